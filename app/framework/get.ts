@@ -1,0 +1,74 @@
+import type { ReactNode } from "react";
+import type { AppRoute } from "./app_route";
+import type { Navigator, OverlayOptions } from "./navigator";
+import { type ClassKey, type LazyPutOptions, type PutOptions, Registry } from "./registry";
+import { Translations } from "./translations";
+
+let rootNavigator: Navigator | null = null;
+
+/**
+ * The app's one registry, navigator and translations, for code that has no other way to reach them.
+ * The root view installs the navigator and the translations; tests may build their own instances instead.
+ */
+export const Get = {
+  registry: new Registry(),
+  translations: new Translations({}),
+
+  install(navigator: Navigator, translations: Translations): void {
+    rootNavigator = navigator;
+    Get.translations = translations;
+  },
+
+  get navigator(): Navigator {
+    if (!rootNavigator) throw new Error("the navigator is not installed yet");
+    return rootNavigator;
+  },
+
+  put<T extends object>(instance: T, options?: PutOptions): T {
+    return Get.registry.put(instance, options);
+  },
+  lazyPut<T>(key: ClassKey<T>, factory: () => T, options?: LazyPutOptions): void {
+    Get.registry.lazyPut(key, factory, options);
+  },
+  find<T>(key: ClassKey<T>, tag?: string): T {
+    return Get.registry.find(key, tag);
+  },
+  isRegistered(key: ClassKey<unknown>, tag?: string): boolean {
+    return Get.registry.isRegistered(key, tag);
+  },
+  delete(key: ClassKey<unknown>, tag?: string, options?: { force?: boolean }): boolean {
+    return Get.registry.delete(key, tag, options);
+  },
+
+  get arguments(): unknown {
+    return Get.navigator.arguments;
+  },
+  get currentRoute(): AppRoute | null {
+    return Get.navigator.current;
+  },
+  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return Get.navigator.toNamed<R>(name, args);
+  },
+  offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return Get.navigator.offNamed<R>(name, args);
+  },
+  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return Get.navigator.offAllNamed<R>(name, args);
+  },
+  back(result?: unknown): void {
+    Get.navigator.back(result);
+  },
+  until(predicate: (route: AppRoute) => boolean): void {
+    Get.navigator.until(predicate);
+  },
+  dialog<R = unknown>(view: ReactNode, options?: OverlayOptions): Promise<R | undefined> {
+    return Get.navigator.dialog<R>(view, options);
+  },
+  bottomSheet<R = unknown>(view: ReactNode, options?: OverlayOptions): Promise<R | undefined> {
+    return Get.navigator.bottomSheet<R>(view, options);
+  },
+
+  tr(key: string, params?: Readonly<Record<string, string | number>>): string {
+    return Get.translations.tr(key, params);
+  },
+};

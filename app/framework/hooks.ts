@@ -1,0 +1,34 @@
+import { createContext, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import type { AppRoute, BackGuard } from "./app_route";
+import type { Controller } from "./controller";
+import type { Rx } from "./rx";
+
+/** The route a view is drawn in. */
+export const RouteContext = createContext<AppRoute | null>(null);
+
+export function useCurrentRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Redraws the calling view on `controller.update([id])`, or on `controller.update()` when no id is given. */
+export function useBuilder<C extends Controller>(controller: C, id: string | null = null): C {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.addListener(id, redraw), [controller, id]);
+  return controller;
+}
+
+/** The current value of `rx`, redrawing the view when it changes. */
+export function useRx<T>(rx: Rx<T>): T {
+  return useSyncExternalStore(
+    (notify) => rx.listen(notify),
+    () => rx.value,
+  );
+}
+
+/** Asks `guard` before the back key closes the route this view is drawn in. */
+export function useBackGuard(guard: BackGuard): void {
+  const route = useCurrentRoute();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => route?.addBackGuard(() => latest.current()), [route]);
+}

@@ -1,0 +1,101 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Controller } from "./controller";
+import { useBackGuard, useBuilder, useRx } from "./hooks";
+import { Navigator } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { Registry } from "./registry";
+import { Rx } from "./rx";
+
+class Counter extends Controller {
+  count = 0;
+  title = new Rx("title");
+}
+
+function CounterPage({ controller }: { controller: Counter }) {
+  useBuilder(controller);
+  return (
+    <div>
+      <h1>{useRx(controller.title)}</h1>
+      <Part controller={controller} id="a" />
+      <Part controller={controller} id="b" />
+      <p>outer {controller.count}</p>
+    </div>
+  );
+}
+
+function Part({ controller, id }: { controller: Counter; id: string }) {
+  useBuilder(controller, id);
+  return (
+    <span>
+      {id}={controller.count}
+    </span>
+  );
+}
+
+function GuardedPage() {
+  useBackGuard(() => false);
+  return <p>guarded</p>;
+}
+
+afterEach(cleanup);
+
+describe("NavigatorView and hooks", () => {
+  it("redraws only the parts whose ids are updated, and the outer view on a full update", () => {
+    const registry = new Registry();
+    const controller = registry.put(new Counter());
+    const navigator = new Navigator(registry, [{ name: "/c", page: () => <CounterPage controller={controller} /> }]);
+    navigator.toNamed("/c");
+    render(<NavigatorView navigator={navigator} />);
+    controller.count = 1;
+    act(() => controller.update(["a"]));
+    expect(screen.getByText("a=1")).toBeTruthy();
+    expect(screen.getByText("b=0")).toBeTruthy();
+    controller.count = 2;
+    act(() => controller.update());
+    expect(screen.getByText("outer 2")).toBeTruthy();
+    act(() => {
+      controller.title.value = "renamed";
+    });
+    expect(screen.getByRole("heading").textContent).toBe("renamed");
+  });
+
+  it("hides covered pages, keeps the page under a dialog visible, and closes a dismissible dialog by its barrier", () => {
+    const navigator = new Navigator(new Registry(), [
+      { name: "/one", page: () => <p>one</p> },
+      { name: "/two", page: () => <p>two</p> },
+    ]);
+    navigator.toNamed("/one");
+    navigator.toNamed("/two");
+    const { container } = render(<NavigatorView navigator={navigator} />);
+    const layer = (name: string) => container.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    expect(layer("/one").hasAttribute("inert")).toBe(true);
+    expect(layer("/two").hasAttribute("inert")).toBe(false);
+    act(() => void navigator.dialog(<p>tip</p>));
+    expect(screen.getByRole("dialog").textContent).toBe("tip");
+    expect(layer("/two").hasAttribute("inert")).toBe(false);
+    act(() => fireEvent.click(container.querySelector(".kv-barrier") as Element));
+    expect(navigator.current?.name).toBe("/two");
+  });
+
+  it("keeps a decision dialog open when its barrier is tapped", () => {
+    const navigator = new Navigator(new Registry(), [{ name: "/one", page: () => <p>one</p> }]);
+    navigator.toNamed("/one");
+    navigator.dialog(<p>sure?</p>, { barrierDismissible: false });
+    const { container } = render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(container.querySelector(".kv-barrier") as Element);
+    expect(navigator.current?.kind).toBe("dialog");
+  });
+
+  it("lets a page refuse the back key through useBackGuard", async () => {
+    const navigator = new Navigator(new Registry(), [
+      { name: "/one", page: () => <p>one</p> },
+      { name: "/guarded", page: () => <GuardedPage /> },
+    ]);
+    navigator.toNamed("/one");
+    navigator.toNamed("/guarded");
+    render(<NavigatorView navigator={navigator} />);
+    expect(await navigator.maybePop()).toBe(false);
+    expect(navigator.current?.name).toBe("/guarded");
+  });
+});

@@ -1,0 +1,82 @@
+import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import type { AppRoute } from "./app_route";
+import { RouteContext } from "./hooks";
+import type { Navigator } from "./navigator";
+import "./navigator_view.css";
+
+/** How long a closed route stays drawn while it fades out. */
+const FadeMs = 200;
+
+interface Leaving {
+  readonly route: AppRoute;
+  readonly until: number;
+}
+
+/** Draws the navigator's stack: pages under the newest page are kept but hidden; overlays sit on a barrier. */
+export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef<readonly AppRoute[]>([]);
+  const leaving = useRef<Leaving[]>([]);
+
+  useEffect(() => navigator.listen(redraw), [navigator]);
+  useEffect(() => {
+    if (leaving.current.length === 0) return;
+    const timer = setTimeout(() => {
+      leaving.current = leaving.current.filter((item) => item.until > Date.now());
+      redraw();
+    }, FadeMs);
+    return () => clearTimeout(timer);
+  });
+
+  const stack = navigator.stack;
+  const now = Date.now();
+  for (const route of shown.current) {
+    if (!stack.includes(route) && !leaving.current.some((item) => item.route === route))
+      leaving.current.push({ route, until: now + FadeMs });
+  }
+  shown.current = [...stack];
+  const topPage = stack.findLastIndex((route) => route.kind === "page");
+
+  return (
+    <div className="kv-navigator">
+      {stack.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          covered={index < topPage}
+          onBarrier={() => route === navigator.current && navigator.back()}
+        />
+      ))}
+      {leaving.current.map(({ route }) => (
+        <RouteLayer key={route.id} route={route} covered={false} leaving />
+      ))}
+    </div>
+  );
+}
+
+interface LayerProps {
+  readonly route: AppRoute;
+  readonly covered: boolean;
+  readonly leaving?: boolean;
+  readonly onBarrier?: () => void;
+}
+
+function RouteLayer({ route, covered, leaving = false, onBarrier }: LayerProps): ReactNode {
+  const className = `kv-route kv-route-${route.kind}${leaving ? " kv-route-leaving" : ""}${covered ? " kv-route-covered" : ""}`;
+  const content = <RouteContext value={route}>{route.view}</RouteContext>;
+  if (route.kind === "page") {
+    return (
+      <section className={className} inert={covered || leaving} data-route={route.name ?? undefined}>
+        {content}
+      </section>
+    );
+  }
+  return (
+    <div className={className} inert={leaving}>
+      <div className="kv-barrier" aria-hidden="true" onClick={() => route.barrierDismissible && onBarrier?.()} />
+      <div className={route.kind === "sheet" ? "kv-sheet" : "kv-dialog"} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}

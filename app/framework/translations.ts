@@ -1,0 +1,48 @@
+export const Locales = ["zh_CN", "en_US"] as const;
+export type Locale = (typeof Locales)[number];
+
+/** Key to text in each language. */
+export type TranslationTable = Readonly<Record<string, Readonly<Record<Locale, string>>>>;
+
+/** "zh_CN" for Chinese, "en_US" for anything else. Accepts "zh-CN", "zh_Hans_CN", "zh" and the like. */
+export function localeFor(tag: string): Locale {
+  return /^zh([-_]|$)/i.test(tag) ? "zh_CN" : "en_US";
+}
+
+/** Looks texts up at display time in the current locale; a key the table lacks is shown as itself. */
+export class Translations {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly table: TranslationTable,
+    private current: Locale = "en_US",
+  ) {}
+
+  get locale(): Locale {
+    return this.current;
+  }
+
+  set locale(locale: Locale) {
+    if (locale === this.current) return;
+    this.current = locale;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Fills "@name" placeholders from `params`; a placeholder without a value stays as written. */
+  tr(key: string, params?: Readonly<Record<string, string | number>>): string {
+    const text = this.table[key]?.[this.current] ?? key;
+    if (!params) return text;
+    return text.replace(/@([A-Za-z_][A-Za-z0-9_]*)/g, (whole, name: string) =>
+      name in params ? String(params[name]) : whole,
+    );
+  }
+
+  has(key: string): boolean {
+    return key in this.table;
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,39 @@
+import { homedir } from "node:os";
+import { join } from "node:path";
+
+export const Flavors = ["cn", "intl"] as const;
+export type Flavor = (typeof Flavors)[number];
+
+/** The host's settings, read once from the environment at start. */
+export interface HostConfig {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly flavor: Flavor;
+  readonly dataDir: string;
+  /** Open the app in a browser once the host listens. */
+  readonly open: boolean;
+  /** The built app (index.html and its assets). */
+  readonly appDir: string;
+}
+
+export class ConfigError extends Error {}
+
+export function readHostConfig(env: NodeJS.ProcessEnv, appDir: string): HostConfig {
+  const port = Number(env.KAVRIN_PORT ?? "0");
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`KAVRIN_PORT must be a port number from 0 to 65535, not "${env.KAVRIN_PORT}"`);
+  }
+  const flavor = env.KAVRIN_FLAVOR ?? "cn";
+  if (!(Flavors as readonly string[]).includes(flavor)) {
+    throw new ConfigError(`KAVRIN_FLAVOR must be one of ${Flavors.join(", ")}, not "${flavor}"`);
+  }
+  const dataHome = env.XDG_DATA_HOME || join(homedir(), ".local", "share");
+  const open = (env.KAVRIN_OPEN ?? "1").toLowerCase();
+  return {
+    port,
+    flavor: flavor as Flavor,
+    dataDir: env.KAVRIN_DATA_DIR || join(dataHome, "kavrin"),
+    open: !["0", "false", "no", "off"].includes(open),
+    appDir,
+  };
+}

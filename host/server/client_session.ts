@@ -1,0 +1,126 @@
+import type { RawData, WebSocket } from "ws";
+import type { CoreEndpoint } from "../core/core_endpoint";
+import type { MethodRegistry } from "../shell/method_registry";
+
+/** Close code the app reads as "another tab already holds the session". */
+export const AlreadyOpenCloseCode = 4001;
+const HeartbeatMs = 15_000;
+const BridgeHeaderBytes = 8;
+
+interface ChannelRequest {
+  readonly ch: string;
+  readonly id: number;
+  readonly method: string;
+  readonly args?: unknown;
+}
+
+/**
+ * The one live connection to the app. Text frames carry the host channels as JSON; binary frames carry
+ * bridge calls, `[u32 call id][u32 reply port][argument bytes]` in and `[u32 port][reply bytes]` out.
+ */
+export class ClientSession {
+  private socket: WebSocket | null = null;
+  private alive = false;
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(
+    private readonly channels: ReadonlyMap<string, MethodRegistry>,
+    private readonly core: CoreEndpoint,
+  ) {
+    this.heartbeat = setInterval(() => this.checkAlive(), HeartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  get connected(): boolean {
+    return this.socket !== null;
+  }
+
+  attach(socket: WebSocket): void {
+    if (this.socket) {
+      socket.close(AlreadyOpenCloseCode, "already open");
+      return;
+    }
+    this.socket = socket;
+    this.alive = true;
+    socket.on("pong", () => {
+      this.alive = true;
+    });
+    socket.on("close", () => {
+      if (this.socket === socket) this.socket = null;
+    });
+    socket.on("message", (data, isBinary) => {
+      if (isBinary) this.onBridgeFrame(socket, toBytes(data));
+      else void this.onChannelFrame(socket, data.toString());
+    });
+  }
+
+  /** Sends an event to the app; false when no app is connected. */
+  push(ch: string, method: string, args: unknown = null): boolean {
+    if (!this.socket) return false;
+    this.socket.send(JSON.stringify({ ch, method, args }));
+    return true;
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    this.socket?.terminate();
+    this.socket = null;
+  }
+
+  private checkAlive(): void {
+    if (!this.socket) return;
+    if (!this.alive) {
+      this.socket.terminate();
+      this.socket = null;
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
+  private onBridgeFrame(socket: WebSocket, frame: Uint8Array): void {
+    if (frame.length < BridgeHeaderBytes) return; // no port to answer on
+    const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+    const callId = view.getUint32(0, true);
+    const port = view.getUint32(4, true);
+    this.core.dispatchPrimary(callId, port, frame.subarray(BridgeHeaderBytes), (replyPort, message) => {
+      if (socket.readyState !== socket.OPEN) return;
+      const out = new Uint8Array(4 + message.length);
+      new DataView(out.buffer).setUint32(0, replyPort, true);
+      out.set(message, 4);
+      socket.send(out);
+    });
+  }
+
+  private async onChannelFrame(socket: WebSocket, text: string): Promise<void> {
+    const request = parseRequest(text);
+    if (!request) {
+      socket.send(JSON.stringify({ id: null, ok: false, error: badFrame("the frame is not a channel request") }));
+      return;
+    }
+    const channel = this.channels.get(request.ch);
+    const reply = channel
+      ? await channel.handle(request.method, request.args ?? null)
+      : ({ ok: false, error: badFrame(`no channel "${request.ch}"`) } as const);
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: request.id, ...reply }));
+  }
+}
+
+function badFrame(message: string) {
+  return { code: "BAD_FRAME", message, details: null };
+}
+
+function parseRequest(text: string): ChannelRequest | null {
+  try {
+    const value = JSON.parse(text) as Partial<ChannelRequest> | null;
+    if (value && typeof value.ch === "string" && typeof value.method === "string" && Number.isInteger(value.id)) {
+      return value as ChannelRequest;
+    }
+  } catch {}
+  return null;
+}
+
+function toBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+}

@@ -1,0 +1,186 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer } from "ws";
+import type { CoreEndpoint } from "../core/core_endpoint";
+import type { MethodRegistry } from "../shell/method_registry";
+import { ClientSession } from "./client_session";
+import { LaunchPage, LaunchScript, RefusedPage, SecurityHeaders } from "./host_pages";
+import { LaunchGuard } from "./launch_guard";
+import { StaticFiles } from "./static_files";
+
+export const ChannelPath = "/channel";
+export const SyncCallPath = "/core/sync/";
+/** Put before every synchronous reply: a reply starting with a byte-order mark would be decoded away. */
+export const SyncReplyLead = 0x4b;
+const MaxSyncArgsBytes = 16 * 1024 * 1024;
+const MaxSecretBytes = 256;
+
+export interface HostServerOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly appDir: string;
+  readonly channels: ReadonlyMap<string, MethodRegistry>;
+  readonly core: CoreEndpoint;
+}
+
+class RequestTooLarge extends Error {}
+
+/** The app's only door: HTTP and WebSocket on loopback, for the browser that holds the launch secret. */
+export class HostServer {
+  readonly session: ClientSession;
+  private readonly files: StaticFiles;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+
+  private constructor(
+    private readonly servers: readonly Server[],
+    readonly guard: LaunchGuard,
+    private readonly options: HostServerOptions,
+  ) {
+    this.session = new ClientSession(options.channels, options.core);
+    this.files = new StaticFiles(options.appDir);
+    for (const server of servers) {
+      server.on("request", (req, res) => void this.onRequest(req, res));
+      server.on("upgrade", (req, socket, head) => this.onUpgrade(req, socket, head));
+    }
+  }
+
+  static async start(options: HostServerOptions): Promise<HostServer> {
+    const { servers, port } = await listenOnLoopback(options.port);
+    return new HostServer(servers, new LaunchGuard(port), options);
+  }
+
+  get port(): number {
+    return this.guard.port;
+  }
+
+  async close(): Promise<void> {
+    this.session.close();
+    this.sockets.close();
+    await Promise.all(
+      this.servers.map((server) => {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(resolve));
+      }),
+    );
+  }
+
+  private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      await this.route(req, res);
+    } catch (error) {
+      if (error instanceof RequestTooLarge) return send(res, 413, "text/plain", "request too large");
+      console.error("request failed:", error);
+      if (!res.headersSent) send(res, 500, "text/plain", "internal error");
+      else res.destroy();
+    }
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.guard.isAllowedHost(req)) return send(res, 403, "text/html; charset=utf-8", RefusedPage);
+    const path = (req.url ?? "/").split("?")[0] ?? "/";
+    const method = req.method ?? "GET";
+
+    if (path === "/launch" && method === "GET") return send(res, 200, "text/html; charset=utf-8", LaunchPage);
+    if (path === "/launch.js" && method === "GET")
+      return send(res, 200, "text/javascript; charset=utf-8", LaunchScript);
+    if (path === "/launch" && method === "POST") return this.trade(req, res);
+
+    if (!this.guard.hasSession(req)) return send(res, 403, "text/html; charset=utf-8", RefusedPage);
+
+    if (path.startsWith(SyncCallPath) && method === "POST") return this.syncCall(req, res, path);
+    if (method === "GET" && (await this.files.serve(path, withHeaders(res)))) return;
+    send(res, 404, "text/plain", "not found");
+  }
+
+  private async trade(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.guard.isAllowedOrigin(req)) return send(res, 403, "text/plain", "refused");
+    const secret = (await readBody(req, MaxSecretBytes)).toString("utf8");
+    const token = this.guard.trade(secret);
+    if (!token) return send(res, 403, "text/plain", "refused");
+    res.setHeader("Set-Cookie", this.guard.sessionCookie(token));
+    send(res, 204, "text/plain", "");
+  }
+
+  private async syncCall(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (!this.guard.isAllowedOrigin(req)) return send(res, 403, "text/plain", "refused");
+    const callId = Number(path.slice(SyncCallPath.length));
+    if (!Number.isInteger(callId) || callId < 0 || callId > 0xffffffff)
+      return send(res, 400, "text/plain", "bad call id");
+    const args = await readBody(req, MaxSyncArgsBytes);
+    const reply = this.options.core.dispatchSync(callId, new Uint8Array(args.buffer, args.byteOffset, args.length));
+    const body = Buffer.allocUnsafe(reply.length + 1);
+    body[0] = SyncReplyLead;
+    body.set(reply, 1);
+    send(res, 200, "application/octet-stream", body);
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const path = (req.url ?? "").split("?")[0];
+    const allowed =
+      path === ChannelPath &&
+      this.guard.isAllowedHost(req) &&
+      this.guard.isAllowedOrigin(req) &&
+      this.guard.hasSession(req);
+    if (!allowed) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    this.sockets.handleUpgrade(req, socket, head, (ws) => this.session.attach(ws));
+  }
+}
+
+function withHeaders(res: ServerResponse): ServerResponse {
+  for (const [name, value] of Object.entries(SecurityHeaders)) res.setHeader(name, value);
+  return res;
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  withHeaders(res).writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.destroy();
+        reject(new RequestTooLarge());
+      } else chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/**
+ * Listens on 127.0.0.1 and, where the machine has it, on ::1 with the same port: browsers may try either
+ * for "localhost", and a stranger's server on the other address must never receive the app's requests.
+ */
+async function listenOnLoopback(port: number): Promise<{ servers: Server[]; port: number }> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const v4 = await listen(createServer(), port, "127.0.0.1");
+    const chosen = (v4.address() as { port: number }).port;
+    try {
+      return { servers: [v4, await listen(createServer(), chosen, "::1")], port: chosen };
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "EADDRNOTAVAIL" || code === "EAFNOSUPPORT") return { servers: [v4], port: chosen };
+      await new Promise((resolve) => v4.close(resolve));
+      if (code !== "EADDRINUSE" || port !== 0) throw error;
+    }
+  }
+  throw new Error("no free loopback port on both 127.0.0.1 and ::1");
+}
+
+function listen(server: Server, port: number, host: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen({ port, host, exclusive: true }, () => {
+      server.off("error", reject);
+      resolve(server);
+    });
+  });
+}
