@@ -26,6 +26,7 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["tests/e2e/**/*.e2e.ts"],
+          globalSetup: ["tests/e2e/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -52,6 +52,7 @@ export class ClientSession {
       if (isBinary) this.onBridgeFrame(socket, toBytes(data));
       else void this.onChannelFrame(socket, data.toString());
     });
+    this.push("session", "welcome");
   }
 
   /** Sends an event to the app; false when no app is connected. */

@@ -1,0 +1,48 @@
+// Builds of the app (Vite, into dist/app) and the host (esbuild, into dist/host), and when they are stale.
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { build as bundleHost } from "esbuild";
+import { build as bundleApp } from "vite";
+
+export const AppOut = join("dist", "app", "index.html");
+export const HostOut = join("dist", "host", "main.js");
+
+export async function buildApp(): Promise<void> {
+  await bundleApp({ configFile: "vite.config.ts", logLevel: "warn" });
+}
+
+/** Packages stay external: the native ones must load from node_modules. */
+export async function buildHost(): Promise<void> {
+  await bundleHost({
+    entryPoints: ["host/main.ts"],
+    outfile: HostOut,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    sourcemap: true,
+    logLevel: "warning",
+  });
+}
+
+/** True when `output` is missing or older than any of `sources` (files or directories). */
+export function isStale(output: string, sources: readonly string[]): boolean {
+  let built: number;
+  try {
+    built = statSync(output).mtimeMs;
+  } catch {
+    return true;
+  }
+  return sources.some((dir) => newestFile(dir) > built);
+}
+
+/** The newest modification time of a file, or of any file under a directory. */
+function newestFile(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newestFile(join(path, name))));
+}
+
+export const AppSources = ["app", "vite.config.ts"];
+export const HostSources = ["host", join("app", "core")];
