@@ -4,6 +4,7 @@ const PanicAction = 3;
 
 /** Answers every call with a panic reply: stands in until the core's dispatcher exists. */
 export const unbuiltCore: CoreEndpoint = {
+  contentHash: 0,
   dispatchPrimary(_callId, port, _args, post) {
     post(port, panicReply());
   },

@@ -11,6 +11,7 @@ import { HostServer, SyncReplyLead } from "./host_server";
 
 // The transport under test only moves bytes; this endpoint echoes them back so both directions can be checked.
 const echoCore: CoreEndpoint = {
+  contentHash: -2,
   dispatchPrimary: (callId, port, args, post) => post(port, Uint8Array.of(callId, ...args)),
   dispatchSync: (callId, args) => Uint8Array.of(0xef, 0xbb, 0xbf, callId, ...args),
 };

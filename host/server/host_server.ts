@@ -10,6 +10,7 @@ import { StaticFiles } from "./static_files";
 
 export const ChannelPath = "/channel";
 export const SyncCallPath = "/core/sync/";
+export const ContentHashPath = "/core/content_hash";
 /** Put before every synchronous reply: a reply starting with a byte-order mark would be decoded away. */
 export const SyncReplyLead = 0x4b;
 const MaxSyncArgsBytes = 16 * 1024 * 1024;
@@ -88,6 +89,7 @@ export class HostServer {
     if (!this.guard.hasSession(req)) return send(res, 403, "text/html; charset=utf-8", RefusedPage);
 
     if (path.startsWith(SyncCallPath) && method === "POST") return this.syncCall(req, res, path);
+    if (path === ContentHashPath && method === "GET") return this.contentHash(res);
     if (method === "GET" && (await this.files.serve(path, withHeaders(res)))) return;
     send(res, 404, "text/plain", "not found");
   }
@@ -111,6 +113,14 @@ export class HostServer {
     const body = Buffer.allocUnsafe(reply.length + 1);
     body[0] = SyncReplyLead;
     body.set(reply, 1);
+    send(res, 200, "application/octet-stream", body);
+  }
+
+  /** Answered like a synchronous call: the lead byte, then the hash as a little-endian i32. */
+  private contentHash(res: ServerResponse): void {
+    const body = Buffer.alloc(5);
+    body[0] = SyncReplyLead;
+    body.writeInt32LE(this.options.core.contentHash, 1);
     send(res, 200, "application/octet-stream", body);
   }
 

@@ -1,0 +1,73 @@
+import type { NativeBinding, PostMessage, WireSyncReply } from "../core/native_binding";
+import type { HostConnection } from "./host_connection";
+
+/** Paths of the host's bridge endpoints, and the byte it puts before every synchronous reply. */
+const SyncCallPath = "/core/sync/";
+const ContentHashPath = "/core/content_hash";
+const SyncReplyLead = 0x4b;
+
+/**
+ * The bridge's native entries over the host connection: asynchronous calls and stream messages as binary
+ * WebSocket frames (`[u32 call id][u32 port][args]` out, `[u32 port][reply]` in), synchronous calls as
+ * synchronous requests whose reply bytes are read as x-user-defined text, one byte per character.
+ */
+export class LoopbackBinding implements NativeBinding {
+  constructor(private readonly connection: HostConnection) {}
+
+  contentHash(): number {
+    const reply = syncRequest("GET", ContentHashPath, null);
+    return new DataView(reply.buffer, reply.byteOffset, reply.byteLength).getInt32(0, true);
+  }
+
+  storePostMessage(post: PostMessage): void {
+    this.connection.onBinary((frame) => {
+      if (frame.length < 4) return;
+      const port = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, true);
+      post(port, frame.subarray(4));
+    });
+  }
+
+  initHostApi(): void {}
+
+  createShutdownCallback(): () => void {
+    return () => {};
+  }
+
+  vecU8New(size: number): Uint8Array {
+    return new Uint8Array(size);
+  }
+
+  vecU8Resize(buffer: Uint8Array, oldSize: number, newSize: number): Uint8Array {
+    const grown = new Uint8Array(newSize);
+    grown.set(buffer.subarray(0, Math.min(oldSize, newSize)));
+    return grown;
+  }
+
+  dispatchPrimary(callId: number, port: number, buffer: Uint8Array, _capacity: number, length: number): void {
+    const frame = new Uint8Array(8 + length);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, callId, true);
+    view.setUint32(4, port, true);
+    frame.set(buffer.subarray(0, length), 8);
+    this.connection.sendBinary(frame);
+  }
+
+  dispatchSync(callId: number, buffer: Uint8Array, _capacity: number, length: number): WireSyncReply {
+    return { bytes: syncRequest("POST", `${SyncCallPath}${callId}`, buffer.slice(0, length)) };
+  }
+
+  freeWireSyncReply(): void {}
+}
+
+function syncRequest(method: string, path: string, body: Uint8Array<ArrayBuffer> | null): Uint8Array {
+  const xhr = new XMLHttpRequest();
+  xhr.open(method, path, false);
+  xhr.overrideMimeType("text/plain; charset=x-user-defined");
+  xhr.send(body);
+  if (xhr.status !== 200) throw new Error(`the host answered ${xhr.status} to a synchronous core call`);
+  const text = xhr.responseText;
+  if (text.charCodeAt(0) !== SyncReplyLead) throw new Error("the host's synchronous reply is malformed");
+  const bytes = new Uint8Array(text.length - 1);
+  for (let i = 1; i < text.length; i++) bytes[i - 1] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
