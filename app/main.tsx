@@ -6,6 +6,7 @@ import { localeFor, Translations } from "./framework/translations";
 import { localizations } from "./localizations";
 import { AlreadyOpenError } from "./platform/host_connection";
 import { Host, HostPlatform } from "./platform/host_platform";
+import { LoopbackBinding } from "./platform/loopback_binding";
 
 async function main(): Promise<void> {
   const translations = new Translations(localizations, localeFor(navigator.language));
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     return;
   }
   Host.install(platform);
+  await CoreLib.init(new LoopbackBinding(platform.connection));
   platform.connection.onClose(() =>
     root.render(<HostNoticeView titleKey="hostDisconnectedTitle" messageKey="hostDisconnectedMessage" />),
   );

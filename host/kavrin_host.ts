@@ -1,6 +1,6 @@
 import type { HostConfig } from "./config";
 import type { CoreEndpoint } from "./core/core_endpoint";
-import { unbuiltCore } from "./core/unbuilt_core";
+import { createCoreStandIn } from "./core/core_stand_in";
 import { HostServer } from "./server/host_server";
 import { HostShell } from "./shell/host_shell";
 import { platformDirs, preparePlatformDirs } from "./shell/platform_dirs";
@@ -12,7 +12,7 @@ export class KavrinHost {
     readonly server: HostServer,
   ) {}
 
-  static async start(config: HostConfig, core: CoreEndpoint = unbuiltCore): Promise<KavrinHost> {
+  static async start(config: HostConfig, core: CoreEndpoint = createCoreStandIn()): Promise<KavrinHost> {
     const dirs = platformDirs(config.dataDir);
     await preparePlatformDirs(dirs);
     const shell = new HostShell(config, dirs);

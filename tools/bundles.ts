@@ -7,8 +7,20 @@ import { build as bundleApp } from "vite";
 export const AppOut = join("dist", "app", "index.html");
 export const HostOut = join("dist", "host", "main.js");
 
+export const BridgeProbeDir = join("dist", "e2e", "bridge_probe");
+
 export async function buildApp(): Promise<void> {
   await bundleApp({ configFile: "vite.config.ts", logLevel: "warn" });
+}
+
+/** The page that drives the bridge without the app's screens, for browser tests and benchmarks. */
+export async function buildBridgeProbe(): Promise<void> {
+  await bundleApp({
+    configFile: false,
+    root: join("tests", "e2e", "bridge_probe"),
+    logLevel: "warn",
+    build: { outDir: join(process.cwd(), BridgeProbeDir), emptyOutDir: true },
+  });
 }
 
 /** Packages stay external: the native ones must load from node_modules. */

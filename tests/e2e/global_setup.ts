@@ -1,6 +1,6 @@
-import { build } from "vite";
+import { buildApp, buildBridgeProbe } from "../../tools/bundles";
 
-/** The browser tests drive the built app, so build it once before they start. */
+/** The browser tests drive the built app and the bridge probe page; build both once before they start. */
 export default async function setup(): Promise<void> {
-  await build({ configFile: "vite.config.ts", logLevel: "warn" });
+  await Promise.all([buildApp(), buildBridgeProbe()]);
 }

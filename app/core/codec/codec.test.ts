@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import {
+  sse_decode_bool,
+  sse_decode_list_prim_u_8_strict,
+  sse_decode_list_String,
+  sse_decode_opt_String,
+  sse_decode_String,
+  sse_decode_u_64,
+  sse_encode_list_prim_u_8_loose,
+  sse_encode_opt_String,
+} from "../core_generated/sse_codec";
+import { Deserializer } from "./deserializer";
+import { type BufferAllocator, Serializer } from "./serializer";
+import { WireFormatError } from "./wire_format_error";
+
+function bytes(hex: string): Uint8Array {
+  return Uint8Array.from(hex.split(" ").filter(Boolean), (byte) => Number.parseInt(byte, 16));
+}
+
+function written(write: (s: Serializer) => void): Uint8Array {
+  const s = new Serializer();
+  write(s);
+  return s.toBytes();
+}
+
+describe("serializer", () => {
+  it.each<[string, (s: Serializer) => void, string]>([
+    ['text "abc"', (s) => s.putString("abc"), "03 00 00 00 61 62 63"],
+    ["empty text", (s) => s.putString(""), "00 00 00 00"],
+    ["absent optional text", (s) => sse_encode_opt_String(null, s), "00"],
+    ["present empty optional text", (s) => sse_encode_opt_String("", s), "01 00 00 00 00"],
+    ["32-bit -1", (s) => s.putI32(-1), "ff ff ff ff"],
+    ["64-bit 1", (s) => s.putI64(1), "01 00 00 00 00 00 00 00"],
+    ["64-bit -2", (s) => s.putI64(-2), "fe ff ff ff ff ff ff ff"],
+    ["32-bit 2^32 + 5 keeps the low 32 bits", (s) => s.putI32(2 ** 32 + 5), "05 00 00 00"],
+    ["32-bit 2^31 wraps to the sign bit", (s) => s.putI32(2 ** 31), "00 00 00 80"],
+    ["unsigned 32-bit -1", (s) => s.putU32(-1), "ff ff ff ff"],
+    ["16-bit 0x12345 keeps the low 16 bits", (s) => s.putU16(0x12345), "45 23"],
+    ["unsigned 64-bit 2^63", (s) => s.putU64(2n ** 63n), "00 00 00 00 00 00 00 80"],
+    ["float 1.5", (s) => s.putF64(1.5), "00 00 00 00 00 00 f8 3f"],
+    [
+      "booleans",
+      (s) => {
+        s.putBool(true);
+        s.putBool(false);
+      },
+      "01 00",
+    ],
+    [
+      "loose bytes keep each element's low 8 bits",
+      (s) => sse_encode_list_prim_u_8_loose([256, -1, 7], s),
+      "03 00 00 00 00 ff 07",
+    ],
+    ["packed 64-bit list", (s) => s.putI64List([1, -1]), "02 00 00 00 01 00 00 00 00 00 00 00 ff ff ff ff ff ff ff ff"],
+    ["unpaired surrogate becomes U+FFFD", (s) => s.putString("\ud800"), "03 00 00 00 ef bf bd"],
+  ])("writes %s", (_name, write, hex) => {
+    expect(written(write)).toEqual(bytes(hex));
+  });
+
+  it.each([2 ** 53, -(2 ** 53), 1.5, Number.NaN])(
+    "refuses the 64-bit value %d, which a number cannot carry exactly",
+    (value) => {
+      expect(() => new Serializer().putI64(value)).toThrow(RangeError);
+    },
+  );
+
+  it("grows its buffer to the larger of twice the capacity and the size needed", () => {
+    const sizes: string[] = [];
+    const allocator: BufferAllocator = {
+      alloc(size) {
+        sizes.push(`new ${size}`);
+        return new Uint8Array(size);
+      },
+      resize(buffer, oldSize, newSize) {
+        sizes.push(`${oldSize}->${newSize}`);
+        const grown = new Uint8Array(newSize);
+        grown.set(buffer);
+        return grown;
+      },
+    };
+    const s = new Serializer(allocator);
+    s.putString("abcdefghijklmnop");
+    s.putU8(0xaa);
+    const { buffer, capacity, length } = s.finish();
+    expect(sizes).toEqual(["new 8", "8->20", "20->40"]);
+    expect([capacity, length]).toEqual([40, 21]);
+    const plain = new Serializer();
+    plain.putString("abcdefghijklmnop");
+    plain.putU8(0xaa);
+    expect(buffer.subarray(0, length)).toEqual(plain.toBytes());
+  });
+});
+
+describe("deserializer", () => {
+  it.each<[string, string, (d: Deserializer) => unknown, unknown]>([
+    ['text "abc"', "03 00 00 00 61 62 63", sse_decode_String, "abc"],
+    ["absent optional text", "00", sse_decode_opt_String, null],
+    ["present empty optional text", "01 00 00 00 00", sse_decode_opt_String, ""],
+    ["any non-zero tag as present", "07 01 00 00 00 41", sse_decode_opt_String, "A"],
+    ["boolean byte 02 as true", "02", sse_decode_bool, true],
+    ["unsigned 64-bit with its top bit set as positive", "ff ff ff ff ff ff ff ff", sse_decode_u_64, 2n ** 64n - 1n],
+    ["64-bit -1", "ff ff ff ff ff ff ff ff", (d) => d.getI64(), -1],
+    ["a negative list count as an empty list", "ff ff ff ff", sse_decode_list_String, []],
+    ["a leading byte-order mark as part of the text", "04 00 00 00 ef bb bf 41", sse_decode_String, "\ufeffA"],
+    ["a value and ignores the bytes after it", "01 00 00 00 41 99 99", sse_decode_String, "A"],
+  ])("reads %s", (_name, hex, read, value) => {
+    expect(read(new Deserializer(bytes(hex)))).toEqual(value);
+  });
+
+  it.each<[string, string, (d: Deserializer) => unknown, new (...args: never[]) => Error]>([
+    ["a negative text length", "ff ff ff ff", sse_decode_String, RangeError],
+    ["a negative byte-list length", "fe ff ff ff", sse_decode_list_prim_u_8_strict, RangeError],
+    ["a text longer than the payload", "05 00 00 00 61", sse_decode_String, RangeError],
+    ["a truncated 32-bit number", "01 00", (d) => d.getI32(), RangeError],
+    ["an empty payload", "", sse_decode_bool, RangeError],
+    ["a list that promises more elements than follow", "02 00 00 00 00 00 00 00", sse_decode_list_String, RangeError],
+    ["a 64-bit value beyond the safe-integer range", "00 00 00 00 00 00 20 00", (d) => d.getI64(), RangeError],
+    ["malformed UTF-8", "02 00 00 00 c3 28", sse_decode_String, WireFormatError],
+    ["an overlong UTF-8 form", "02 00 00 00 c0 af", sse_decode_String, WireFormatError],
+  ])("fails on %s", (_name, hex, read, error) => {
+    expect(() => read(new Deserializer(bytes(hex)))).toThrow(error);
+  });
+
+  it("returns byte lists as copies that outlive the payload, and honours a payload's offset", () => {
+    const frame = bytes("ee 02 00 00 00 0a 0b");
+    const read = sse_decode_list_prim_u_8_strict(new Deserializer(frame.subarray(1)));
+    frame.fill(0);
+    expect(read).toEqual(bytes("0a 0b"));
+  });
+});
