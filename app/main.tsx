@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { createRootNavigator, MyApp } from "./app";
+import { CoreLib } from "./core/core_lib";
 import { HostNoticeView } from "./components/host_notice_view";
 import { Get } from "./framework/get";
 import { localeFor, Translations } from "./framework/translations";
