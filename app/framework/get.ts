@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { AppRoute } from "./app_route";
 import type { Navigator, OverlayOptions } from "./navigator";
 import { type ClassKey, type LazyPutOptions, type PutOptions, Registry } from "./registry";
-import { Translations } from "./translations";
+import { type TranslationKeys, Translations } from "./translations";
 
 let rootNavigator: Navigator | null = null;
 
@@ -68,7 +68,7 @@ export const Get = {
     return Get.navigator.bottomSheet<R>(view, options);
   },
 
-  tr(key: string, params?: Readonly<Record<string, string | number>>): string {
+  tr(key: keyof TranslationKeys, params?: Readonly<Record<string, string | number>>): string {
     return Get.translations.tr(key, params);
   },
 };

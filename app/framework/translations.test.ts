@@ -15,7 +15,8 @@ describe("Translations", () => {
     ["en_US", "greet", {}, "Hello, @name"],
     ["zh_CN", "missingKey", undefined, "missingKey"],
   ] as const)("%s %s", (locale, key, params, text) => {
-    expect(new Translations(table, locale).tr(key, params)).toBe(text);
+    // The framework's own table, not the app's: its keys are not the app's typed keys.
+    expect(new Translations(table, locale).tr(key as never, params)).toBe(text);
   });
 
   it.each([
@@ -36,7 +37,7 @@ describe("Translations", () => {
     translations.locale = "en_US";
     translations.locale = "zh_CN";
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(translations.tr("greet", { name: "王" })).toBe("你好，王");
+    expect(translations.tr("greet" as never, { name: "王" })).toBe("你好，王");
   });
 });
 

@@ -4,6 +4,10 @@ export type Locale = (typeof Locales)[number];
 /** Key to text in each language. */
 export type TranslationTable = Readonly<Record<string, Readonly<Record<Locale, string>>>>;
 
+/** The keys `tr` accepts: empty here, filled by the app's key list through declaration merging. */
+// biome-ignore lint/suspicious/noEmptyInterface: declaration merging fills it
+export interface TranslationKeys {}
+
 /** "zh_CN" for Chinese, "en_US" for anything else. Accepts "zh-CN", "zh_Hans_CN", "zh" and the like. */
 export function localeFor(tag: string): Locale {
   return /^zh([-_]|$)/i.test(tag) ? "zh_CN" : "en_US";
@@ -29,7 +33,7 @@ export class Translations {
   }
 
   /** Fills "@name" placeholders from `params`; a placeholder without a value stays as written. */
-  tr(key: string, params?: Readonly<Record<string, string | number>>): string {
+  tr(key: keyof TranslationKeys, params?: Readonly<Record<string, string | number>>): string {
     const text = this.table[key]?.[this.current] ?? key;
     if (!params) return text;
     return text.replace(/@([A-Za-z_][A-Za-z0-9_]*)/g, (whole, name: string) =>
