@@ -29,6 +29,8 @@ export class AppRoute {
     readonly settings: RouteSettings,
     /** A tap outside a dialog or sheet closes it. */
     readonly barrierDismissible = false,
+    /** The accessible name of a dialog or sheet. */
+    readonly label: string | null = null,
   ) {
     this.result = new Promise((resolve) => {
       this.resolve = resolve;

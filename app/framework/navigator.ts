@@ -27,6 +27,8 @@ export interface OverlayOptions {
   readonly backDismissible?: boolean;
   readonly name?: string;
   readonly arguments?: unknown;
+  /** The accessible name of the dialog or sheet. */
+  readonly label?: string;
 }
 
 export class UnknownRouteError extends Error {}
@@ -164,6 +166,7 @@ export class Navigator {
       kind,
       { name: options.name ?? null, arguments: options.arguments ?? null },
       options.barrierDismissible ?? true,
+      options.label ?? null,
     );
     if (options.backDismissible === false) route.addBackGuard(() => false);
     route.view = view;

@@ -71,11 +71,14 @@ describe("NavigatorView and hooks", () => {
     const layer = (name: string) => container.querySelector(`[data-route="${name}"]`) as HTMLElement;
     expect(layer("/one").hasAttribute("inert")).toBe(true);
     expect(layer("/two").hasAttribute("inert")).toBe(false);
-    act(() => void navigator.dialog(<p>tip</p>));
-    expect(screen.getByRole("dialog").textContent).toBe("tip");
-    expect(layer("/two").hasAttribute("inert")).toBe(false);
+    act(() => void navigator.dialog(<p>tip</p>, { label: "A tip" }));
+    expect(screen.getByRole("dialog", { name: "A tip" }).textContent).toBe("tip");
+    // Under a dialog the page stays drawn but out of reach.
+    expect(layer("/two").hasAttribute("inert")).toBe(true);
+    expect(layer("/two").classList.contains("kv-route-covered")).toBe(false);
     act(() => fireEvent.click(container.querySelector(".kv-barrier") as Element));
     expect(navigator.current?.name).toBe("/two");
+    expect(layer("/two").hasAttribute("inert")).toBe(false);
   });
 
   it("keeps a decision dialog open when its barrier is tapped", () => {

@@ -44,11 +44,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
           key={route.id}
           route={route}
           covered={index < topPage}
+          inactive={index < stack.length - 1}
           onBarrier={() => route === navigator.current && navigator.back()}
         />
       ))}
       {leaving.current.map(({ route }) => (
-        <RouteLayer key={route.id} route={route} covered={false} leaving />
+        <RouteLayer key={route.id} route={route} covered={false} inactive leaving />
       ))}
     </div>
   );
@@ -56,25 +57,33 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
 
 interface LayerProps {
   readonly route: AppRoute;
+  /** Under a newer page: kept, but not drawn. */
   readonly covered: boolean;
+  /** Not the top route: drawn (under a dialog or sheet) but out of reach of focus and pointer. */
+  readonly inactive: boolean;
   readonly leaving?: boolean;
   readonly onBarrier?: () => void;
 }
 
-function RouteLayer({ route, covered, leaving = false, onBarrier }: LayerProps): ReactNode {
+function RouteLayer({ route, covered, inactive, leaving = false, onBarrier }: LayerProps): ReactNode {
   const className = `kv-route kv-route-${route.kind}${leaving ? " kv-route-leaving" : ""}${covered ? " kv-route-covered" : ""}`;
   const content = <RouteContext value={route}>{route.view}</RouteContext>;
   if (route.kind === "page") {
     return (
-      <section className={className} inert={covered || leaving} data-route={route.name ?? undefined}>
+      <section className={className} inert={inactive} data-route={route.name ?? undefined}>
         {content}
       </section>
     );
   }
   return (
-    <div className={className} inert={leaving}>
+    <div className={className} inert={inactive}>
       <div className="kv-barrier" aria-hidden="true" onClick={() => route.barrierDismissible && onBarrier?.()} />
-      <div className={route.kind === "sheet" ? "kv-sheet" : "kv-dialog"} role="dialog" aria-modal="true">
+      <div
+        className={route.kind === "sheet" ? "kv-sheet" : "kv-dialog"}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label ?? undefined}
+      >
         {content}
       </div>
     </div>

@@ -1,0 +1,65 @@
+import type { CSSProperties, ReactNode } from "react";
+import { Get } from "../../framework/get";
+import { ThemeDef } from "../../theme/theme_def";
+import { DateCoverStyle } from "./date_cover_style";
+import { MonthDotsPainter } from "./month_dots_painter";
+import "./covers.css";
+
+/** By `Date.getDay`: Sunday first. */
+const WeekdayKeys = [
+  "tabletWeekdaySun",
+  "tabletWeekdayMon",
+  "tabletWeekdayTue",
+  "tabletWeekdayWed",
+  "tabletWeekdayThu",
+  "tabletWeekdayFri",
+  "tabletWeekdaySat",
+] as const;
+
+const MonthKeys = [
+  "tabletMonth1",
+  "tabletMonth2",
+  "tabletMonth3",
+  "tabletMonth4",
+  "tabletMonth5",
+  "tabletMonth6",
+  "tabletMonth7",
+  "tabletMonth8",
+  "tabletMonth9",
+  "tabletMonth10",
+  "tabletMonth11",
+  "tabletMonth12",
+] as const;
+
+/**
+ * A calendar-style card for a note without a picture: year and weekday, the day in large figures, the month
+ * and, on cards at least 140 wide, the month as dots. It scales with its width (190 is the design width).
+ */
+export function DateCover({ date, seed }: { date: Date; seed: number }): ReactNode {
+  const style = DateCoverStyle.resolve(seed, ThemeDef.isLightTheme);
+  const year = date.getFullYear();
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  const weekday = Get.tr(WeekdayKeys[date.getDay()] ?? "tabletWeekdaySun");
+  const monthName = Get.tr(MonthKeys[month - 1] ?? "tabletMonth1");
+  const label = Get.tr("tabletFullDate", { year, month: monthName, day, weekday });
+  return (
+    <div className="kv-date-cover-box" role="img" aria-label={label}>
+      <div
+        className="kv-date-cover"
+        style={{ background: style.background, "--kv-cover-fg": style.foreground } as CSSProperties}
+      >
+        <div className="kv-date-cover-text" aria-hidden="true">
+          <span className="kv-date-cover-year">
+            {year} · {weekday}
+          </span>
+          <span className="kv-date-cover-day">{day}</span>
+          <span className="kv-date-cover-month">{monthName}</span>
+        </div>
+        <div className="kv-date-cover-grid">
+          <MonthDotsPainter year={year} month={month} day={day} color={style.foreground} dotSize={5} gap={5} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { type ReactNode, useState } from "react";
+import { Get } from "../../framework/get";
+import { RemixIcon } from "../remix_icon";
+import { useCloseOwnRoute } from "./close_own_route";
+import "./dialogs.css";
+
+/** Where the "no more reminders" flag of the import advice lives: the cached vault configuration. */
+export interface NoReminderStore {
+  /** The flag as cached now; fails when no configuration is cached. */
+  read(): boolean;
+  /** Saves a copy of the cached configuration in which only the flag changed. */
+  save(noReminderNeeded: boolean): Promise<void>;
+}
+
+export interface SpaceTipDialogProps {
+  readonly initial: boolean;
+  readonly store: NoReminderStore;
+  readonly onContinue: () => void;
+}
+
+/** The import advice. Only "Continue" closes it. */
+export function SpaceTipDialog({ initial, store, onContinue }: SpaceTipDialogProps): ReactNode {
+  const close = useCloseOwnRoute();
+  const [noReminder, setNoReminder] = useState(initial);
+  // The box shows a change only once it is saved; a failed save is left to the app's handler of
+  // uncaught errors, and the box keeps showing what is stored.
+  const toggle = async () => {
+    const next = !noReminder;
+    await store.save(next);
+    setNoReminder(next);
+  };
+  return (
+    <div className="kv-dialog-card">
+      <div className="kv-dialog-title">
+        <h2>{Get.tr("spaceTipDialogTitle")}</h2>
+      </div>
+      <div className="kv-dialog-content">{Get.tr("spaceTipDialogContent")}</div>
+      <div className="kv-dialog-actions">
+        <label className="kv-space-tip-check">
+          <input type="checkbox" checked={noReminder} onChange={() => void toggle()} />
+          <RemixIcon
+            icon={noReminder ? "checkbox-circle-fill" : "checkbox-blank-circle-line"}
+            size={20}
+            color={noReminder ? "var(--kv-accent)" : "var(--kv-grey)"}
+          />
+          {Get.tr("spaceTipDialogNoNeedTipAgain")}
+        </label>
+        <button
+          type="button"
+          className="kv-dialog-button"
+          onClick={() => {
+            close();
+            onContinue();
+          }}
+        >
+          {Get.tr("globalActionContinue")}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,254 @@
+import * as conf from "../core/core_generated/conf";
+import * as http from "../core/core_generated/http";
+import * as legacy from "../core/core_generated/legacy";
+import { CommonConfig, ErrorCount, type UserPrefs, type VaultConfig } from "../core/core_generated/records";
+import * as storage from "../core/core_generated/storage";
+import * as sync from "../core/core_generated/sync";
+import * as vault from "../core/core_generated/vault";
+import { log } from "../utils/log_util";
+import { VaultConfigExtension } from "../utils/record_copy_util";
+import { BiometricsStatus } from "./biometrics_status";
+
+/** The login answer kept between a sign-in and the first unlock. */
+export type PendingAuth = Readonly<Record<string, unknown>>;
+
+let cachedConfig: VaultConfig | null = null;
+// Saves run one after another, so that the cache always holds the record that was saved last.
+let updates: Promise<unknown> = Promise.resolve();
+
+function zeroCounter(userId: string): ErrorCount {
+  return new ErrorCount({ uuid: userId, count: 0, extraCount: 0, lastErrorTime: 0 });
+}
+
+function textOf(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** Times a synchronous core query and prints the line that shows in every build. */
+function timed<T>(label: string, query: () => T): T {
+  const start = performance.now();
+  const value = query();
+  console.log(`[perf] ${label} ${Math.round((performance.now() - start) * 1000)}μs`);
+  return value;
+}
+
+/**
+ * The app's one holder of state about the current user, over the core's configuration store. Only cached copies
+ * live here; every stored value lives in the core.
+ */
+export const ConfigManager = {
+  /** The open blackbox's uuid; null or "" when none is open. */
+  blackboxId: null as string | null,
+  pendingAuth: null as PendingAuth | null,
+  biometricsStatus: BiometricsStatus.disable as BiometricsStatus,
+
+  /** The cached configuration of the open vault; change it only through a copy and `update`. */
+  get vaultConfig(): VaultConfig | null {
+    return cachedConfig;
+  },
+
+  /** Drops the cache, as at a cold start. */
+  clearVaultConfig(): void {
+    cachedConfig = null;
+  },
+
+  /** Saves the record; only a successful save makes it the cached configuration. */
+  update(config: VaultConfig): Promise<void> {
+    const saved = updates.then(async () => {
+      await vault.saveVaultData({ vaultConfig: config });
+      cachedConfig = config;
+    });
+    updates = saved.catch(() => {});
+    return saved;
+  },
+
+  get inBlackbox(): boolean {
+    return !!ConfigManager.blackboxId;
+  },
+
+  get currentUserId(): string | null {
+    return timed("currentUserId(syncGetCurrentUserId)", () => vault.syncGetCurrentUserId());
+  },
+
+  get isUnlocked(): boolean {
+    return timed("isUnlocked(syncIsVaultUnlocked)", () => vault.syncIsVaultUnlocked());
+  },
+
+  async setCurrentUserId(userId: string): Promise<void> {
+    await vault.setCurrentUserId({ userId });
+    ConfigManager.refreshCache();
+  },
+
+  refreshCache(): void {
+    cachedConfig = vault.syncGetVaultConfig();
+  },
+
+  /** The device-wide record; also refreshes the cache while a vault is open (a locked vault leaves it as it is). */
+  async loadCommonConfig(): Promise<CommonConfig | null> {
+    const common = await vault.getCommonConfig();
+    if (vault.syncIsVaultUnlocked()) cachedConfig = vault.syncGetVaultConfig();
+    return common;
+  },
+
+  updateCommonConfig(commonConfig: CommonConfig): Promise<void> {
+    return vault.saveCommonConfig({ commonConfig });
+  },
+
+  async updateUserPrefs(prefs: UserPrefs): Promise<void> {
+    await vault.saveCommonConfig({ commonConfig: await ConfigManager.updateUserPrefsInCC(prefs) });
+  },
+
+  /** The device-wide record with `prefs` in place of the same user's entry, or appended; not saved. */
+  async updateUserPrefsInCC(prefs: UserPrefs): Promise<CommonConfig> {
+    const common = await vault.getCommonConfig();
+    if (!common) throw new Error("there is no device-wide configuration to change");
+    const list = [...common.userPrefs];
+    const index = list.findIndex((entry) => entry.uuid === prefs.uuid);
+    if (index >= 0) list[index] = prefs;
+    else list.push(prefs);
+    return new CommonConfig({ ...common, userPrefs: list });
+  },
+
+  errorCount(userId: string): ErrorCount {
+    return vault.syncGetErrorCount({ userId }) ?? zeroCounter(userId);
+  },
+
+  async loadErrorCount(userId: string): Promise<void> {
+    await vault.getPasswordErrorCount({ userId });
+  },
+
+  resetDailyErrorCount(userId: string): Promise<void> {
+    return vault.resetDailyErrorCount({ userId });
+  },
+
+  hasSecurityQuestions(userId: string | null): boolean {
+    return userId !== null && vault.syncGetSecurityQuestions({ userId }).length > 0;
+  },
+
+  async unlockVault(userId: string, masterPassword: string): Promise<VaultConfig> {
+    const config = await vault.unlockVault({ userId, masterPassword });
+    ConfigManager.refreshCache();
+    return config;
+  },
+
+  async unlockVaultByMagicKey(recoveryKey: string, userId: string): Promise<VaultConfig> {
+    const config = await vault.unlockVaultByMagicKey({ userId, recoveryKey });
+    ConfigManager.refreshCache();
+    return config;
+  },
+
+  async unlockVaultByAnswer(answers: readonly string[], userId: string): Promise<VaultConfig> {
+    const config = await vault.unlockVaultByAnswer({ userId, answers });
+    ConfigManager.refreshCache();
+    return config;
+  },
+
+  existVault(userId: string): Promise<boolean> {
+    return vault.existVault({ userId });
+  },
+
+  /** Closes the database, then locks the vault; a failed close leaves the vault open and the cache as it is. */
+  async lockAndClear(): Promise<void> {
+    await storage.closeDatabase();
+    await vault.lockVault();
+    cachedConfig = null;
+  },
+
+  async changePassword(newMasterPassword: string): Promise<void> {
+    await vault.changePassword({ newMasterPassword });
+    ConfigManager.refreshCache();
+  },
+
+  async changeMagicKey(newRecoveryKey: string): Promise<void> {
+    await vault.changeMagicKey({ newRecoveryKey });
+    ConfigManager.refreshCache();
+  },
+
+  async changeSecurityQuestions(answers: readonly string[], questions: readonly string[], userId: string) {
+    await vault.changeSecurityQuestions({ userId, questions, answers });
+    ConfigManager.refreshCache();
+  },
+
+  allowResetByMagicKey(userId: string | null): boolean {
+    return userId === null || vault.syncGetAllowResetByMagicKey({ userId });
+  },
+
+  /** Hands the login's token to the core and stores the session fields; an absent field keeps its stored value. */
+  async saveAuthSession(auth: PendingAuth): Promise<void> {
+    const config = cachedConfig;
+    if (!config) throw new Error("no vault is open to save the session in");
+    await conf.setAuthToken({ authToken: textOf(auth.authToken) });
+    await ConfigManager.update(
+      VaultConfigExtension.copyWith(config, {
+        authToken: textOf(auth.authToken),
+        serverDeviceId: textOf(auth.serverDeviceId),
+        accountSyncSecret: textOf(auth.accountSyncSecret),
+      }),
+    );
+  },
+
+  verifyLegacyMasterPassword(masterPassword: string): Promise<boolean> {
+    return legacy.verifyLegacyMasterPassword({ masterPassword });
+  },
+
+  clearLegacyPasswordHash(): Promise<void> {
+    return legacy.clearLegacyPasswordHash();
+  },
+
+  async recordFailedAttempt(userId: string): Promise<void> {
+    await vault.recordFailedPasswordAttempt({ userId });
+  },
+
+  resetErrorCount(userId: string): Promise<void> {
+    return vault.resetPasswordErrorCount({ userId });
+  },
+
+  keyErrorCount(userId: string): ErrorCount {
+    return vault.syncGetKeyErrorCount({ userId }) ?? zeroCounter(userId);
+  },
+
+  async recordFailedKeyAttempt(userId: string): Promise<void> {
+    await vault.recordFailedKeyAttempt({ userId });
+  },
+
+  resetKeyErrorCount(userId: string): Promise<void> {
+    return vault.resetKeyErrorCount({ userId });
+  },
+
+  answerErrorCount(userId: string): ErrorCount {
+    return vault.syncGetAnswerErrorCount({ userId }) ?? zeroCounter(userId);
+  },
+
+  async recordFailedAnswerAttempt(userId: string): Promise<void> {
+    await vault.recordFailedAnswerAttempt({ userId });
+  },
+
+  resetAnswerErrorCount(userId: string): Promise<void> {
+    return vault.resetAnswerErrorCount({ userId });
+  },
+
+  /** Signs out step by step; a failed step is logged and the rest still run. Never fails. */
+  async logout(): Promise<void> {
+    const step = async (work: () => Promise<unknown>, failure: string, level: "warning" | "error") => {
+      try {
+        await work();
+      } catch (error) {
+        log[level](`${failure}${error}`);
+      }
+    };
+    await step(
+      async () => {
+        if (!ConfigManager.isUnlocked) return;
+        if (!cachedConfig) throw new Error("the vault is open but its configuration is not cached");
+        if (cachedConfig.authToken) await http.deviceLogout();
+      },
+      "[logout] deviceLogout failed: ",
+      "warning",
+    );
+    await step(() => sync.syncSetSyncEnabled({ enabled: false }), "[logout] stop sync failed: ", "warning");
+    await step(() => vault.logoutUser(), "[logout] logoutUser failed: ", "error");
+    await step(() => storage.closeDatabase(), "[logout] closeDatabase failed: ", "error");
+    ConfigManager.pendingAuth = null;
+    cachedConfig = null;
+  },
+};

@@ -1,0 +1,18 @@
+import type { CSSProperties, ReactNode } from "react";
+import "./tablet.css";
+
+export interface TabletContentWidthProps {
+  /** Logical pixels; `Infinity` for no cap. */
+  readonly maxWidth: number;
+  readonly children: ReactNode;
+}
+
+/** Below a 600-wide screen the content stays as it is; from 600 on it is capped and centred at the top. */
+export function TabletContentWidth({ maxWidth, children }: TabletContentWidthProps): ReactNode {
+  const style = { "--kv-content-max": Number.isFinite(maxWidth) ? `${maxWidth}px` : "none" } as CSSProperties;
+  return (
+    <div className="kv-content-width" style={style}>
+      {children}
+    </div>
+  );
+}
