@@ -14,6 +14,8 @@ export interface HostConfig {
   readonly open: boolean;
   /** The built app (index.html and its assets). */
   readonly appDir: string;
+  /** The account server's base address; without one the host runs its own on loopback. */
+  readonly accountServer?: string;
 }
 
 export class ConfigError extends Error {}
@@ -29,11 +31,22 @@ export function readHostConfig(env: NodeJS.ProcessEnv, appDir: string): HostConf
   }
   const dataHome = env.XDG_DATA_HOME || join(homedir(), ".local", "share");
   const open = (env.KAVRIN_OPEN ?? "1").toLowerCase();
+  const accountServer = env.KAVRIN_ACCOUNT_SERVER || undefined;
+  if (accountServer !== undefined && !isHttpBase(accountServer)) {
+    throw new ConfigError(`KAVRIN_ACCOUNT_SERVER must be an http or https base address, not "${accountServer}"`);
+  }
   return {
     port,
     flavor: flavor as Flavor,
     dataDir: env.KAVRIN_DATA_DIR || join(dataHome, "kavrin"),
     open: !["0", "false", "no", "off"].includes(open),
     appDir,
+    accountServer: accountServer?.replace(/\/+$/, ""),
   };
+}
+
+function isHttpBase(text: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const url = new URL(text);
+  return (url.protocol === "http:" || url.protocol === "https:") && url.search === "" && url.hash === "";
 }

@@ -1,7 +1,11 @@
+import { accountDatabasePath } from "../account-server/account_database";
+import { AccountServer } from "../account-server/account_server";
+import { websiteBase } from "../account-server/site_pages";
 import type { HostConfig } from "./config";
 import type { CoreEndpoint } from "./core/core_endpoint";
 import { createCoreStandIn } from "./core/core_stand_in";
 import { HostServer } from "./server/host_server";
+import { ShellRoutes } from "./server/shell_routes";
 import { HostShell } from "./shell/host_shell";
 import { platformDirs, preparePlatformDirs } from "./shell/platform_dirs";
 
@@ -10,14 +14,33 @@ export class KavrinHost {
   private constructor(
     readonly shell: HostShell,
     readonly server: HostServer,
+    private readonly accountServer: AccountServer | undefined,
   ) {}
 
-  static async start(config: HostConfig, core: CoreEndpoint = createCoreStandIn()): Promise<KavrinHost> {
+  static async start(config: HostConfig, core?: CoreEndpoint): Promise<KavrinHost> {
     const dirs = platformDirs(config.dataDir);
     await preparePlatformDirs(dirs);
+    // The embedded account server, unless the settings name another one.
+    const accountServer =
+      config.accountServer === undefined
+        ? await AccountServer.start({ databasePath: accountDatabasePath(dirs.root) })
+        : undefined;
+    const accountBase = config.accountServer ?? (accountServer as AccountServer).baseUrl;
     const shell = new HostShell(config, dirs);
-    const server = await HostServer.start({ port: config.port, appDir: config.appDir, channels: shell.channels, core });
-    return new KavrinHost(shell, server);
+    shell.setBuildSettings({
+      accountServerBaseAddress: accountBase,
+      websiteBaseAddress: websiteBase(accountBase, config.flavor),
+    });
+    await shell.start();
+    const server = await HostServer.start({
+      port: config.port,
+      appDir: config.appDir,
+      channels: shell.channels,
+      core: core ?? createCoreStandIn(dirs),
+      routes: new ShellRoutes(shell.services),
+    });
+    shell.attach(server.session);
+    return new KavrinHost(shell, server, accountServer);
   }
 
   get launchUrl(): string {
@@ -28,7 +51,9 @@ export class KavrinHost {
     return this.server.guard.origin;
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.server.close();
+    await this.shell.close();
+    await this.accountServer?.close();
   }
 }

@@ -57,4 +57,4 @@ function newestFile(path: string): number {
 }
 
 export const AppSources = ["app", "vite.config.ts"];
-export const HostSources = ["host", join("app", "core")];
+export const HostSources = ["host", "account-server", join("app", "core")];

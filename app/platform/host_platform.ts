@@ -1,15 +1,25 @@
+import { DownloadAdapter } from "./download_adapter";
+import { FileInputAdapter } from "./file_input_adapter";
 import { HostConnection } from "./host_connection";
+import { HostFiles } from "./host_files";
 import { MethodChannel } from "./method_channel";
 import { installPageLifecycle } from "./page_lifecycle";
 
-/** The browser's side of the host: its connection and its two method channels. */
+/**
+ * The browser's side of the host: its connection, the app's two method channels, the host's file service,
+ * and the adapters that play the phone's file picker and downloads.
+ */
 export class HostPlatform {
   readonly message: MethodChannel;
   readonly pickerCallback: MethodChannel;
+  readonly files: HostFiles;
 
   private constructor(readonly connection: HostConnection) {
     this.message = new MethodChannel("message", connection);
     this.pickerCallback = new MethodChannel("picker_callback", connection);
+    this.files = new HostFiles(this.message);
+    new FileInputAdapter(new MethodChannel("file_input", connection));
+    new DownloadAdapter(new MethodChannel("download", connection));
     installPageLifecycle(this.message);
   }
 

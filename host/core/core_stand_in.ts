@@ -1,8 +1,34 @@
 import { ConfModule } from "./conf_module";
 import { CoreDispatcher, type CoreDispatcherOptions } from "./core_dispatcher";
+import type { KdfParams } from "./crypto/argon2id";
+import { CryptoModule } from "./crypto/crypto_module";
+import { HttpModule } from "./http/http_module";
 import { LegacyModule } from "./legacy_module";
+import { VaultModule } from "./vault/vault_module";
+
+/** The host's platform directories: the core keeps its data in the first two and reads the app's files from all. */
+export interface CoreDirs {
+  readonly documents: string;
+  readonly external: string;
+  readonly cache: string;
+  readonly temp: string;
+}
+
+export interface CoreStandInOptions extends CoreDispatcherOptions {
+  /** Tests only: cheap Argon2id for the vault's wraps and the blackbox hash. */
+  readonly kdf?: KdfParams;
+  readonly now?: () => number;
+}
 
 /** The core stand-in with every module built so far. */
-export function createCoreStandIn(options: CoreDispatcherOptions = {}): CoreDispatcher {
-  return new CoreDispatcher({ conf: new ConfModule(), legacy: new LegacyModule() }, options);
+export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = {}): CoreDispatcher {
+  const conf = new ConfModule();
+  const vault = new VaultModule(conf, dirs, options);
+  const crypto = new CryptoModule({
+    readableRoots: [dirs.documents, dirs.external, dirs.cache, dirs.temp],
+    salts: vault,
+    blackboxKdf: options.kdf,
+    now: options.now,
+  });
+  return new CoreDispatcher({ conf, vault, crypto, http: new HttpModule(conf), legacy: new LegacyModule() }, options);
 }

@@ -6,6 +6,7 @@ import type { MethodRegistry } from "../shell/method_registry";
 import { ClientSession } from "./client_session";
 import { LaunchPage, LaunchScript, RefusedPage, SecurityHeaders } from "./host_pages";
 import { LaunchGuard } from "./launch_guard";
+import type { ShellRoutes } from "./shell_routes";
 import { StaticFiles } from "./static_files";
 
 export const ChannelPath = "/channel";
@@ -22,6 +23,8 @@ export interface HostServerOptions {
   readonly appDir: string;
   readonly channels: ReadonlyMap<string, MethodRegistry>;
   readonly core: CoreEndpoint;
+  /** The shell's doors: picker uploads, file URLs, the dev share endpoint. */
+  readonly routes?: ShellRoutes;
 }
 
 class RequestTooLarge extends Error {}
@@ -90,6 +93,11 @@ export class HostServer {
 
     if (path.startsWith(SyncCallPath) && method === "POST") return this.syncCall(req, res, path);
     if (path === ContentHashPath && method === "GET") return this.contentHash(res);
+    const shellRoute = this.options.routes?.find(method, path);
+    if (shellRoute) {
+      if (shellRoute.changesState && !this.guard.isAllowedOrigin(req)) return send(res, 403, "text/plain", "refused");
+      return shellRoute.handle(req, res, new URL(req.url ?? "/", this.guard.origin));
+    }
     if (method === "GET" && (await this.files.serve(path, withHeaders(res)))) return;
     send(res, 404, "text/plain", "not found");
   }

@@ -1,23 +1,59 @@
 import type { HostConfig } from "../config";
+import type { HostEvents } from "./host_events";
 import { MethodRegistry } from "./method_registry";
 import type { PlatformDirs } from "./platform_dirs";
+import { ShellServices } from "./shell_services";
 
-/** The host's two method channels: "message" answers the app's calls, "picker_callback" only pushes. */
+/** Where the app finds the account server and the web site, answered to "getBuildSettings". */
+export interface BuildSettings {
+  readonly accountServerBaseAddress: string;
+  readonly websiteBaseAddress: string;
+}
+
+/**
+ * The host's method channels: "message" answers the app's calls, "picker_callback" only pushes, and
+ * "file_input" hears the browser's file input.
+ */
 export class HostShell {
   readonly message = new MethodRegistry();
   readonly pickerCallback = new MethodRegistry();
+  readonly fileInput = new MethodRegistry();
+  readonly services: ShellServices;
+  private events: HostEvents | null = null;
 
   constructor(
     readonly config: HostConfig,
     readonly dirs: PlatformDirs,
   ) {
     this.message.register("getFlavor", () => config.flavor);
+    this.services = new ShellServices(dirs, (ch, method, args) => this.events?.push(ch, method, args) ?? false);
+    this.services.register(this.message, this.fileInput);
+  }
+
+  /** Clears what an earlier run left behind; before the app can call. */
+  start(): Promise<void> {
+    return this.services.start();
+  }
+
+  /** Answers "getBuildSettings"; set once the account server's address is known, before the app can call. */
+  setBuildSettings(settings: BuildSettings): void {
+    this.message.register("getBuildSettings", () => settings);
+  }
+
+  /** The session whose app receives the shell's events. */
+  attach(events: HostEvents): void {
+    this.events = events;
+  }
+
+  close(): Promise<void> {
+    return this.services.close();
   }
 
   get channels(): ReadonlyMap<string, MethodRegistry> {
     return new Map([
       ["message", this.message],
       ["picker_callback", this.pickerCallback],
+      ["file_input", this.fileInput],
     ]);
   }
 }

@@ -8,15 +8,29 @@ export interface PlatformDirs {
   readonly external: string;
   readonly cache: string;
   readonly temp: string;
+  /**
+   * Picked and shared copies, one folder per pick or share. The app's temp clean-up empties only these two, so
+   * crash logs waiting for upload and open previews elsewhere in temp survive it.
+   */
+  readonly picker: string;
+  readonly share: string;
+  /** The host's own, outside the app's roots: save-dialog files until the browser has them, and offered shares. */
+  readonly exports: string;
+  readonly shareInbox: string;
 }
 
 export function platformDirs(root: string): PlatformDirs {
+  const temp = join(root, "temp");
   return {
     root,
     documents: join(root, "documents"),
     external: join(root, "external"),
     cache: join(root, "cache"),
-    temp: join(root, "temp"),
+    temp,
+    picker: join(temp, "picker"),
+    share: join(temp, "share"),
+    exports: join(root, "exports"),
+    shareInbox: join(root, "share_inbox"),
   };
 }
 

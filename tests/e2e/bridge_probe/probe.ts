@@ -3,9 +3,16 @@
 import * as conf from "../../../app/core/core_generated/conf";
 import * as http from "../../../app/core/core_generated/http";
 import * as legacy from "../../../app/core/core_generated/legacy";
+import { CommonConfig, ErrorCount, UserPrefs, VaultConfig } from "../../../app/core/core_generated/records";
+import * as vault from "../../../app/core/core_generated/vault";
 import { CoreLib } from "../../../app/core/core_lib";
+import { LockScreen } from "../../../app/pages/lock_screen/lock_screen";
 import { HostConnection } from "../../../app/platform/host_connection";
+import { Host, HostPlatform } from "../../../app/platform/host_platform";
 import { LoopbackBinding } from "../../../app/platform/loopback_binding";
+import { ExportUtil } from "../../../app/utils/export_util";
+import { FileLimit, type PickerFileType } from "../../../app/utils/picker_models";
+import { clearTemporaryFiles, pickFiles2 } from "../../../app/utils/picker_util";
 import { EchoCallId } from "./echo_call";
 
 let connection: HostConnection;
@@ -38,6 +45,50 @@ function echoSyncOnce(): void {
   const xhr = new XMLHttpRequest();
   xhr.open("POST", `/core/sync/${EchoCallId}`, false);
   xhr.send(new Uint8Array(5));
+}
+
+/** The first record of a new guest's vault, as the master-password set-up makes it. */
+function probeVaultConfig(userId: string, magicKey: string): VaultConfig {
+  return new VaultConfig({
+    uuid: userId,
+    dbName: "probedbx",
+    isGuest: true,
+    extraNumber1: 3,
+    extraText: null,
+    authToken: null,
+    serverDeviceId: null,
+    accountSyncSecret: null,
+    user: null,
+    extraTime: 0,
+    masterPasswordErrorCount: new ErrorCount({ uuid: userId, count: 0, extraCount: 0, lastErrorTime: 0 }),
+    keyErrorCount: 0,
+    answerErrorCount: 0,
+    realmMigrated: true,
+    magicKey,
+    securityQuestions: [],
+    noteLayout: 0,
+    noteSortBy: 1,
+    noteSelectedCategory: "all",
+    passwordLayout: 0,
+    passwordSortBy: 1,
+    passwordSelectedCategory: "all",
+    fileSortBy: 0,
+    extraNumber2: 0,
+    pictureAlbumSortBy: 1,
+    videoAlbumSortBy: 1,
+    videoLayout: 0,
+    blackboxColor: 0xffff1744,
+    isFirstLogin: true,
+    isAllowedScreenshot: true,
+    isAllowedFingerprintUnlock: false,
+    isAllowedResetMasterPasswordByMagicKey: true,
+    isAllowedScreenLockWhileEditing: false,
+    extraNumber3: 0,
+    noReminderNeeded: false,
+    syncNoticeShown: false,
+    extraNumber4: 2,
+    ignoredVersionCode: 0,
+  });
 }
 
 const probe = {
@@ -76,6 +127,85 @@ const probe = {
     const bridgeAsync = await measure(() => conf.setAuthToken({ authToken: "t" }));
     const bridgeSync = await measure(() => legacy.syncIsVaultMigrated({ userId: "u" }));
     return { echoAsync, echoSync, bridgeAsync, bridgeSync };
+  },
+  /** Connects as the app does, with the host platform's channels and adapters, in place of `connect`. */
+  async connectPlatform(): Promise<void> {
+    const platform = await HostPlatform.connect();
+    Host.install(platform);
+    connection = platform.connection;
+  },
+  /** A pick through the host's picker: the copies, the error codes and how often copying was reported. */
+  async pick(type: PickerFileType, single: boolean, maxFileCount?: number) {
+    const errors: string[] = [];
+    let loadings = 0;
+    const files = await pickFiles2(type, single, {
+      limit: maxFileCount === undefined ? undefined : new FileLimit(maxFileCount),
+      onError: (_type, code) => errors.push(code),
+      onLoadingFile: () => loadings++,
+    });
+    return { files: files.map((file) => ({ ...file })), errors, loadings, avoid: LockScreen.avoid };
+  },
+  clearTemporaryFiles,
+  async exportFiles(uuids: string[]) {
+    const result = await ExportUtil.exportFiles(uuids);
+    return { ...result, cancelled: result.cancelled, avoid: LockScreen.avoid };
+  },
+  /** The app's start-up as far as the vault goes: the directories, then the current user and the device's record. */
+  async vaultStartUp(externalStorageDirectory: string, documentsDirectory: string) {
+    await conf.initApp({ externalStorageDirectory, documentsDirectory });
+    const common = await vault.getCommonConfig();
+    return {
+      currentUserId: vault.syncGetCurrentUserId(),
+      common: common && { privacyAgreed: common.privacyAgreed, privacyVersion: common.privacyVersion },
+    };
+  },
+  /** The privacy gate's save, read back. */
+  async agreePrivacy() {
+    await vault.saveCommonConfig({
+      commonConfig: new CommonConfig({
+        privacyAgreed: true,
+        privacyVersion: 1,
+        extraFlag1: false,
+        currentUserId: null,
+        extraFlag2: false,
+        userPrefs: [],
+        errorCountsA: [],
+        errorCountsB: [],
+        errorCountsC: [],
+      }),
+    });
+    const common = await vault.getCommonConfig();
+    return { privacyAgreed: common?.privacyAgreed, privacyVersion: common?.privacyVersion };
+  },
+  /** The master-password set-up of a guest, then a lock and a wrong password on the lock screen's full road. */
+  async vaultCreateAndLock(userId: string, masterPassword: string) {
+    await vault.setCurrentUserId({ userId });
+    await vault.createVault({
+      masterPassword,
+      recoveryKey: "RecoveryKey1",
+      vaultConfig: probeVaultConfig(userId, "RecoveryKey1"),
+      userPrefs: new UserPrefs({
+        uuid: userId,
+        theme: "light",
+        language: "zh",
+        isFollowedSystemTheme: true,
+        isFollowedSystemLanguage: true,
+        extraText: null,
+        extraList: [],
+        allowResetByMagicKey: true,
+      }),
+    });
+    const unlockedAfterCreate = vault.syncIsVaultUnlocked();
+    await vault.lockVault();
+    const wrong = await describe(() => vault.unlockVault({ userId, masterPassword: `${masterPassword}x` }));
+    await vault.recordFailedPasswordAttempt({ userId });
+    return {
+      currentUserId: vault.syncGetCurrentUserId(),
+      unlockedAfterCreate,
+      wrong: String(wrong),
+      remaining: vault.syncGetRemainingDailyAttempts({ userId }),
+      reopened: (await vault.unlockVault({ userId, masterPassword })).uuid,
+    };
   },
 };
 

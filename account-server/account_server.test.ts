@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3-multiple-ciphers";
+import { afterEach, describe, expect, it } from "vitest";
+import { migrate, openAccountDatabase } from "./account_database";
+import { AccountServer, type AccountServerOptions } from "./account_server";
+import { migrations } from "./migrations";
+import { ServerCode } from "./server_codes";
+
+// biome-ignore lint/suspicious/noExplicitAny: JSON data of the answers, read freely
+type Json = any;
+
+const silent = { send() {} };
+const running: AccountServer[] = [];
+const dirs: string[] = [];
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "kavrin-account-"));
+  dirs.push(dir);
+  return dir;
+}
+
+async function start(options: Partial<AccountServerOptions> = {}): Promise<AccountServer> {
+  const server = await AccountServer.start({
+    databasePath: join(tempDir(), "accounts.db"),
+    sender: silent,
+    testHooks: true,
+    ...options,
+  });
+  running.push(server);
+  return server;
+}
+
+async function call(server: AccountServer, method: string, path: string, body?: string, headers = {}) {
+  const answer = await fetch(`${server.baseUrl}${path}`, {
+    method,
+    body,
+    headers: { "Content-Type": "application/json", ...headers },
+  });
+  return { status: answer.status, body: (await answer.json()) as { code: number; msg?: string; data?: Json } };
+}
+
+const phone = (identifier: string) => JSON.stringify({ identifier, identifierType: "AppIdentifierType.phone" });
+
+async function lastCode(server: AccountServer, identifier: string): Promise<string> {
+  return (await call(server, "GET", `/test/last-code?identifier=${identifier}`)).body.data.code;
+}
+
+function verify(identifier: string, code: string, deviceId = "d1"): string {
+  return JSON.stringify({
+    identifier,
+    code,
+    identifierType: "AppIdentifierType.phone",
+    guestUuid: null,
+    deviceId,
+    brand: "b",
+    model: "m",
+    platform: "android",
+  });
+}
+
+describe("the account server's robustness", () => {
+  it("answers bad requests with clear 4xx answers and keeps serving", async () => {
+    const server = await start({ limits: { maxBodyBytes: 1024 } });
+    const cases: [string, string, string | undefined, Record<string, string>, number, number][] = [
+      ["POST", "/v1/auth/code", "{not json", {}, 400, ServerCode.badRequest],
+      ["POST", "/v1/auth/code", "[1, 2]", {}, 400, ServerCode.badRequest],
+      ["POST", "/v1/auth/code", JSON.stringify({ identifier: 5 }), {}, 400, ServerCode.badRequest],
+      ["POST", "/v1/auth/code", JSON.stringify({ pad: "x".repeat(200_000) }), {}, 413, ServerCode.bodyTooLarge],
+      [
+        "POST",
+        "/v1/auth/code",
+        phone("13800000000"),
+        { "Content-Type": "text/plain" },
+        415,
+        ServerCode.unsupportedMediaType,
+      ],
+      ["GET", "/v1/nothing-here", undefined, {}, 404, ServerCode.notFound],
+      ["PUT", "/v1/me", "{}", {}, 405, ServerCode.methodNotAllowed],
+      ["OPTIONS", "/v1/auth/code", undefined, {}, 405, ServerCode.methodNotAllowed],
+      ["GET", "/v1/me", undefined, { Authorization: "Bearer forged" }, 401, ServerCode.deviceSessionInvalid],
+      ["GET", "/v1/feedback?page=0&pageSize=20", undefined, {}, 401, ServerCode.deviceSessionInvalid],
+      ["GET", "/site/cn/passwords.html", undefined, {}, 404, ServerCode.notFound],
+      ["GET", "/v1/app-version?platform=android&versionCode=x", undefined, {}, 400, ServerCode.badRequest],
+    ];
+    for (const [method, path, body, headers, status, code] of cases) {
+      const answer = await call(server, method, path, body, headers);
+      expect({ path, status: answer.status, code: answer.body.code }).toEqual({ path, status, code });
+      expect(typeof answer.body.msg).toBe("string");
+    }
+    expect((await call(server, "GET", "/v1/time")).body.code).toBe(ServerCode.ok);
+  });
+
+  it("serves the test hook only when asked to", async () => {
+    const server = await start({ testHooks: false });
+    expect((await call(server, "GET", "/test/last-code?identifier=x")).status).toBe(404);
+  });
+
+  it("limits the requests of one client", async () => {
+    const server = await start({ limits: { clientRequests: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await call(server, "GET", "/v1/time")).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe("sign-in codes", () => {
+  it("expire, allow five tries, wait 60 s between requests, and are used up by a sign-in", async () => {
+    let now = 1_000_000;
+    const server = await start({ now: () => now });
+    const id = "13800000001";
+    expect((await call(server, "POST", "/v1/auth/code", phone(id))).body.code).toBe(ServerCode.ok);
+    expect((await call(server, "POST", "/v1/auth/code", phone(id))).body.code).toBe(ServerCode.codeRequestTooSoon);
+
+    const code = await lastCode(server, id);
+    expect(code).toMatch(/^[0-9]{6}$/);
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 4; i++) {
+      expect((await call(server, "POST", "/v1/auth/verify", verify(id, wrong))).body.code).toBe(ServerCode.codeWrong);
+    }
+    expect((await call(server, "POST", "/v1/auth/verify", verify(id, wrong))).body.code).toBe(
+      ServerCode.codeTriesExhausted,
+    );
+    expect((await call(server, "POST", "/v1/auth/verify", verify(id, code))).body.code).toBe(
+      ServerCode.codeTriesExhausted,
+    );
+
+    now += 60_000;
+    await call(server, "POST", "/v1/auth/code", phone(id));
+    const fresh = await lastCode(server, id);
+    now += 5 * 60_000;
+    expect((await call(server, "POST", "/v1/auth/verify", verify(id, fresh))).body.code).toBe(ServerCode.codeExpired);
+
+    await call(server, "POST", "/v1/auth/code", phone(id));
+    const good = await lastCode(server, id);
+    expect((await call(server, "POST", "/v1/auth/verify", verify(id, ` ${good} `))).body.code).toBe(ServerCode.ok);
+    expect((await call(server, "POST", "/v1/auth/verify", verify(id, good, "d2"))).body.code).toBe(
+      ServerCode.codeExpired,
+    );
+  });
+
+  it("refuses identifiers that do not fit their kind", async () => {
+    const server = await start();
+    for (const body of [
+      phone("12800000000"),
+      phone("1380000000"),
+      JSON.stringify({ identifier: "not-an-address", identifierType: "AppIdentifierType.email" }),
+      JSON.stringify({ identifier: "a@b.cn", identifierType: "email" }),
+    ]) {
+      expect((await call(server, "POST", "/v1/auth/code", body)).body.code).toBe(ServerCode.invalidIdentifier);
+    }
+  });
+
+  it("stores neither codes nor tokens in the clear", async () => {
+    const path = join(tempDir(), "accounts.db");
+    const server = await start({ databasePath: path });
+    await call(server, "POST", "/v1/auth/code", phone("13800000002"));
+    const code = await lastCode(server, "13800000002");
+    const token: string = (await call(server, "POST", "/v1/auth/verify", verify("13800000002", code))).body.data
+      .authToken;
+    expect(Buffer.from(token, "base64url")).toHaveLength(32);
+
+    const db = new Database(path, { readonly: true });
+    const dump = JSON.stringify([db.prepare("SELECT * FROM codes").all(), db.prepare("SELECT * FROM sessions").all()]);
+    db.close();
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(Buffer.from(token, "base64url").toString("hex"));
+    expect(dump).not.toMatch(new RegExp(`\\b${code}\\b`));
+  });
+});
+
+describe("the account database", () => {
+  it("migrates forward once and refuses a database newer than the server", () => {
+    const path = join(tempDir(), "accounts.db");
+    openAccountDatabase(path).close();
+    const db = openAccountDatabase(path);
+    expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual(migrations.map((m) => m.version));
+    db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, 0)").run(99);
+    expect(() => migrate(db, migrations)).toThrow("newer than this server");
+    db.close();
+  });
+});

@@ -1,0 +1,121 @@
+import type { HostChannel } from "./method_channel";
+
+/** The host's directories as full paths: the app's four roots, and the picker's and the share's folders in temp. */
+export interface PlatformDirectories {
+  readonly documents: string;
+  readonly external: string;
+  readonly cache: string;
+  readonly temp: string;
+  readonly picker: string;
+  readonly share: string;
+}
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly isDirectory: boolean;
+  readonly size: number;
+}
+
+const Roots = ["documents", "external", "cache", "temp"] as const;
+
+/** Refused before it reaches the host: the path lies outside every root of the app. */
+export class OutsideRootsError extends Error {}
+
+/**
+ * The host's confined file service. The app names files by full path, as the host reports them; each call sends
+ * the root's name and the path below it, which the host resolves and checks again.
+ */
+export class HostFiles {
+  private dirs: Promise<PlatformDirectories> | null = null;
+
+  constructor(private readonly channel: HostChannel) {}
+
+  platformDirectories(): Promise<PlatformDirectories> {
+    this.dirs ??= this.channel.invokeMethod<PlatformDirectories>("getPlatformDirs").catch((error: unknown) => {
+      this.dirs = null;
+      throw error;
+    });
+    return this.dirs;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.channel.invokeMethod<boolean>("fileExists", await this.locate(path));
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    return this.channel.invokeMethod<DirectoryEntry[]>("listDirectory", await this.locate(path));
+  }
+
+  async readText(path: string): Promise<string> {
+    return this.channel.invokeMethod<string>("readFile", { ...(await this.locate(path)), encoding: "utf8" });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const data = await this.channel.invokeMethod<string>("readFile", {
+      ...(await this.locate(path)),
+      encoding: "base64",
+    });
+    return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.channel.invokeMethod("writeFile", { ...(await this.locate(path)), data: text, encoding: "utf8" });
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.channel.invokeMethod("writeFile", {
+      ...(await this.locate(path)),
+      data: toBase64(bytes),
+      encoding: "base64",
+    });
+  }
+
+  /** Within one root; the new path's folder must exist. */
+  async rename(path: string, newPath: string): Promise<void> {
+    const from = await this.locate(path);
+    const to = await this.locate(newPath);
+    if (from.root !== to.root) throw new OutsideRootsError("a rename stays inside one root");
+    await this.channel.invokeMethod("renameFile", { ...from, newPath: to.path });
+  }
+
+  /** False when nothing was there. */
+  async delete(path: string, { recursive = false } = {}): Promise<boolean> {
+    return this.channel.invokeMethod<boolean>("deleteFile", { ...(await this.locate(path)), recursive });
+  }
+
+  async makeDirectory(path: string, { recursive = false } = {}): Promise<void> {
+    await this.channel.invokeMethod("makeDirectory", { ...(await this.locate(path)), recursive });
+  }
+
+  /** A URL that serves a temp file with byte ranges (for a `<video>`); releasing it deletes the file. */
+  async fileUrl(path: string): Promise<string> {
+    return this.channel.invokeMethod<string>("createFileUrl", await this.locate(path));
+  }
+
+  async releaseFileUrl(url: string): Promise<void> {
+    await this.channel.invokeMethod("releaseFileUrl", { url });
+  }
+
+  /** Has the browser download the file; the file itself stays where it is. */
+  async download(path: string): Promise<void> {
+    await this.channel.invokeMethod("downloadFile", await this.locate(path));
+  }
+
+  private async locate(fullPath: string): Promise<{ root: string; path: string }> {
+    const dirs = await this.platformDirectories();
+    const path = fullPath.replace(/\/+$/, "");
+    for (const root of Roots) {
+      const base = dirs[root];
+      if (path === base) return { root, path: "" };
+      if (path.startsWith(`${base}/`)) return { root, path: path.slice(base.length + 1) };
+    }
+    throw new OutsideRootsError(`not inside the app's storage: ${fullPath}`);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  // In slices: spreading a large array into one call would overflow the argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}

@@ -1,0 +1,85 @@
+import { ConfigManager } from "../conf/config_manager";
+import { StateError } from "../core/core_exceptions";
+import { Host } from "../platform/host_platform";
+import { HostChannelError } from "../platform/method_channel";
+import { log } from "./log_util";
+
+const TempDirName = "/kavrin_temp";
+const ExternalPreviewsDirName = "/external_previews";
+const VideoPreviewsDirName = "/kavrin_video_previews";
+
+/**
+ * The extension of a path: the last component from its last dot on, the dot included; empty when that component
+ * has no dot, or its only dot is its first character (".jpg" is a name, not an extension).
+ */
+export function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(dot) : "";
+}
+
+// Set once by `PathUtil.init`.
+let storageRoot: string | null = null;
+let tempRoot: string | null = null;
+
+function set(value: string | null, name: string): string {
+  if (value === null) throw new StateError(`PathUtil.${name} is read before PathUtil.init`);
+  return value;
+}
+
+/** The app's storage roots on the host, set once at start-up by `init`; reading one before that fails. */
+export const PathUtil = {
+  /** Sets both roots, then deletes the previews an earlier run left behind. */
+  async init(): Promise<void> {
+    const dirs = await Host.platform.files.platformDirectories();
+    storageRoot = dirs.external || dirs.documents;
+    tempRoot = (dirs.cache || dirs.temp) + TempDirName;
+    try {
+      await Host.platform.files.delete(await PathUtil.videoPreviewRoot, { recursive: true });
+    } catch (error) {
+      log.warning(`Could not remove previous video previews: ${String(error)}`);
+    }
+    try {
+      await Host.platform.files.delete(PathUtil.externalPreviewPath, { recursive: true });
+    } catch (error) {
+      if (!(error instanceof HostChannelError)) throw error;
+      log.warning(`Could not remove previous external previews: ${error.message}`);
+    }
+  },
+
+  /** The storage root: the external storage directory, else the documents directory. */
+  get path(): string {
+    return set(storageRoot, "path");
+  },
+
+  /** The current user's folder in storage; fails while no vault configuration is cached. */
+  get base(): string {
+    const config = ConfigManager.vaultConfig;
+    if (!config) throw new StateError("PathUtil.base needs the cached vault configuration");
+    return `${PathUtil.path}/${config.uuid}`;
+  },
+
+  /** The temp root: "kavrin_temp" in the cache directory. */
+  get tempFilePath(): string {
+    return set(tempRoot, "tempFilePath");
+  },
+
+  get externalPreviewPath(): string {
+    return PathUtil.tempFilePath + ExternalPreviewsDirName;
+  },
+
+  /** The folder under which video previews make their fresh folders; not created here. */
+  get videoPreviewRoot(): Promise<string> {
+    return Host.platform.files.platformDirectories().then((dirs) => dirs.temp + VideoPreviewsDirName);
+  },
+
+  /** The platform's temporary directory, which also holds the crash folder. */
+  get platformTempPath(): Promise<string> {
+    return Host.platform.files.platformDirectories().then((dirs) => dirs.temp);
+  },
+
+  /** The folders the picker and the share intake copy into: the only ones the temp clean-up empties. */
+  get intakePaths(): Promise<readonly string[]> {
+    return Host.platform.files.platformDirectories().then((dirs) => [dirs.picker, dirs.share]);
+  },
+};

@@ -1,0 +1,34 @@
+// The core stand-in's knobs, in one place: key derivation, attempt limits, chunk and image sizes.
+
+import type { KdfParams } from "./argon2id";
+
+const MiB = 1024 * 1024;
+
+/**
+ * Argon2id for the vault key's wraps, about 0.2 s here. Each wrap stores the parameters it was made with, so a
+ * later raise applies to every wrap written after it, and old wraps still open.
+ */
+export const VaultKdf: KdfParams = { opsLimit: 3, memLimit: 64 * MiB };
+
+/**
+ * Argon2id of the blackbox password hash. Every device of an account must compute the same text from the same
+ * password, so these are fixed forever: a change makes every stored blackbox hash unmatched.
+ */
+export const BlackboxHashKdf: KdfParams = { opsLimit: 3, memLimit: 64 * MiB };
+
+export const AttemptLimits = {
+  /** Wrong master passwords before a daily lock. */
+  masterPasswordsPerDay: 5,
+  dailyLockMs: 24 * 60 * 60 * 1000,
+  /** Daily locks without a success between them before the permanent lock. */
+  dailyLocksBeforePermanent: 3,
+  recoveryKeys: 5,
+  answers: 5,
+} as const;
+
+/** Read size while hashing a file: each chunk holds the event loop for about a millisecond. */
+export const Md5ChunkBytes = 1 * MiB;
+
+/** Thumbnails made by the core fit in this square, as JPEG. */
+export const ThumbnailMaxEdge = 512;
+export const ThumbnailJpegQuality = 80;

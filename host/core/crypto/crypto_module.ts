@@ -1,0 +1,53 @@
+import type { OtpParams, OtpResult } from "../../../app/core/core_generated/records";
+import type { CryptoHandler } from "../core_generated/core_handlers";
+import type { KdfParams } from "./argon2id";
+import { type BlackboxSaltSource, blackboxHash } from "./blackbox_hash";
+import { confinedRealPath } from "./confined_path";
+import { BlackboxHashKdf } from "./core_tunables";
+import { fileMd5 } from "./file_md5";
+import { imageSize, imageThumbnail } from "./image_tools";
+import { generateOtp } from "./otp_generator";
+
+export interface CryptoModuleOptions {
+  /** The app's own directories; the module reads no file outside them. */
+  readonly readableRoots: readonly string[];
+  readonly salts: BlackboxSaltSource;
+  /** Tests only: a cheaper blackbox hash. */
+  readonly blackboxKdf?: KdfParams;
+  readonly now?: () => number;
+}
+
+/** The crypto module: the blackbox password hash, file digests, image helpers and one-time codes. */
+export class CryptoModule implements CryptoHandler {
+  private readonly blackboxKdf: KdfParams;
+  private readonly now: () => number;
+
+  constructor(private readonly options: CryptoModuleOptions) {
+    this.blackboxKdf = options.blackboxKdf ?? BlackboxHashKdf;
+    this.now = options.now ?? Date.now;
+  }
+
+  async calSha256Password(args: { readonly password: string }): Promise<string> {
+    return blackboxHash(args.password, this.options.salts.blackboxHashSalt(), this.blackboxKdf);
+  }
+
+  async calculateFilesMd5(args: { readonly paths: string[] }): Promise<readonly [string, string][]> {
+    const pairs: [string, string][] = [];
+    for (const path of args.paths) {
+      pairs.push([path, await fileMd5(await confinedRealPath(path, this.options.readableRoots))]);
+    }
+    return pairs;
+  }
+
+  getImageSizeFromBytes(args: { readonly image: Uint8Array }): Promise<[number, number]> {
+    return imageSize(args.image);
+  }
+
+  async generateImageThumbnail(args: { readonly path: string }): Promise<Uint8Array> {
+    return imageThumbnail(await confinedRealPath(args.path, this.options.readableRoots));
+  }
+
+  syncGenerateOtp(args: { readonly params: OtpParams }): OtpResult {
+    return generateOtp(args.params, this.now());
+  }
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from "node:crypto";
+import { open, readFile, rename, rm } from "node:fs/promises";
+import { dirname } from "node:path";
+import { CoreException } from "../../../app/core/core_exceptions";
+import type { KeyWrap } from "./key_wrap";
+
+const KeyFileVersion = 1;
+
+/**
+ * The vault key's wraps, beside the vault database. They must be readable while the vault is locked, so they
+ * cannot live inside it; each is sealed by a key only its secret gives, so the file itself holds no secret.
+ */
+export interface KeyFile {
+  readonly version: typeof KeyFileVersion;
+  /** Random: tells this vault apart from another user's after its directory was renamed. */
+  readonly vaultId: string;
+  readonly masterPassword: KeyWrap;
+  /** None while reset by recovery key is switched off. */
+  readonly recoveryKey: KeyWrap | null;
+  /** None until security questions are set. */
+  readonly answers: KeyWrap | null;
+}
+
+export function newVaultId(): string {
+  return randomBytes(16).toString("hex");
+}
+
+/** None when the file does not exist. */
+export async function readKeyFile(path: string): Promise<KeyFile | null> {
+  let text: string;
+  try {
+    text = await readFile(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw new CoreException("the vault's key file cannot be read");
+  }
+  let file: Partial<KeyFile>;
+  try {
+    file = JSON.parse(text) as Partial<KeyFile>;
+  } catch {
+    throw new CoreException("the vault's key file is damaged");
+  }
+  if (typeof file.version === "number" && file.version > KeyFileVersion)
+    throw new CoreException("the vault was written by a newer version of Kavrin");
+  if (file.version !== KeyFileVersion || typeof file.vaultId !== "string" || file.masterPassword === undefined)
+    throw new CoreException("the vault's key file is damaged");
+  return file as KeyFile;
+}
+
+/** Replaces the file all at once: written beside it, flushed, then renamed over it, so a crash leaves one whole. */
+export async function writeKeyFile(path: string, file: KeyFile): Promise<void> {
+  const temp = `${path}.${randomBytes(6).toString("hex")}.tmp`;
+  try {
+    const handle = await open(temp, "wx", 0o600);
+    try {
+      await handle.writeFile(JSON.stringify(file), "utf8");
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, path);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+  const directory = await open(dirname(path), "r");
+  try {
+    await directory.sync();
+  } finally {
+    await directory.close();
+  }
+}

@@ -1,0 +1,570 @@
+import { mkdir, rm, stat } from "node:fs/promises";
+import { join } from "node:path";
+import sodium from "sodium-native";
+import { CoreException } from "../../../app/core/core_exceptions";
+import { CommonConfig, ErrorCount, type UserPrefs, VaultConfig } from "../../../app/core/core_generated/records";
+import type { ConfModule } from "../conf_module";
+import type { VaultHandler } from "../core_generated/core_handlers";
+import type { KdfParams } from "../crypto/argon2id";
+import { accountBlackboxSalt, type BlackboxSaltSource } from "../crypto/blackbox_hash";
+import { VaultKdf } from "../crypto/core_tunables";
+import { AttemptLimiter } from "./attempt_limiter";
+import { type AttemptRoad, AttemptRoads, DeviceStore } from "./device_store";
+import { type KeyFile, newVaultId, readKeyFile, writeKeyFile } from "./key_file";
+import { newVaultKey, unwrapKey, wrapKey } from "./key_wrap";
+import { OpenVault } from "./open_vault";
+import {
+  answersText,
+  newAnswersSecret,
+  newMasterPasswordSecret,
+  newRecoveryKeySecret,
+  recoveryKeyText,
+} from "./secret_text";
+import { SerialQueue } from "./serial_queue";
+import { VaultLifecycle } from "./vault_lifecycle";
+import { checkUserId, type HostDirs, keyFilePath, type UserDirs, VaultPaths } from "./vault_paths";
+
+/** The first line of the error of a refused master password: the one code the app compares. */
+export const MasterPasswordRejected = "KAVRIN_MASTER_PASSWORD_REJECTED";
+
+export interface VaultModuleOptions {
+  /** Argon2id parameters of new wraps; tests pass small ones, production keeps the default. */
+  readonly kdf?: KdfParams;
+  readonly now?: () => number;
+}
+
+/**
+ * The vault module: users' vaults, their keys and the attempt limits. Each user's vault key is random and is
+ * stored only wrapped, by the master password, the recovery key and the security answers; changing one of those
+ * re-wraps the key and never re-encrypts data. The keys live in memory only while the vault is unlocked.
+ */
+export class VaultModule implements VaultHandler, BlackboxSaltSource {
+  readonly lifecycle = new VaultLifecycle();
+  private readonly paths: VaultPaths;
+  private readonly limiter: AttemptLimiter;
+  private readonly queue = new SerialQueue();
+  private readonly kdf: KdfParams;
+  private deviceStore: DeviceStore | undefined;
+  private vault: OpenVault | null = null;
+
+  constructor(
+    private readonly conf: ConfModule,
+    private readonly host: HostDirs,
+    options: VaultModuleOptions = {},
+  ) {
+    this.paths = new VaultPaths(conf, host);
+    this.kdf = options.kdf ?? VaultKdf;
+    this.limiter = new AttemptLimiter(() => this.device, options.now ?? Date.now);
+  }
+
+  /** The unlocked vault, or null: how the modules that keep data in it reach its database and file keys. */
+  get openVault(): OpenVault | null {
+    return this.vault;
+  }
+
+  // Vault life.
+
+  createVault(args: {
+    readonly masterPassword: string;
+    readonly recoveryKey: string;
+    readonly vaultConfig: VaultConfig;
+    readonly userPrefs: UserPrefs;
+  }): Promise<void> {
+    return this.queue.run(async () => {
+      const userId = checkUserId(args.vaultConfig.uuid);
+      if (args.userPrefs.uuid !== userId) throw new CoreException("the preferences belong to another user");
+      const password = newMasterPasswordSecret(args.masterPassword);
+      const recoveryKey = newRecoveryKeySecret(args.recoveryKey);
+      const dirs = await this.paths.userDirs(userId);
+      if ((await readKeyFile(keyFilePath(dirs))) !== null) throw new CoreException("this user already has a vault");
+      await this.closeVault();
+
+      const allowReset = args.vaultConfig.isAllowedResetMasterPasswordByMagicKey;
+      const vaultKey = newVaultKey();
+      try {
+        const [passwordWrap, recoveryWrap] = await Promise.all([
+          wrapKey(vaultKey, password, this.kdf),
+          allowReset ? wrapKey(vaultKey, recoveryKey, this.kdf) : null,
+        ]);
+        // Whatever lies there without a key file can never be opened again: start clean.
+        await rm(dirs.documents, { recursive: true, force: true });
+        await mkdir(dirs.documents, { recursive: true, mode: 0o700 });
+        const keys: KeyFile = {
+          version: 1,
+          vaultId: newVaultId(),
+          masterPassword: passwordWrap,
+          recoveryKey: recoveryWrap,
+          answers: null,
+        };
+        // Questions without answers could never be checked; they come with `changeSecurityQuestions`.
+        const record = new VaultConfig({ ...args.vaultConfig, magicKey: recoveryKey, securityQuestions: [] });
+        const vault = OpenVault.open(userId, keys.vaultId, dirs, vaultKey, record);
+        try {
+          // Last: the vault exists once its keys do.
+          await writeKeyFile(keyFilePath(dirs), keys);
+        } catch (error) {
+          vault.close();
+          throw error;
+        }
+        for (const road of AttemptRoads) this.limiter.clear(userId, road);
+        this.device.putUserPrefs(args.userPrefs);
+        await this.activate(vault, keys);
+      } catch (error) {
+        sodium.sodium_memzero(vaultKey);
+        await rm(dirs.documents, { recursive: true, force: true });
+        throw error;
+      }
+    });
+  }
+
+  async existVault(args: { readonly userId: string }): Promise<boolean> {
+    const dirs = await this.paths.userDirs(args.userId);
+    return (await readKeyFile(keyFilePath(dirs))) !== null;
+  }
+
+  unlockVault(args: { readonly userId: string; readonly masterPassword: string }): Promise<VaultConfig> {
+    return this.queue.run(async () => {
+      const { userId, dirs, keys } = await this.vaultOf(args.userId);
+      const refusal = this.limiter.refusal(userId, "masterPassword");
+      if (refusal !== null) {
+        this.limiter.acknowledge(userId, "masterPassword");
+        throw rejected(refusal);
+      }
+      const vaultKey = await unwrapKey(keys.masterPassword, args.masterPassword);
+      if (vaultKey === null) {
+        this.limiter.countFailure(userId, "masterPassword");
+        throw rejected("the master password is wrong");
+      }
+      this.limiter.clear(userId, "masterPassword");
+      return this.openWith(userId, dirs, keys, vaultKey);
+    });
+  }
+
+  unlockVaultByMagicKey(args: { readonly userId: string; readonly recoveryKey: string }): Promise<VaultConfig> {
+    return this.unlockByReset(args.userId, "recoveryKey", recoveryKeyText(args.recoveryKey));
+  }
+
+  unlockVaultByAnswer(args: { readonly userId: string; readonly answers: string[] }): Promise<VaultConfig> {
+    return this.unlockByReset(args.userId, "answers", answersText(args.answers));
+  }
+
+  /**
+   * Checks the password against the open vault's wrap without reopening anything. Under a lock it answers
+   * false at once, uncounted. It fails only before it has counted anything, so that the full unlock the app then
+   * falls back to counts the attempt once.
+   */
+  verifyPasswordQuick(args: { readonly masterPassword: string }): Promise<boolean> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      const userId = vault.userId;
+      if (this.limiter.refusal(userId, "masterPassword") !== null) {
+        this.limiter.acknowledge(userId, "masterPassword");
+        return false;
+      }
+      const keys = await this.keysOf(vault.dirs);
+      const vaultKey = await unwrapKey(keys.masterPassword, args.masterPassword);
+      if (vaultKey === null) {
+        this.limiter.countFailure(userId, "masterPassword");
+        return false;
+      }
+      sodium.sodium_memzero(vaultKey);
+      this.limiter.clear(userId, "masterPassword");
+      return true;
+    });
+  }
+
+  syncIsVaultUnlocked(): boolean {
+    return this.vault !== null;
+  }
+
+  lockVault(): Promise<void> {
+    return this.queue.run(() => this.closeVault());
+  }
+
+  /** Signs the user out of the core: the session token is forgotten, the vault locked, and no user is current. */
+  logoutUser(): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.vault;
+      if (vault !== null) vault.saveConfig(new VaultConfig({ ...vault.config, authToken: null }));
+      await this.closeVault();
+      this.device.setCurrentUserId(null);
+      await this.conf.setAuthToken({ authToken: null });
+    });
+  }
+
+  /** Deletes a user's vault; only the unlocked vault can be deleted, so a locked screen cannot destroy data. */
+  resetVaultData(args: { readonly userId: string | null }): Promise<void> {
+    return this.queue.run(async () => {
+      const userId = checkUserId(args.userId ?? this.device.currentUserId ?? "");
+      const vault = this.vault;
+      if (vault?.userId !== userId) throw new CoreException("only the unlocked vault can be deleted");
+      await this.closeVault();
+      await rm(vault.dirs.documents, { recursive: true, force: true });
+      this.device.forgetUser(userId);
+    });
+  }
+
+  /** There is never data of the app's previous version on this host, so no key to hand over to its import. */
+  syncGetMasterKey(): string | null {
+    return null;
+  }
+
+  // Users and configuration records.
+
+  setCurrentUserId(args: { readonly userId: string }): Promise<void> {
+    return this.queue.run(async () => {
+      const userId = checkUserId(args.userId);
+      const vault = this.vault;
+      if (vault !== null && vault.userId !== userId && !(await this.followRename(vault, userId)))
+        await this.closeVault();
+      this.device.setCurrentUserId(userId);
+    });
+  }
+
+  syncGetCurrentUserId(): string | null {
+    return this.device.currentUserId;
+  }
+
+  syncGetVaultConfig(): VaultConfig | null {
+    return this.vault === null ? null : this.withCounters(this.vault);
+  }
+
+  /**
+   * Saves the open vault's record. The recovery key, the questions and the counters are the core's own and keep
+   * their stored values; the reset-by-recovery-key switch adds or deletes the recovery-key wrap.
+   */
+  saveVaultData(args: { readonly vaultConfig: VaultConfig }): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      if (args.vaultConfig.uuid !== vault.userId) throw new CoreException("the configuration belongs to another user");
+      const stored = vault.config;
+      const record = new VaultConfig({
+        ...args.vaultConfig,
+        magicKey: stored.magicKey,
+        securityQuestions: stored.securityQuestions,
+      });
+      const keys = await this.keysOf(vault.dirs);
+      const allowReset = record.isAllowedResetMasterPasswordByMagicKey;
+      if (allowReset !== (keys.recoveryKey !== null)) {
+        const recoveryKey = allowReset
+          ? await vault.wrapVaultKey(newRecoveryKeySecret(stored.magicKey), this.kdf)
+          : null;
+        await writeKeyFile(keyFilePath(vault.dirs), { ...keys, recoveryKey });
+        this.noteVaultUser(vault, allowReset);
+      }
+      vault.saveConfig(record);
+    });
+  }
+
+  async getCommonConfig(): Promise<CommonConfig | null> {
+    const fields = this.device.commonFields;
+    if (fields === null) return null;
+    return new CommonConfig({
+      ...fields,
+      currentUserId: this.device.currentUserId,
+      userPrefs: [...this.device.allUserPrefs],
+      errorCountsA: this.errorCounts("masterPassword"),
+      errorCountsB: this.errorCounts("recoveryKey"),
+      errorCountsC: this.errorCounts("answers"),
+    });
+  }
+
+  /**
+   * Saves the device-wide fields and the preferences. The current user changes only through `setCurrentUserId`,
+   * and the counters only through the core's own counting, so the record's copies of them are not taken: a stale
+   * or altered record can neither switch the user nor clear a lock.
+   */
+  async saveCommonConfig(args: { readonly commonConfig: CommonConfig }): Promise<void> {
+    const config = args.commonConfig;
+    this.device.saveCommon(
+      {
+        privacyAgreed: config.privacyAgreed,
+        privacyVersion: config.privacyVersion,
+        extraFlag1: config.extraFlag1,
+        extraFlag2: config.extraFlag2,
+      },
+      config.userPrefs,
+    );
+  }
+
+  syncGetUserPrefs(args: { readonly userId: string }): UserPrefs | null {
+    return this.device.userPrefs(args.userId);
+  }
+
+  // Master password, recovery key and security questions.
+
+  changePassword(args: { readonly newMasterPassword: string }): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      const secret = newMasterPasswordSecret(args.newMasterPassword);
+      const keys = await this.keysOf(vault.dirs);
+      const masterPassword = await vault.wrapVaultKey(secret, this.kdf);
+      await writeKeyFile(keyFilePath(vault.dirs), { ...keys, masterPassword });
+    });
+  }
+
+  changeMagicKey(args: { readonly newRecoveryKey: string }): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      const secret = newRecoveryKeySecret(args.newRecoveryKey);
+      const keys = await this.keysOf(vault.dirs);
+      const recoveryKey = keys.recoveryKey === null ? null : await vault.wrapVaultKey(secret, this.kdf);
+      await this.saveWithKeys(vault, new VaultConfig({ ...vault.config, magicKey: secret }), { ...keys, recoveryKey });
+    });
+  }
+
+  /** Replaces the questions and the answer wrap; empty lists remove both, and with them the answer road. */
+  changeSecurityQuestions(args: {
+    readonly userId: string;
+    readonly questions: string[];
+    readonly answers: string[];
+  }): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      if (args.userId !== vault.userId) throw new CoreException("only the unlocked vault's questions can change");
+      if (args.questions.length !== args.answers.length)
+        throw new CoreException("each security question needs exactly one answer");
+      const keys = await this.keysOf(vault.dirs);
+      const answers =
+        args.questions.length === 0 ? null : await vault.wrapVaultKey(newAnswersSecret(args.answers), this.kdf);
+      const record = new VaultConfig({ ...vault.config, securityQuestions: [...args.questions] });
+      await this.saveWithKeys(vault, record, { ...keys, answers });
+      this.noteVaultUser(vault, keys.recoveryKey !== null);
+    });
+  }
+
+  syncGetSecurityQuestions(args: { readonly userId: string }): readonly string[] {
+    return [...(this.device.vaultUser(args.userId)?.securityQuestions ?? [])];
+  }
+
+  syncGetAllowResetByMagicKey(args: { readonly userId: string }): boolean {
+    return this.device.vaultUser(args.userId)?.allowResetByMagicKey ?? false;
+  }
+
+  // Attempt counters.
+
+  async recordFailedPasswordAttempt(args: { readonly userId: string }): Promise<ErrorCount> {
+    return this.limiter.reportFailure(checkUserId(args.userId), "masterPassword");
+  }
+
+  async resetPasswordErrorCount(args: { readonly userId: string }): Promise<void> {
+    this.clearCounter(args.userId, "masterPassword");
+  }
+
+  async getPasswordErrorCount(args: { readonly userId: string }): Promise<ErrorCount | null> {
+    return this.limiter.errorCount(checkUserId(args.userId), "masterPassword");
+  }
+
+  syncGetErrorCount(args: { readonly userId: string }): ErrorCount | null {
+    return this.limiter.errorCount(args.userId, "masterPassword");
+  }
+
+  syncIsDailyLocked(args: { readonly userId: string }): boolean {
+    return this.limiter.isDailyLocked(args.userId);
+  }
+
+  syncIsPermanentlyLocked(args: { readonly userId: string }): boolean {
+    return this.limiter.isPermanentlyLocked(args.userId);
+  }
+
+  syncGetRemainingDailyAttempts(args: { readonly userId: string }): number {
+    return this.limiter.remainingDailyAttempts(args.userId);
+  }
+
+  /** The app asks after checking the server's time; the core ends the daily lock only once its own day is over. */
+  async resetDailyErrorCount(args: { readonly userId: string }): Promise<void> {
+    this.limiter.resetDaily(checkUserId(args.userId));
+  }
+
+  async recordFailedKeyAttempt(args: { readonly userId: string }): Promise<ErrorCount> {
+    return this.limiter.reportFailure(checkUserId(args.userId), "recoveryKey");
+  }
+
+  async resetKeyErrorCount(args: { readonly userId: string }): Promise<void> {
+    this.clearCounter(args.userId, "recoveryKey");
+  }
+
+  syncGetKeyErrorCount(args: { readonly userId: string }): ErrorCount | null {
+    return this.limiter.errorCount(args.userId, "recoveryKey");
+  }
+
+  async recordFailedAnswerAttempt(args: { readonly userId: string }): Promise<ErrorCount> {
+    return this.limiter.reportFailure(checkUserId(args.userId), "answers");
+  }
+
+  async resetAnswerErrorCount(args: { readonly userId: string }): Promise<void> {
+    this.clearCounter(args.userId, "answers");
+  }
+
+  syncGetAnswerErrorCount(args: { readonly userId: string }): ErrorCount | null {
+    return this.limiter.errorCount(args.userId, "answers");
+  }
+
+  // The blackbox hash's salt.
+
+  blackboxHashSalt(): Uint8Array {
+    const vault = this.requireVault();
+    const secret = vault.config.accountSyncSecret;
+    return secret ? accountBlackboxSalt(secret) : this.device.guestBlackboxSalt;
+  }
+
+  // Inside.
+
+  private get device(): DeviceStore {
+    this.deviceStore ??= DeviceStore.open(join(this.host.documents, "device.db"));
+    return this.deviceStore;
+  }
+
+  private requireVault(): OpenVault {
+    if (this.vault === null) throw new CoreException("no vault is unlocked");
+    return this.vault;
+  }
+
+  private async vaultOf(userId: string): Promise<{ userId: string; dirs: UserDirs; keys: KeyFile }> {
+    const dirs = await this.paths.userDirs(userId);
+    const keys = await readKeyFile(keyFilePath(dirs));
+    if (keys === null) throw new CoreException("this user has no vault on this device");
+    return { userId, dirs, keys };
+  }
+
+  private async keysOf(dirs: UserDirs): Promise<KeyFile> {
+    const keys = await readKeyFile(keyFilePath(dirs));
+    if (keys === null) throw new CoreException("the vault's key file is missing");
+    return keys;
+  }
+
+  /** The recovery-key and answer roads: each proves the user as well as the password does, and lifts its locks. */
+  private unlockByReset(userIdText: string, road: "recoveryKey" | "answers", secret: string): Promise<VaultConfig> {
+    return this.queue.run(async () => {
+      const { userId, dirs, keys } = await this.vaultOf(userIdText);
+      const wrap = keys[road];
+      const refusal =
+        wrap === null
+          ? road === "recoveryKey"
+            ? "reset by recovery key is switched off for this vault"
+            : "this vault has no security questions"
+          : this.limiter.refusal(userId, road);
+      if (wrap === null || refusal !== null) {
+        this.limiter.acknowledge(userId, road);
+        throw new CoreException(refusal ?? "this road is closed");
+      }
+      const vaultKey = await unwrapKey(wrap, secret);
+      if (vaultKey === null) {
+        this.limiter.countFailure(userId, road);
+        throw new CoreException(road === "recoveryKey" ? "the recovery key is wrong" : "the answers are wrong");
+      }
+      this.limiter.clear(userId, road);
+      this.limiter.clear(userId, "masterPassword");
+      return this.openWith(userId, dirs, keys, vaultKey);
+    });
+  }
+
+  /** Makes the proven vault the open one (it may be open already) and gives its record. */
+  private async openWith(userId: string, dirs: UserDirs, keys: KeyFile, vaultKey: Buffer): Promise<VaultConfig> {
+    if (this.vault?.userId === userId) {
+      sodium.sodium_memzero(vaultKey);
+    } else {
+      await this.closeVault();
+      await this.activate(OpenVault.open(userId, keys.vaultId, dirs, vaultKey), keys);
+    }
+    return this.withCounters(this.requireVault());
+  }
+
+  private async activate(vault: OpenVault, keys: KeyFile): Promise<void> {
+    this.vault = vault;
+    // The lock screen's copy follows the vault, also after the vault's directory was renamed to a new id.
+    this.noteVaultUser(vault, keys.recoveryKey !== null);
+    try {
+      await this.lifecycle.unlocked(vault);
+    } catch {
+      await this.closeVault();
+      throw new CoreException("the vault's data cannot be opened");
+    }
+  }
+
+  private async closeVault(): Promise<void> {
+    const vault = this.vault;
+    if (vault === null) return;
+    this.vault = null;
+    await this.lifecycle.locking(vault);
+    vault.close();
+  }
+
+  /**
+   * When a guest registers, the app renames the guest's directories to the new user id while the vault is open,
+   * then makes the new id current. The vault follows: same key, reopened at the new place, under the new id.
+   */
+  private async followRename(vault: OpenVault, userId: string): Promise<boolean> {
+    if (await exists(vault.dirs.documents)) return false;
+    const dirs = await this.paths.userDirs(userId);
+    const keys = await readKeyFile(keyFilePath(dirs)).catch(() => null);
+    if (keys?.vaultId !== vault.vaultId) return false;
+    this.vault = null;
+    await this.lifecycle.locking(vault);
+    let moved: OpenVault;
+    try {
+      moved = vault.moveTo(userId, dirs);
+    } catch {
+      throw new CoreException("the vault cannot be reopened at its new place");
+    }
+    moved.saveConfig(new VaultConfig({ ...moved.config, uuid: userId }));
+    this.device.moveUser(vault.userId, userId);
+    await this.activate(moved, keys);
+    return true;
+  }
+
+  private async saveWithKeys(vault: OpenVault, record: VaultConfig, keys: KeyFile): Promise<void> {
+    const previous = vault.config;
+    vault.saveConfig(record);
+    try {
+      await writeKeyFile(keyFilePath(vault.dirs), keys);
+    } catch (error) {
+      vault.saveConfig(previous);
+      throw error;
+    }
+  }
+
+  private noteVaultUser(vault: OpenVault, allowResetByMagicKey: boolean): void {
+    this.device.setVaultUser(vault.userId, {
+      securityQuestions: vault.config.securityQuestions,
+      allowResetByMagicKey,
+    });
+  }
+
+  /** Only a vault proven open may clear its own counters; a locked screen cannot lift a lock. */
+  private clearCounter(userId: string, road: AttemptRoad): void {
+    if (this.vault?.userId !== checkUserId(userId))
+      throw new CoreException("the counters can be reset only while the user's vault is unlocked");
+    this.limiter.clear(userId, road);
+  }
+
+  private withCounters(vault: OpenVault): VaultConfig {
+    const userId = vault.userId;
+    return new VaultConfig({
+      ...vault.config,
+      masterPasswordErrorCount:
+        this.limiter.errorCount(userId, "masterPassword") ??
+        new ErrorCount({ uuid: userId, count: 0, extraCount: 0, lastErrorTime: 0 }),
+      keyErrorCount: this.limiter.counter(userId, "recoveryKey")?.count ?? 0,
+      answerErrorCount: this.limiter.counter(userId, "answers")?.count ?? 0,
+    });
+  }
+
+  private errorCounts(road: AttemptRoad): ErrorCount[] {
+    return this.device
+      .countersOf(road)
+      .map(([userId]) => this.limiter.errorCount(userId, road))
+      .filter((count): count is ErrorCount => count !== null);
+  }
+}
+
+function rejected(reason: string): CoreException {
+  return new CoreException(`${MasterPasswordRejected}\n${reason}`);
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}

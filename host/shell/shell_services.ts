@@ -1,0 +1,117 @@
+import { stat } from "node:fs/promises";
+import { basename } from "node:path";
+import { FileService } from "./file_service";
+import { FileUrls } from "./file_urls";
+import type { PushEvent } from "./host_events";
+import { HostInfo } from "./host_info";
+import { argMap, textArg } from "./method_args";
+import { HostMethodError, type MethodRegistry } from "./method_registry";
+import { PickerIntake } from "./picker_intake";
+import type { PlatformDirs } from "./platform_dirs";
+import { DownloadChannel, DownloadMethod, SaveDescriptors } from "./save_descriptors";
+import { ShareInbox } from "./share_inbox";
+
+/** Temp files may be served by URL: decrypted copies for previews, never the vault's own files. */
+const UrlRoots = ["temp", "cache"];
+
+/** The phone host's device, picker, share and save-dialog services, and the file access the browser needs. */
+export class ShellServices {
+  readonly info: HostInfo;
+  readonly files: FileService;
+  readonly urls = new FileUrls();
+  readonly picker: PickerIntake;
+  readonly shares: ShareInbox;
+  readonly saves: SaveDescriptors;
+
+  constructor(
+    readonly dirs: PlatformDirs,
+    private readonly push: PushEvent,
+  ) {
+    this.info = new HostInfo(dirs.root);
+    this.files = new FileService(dirs);
+    const freeBytes = () => this.info.freeDiskSpace();
+    this.picker = new PickerIntake(dirs, push, freeBytes);
+    this.shares = new ShareInbox(dirs, push, freeBytes);
+    this.saves = new SaveDescriptors(dirs, this.urls, push);
+  }
+
+  /** Removes what an earlier run left in the host's own folders. */
+  async start(): Promise<void> {
+    await Promise.all([this.saves.start(), this.shares.start()]);
+  }
+
+  async close(): Promise<void> {
+    await this.saves.closeAll();
+    await this.urls.releaseAll();
+  }
+
+  register(message: MethodRegistry, fileInput: MethodRegistry): void {
+    const ignored = () => null;
+    message
+      .register("getPackageInfo", () => this.info.packageInfo())
+      .register("getDeviceInfo", () => this.info.deviceInfo())
+      .register("getFreeDiskSpace", () => this.info.freeDiskSpace())
+      // A browser tab has no task card to describe and cannot stop screenshots: acknowledged, nothing more.
+      .register("setTaskDescription", ignored)
+      .register("disableScreenshot", ignored)
+      .register("allowScreenshot", ignored)
+      .register("pickFiles", (args) => this.picker.start(args))
+      .register("getSharedFileInfo", () => this.shares.info())
+      .register("confirmShare", (args) => this.shares.confirm(args))
+      .register("saveFile", (args) => this.saves.save(args))
+      .register("saveFileAsZip", (args) => this.saves.save(args))
+      .register("closeFd", (args) => this.saves.close(args))
+      .register("getPlatformDirs", () => this.platformDirs())
+      .register("fileExists", (args) => this.files.exists(args))
+      .register("listDirectory", (args) => this.files.list(args))
+      .register("readFile", (args) => this.files.read(args))
+      .register("writeFile", (args) => this.files.write(args))
+      .register("renameFile", (args) => this.files.rename(args))
+      .register("deleteFile", (args) => this.files.delete(args))
+      .register("makeDirectory", (args) => this.files.makeDirectory(args))
+      .register("createFileUrl", (args) => this.createFileUrl(args))
+      .register("releaseFileUrl", (args) => this.releaseFileUrl(args))
+      .register("downloadFile", (args) => this.downloadFile(args));
+    fileInput
+      .register("pickerChosen", (args) => this.picker.chosen(args))
+      .register("pickerCancelled", (args) => this.picker.cancelled(args))
+      .register("pickerAborted", (args) => this.picker.aborted(args));
+  }
+
+  /** The app's roots, and the two intake folders inside temp that its clean-up empties. */
+  private platformDirs(): Record<string, string> {
+    const { documents, external, cache, temp, picker, share } = this.dirs;
+    return { documents, external, cache, temp, picker, share };
+  }
+
+  /** {root, path} of a temp file: a URL that serves it with ranges; releasing the URL deletes the file. */
+  private async createFileUrl(args: unknown): Promise<string> {
+    const { root, path } = argMap(args);
+    if (typeof root !== "string" || !UrlRoots.includes(root))
+      throw new HostMethodError("PATH_REFUSED", "only temp files are served by URL");
+    const file = await this.resolveFile(root, path);
+    return this.urls.create(file, { owned: file });
+  }
+
+  private async releaseFileUrl(args: unknown): Promise<boolean> {
+    const token = FileUrls.tokenOf(textArg(argMap(args), "url"));
+    return token !== null && (await this.urls.release(token));
+  }
+
+  /** {root, path}: has the browser download the file ("open with another app"); the file stays. */
+  private async downloadFile(args: unknown): Promise<null> {
+    const { root, path } = argMap(args);
+    const file = await this.resolveFile(root, path);
+    const url = this.urls.create(file, { download: true });
+    if (this.push(DownloadChannel, DownloadMethod, { url, fileName: basename(file) })) return null;
+    await this.urls.release(FileUrls.tokenOf(url) ?? "");
+    throw new HostMethodError("UNAVAILABLE", "no browser is connected to download the file");
+  }
+
+  private async resolveFile(root: unknown, path: unknown): Promise<string> {
+    const file = await this.files.resolve(root, path);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) throw new HostMethodError("FILE_NOT_FOUND", "no such file");
+    return file;
+  }
+}

@@ -1,0 +1,63 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createCoreStandIn } from "../../host/core/core_stand_in";
+import { TestKdf } from "../../host/core/crypto/argon2id";
+import { KavrinHost } from "../../host/kavrin_host";
+import { platformDirs } from "../../host/shell/platform_dirs";
+import { BridgeProbeDir } from "../../tools/bundles";
+import { launchBrowser } from "./host_fixture";
+
+type ProbeCall = (...args: never[]) => Promise<unknown>;
+declare const window: {
+  probe: Record<"connect" | "init" | "vaultStartUp" | "agreePrivacy" | "vaultCreateAndLock", ProbeCall>;
+};
+
+describe("the vault over the loopback binding", () => {
+  let browser: Browser;
+  let host: KavrinHost;
+  let page: Page;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "kavrin-vault-e2e-"));
+    const core = createCoreStandIn(platformDirs(dataDir), { kdf: TestKdf });
+    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir: BridgeProbeDir }, core);
+    browser = await launchBrowser();
+    page = await (await browser.newContext()).newPage();
+    await page.goto(host.launchUrl);
+    await page.waitForFunction(() => "probe" in window);
+    await page.evaluate(() => window.probe.connect());
+    expect(await page.evaluate(() => window.probe.init())).toBe("ok");
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it("answers the start-up's questions before any user, and keeps the privacy gate's record", async () => {
+    const { external, documents } = platformDirs(dataDir);
+    const startUp = await page.evaluate(
+      ([e, d]) => window.probe.vaultStartUp(e as never, d as never),
+      [external, documents],
+    );
+    expect(startUp).toEqual({ currentUserId: null, common: null });
+    expect(await page.evaluate(() => window.probe.agreePrivacy())).toEqual({ privacyAgreed: true, privacyVersion: 1 });
+  });
+
+  it("creates a vault, refuses a wrong password with the rejection code, and opens with the right one", async () => {
+    const result = await page.evaluate(() =>
+      window.probe.vaultCreateAndLock("guest1" as never, "master-pw-1" as never),
+    );
+    expect(result).toMatchObject({
+      currentUserId: "guest1",
+      unlockedAfterCreate: true,
+      remaining: 4,
+      reopened: "guest1",
+    });
+    expect((result as { wrong: string }).wrong).toMatch(/^CoreException\(KAVRIN_MASTER_PASSWORD_REJECTED\n/);
+  });
+});
