@@ -1,21 +1,30 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { createRootNavigator, MyApp } from "./app";
-import { CoreLib } from "./core/core_lib";
 import { HostNoticeView } from "./components/host_notice_view";
+import { AppGlobalConfig } from "./conf/app_global_config";
+import { AppOAuth } from "./conf/app_oauth";
+import { CoreLib } from "./core/core_lib";
+import { CrashType, handleAppCrash, installCrashHooks } from "./crash_handler";
 import { Get } from "./framework/get";
 import { localeFor, Translations } from "./framework/translations";
 import { localizations } from "./localizations";
+import { LockScreen } from "./pages/lock_screen/lock_screen";
 import { AlreadyOpenError } from "./platform/host_connection";
 import { Host, HostPlatform } from "./platform/host_platform";
 import { LoopbackBinding } from "./platform/loopback_binding";
+import { PathUtil } from "./utils/path_util";
 
-async function main(): Promise<void> {
-  const translations = new Translations(localizations, localeFor(navigator.language));
-  Get.translations = translations;
-  const root = createRoot(document.getElementById("root") as HTMLElement);
-  let platform: HostPlatform;
+/** Errors of the views: reported by React's root callbacks. */
+function onViewError(error: unknown): void {
+  console.error(error);
+  const failure = error instanceof Error ? error : new Error(String(error));
+  void handleAppCrash(CrashType.framework, String(failure), failure.stack ?? new Error().stack ?? "");
+}
+
+/** Connects to the host; a tab that cannot (a second tab, a stopped host) shows why and stops there. */
+async function connect(root: Root): Promise<HostPlatform | null> {
   try {
-    platform = await HostPlatform.connect();
+    return await HostPlatform.connect();
   } catch (error) {
     const already = error instanceof AlreadyOpenError;
     root.render(
@@ -24,14 +33,41 @@ async function main(): Promise<void> {
         messageKey={already ? "hostAlreadyOpenMessage" : "hostDisconnectedMessage"}
       />,
     );
-    return;
+    return null;
   }
+}
+
+/** The start-up sequence: each step waits for the one before. */
+async function run(): Promise<void> {
+  const translations = new Translations(localizations, localeFor(navigator.language));
+  Get.translations = translations;
+  const root = createRoot(document.getElementById("root") as HTMLElement, {
+    onUncaughtError: onViewError,
+    onCaughtError: onViewError,
+  });
+  const platform = await connect(root);
+  if (!platform) return;
   Host.install(platform);
-  await CoreLib.init(new LoopbackBinding(platform.connection));
   platform.connection.onClose(() =>
     root.render(<HostNoticeView titleKey="hostDisconnectedTitle" messageKey="hostDisconnectedMessage" />),
   );
+
+  console.log("Preparing to load core library");
+  try {
+    await CoreLib.init(new LoopbackBinding(platform.connection));
+    console.log("✓ Core library initialized successfully");
+  } catch (error) {
+    console.log(`✗ 核心库初始化失败: ${error}`);
+    console.log(`StackTrace: ${error instanceof Error ? error.stack : ""}`);
+    throw error;
+  }
+  await AppGlobalConfig.init(platform.message);
+  await AppOAuth.initGoogleSignIn();
+  await PathUtil.init();
+  // The root view starts unlocked; the splash decides whether the lock screen comes first.
+  LockScreen.locked = false;
   root.render(<MyApp navigator={createRootNavigator(translations)} translations={translations} />);
 }
 
-void main();
+installCrashHooks();
+void run();

@@ -1,0 +1,123 @@
+// The configuration manager over the real core stand-in (real SQLCipher), through the bridge in this process.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "../../host/core/vault/test_core";
+import { CommonConfig, UserPrefs } from "../core/core_generated/records";
+import * as vault from "../core/core_generated/vault";
+import { VaultConfigExtension } from "../utils/record_copy_util";
+import { ConfigManager } from "./config_manager";
+
+const User = "u1";
+const Password = "correct-horse-1";
+
+let core: TestCore;
+
+beforeEach(async () => {
+  core = await startTestCore();
+  ConfigManager.clearVaultConfig();
+  await vault.setCurrentUserId({ userId: User });
+  await vault.createVault({
+    masterPassword: Password,
+    recoveryKey: "Rk7Qa2Zx9LmP",
+    vaultConfig: newVaultConfig(User, "Rk7Qa2Zx9LmP"),
+    userPrefs: newUserPrefs(User),
+  });
+  await ConfigManager.unlockVault(User, Password);
+});
+/** What the privacy gate saves on a new device. */
+function saveCommonConfig(): Promise<void> {
+  return ConfigManager.updateCommonConfig(
+    new CommonConfig({
+      privacyAgreed: true,
+      privacyVersion: 1,
+      extraFlag1: false,
+      currentUserId: User,
+      extraFlag2: false,
+      userPrefs: [newUserPrefs(User)],
+      errorCountsA: [],
+      errorCountsB: [],
+      errorCountsC: [],
+    }),
+  );
+}
+
+afterEach(async () => {
+  await core.remove();
+});
+
+describe("ConfigManager", () => {
+  it("caches what the core holds after an unlock, and only what a save stored", async () => {
+    const cached = ConfigManager.vaultConfig;
+    expect(cached).toEqual(vault.syncGetVaultConfig());
+    const sorted = VaultConfigExtension.copyWith(cached!, { noteSortBy: 4 });
+    await ConfigManager.update(sorted);
+    expect(ConfigManager.vaultConfig).toBe(sorted);
+
+    await vault.lockVault();
+    await expect(ConfigManager.update(VaultConfigExtension.copyWith(sorted, { noteSortBy: 5 }))).rejects.toThrow();
+    expect(ConfigManager.vaultConfig).toBe(sorted);
+  });
+
+  it("runs overlapping saves one after another, so the cache equals what the core saved last", async () => {
+    const base = ConfigManager.vaultConfig!;
+    const saves = [2, 3, 6, 7].map((sort) =>
+      ConfigManager.update(VaultConfigExtension.copyWith(base, { fileSortBy: sort })),
+    );
+    await Promise.all(saves);
+    expect(ConfigManager.vaultConfig?.fileSortBy).toBe(7);
+    expect(vault.syncGetVaultConfig()?.fileSortBy).toBe(7);
+  });
+
+  it("keeps a stale cache when the common configuration is loaded while locked", async () => {
+    await saveCommonConfig();
+    const stale = ConfigManager.vaultConfig;
+    await vault.lockVault();
+    const common = await ConfigManager.loadCommonConfig();
+    expect(common?.currentUserId).toBe(User);
+    expect(ConfigManager.vaultConfig).toBe(stale);
+  });
+
+  it("replaces a user's preferences in place and appends a new user's, and refuses without a device record", async () => {
+    await expect(ConfigManager.updateUserPrefs(newUserPrefs(User))).rejects.toThrow("no device-wide configuration");
+    await saveCommonConfig();
+    await ConfigManager.updateUserPrefs(new UserPrefs({ ...newUserPrefs(User), theme: "dark" }));
+    await ConfigManager.updateUserPrefs(newUserPrefs("u2"));
+    const prefs = (await vault.getCommonConfig())?.userPrefs ?? [];
+    expect(prefs.map((entry) => [entry.uuid, entry.theme])).toEqual([
+      [User, "dark"],
+      ["u2", "light"],
+    ]);
+  });
+
+  it("answers zero counters and no questions for users the core never counted", () => {
+    expect(ConfigManager.keyErrorCount("nobody")).toMatchObject({
+      uuid: "nobody",
+      count: 0,
+      extraCount: 0,
+      lastErrorTime: 0,
+    });
+    expect(ConfigManager.hasSecurityQuestions(null)).toBe(false);
+    expect(ConfigManager.hasSecurityQuestions(User)).toBe(false);
+    expect(ConfigManager.allowResetByMagicKey(null)).toBe(true);
+  });
+
+  it("saves the login session, keeping a stored field the answer lacks", async () => {
+    await ConfigManager.saveAuthSession({ authToken: "t1", serverDeviceId: "d1", accountSyncSecret: "s1" });
+    await ConfigManager.saveAuthSession({ authToken: "t2" });
+    expect(vault.syncGetVaultConfig()).toMatchObject({
+      authToken: "t2",
+      serverDeviceId: "d1",
+      accountSyncSecret: "s1",
+    });
+  });
+
+  it("signs out without failing even where the sync and storage modules refuse, and drops the cached state", async () => {
+    ConfigManager.pendingAuth = { authToken: "x" };
+    ConfigManager.blackboxId = "bb1";
+    await ConfigManager.logout();
+    expect(ConfigManager.vaultConfig).toBeNull();
+    expect(ConfigManager.pendingAuth).toBeNull();
+    expect(ConfigManager.blackboxId).toBe("bb1");
+    expect(ConfigManager.isUnlocked).toBe(false);
+  });
+});
