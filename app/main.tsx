@@ -64,6 +64,7 @@ async function run(): Promise<void> {
   await AppGlobalConfig.init(platform.message);
   await AppOAuth.initGoogleSignIn();
   await PathUtil.init();
+  // The WeChat SDK has no counterpart on this host, so there is nothing to register here.
   // The root view starts unlocked; the splash decides whether the lock screen comes first.
   LockScreen.locked = false;
   root.render(<MyApp navigator={createRootNavigator(translations)} translations={translations} />);

@@ -27,20 +27,27 @@ export class KavrinHost {
         : undefined;
     const accountBase = config.accountServer ?? (accountServer as AccountServer).baseUrl;
     const shell = new HostShell(config, dirs);
-    shell.setBuildSettings({
-      accountServerBaseAddress: accountBase,
-      websiteBaseAddress: websiteBase(accountBase, config.flavor),
-    });
-    await shell.start();
-    const server = await HostServer.start({
-      port: config.port,
-      appDir: config.appDir,
-      channels: shell.channels,
-      core: core ?? createCoreStandIn(dirs),
-      routes: new ShellRoutes(shell.services),
-    });
-    shell.attach(server.session);
-    return new KavrinHost(shell, server, accountServer);
+    try {
+      shell.setBuildSettings({
+        accountServerBaseAddress: accountBase,
+        websiteBaseAddress: websiteBase(accountBase, config.flavor),
+      });
+      await shell.start();
+      const server = await HostServer.start({
+        port: config.port,
+        appDir: config.appDir,
+        channels: shell.channels,
+        core: core ?? createCoreStandIn(dirs),
+        routes: new ShellRoutes(shell.services),
+      });
+      shell.attach(server.session);
+      return new KavrinHost(shell, server, accountServer);
+    } catch (error) {
+      // A half-started host must not leave the embedded server or the shell's timers running.
+      await shell.close().catch(() => {});
+      await accountServer?.close();
+      throw error;
+    }
   }
 
   get launchUrl(): string {

@@ -9,11 +9,13 @@ import { build } from "vite";
 import { Translations } from "../app/framework/translations";
 import { localizations } from "../app/localizations";
 import type { TranslationKey } from "../app/translation_key";
+import type { HostConfig } from "../host/config";
 import { KavrinHost } from "../host/kavrin_host";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 
 export interface GalleryHost {
   readonly launchUrl: string;
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -21,13 +23,14 @@ export interface GalleryHost {
  * Builds the app in the "dev_gallery" mode into a temporary directory and serves it by a real host on a free
  * port. The normal build in dist/ is left alone: the gallery never reaches it.
  */
-export async function startGalleryHost(): Promise<GalleryHost> {
+export async function startGalleryHost(settings: Partial<HostConfig> = {}): Promise<GalleryHost> {
   const appDir = await mkdtemp(join(tmpdir(), "kavrin-gallery-app-"));
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-gallery-data-"));
   await build({ configFile: "vite.config.ts", mode: "dev_gallery", logLevel: "error", build: { outDir: appDir } });
-  const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir });
+  const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir, ...settings });
   return {
     launchUrl: host.launchUrl,
+    dataDir,
     async stop() {
       await host.close();
       await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { CBackButton } from "../../components/c_back_button";
 import { CConfirmButton } from "../../components/c_confirm_button";
 import { DateCover } from "../../components/covers/date_cover";
@@ -170,6 +170,10 @@ export function DevGalleryPage(): ReactNode {
           </TabletContentWidth>
         </Section>
 
+        <Section title="sectionCrash">
+          <CrashActions />
+        </Section>
+
         <Section title="sectionViews">
           <div className="kv-gallery-row">
             <CConfirmButton title={Get.tr("globalActionConfirm")} onPressed={() => undefined} />
@@ -203,6 +207,26 @@ function actionBarItems(): TabletActionBarItem[] {
     { icon: "delete-bin-line", label: Get.tr("globalActionDelete"), onTap: () => undefined },
     { icon: "logout-box-r-line", label: Get.tr("tabletActionMoveOutBlackbox") },
   ];
+}
+
+/** Throws on demand, so that the crash log's road from the error to the account server can be tried. */
+function CrashActions(): ReactNode {
+  const [crashed, setCrashed] = useState(false);
+  if (crashed) throw new Error("a crash thrown from the development gallery");
+  return (
+    <Actions
+      buttons={[
+        ["crashInView", () => setCrashed(true)],
+        [
+          "crashUncaught",
+          () =>
+            setTimeout(() => {
+              throw new Error("an uncaught error thrown from the development gallery");
+            }),
+        ],
+      ]}
+    />
+  );
 }
 
 function Section({ title, children }: { title: DevText; children: ReactNode }): ReactNode {
