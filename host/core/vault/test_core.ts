@@ -1,16 +1,17 @@
 // For tests and benchmarks: the real core stand-in on a fresh data directory, driven through the app's bridge in
-// this process, and the records the app makes for a new user.
+// this process.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as conf from "../../../app/core/core_generated/conf";
-import { ErrorCount, UserPrefs, VaultConfig, type VaultConfigFields } from "../../../app/core/core_generated/records";
 import { CoreLib } from "../../../app/core/core_lib";
 import { InProcessBinding } from "../../../app/core/in_process_binding";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../../shell/platform_dirs";
 import { createCoreStandIn } from "../core_stand_in";
 import { TestKdf } from "../crypto/argon2id";
+
+export { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
 
 export interface TestCore {
   readonly dirs: PlatformDirs;
@@ -40,66 +41,4 @@ export async function startTestCore(): Promise<TestCore> {
   };
   await core.restart();
   return core;
-}
-
-/** The record the master-password set-up makes for a new user. */
-export function newVaultConfig(
-  userId: string,
-  recoveryKey: string,
-  fields: Partial<VaultConfigFields> = {},
-): VaultConfig {
-  return new VaultConfig({
-    uuid: userId,
-    dbName: "abcdefgh",
-    isGuest: true,
-    extraNumber1: 3,
-    extraText: null,
-    authToken: null,
-    serverDeviceId: null,
-    accountSyncSecret: null,
-    user: null,
-    extraTime: 0,
-    masterPasswordErrorCount: new ErrorCount({ uuid: userId, count: 0, extraCount: 0, lastErrorTime: 0 }),
-    keyErrorCount: 0,
-    answerErrorCount: 0,
-    realmMigrated: true,
-    magicKey: recoveryKey,
-    securityQuestions: [],
-    noteLayout: 0,
-    noteSortBy: 1,
-    noteSelectedCategory: "all",
-    passwordLayout: 0,
-    passwordSortBy: 1,
-    passwordSelectedCategory: "all",
-    fileSortBy: 0,
-    extraNumber2: 0,
-    pictureAlbumSortBy: 1,
-    videoAlbumSortBy: 1,
-    videoLayout: 0,
-    blackboxColor: 0xffff1744,
-    isFirstLogin: true,
-    isAllowedScreenshot: true,
-    isAllowedFingerprintUnlock: false,
-    isAllowedResetMasterPasswordByMagicKey: true,
-    isAllowedScreenLockWhileEditing: false,
-    extraNumber3: 0,
-    noReminderNeeded: false,
-    syncNoticeShown: false,
-    extraNumber4: 2,
-    ignoredVersionCode: 0,
-    ...fields,
-  });
-}
-
-export function newUserPrefs(userId: string): UserPrefs {
-  return new UserPrefs({
-    uuid: userId,
-    theme: "light",
-    language: "zh",
-    isFollowedSystemTheme: true,
-    isFollowedSystemLanguage: true,
-    extraText: null,
-    extraList: [],
-    allowResetByMagicKey: true,
-  });
 }

@@ -3,7 +3,7 @@
 import * as conf from "../../../app/core/core_generated/conf";
 import * as http from "../../../app/core/core_generated/http";
 import * as legacy from "../../../app/core/core_generated/legacy";
-import { CommonConfig, ErrorCount, UserPrefs, VaultConfig } from "../../../app/core/core_generated/records";
+import { CommonConfig } from "../../../app/core/core_generated/records";
 import * as vault from "../../../app/core/core_generated/vault";
 import { CoreLib } from "../../../app/core/core_lib";
 import { LockScreen } from "../../../app/pages/lock_screen/lock_screen";
@@ -13,6 +13,7 @@ import { LoopbackBinding } from "../../../app/platform/loopback_binding";
 import { ExportUtil } from "../../../app/utils/export_util";
 import { FileLimit, type PickerFileType } from "../../../app/utils/picker_models";
 import { clearTemporaryFiles, pickFiles2 } from "../../../app/utils/picker_util";
+import { newUserPrefs, newVaultConfig } from "../../fixtures/vault_records";
 import { EchoCallId } from "./echo_call";
 
 let connection: HostConnection;
@@ -45,50 +46,6 @@ function echoSyncOnce(): void {
   const xhr = new XMLHttpRequest();
   xhr.open("POST", `/core/sync/${EchoCallId}`, false);
   xhr.send(new Uint8Array(5));
-}
-
-/** The first record of a new guest's vault, as the master-password set-up makes it. */
-function probeVaultConfig(userId: string, magicKey: string): VaultConfig {
-  return new VaultConfig({
-    uuid: userId,
-    dbName: "probedbx",
-    isGuest: true,
-    extraNumber1: 3,
-    extraText: null,
-    authToken: null,
-    serverDeviceId: null,
-    accountSyncSecret: null,
-    user: null,
-    extraTime: 0,
-    masterPasswordErrorCount: new ErrorCount({ uuid: userId, count: 0, extraCount: 0, lastErrorTime: 0 }),
-    keyErrorCount: 0,
-    answerErrorCount: 0,
-    realmMigrated: true,
-    magicKey,
-    securityQuestions: [],
-    noteLayout: 0,
-    noteSortBy: 1,
-    noteSelectedCategory: "all",
-    passwordLayout: 0,
-    passwordSortBy: 1,
-    passwordSelectedCategory: "all",
-    fileSortBy: 0,
-    extraNumber2: 0,
-    pictureAlbumSortBy: 1,
-    videoAlbumSortBy: 1,
-    videoLayout: 0,
-    blackboxColor: 0xffff1744,
-    isFirstLogin: true,
-    isAllowedScreenshot: true,
-    isAllowedFingerprintUnlock: false,
-    isAllowedResetMasterPasswordByMagicKey: true,
-    isAllowedScreenLockWhileEditing: false,
-    extraNumber3: 0,
-    noReminderNeeded: false,
-    syncNoticeShown: false,
-    extraNumber4: 2,
-    ignoredVersionCode: 0,
-  });
 }
 
 const probe = {
@@ -183,17 +140,8 @@ const probe = {
     await vault.createVault({
       masterPassword,
       recoveryKey: "RecoveryKey1",
-      vaultConfig: probeVaultConfig(userId, "RecoveryKey1"),
-      userPrefs: new UserPrefs({
-        uuid: userId,
-        theme: "light",
-        language: "zh",
-        isFollowedSystemTheme: true,
-        isFollowedSystemLanguage: true,
-        extraText: null,
-        extraList: [],
-        allowResetByMagicKey: true,
-      }),
+      vaultConfig: newVaultConfig(userId, "RecoveryKey1"),
+      userPrefs: newUserPrefs(userId),
     });
     const unlockedAfterCreate = vault.syncIsVaultUnlocked();
     await vault.lockVault();
