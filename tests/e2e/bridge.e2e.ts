@@ -1,42 +1,23 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfModule } from "../../host/core/conf_module";
 import { CoreDispatcher } from "../../host/core/core_dispatcher";
-import type { CoreEndpoint } from "../../host/core/core_endpoint";
 import type { HttpHandler } from "../../host/core/core_generated/core_handlers";
 import type { HostStreamSink } from "../../host/core/host_stream_sink";
 import { LegacyModule } from "../../host/core/legacy_module";
-import { KavrinHost } from "../../host/kavrin_host";
-import { BridgeProbeDir } from "../../tools/bundles";
 import { launchBrowser } from "./host_fixture";
+import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
 
 type ProbeCall = (...args: never[]) => Promise<unknown>;
 declare const window: {
   probe: Record<"connect" | "init" | "isVaultMigrated" | "setApiBaseUrl" | "sessionExpired", ProbeCall>;
 };
 
-/** A host in this process, serving the probe page, over the given core. */
-async function probeHost(core: CoreEndpoint): Promise<{ host: KavrinHost; dataDir: string }> {
-  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bridge-"));
-  const config = { port: 0, flavor: "cn", dataDir, open: false, appDir: BridgeProbeDir } as const;
-  return { host: await KavrinHost.start(config, core), dataDir };
-}
-
-async function openProbe(browser: Browser, host: KavrinHost): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(host.launchUrl);
-  await page.waitForFunction(() => "probe" in window);
-  await page.evaluate(() => window.probe.connect());
-  return page;
-}
-
 describe("the bridge over the loopback binding", () => {
   let browser: Browser;
-  const hosts: { host: KavrinHost; dataDir: string }[] = [];
-  // The account-server module comes later; until then this stands in for its session-expired stream only.
+  const hosts: ProbeHost[] = [];
+  // The stream's core end, driven by the test: the real http module sends only when the account server has
+  // ended this device's session, which is that module's own test.
   let sessionSink: HostStreamSink<boolean> | null = null;
   const http = {
     async registerSessionExpiredSink({ sink }: { sink: HostStreamSink<boolean> }) {
@@ -49,14 +30,13 @@ describe("the bridge over the loopback binding", () => {
   });
   afterAll(async () => {
     await browser?.close();
-    for (const { host, dataDir } of hosts) {
-      await host.close();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    for (const running of hosts) await running.stop();
   });
 
   it("starts, answers synchronous and asynchronous calls, and delivers a stream's items", async () => {
-    const running = await probeHost(new CoreDispatcher({ conf: new ConfModule(), legacy: new LegacyModule(), http }));
+    const running = await startProbeHost(
+      () => new CoreDispatcher({ conf: new ConfModule(), legacy: new LegacyModule(), http }),
+    );
     hosts.push(running);
     const page = await openProbe(browser, running.host);
 
@@ -76,7 +56,7 @@ describe("the bridge over the loopback binding", () => {
   });
 
   it("refuses to start against a core built from another schema", async () => {
-    const running = await probeHost(new CoreDispatcher({ conf: new ConfModule() }, { contentHash: 12345 }));
+    const running = await startProbeHost(() => new CoreDispatcher({ conf: new ConfModule() }, { contentHash: 12345 }));
     hosts.push(running);
     const page = await openProbe(browser, running.host);
     expect(await page.evaluate(() => window.probe.init())).toBe(

@@ -1,6 +1,5 @@
 import { write } from "node:fs";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
@@ -8,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfModule } from "../../host/core/conf_module";
 import { CoreDispatcher } from "../../host/core/core_dispatcher";
 import type { StorageHandler } from "../../host/core/core_generated/core_handlers";
-import { KavrinHost } from "../../host/kavrin_host";
-import { BridgeProbeDir } from "../../tools/bundles";
+import type { KavrinHost } from "../../host/kavrin_host";
 import { launchBrowser } from "./host_fixture";
+import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
 
 type ProbeCall = (...args: never[]) => Promise<unknown>;
 declare const window: {
@@ -40,15 +39,15 @@ const storage = {
 
 describe("the host channel in the browser", () => {
   let browser: Browser;
+  let probeHost: ProbeHost;
   let host: KavrinHost;
   let dataDir: string;
   let page: Page;
   const pickerStatuses: string[] = [];
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), "kavrin-channel-"));
-    const config = { port: 0, flavor: "cn", dataDir, open: false, appDir: BridgeProbeDir } as const;
-    host = await KavrinHost.start(config, new CoreDispatcher({ conf: new ConfModule(), storage }));
+    probeHost = await startProbeHost(() => new CoreDispatcher({ conf: new ConfModule(), storage }));
+    ({ host, dataDir } = probeHost);
     // Watches what the host reports on "picker_callback", on its way to the page.
     const session = host.server.session;
     const push = session.push.bind(session);
@@ -57,16 +56,12 @@ describe("the host channel in the browser", () => {
       return push(ch, method, args);
     };
     browser = await launchBrowser();
-    page = await (await browser.newContext({ acceptDownloads: true })).newPage();
-    await page.goto(host.launchUrl);
-    await page.waitForFunction(() => "probe" in window);
-    await page.evaluate(() => window.probe.connectPlatform());
+    page = await openProbe(browser, host, "connectPlatform", { acceptDownloads: true });
     expect(await page.evaluate(() => window.probe.init())).toBe("ok");
   });
   afterAll(async () => {
     await browser?.close();
-    await host?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await probeHost?.stop();
   });
 
   it("copies picked files into the temp directory's picker folder, two of one name apart", async () => {

@@ -1,14 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCoreStandIn } from "../../host/core/core_stand_in";
 import { TestKdf } from "../../host/core/crypto/argon2id";
-import { KavrinHost } from "../../host/kavrin_host";
 import { platformDirs } from "../../host/shell/platform_dirs";
-import { BridgeProbeDir } from "../../tools/bundles";
 import { launchBrowser } from "./host_fixture";
+import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
 
 type ProbeCall = (...args: never[]) => Promise<unknown>;
 declare const window: {
@@ -17,25 +13,20 @@ declare const window: {
 
 describe("the vault over the loopback binding", () => {
   let browser: Browser;
-  let host: KavrinHost;
+  let probeHost: ProbeHost;
   let page: Page;
   let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), "kavrin-vault-e2e-"));
-    const core = createCoreStandIn(platformDirs(dataDir), { kdf: TestKdf });
-    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir: BridgeProbeDir }, core);
+    probeHost = await startProbeHost((dir) => createCoreStandIn(platformDirs(dir), { kdf: TestKdf }));
+    dataDir = probeHost.dataDir;
     browser = await launchBrowser();
-    page = await (await browser.newContext()).newPage();
-    await page.goto(host.launchUrl);
-    await page.waitForFunction(() => "probe" in window);
-    await page.evaluate(() => window.probe.connect());
+    page = await openProbe(browser, probeHost.host);
     expect(await page.evaluate(() => window.probe.init())).toBe("ok");
   });
   afterAll(async () => {
     await browser?.close();
-    await host?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await probeHost?.stop();
   });
 
   it("answers the start-up's questions before any user, and keeps the privacy gate's record", async () => {
