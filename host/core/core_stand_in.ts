@@ -4,6 +4,7 @@ import type { KdfParams } from "./crypto/argon2id";
 import { CryptoModule } from "./crypto/crypto_module";
 import { HttpModule } from "./http/http_module";
 import { LegacyModule } from "./legacy_module";
+import { StorageModule } from "./storage/storage_module";
 import { VaultModule } from "./vault/vault_module";
 
 /** The host's platform directories: the core keeps its data in the first two and reads the app's files from all. */
@@ -30,5 +31,9 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
     blackboxKdf: options.kdf,
     now: options.now,
   });
-  return new CoreDispatcher({ conf, vault, crypto, http: new HttpModule(conf), legacy: new LegacyModule() }, options);
+  const storage = new StorageModule(vault, dirs, options);
+  return new CoreDispatcher(
+    { conf, vault, crypto, storage, http: new HttpModule(conf), legacy: new LegacyModule() },
+    options,
+  );
 }

@@ -32,3 +32,12 @@ export const Md5ChunkBytes = 1 * MiB;
 /** Thumbnails made by the core fit in this square, as JPEG. */
 export const ThumbnailMaxEdge = 512;
 export const ThumbnailJpegQuality = 80;
+
+/** Plain bytes per sealed chunk of a stored file; each chunk is sealed and checked on its own. */
+export const SealedChunkBytes = 64 * 1024;
+
+/**
+ * Argon2id of the stored check of a blackbox password hash, under a random salt per blackbox. Each check stores
+ * its parameters, so raising these applies to checks written after the raise.
+ */
+export const BlackboxCheckKdf: KdfParams = { opsLimit: 2, memLimit: 32 * MiB };

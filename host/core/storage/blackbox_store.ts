@@ -1,0 +1,210 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import sodium from "sodium-native";
+import { CoreException } from "../../../app/core/core_exceptions";
+import {
+  BlackboxModel,
+  type BlackboxModelFields,
+  BlackboxStats,
+  LocalStorageStats,
+} from "../../../app/core/core_generated/records";
+import { argon2id, type KdfParams, KdfSaltBytes } from "../crypto/argon2id";
+import type { StorageContext } from "./storage_context";
+import { Kind } from "./storage_database";
+
+/** The stored check of a blackbox's password hash: Argon2id under its own salt, with its parameters. */
+export interface HashCheck {
+  readonly salt: string;
+  readonly check: string;
+  readonly opsLimit: number;
+  readonly memLimit: number;
+}
+
+interface MergeNote {
+  readonly loser_name: string;
+  readonly seen: boolean;
+}
+
+/** A blackbox as stored: the record without its hash or old password, plus the check and its merge notes. */
+interface StoredBlackbox extends BlackboxModelFields {
+  readonly hashCheck: HashCheck;
+  readonly mergeNotes: readonly MergeNote[];
+}
+
+/** Kinds whose items can belong to a blackbox. */
+const MemberKinds = [Kind.note, Kind.password, Kind.category, Kind.album, Kind.photo, Kind.video, Kind.file] as const;
+
+/**
+ * Blackboxes. The password hash text the app sends is never stored: only a slow salted check of it, so a copy of
+ * the database does not give a blackbox's hash (and with it the door) away. Records go out with `hash` and
+ * `password` empty.
+ */
+export class BlackboxStore {
+  constructor(
+    private readonly ctx: StorageContext,
+    private readonly kdf: KdfParams,
+  ) {}
+
+  get(uuid: string): BlackboxModel | null {
+    const stored = this.ctx.db.get<StoredBlackbox>(Kind.blackbox, uuid);
+    return stored === null ? null : toModel(stored);
+  }
+
+  async byHash(hash: string): Promise<BlackboxModel | null> {
+    const found = await this.find(hash, null);
+    return found === null ? null : toModel(found);
+  }
+
+  /** True when a blackbox other than `except` has this password hash. */
+  async hashTaken(hash: string, except: string | null): Promise<boolean> {
+    return (await this.find(hash, except)) !== null;
+  }
+
+  async create(blackbox: BlackboxModel): Promise<number> {
+    this.checkFields(blackbox);
+    const hashCheck = await this.makeCheck(blackbox.hash);
+    this.ctx.db.write(() => {
+      if (this.ctx.db.get(Kind.blackbox, blackbox.uuid) !== null) {
+        throw new CoreException("a blackbox with this id exists already");
+      }
+      this.store(blackbox, hashCheck, []);
+    });
+    return 1;
+  }
+
+  /** The check for a blackbox arriving from an import: made outside the transaction, it is slow. */
+  async importCheck(blackbox: BlackboxModelFields): Promise<HashCheck | null> {
+    return blackbox.hash === "" ? null : this.makeCheck(blackbox.hash);
+  }
+
+  /** Inside a write: stores an imported blackbox unless one with its id exists. Answers whether it did. */
+  insertImported(blackbox: BlackboxModelFields, hashCheck: HashCheck | null): boolean {
+    if (hashCheck === null || this.ctx.db.get(Kind.blackbox, blackbox.uuid) !== null) return false;
+    this.store(blackbox, hashCheck, []);
+    return true;
+  }
+
+  /** A new hash replaces the check; an empty one keeps the password as it was. */
+  async update(blackbox: BlackboxModel): Promise<void> {
+    this.checkFields(blackbox, true);
+    const hashCheck = blackbox.hash === "" ? null : await this.makeCheck(blackbox.hash);
+    this.ctx.db.write(() => {
+      const old = this.ctx.db.get<StoredBlackbox>(Kind.blackbox, blackbox.uuid);
+      if (old === null) throw new CoreException("the blackbox does not exist");
+      this.store(blackbox, hashCheck ?? old.hashCheck, old.mergeNotes);
+    });
+  }
+
+  /** The blackbox goes; everything that belonged to it stays, in no blackbox. */
+  delete(uuid: string): void {
+    this.ctx.db.write(() => {
+      if (!this.ctx.db.remove(Kind.blackbox, uuid)) return;
+      for (const kind of MemberKinds) {
+        for (const item of this.ctx.db.list<{ uuid: string }>(kind, "bid = ?", [uuid])) {
+          this.ctx.db.patch(kind, item.uuid, { bid: null }, { bid: null });
+        }
+      }
+    });
+  }
+
+  /** Counts and plain sizes of what belongs to this blackbox itself. */
+  stats(uuid: string): BlackboxStats {
+    const count = (kind: Kind) => this.ctx.db.count(kind, "bid = ?", [uuid]);
+    const size = (kind: Kind) =>
+      this.ctx.db.list<{ size: number }>(kind, "bid = ?", [uuid]).reduce((sum, item) => sum + item.size, 0);
+    return new BlackboxStats({
+      storage: emptyStorageStats(),
+      noteCount: count(Kind.note),
+      passwordCount: count(Kind.password),
+      photoCount: count(Kind.photo),
+      videoCount: count(Kind.video),
+      fileCount: this.ctx.db.count(Kind.file, "bid = ? AND hash IS NOT NULL", [uuid]),
+      photoSize: size(Kind.photo),
+      videoSize: size(Kind.video),
+      fileSize: size(Kind.file),
+    });
+  }
+
+  mergeNotes(uuid: string): string {
+    return JSON.stringify(this.ctx.db.get<StoredBlackbox>(Kind.blackbox, uuid)?.mergeNotes ?? []);
+  }
+
+  ackMergeNotes(uuid: string): void {
+    this.ctx.db.write(() => {
+      const stored = this.ctx.db.get<StoredBlackbox>(Kind.blackbox, uuid);
+      if (stored === null || stored.mergeNotes.every((note) => note.seen)) return;
+      const mergeNotes = stored.mergeNotes.map((note) => ({ ...note, seen: true }));
+      this.ctx.db.patch<StoredBlackbox>(Kind.blackbox, uuid, { mergeNotes });
+    });
+  }
+
+  private async find(hash: string, except: string | null): Promise<StoredBlackbox | null> {
+    if (hash === "") return null;
+    for (const stored of this.ctx.db.list<StoredBlackbox>(Kind.blackbox)) {
+      if (stored.uuid !== except && (await matches(hash, stored.hashCheck))) return stored;
+    }
+    return null;
+  }
+
+  private checkFields(blackbox: BlackboxModel, hashMayBeEmpty = false): void {
+    if (blackbox.name.trim() === "") throw new CoreException("a blackbox needs a name");
+    if (!hashMayBeEmpty && blackbox.hash === "") throw new CoreException("a blackbox needs a password");
+  }
+
+  private async makeCheck(hash: string): Promise<HashCheck> {
+    const salt = randomBytes(KdfSaltBytes);
+    const key = await argon2id(hash, salt, this.kdf);
+    try {
+      return { salt: salt.toString("hex"), check: key.toString("hex"), ...this.kdf };
+    } finally {
+      sodium.sodium_memzero(key);
+    }
+  }
+
+  /** Inside a write. The old database's clear password is never kept. */
+  private store(blackbox: BlackboxModelFields, hashCheck: HashCheck, mergeNotes: readonly MergeNote[]): void {
+    this.ctx.db.put(
+      Kind.blackbox,
+      blackbox.uuid,
+      { bid: null, owner: null, search: "" },
+      (revision): StoredBlackbox => ({ ...blackbox, password: null, hash: "", revision, hashCheck, mergeNotes }),
+    );
+  }
+}
+
+async function matches(hash: string, check: HashCheck): Promise<boolean> {
+  const key = await argon2id(hash, Buffer.from(check.salt, "hex"), check);
+  try {
+    const expected = Buffer.from(check.check, "hex");
+    return expected.length === key.length && timingSafeEqual(expected, key);
+  } finally {
+    sodium.sodium_memzero(key);
+  }
+}
+
+function toModel(stored: StoredBlackbox): BlackboxModel {
+  return new BlackboxModel({
+    uuid: stored.uuid,
+    name: stored.name,
+    password: null,
+    hash: "",
+    secure: stored.secure,
+    closeType: stored.closeType,
+    createTime: stored.createTime,
+    modifyTime: stored.modifyTime,
+    revision: stored.revision,
+  });
+}
+
+export function emptyStorageStats(): LocalStorageStats {
+  return new LocalStorageStats({
+    extraNumber1: 0,
+    extraNumber2: 0,
+    extraNumber3: 0n,
+    extraNumber4: 0n,
+    extraNumber5: 0n,
+    extraNumber6: 0n,
+    extraNumber7: 0n,
+    extraNumber8: 0n,
+    extraNumber9: 0n,
+  });
+}

@@ -1,0 +1,123 @@
+// Exports through the bridge: into a descriptor the test opened (left open), as one ZIP with safe entry names,
+// and as temp copies confined to the host's directories.
+
+import { closeSync, fstatSync, openSync, readFileSync, writeSync } from "node:fs";
+import { readdir, symlink, truncate } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import * as storage from "../../../app/core/core_generated/storage";
+import type { TestCore } from "../vault/test_core";
+import { newAlbum, newFolder, picked } from "./storage_records";
+import { readZip, sealedFiles, startUnlockedCore, tempFile, tempImage } from "./storage_test_vault";
+
+let core: TestCore;
+
+beforeEach(async () => {
+  core = await startUnlockedCore();
+});
+afterEach(async () => {
+  await core.remove();
+});
+
+async function importFile(name: string, content: string, folder = "root") {
+  const path = await tempFile(core, name, content);
+  const [item] = await storage.importFiles({
+    files: [picked(path)],
+    folderUuid: folder,
+    blackboxUuid: null,
+    strategy: 0,
+  });
+  return item?.uuid ?? "";
+}
+
+/** Runs `work` with a fresh descriptor on a file in temp, then checks it is still open and answers the bytes. */
+async function intoFd(work: (fd: number) => Promise<void>): Promise<Buffer> {
+  const path = join(core.dirs.temp, `export-${Math.random()}`);
+  const fd = openSync(path, "w");
+  try {
+    await work(fd);
+    expect(fstatSync(fd).isFile()).toBe(true);
+    writeSync(fd, "");
+  } finally {
+    closeSync(fd);
+  }
+  return readFileSync(path);
+}
+
+describe("exports", () => {
+  it("write one original into the descriptor and leave it open; describe single items and folders", async () => {
+    const uuid = await importFile("report.final.pdf", "%PDF-1.7 body");
+    expect((await intoFd((fd) => storage.exportFileToFd({ fileUuid: uuid, fd }))).toString()).toBe("%PDF-1.7 body");
+    expect(await storage.getExportInfo({ uuids: [uuid] })).toEqual([0, "report.final", "pdf"]);
+    await storage.createFolder({ folder: newFolder("f1", "root", "Stuff") });
+    expect(await storage.getExportInfo({ uuids: ["f1"] })).toEqual([1, "Stuff", "zip"]);
+    const [kind] = await storage.getExportInfo({ uuids: ["f1", uuid] });
+    expect(kind).not.toBe(0);
+    expect(kind).not.toBe(1);
+  });
+
+  it("zip a folder with its contents under safe, unique entry names", async () => {
+    await storage.createFolder({ folder: newFolder("f1", "root", "../Trip") });
+    await importFile("a.txt", "first", "f1");
+    await storage.createFolder({ folder: newFolder("f2", "f1", "A.TXT") });
+    await importFile("b.txt", "deep", "f2");
+    const top = await importFile("a.txt", "top");
+    await storage.updateFile({ item: newFolder(top, "root", "/etc/passwd") });
+    const zip = readZip(await intoFd((fd) => storage.exportFilesAsZipToFd({ uuids: ["f1", top], fd })));
+    const names = [...zip.keys()];
+    expect(names).toHaveLength(3);
+    expect(zip.get("_etc_passwd")?.toString()).toBe("top");
+    // "a.txt" and "A.TXT" clash in one directory: one of them gets a suffix.
+    const inner = names.filter((name) => name.startsWith(".._Trip/")).map((name) => name.split("/")[1]?.toLowerCase());
+    expect(new Set(inner).size).toBe(2);
+    expect(names.find((name) => name.endsWith("/b.txt"))?.split("/")).toHaveLength(3);
+    for (const name of names) {
+      expect(name.startsWith("/")).toBe(false);
+      expect(name.split("/")).not.toContain("..");
+    }
+  });
+
+  it("zip photos, and empty the descriptor when a stored file turns out damaged", async () => {
+    await storage.createAlbum({ album: newAlbum("a1", "photo"), cover: null });
+    const image = await tempImage(core, "same.png");
+    const photos = await storage.importPhotos({ photos: [picked(image), picked(image)], albumUuid: "a1" });
+    const uuids = photos.map((photo) => photo.uuid);
+    const zip = readZip(await intoFd((fd) => storage.exportPhotosAsZipToFd({ photoUuids: uuids, fd })));
+    expect([...zip.keys()].sort()).toEqual(["same (1).png", "same.png"]);
+    expect(zip.get("same.png")?.equals(readFileSync(image))).toBe(true);
+
+    const original = (await sealedFiles(core)).find((path) => path.endsWith(photos[0]?.folder ?? "-"));
+    await truncate(original ?? "", 40);
+    let failure: unknown;
+    const written = await intoFd((fd) =>
+      storage.exportPhotosAsZipToFd({ photoUuids: uuids, fd }).catch((e) => {
+        failure = e;
+      }),
+    );
+    expect(String(failure)).toMatch(/damaged|export/);
+    expect(written.length).toBe(0);
+  });
+
+  it("copy an original into a temp directory it creates, keeping the extension, and never outside", async () => {
+    const uuid = await importFile("clip.webm", "frames");
+    const dir = join(core.dirs.temp, "external_previews");
+    const copy = await storage.exportTempFile({ fileUuid: uuid, targetDirectory: dir });
+    expect(copy).toBe(join(dir, "clip.webm"));
+    expect(readFileSync(copy).toString()).toBe("frames");
+    expect(await readdir(dir)).toEqual(["clip.webm"]);
+    const link = join(core.dirs.temp, "link");
+    await symlink(core.dirs.documents, link);
+    const outsides = [
+      "/tmp/kavrin-outside",
+      join(core.dirs.temp, "..", "escape"),
+      core.dirs.documents,
+      join(link, "made"),
+    ];
+    for (const outside of outsides) {
+      await expect(storage.exportTempFile({ fileUuid: uuid, targetDirectory: outside })).rejects.toThrow(
+        "is not inside the app's storage",
+      );
+    }
+    expect(await readdir(core.dirs.documents)).not.toContain("made");
+  });
+});

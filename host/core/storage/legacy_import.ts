@@ -1,0 +1,69 @@
+import type * as records from "../../../app/core/core_generated/records";
+import { MigrationResult } from "../../../app/core/core_generated/records";
+import { albumColumns } from "./album_store";
+import type { BlackboxStore, HashCheck } from "./blackbox_store";
+import { categoryColumns } from "./category_store";
+import { fileColumns } from "./file_store";
+import { filedColumns } from "./filed_item_store";
+import { mediaColumns } from "./media_store";
+import { noteKind } from "./note_store";
+import { passwordKind } from "./password_store";
+import type { RecentShareStore } from "./recent_share_store";
+import type { StorageContext } from "./storage_context";
+import { Kind, type RowColumns } from "./storage_database";
+
+export interface LegacyBatch {
+  readonly blackboxes: records.BlackboxModel[];
+  readonly notes: records.NoteModel[];
+  readonly passwords: records.PasswordModel[];
+  readonly categories: records.CategoryModel[];
+  readonly albums: records.AlbumModel[];
+  readonly photos: records.PhotoModel[];
+  readonly videos: records.VideoModel[];
+  readonly files: records.FileModel[];
+  readonly pictures: records.PictureModel[];
+  readonly attachments: records.AttachmentModel[];
+  readonly multiparts: records.MultipartModel[];
+  readonly recentShares: records.RecentShareModel[];
+}
+
+const NoColumns: RowColumns = { bid: null, owner: null };
+
+/**
+ * The copy of the previous version's records: each record whose id the store does not hold is stored, the rest
+ * are left untouched, and the counts say how many of each kind were new. One transaction for the whole batch.
+ * Their content stays where the old version kept it: until sync or a new import brings it, an original is "not
+ * on this device".
+ */
+export async function importLegacy(
+  ctx: StorageContext,
+  blackboxes: BlackboxStore,
+  recentShares: RecentShareStore,
+  batch: LegacyBatch,
+): Promise<MigrationResult> {
+  const checks: (HashCheck | null)[] = [];
+  for (const blackbox of batch.blackboxes) checks.push(await blackboxes.importCheck(blackbox));
+  return ctx.db.write(() => {
+    const insert = <T extends { uuid: string }>(kind: Kind, items: readonly T[], columns: (item: T) => RowColumns) =>
+      items.filter((item) => {
+        if (ctx.db.get(kind, item.uuid) !== null) return false;
+        ctx.db.put(kind, item.uuid, columns(item), (revision) => ("revision" in item ? { ...item, revision } : item));
+        return true;
+      }).length;
+    return new MigrationResult({
+      blackboxCount: batch.blackboxes.filter((blackbox, i) => blackboxes.insertImported(blackbox, checks[i] ?? null))
+        .length,
+      noteCount: insert(Kind.note, batch.notes, (note) => filedColumns(noteKind, note)),
+      passwordCount: insert(Kind.password, batch.passwords, (entry) => filedColumns(passwordKind, entry)),
+      categoryCount: insert(Kind.category, batch.categories, categoryColumns),
+      albumCount: insert(Kind.album, batch.albums, albumColumns),
+      photoCount: insert(Kind.photo, batch.photos, mediaColumns),
+      videoCount: insert(Kind.video, batch.videos, mediaColumns),
+      fileCount: insert(Kind.file, batch.files, fileColumns),
+      pictureCount: insert(Kind.picture, batch.pictures, () => NoColumns),
+      attachmentCount: insert(Kind.attachment, batch.attachments, () => NoColumns),
+      multipartCount: insert(Kind.multipart, batch.multiparts, () => NoColumns),
+      recentShareCount: batch.recentShares.filter((share) => recentShares.insert(share, false)).length,
+    });
+  });
+}

@@ -1,0 +1,11 @@
+import { NoteModel } from "../../../app/core/core_generated/records";
+import type { FiledItemKind } from "./filed_item_store";
+import { Kind } from "./storage_database";
+
+/** Notes: a search matches the title and the text. */
+export const noteKind: FiledItemKind<NoteModel> = {
+  kind: Kind.note,
+  label: "note",
+  fromDoc: (doc) => new NoteModel(doc),
+  searchText: (note) => `${note.title ?? ""}\n${note.content}`,
+};

@@ -1,0 +1,29 @@
+import { PasswordContent, PasswordContentHistory, PasswordModel } from "../../../app/core/core_generated/records";
+import type { FiledItemKind } from "./filed_item_store";
+import { Kind } from "./storage_database";
+
+/** Fields whose values a search may match; passwords, codes, card and identity numbers and remarks never. */
+const SearchableKeys: ReadonlySet<string> = new Set(["account", "email", "website", "phone"]);
+
+/** Password entries: a search matches the title, the provider's name and the non-secret field values. */
+export const passwordKind: FiledItemKind<PasswordModel> = {
+  kind: Kind.password,
+  label: "password entry",
+  fromDoc: (doc) =>
+    new PasswordModel({
+      ...doc,
+      content: doc.content.map(
+        (field) =>
+          new PasswordContent({
+            ...field,
+            history: field.history.map((entry) => new PasswordContentHistory(entry)),
+          }),
+      ),
+    }),
+  searchText: (entry) =>
+    [
+      entry.title,
+      entry.authAppName ?? "",
+      ...entry.content.filter((field) => SearchableKeys.has(field.key)).map((field) => field.value ?? ""),
+    ].join("\n"),
+};

@@ -1,0 +1,21 @@
+import sharp from "sharp";
+import { PhotoModel } from "../../../app/core/core_generated/records";
+import type { MediaKind } from "./media_store";
+import { Kind } from "./storage_database";
+
+export const photoKind: MediaKind<PhotoModel> = {
+  kind: Kind.photo,
+  albumType: "photo",
+  label: "photo",
+  fromDoc: (doc) => new PhotoModel(doc),
+};
+
+/** A photo's own fields: its size as shown, read from the image (0 when it cannot be read). */
+export async function photoExtra(real: string): Promise<{ width: number; height: number }> {
+  try {
+    const { autoOrient } = await sharp(real).metadata();
+    return { width: autoOrient.width, height: autoOrient.height };
+  } catch {
+    return { width: 0, height: 0 };
+  }
+}

@@ -1,0 +1,76 @@
+import { CoreException } from "../../../app/core/core_exceptions";
+import { confinedRealPath } from "../crypto/confined_path";
+import type { SealedFile, SealedFileStore } from "./sealed_file_store";
+import type { StorageDatabase } from "./storage_database";
+
+/** Files sealed for a write that has not committed yet: deleted again if it fails. */
+export class StagedFiles {
+  readonly names: string[] = [];
+
+  add(file: SealedFile): SealedFile {
+    this.names.push(file.name);
+    return file;
+  }
+}
+
+/** What every store of the storage module works with while the vault is unlocked. */
+export class StorageContext {
+  constructor(
+    readonly db: StorageDatabase,
+    readonly files: SealedFileStore,
+    readonly now: () => number,
+    private readonly readableRoots: readonly string[],
+  ) {}
+
+  /** The real path of a file the app handed in, refused outside the app's own directories. */
+  readablePath(path: string): Promise<string> {
+    return confinedRealPath(path, this.readableRoots);
+  }
+
+  async sealPath(path: string, staged: StagedFiles): Promise<SealedFile> {
+    return staged.add(await this.files.sealFile(await this.readablePath(path)));
+  }
+
+  async sealBytes(bytes: Uint8Array, staged: StagedFiles): Promise<SealedFile> {
+    return staged.add(await this.files.sealBytes(bytes));
+  }
+
+  /** A sealed original, or empty bytes when this device does not hold it (yet). */
+  async openIfHere(name: string): Promise<Uint8Array> {
+    if (!this.db.hasFile(name)) return new Uint8Array(0);
+    return this.files.openBytes(name);
+  }
+
+  /**
+   * Commits `work` in one transaction after its files were sealed; `work` answers the names of files it stopped
+   * using, deleted once the commit holds. When the commit fails, the staged files go, so no file outlives it.
+   */
+  async commit<T>(staged: StagedFiles, work: (dropped: string[]) => T): Promise<T> {
+    const dropped: string[] = [];
+    let result: T;
+    try {
+      result = this.db.write(() => work(dropped));
+    } catch (error) {
+      await this.files.remove(staged.names);
+      throw error instanceof CoreException ? error : new CoreException("the change could not be stored");
+    }
+    await this.files.remove(dropped);
+    return result;
+  }
+
+  /** Runs `prepare` (sealing into `staged`), then commits; any failure on the way removes what was sealed. */
+  async sealAndCommit<P, T>(
+    prepare: (staged: StagedFiles) => Promise<P>,
+    work: (prepared: P, dropped: string[]) => T,
+  ): Promise<T> {
+    const staged = new StagedFiles();
+    let prepared: P;
+    try {
+      prepared = await prepare(staged);
+    } catch (error) {
+      await this.files.remove(staged.names);
+      throw error;
+    }
+    return this.commit(staged, (dropped) => work(prepared, dropped));
+  }
+}

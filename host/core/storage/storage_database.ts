@@ -1,0 +1,247 @@
+import { randomBytes } from "node:crypto";
+import type Database from "better-sqlite3-multiple-ciphers";
+
+/** The kinds of content record; each is one family of rows in `records`. */
+export const Kind = {
+  note: "note",
+  password: "password",
+  category: "category",
+  album: "album",
+  photo: "photo",
+  video: "video",
+  file: "file",
+  picture: "picture",
+  blackbox: "blackbox",
+  recentShare: "recent_share",
+  attachment: "attachment",
+  multipart: "multipart",
+} as const;
+export type Kind = (typeof Kind)[keyof typeof Kind];
+
+const IdAlphabet = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
+/** A fresh id for a record the core creates: 16 random characters, the form the app gives its own. */
+export function newId(): string {
+  return Array.from(randomBytes(16), (byte) => IdAlphabet[byte % IdAlphabet.length]).join("");
+}
+
+/** The columns of a record that lists, searches and scope filter on; the rest lives in the document. */
+export interface RowColumns {
+  /** The blackbox; none or "" both mean no blackbox. */
+  readonly bid: string | null;
+  /** The containing thing: a note's category, a photo's album, a file's folder, an album's type. */
+  readonly owner: string | null;
+  readonly hash?: string | null;
+  /** Lower-cased text that the search may match; never secret values. */
+  readonly search?: string;
+}
+
+interface DocRow {
+  readonly uuid: string;
+  readonly doc: string;
+}
+
+/** One blackbox scope filter: no blackbox, plus the given one. */
+export interface Scope {
+  readonly sql: string;
+  readonly params: readonly string[];
+}
+
+export function scopeOf(blackboxUuid: string | null): Scope {
+  const bid = normalBid(blackboxUuid);
+  return bid === null ? { sql: "bid IS NULL", params: [] } : { sql: "(bid IS NULL OR bid = ?)", params: [bid] };
+}
+
+/** "" and none both mean "in no blackbox"; stored as NULL so that one test covers both. */
+export function normalBid(bid: string | null | undefined): string | null {
+  return bid === undefined || bid === null || bid === "" ? null : bid;
+}
+
+/**
+ * The storage's rows in the vault database, with the replication bookkeeping every write needs: a Lamport
+ * revision (counter and authoring device) on the record, a change-log entry, a tombstone for a delete, and the
+ * data version that the app's lists poll. Call the writes inside `write`, which runs one transaction.
+ */
+export class StorageDatabase {
+  readonly deviceId: string;
+  private lamport: number;
+  private dataVersionValue: bigint;
+  private dirty = false;
+
+  constructor(readonly db: Database.Database) {
+    this.deviceId = this.meta("device_id") ?? this.initMeta("device_id", randomBytes(16).toString("hex"));
+    this.lamport = Number(this.meta("lamport") ?? "0");
+    this.dataVersionValue = BigInt(this.meta("data_version") ?? "0");
+  }
+
+  get dataVersion(): bigint {
+    return this.dataVersionValue;
+  }
+
+  /** Runs `work` in one transaction; the data version moves once if it changed anything. */
+  write<T>(work: () => T): T {
+    const lamport = this.lamport;
+    const version = this.dataVersionValue;
+    try {
+      return this.db.transaction(() => {
+        this.dirty = false;
+        const result = work();
+        if (this.dirty) {
+          this.dataVersionValue += 1n;
+          this.setMeta("lamport", String(this.lamport));
+          this.setMeta("data_version", String(this.dataVersionValue));
+        }
+        return result;
+      })();
+    } catch (error) {
+      this.lamport = lamport;
+      this.dataVersionValue = version;
+      throw error;
+    }
+  }
+
+  /** Stores `record` with a new revision; `doc` receives the revision text to keep in the record. */
+  put<T>(kind: Kind, uuid: string, columns: RowColumns, doc: (revision: string) => T): T {
+    const counter = this.nextCounter();
+    const revision = `${counter}@${this.deviceId}`;
+    const record = doc(revision);
+    this.db
+      .prepare(
+        `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)
+         ON CONFLICT (kind, uuid) DO UPDATE SET bid = excluded.bid, owner = excluded.owner, hash = excluded.hash,
+           search = excluded.search, doc = excluded.doc, counter = excluded.counter, author = excluded.author,
+           deleted = 0`,
+      )
+      .run(
+        kind,
+        uuid,
+        normalBid(columns.bid),
+        columns.owner,
+        columns.hash ?? null,
+        columns.search ?? "",
+        JSON.stringify(record),
+        counter,
+        this.deviceId,
+      );
+    this.log(kind, uuid, "put", counter);
+    return record;
+  }
+
+  /**
+   * Changes some fields of a live record with a new revision; the filter columns stay unless `columns` names
+   * them. Answers the new record, or none when there is no such record.
+   */
+  patch<T extends object>(kind: Kind, uuid: string, fields: Partial<T>, columns: Partial<RowColumns> = {}): T | null {
+    const row = this.db
+      .prepare("SELECT bid, owner, hash, search, doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0")
+      .get(kind, uuid) as (Required<RowColumns> & { doc: string }) | undefined;
+    if (row === undefined) return null;
+    const doc = { ...(JSON.parse(row.doc) as T), ...fields };
+    return this.put(
+      kind,
+      uuid,
+      {
+        bid: columns.bid !== undefined ? columns.bid : row.bid,
+        owner: columns.owner !== undefined ? columns.owner : row.owner,
+        hash: row.hash,
+        search: columns.search ?? row.search,
+      },
+      (revision) => ({ ...doc, revision }),
+    );
+  }
+
+  /** Leaves a tombstone; answers whether a live record was there. */
+  remove(kind: Kind, uuid: string): boolean {
+    const live = this.db.prepare("SELECT 1 FROM records WHERE kind = ? AND uuid = ? AND deleted = 0").get(kind, uuid);
+    if (live === undefined) return false;
+    const counter = this.nextCounter();
+    this.db
+      .prepare(
+        `UPDATE records SET deleted = 1, doc = NULL, bid = NULL, owner = NULL, hash = NULL, search = '',
+           counter = ?, author = ? WHERE kind = ? AND uuid = ?`,
+      )
+      .run(counter, this.deviceId, kind, uuid);
+    this.log(kind, uuid, "delete", counter);
+    return true;
+  }
+
+  get<T>(kind: Kind, uuid: string): T | null {
+    const row = this.db
+      .prepare("SELECT doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0")
+      .get(kind, uuid) as { doc: string } | undefined;
+    return row === undefined ? null : (JSON.parse(row.doc) as T);
+  }
+
+  /** Live records of `kind` matching `where` (bound `params`); uuid order, so answers are stable. */
+  list<T>(kind: Kind, where = "1", params: readonly unknown[] = []): T[] {
+    const rows = this.db
+      .prepare(`SELECT uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND ${where} ORDER BY uuid`)
+      .all(kind, ...params) as DocRow[];
+    return rows.map((row) => JSON.parse(row.doc) as T);
+  }
+
+  count(kind: Kind, where = "1", params: readonly unknown[] = []): number {
+    const row = this.db
+      .prepare(`SELECT count(*) AS n FROM records WHERE kind = ? AND deleted = 0 AND ${where}`)
+      .get(kind, ...params) as { n: number };
+    return row.n;
+  }
+
+  /** Records that `name` holds content of the record; inside the same transaction as the record. */
+  attachFile(kind: Kind, uuid: string, role: string, file: { name: string; size: number; encSize: number }): void {
+    this.db
+      .prepare("INSERT INTO sealed_files (name, kind, uuid, role, size, enc_size) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(file.name, kind, uuid, role, file.size, file.encSize);
+  }
+
+  /** Forgets the record's files and answers their names, to be deleted once the transaction committed. */
+  detachFiles(kind: Kind, uuid: string): string[] {
+    const rows = this.db.prepare("SELECT name FROM sealed_files WHERE kind = ? AND uuid = ?").all(kind, uuid) as {
+      name: string;
+    }[];
+    this.db.prepare("DELETE FROM sealed_files WHERE kind = ? AND uuid = ?").run(kind, uuid);
+    return rows.map((row) => row.name);
+  }
+
+  hasFile(name: string): boolean {
+    return this.db.prepare("SELECT 1 FROM sealed_files WHERE name = ?").get(name) !== undefined;
+  }
+
+  fileNames(): Set<string> {
+    const rows = this.db.prepare("SELECT name FROM sealed_files").all() as { name: string }[];
+    return new Set(rows.map((row) => row.name));
+  }
+
+  private nextCounter(): number {
+    this.lamport += 1;
+    this.dirty = true;
+    return this.lamport;
+  }
+
+  private log(kind: Kind, uuid: string, operation: "put" | "delete", counter: number): void {
+    this.db
+      .prepare("INSERT INTO change_log (kind, uuid, operation, counter, author) VALUES (?, ?, ?, ?, ?)")
+      .run(kind, uuid, operation, counter, this.deviceId);
+  }
+
+  private meta(key: string): string | null {
+    const row = this.db.prepare("SELECT value FROM storage_meta WHERE key = ?").get(key) as
+      | { value: string }
+      | undefined;
+    return row?.value ?? null;
+  }
+
+  private initMeta(key: string, value: string): string {
+    this.setMeta(key, value);
+    return value;
+  }
+
+  private setMeta(key: string, value: string): void {
+    this.db
+      .prepare(
+        "INSERT INTO storage_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      )
+      .run(key, value);
+  }
+}

@@ -1,0 +1,95 @@
+// The module's life with the vault, through the bridge: orphans swept at unlock, nothing served while locked,
+// and the operations that belong to no list: pictures, recent shares, statistics and the legacy copy.
+
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RecentShareModel } from "../../../app/core/core_generated/records";
+import * as storage from "../../../app/core/core_generated/storage";
+import * as vault from "../../../app/core/core_generated/vault";
+import type { TestCore } from "../vault/test_core";
+import { newBlackbox, newNote, newPicture } from "./storage_records";
+import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempImage } from "./storage_test_vault";
+
+let core: TestCore;
+
+beforeEach(async () => {
+  core = await startUnlockedCore();
+});
+afterEach(async () => {
+  await core.remove();
+});
+
+const emptyBatch = {
+  blackboxes: [],
+  notes: [],
+  passwords: [],
+  categories: [],
+  albums: [],
+  photos: [],
+  videos: [],
+  files: [],
+  pictures: [],
+  attachments: [],
+  multiparts: [],
+  recentShares: [],
+};
+
+describe("the storage module", () => {
+  it("refuses while locked, keeps its data across a restart, and sweeps files no record names at unlock", async () => {
+    await storage.createNote({
+      note: newNote("n1", { title: "kept" }),
+      pictures: [newPicture(await tempImage(core, "a.png"), null, 1)],
+    });
+    await storage.closeDatabase();
+    await vault.lockVault();
+    await expect(storage.getNotes({ bid: null })).rejects.toThrow("the vault is locked");
+    const stray = join(core.dirs.external, TestUser, "sealed", "0".repeat(32));
+    await writeFile(stray, "left by a crash");
+    await core.restart();
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+    expect((await storage.getNote({ noteUuid: "n1" }))?.title).toBe("kept");
+    const files = await sealedFiles(core);
+    expect(files).toHaveLength(2);
+    expect(files).not.toContain(stray);
+  });
+
+  it("saves a picture from bytes with a thumbnail of its own", async () => {
+    const bytes = await readFile(await tempImage(core, "avatar.png", 40, 30));
+    const uuid = await storage.savePictureData({ image: bytes });
+    expect(await storage.loadOriginPicture({ pictureUuid: uuid })).toEqual(new Uint8Array(bytes));
+    expect((await storage.loadPreviewPicture({ pictureUuid: uuid })).length).toBeGreaterThan(0);
+    await expect(storage.savePictureData({ image: new TextEncoder().encode("not an image") })).rejects.toThrow();
+  });
+
+  it("keeps one recent share per target, the later time winning, and counts only public items", async () => {
+    const share = (modifyTime: number) =>
+      new RecentShareModel({ uuid: "a1", type: "photo", createTime: 1, modifyTime });
+    await storage.createRecentShare({ recentShare: share(5) });
+    await storage.createRecentShare({ recentShare: share(9) });
+    expect((await storage.getAllRecentShares()).map((s) => [s.uuid, s.modifyTime])).toEqual([["a1", 9]]);
+
+    await storage.createNote({ note: newNote("n1"), pictures: [newPicture(await tempImage(core, "a.png"), null, 1)] });
+    await storage.createNote({ note: newNote("n2"), pictures: [] });
+    await storage.setNoteBlackboxState({ noteUuids: ["n2"], blackboxUuid: "B" });
+    const stats = await storage.getDataStats();
+    expect(stats.noteCount).toBe(1);
+    expect(stats.noteSize).toBeGreaterThan(0);
+    expect(stats.photoCount).toBe(0);
+  });
+
+  it("copies legacy records once, counting only the new ones, and never keeps a clear blackbox password", async () => {
+    await storage.createNote({ note: newNote("n1", { title: "mine" }), pictures: [] });
+    const notes = [newNote("n1", { title: "old" }), newNote("n2"), newNote("n3")];
+    const legacyBox = { ...newBlackbox("bb", "e".repeat(64)), password: "plain-old-secret" } as ReturnType<
+      typeof newBlackbox
+    >;
+    const first = await storage.migrateAllData({ ...emptyBatch, notes, blackboxes: [legacyBox] });
+    expect([first.noteCount, first.blackboxCount, first.passwordCount]).toEqual([2, 1, 0]);
+    expect((await storage.getNote({ noteUuid: "n1" }))?.title).toBe("mine");
+    expect((await storage.getBlackboxByHash({ hash: "e".repeat(64) }))?.password).toBeNull();
+    const again = await storage.migrateAllData({ ...emptyBatch, notes });
+    expect(again.noteCount).toBe(0);
+    expect(Object.values(await storage.migrateAllData(emptyBatch)).every((n) => n === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,50 @@
+import type { Migration } from "../vault/schema_migrations";
+
+/**
+ * The storage's tables in the vault database. Every content record is one row of `records`: its kind, its uuid,
+ * the columns the lists and searches filter on, and the record itself as JSON. A deleted record stays as a
+ * tombstone (`deleted` 1, no document), so that the delete can travel to other devices.
+ */
+export const storageMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE storage_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+        CREATE TABLE records (
+          kind TEXT NOT NULL,
+          uuid TEXT NOT NULL,
+          bid TEXT,
+          owner TEXT,
+          hash TEXT,
+          search TEXT NOT NULL DEFAULT '',
+          doc TEXT,
+          counter INTEGER NOT NULL,
+          author TEXT NOT NULL,
+          deleted INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (kind, uuid)
+        ) WITHOUT ROWID;
+        CREATE INDEX records_scope ON records (kind, deleted, bid);
+        CREATE INDEX records_owner ON records (kind, deleted, owner);
+        CREATE INDEX records_hash ON records (kind, deleted, owner, hash);
+        CREATE TABLE change_log (
+          seq INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL,
+          uuid TEXT NOT NULL,
+          operation TEXT NOT NULL,
+          counter INTEGER NOT NULL,
+          author TEXT NOT NULL
+        );
+        CREATE TABLE sealed_files (
+          name TEXT PRIMARY KEY,
+          kind TEXT NOT NULL,
+          uuid TEXT NOT NULL,
+          role TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          enc_size INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX sealed_files_owner ON sealed_files (kind, uuid);
+      `);
+    },
+  },
+];
