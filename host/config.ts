@@ -16,6 +16,11 @@ export interface HostConfig {
   readonly appDir: string;
   /** The account server's base address; without one the host runs its own on loopback. */
   readonly accountServer?: string;
+  /**
+   * KAVRIN_ACCOUNT_SERVER_TEST_HOOKS=1: the embedded account server answers GET /test/last-code, so that browser
+   * tests can read the code they asked for. Only tests set it; it has no effect with an outside account server.
+   */
+  readonly accountServerTestHooks?: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -42,6 +47,7 @@ export function readHostConfig(env: NodeJS.ProcessEnv, appDir: string): HostConf
     open: !["0", "false", "no", "off"].includes(open),
     appDir,
     accountServer: accountServer?.replace(/\/+$/, ""),
+    accountServerTestHooks: env.KAVRIN_ACCOUNT_SERVER_TEST_HOOKS === "1",
   };
 }
 

@@ -2,8 +2,10 @@ import { accountDatabasePath } from "../account-server/account_database";
 import { AccountServer } from "../account-server/account_server";
 import { websiteBase } from "../account-server/site_pages";
 import type { HostConfig } from "./config";
+import { CoreDispatcher } from "./core/core_dispatcher";
 import type { CoreEndpoint } from "./core/core_endpoint";
 import { createCoreStandIn } from "./core/core_stand_in";
+import { VaultModule } from "./core/vault/vault_module";
 import { HostServer } from "./server/host_server";
 import { ShellRoutes } from "./server/shell_routes";
 import { HostShell } from "./shell/host_shell";
@@ -23,7 +25,10 @@ export class KavrinHost {
     // The embedded account server, unless the settings name another one.
     const accountServer =
       config.accountServer === undefined
-        ? await AccountServer.start({ databasePath: accountDatabasePath(dirs.root) })
+        ? await AccountServer.start({
+            databasePath: accountDatabasePath(dirs.root),
+            testHooks: config.accountServerTestHooks === true,
+          })
         : undefined;
     const accountBase = config.accountServer ?? (accountServer as AccountServer).baseUrl;
     const shell = new HostShell(config, dirs);
@@ -33,14 +38,17 @@ export class KavrinHost {
         websiteBaseAddress: websiteBase(accountBase, config.flavor),
       });
       await shell.start();
+      const coreEndpoint = core ?? createCoreStandIn(dirs);
       const server = await HostServer.start({
         port: config.port,
         appDir: config.appDir,
         channels: shell.channels,
-        core: core ?? createCoreStandIn(dirs),
+        core: coreEndpoint,
         routes: new ShellRoutes(shell.services),
       });
       shell.attach(server.session);
+      const vault = coreEndpoint instanceof CoreDispatcher ? coreEndpoint.handlers.vault : null;
+      if (vault instanceof VaultModule) shell.services.biometrics.attach(server.guard.origin, vault);
       return new KavrinHost(shell, server, accountServer);
     } catch (error) {
       // A half-started host must not leave the embedded server or the shell's timers running.

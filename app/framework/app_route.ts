@@ -50,10 +50,11 @@ export class AppRoute {
     return () => this.guards.delete(guard);
   }
 
-  /** True when every guard lets the back key close the route. */
+  /** True when every guard lets the back key close the route. Every guard hears the key, even after a refusal. */
   async mayPop(): Promise<boolean> {
-    for (const guard of [...this.guards]) if (!(await guard())) return false;
-    return true;
+    let allowed = true;
+    for (const guard of [...this.guards]) if (!(await guard())) allowed = false;
+    return allowed;
   }
 
   /** Called by the navigator when the route leaves the stack. */

@@ -109,6 +109,24 @@ describe("Navigator", () => {
     expect(await navigator.maybePop()).toBe(false);
   });
 
+  it("lets every guard hear the back key, the root route's too, and never closes the root", async () => {
+    navigator.toNamed("/plain");
+    const heard: string[] = [];
+    navigator.current!.addBackGuard(() => {
+      heard.push("root");
+      return true;
+    });
+    expect(await navigator.maybePop()).toBe(false);
+    navigator.dialog("sure?", { backDismissible: false });
+    navigator.current!.addBackGuard(() => {
+      heard.push("dialog");
+      return true;
+    });
+    expect(await navigator.maybePop()).toBe(false);
+    expect(heard).toEqual(["root", "dialog"]);
+    expect(names()).toEqual(["/plain", "dialog"]);
+  });
+
   it("keeps decision dialogs open on the back key", async () => {
     navigator.toNamed("/plain");
     const decision = navigator.dialog<boolean>("sure?", { backDismissible: false, barrierDismissible: false });

@@ -117,10 +117,10 @@ export class Navigator {
     this.changed();
   }
 
-  /** The back key: closes the top route unless it refuses. */
+  /** The back key: closes the top route unless it refuses. The root route's guards hear it too, but it stays. */
   async maybePop(): Promise<boolean> {
     const route = this.current;
-    if (!route || this.routes.length < 2 || !(await route.mayPop())) return false;
+    if (!route || !(await route.mayPop()) || this.routes.length < 2) return false;
     if (this.current !== route) return false;
     this.back();
     return true;

@@ -81,6 +81,27 @@ describe("NavigatorView and hooks", () => {
     expect(layer("/two").hasAttribute("inert")).toBe(false);
   });
 
+  it("keeps a leaving page mounted as it was, without drawing it again after its controllers are gone", () => {
+    const registry = new Registry();
+    let draws = 0;
+    function FindingPage() {
+      draws++;
+      return <p>{registry.find(Counter).title.value}</p>;
+    }
+    const navigator = new Navigator(registry, [
+      { name: "/root", page: () => <p>root</p> },
+      { name: "/finding", binding: { dependencies: () => registry.put(new Counter()) }, page: () => <FindingPage /> },
+    ]);
+    navigator.toNamed("/root");
+    navigator.toNamed("/finding");
+    render(<NavigatorView navigator={navigator} />);
+    expect(draws).toBe(1);
+    act(() => navigator.back());
+    expect(registry.isRegistered(Counter)).toBe(false);
+    expect(draws).toBe(1);
+    expect(screen.getByText("title")).toBeTruthy();
+  });
+
   it("keeps a decision dialog open when its barrier is tapped", () => {
     const navigator = new Navigator(new Registry(), [{ name: "/one", page: () => <p>one</p> }]);
     navigator.toNamed("/one");

@@ -37,22 +37,21 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
   shown.current = [...stack];
   const topPage = stack.findLastIndex((route) => route.kind === "page");
 
-  return (
-    <div className="kv-navigator">
-      {stack.map((route, index) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          covered={index < topPage}
-          inactive={index < stack.length - 1}
-          onBarrier={() => route === navigator.current && navigator.back()}
-        />
-      ))}
-      {leaving.current.map(({ route }) => (
-        <RouteLayer key={route.id} route={route} covered={false} inactive leaving />
-      ))}
-    </div>
-  );
+  // One keyed list for the live and the leaving routes: a route that starts to leave keeps its mounted view
+  // instead of being drawn anew, after its controllers are gone.
+  const layers = [
+    ...stack.map((route, index) => (
+      <RouteLayer
+        key={route.id}
+        route={route}
+        covered={index < topPage}
+        inactive={index < stack.length - 1}
+        onBarrier={() => route === navigator.current && navigator.back()}
+      />
+    )),
+    ...leaving.current.map(({ route }) => <RouteLayer key={route.id} route={route} covered={false} inactive leaving />),
+  ];
+  return <div className="kv-navigator">{layers}</div>;
 }
 
 interface LayerProps {

@@ -1,7 +1,41 @@
 import { createElement } from "react";
+import { Get } from "../framework/get";
 import type { GetPage } from "../framework/navigator";
+import { LoginBinding } from "../pages/auth/login_binding";
+import { LoginController } from "../pages/auth/login_controller";
+import { LoginPage } from "../pages/auth/login_page";
+import { IndexBinding } from "../pages/index/index_binding";
+import { IndexController } from "../pages/index/index_controller";
+import { IndexPage } from "../pages/index/index_page";
+import { IntroBinding } from "../pages/intro/intro_binding";
+import { IntroController } from "../pages/intro/intro_controller";
+import { IntroPage } from "../pages/intro/intro_page";
+import { LockScreenBinding } from "../pages/lock_screen/lock_screen_binding";
+import { LockScreenPage } from "../pages/lock_screen/lock_screen_page";
+import { MasterPasswordBinding } from "../pages/master_password/master_password_binding";
+import { MasterPasswordPage } from "../pages/master_password/master_password_page";
+import { MasterPasswordIntroBinding } from "../pages/master_password_intro/master_password_intro_binding";
+import { MasterPasswordIntroPage } from "../pages/master_password_intro/master_password_intro_page";
+import { MineController } from "../pages/mine/mine_controller";
+import { PasswordResetBinding } from "../pages/password_reset/password_reset_binding";
+import { PasswordResetPage } from "../pages/password_reset/password_reset_page";
+import { PasswordResetByKeyBinding } from "../pages/password_reset_by_key/password_reset_by_key_binding";
+import { PasswordResetByKeyPage } from "../pages/password_reset_by_key/password_reset_by_key_page";
+import { PasswordResetByQuestionBinding } from "../pages/password_reset_by_question/password_reset_by_question_binding";
+import { PasswordResetByQuestionPage } from "../pages/password_reset_by_question/password_reset_by_question_page";
+import { PasswordResetTypeBinding } from "../pages/password_reset_type/password_reset_type_binding";
+import { PasswordResetTypePage } from "../pages/password_reset_type/password_reset_type_page";
+import { PrivacyGateBinding } from "../pages/privacy_gate/privacy_gate_binding";
+import { PrivacyGateController } from "../pages/privacy_gate/privacy_gate_controller";
+import { PrivacyGatePage } from "../pages/privacy_gate/privacy_gate_page";
+import { ProtocolBinding } from "../pages/protocol/protocol_binding";
+import { ProtocolController } from "../pages/protocol/protocol_controller";
+import { ProtocolPage } from "../pages/protocol/protocol_page";
 import { SplashBinding } from "../pages/splash/splash_binding";
 import { SplashPage } from "../pages/splash/splash_page";
+import { VersionBinding } from "../pages/version/version_binding";
+import { VersionController } from "../pages/version/version_controller";
+import { VersionPage } from "../pages/version/version_page";
 
 // The development gallery is registered in dev-server runs and in builds made in the "dev_gallery" mode.
 // Vite writes both values into the code at build time, so in every other build this is `false ? … : []`
@@ -10,12 +44,68 @@ const devPages: readonly GetPage[] =
   import.meta.env.DEV || import.meta.env.MODE === "dev_gallery"
     ? (await import("../pages/dev_gallery/dev_gallery_route")).registerDevGallery()
     : [];
+// The same builds carry the hook by which the browser tests open the lock and the set-up (see the hook's file).
+if (import.meta.env.DEV || import.meta.env.MODE === "dev_gallery")
+  (await import("../pages/lock_screen/lock_test_hook")).installLockTestHook();
 
 /** Every screen by route name. */
 export const AppPages = {
   initial: "/splash",
   routes: [
     { name: "/splash", binding: new SplashBinding(), page: () => createElement(SplashPage) },
+    {
+      name: "/privacy_gate",
+      binding: new PrivacyGateBinding(),
+      page: () => createElement(PrivacyGatePage, { controller: Get.find(PrivacyGateController) }),
+    },
+    {
+      name: "/intro",
+      binding: new IntroBinding(),
+      page: () => createElement(IntroPage, { controller: Get.find(IntroController) }),
+    },
+    {
+      name: "/protocol",
+      binding: new ProtocolBinding(),
+      page: () => createElement(ProtocolPage, { controller: Get.find(ProtocolController) }),
+    },
+    {
+      name: "/version",
+      binding: new VersionBinding(),
+      page: () => createElement(VersionPage, { controller: Get.find(VersionController) }),
+    },
+    {
+      name: "/login",
+      binding: new LoginBinding(),
+      page: () => createElement(LoginPage, { controller: Get.find(LoginController) }),
+    },
+    {
+      name: "/index",
+      binding: new IndexBinding(),
+      page: () => createElement(IndexPage, { controller: Get.find(IndexController), mine: Get.find(MineController) }),
+    },
+    { name: "/lock_screen", binding: new LockScreenBinding(), page: () => createElement(LockScreenPage) },
+    { name: "/master_password", binding: new MasterPasswordBinding(), page: () => createElement(MasterPasswordPage) },
+    {
+      name: "/master_password_intro",
+      binding: new MasterPasswordIntroBinding(),
+      page: () => createElement(MasterPasswordIntroPage),
+    },
+    {
+      name: "/password_reset_type",
+      binding: new PasswordResetTypeBinding(),
+      page: () => createElement(PasswordResetTypePage),
+    },
+    {
+      name: "/password_reset_by_key",
+      binding: new PasswordResetByKeyBinding(),
+      page: () => createElement(PasswordResetByKeyPage),
+    },
+    {
+      name: "/password_reset_by_question",
+      binding: new PasswordResetByQuestionBinding(),
+      page: () => createElement(PasswordResetByQuestionPage),
+    },
+    { name: "/password_reset", binding: new PasswordResetBinding(), page: () => createElement(PasswordResetPage) },
     ...devPages,
   ] as readonly GetPage[],
 };

@@ -23,7 +23,7 @@ export class CoreDispatcher implements CoreEndpoint {
   readonly contentHash: number;
 
   constructor(
-    private readonly handlers: CoreHandlers,
+    readonly handlers: CoreHandlers,
     options: CoreDispatcherOptions = {},
   ) {
     this.contentHash = options.contentHash ?? CORE_CONTENT_HASH;

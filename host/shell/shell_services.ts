@@ -1,5 +1,6 @@
 import { stat } from "node:fs/promises";
-import { basename } from "node:path";
+import { basename, join } from "node:path";
+import { BiometricUnlock } from "./biometric_unlock";
 import { FileService } from "./file_service";
 import { FileUrls } from "./file_urls";
 import type { PushEvent } from "./host_events";
@@ -10,6 +11,7 @@ import { PickerIntake } from "./picker_intake";
 import type { PlatformDirs } from "./platform_dirs";
 import { DownloadChannel, DownloadMethod, SaveDescriptors } from "./save_descriptors";
 import { ShareInbox } from "./share_inbox";
+import { UserFolderMove } from "./user_folder_move";
 
 /** Temp files may be served by URL: decrypted copies for previews, never the vault's own files. */
 const UrlRoots = ["temp", "cache"];
@@ -22,6 +24,7 @@ export class ShellServices {
   readonly picker: PickerIntake;
   readonly shares: ShareInbox;
   readonly saves: SaveDescriptors;
+  readonly biometrics: BiometricUnlock;
 
   constructor(
     readonly dirs: PlatformDirs,
@@ -33,6 +36,8 @@ export class ShellServices {
     this.picker = new PickerIntake(dirs, push, freeBytes);
     this.shares = new ShareInbox(dirs, push, freeBytes);
     this.saves = new SaveDescriptors(dirs, this.urls, push);
+    // The host's keystore: outside the app's roots, so that the file service can never reach it.
+    this.biometrics = new BiometricUnlock(join(dirs.root, "keystore"));
   }
 
   /** Removes what an earlier run left in the host's own folders. */
@@ -71,7 +76,12 @@ export class ShellServices {
       .register("makeDirectory", (args) => this.files.makeDirectory(args))
       .register("createFileUrl", (args) => this.createFileUrl(args))
       .register("releaseFileUrl", (args) => this.releaseFileUrl(args))
-      .register("downloadFile", (args) => this.downloadFile(args));
+      .register("downloadFile", (args) => this.downloadFile(args))
+      .register("moveUserFolders", (args) => new UserFolderMove(this.dirs).move(args))
+      .register("biometricChallenge", (args) => this.biometrics.challenge(args))
+      .register("biometricRegister", (args) => this.biometrics.register(args))
+      .register("biometricUnlock", (args) => this.biometrics.unlock(args))
+      .register("biometricDisable", () => this.biometrics.disable());
     fileInput
       .register("pickerChosen", (args) => this.picker.chosen(args))
       .register("pickerCancelled", (args) => this.picker.cancelled(args))

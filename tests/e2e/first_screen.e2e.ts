@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { textOf } from "../../tools/screenshots";
 import { launchBrowser, type RunningHost, startHost } from "./host_fixture";
 
 describe("the first screen", () => {
@@ -15,16 +16,25 @@ describe("the first screen", () => {
   });
 
   it.each([
-    ["en-US", "Edition: intl"],
-    ["zh-CN", "版本渠道：intl"],
-  ])("opens its route and shows the flavour read from the host, in %s", async (locale, text) => {
-    const context = await browser.newContext({ locale, viewport: { width: 360, height: 780 } });
-    const page = await context.newPage();
-    await page.goto(host.launchUrl);
-    await page.getByText(text).waitFor();
-    expect(await page.locator("[data-route]").getAttribute("data-route")).toBe("/splash");
-    // The launch secret does not linger in the address bar or the history.
-    expect(page.url()).toBe(`${host.origin}/`);
-    await context.close();
-  });
+    ["en-US", "en_US"],
+    ["zh-CN", "zh_CN"],
+  ] as const)(
+    "is the privacy gate on a new device, asking for the flavour's identifier, in %s",
+    async (locale, key) => {
+      const context = await browser.newContext({ locale, viewport: { width: 360, height: 780 } });
+      const page = await context.newPage();
+      await page.goto(host.launchUrl);
+      await page.getByRole("heading", { name: textOf("privacyGatePageTitle", key) }).waitFor();
+      // The intl build signs in by e-mail, and the notice says so.
+      await page.getByText(textOf("privacyGatePageCollectEmailInfo", key), { exact: false }).first().waitFor();
+      expect(await page.getByText(textOf("privacyGatePageCollectPhoneInfo", key), { exact: false }).count()).toBe(0);
+      // The splash fades out under it; then the gate is the only page.
+      await expect
+        .poll(() => page.locator("[data-route]").evaluateAll((pages) => pages.map((p) => p.dataset.route)))
+        .toEqual(["/privacy_gate"]);
+      // The launch secret does not linger in the address bar or the history.
+      expect(page.url()).toBe(`${host.origin}/`);
+      await context.close();
+    },
+  );
 });

@@ -58,7 +58,7 @@ describe("the loopback host lets in only the app it launched", () => {
     // Once the first tab has gone, the app opens in another.
     await app.close();
     await second.reload();
-    await second.getByText("Edition: cn").waitFor();
+    await second.getByRole("heading", { name: "Kavrin privacy notice" }).waitFor();
     await context.close();
   });
 });

@@ -1,14 +1,8 @@
 import type { ReactNode } from "react";
 import { Get } from "../../framework/get";
-import { SplashController } from "./splash_controller";
 import "./splash_page.css";
 
+/** An empty area under the launch splash while the controller decides where to go. */
 export function SplashPage(): ReactNode {
-  const { flavor } = Get.find(SplashController);
-  return (
-    <main className="kv-splash">
-      <h1>{Get.tr("globalAppName")}</h1>
-      <p>{Get.tr("splashPageFlavor", { flavor })}</p>
-    </main>
-  );
+  return <main className="kv-splash" aria-busy="true" aria-label={Get.tr("globalAppName")} />;
 }

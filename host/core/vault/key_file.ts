@@ -19,6 +19,8 @@ export interface KeyFile {
   readonly recoveryKey: KeyWrap | null;
   /** None until security questions are set. */
   readonly answers: KeyWrap | null;
+  /** Only while biometric unlock is on: sealed by a random key that the host's keystore releases. */
+  readonly biometric?: KeyWrap | null;
 }
 
 export function newVaultId(): string {

@@ -209,6 +209,42 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     return null;
   }
 
+  // Biometric unlock: a fourth wrap, under a random key the host's keystore hands over only after it has
+  // verified the platform authenticator's signature. These are the host shell's, not the app's operations.
+
+  /** Adds (or replaces) the wrap of the unlocked vault's key under `key`. */
+  addBiometricWrap(args: { readonly userId: string; readonly key: string }): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      if (vault.userId !== args.userId) throw new CoreException("only the unlocked vault can enable biometrics");
+      const keys = await this.keysOf(vault.dirs);
+      const biometric = await vault.wrapVaultKey(args.key, this.kdf);
+      await writeKeyFile(keyFilePath(vault.dirs), { ...keys, biometric });
+    });
+  }
+
+  /** Deletes the biometric wrap; nothing when there is none. */
+  removeBiometricWrap(args: { readonly userId: string }): Promise<void> {
+    return this.queue.run(async () => {
+      const { dirs, keys } = await this.vaultOf(args.userId);
+      if (!keys.biometric) return;
+      await writeKeyFile(keyFilePath(dirs), { ...keys, biometric: null });
+    });
+  }
+
+  /** Opens the vault by the biometric key. It never lifts a lock: under one it refuses, uncounted. */
+  unlockVaultByBiometricKey(args: { readonly userId: string; readonly key: string }): Promise<VaultConfig> {
+    return this.queue.run(async () => {
+      const { userId, dirs, keys } = await this.vaultOf(args.userId);
+      if (!keys.biometric) throw new CoreException("biometric unlock is not enabled for this vault");
+      const refusal = this.limiter.refusal(userId, "masterPassword");
+      if (refusal !== null) throw new CoreException(refusal);
+      const vaultKey = await unwrapKey(keys.biometric, args.key);
+      if (vaultKey === null) throw new CoreException("the biometric key does not open this vault");
+      return this.openWith(userId, dirs, keys, vaultKey);
+    });
+  }
+
   // Users and configuration records.
 
   setCurrentUserId(args: { readonly userId: string }): Promise<void> {

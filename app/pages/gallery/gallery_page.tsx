@@ -1,0 +1,6 @@
+import type { ReactNode } from "react";
+import { EmptyTab } from "../index/empty_tab";
+
+export function GalleryPage(): ReactNode {
+  return <EmptyTab title="indexPageTabTitleGallery" />;
+}

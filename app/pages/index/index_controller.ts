@@ -1,0 +1,530 @@
+import { showNewVersionDialog, showReloginDialog } from "../../components/dialogs/dialog_util";
+import { AppGlobalConfig } from "../../conf/app_global_config";
+import { ConfigManager } from "../../conf/config_manager";
+import * as conf from "../../core/core_generated/conf";
+import * as http from "../../core/core_generated/http";
+import { ErrorCount, UserInfo } from "../../core/core_generated/records";
+import * as storage from "../../core/core_generated/storage";
+import * as sync from "../../core/core_generated/sync";
+import type { CoreSubscription } from "../../core/core_stream";
+import { GetExtension } from "../../extension";
+import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+import { WebAuthnBiometrics } from "../../platform/biometrics";
+import { Host } from "../../platform/host_platform";
+import type { HostChannel } from "../../platform/method_channel";
+import { parseResponseData } from "../../utils/api_helper";
+import { DeviceInfoUtil } from "../../utils/device_info_util";
+import { log } from "../../utils/log_util";
+import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
+import { SafeCoreApi } from "../../utils/safe_core_api";
+import { LoginType } from "../auth/login_type";
+import { LockScreen } from "../lock_screen/lock_screen";
+import { LockScreenController } from "../lock_screen/lock_screen_controller";
+import { checkBiometrics, showLockScreen } from "../lock_screen/show_lock_screen";
+import { MineController } from "../mine/mine_controller";
+import { BottomBarType } from "./bottom_bar_type";
+import { OnceLog } from "./log_once";
+import { ModuleRefresh } from "./module_refresh";
+import { LatestVersion, openInBrowser, Version } from "./version";
+
+export const DataVersionPollMs = 3000;
+export const ExitWindowMs = 1200;
+const ExitDelayMs = 200;
+const LockRetryMs = 200;
+const SharePageDelayMs = 350;
+/** The name the account server gives a new account until its owner picks one. */
+const DefaultUserNames = new Set(["未命名", "Unnamed", ""]);
+
+/** The pages of an open blackbox, closed with it when it closes on lock. */
+export const blackboxPageRoutes: readonly string[] = [
+  "/search",
+  "/search_photo_preview",
+  "/note",
+  "/note_preview",
+  "/password",
+  "/password_field",
+  "/password_icon",
+  "/password_oauth",
+  "/password_preview",
+  "/password_history",
+  "/album",
+  "/album_info",
+  "/folder_create",
+  "/file_rename",
+  "/file_move",
+  "/file_preview",
+  "/file_photo_preview",
+  "/file_video_preview",
+  "/picture_crop",
+  "/picture_preview",
+  "/photo_list",
+  "/photo_preview",
+  "/video_list",
+  "/video_preview",
+  "/blackbox_info",
+  "/blackbox_edit",
+  "/blackbox_auth",
+  "/share",
+  "/share_to_album",
+  "/share_to_folder",
+];
+
+/** What a list in check mode offers the main page: leaving the mode. */
+export interface CheckModeOwner {
+  leaveCheckMode(): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The main page's controller while a user is signed in and unlocked: host events and the app lock, the
+ * data-version poll, session expiry, the account refresh, the update check, the bottom bar and the back key.
+ */
+export class IndexController extends Controller {
+  private sessionExpiredSubscription: CoreSubscription | null = null;
+  readonly biometricService = new WebAuthnBiometrics(Host.platform.message);
+  lastBackPressMicros = 0;
+  currentIndex = 0;
+  shared = false;
+  private needLockScreen = false;
+  reloginRunning = false;
+  private _barType: BottomBarType = BottomBarType.main;
+  private dataVersionTimer: ReturnType<typeof setInterval> | null = null;
+  lastDataVersion = -1n;
+  refreshing = false;
+  /** The sync work answers "not available yet" on every call until it lands: said once per main page. */
+  private readonly onceLog = new OnceLog();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly checkModeOwners = new Map<BottomBarType, CheckModeOwner>();
+  private readonly channel: HostChannel;
+  private readonly onVisibility = () => this.didChangeAppLifecycleState(document.visibilityState === "hidden");
+
+  constructor(
+    private readonly args: unknown = Get.arguments,
+    channel?: HostChannel,
+  ) {
+    super();
+    this.channel = channel ?? Host.platform.message;
+  }
+
+  override onInit(): void {
+    this.shared = (this.args as { shared?: unknown } | null)?.shared === true;
+    this.channel.setMethodCallHandler((method) => this.handleChannel(method));
+    this.listenSessionExpired();
+    void this.startAccountSession();
+    const config = ConfigManager.vaultConfig;
+    if (config?.isGuest !== true) this.later(0, () => void this.startSync());
+    if (config?.isFirstLogin !== true) void this.checkAppNewVersion();
+    document.addEventListener("visibilitychange", this.onVisibility);
+    this.startDataVersionPolling();
+  }
+
+  override onReady(): void {
+    void this.ready();
+  }
+
+  private async ready(): Promise<void> {
+    const config = ConfigManager.vaultConfig;
+    if (config?.isFirstLogin === true) {
+      await ConfigManager.update(VaultConfigExtension.copyWith(config, { isFirstLogin: false }));
+      void Get.toNamed("/intro");
+    } else if (this.shared) {
+      this.shared = false;
+      this.later(SharePageDelayMs, () => {
+        if (Get.currentRoute?.name === "/index" && Get.navigator.hasRoute("/share")) void Get.toNamed("/share");
+      });
+    }
+    void this.channel.invokeMethod("setTaskDescription").catch(() => {});
+  }
+
+  override onClose(): void {
+    document.removeEventListener("visibilitychange", this.onVisibility);
+    this.stopDataVersionPolling();
+    this.sessionExpiredSubscription?.cancel();
+    this.sessionExpiredSubscription = null;
+    this.channel.setMethodCallHandler(null);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** A one-shot timer that `onClose` cancels. */
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // ---- Background services of the signed-in user.
+
+  /** The core signs its requests with the token the vault stored; then the account is refreshed. */
+  private async startAccountSession(): Promise<void> {
+    const token = ConfigManager.vaultConfig?.authToken;
+    if (token) {
+      try {
+        await conf.setAuthToken({ authToken: token });
+      } catch (error) {
+        log.warning(`handing the auth token to the core failed: ${describe(error)}`);
+      }
+    }
+    await this.updateMyInfo();
+  }
+
+  private async startSync(): Promise<void> {
+    try {
+      const device = await DeviceInfoUtil.getDeviceInfo();
+      const port = await sync.syncV3StartFull({
+        deviceName: device.model || "Kavrin",
+        protocolVersion: "1.0.0",
+        flag: false,
+      });
+      log.info(`sync auto-started, listener port: ${port}`);
+    } catch (error) {
+      this.onceLog.warning("sync-start", `sync auto-start skipped: ${describe(error)}`);
+    }
+  }
+
+  private setSyncSuspended(suspended: boolean): void {
+    void sync.syncSetSuspended({ suspended }).catch((error: unknown) => {
+      this.onceLog.warning("sync-suspend", `sync suspend/resume skipped: ${describe(error)}`);
+    });
+  }
+
+  /** The browser's visibility stands for the app's paused and resumed states. */
+  didChangeAppLifecycleState(paused: boolean): void {
+    if (paused) {
+      this.stopDataVersionPolling();
+      this.setSyncSuspended(true);
+    } else {
+      this.setSyncSuspended(false);
+      this.startDataVersionPolling();
+    }
+  }
+
+  // ---- Host events and the app lock.
+
+  async handleChannel(method: string): Promise<void> {
+    if (!ConfigManager.currentUserId) {
+      log.info(`lifecycle, _handleChannel skipped (logged out): ${method}`);
+      return;
+    }
+    log.debug(
+      `lifecycle, _handleChannel: ${method}, route: ${Get.currentRoute?.name ?? null}, ` +
+        `needLockScreen: ${this.needLockScreen}, locked: ${LockScreen.locked}, avoid: ${LockScreen.avoid}, ` +
+        `editing: ${LockScreen.editing}`,
+    );
+    switch (method) {
+      case "native_on_pause":
+        if (!LockScreen.locked && !LockScreen.avoid && !LockScreen.editing) {
+          this.needLockScreen = false;
+          showLockScreen(false);
+        } else {
+          log.debug(`lifecycle, native_on_pause -> skipped, _needLockScreen remains ${this.needLockScreen}`);
+        }
+        return;
+      case "native_on_stop":
+        this.needLockScreen = LockScreen.locked || (!LockScreen.avoid && !LockScreen.editing);
+        void this.onPaused();
+        return;
+      case "native_on_resume":
+        this.onResumed();
+        return;
+      case "native_share_received":
+        if (LockScreen.locked) log.info("share received while locked: nothing opens now");
+        // The share page arrives with its own work; until then a share waits in the host's inbox.
+        else if (Get.currentRoute?.name === "/index" && Get.navigator.hasRoute("/share")) void Get.toNamed("/share");
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onResumed(): void {
+    if (this.needLockScreen) {
+      requestAnimationFrame(() => this.lockAfterResume());
+    } else {
+      GetExtension.removeName("/lock_screen");
+      if (ConfigManager.vaultConfig?.isGuest !== true) void this.updateMyInfo();
+    }
+    void checkBiometrics(this.biometricService)
+      .then((status) => {
+        ConfigManager.biometricsStatus = status;
+      })
+      .catch((error: unknown) => log.warning(`biometrics probe failed: ${describe(error)}`));
+  }
+
+  private lockAfterResume(): void {
+    if (this.isClosed) return;
+    if (LockScreen.avoid || LockScreen.editing) {
+      this.needLockScreen = false;
+      return;
+    }
+    this.needLockScreen = false;
+    if (!LockScreen.dialogVisible) showLockScreen(false);
+    if (Get.isRegistered(LockScreenController)) void Get.find(LockScreenController).lock();
+    else
+      this.later(LockRetryMs, () => {
+        if (Get.isRegistered(LockScreenController)) void Get.find(LockScreenController).lock();
+      });
+  }
+
+  /** On stop: closes the open blackbox when its setting says so, with every page that belongs to it. */
+  private async onPaused(): Promise<void> {
+    const blackboxId = ConfigManager.blackboxId;
+    if (!blackboxId) {
+      if (Get.currentRoute?.name === "/blackbox_auth") Get.back();
+      return;
+    }
+    const blackbox = await SafeCoreApi.safe(() => storage.getBlackbox({ blackboxUuid: blackboxId }));
+    if (blackbox?.closeType !== 1) return;
+    if (this.barType !== BottomBarType.main) {
+      this.cancelActionBottomBar();
+      this.barType = BottomBarType.main;
+    }
+    for (const name of blackboxPageRoutes) GetExtension.removeName(name);
+    ConfigManager.blackboxId = null;
+    // The open lists reload without the blackbox's items.
+    await ModuleRefresh.run().catch((error: unknown) =>
+      log.warning(`reload after closing the blackbox: ${describe(error)}`),
+    );
+  }
+
+  // ---- Data-version poll.
+
+  private startDataVersionPolling(): void {
+    this.stopDataVersionPolling();
+    this.dataVersionTimer = setInterval(() => void this.pollDataVersion(), DataVersionPollMs);
+  }
+
+  private stopDataVersionPolling(): void {
+    if (this.dataVersionTimer !== null) clearInterval(this.dataVersionTimer);
+    this.dataVersionTimer = null;
+  }
+
+  /**
+   * One tick. The first reading only records; a change refreshes the registered controllers once, and a change
+   * seen while a refresh still runs is recorded without a second one. A failed refresh keeps the old value, so
+   * the next tick tries again.
+   */
+  async pollDataVersion(): Promise<void> {
+    try {
+      const version = await sync.syncGetDataVersion();
+      if (this.lastDataVersion >= 0n && version !== this.lastDataVersion) {
+        log.info(`data version changed: ${this.lastDataVersion} → ${version}, refreshing modules`);
+        if (!this.refreshing) {
+          this.refreshing = true;
+          try {
+            await ModuleRefresh.run();
+          } finally {
+            this.refreshing = false;
+          }
+        }
+      }
+      this.lastDataVersion = version;
+    } catch (error) {
+      this.onceLog.warning("data-version", `data-version poll: ${describe(error)}`);
+    }
+  }
+
+  // ---- Session expiry, account refresh, update check.
+
+  /** A stream that ends or fails is listened to again, so that a later expiry still reaches the user. */
+  private listenSessionExpired(): void {
+    if (this.isClosed) return;
+    let stream: ReturnType<typeof http.registerSessionExpiredSink>;
+    try {
+      stream = http.registerSessionExpiredSink();
+    } catch (error) {
+      log.warning(`session-expired sink unavailable: ${describe(error)}`);
+      return;
+    }
+    const again = () => {
+      this.sessionExpiredSubscription = null;
+      this.later(0, () => this.listenSessionExpired());
+    };
+    this.sessionExpiredSubscription = stream.listen({
+      onData: (expired) => {
+        if (expired === true) void this.handleRelogin();
+      },
+      onError: (error) => {
+        log.warning(`session-expired stream failed: ${describe(error)}`);
+        again();
+      },
+      onDone: again,
+    });
+  }
+
+  async handleRelogin(): Promise<void> {
+    if (this.reloginRunning) return;
+    this.reloginRunning = true;
+    try {
+      const current = Get.currentRoute?.name;
+      if (current !== "/index" && current !== "/login" && current !== "/splash") {
+        if (GetExtension.containName()) Get.until((route) => route.name === "/index");
+        else await Get.offAllNamed("/index", { shared: false }).catch(() => {});
+      }
+      await showReloginDialog(Get.tr("indexPageDeviceKicked"), () => void this.relogin());
+    } finally {
+      this.reloginRunning = false;
+    }
+  }
+
+  private async relogin(): Promise<void> {
+    const config = ConfigManager.vaultConfig;
+    if (config) {
+      const reset = VaultConfigExtension.copyWith(config, {
+        masterPasswordErrorCount: new ErrorCount({
+          uuid: config.uuid,
+          count: 0,
+          extraCount: 0,
+          lastErrorTime: Date.now(),
+        }),
+        keyErrorCount: 0,
+        answerErrorCount: 0,
+      });
+      await ConfigManager.update(reset).catch((error: unknown) =>
+        log.warning(`relogin: reset failed: ${describe(error)}`),
+      );
+    }
+    ConfigManager.blackboxId = null;
+    try {
+      await ConfigManager.logout();
+    } catch (error) {
+      log.warning(`relogin: logout failed: ${describe(error)}`);
+    }
+    void Get.offAllNamed("/login", { type: LoginType.registerAndLogin });
+  }
+
+  /** Refreshes the account's name and sync secret; a network failure is logged, not reported as a crash. */
+  async updateMyInfo(): Promise<void> {
+    const config = ConfigManager.vaultConfig;
+    try {
+      if (!ConfigManager.currentUserId || LockScreen.locked || !config || config.isGuest) return;
+      const answer = await http.getMyInfo();
+      // The core reports an ended session on its stream once per token; when an earlier call (the lock screen's,
+      // before this page listened) took that report, the refresh's own answer is what tells.
+      if (config.authToken && answer.code === http.serverCodeErrorDeviceSessionInvalid()) void this.handleRelogin();
+      if (!answer.success) return;
+      const data = parseResponseData(answer.data);
+      if (!data) return;
+      const name = data.name;
+      let user = config.user;
+      if (user) {
+        if (DefaultUserNames.has(user.name) && typeof name === "string" && name !== "")
+          user = UserInfoExtension.copyWith(user, { name });
+        else if (typeof name !== "string") return;
+      } else {
+        const phone = data.phone;
+        user = new UserInfo({
+          name: typeof name === "string" && name !== "" ? name : Get.tr("defaultUserName"),
+          phone: typeof phone === "string" && phone !== "" ? phone : null,
+          email: null,
+          pid: null,
+          oauth: null,
+        });
+      }
+      const secret = data.accountSyncSecret;
+      const latest = ConfigManager.vaultConfig ?? config;
+      await ConfigManager.update(
+        VaultConfigExtension.copyWith(latest, {
+          user,
+          accountSyncSecret: secret === undefined || secret === null ? null : String(secret),
+        }),
+      );
+      if (Get.isRegistered(MineController)) Get.find(MineController).update();
+    } catch (error) {
+      log.warning(`updateMyInfo failed: ${describe(error)}`);
+    }
+  }
+
+  /** Offers a newer version; a network failure or a malformed answer is logged and shows nothing. */
+  async checkAppNewVersion(): Promise<void> {
+    try {
+      const info = await DeviceInfoUtil.getPackageInfo();
+      const answer = await http.checkNewVersion({ platform: "android", versionCode: String(info.versionCode) });
+      log.info(`checkNewAppVersion, resp: ${answer.data}`);
+      if (!answer.success) return;
+      const raw = parseResponseData(answer.data)?.version;
+      if (raw === undefined || raw === null) return;
+      const version = Version.fromJson(raw as Record<string, unknown>);
+      if (info.versionCode >= version.versionCode) return;
+      LatestVersion.set(version);
+      const upgrade = () => void this.openDownloadUrl(version.downloadUrl);
+      if (version.forceUpgrade) {
+        await showNewVersionDialog(version, true, upgrade);
+        return;
+      }
+      const config = ConfigManager.vaultConfig;
+      if (!config || config.ignoredVersionCode >= version.versionCode) return;
+      await showNewVersionDialog(version, false, upgrade, {
+        onCancel: () => {
+          const latest = ConfigManager.vaultConfig ?? config;
+          void ConfigManager.update(VaultConfigExtension.copyWith(latest, { ignoredVersionCode: version.versionCode }))
+            .catch((error: unknown) => log.warning(`saving the ignored version failed: ${describe(error)}`))
+            .finally(() => Get.back());
+        },
+      });
+    } catch (error) {
+      log.warning(`checkAppNewVersion failed: ${describe(error)}`);
+    }
+  }
+
+  private async openDownloadUrl(address: string): Promise<void> {
+    try {
+      const base = AppGlobalConfig.settings?.websiteBaseAddress ?? "";
+      const url = URL.canParse(address) ? new URL(address) : new URL(base + address);
+      if (!openInBrowser(url)) GetExtension.toast(Get.tr("indexPageOpenDownloadUrlFailed"));
+    } catch (error) {
+      log.warning(`open download url failed: ${describe(error)}`);
+      GetExtension.toast(Get.tr("indexPageOpenDownloadUrlFailed"));
+    }
+  }
+
+  // ---- Bottom bar, tabs and the back key.
+
+  get barType(): BottomBarType {
+    return this._barType;
+  }
+
+  set barType(value: BottomBarType) {
+    this._barType = value;
+    this.update();
+  }
+
+  /** A list that enters check mode registers how to leave it, then sets `barType`. */
+  setCheckModeOwner(type: BottomBarType, owner: CheckModeOwner | null): void {
+    if (owner) this.checkModeOwners.set(type, owner);
+    else this.checkModeOwners.delete(type);
+  }
+
+  cancelActionBottomBar(): void {
+    this.checkModeOwners.get(this._barType)?.leaveCheckMode();
+  }
+
+  onPageChanged(index: number): void {
+    this.currentIndex = index;
+    this.update();
+  }
+
+  onBackPressed(): boolean {
+    if (this._barType !== BottomBarType.main) {
+      this.cancelActionBottomBar();
+      this.barType = BottomBarType.main;
+      return false;
+    }
+    if (this.lastBackPressMicros !== 0) {
+      this.later(ExitDelayMs, () => window.close());
+      return false;
+    }
+    GetExtension.toast(Get.tr("indexPageClickAgainToExit"));
+    this.lastBackPressMicros = Date.now() * 1000;
+    this.later(ExitWindowMs, () => {
+      this.lastBackPressMicros = 0;
+    });
+    return false;
+  }
+}

@@ -1,0 +1,86 @@
+import type { ReactNode } from "react";
+import { RemixIcon } from "../../components/remix_icon";
+import { Get } from "../../framework/get";
+import { useBackGuard, useBuilder } from "../../framework/hooks";
+import type { TranslationKey } from "../../translation_key";
+import { FilePage } from "../file/file_page";
+import { GalleryPage } from "../gallery/gallery_page";
+import { HomePage } from "../home/home_page";
+import type { MineController } from "../mine/mine_controller";
+import { MinePage } from "../mine/mine_page";
+import { BottomBarSurface } from "./bottom_bar_surface";
+import { BottomBarType } from "./bottom_bar_type";
+import type { IndexController } from "./index_controller";
+import "./index_page.css";
+
+interface Tab {
+  readonly title: TranslationKey;
+  readonly selected: number;
+  readonly unselected: number;
+  readonly page: (props: { mine: MineController }) => ReactNode;
+}
+
+const Tabs: readonly Tab[] = [
+  { title: "indexPageTabTitleHome", selected: 0xee20, unselected: 0xee21, page: HomePage },
+  { title: "indexPageTabTitleGallery", selected: 0xea1e, unselected: 0xea1f, page: GalleryPage },
+  { title: "indexPageTabTitleFile", selected: 0xed73, unselected: 0xed74, page: FilePage },
+  {
+    title: "indexPageTabTitleMine",
+    selected: 0xf273,
+    unselected: 0xf274,
+    page: ({ mine }) => <MinePage controller={mine} />,
+  },
+];
+
+function TabItem({ index, controller }: { index: number; controller: IndexController }): ReactNode {
+  const tab = Tabs[index] as Tab;
+  const selected = controller.currentIndex === index;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? "kv-bottom-item kv-bottom-item-on" : "kv-bottom-item"}
+      onClick={() => controller.onPageChanged(index)}
+    >
+      <RemixIcon icon={selected ? tab.selected : tab.unselected} size={24} />
+      <span>{Get.tr(tab.title)}</span>
+    </button>
+  );
+}
+
+/** The create panel arrives with the notes and passwords; until then its button is there but disabled. */
+function CreateButton(): ReactNode {
+  return (
+    <button type="button" className="kv-bottom-create" aria-label={Get.tr("createPanelTitle")} disabled>
+      <RemixIcon icon={0xea0e} size={45} />
+    </button>
+  );
+}
+
+export function IndexPage({ controller, mine }: { controller: IndexController; mine: MineController }): ReactNode {
+  useBuilder(controller);
+  useBackGuard(() => controller.onBackPressed());
+  return (
+    <main className="kv-index">
+      <div className="kv-index-pages">
+        {Tabs.map((tab, index) => (
+          <div key={tab.title} className="kv-index-page" hidden={index !== controller.currentIndex}>
+            <tab.page mine={mine} />
+          </div>
+        ))}
+      </div>
+      {controller.barType === BottomBarType.main && (
+        <BottomBarSurface label={Get.tr("globalAppName")}>
+          <div role="tablist" className="kv-bottom-row">
+            <TabItem index={0} controller={controller} />
+            <TabItem index={1} controller={controller} />
+            <CreateButton />
+            <TabItem index={2} controller={controller} />
+            <TabItem index={3} controller={controller} />
+          </div>
+        </BottomBarSurface>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,397 @@
+import { BiometricsStatus } from "../../conf/biometrics_status";
+import { ConfigManager, type PendingAuth } from "../../conf/config_manager";
+import { CoreException } from "../../core/core_exceptions";
+import * as http from "../../core/core_generated/http";
+import * as legacy from "../../core/core_generated/legacy";
+import * as vault from "../../core/core_generated/vault";
+import { checkAndUploadCrashLogs } from "../../crash_handler";
+import { GetExtension } from "../../extension";
+import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+import { Rx } from "../../framework/rx";
+import { type BiometricAuthenticator, WebAuthnBiometrics } from "../../platform/biometrics";
+import { Host } from "../../platform/host_platform";
+import { parseResponseData } from "../../utils/api_helper";
+import { log } from "../../utils/log_util";
+import { checkSharedFileInfo } from "../../utils/picker_util";
+import { LoginType } from "../auth/login_type";
+import { firstUserPrefs } from "../master_password/first_vault_records";
+import { hideKeyboard, isKeyboardVisible } from "./keyboard";
+import { LockScreen } from "./lock_screen";
+
+export const GettingServerTime = { none: "none", success: "success", failed: "failed" } as const;
+export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingServerTime];
+
+/** The code in the first line of the core's error for a refused master password. */
+const MasterPasswordRejected = "KAVRIN_MASTER_PASSWORD_REJECTED";
+/** The hours the daily-lock texts name; the lock itself is the core's. */
+export const DailyLockHours = "24";
+const ExitWindowMs = 1200;
+const ExitDelayMs = 200;
+const HourMs = 3_600_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function firstLine(error: unknown): string {
+  return error instanceof CoreException ? (error.message.split("\n")[0] ?? "").trim() : "";
+}
+
+function isPendingAuth(value: unknown): value is PendingAuth {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The route's arguments as a map, or an empty one. */
+function routeArguments(): Record<string, unknown> {
+  const args = Get.arguments;
+  return isPendingAuth(args) ? (args as Record<string, unknown>) : {};
+}
+
+/**
+ * The lock screen's state and unlock logic, for both its forms: the dialog over the current page and the route
+ * "/lock_screen". The attempt limits are the core's: this side records outcomes and asks the core about locks.
+ */
+export class LockScreenController extends Controller {
+  readonly passwordInput = new Rx("");
+  private service: BiometricAuthenticator | null;
+  lastBackPressMicros = 0;
+  first = false;
+  processing = false;
+  gettingServerTime: GettingServerTime = GettingServerTime.none;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(biometricService: BiometricAuthenticator | null = null) {
+    super();
+    this.service = biometricService;
+  }
+
+  get biometricService(): BiometricAuthenticator {
+    this.service ??= new WebAuthnBiometrics(Host.platform.message);
+    return this.service;
+  }
+
+  override onInit(): void {
+    LockScreen.locked = true;
+    const args = routeArguments();
+    this.first = args.first === true;
+    if (isPendingAuth(args.pendingAuth)) ConfigManager.pendingAuth = { ...args.pendingAuth };
+    const userId = ConfigManager.currentUserId;
+    if (userId) void this.loadErrorCount(userId);
+    void this.syncServerTime();
+    void checkAndUploadCrashLogs();
+  }
+
+  override onReady(): void {
+    if (!ConfigManager.currentUserId) {
+      queueMicrotask(() => void Get.offAllNamed("/login", { type: LoginType.registerAndLogin }));
+      return;
+    }
+    void this.hostCall("setTaskDescription").then(() => this.hostCall("disableScreenshot"));
+  }
+
+  override onClose(): void {
+    LockScreen.locked = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  updateArguments(first: boolean): void {
+    this.first = first;
+    this.update(["layout"]);
+  }
+
+  lock(): void {
+    LockScreen.locked = true;
+    this.update(["layout"]);
+  }
+
+  /**
+   * Asked afresh at every build and every confirm tap: the core's locks can change in between. Under a daily or
+   * permanent lock nothing may be typed (the core would refuse it anyway); once the core ends a daily lock (its own
+   * day over, asked for by the server-time check) typing is allowed again.
+   */
+  get canEnterMasterPassword(): boolean {
+    const userId = ConfigManager.currentUserId;
+    if (!userId) return false;
+    return !vault.syncIsPermanentlyLocked({ userId }) && !vault.syncIsDailyLocked({ userId });
+  }
+
+  get isPermanentlyLocked(): boolean {
+    const userId = ConfigManager.currentUserId;
+    return !!userId && vault.syncIsPermanentlyLocked({ userId });
+  }
+
+  get isDailyLocked(): boolean {
+    const userId = ConfigManager.currentUserId;
+    return !!userId && vault.syncIsDailyLocked({ userId });
+  }
+
+  /** The biometric button shows only on a re-lock, while the core still holds the vault open. */
+  get showBiometrics(): boolean {
+    return (
+      !this.first &&
+      ConfigManager.isUnlocked &&
+      ConfigManager.biometricsStatus === BiometricsStatus.enable &&
+      ConfigManager.vaultConfig?.isAllowedFingerprintUnlock === true
+    );
+  }
+
+  /** Under a daily lock, asks the account server for the time, so that a changed device clock cannot end it. */
+  async syncServerTime(): Promise<void> {
+    const userId = ConfigManager.currentUserId;
+    if (!userId) return;
+    if (vault.syncIsPermanentlyLocked({ userId }) || !vault.syncIsDailyLocked({ userId })) return;
+    GetExtension.loading(Get.tr("lockScreenPageSyncServerData"), { owner: this });
+    let serverTime: number | null = null;
+    try {
+      const answer = await http.getServerTime();
+      await sleep(500);
+      const timestamp = answer.success ? parseResponseData(answer.data)?.timestamp : undefined;
+      if (typeof timestamp === "number" && Number.isFinite(timestamp)) serverTime = timestamp;
+    } catch (error) {
+      log.error(`syncServerTime failed: ${error}`);
+    }
+    try {
+      if (serverTime === null) {
+        this.gettingServerTime = GettingServerTime.failed;
+      } else {
+        this.gettingServerTime = GettingServerTime.success;
+        const hours = Math.trunc((serverTime - ConfigManager.errorCount(userId).lastErrorTime) / HourMs);
+        if (hours > 24) await ConfigManager.resetDailyErrorCount(userId);
+      }
+    } catch (error) {
+      log.error(`resetDailyErrorCount failed: ${error}`);
+    } finally {
+      GetExtension.dismiss({ owner: this });
+      this.update(["layout"]);
+    }
+  }
+
+  /** The typed-password unlock; the page starts it only when typing is allowed and no attempt runs. */
+  async handle(): Promise<void> {
+    if (this.processing || !this.canEnterMasterPassword) return;
+    this.processing = true;
+    hideKeyboard();
+    await sleep(100);
+    if (isKeyboardVisible()) hideKeyboard();
+    this.update(["process"]);
+    await sleep(200);
+    const password = this.passwordInput.value.trim();
+    this.passwordInput.value = "";
+    const userId = ConfigManager.currentUserId;
+    if (!userId) {
+      this.endAttempt();
+      return;
+    }
+    log.debug(`handle unlock, userId: ${userId}, password length: ${password.length}`);
+    if (ConfigManager.isUnlocked) {
+      await this.unlockVaultQuick(userId, password);
+    } else if (legacy.syncIsVaultMigrated({ userId })) {
+      log.debug(`Vault already migrated for user: ${userId}, proceed to unlock`);
+      await this.unlockVault(userId, password);
+    } else {
+      log.debug(`Vault not migrated for user: ${userId}, proceed to verify legacy password and migrate if needed`);
+      await this.verifyHashAndUnlock(userId, password);
+    }
+    log.debug(`handle unlock finished for user: ${userId}`);
+  }
+
+  private async loadErrorCount(userId: string): Promise<void> {
+    try {
+      await ConfigManager.loadErrorCount(userId);
+    } catch (error) {
+      log.error(`loadErrorCount failed: ${error}`);
+    }
+    this.update(["layout"]);
+  }
+
+  private async unlockVaultQuick(userId: string, password: string): Promise<void> {
+    try {
+      if (await vault.verifyPasswordQuick({ masterPassword: password })) {
+        await ConfigManager.resetErrorCount(userId);
+        await this.finishUnlock();
+      } else {
+        await ConfigManager.recordFailedAttempt(userId);
+        this.endAttempt();
+        this.showErrorToast(userId);
+      }
+    } catch (error) {
+      log.warning(`verifyPasswordQuick failed, fallback to full unlock: ${error}`);
+      await this.unlockVault(userId, password);
+    }
+  }
+
+  private async unlockVault(userId: string, password: string): Promise<void> {
+    try {
+      await ConfigManager.unlockVault(userId, password);
+      await ConfigManager.resetErrorCount(userId);
+      await this.ensureUserPrefs(userId);
+      await this.finishUnlock();
+    } catch (error) {
+      log.error(`vault unlock failed: ${error}`);
+      this.endAttempt();
+      if (firstLine(error) === MasterPasswordRejected) {
+        await ConfigManager.recordFailedAttempt(userId).catch((e: unknown) => log.error(`recordFailed: ${e}`));
+        this.showErrorToast(userId);
+      } else {
+        GetExtension.toast(Get.tr("lockScreenVaultOpenFailed"));
+      }
+    }
+  }
+
+  /**
+   * The previous version's road. This host never holds that version's data, so a matching old password cannot
+   * be taken over: it is shown as a failed take-over, never counted; only a mismatch counts.
+   */
+  private async verifyHashAndUnlock(userId: string, password: string): Promise<void> {
+    let matches: boolean | null;
+    try {
+      matches = await ConfigManager.verifyLegacyMasterPassword(password);
+    } catch (error) {
+      log.error(`verifyAndUnlockLegacy failed: ${error}`);
+      matches = null;
+    }
+    log.debug(`verifyAndUnlockLegacy result: ${matches}`);
+    this.endAttempt();
+    if (matches === false) {
+      await ConfigManager.recordFailedAttempt(userId);
+      this.showErrorToast(userId);
+      return;
+    }
+    log.error(`Legacy migration/unlock error for user: ${userId} (password correct, not counted as wrong attempt)`);
+    GetExtension.toast(Get.tr("lockScreenPageMigrationError"));
+  }
+
+  private async ensureUserPrefs(userId: string): Promise<void> {
+    if (vault.syncGetUserPrefs({ userId }) !== null) return;
+    await ConfigManager.updateUserPrefs(firstUserPrefs(userId));
+  }
+
+  /** The common end of the password roads. The previous version's database has nothing to copy on this host. */
+  private async finishUnlock(): Promise<void> {
+    const applied = await this.applyPendingAuth();
+    LockScreen.locked = false;
+    this.endAttempt();
+    this.completeUnlock(applied);
+  }
+
+  private async applyPendingAuth(): Promise<boolean> {
+    const pending = ConfigManager.pendingAuth;
+    if (pending) {
+      ConfigManager.pendingAuth = null;
+      await ConfigManager.saveAuthSession(pending);
+      return true;
+    }
+    const fromRoute = routeArguments().pendingAuth;
+    if (isPendingAuth(fromRoute)) {
+      await ConfigManager.saveAuthSession({ ...fromRoute });
+      return true;
+    }
+    return false;
+  }
+
+  private completeUnlock(applied: boolean): void {
+    void this.gotoNextPage(this.first || applied);
+    if (ConfigManager.vaultConfig?.isGuest === false) {
+      void http.getMyInfo().catch((error: unknown) => log.warning(`getMyInfo failed: ${error}`));
+    }
+  }
+
+  /** Leaves the lock: to the main page, the share page or the page that was under the dialog. */
+  async gotoNextPage(replaceWithIndex: boolean): Promise<void> {
+    const pending = ConfigManager.pendingAuth;
+    if (pending) {
+      ConfigManager.pendingAuth = null;
+      await ConfigManager.saveAuthSession(pending);
+    }
+    if (LockScreen.dialogVisible) Get.back();
+    const shared = await checkSharedFileInfo().catch(() => []);
+    log.debug(`gotoNextPage, shared list len: ${shared.length}`);
+    const current = Get.currentRoute?.name ?? null;
+    // Until the main page's route exists, a first unlock leaves the user on the unlocked lock route.
+    const hasIndex = Get.navigator.hasRoute("/index");
+    if (shared.length > 0 && !replaceWithIndex) {
+      if (current !== "/share" && Get.navigator.hasRoute("/share")) void Get.toNamed("/share");
+    } else if (replaceWithIndex) {
+      if (hasIndex) void Get.offNamed("/index", { shared: shared.length > 0 });
+    } else if (current === "/lock_screen") {
+      Get.back();
+    }
+  }
+
+  /** The biometric unlock, offered on a re-lock; the host verifies the proof before anything opens. */
+  async tryAuth(): Promise<void> {
+    LockScreen.avoid = true;
+    try {
+      switch (ConfigManager.biometricsStatus) {
+        case BiometricsStatus.notSupport:
+          GetExtension.toast(Get.tr("fingerprintNotSupported"));
+          return;
+        case BiometricsStatus.disable:
+          GetExtension.toast(Get.tr("fingerprintNotConfigured"));
+          return;
+        case BiometricsStatus.enable:
+          break;
+      }
+      let authenticated = false;
+      try {
+        authenticated = await this.biometricService.authenticate();
+      } catch (error) {
+        log.error(`tryAuth, err: ${error}`);
+      }
+      if (!authenticated) return;
+      ConfigManager.refreshCache();
+      const applied = await this.applyPendingAuth();
+      LockScreen.locked = false;
+      await this.gotoNextPage(applied);
+    } finally {
+      LockScreen.avoid = false;
+    }
+  }
+
+  /** The page refuses every back press; two within 1,200 ms leave the app. */
+  onBackPressed(): void {
+    if (this.lastBackPressMicros !== 0) {
+      this.later(ExitDelayMs, () => window.close());
+      return;
+    }
+    GetExtension.toast(Get.tr("lockScreenPageClickAgainToExit"));
+    this.lastBackPressMicros = Date.now() * 1000;
+    this.later(ExitWindowMs, () => {
+      this.lastBackPressMicros = 0;
+    });
+  }
+
+  private endAttempt(): void {
+    this.processing = false;
+    this.update(["process"]);
+  }
+
+  /** After a counted failure: the core holds the new count already. A new lock shows and disables the field. */
+  private showErrorToast(userId: string): void {
+    if (!this.canEnterMasterPassword) this.update(["layout"]);
+    if (vault.syncIsPermanentlyLocked({ userId })) {
+      GetExtension.toast(Get.tr("lockScreenPageOverMaxLimitToast"));
+    } else if (vault.syncIsDailyLocked({ userId })) {
+      GetExtension.toast(Get.tr("lockScreenPageMasterPaswordRetryAfterHoursToast", { count: DailyLockHours }));
+    } else {
+      const remaining = vault.syncGetRemainingDailyAttempts({ userId });
+      GetExtension.toast(Get.tr("lockScreenPageMasterPaswordIsWrong", { count: String(remaining) }));
+    }
+  }
+
+  private async hostCall(method: string): Promise<void> {
+    try {
+      await Host.platform.message.invokeMethod(method);
+    } catch (error) {
+      log.error(`${method} failed: ${error}`);
+    }
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

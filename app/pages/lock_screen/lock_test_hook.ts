@@ -1,0 +1,81 @@
+import { ConfigManager } from "../../conf/config_manager";
+import * as conf from "../../core/core_generated/conf";
+import * as vault from "../../core/core_generated/vault";
+import { Get } from "../../framework/get";
+import { WebAuthnBiometrics } from "../../platform/biometrics";
+import { Host } from "../../platform/host_platform";
+import { removeNativeSplash } from "../../platform/native_splash";
+import { nanoid } from "../../utils/nanoid_util";
+import { VaultConfigExtension } from "../../utils/record_copy_util";
+import { firstUserPrefs, firstVaultConfig } from "../master_password/first_vault_records";
+import { checkBiometrics, showLockScreen } from "./show_lock_screen";
+
+export const StartPlainFlag = "kavrinLockTestStartPlain";
+
+/**
+ * `window.kavrinLockHook`, in development and "dev_gallery" builds only: what the browser tests and the
+ * screenshot tool need until the splash, the main page and the settings page exist to do it (opening a route,
+ * putting the lock up, turning biometric unlock on) and a look at the core's state.
+ */
+export function installLockTestHook(): void {
+  // A test that sets this flag before the app loads starts on a plain page instead of the splash, so that its
+  // routing (other screens' work) cannot race the test's own navigation.
+  if (sessionStorage.getItem(StartPlainFlag) === "1")
+    void import("../../routes/app_pages").then(({ AppPages }) => {
+      AppPages.initial = "/master_password_intro";
+      removeNativeSplash();
+    });
+  const biometrics = () => new WebAuthnBiometrics(Host.platform.message);
+  Object.assign(window, {
+    kavrinLockHook: {
+      /** The splash's first step: gives the core the app's directories. */
+      async initApp() {
+        const dirs = await Host.platform.files.platformDirectories();
+        await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+      },
+      toNamed: (name: string, args?: unknown) => void Get.toNamed(name, args),
+      offAllNamed: (name: string, args?: unknown) => void Get.offAllNamed(name, args),
+      showLockScreen,
+      isUnlocked: () => ConfigManager.isUnlocked,
+      /** A guest's vault as the set-up makes it, without the set-up's way on to the main page. */
+      async createGuest(uuid: string, masterPassword: string) {
+        const recoveryKey = nanoid(12);
+        await vault.createVault({
+          masterPassword,
+          recoveryKey,
+          vaultConfig: firstVaultConfig({
+            uuid,
+            dbName: nanoid(8).toLowerCase(),
+            isGuest: true,
+            userType: 3,
+            authToken: null,
+            serverDeviceId: null,
+            accountSyncSecret: null,
+            user: null,
+            recoveryKey,
+          }),
+          userPrefs: firstUserPrefs(uuid),
+        });
+        await ConfigManager.setCurrentUserId(uuid);
+      },
+      recoveryKey: () => ConfigManager.vaultConfig?.magicKey ?? null,
+      currentRoute: () => Get.currentRoute?.name ?? null,
+      stack: () => Get.navigator.stack.map((route) => route.name),
+      invoke: (method: string, args?: unknown) => Host.platform.message.invokeMethod(method, args),
+      async setSecurityQuestions(questions: string[], answers: string[]) {
+        const userId = ConfigManager.currentUserId;
+        if (!userId) throw new Error("no current user");
+        await ConfigManager.changeSecurityQuestions(answers, questions, userId);
+      },
+      /** As the settings switch will: probe, register a credential, then allow biometric unlock. */
+      async enableBiometrics() {
+        const service = biometrics();
+        ConfigManager.biometricsStatus = await checkBiometrics(service);
+        await service.register("Kavrin");
+        const config = ConfigManager.vaultConfig;
+        if (!config) throw new Error("the vault is locked");
+        await ConfigManager.update(VaultConfigExtension.copyWith(config, { isAllowedFingerprintUnlock: true }));
+      },
+    },
+  });
+}

@@ -1,0 +1,49 @@
+import { createElement } from "react";
+import { BiometricsStatus } from "../../conf/biometrics_status";
+import { ConfigManager } from "../../conf/config_manager";
+import { Get } from "../../framework/get";
+import type { BiometricService } from "../../platform/biometrics";
+import { log } from "../../utils/log_util";
+import { LockScreen } from "./lock_screen";
+import { LockScreenController } from "./lock_screen_controller";
+import { LockScreenPage } from "./lock_screen_page";
+
+/**
+ * Puts the lock screen up as a dialog over whatever shows. `first` is true when it is the first screen after
+ * start-up, false for a re-lock. The callers decide whether a lock is due; only the unlock closes it.
+ */
+export function showLockScreen(first: boolean): void {
+  const userId = ConfigManager.currentUserId;
+  if (!userId) {
+    log.warning("lockscreen, showLockScreen skipped: there is no current user");
+    return;
+  }
+  const registered = Get.isRegistered(LockScreenController);
+  log.debug(
+    `lockscreen, showLockScreen begin, first: ${first}, route: ${Get.currentRoute?.name ?? null}, ` +
+      `controllerRegistered: ${registered}, locked: ${LockScreen.locked}, avoid: ${LockScreen.avoid}, ` +
+      `editing: ${LockScreen.editing}`,
+  );
+  // A controller that outlives its dialog keeps its start work (error-count load, server-time check).
+  const controller = registered ? Get.find(LockScreenController) : Get.put(new LockScreenController());
+  controller.updateArguments(first);
+  LockScreen.locked = true;
+  LockScreen.dialogVisible = true;
+  void Get.dialog(createElement(LockScreenPage), {
+    barrierDismissible: false,
+    backDismissible: false,
+    name: LockScreenDialogName,
+  }).finally(() => {
+    LockScreen.dialogVisible = false;
+  });
+}
+
+/** The dialog's route name: not "/lock_screen", so that the route form and the dialog form stay apart. */
+export const LockScreenDialogName = "lock_screen_dialog";
+
+/** Probes what the device's biometric check can do; errors of the service reach the caller. */
+export async function checkBiometrics(service: BiometricService): Promise<BiometricsStatus> {
+  if ((await service.canCheckBiometrics()) !== true) return BiometricsStatus.notSupport;
+  const enrolled = await service.getAvailableBiometrics();
+  return enrolled.length > 0 ? BiometricsStatus.enable : BiometricsStatus.disable;
+}

@@ -1,0 +1,4 @@
+import { Controller } from "../../framework/controller";
+
+/** The intro explains; it holds nothing. */
+export class MasterPasswordIntroController extends Controller {}

@@ -1,0 +1,25 @@
+import { ConfigManager } from "../../conf/config_manager";
+import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+
+/** The "Mine" tab's controller: shows who is signed in; redrawn after the account refresh or a guest upgrade. */
+export class MineController extends Controller {
+  loading = true;
+
+  override onReady(): void {
+    this.loading = false;
+    this.update();
+  }
+
+  get displayName(): string {
+    const config = ConfigManager.vaultConfig;
+    if (!config) return "";
+    if (config.isGuest) return Get.tr("loginPageGuest");
+    return config.user?.name ?? Get.tr("defaultUserName");
+  }
+
+  get account(): string {
+    const user = ConfigManager.vaultConfig?.user;
+    return user?.phone ?? user?.email ?? "";
+  }
+}

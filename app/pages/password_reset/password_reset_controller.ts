@@ -1,0 +1,59 @@
+import { ConfigManager } from "../../conf/config_manager";
+import { GetExtension } from "../../extension";
+import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+import { Rx } from "../../framework/rx";
+import { log } from "../../utils/log_util";
+import { hideKeyboard } from "../lock_screen/keyboard";
+import { LockScreenController } from "../lock_screen/lock_screen_controller";
+import { checkNewPassword } from "../master_password/master_password_rules";
+
+/** The last step of a reset: the new master password, then a locked vault and a fresh lock screen. */
+export class PasswordResetController extends Controller {
+  readonly newPasswordInput = new Rx("");
+  readonly confirmPasswordInput = new Rx("");
+  obscureNewPassword = true;
+  obscureConfirmPassword = true;
+
+  handleObscureNewPassword(): void {
+    this.obscureNewPassword = !this.obscureNewPassword;
+    this.update(["obscure"]);
+  }
+
+  handleObscureConfirmPassword(): void {
+    this.obscureConfirmPassword = !this.obscureConfirmPassword;
+    this.update(["obscure"]);
+  }
+
+  async handleResetPassword(): Promise<void> {
+    hideKeyboard();
+    const typed = this.newPasswordInput.value;
+    const broken = checkNewPassword(typed, this.confirmPasswordInput.value, {
+      empty: "passwordResetPageNewPasswordIsEmpty",
+      confirmEmpty: "passwordResetPageConfirmPasswordIsEmpty",
+      notEqual: "passwordResetPagePasswordsNotEqual",
+      length: "passwordResetPagePasswordLengthInvalid",
+    });
+    if (broken) {
+      GetExtension.toast(Get.tr(broken));
+      return;
+    }
+    GetExtension.loading(Get.tr("passwordResetPageProcessing"), { owner: this });
+    try {
+      const userId = ConfigManager.currentUserId;
+      if (!userId) throw new Error("there is no current user");
+      await ConfigManager.changePassword(typed.trim());
+      await ConfigManager.resetErrorCount(userId);
+      await ConfigManager.lockAndClear();
+      // The next lock screen starts afresh, with its own start work.
+      if (Get.isRegistered(LockScreenController)) Get.delete(LockScreenController, undefined, { force: true });
+      GetExtension.dismiss({ owner: this });
+      GetExtension.toast(Get.tr("passwordResetPageResetSuccess"));
+      void Get.offAllNamed("/lock_screen", { first: true });
+    } catch (error) {
+      log.error(`resetPassword failed: ${error}`);
+      GetExtension.dismiss({ owner: this });
+      GetExtension.toast(Get.tr("passwordResetPageResetFailed"));
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from "react";
+import { CConfirmButton } from "../../components/c_confirm_button";
+import { Get } from "../../framework/get";
+import { useBuilder } from "../../framework/hooks";
+import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { useFound } from "../lock_screen/use_found";
+import { PasswordField } from "../master_password/password_field";
+import { ResetAppBar } from "../password_reset_type/password_reset_type_page";
+import { PasswordResetController } from "./password_reset_controller";
+import "../master_password/master_password_page.css";
+import "../password_reset_type/password_reset_pages.css";
+
+/** The new master password after a proven reset, typed twice. */
+export function PasswordResetPage(): ReactNode {
+  const found = useFound(PasswordResetController);
+  return found ? <PasswordResetView found={found} /> : null;
+}
+
+function PasswordResetView({ found }: { found: PasswordResetController }): ReactNode {
+  const controller = found;
+  return (
+    <main className="kv-form-page">
+      <ResetAppBar
+        title="passwordResetPageTitle"
+        action={
+          <CConfirmButton
+            title={Get.tr("globalActionFinish")}
+            onPressed={() => void controller.handleResetPassword()}
+          />
+        }
+      />
+      <TabletContentWidth maxWidth={480}>
+        <div className="kv-reset-body">
+          <p className="kv-reset-label">{Get.tr("passwordResetPageInputTitle")}</p>
+          <Fields controller={controller} />
+        </div>
+      </TabletContentWidth>
+    </main>
+  );
+}
+
+function Fields({ controller }: { controller: PasswordResetController }): ReactNode {
+  useBuilder(controller, "obscure");
+  return (
+    <div className="kv-reset-card">
+      <PasswordField
+        hint={Get.tr("passwordResetPageInputNewPasswordHint")}
+        input={controller.newPasswordInput}
+        obscure={controller.obscureNewPassword}
+        onToggle={() => controller.handleObscureNewPassword()}
+      />
+      <hr className="kv-password-divider" />
+      <PasswordField
+        hint={Get.tr("passwordResetPageInputConfirmPasswordHint")}
+        input={controller.confirmPasswordInput}
+        obscure={controller.obscureConfirmPassword}
+        onToggle={() => controller.handleObscureConfirmPassword()}
+      />
+    </div>
+  );
+}

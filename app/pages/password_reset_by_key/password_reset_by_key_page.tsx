@@ -1,0 +1,66 @@
+import type { ReactNode } from "react";
+import { CConfirmButton } from "../../components/c_confirm_button";
+import { RemixIcon } from "../../components/remix_icon";
+import { StyledTextField } from "../../components/styled_text_field";
+import { Get } from "../../framework/get";
+import { useBuilder } from "../../framework/hooks";
+import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { useFound } from "../lock_screen/use_found";
+import { ResetAttemptLimit } from "../password_reset_type/password_reset_type_controller";
+import { ResetAppBar } from "../password_reset_type/password_reset_type_page";
+import { ResetTip } from "../password_reset_type/reset_tip";
+import { PasswordResetByKeyController } from "./password_reset_by_key_controller";
+import "../master_password/master_password_page.css";
+import "../password_reset_type/password_reset_pages.css";
+
+/** Proves the user by the recovery key given when the vault was made. */
+export function PasswordResetByKeyPage(): ReactNode {
+  const found = useFound(PasswordResetByKeyController);
+  return found ? <PasswordResetByKeyView found={found} /> : null;
+}
+
+function PasswordResetByKeyView({ found }: { found: PasswordResetByKeyController }): ReactNode {
+  const controller = useBuilder(found);
+  const open = controller.roadOpen;
+  return (
+    <main className="kv-form-page">
+      <ResetAppBar
+        title="passwordResetByKeyPageTitle"
+        action={
+          <CConfirmButton
+            title={Get.tr("passwordResetByKeyPageFinish")}
+            onPressed={open ? () => void controller.handleVerifyKey() : undefined}
+          />
+        }
+      />
+      <TabletContentWidth maxWidth={480}>
+        <div className="kv-reset-body">
+          <p className="kv-reset-label">{Get.tr("passwordResetByKeyPageInputTitle")}</p>
+          <div className="kv-reset-card kv-reset-field">
+            <StyledTextField
+              hint={Get.tr("passwordResetByKeyPageInputHint")}
+              controller={controller.keyInput}
+              autofocus
+              enabled={open}
+            />
+            <button
+              type="button"
+              className="kv-reset-clear"
+              aria-label={Get.tr("globalActionDelete")}
+              onClick={() => {
+                controller.keyInput.value = "";
+              }}
+            >
+              <RemixIcon icon="close-circle-fill" size={18} />
+            </button>
+          </div>
+          <ResetTip
+            open={open}
+            tip={Get.tr("passwordResetByKeyPageInputKeyTip", { count: String(ResetAttemptLimit) })}
+            overLimit={Get.tr("passwordResetByKeyPageOverMaxLimit")}
+          />
+        </div>
+      </TabletContentWidth>
+    </main>
+  );
+}

@@ -1,0 +1,77 @@
+import type { ReactNode } from "react";
+import { CConfirmButton } from "../../components/c_confirm_button";
+import { RemixIcon } from "../../components/remix_icon";
+import { StyledTextField } from "../../components/styled_text_field";
+import { Get } from "../../framework/get";
+import { useBuilder } from "../../framework/hooks";
+import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { useFound } from "../lock_screen/use_found";
+import { ResetAttemptLimit } from "../password_reset_type/password_reset_type_controller";
+import { ResetAppBar } from "../password_reset_type/password_reset_type_page";
+import { ResetTip } from "../password_reset_type/reset_tip";
+import { PasswordResetByQuestionController } from "./password_reset_by_question_controller";
+import "../master_password/master_password_page.css";
+import "../password_reset_type/password_reset_pages.css";
+
+/** Proves the user by the answers to the three stored security questions. */
+export function PasswordResetByQuestionPage(): ReactNode {
+  const found = useFound(PasswordResetByQuestionController);
+  return found ? <PasswordResetByQuestionView found={found} /> : null;
+}
+
+function PasswordResetByQuestionView({ found }: { found: PasswordResetByQuestionController }): ReactNode {
+  const controller = useBuilder(found);
+  const open = controller.roadOpen;
+  return (
+    <main className="kv-form-page">
+      <ResetAppBar
+        title="passwordResetByQuestionPageTitle"
+        action={
+          <CConfirmButton
+            title={Get.tr("passwordResetByQuestionPageFinish")}
+            onPressed={open ? () => void controller.handleVerifyPasswordProtection() : undefined}
+          />
+        }
+      />
+      <TabletContentWidth maxWidth={480}>
+        <div className="kv-reset-body">
+          {controller.answerInputs
+            .map((input, i) => ({ input, number: i + 1 }))
+            .map(({ input, number }) => (
+              <section key={number}>
+                <p className="kv-reset-label">
+                  {Get.tr("passwordResetByQuestionPageWhichQuestion", { index: number })}
+                </p>
+                <div className="kv-reset-card">
+                  <p className="kv-reset-question">{controller.getQuestion(number)}</p>
+                  <hr className="kv-password-divider" />
+                  <div className="kv-reset-field">
+                    <StyledTextField
+                      hint={Get.tr("passwordResetByQuestionPageInputAnswerHint")}
+                      controller={input}
+                      enabled={open}
+                    />
+                    <button
+                      type="button"
+                      className="kv-reset-clear"
+                      aria-label={Get.tr("globalActionDelete")}
+                      onClick={() => {
+                        input.value = "";
+                      }}
+                    >
+                      <RemixIcon icon="close-circle-fill" size={18} />
+                    </button>
+                  </div>
+                </div>
+              </section>
+            ))}
+          <ResetTip
+            open={open}
+            tip={Get.tr("passwordResetByQuestionPageInputKeyTip", { count: String(ResetAttemptLimit) })}
+            overLimit={Get.tr("passwordResetByKeyPageOverMaxLimit")}
+          />
+        </div>
+      </TabletContentWidth>
+    </main>
+  );
+}

@@ -1,0 +1,79 @@
+import type { ReactNode } from "react";
+import { CBackButton } from "../../components/c_back_button";
+import { RemixIcon } from "../../components/remix_icon";
+import { Get } from "../../framework/get";
+import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import type { TranslationKey } from "../../translation_key";
+import { useFound } from "../lock_screen/use_found";
+import "../master_password/master_password_page.css";
+import "./password_reset_pages.css";
+import { PasswordResetTypeController } from "./password_reset_type_controller";
+
+/** The road choice of a forgotten master password: security questions or the recovery key. */
+export function PasswordResetTypePage(): ReactNode {
+  const found = useFound(PasswordResetTypeController);
+  return found ? <PasswordResetTypeView found={found} /> : null;
+}
+
+function PasswordResetTypeView({ found }: { found: PasswordResetTypeController }): ReactNode {
+  const controller = found;
+  const questions = controller.allowCryptoguard;
+  const key = controller.allowMagicKey;
+  return (
+    <main className="kv-form-page">
+      <ResetAppBar title="passwordResetTypePageTitle" />
+      <TabletContentWidth maxWidth={480}>
+        {(questions || key) && (
+          <div className="kv-reset-card kv-reset-roads">
+            {questions && (
+              <RoadEntry
+                title="passwordResetTypePageResetByQuestion"
+                open={controller.questionRoadOpen}
+                route="/password_reset_by_question"
+              />
+            )}
+            {questions && key && <hr className="kv-password-divider" />}
+            {key && (
+              <RoadEntry
+                title="passwordResetTypePageResetByKey"
+                open={controller.keyRoadOpen}
+                route="/password_reset_by_key"
+              />
+            )}
+          </div>
+        )}
+      </TabletContentWidth>
+    </main>
+  );
+}
+
+function RoadEntry({ title, open, route }: { title: TranslationKey; open: boolean; route: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="kv-reset-road"
+      aria-disabled={!open}
+      onClick={() => {
+        if (open) void Get.toNamed(route);
+      }}
+    >
+      <span>{Get.tr(title)}</span>
+      {open ? (
+        <RemixIcon icon="arrow-right-s-line" size={20} color="var(--kv-grey)" />
+      ) : (
+        <span className="kv-reset-disabled">{Get.tr("passwordResetTypePageDisabled")}</span>
+      )}
+    </button>
+  );
+}
+
+/** The reset pages' header: back arrow, centred title and an optional action at the right. */
+export function ResetAppBar({ title, action }: { title: TranslationKey; action?: ReactNode }): ReactNode {
+  return (
+    <header className="kv-app-bar">
+      <CBackButton />
+      <h1>{Get.tr(title)}</h1>
+      {action ?? <span />}
+    </header>
+  );
+}

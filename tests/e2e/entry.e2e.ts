@@ -1,0 +1,177 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { TranslationKey } from "../../app/translation_key";
+import { textOf } from "../../tools/screenshots";
+import { type EntryHost, startEntryHost } from "./entry_host";
+import { launchBrowser } from "./host_fixture";
+
+// The way in on a fresh data directory: privacy gate, login by code or as a guest, master password, main page;
+// and back in after a restart, and out again when another device signs this one out.
+
+const Password = "garden-lamp-42";
+
+let host: EntryHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let phones = 0;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+/** Each test on its own host and data directory, so that each meets a new device. */
+async function start(noCooldown = false): Promise<void> {
+  host = await startEntryHost("cn", noCooldown);
+  await page.goto(host.launchUrl);
+}
+beforeEach(async () => {
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 } });
+  context.setDefaultTimeout(10_000);
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context?.close();
+  await host?.stop();
+});
+
+/** The newest page's route, once the pages that leave have faded out. */
+const route = () =>
+  page.locator("[data-route]:not(.kv-route-leaving)").last().getAttribute("data-route", { timeout: 1000 });
+/** The main page that stays, not one that fades out as a fresh one replaces it. */
+const mainPage = () => page.locator('[data-route="/index"]:not(.kv-route-leaving)');
+const button = (key: TranslationKey) => page.getByRole("button", { name: textOf(key), exact: true });
+const field = (key: TranslationKey) => page.getByPlaceholder(textOf(key), { exact: true });
+const toast = (key: TranslationKey) => page.getByRole("status").getByText(textOf(key), { exact: true }).waitFor();
+
+/** Accepts the gate if it shows; the login follows on a device without a user. */
+async function passGate(): Promise<void> {
+  await page.getByRole("heading", { name: textOf("privacyGatePageTitle") }).waitFor();
+  await button("privacyGatePageAgreeButton").click();
+  await field("loginPageInputPhoneNumberHint").waitFor();
+}
+
+async function agree(): Promise<void> {
+  await page.getByRole("checkbox", { name: textOf("loginPageAlreadyRead").trim() }).check();
+}
+
+/** Signs in by a code sent to a new phone number; answers the number. */
+async function signInByPhone(phone = `1380000${String(1000 + ++phones)}`): Promise<string> {
+  await agree();
+  await field("loginPageInputPhoneNumberHint").fill(` ${phone} `);
+  await button("loginPageGetActiveCode").click();
+  await page.getByText(/Retry in \d+ s/).waitFor();
+  await field("loginPageInputPhoneActiveCodeHint").fill(await host.lastCode(phone));
+  await button("loginPageLogin").click();
+  return phone;
+}
+
+async function setMasterPassword(): Promise<void> {
+  await field("masterPasswordPageInputPasswordHint").fill(Password);
+  await field("masterPasswordPageInputPasswordAgainHint").fill(Password);
+  await button("globalActionNext").click();
+}
+
+/** A new vault shows the intro over the main page; the back key leaves it for a fresh main page. */
+async function leaveIntro(): Promise<void> {
+  await page.getByRole("heading", { name: textOf("introPageTitleSecurity") }).waitFor();
+  await page.keyboard.press("Escape");
+  await expect.poll(route).toBe("/index");
+}
+
+async function unlock(): Promise<void> {
+  await field("lockScreenPagePasswordInputHint").fill(Password);
+  await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
+  await expect.poll(route).toBe("/index");
+}
+
+describe("the way in", () => {
+  it("gate, phone code, master password, main page; after a restart the lock screen instead of the login", async () => {
+    await start();
+    await passGate();
+    // Nothing is sent before the agreement is ticked.
+    await field("loginPageInputPhoneNumberHint").fill("13800001999");
+    await button("loginPageGetActiveCode").click();
+    await toast("loginPageNeedReadProtocols");
+
+    await signInByPhone();
+    await setMasterPassword();
+    await leaveIntro();
+    await mainPage()
+      .getByRole("tab", { name: textOf("indexPageTabTitleHome"), selected: true })
+      .waitFor();
+    await mainPage()
+      .getByRole("tab", { name: textOf("indexPageTabTitleMine") })
+      .click();
+    await page
+      .getByRole("region", { name: textOf("indexPageTabTitleMine") })
+      .getByText(textOf("defaultUserName"))
+      .waitFor();
+
+    // The back key on the main page arms the exit instead of leaving.
+    await page.keyboard.press("Escape");
+    await toast("indexPageClickAgainToExit");
+    expect(await route()).toBe("/index");
+
+    await page.reload();
+    await field("lockScreenPagePasswordInputHint").waitFor();
+    expect(await page.getByPlaceholder(textOf("loginPageInputPhoneNumberHint")).count()).toBe(0);
+    await unlock();
+  });
+
+  it("lets a guest in without an account of the server", async () => {
+    await start();
+    await passGate();
+    await agree();
+    await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
+    await button("globalActionContinue").click();
+    await setMasterPassword();
+    await leaveIntro();
+    await mainPage()
+      .getByRole("tab", { name: textOf("indexPageTabTitleMine") })
+      .click();
+    await page
+      .getByRole("region", { name: textOf("indexPageTabTitleMine") })
+      .getByText(textOf("loginPageGuest"))
+      .waitFor();
+  });
+
+  it("brings the relogin dialog when another device signs this one out", async () => {
+    await start(true);
+    await passGate();
+    const phone = await signInByPhone();
+    await setMasterPassword();
+    await leaveIntro();
+
+    // A second device signs in to the same account and removes this one.
+    await host.api("POST", "/v1/auth/code", { identifier: phone, identifierType: "AppIdentifierType.phone" });
+    const second = await host.api("POST", "/v1/auth/verify", {
+      identifier: phone,
+      code: await host.lastCode(phone),
+      identifierType: "AppIdentifierType.phone",
+      guestUuid: "",
+      deviceId: "second-device",
+      brand: "Other",
+      model: "Tablet",
+      platform: "web",
+    });
+    const token = String(second.data?.authToken);
+    const devices = (await host.api("GET", "/v1/devices", undefined, token)).data?.devices as {
+      serverDeviceId: string;
+      isCurrent: boolean;
+    }[];
+    const first = devices.find((device) => !device.isCurrent);
+    expect(first).toBeDefined();
+    await host.api("DELETE", `/v1/devices/${first?.serverDeviceId}`, undefined, token);
+
+    // The next call of this device to the server learns it; a restart makes one (the account refresh).
+    await page.reload();
+    await unlock();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText(textOf("indexPageDeviceKicked")).waitFor();
+    await dialog.getByRole("button", { name: textOf("reloginDialogActionRelogin") }).click();
+    await field("loginPageInputPhoneNumberHint").waitFor();
+  });
+});

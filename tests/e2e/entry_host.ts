@@ -1,0 +1,76 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { AccountServer } from "../../account-server/account_server";
+import type { Flavor } from "../../host/config";
+import { KavrinHost } from "../../host/kavrin_host";
+
+/** The account server's answer body. */
+export interface ApiAnswer {
+  readonly code: number;
+  readonly data?: Readonly<Record<string, unknown>>;
+}
+
+/** A real host in this process on the built app and a fresh data directory, its account server's test hooks on. */
+export interface EntryHost {
+  readonly launchUrl: string;
+  /** The embedded account server's base address. */
+  readonly accountBase: string;
+  lastCode(identifier: string): Promise<string>;
+  /** Calls the account server as another client would; answers the parsed body. */
+  api(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer>;
+  stop(): Promise<void>;
+}
+
+/**
+ * `noCooldown` runs the account server outside the host, without the minute between two codes for one
+ * identifier, for tests where a second device signs in to the same account at once.
+ */
+export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false): Promise<EntryHost> {
+  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-entry-"));
+  const outside = noCooldown
+    ? await AccountServer.start({
+        databasePath: join(dataDir, "outside-accounts.db"),
+        testHooks: true,
+        limits: { codeCooldownMs: 0 },
+      })
+    : undefined;
+  const host = await KavrinHost.start({
+    port: 0,
+    flavor,
+    dataDir,
+    open: false,
+    appDir: join("dist", "app"),
+    accountServer: outside?.baseUrl,
+    accountServerTestHooks: true,
+  });
+  const reply = await host.shell.message.handle("getBuildSettings", null);
+  if (!reply.ok) throw new Error("the host has no build settings");
+  const accountBase = (reply.result as { accountServerBaseAddress: string }).accountServerBaseAddress;
+  const api = async (method: string, path: string, body?: unknown, token?: string) => {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(accountBase + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await response.json()) as ApiAnswer;
+  };
+  return {
+    launchUrl: host.launchUrl,
+    accountBase,
+    api,
+    async lastCode(identifier) {
+      const answer = await api("GET", `/test/last-code?identifier=${encodeURIComponent(identifier)}`);
+      const code = answer.data?.code;
+      if (typeof code !== "string") throw new Error(`no code was sent to ${identifier}`);
+      return code;
+    },
+    async stop() {
+      await host.close();
+      await outside?.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
