@@ -33,6 +33,14 @@ function Part({ controller, id }: { controller: Counter; id: string }) {
   );
 }
 
+let findingDraws = 0;
+
+/** Finds its controller at every draw, as pages that are one constant view do. */
+function FindingPage({ registry }: { registry: Registry }) {
+  findingDraws++;
+  return <p>{registry.find(Counter).title.value}</p>;
+}
+
 function GuardedPage() {
   useBackGuard(() => false);
   return <p>guarded</p>;
@@ -83,22 +91,22 @@ describe("NavigatorView and hooks", () => {
 
   it("keeps a leaving page mounted as it was, without drawing it again after its controllers are gone", () => {
     const registry = new Registry();
-    let draws = 0;
-    function FindingPage() {
-      draws++;
-      return <p>{registry.find(Counter).title.value}</p>;
-    }
+    findingDraws = 0;
     const navigator = new Navigator(registry, [
       { name: "/root", page: () => <p>root</p> },
-      { name: "/finding", binding: { dependencies: () => registry.put(new Counter()) }, page: () => <FindingPage /> },
+      {
+        name: "/finding",
+        binding: { dependencies: () => registry.put(new Counter()) },
+        page: () => <FindingPage registry={registry} />,
+      },
     ]);
     navigator.toNamed("/root");
     navigator.toNamed("/finding");
     render(<NavigatorView navigator={navigator} />);
-    expect(draws).toBe(1);
+    expect(findingDraws).toBe(1);
     act(() => navigator.back());
     expect(registry.isRegistered(Counter)).toBe(false);
-    expect(draws).toBe(1);
+    expect(findingDraws).toBe(1);
     expect(screen.getByText("title")).toBeTruthy();
   });
 
