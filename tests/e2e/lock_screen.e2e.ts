@@ -75,7 +75,8 @@ describe("the master-password set-up", () => {
     await field("masterPasswordPageInputPasswordAgainHint").fill(`  ${Password}  `);
     await button("globalActionNext").click();
     await expect.poll(isUnlocked).toBe(true);
-    expect(await hook<string>("recoveryKey()")).toMatch(/^[0-9A-Za-z]{12}$/);
+    // The vault opens as it is created; the cached configuration follows once the user is made current.
+    await expect.poll(() => hook<string | null>("recoveryKey()")).toMatch(/^[0-9A-Za-z]{12}$/);
   });
 
   it("stays, with a toast, when the core cannot create the vault", async () => {
