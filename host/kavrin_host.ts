@@ -38,7 +38,7 @@ export class KavrinHost {
         websiteBaseAddress: websiteBase(accountBase, config.flavor),
       });
       await shell.start();
-      const coreEndpoint = core ?? createCoreStandIn(dirs);
+      const coreEndpoint = core ?? createCoreStandIn(dirs, { ownsDescriptor: (fd) => shell.services.saves.owns(fd) });
       const server = await HostServer.start({
         port: config.port,
         appDir: config.appDir,

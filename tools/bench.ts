@@ -1,21 +1,28 @@
 // `npm run bench`: each benchmark beside its baseline, measured in the same run, printed as a ratio.
 import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtemp, open, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, open, readdir, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setImmediate } from "node:timers/promises";
 import { promisify } from "node:util";
+import sharp from "sharp";
 import sodium from "sodium-native";
 import * as conf from "../app/core/core_generated/conf";
 import * as crypto from "../app/core/core_generated/crypto";
+import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import { CoreLib } from "../app/core/core_lib";
 import { InProcessBinding } from "../app/core/in_process_binding";
+import type { CoreDispatcher } from "../host/core/core_dispatcher";
 import type { CoreEndpoint } from "../host/core/core_endpoint";
 import { createCoreStandIn } from "../host/core/core_stand_in";
 import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
 import { VaultKdf } from "../host/core/crypto/core_tunables";
+import { Kind } from "../host/core/storage/storage_database";
+import { newAlbum, newNote, newPassword, picked, videoInfo } from "../host/core/storage/storage_records";
 import { newUserPrefs, newVaultConfig } from "../host/core/vault/test_core";
+import type { VaultModule } from "../host/core/vault/vault_module";
 import { KavrinHost } from "../host/kavrin_host";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
@@ -39,14 +46,19 @@ interface Line {
   readonly baselineName: string;
   readonly baselineMs: number;
   readonly goal: number;
+  /** For measures other than time ("MiB"); the goal is then `limit`, an absolute bound, not the ratio. */
+  readonly unit?: string;
+  readonly limit?: number;
 }
 
 function print(line: Line): void {
   const ratio = line.ms / line.baselineMs;
-  const verdict = ratio <= line.goal ? "ok" : "over goal";
+  const unit = line.unit ?? "ms";
+  const met = line.limit === undefined ? ratio <= line.goal : line.ms < line.limit;
+  const goal = line.limit === undefined ? `goal <= ${line.goal}x` : `goal < ${line.limit} ${unit}`;
   console.log(
-    `${line.name}: ${line.ms.toFixed(1)} ms vs ${line.baselineName} ${line.baselineMs.toFixed(1)} ms` +
-      ` = ${ratio.toFixed(2)}x (goal <= ${line.goal}x, ${verdict})`,
+    `${line.name}: ${line.ms.toFixed(1)} ${unit} vs ${line.baselineName} ${line.baselineMs.toFixed(1)} ${unit}` +
+      ` = ${ratio.toFixed(2)}x (${goal}, ${met ? "ok" : "over goal"})`,
   );
 }
 
@@ -113,13 +125,15 @@ async function timed(rounds: number, work: () => Promise<unknown>): Promise<numb
 }
 
 /** The core stand-in with production parameters, in this process, through the app's bridge. */
-async function inProcessCore<T>(work: (dirs: PlatformDirs) => Promise<T>): Promise<T> {
+async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreDispatcher) => Promise<T>): Promise<T> {
   const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-bench-")));
   await preparePlatformDirs(dirs);
-  await CoreLib.init(new InProcessBinding(createCoreStandIn(dirs)));
+  // The bench's own files stand in for the save dialog's descriptors.
+  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
+  await CoreLib.init(new InProcessBinding(core));
   try {
     await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
-    return await work(dirs);
+    return await work(dirs, core);
   } finally {
     CoreLib.resetForTesting();
     await rm(dirs.root, { recursive: true, force: true });
@@ -173,8 +187,213 @@ async function md5Throughput(): Promise<Line> {
   });
 }
 
+const PhotoCount = 200;
+const VideoBytes = 256 * 1024 * 1024;
+const ItemCount = 10_000;
+const PreviewLoads = 1000;
+/** Throughput of at least 0.6x cp's is a time of at most 1/0.6 (rounded) of cp's. */
+const CpGoal = 1.67;
+const MiB = 1024 * 1024;
+
+/** The time of `cp` copying the files into a new directory on the same disk. */
+async function cpMs(files: readonly string[], dir: string): Promise<number> {
+  await mkdir(dir);
+  const start = performance.now();
+  await promisify(execFile)("cp", [...files, dir]);
+  const ms = performance.now() - start;
+  await rm(dir, { recursive: true, force: true });
+  return ms;
+}
+
+function p99(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
+/** How long a synchronous call waits for its answer, event loop included, until `done` says stop. */
+async function syncLatencies(done: () => boolean): Promise<number[]> {
+  const samples: number[] = [];
+  while (!done()) {
+    const start = performance.now();
+    await setImmediate();
+    vault.syncIsVaultUnlocked();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+/** Imports, lists and previews through the bridge, on a vault with production parameters. */
+async function storageBench(): Promise<Line[]> {
+  return inProcessCore(async (dirs, core) => {
+    await vault.setCurrentUserId({ userId: "bench" });
+    await vault.createVault({
+      masterPassword: "bench-password",
+      recoveryKey: "BenchRecovery",
+      vaultConfig: newVaultConfig("bench", "BenchRecovery"),
+      userPrefs: newUserPrefs("bench"),
+    });
+    const lines: Line[] = [];
+
+    const photos: string[] = [];
+    for (let i = 0; i < PhotoCount; i++) {
+      const path = join(dirs.temp, `photo-${i}.jpg`);
+      await sharp({
+        create: {
+          width: 800,
+          height: 600,
+          channels: 3,
+          background: "#808080",
+          noise: { type: "gaussian", mean: 128, sigma: 40 },
+        },
+      })
+        .jpeg()
+        .toFile(path);
+      photos.push(path);
+    }
+    await storage.createAlbum({ album: newAlbum("photos", "photo"), cover: null });
+    const photoCp = await cpMs(photos, join(dirs.temp, "cp-photos"));
+    let start = performance.now();
+    const imported = await storage.importPhotos({ photos: photos.map((path) => picked(path)), albumUuid: "photos" });
+    lines.push({
+      name: `importPhotos of ${PhotoCount} photos (800x600 JPEG)`,
+      ms: performance.now() - start,
+      baselineName: "cp",
+      baselineMs: photoCp,
+      goal: CpGoal,
+    });
+
+    // The smaller half of the sealed files are the photos' thumbnails: the baseline reads them raw.
+    const sealedDir = join(dirs.external, "bench", "sealed");
+    const bySize = await Promise.all(
+      (await readdir(sealedDir)).map(async (name) => ({
+        path: join(sealedDir, name),
+        size: (await stat(join(sealedDir, name))).size,
+      })),
+    );
+    const thumbnails = bySize
+      .sort((a, b) => a.size - b.size)
+      .slice(0, imported.length)
+      .map((file) => file.path);
+
+    const video = join(dirs.temp, "video.mp4");
+    const handle = await open(video, "w");
+    for (let written = 0; written < VideoBytes; written += 4 * MiB) await handle.write(randomBytes(4 * MiB));
+    await handle.close();
+    await storage.createAlbum({ album: newAlbum("videos", "video"), cover: null });
+    const videoCp = await cpMs([video], join(dirs.temp, "cp-video"));
+    const idle = await syncLatencies(
+      (
+        (until) => () =>
+          performance.now() > until
+      )(performance.now() + 500),
+    );
+    const rssBefore = process.memoryUsage().rss;
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => {
+      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    }, 5);
+    let done = false;
+    start = performance.now();
+    const importing = storage
+      .importVideos({ videos: [videoInfo(video, photos[0] ?? "")], albumUuid: "videos" })
+      .finally(() => {
+        done = true;
+      });
+    const busy = await syncLatencies(() => done);
+    await importing;
+    const videoMs = performance.now() - start;
+    clearInterval(sampler);
+    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    lines.push(
+      {
+        name: "importVideos of one 256 MiB video (for 1 GiB)",
+        ms: videoMs,
+        baselineName: "cp",
+        baselineMs: videoCp,
+        goal: CpGoal,
+      },
+      {
+        name: "host peak RSS during the video import",
+        ms: rssPeak / MiB,
+        baselineName: "RSS before it",
+        baselineMs: rssBefore / MiB,
+        goal: 0,
+        unit: "MiB",
+        limit: 300,
+      },
+      {
+        name: `sync call p99 during the video import (${busy.length} calls)`,
+        ms: p99(busy),
+        baselineName: "p99 with the core idle",
+        baselineMs: p99(idle),
+        goal: 0,
+        limit: 5,
+      },
+    );
+
+    const db = (core.handlers.vault as VaultModule).openVault?.db;
+    if (db === undefined) throw new Error("the vault is not open");
+    const empty = { blackboxes: [], notes: [], passwords: [], categories: [], albums: [], photos: [], videos: [] };
+    const rest = { files: [], pictures: [], attachments: [], multiparts: [], recentShares: [] };
+    for (let at = 0; at < ItemCount; at += 500) {
+      const uuids = Array.from({ length: 500 }, (_, i) => `item-${at + i}`);
+      await storage.migrateAllData({
+        ...empty,
+        ...rest,
+        notes: uuids.map((uuid, i) =>
+          newNote(`n-${uuid}`, { title: `note ${at + i}`, content: `body ${at + i} text` }),
+        ),
+        passwords: uuids.map((uuid) => newPassword(`p-${uuid}`)),
+      });
+    }
+    const bare = (kind: string, extra = "", params: unknown[] = []) =>
+      db.prepare(`SELECT doc FROM records WHERE kind = ? AND deleted = 0 AND bid IS NULL${extra}`).all(kind, ...params);
+    const lists: [string, () => Promise<unknown>, () => unknown][] = [
+      ["getPasswords", () => storage.getPasswords({ bid: null }), () => bare(Kind.password)],
+      ["getNotes", () => storage.getNotes({ bid: null }), () => bare(Kind.note)],
+      [
+        "searchNotes",
+        () => storage.searchNotes({ keyword: "7 text", blackboxUuid: null }),
+        () => bare(Kind.note, " AND instr(search, ?) > 0", ["7 text"]),
+      ],
+    ];
+    for (const [name, call, query] of lists) {
+      await call();
+      const baselineMs = await timed(5, async () => query());
+      lines.push({
+        name: `${name} over ${ItemCount} items (5 calls)`,
+        ms: await timed(5, call),
+        baselineName: "bare SQLite query",
+        baselineMs,
+        goal: 3,
+      });
+    }
+
+    const uuids = imported.map((photo) => photo.uuid);
+    const rounds = PreviewLoads / uuids.length;
+    const readMs = await timed(rounds, () => Promise.all(thumbnails.map((path) => readFile(path))));
+    let previewMs = 0;
+    for (let round = 0; round < rounds; round++)
+      for (const photoUuid of uuids) {
+        start = performance.now();
+        await storage.loadPreviewPhoto({ photoUuid });
+        previewMs += performance.now() - start;
+      }
+    lines.push({
+      name: `loadPreviewPhoto ${PreviewLoads} times (${uuids.length} thumbnails)`,
+      ms: previewMs,
+      baselineName: "reading as many sealed files",
+      baselineMs: readMs,
+      goal: 3,
+    });
+    return lines;
+  });
+}
+
 console.log(`Benchmarks (${Rounds} sequential round trips each)`);
 for (const line of await bridgeRoundTrips()) print(line);
 console.log(`Vault and crypto (${UnlockRounds} unlocks; 3 digests of the file)`);
 print(await unlock());
 print(await md5Throughput());
+console.log("Storage (the large video is 256 MiB, not 1 GiB, to keep the bench short)");
+for (const line of await storageBench()) print(line);

@@ -5,6 +5,7 @@ import { CryptoModule } from "./crypto/crypto_module";
 import { HttpModule } from "./http/http_module";
 import { LegacyModule } from "./legacy_module";
 import { StorageModule } from "./storage/storage_module";
+import { SyncModule } from "./sync/sync_module";
 import { VaultModule } from "./vault/vault_module";
 
 /** The host's platform directories: the core keeps its data in the first two and reads the app's files from all. */
@@ -19,6 +20,8 @@ export interface CoreStandInOptions extends CoreDispatcherOptions {
   /** Tests only: cheap Argon2id for the vault's wraps and the blackbox hash. */
   readonly kdf?: KdfParams;
   readonly now?: () => number;
+  /** Whether the host's save dialog opened a descriptor: exports refuse every other one, and all without it. */
+  readonly ownsDescriptor?: (fd: number) => boolean;
 }
 
 /** The core stand-in with every module built so far. */
@@ -33,7 +36,15 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
   });
   const storage = new StorageModule(vault, dirs, options);
   return new CoreDispatcher(
-    { conf, vault, crypto, storage, http: new HttpModule(conf), legacy: new LegacyModule() },
+    {
+      conf,
+      vault,
+      crypto,
+      storage,
+      sync: new SyncModule(storage),
+      http: new HttpModule(conf),
+      legacy: new LegacyModule(),
+    },
     options,
   );
 }

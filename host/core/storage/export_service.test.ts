@@ -120,4 +120,29 @@ describe("exports", () => {
     }
     expect(await readdir(core.dirs.documents)).not.toContain("made");
   });
+
+  it("write only into descriptors the host's save dialog opened", async () => {
+    const uuid = await importFile("a.txt", "secret text");
+    const path = join(core.dirs.temp, "not-a-save");
+    const stray = openSync(path, "w");
+    try {
+      core.ownsDescriptor = (fd) => fd !== stray;
+      const exports = [
+        () => storage.exportFileToFd({ fileUuid: uuid, fd: stray }),
+        () => storage.exportPhotoToFd({ photoUuid: "p1", fd: stray }),
+        () => storage.exportVideoToFd({ videoUuid: "v1", fd: stray }),
+        () => storage.exportPictureToFd({ pictureUuid: "x1", fd: stray }),
+        () => storage.exportPhotosAsZipToFd({ photoUuids: [], fd: stray }),
+        () => storage.exportVideosAsZipToFd({ videoUuids: [], fd: stray }),
+        () => storage.exportFilesAsZipToFd({ uuids: [uuid], fd: stray }),
+      ];
+      for (const run of exports) await expect(run()).rejects.toThrow("not opened by the save dialog");
+    } finally {
+      closeSync(stray);
+    }
+    expect(readFileSync(path).length).toBe(0);
+    // The closed number is reused by the next open: the dialog's own descriptor.
+    core.ownsDescriptor = () => true;
+    expect((await intoFd((fd) => storage.exportFileToFd({ fileUuid: uuid, fd }))).toString()).toBe("secret text");
+  });
 });

@@ -18,7 +18,6 @@ import { FileStore, FolderType } from "./file_store";
 import { FiledItemStore } from "./filed_item_store";
 import { importLegacy, type LegacyBatch } from "./legacy_import";
 import { MediaStore } from "./media_store";
-import { notAvailable } from "./not_available";
 import { noteKind } from "./note_store";
 import { passwordKind } from "./password_store";
 import { photoExtra, photoKind } from "./photo_store";
@@ -42,6 +41,8 @@ export interface StorageModuleOptions {
   readonly now?: () => number;
   /** Tests only: cheap Argon2id for the blackbox checks. */
   readonly kdf?: KdfParams;
+  /** Whether the host's save dialog opened `fd`; exports write into no other descriptor. Refuses all by default. */
+  readonly ownsDescriptor?: (fd: number) => boolean;
 }
 
 /** The directory of the sealed files under the user's external directory. */
@@ -118,6 +119,13 @@ export class StorageModule implements StorageHandler {
   dataVersion(): bigint {
     const vault = this.vault.openVault;
     return vault === null ? 0n : this.storage().ctx.db.dataVersion;
+  }
+
+  /** A descriptor given by the app could be any file the host has open: its database, a key file, a socket. */
+  private ownedFd(fd: number): number {
+    if (!(this.options.ownsDescriptor?.(fd) ?? false))
+      throw new CoreException("the descriptor was not opened by the save dialog");
+    return fd;
   }
 
   private storage(): OpenStorage {
@@ -588,36 +596,43 @@ export class StorageModule implements StorageHandler {
   }
 
   async exportPhotoToFd(args: { readonly photoUuid: string; readonly fd: number }): Promise<void> {
+    const fd = this.ownedFd(args.fd);
     const storage = this.storage();
-    await storage.exports.originalToFd(storage.photos.require(args.photoUuid).folder, args.fd);
+    await storage.exports.originalToFd(storage.photos.require(args.photoUuid).folder, fd);
   }
 
   async exportVideoToFd(args: { readonly videoUuid: string; readonly fd: number }): Promise<void> {
+    const fd = this.ownedFd(args.fd);
     const storage = this.storage();
-    await storage.exports.originalToFd(storage.videos.require(args.videoUuid).folder, args.fd);
+    await storage.exports.originalToFd(storage.videos.require(args.videoUuid).folder, fd);
   }
 
   async exportFileToFd(args: { readonly fileUuid: string; readonly fd: number }): Promise<void> {
+    const fd = this.ownedFd(args.fd);
     const storage = this.storage();
-    await storage.exports.originalToFd(storage.files.require(args.fileUuid).folder, args.fd);
+    await storage.exports.originalToFd(storage.files.require(args.fileUuid).folder, fd);
   }
 
   async exportPictureToFd(args: { readonly pictureUuid: string; readonly fd: number }): Promise<void> {
-    await this.storage().exports.pictureToFd(args.pictureUuid, args.fd);
+    const fd = this.ownedFd(args.fd);
+    await this.storage().exports.pictureToFd(args.pictureUuid, fd);
   }
 
   async exportPhotosAsZipToFd(args: { readonly photoUuids: string[]; readonly fd: number }): Promise<void> {
+    const fd = this.ownedFd(args.fd);
     const storage = this.storage();
-    await storage.exports.mediaZipToFd(storage.photos, args.photoUuids, args.fd);
+    await storage.exports.mediaZipToFd(storage.photos, args.photoUuids, fd);
   }
 
   async exportVideosAsZipToFd(args: { readonly videoUuids: string[]; readonly fd: number }): Promise<void> {
+    const fd = this.ownedFd(args.fd);
     const storage = this.storage();
-    await storage.exports.mediaZipToFd(storage.videos, args.videoUuids, args.fd);
+    await storage.exports.mediaZipToFd(storage.videos, args.videoUuids, fd);
   }
 
   async exportFilesAsZipToFd(args: { readonly uuids: string[]; readonly fd: number }): Promise<void> {
-    await this.storage().exports.filesZipToFd(args.uuids, args.fd);
+    const fd = this.ownedFd(args.fd);
+    await this.storage().exports.filesZipToFd(args.uuids, fd);
   }
 
   // Pictures.
@@ -663,7 +678,10 @@ export class StorageModule implements StorageHandler {
     this.current = null;
   }
 
-  // Not built yet.
-
-  readonly deleteDatabaseFiles = notAvailable("deleteDatabaseFiles");
+  /** Only on a store closed by `closeDatabase`: the vault is then locked, its database empty but for its record. */
+  async deleteDatabaseFiles(): Promise<void> {
+    if (this.vault.openVault === null) throw new CoreException("the vault is locked");
+    if (this.current !== null) throw new CoreException("the database is open: close it first");
+    await this.vault.clearDatabase();
+  }
 }

@@ -17,6 +17,8 @@ export interface TestCore {
   readonly dirs: PlatformDirs;
   /** Milliseconds since the epoch as the core sees them; tests move it. */
   now: number;
+  /** Which descriptors the host's save dialog opened, as the core asks before an export; tests change it. */
+  ownsDescriptor: (fd: number) => boolean;
   /** Starts another core on the same data directory, as a restarted host would. */
   restart(): Promise<void>;
   remove(): Promise<void>;
@@ -29,9 +31,18 @@ export async function startTestCore(): Promise<TestCore> {
   const core: TestCore = {
     dirs,
     now: Date.UTC(2030, 0, 1),
+    ownsDescriptor: () => true,
     async restart() {
       CoreLib.resetForTesting();
-      await CoreLib.init(new InProcessBinding(createCoreStandIn(dirs, { kdf: TestKdf, now: () => core.now })));
+      await CoreLib.init(
+        new InProcessBinding(
+          createCoreStandIn(dirs, {
+            kdf: TestKdf,
+            now: () => core.now,
+            ownsDescriptor: (fd) => core.ownsDescriptor(fd),
+          }),
+        ),
+      );
       await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
     },
     async remove() {

@@ -1,4 +1,5 @@
-import { mkdir, rm, stat } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { mkdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import sodium from "sodium-native";
 import { CoreException } from "../../../app/core/core_exceptions";
@@ -22,7 +23,13 @@ import {
 } from "./secret_text";
 import { SerialQueue } from "./serial_queue";
 import { VaultLifecycle } from "./vault_lifecycle";
-import { checkUserId, type HostDirs, keyFilePath, type UserDirs, VaultPaths } from "./vault_paths";
+import { checkUserId, type HostDirs, keyFilePath, type UserDirs, VaultPaths, vaultDatabasePath } from "./vault_paths";
+
+/** The secret a key is carried under is random, so the cheapest derivation keeps it as strong. */
+const CarryKdf: KdfParams = {
+  opsLimit: sodium.crypto_pwhash_OPSLIMIT_MIN,
+  memLimit: sodium.crypto_pwhash_MEMLIMIT_MIN,
+};
 
 /** The first line of the error of a refused master password: the one code the app compares. */
 export const MasterPasswordRejected = "KAVRIN_MASTER_PASSWORD_REJECTED";
@@ -201,6 +208,32 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
       await this.closeVault();
       await rm(vault.dirs.documents, { recursive: true, force: true });
       this.device.forgetUser(userId);
+    });
+  }
+
+  /**
+   * Replaces the unlocked vault's database with a new one that holds only its configuration record, and leaves
+   * the vault locked: the next unlock opens it empty and sweeps the sealed files no record names any more.
+   */
+  clearDatabase(): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      // Closing wipes the vault key; a wrap under a random full-entropy secret, never stored, carries it across.
+      const secret = randomBytes(32).toString("hex");
+      const carried = await vault.wrapVaultKey(secret, CarryKdf);
+      await this.closeVault();
+      // The new database is built aside and renamed over the old one, so that a crash leaves one or the other.
+      const fresh = { ...vault.dirs, documents: join(vault.dirs.documents, "fresh") };
+      await rm(fresh.documents, { recursive: true, force: true });
+      await mkdir(fresh.documents, { mode: 0o700 });
+      const vaultKey = await unwrapKey(carried, secret);
+      if (vaultKey === null) throw new CoreException("the vault's key cannot be carried over");
+      // Opening wipes the key on failure, closing on success.
+      OpenVault.open(vault.userId, vault.vaultId, fresh, vaultKey, vault.config).close();
+      const path = vaultDatabasePath(vault.dirs);
+      await Promise.all(["-wal", "-shm"].map((end) => rm(path + end, { force: true })));
+      await rename(vaultDatabasePath(fresh), path);
+      await rm(fresh.documents, { recursive: true, force: true });
     });
   }
 
