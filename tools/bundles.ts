@@ -1,6 +1,6 @@
 // Builds of the app (Vite, into dist/app) and the host (esbuild, into dist/host), and when they are stale.
 import { readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { build as bundleHost } from "esbuild";
 import { build as bundleApp } from "vite";
 
@@ -23,11 +23,11 @@ export async function buildBridgeProbe(): Promise<void> {
   });
 }
 
-/** Packages stay external: the native ones must load from node_modules. */
+/** Packages stay external: the native ones must load from node_modules. The seal worker is a script of its own. */
 export async function buildHost(): Promise<void> {
   await bundleHost({
-    entryPoints: ["host/main.ts"],
-    outfile: HostOut,
+    entryPoints: { main: "host/main.ts", seal_worker: "host/core/storage/seal_worker.ts" },
+    outdir: dirname(HostOut),
     bundle: true,
     platform: "node",
     format: "esm",

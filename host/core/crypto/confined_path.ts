@@ -9,21 +9,41 @@ export function isInside(root: string, path: string): boolean {
 }
 
 /**
- * The real path of an existing file the app named, refused unless it lies inside one of `roots` once symbolic
- * links are followed: the app may only make the core read its own storage.
+ * Roots the app may make the core read or write, their real paths resolved once and again only when a path
+ * matches none: confining many paths then costs one `realpath` each.
  */
-export async function confinedRealPath(path: string, roots: readonly string[]): Promise<string> {
-  const outside = new CoreException(`"${path}" is not inside the app's storage`);
-  if (!isAbsolute(path) || !roots.some((root) => isInside(root, path))) throw outside;
-  let real: string;
-  try {
-    real = await realpath(path);
-  } catch {
-    throw new CoreException(`"${path}" cannot be read`);
+export class ConfinedRoots {
+  private realRoots: Promise<string[]> | null = null;
+
+  constructor(readonly roots: readonly string[]) {}
+
+  /**
+   * The real path of an existing file the app named, refused unless it lies inside one of the roots once
+   * symbolic links are followed.
+   */
+  async realPath(path: string): Promise<string> {
+    const outside = new CoreException(`"${path}" is not inside the app's storage`);
+    if (!isAbsolute(path) || !this.roots.some((root) => isInside(root, path))) throw outside;
+    let real: string;
+    try {
+      real = await realpath(path);
+    } catch {
+      throw new CoreException(`"${path}" cannot be read`);
+    }
+    for (const fresh of [false, true]) {
+      if (fresh || this.realRoots === null) this.realRoots = this.resolveRoots();
+      if ((await this.realRoots).some((root) => isInside(root, real))) return real;
+    }
+    throw outside;
   }
-  for (const root of roots) {
-    const realRoot = await realpath(root).catch(() => null);
-    if (realRoot !== null && isInside(realRoot, real)) return real;
+
+  private async resolveRoots(): Promise<string[]> {
+    const resolved = await Promise.all(this.roots.map((root) => realpath(root).catch(() => null)));
+    return resolved.filter((root) => root !== null);
   }
-  throw outside;
+}
+
+/** `ConfinedRoots.realPath` for a single path. */
+export function confinedRealPath(path: string, roots: readonly string[]): Promise<string> {
+  return new ConfinedRoots(roots).realPath(path);
 }

@@ -1,5 +1,6 @@
 // The core stand-in's knobs, in one place: key derivation, attempt limits, chunk and image sizes.
 
+import { availableParallelism } from "node:os";
 import type { KdfParams } from "./argon2id";
 
 const MiB = 1024 * 1024;
@@ -41,3 +42,15 @@ export const SealedChunkBytes = 64 * 1024;
  * its parameters, so raising these applies to checks written after the raise.
  */
 export const BlackboxCheckKdf: KdfParams = { opsLimit: 2, memLimit: 32 * MiB };
+
+/** Worker threads that seal and hash stored files. */
+export const SealWorkerCount = Math.max(2, Math.min(8, availableParallelism() - 1));
+
+/**
+ * Files an import prepares at once: twice the workers, since a worker mostly waits on the disk (creating and
+ * syncing each file) and the next job should already be queued when it is free.
+ */
+export const ImportLanes = 2 * SealWorkerCount;
+
+/** Files up to this size are sealed and hashed in one pass; larger ones are hashed beside the sealing. */
+export const SinglePassBytes = 4 * MiB;

@@ -1,8 +1,9 @@
 import { basename, extname } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { FileModel, type FileModelFields, type FilePathData } from "../../../app/core/core_generated/records";
-import { fileMd5 } from "../crypto/file_md5";
+import { ImportLanes } from "../crypto/core_tunables";
 import { imageThumbnail } from "../crypto/image_tools";
+import { inParallel } from "./in_parallel";
 import type { StagedFiles, StorageContext } from "./storage_context";
 import { Kind, newId, normalBid, type RowColumns, scopeOf } from "./storage_database";
 
@@ -94,11 +95,7 @@ export class FileStore {
   ): Promise<FileModel[]> {
     const target = this.targetBid(folder, bid);
     return this.ctx.sealAndCommit(
-      async (staged) => {
-        const prepared: FileModel[] = [];
-        for (const input of inputs) prepared.push(await this.seal(input, folder, target, staged));
-        return prepared;
-      },
+      (staged) => inParallel(inputs, ImportLanes, (input) => this.seal(input, folder, target, staged)),
       (prepared, dropped) => {
         this.targetBid(folder, bid);
         return prepared.map((item) => {
@@ -254,7 +251,7 @@ export class FileStore {
 
   private async seal(input: FilePathData, parent: string, bid: string | null, staged: StagedFiles): Promise<FileModel> {
     const real = await this.ctx.readablePath(input.path);
-    const original = await this.ctx.sealPath(real, staged);
+    const original = await this.ctx.sealReadable(real, staged);
     const name = basename(input.path);
     const now = this.ctx.now();
     return new FileModel({
@@ -266,7 +263,7 @@ export class FileStore {
       singlePasswordHash: null,
       singlePasswordTip: null,
       size: original.size,
-      hash: await fileMd5(real),
+      hash: original.md5,
       ext: extname(name).replace(/^\./, ""),
       type: FileType,
       thumb: input.thumbPath === null ? null : await this.thumbText(input.thumbPath),

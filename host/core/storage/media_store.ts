@@ -1,8 +1,9 @@
 import { basename } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { AlbumModel } from "../../../app/core/core_generated/records";
-import { fileMd5 } from "../crypto/file_md5";
+import { ImportLanes } from "../crypto/core_tunables";
 import { imageThumbnail } from "../crypto/image_tools";
+import { inParallel } from "./in_parallel";
 import { sealedReference } from "./picture_store";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
@@ -133,11 +134,7 @@ export class MediaStore<T extends MediaItem> {
   async import<E>(inputs: readonly MediaInput<E>[], aid: string): Promise<T[]> {
     const album = this.album(aid);
     return this.ctx.sealAndCommit(
-      async (staged) => {
-        const prepared: T[] = [];
-        for (const input of inputs) prepared.push(await this.seal(input, album, staged));
-        return prepared;
-      },
+      (staged) => inParallel(inputs, ImportLanes, (input) => this.seal(input, album, staged)),
       (prepared) => {
         if (this.ctx.db.get(Kind.album, aid) === null) throw new CoreException("the album does not exist");
         return prepared.map((item) => {
@@ -216,7 +213,7 @@ export class MediaStore<T extends MediaItem> {
 
   private async seal<E>(input: MediaInput<E>, album: AlbumModel, staged: StagedFiles): Promise<T> {
     const real = await this.ctx.readablePath(input.path);
-    const original = await this.ctx.sealPath(real, staged);
+    const original = await this.ctx.sealReadable(real, staged);
     const thumb = await this.sealThumbnail(real, input.thumbPath, staged);
     const now = this.ctx.now();
     const shared: ImportedMedia = {
@@ -226,7 +223,7 @@ export class MediaStore<T extends MediaItem> {
       bid: normalBid(album.bid),
       aid: album.uuid,
       size: original.size,
-      hash: await fileMd5(real),
+      hash: original.md5,
       folder: original.name,
       thumbSize: thumb.size,
       thumbEncSize: thumb.encSize,

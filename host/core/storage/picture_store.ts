@@ -1,9 +1,7 @@
-import { createHash } from "node:crypto";
 import sharp from "sharp";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { type ImagePathData, PictureModel } from "../../../app/core/core_generated/records";
 import { ThumbnailJpegQuality, ThumbnailMaxEdge } from "../crypto/core_tunables";
-import { fileMd5 } from "../crypto/file_md5";
 import { imageSize, imageThumbnail } from "../crypto/image_tools";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
@@ -69,13 +67,13 @@ export class PictureStore {
 
   async seal(path: string, thumbPath: string | null, staged: StagedFiles): Promise<NewPicture> {
     const real = await this.ctx.readablePath(path);
-    const original = await this.ctx.sealPath(real, staged);
+    const original = await this.ctx.sealReadable(real, staged);
     const thumb =
       thumbPath !== null
         ? await this.ctx.sealPath(thumbPath, staged)
         : await this.ctx.sealBytes(await imageThumbnail(real), staged);
     const [width, height] = await pictureSize(real);
-    const picture = this.record(original, thumb, await fileMd5(real), width, height);
+    const picture = this.record(original, thumb, original.md5, width, height);
     return { picture, original, thumb };
   }
 
@@ -114,7 +112,7 @@ export class PictureStore {
         return {
           original,
           thumb,
-          picture: this.record(original, thumb, createHash("md5").update(image).digest("hex"), width, height),
+          picture: this.record(original, thumb, original.md5, width, height),
         };
       },
       (added) => this.add(added),

@@ -1,12 +1,12 @@
 // Sealed files on a temp directory with a random key: round trips at the chunk edges, and damage never opens.
 
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { SealedChunkBytes } from "../crypto/core_tunables";
+import { SealedChunkBytes, SinglePassBytes } from "../crypto/core_tunables";
 import { SealedFileStore } from "./sealed_file_store";
 
 const Chunk = SealedChunkBytes;
@@ -39,6 +39,25 @@ describe("sealed files", () => {
       expect((await store.openBytes(fromFile.name)).equals(plain)).toBe(true);
     },
   );
+
+  it("hashes a large file beside its sealing, with the digest node:crypto gives", async () => {
+    const plain = randomBytes(SinglePassBytes + Chunk + 7);
+    const source = join(dir, "large");
+    await writeFile(source, plain);
+    const sealed = await store.sealFile(source);
+    expect(sealed.md5).toBe(createHash("md5").update(plain).digest("hex"));
+    expect((await store.openBytes(sealed.name)).equals(plain)).toBe(true);
+    await expect(store.sealFile(join(dir, "missing"))).rejects.toThrow("cannot be read");
+  });
+
+  it("stops sealing once closed, and leaves no file behind", async () => {
+    const source = join(dir, "large");
+    await writeFile(source, randomBytes(SinglePassBytes * 4));
+    const sealing = store.sealFile(source);
+    store.close();
+    await expect(sealing).rejects.toThrow("the vault is locked");
+    expect(await readdir(join(dir, "sealed")).catch(() => [])).toEqual([]);
+  });
 
   it("refuses a file cut at a chunk boundary, cut inside a chunk, reordered or changed", async () => {
     const plain = randomBytes(3 * Chunk + 100);

@@ -1,22 +1,23 @@
 /// <reference path="../crypto/sodium_native.d.ts" />
 import { randomBytes } from "node:crypto";
-import { type FileHandle, mkdir, open, readdir, rename, rm } from "node:fs/promises";
+import { type FileHandle, mkdir, open, readdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import sodium from "sodium-native";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { SealedChunkBytes } from "../crypto/core_tunables";
+import { SealedChunkBytes, SinglePassBytes } from "../crypto/core_tunables";
+import type { JobResult, SealJob } from "./seal_worker";
+import { SealWorkerPool } from "./seal_worker_pool";
+import {
+  ChunksPerBlock,
+  chunkCount,
+  chunkNonce,
+  HeaderBytes,
+  MacBytes,
+  Magic,
+  PrefixBytes,
+  SealedChunk,
+} from "./sealed_chunks";
 
-/**
- * Layout of a sealed file: "KVS1", a random 16-byte prefix, then the chunks, each `crypto_secretbox_easy` of up
- * to `SealedChunkBytes` plain bytes. A chunk's nonce is the prefix, its index (u32, little-endian) and a final
- * flag (1 on the last chunk only), so a chunk moved, dropped or cut off no longer opens. An empty file has one
- * empty final chunk.
- */
-const Magic = Buffer.from("KVS1", "ascii");
-const PrefixBytes = 16;
-const HeaderBytes = Magic.length + PrefixBytes;
-const MacBytes = sodium.crypto_secretbox_MACBYTES;
-const SealedChunk = SealedChunkBytes + MacBytes;
 const TempPrefix = ".tmp-";
 
 export interface SealedFile {
@@ -25,59 +26,80 @@ export interface SealedFile {
   readonly size: number;
   /** Bytes on disk. */
   readonly encSize: number;
+  /** MD5 of the plain content, 32 lowercase hex digits. */
+  readonly md5: string;
 }
 
-/** Reads the next plain chunk: full-sized until the end, shorter or empty at the end. */
-type ChunkSource = () => Promise<Buffer>;
-
-/** Encrypted files in one directory, all under one key; names are random and say nothing of the content. */
+/**
+ * Encrypted files in one directory, all under one key; names are random and say nothing of the content. Sealing
+ * runs on the worker pool; opening runs here, a block of chunks at a time.
+ */
 export class SealedFileStore {
-  private closed = false;
+  private readonly cancelled = new Int32Array(new SharedArrayBuffer(4));
+  private made: Promise<unknown> | null = null;
+  /** Whether a file was renamed into the directory since it was last synced. */
+  private unsynced = false;
 
   constructor(
     private readonly dir: string,
     private readonly key: Buffer,
+    private readonly workers = SealWorkerPool.shared(),
   ) {}
 
-  /** At lock: the key is about to be wiped, so work still in flight stops at its next chunk. */
+  /** At lock: the key is about to be wiped, so work still in flight stops at its next block. */
   close(): void {
-    this.closed = true;
+    Atomics.store(this.cancelled, 0, 1);
   }
 
-  /** Seals the file at `path` (already confined by the caller), streaming it chunk by chunk. */
+  /** Seals the file at `path` (already confined by the caller), streaming it, with the digest of its content. */
   async sealFile(path: string): Promise<SealedFile> {
-    let input: FileHandle;
+    let size: number;
     try {
-      input = await open(path, "r");
+      size = (await stat(path)).size;
     } catch {
-      throw new CoreException(`"${path}" cannot be read`);
+      throw unreadable(path);
     }
-    try {
-      return await this.seal(() => readChunk(input));
-    } finally {
-      await input.close();
+    if (size <= SinglePassBytes) return this.seal(path, path, true);
+    // The digest runs on another worker beside the sealing: the import then takes the time of the slower one.
+    const [sealed, digest] = await Promise.allSettled([
+      this.seal(path, path, false),
+      this.workers.run({ op: "digest", source: path, cancelled: this.cancelled }),
+    ]);
+    if (sealed.status === "rejected") throw sealed.reason;
+    const file = sealed.value;
+    const result = digest.status === "fulfilled" ? digest.value : ({ ok: false, failure: "failed" } as const);
+    if (!result.ok || result.size !== file.size) {
+      await this.remove([file.name]);
+      throw this.failure(result.ok ? { ok: false, failure: "changed" } : result, path);
     }
+    return { ...file, md5: result.md5 };
   }
 
-  async sealBytes(bytes: Uint8Array): Promise<SealedFile> {
-    let offset = 0;
-    return this.seal(async () => {
-      const chunk = Buffer.from(bytes.subarray(offset, offset + SealedChunkBytes));
-      offset += chunk.length;
-      return chunk;
-    });
+  sealBytes(bytes: Uint8Array): Promise<SealedFile> {
+    return this.seal(bytes, "the content", true);
+  }
+
+  /** Makes the renames of sealed files durable: called before a record naming them commits. */
+  async flush(): Promise<void> {
+    if (!this.unsynced) return;
+    this.unsynced = false;
+    const handle = await open(this.dir, "r");
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
   }
 
   /** The whole plain content; fails on a changed, truncated or reordered file. */
   async openBytes(name: string): Promise<Buffer> {
     const parts: Buffer[] = [];
-    for await (const chunk of this.openChunks(name)) parts.push(chunk);
-    return Buffer.concat(parts);
+    for await (const part of this.openChunks(name)) parts.push(part);
+    return parts.length === 1 && parts[0] !== undefined ? parts[0] : Buffer.concat(parts);
   }
 
-  /** The plain content chunk by chunk; a damaged file fails at the first bad chunk, before it is handed out. */
+  /** The plain content a block at a time; a damaged block fails before any of it is handed out. */
   async *openChunks(name: string): AsyncGenerator<Buffer> {
-    const damaged = () => new CoreException("a stored file is damaged and cannot be decrypted");
     let input: FileHandle;
     try {
       input = await open(this.pathOf(name), "r");
@@ -85,25 +107,27 @@ export class SealedFileStore {
       throw new CoreException("a stored file is missing");
     }
     try {
-      const header = Buffer.alloc(HeaderBytes);
-      const { bytesRead } = await input.read(header, 0, HeaderBytes, 0);
-      if (bytesRead !== HeaderBytes || !header.subarray(0, Magic.length).equals(Magic)) throw damaged();
+      const body = (await input.stat()).size - HeaderBytes;
+      const count = Math.ceil(body / SealedChunk);
+      if (body < MacBytes || body - (count - 1) * SealedChunk < MacBytes) throw damaged();
+      const header = await readAt(input, HeaderBytes, 0);
+      if (!header.subarray(0, Magic.length).equals(Magic)) throw damaged();
       const prefix = header.subarray(Magic.length);
-      let position = HeaderBytes;
-      let current = await readAt(input, SealedChunk, position);
-      for (let index = 0; ; index++) {
-        position += current.length;
-        const next = await readAt(input, SealedChunk, position);
-        const final = next.length === 0;
-        if (current.length < MacBytes || (!final && current.length !== SealedChunk)) throw damaged();
+      for (let first = 0; first < count; first += ChunksPerBlock) {
+        const last = Math.min(count, first + ChunksPerBlock);
+        const length = Math.min(last * SealedChunk, body) - first * SealedChunk;
+        const sealed = await readAt(input, length, HeaderBytes + first * SealedChunk);
+        if (sealed.length !== length) throw damaged();
         this.checkOpen();
-        const plain = Buffer.alloc(current.length - MacBytes);
-        if (!sodium.crypto_secretbox_open_easy(plain, current, chunkNonce(prefix, index, final), this.key)) {
-          throw damaged();
+        const plain = Buffer.alloc(length - (last - first) * MacBytes);
+        for (let index = first; index < last; index++) {
+          const chunk = sealed.subarray((index - first) * SealedChunk, (index - first + 1) * SealedChunk);
+          const at = (index - first) * SealedChunkBytes;
+          const out = plain.subarray(at, at + chunk.length - MacBytes);
+          if (!sodium.crypto_secretbox_open_easy(out, chunk, chunkNonce(prefix, index, index === count - 1), this.key))
+            throw damaged();
         }
         yield plain;
-        if (final) return;
-        current = next;
       }
     } finally {
       await input.close();
@@ -127,44 +151,50 @@ export class SealedFileStore {
     }
   }
 
-  /** Written under a temp name, synced, then renamed: a file that exists under its name is whole. */
-  private async seal(next: ChunkSource): Promise<SealedFile> {
-    await mkdir(this.dir, { recursive: true });
+  private async seal(source: string | Uint8Array, label: string, digest: boolean): Promise<SealedFile> {
+    this.checkOpen();
+    this.made ??= mkdir(this.dir, { recursive: true });
+    await this.made;
     const name = randomBytes(16).toString("hex");
-    const temp = join(this.dir, `${TempPrefix}${name}`);
-    const output = await open(temp, "wx", 0o600);
-    let size = 0;
-    let encSize = HeaderBytes;
-    try {
-      const prefix = randomBytes(PrefixBytes);
-      await output.write(Buffer.concat([Magic, prefix]));
-      let current = await next();
-      for (let index = 0; ; index++) {
-        const following = current.length === SealedChunkBytes ? await next() : Buffer.alloc(0);
-        const final = following.length === 0;
-        this.checkOpen();
-        const sealed = Buffer.alloc(current.length + MacBytes);
-        sodium.crypto_secretbox_easy(sealed, current, chunkNonce(prefix, index, final), this.key);
-        await output.write(sealed);
-        size += current.length;
-        encSize += sealed.length;
-        if (final) break;
-        current = following;
-      }
-      await output.sync();
-      await output.close();
-      await rename(temp, this.pathOf(name));
-      await syncDirectory(this.dir);
-      return { name, size, encSize };
-    } catch (error) {
-      await output.close().catch(() => undefined);
-      await rm(temp, { force: true });
-      throw error;
+    // A copy of the key travels to the worker, moved rather than cloned, and is zeroed there.
+    const key = new Uint8Array(this.key.length);
+    key.set(this.key);
+    const job: SealJob = {
+      op: "seal",
+      source,
+      temp: join(this.dir, `${TempPrefix}${name}`),
+      target: this.pathOf(name),
+      key: key.buffer,
+      prefix: randomBytes(PrefixBytes),
+      digest,
+      cancelled: this.cancelled,
+    };
+    const result = await this.workers.run(job, [key.buffer]);
+    if (!result.ok) throw this.failure(result, label);
+    this.unsynced = true;
+    return {
+      name,
+      size: result.size,
+      encSize: HeaderBytes + result.size + chunkCount(result.size) * MacBytes,
+      md5: result.md5,
+    };
+  }
+
+  private failure(result: Extract<JobResult, { ok: false }>, label: string): CoreException {
+    switch (result.failure) {
+      case "unreadable":
+        return unreadable(label);
+      case "changed":
+        return new CoreException(`"${label}" changed while it was being stored`);
+      case "locked":
+        return new CoreException("the vault is locked");
+      case "failed":
+        return new CoreException("the file could not be stored");
     }
   }
 
   private checkOpen(): void {
-    if (this.closed) throw new CoreException("the vault is locked");
+    if (Atomics.load(this.cancelled, 0) !== 0) throw new CoreException("the vault is locked");
   }
 
   private pathOf(name: string): string {
@@ -174,23 +204,12 @@ export class SealedFileStore {
   }
 }
 
-function chunkNonce(prefix: Uint8Array, index: number, final: boolean): Buffer {
-  const nonce = Buffer.alloc(sodium.crypto_secretbox_NONCEBYTES);
-  nonce.set(prefix, 0);
-  nonce.writeUInt32LE(index, PrefixBytes);
-  nonce[PrefixBytes + 4] = final ? 1 : 0;
-  return nonce;
+function unreadable(path: string): CoreException {
+  return new CoreException(`"${path}" cannot be read`);
 }
 
-async function readChunk(input: FileHandle): Promise<Buffer> {
-  const buffer = Buffer.alloc(SealedChunkBytes);
-  let filled = 0;
-  while (filled < buffer.length) {
-    const { bytesRead } = await input.read(buffer, filled, buffer.length - filled, null);
-    if (bytesRead === 0) break;
-    filled += bytesRead;
-  }
-  return buffer.subarray(0, filled);
+function damaged(): CoreException {
+  return new CoreException("a stored file is damaged and cannot be decrypted");
 }
 
 async function readAt(input: FileHandle, length: number, position: number): Promise<Buffer> {
@@ -202,13 +221,4 @@ async function readAt(input: FileHandle, length: number, position: number): Prom
     filled += bytesRead;
   }
   return buffer.subarray(0, filled);
-}
-
-async function syncDirectory(dir: string): Promise<void> {
-  const handle = await open(dir, "r");
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }

@@ -1,5 +1,5 @@
 import { CoreException } from "../../../app/core/core_exceptions";
-import { confinedRealPath } from "../crypto/confined_path";
+import { ConfinedRoots } from "../crypto/confined_path";
 import type { SealedFile, SealedFileStore } from "./sealed_file_store";
 import type { StorageDatabase } from "./storage_database";
 
@@ -15,20 +15,29 @@ export class StagedFiles {
 
 /** What every store of the storage module works with while the vault is unlocked. */
 export class StorageContext {
+  private readonly readableRoots: ConfinedRoots;
+
   constructor(
     readonly db: StorageDatabase,
     readonly files: SealedFileStore,
     readonly now: () => number,
-    private readonly readableRoots: readonly string[],
-  ) {}
+    readableRoots: readonly string[],
+  ) {
+    this.readableRoots = new ConfinedRoots(readableRoots);
+  }
 
   /** The real path of a file the app handed in, refused outside the app's own directories. */
   readablePath(path: string): Promise<string> {
-    return confinedRealPath(path, this.readableRoots);
+    return this.readableRoots.realPath(path);
   }
 
   async sealPath(path: string, staged: StagedFiles): Promise<SealedFile> {
-    return staged.add(await this.files.sealFile(await this.readablePath(path)));
+    return this.sealReadable(await this.readablePath(path), staged);
+  }
+
+  /** Seals a file at a path that `readablePath` answered. */
+  async sealReadable(real: string, staged: StagedFiles): Promise<SealedFile> {
+    return staged.add(await this.files.sealFile(real));
   }
 
   async sealBytes(bytes: Uint8Array, staged: StagedFiles): Promise<SealedFile> {
@@ -49,6 +58,7 @@ export class StorageContext {
     const dropped: string[] = [];
     let result: T;
     try {
+      await this.files.flush();
       result = this.db.write(() => work(dropped));
     } catch (error) {
       await this.files.remove(staged.names);

@@ -674,7 +674,9 @@ export class StorageModule implements StorageHandler {
     if (!/^[A-Za-z0-9_-]{1,128}$/.test(args.dbName)) throw new CoreException("the database name is not valid");
   }
 
+  /** Work still sealing files stops too: its records could no longer commit. */
   async closeDatabase(): Promise<void> {
+    this.current?.ctx.files.close();
     this.current = null;
   }
 

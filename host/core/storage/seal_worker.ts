@@ -1,0 +1,179 @@
+// A worker thread of the seal pool: seals a file or bytes into the sealed layout, and hashes files, with
+// synchronous file calls, which are fine here since this thread serves nothing else.
+/// <reference path="../crypto/sodium_native.d.ts" />
+import { createHash } from "node:crypto";
+import { closeSync, fstatSync, fsyncSync, openSync, readSync, renameSync, rmSync, writeSync } from "node:fs";
+import { parentPort } from "node:worker_threads";
+import sodium from "sodium-native";
+import { SealedChunkBytes } from "../crypto/core_tunables";
+import { ChunksPerBlock, chunkCount, chunkNonce, MacBytes, Magic, SealedChunk } from "./sealed_chunks";
+
+export interface SealJob {
+  readonly op: "seal";
+  /** A path already confined by the caller, or the content itself. */
+  readonly source: string | Uint8Array;
+  readonly temp: string;
+  readonly target: string;
+  /** The file key, transferred: this side zeroes it on arrival and keeps it in guarded memory. */
+  readonly key: ArrayBuffer;
+  readonly prefix: Uint8Array;
+  /** Whether to hash the plain content on the way. */
+  readonly digest: boolean;
+  /** On shared memory: 1 once the store closed, so the job stops at its next block. */
+  readonly cancelled: Int32Array;
+}
+
+export interface DigestJob {
+  readonly op: "digest";
+  readonly source: string;
+  readonly cancelled: Int32Array;
+}
+
+export type WorkerJob = SealJob | DigestJob;
+
+/** Why a job failed, for the store to word. */
+export type JobFailure = "unreadable" | "changed" | "locked" | "failed";
+
+export type JobResult =
+  | { readonly ok: true; readonly size: number; readonly md5: string }
+  | { readonly ok: false; readonly failure: JobFailure };
+
+export type WorkerMessage = { readonly id: number; readonly job: WorkerJob };
+export type WorkerReply = { readonly id: number; readonly result: JobResult };
+
+const BlockBytes = ChunksPerBlock * SealedChunkBytes;
+
+// One job at a time runs here, so its buffers are allocated once: guarded memory is slow to map for each job.
+const key = sodium.sodium_malloc(sodium.crypto_secretbox_KEYBYTES);
+const plainBlock = Buffer.allocUnsafe(BlockBytes);
+const sealedBlock = Buffer.allocUnsafe(ChunksPerBlock * SealedChunk);
+
+class JobError extends Error {
+  constructor(readonly failure: JobFailure) {
+    super(failure);
+  }
+}
+
+/** The plain content, read block by block into one reused buffer. */
+class PlainSource {
+  private constructor(
+    private readonly fd: number | null,
+    private readonly bytes: Uint8Array,
+    readonly size: number,
+  ) {}
+
+  static open(source: string | Uint8Array): PlainSource {
+    if (typeof source !== "string") return new PlainSource(null, source, source.length);
+    let fd: number;
+    try {
+      fd = openSync(source, "r");
+    } catch {
+      throw new JobError("unreadable");
+    }
+    return new PlainSource(fd, new Uint8Array(0), fstatSync(fd).size);
+  }
+
+  /** Exactly `length` bytes from `position`; a file that shrank meanwhile fails. */
+  read(length: number, position: number): Uint8Array {
+    if (this.fd === null) return this.bytes.subarray(position, position + length);
+    let filled = 0;
+    while (filled < length) {
+      const read = readSync(this.fd, plainBlock, filled, length - filled, position + filled);
+      if (read === 0) throw new JobError("changed");
+      filled += read;
+    }
+    return plainBlock.subarray(0, length);
+  }
+
+  /** A file that grew while it was read fails too: the record would not describe what was sealed. */
+  checkEnd(): void {
+    if (this.fd !== null && readSync(this.fd, Buffer.alloc(1), 0, 1, this.size) !== 0) throw new JobError("changed");
+  }
+
+  close(): void {
+    if (this.fd !== null) closeSync(this.fd);
+  }
+}
+
+function checkCancelled(job: WorkerJob): void {
+  if (Atomics.load(job.cancelled, 0) !== 0) throw new JobError("locked");
+}
+
+function writeAll(fd: number, bytes: Uint8Array): void {
+  for (let written = 0; written < bytes.length; ) written += writeSync(fd, bytes, written);
+}
+
+/** Written under the temp name, synced, then renamed: a file that exists under its name is whole. */
+function seal(job: SealJob): { size: number; md5: string } {
+  key.set(new Uint8Array(job.key));
+  new Uint8Array(job.key).fill(0);
+  let output: number | null = null;
+  try {
+    const source = PlainSource.open(job.source);
+    try {
+      output = openSync(job.temp, "wx", 0o600);
+      writeAll(output, Buffer.concat([Magic, job.prefix]));
+      const hash = job.digest ? createHash("md5") : null;
+      const count = chunkCount(source.size);
+      for (let first = 0; first < count; first += ChunksPerBlock) {
+        checkCancelled(job);
+        const start = first * SealedChunkBytes;
+        const plain = source.read(Math.min(BlockBytes, source.size - start), start);
+        hash?.update(plain);
+        let length = 0;
+        for (let index = first; index < Math.min(count, first + ChunksPerBlock); index++) {
+          const at = (index - first) * SealedChunkBytes;
+          const part = plain.subarray(at, at + SealedChunkBytes);
+          const out = sealedBlock.subarray(length, length + part.length + MacBytes);
+          sodium.crypto_secretbox_easy(out, part, chunkNonce(job.prefix, index, index === count - 1), key);
+          length += out.length;
+        }
+        writeAll(output, sealedBlock.subarray(0, length));
+      }
+      source.checkEnd();
+      fsyncSync(output);
+      closeSync(output);
+      output = null;
+      renameSync(job.temp, job.target);
+      return { size: source.size, md5: hash?.digest("hex") ?? "" };
+    } finally {
+      source.close();
+    }
+  } catch (error) {
+    if (output !== null) closeSync(output);
+    rmSync(job.temp, { force: true });
+    throw error;
+  } finally {
+    sodium.sodium_memzero(key);
+  }
+}
+
+/** The MD5 digest as 32 lowercase hex digits, the form `crypto.calculateFilesMd5` answers. */
+function digest(job: DigestJob): { size: number; md5: string } {
+  const source = PlainSource.open(job.source);
+  try {
+    const hash = createHash("md5");
+    for (let at = 0; at < source.size; at += BlockBytes) {
+      checkCancelled(job);
+      hash.update(source.read(Math.min(BlockBytes, source.size - at), at));
+    }
+    source.checkEnd();
+    return { size: source.size, md5: hash.digest("hex") };
+  } finally {
+    source.close();
+  }
+}
+
+function run(job: WorkerJob): JobResult {
+  try {
+    return { ok: true, ...(job.op === "seal" ? seal(job) : digest(job)) };
+  } catch (error) {
+    return { ok: false, failure: error instanceof JobError ? error.failure : "failed" };
+  }
+}
+
+const port = parentPort;
+if (port === null) throw new Error("the seal worker runs only as a worker thread");
+port.on("message", ({ id, job }: WorkerMessage) => {
+  port.postMessage({ id, result: run(job) } satisfies WorkerReply);
+});

@@ -1,0 +1,86 @@
+import { Worker } from "node:worker_threads";
+import { SealWorkerCount } from "../crypto/core_tunables";
+import type { JobResult, WorkerJob, WorkerMessage, WorkerReply } from "./seal_worker";
+
+interface QueuedJob {
+  readonly message: WorkerMessage;
+  readonly transfer: ArrayBuffer[];
+  readonly settle: (result: JobResult) => void;
+}
+
+/**
+ * Worker threads that seal and hash files, one job each at a time, so that the host's event loop only waits.
+ * Started as jobs come, up to `size`; an idle worker does not keep the process alive.
+ */
+export class SealWorkerPool {
+  private static sharedPool: SealWorkerPool | null = null;
+
+  /** The pool every sealed store of this process uses. */
+  static shared(): SealWorkerPool {
+    SealWorkerPool.sharedPool ??= new SealWorkerPool(SealWorkerCount);
+    return SealWorkerPool.sharedPool;
+  }
+
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, QueuedJob>();
+  private readonly queue: QueuedJob[] = [];
+  private nextId = 1;
+
+  constructor(readonly size: number) {}
+
+  /** Runs `job`; `transfer` lists buffers moved to the worker rather than copied. A crashed worker fails its job. */
+  run(job: WorkerJob, transfer: ArrayBuffer[] = []): Promise<JobResult> {
+    return new Promise((settle) => {
+      this.queue.push({ message: { id: this.nextId++, job }, transfer, settle });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    for (;;) {
+      const queued = this.queue[0];
+      if (queued === undefined) return;
+      const worker = this.idle.pop() ?? (this.idle.length + this.busy.size < this.size ? this.start() : undefined);
+      if (worker === undefined) return;
+      this.queue.shift();
+      this.busy.set(worker, queued);
+      worker.ref();
+      worker.postMessage(queued.message, queued.transfer);
+    }
+  }
+
+  private start(): Worker {
+    const worker = startWorker();
+    worker.on("message", (reply: WorkerReply) => {
+      const job = this.busy.get(worker);
+      if (job === undefined || job.message.id !== reply.id) return;
+      this.busy.delete(worker);
+      worker.unref();
+      this.idle.push(worker);
+      job.settle(reply.result);
+      this.pump();
+    });
+    const lost = () => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      job?.settle({ ok: false, failure: "failed" });
+      this.pump();
+    };
+    worker.on("error", lost);
+    worker.on("exit", lost);
+    return worker;
+  }
+}
+
+/** From the built host the worker is a sibling script; from the sources it is loaded through tsx. */
+function startWorker(): Worker {
+  const here = import.meta.url;
+  if (!here.endsWith(".ts")) return new Worker(new URL("./seal_worker.js", here));
+  const worker = JSON.stringify(new URL("./seal_worker.ts", here).href);
+  const tsx = JSON.stringify(import.meta.resolve("tsx/esm/api"));
+  return new Worker(`import(${tsx}).then(({ register }) => { register(); return import(${worker}); });`, {
+    eval: true,
+  });
+}
