@@ -1,8 +1,8 @@
 import { setTimeout } from "node:timers/promises";
 import { describe, expect, it } from "vitest";
-import { inParallel } from "./in_parallel";
+import { allSettled, inParallel } from "./in_parallel";
 
-describe("inParallel", () => {
+describe("parallel work", () => {
   it("answers in the items' order with at most `limit` running", async () => {
     let running = 0;
     let most = 0;
@@ -29,5 +29,15 @@ describe("inParallel", () => {
     await expect(run).rejects.toThrow("first fails");
     expect(started).toEqual([1, 2]);
     expect(settled.sort()).toEqual([1, 2]);
+  });
+
+  it("allSettled answers every value, or throws once the slower ones ended too", async () => {
+    expect(await allSettled([Promise.resolve(1), Promise.resolve("two")])).toEqual([1, "two"]);
+    let slowEnded = false;
+    const slow = setTimeout(20).then(() => {
+      slowEnded = true;
+    });
+    await expect(allSettled([Promise.reject(new Error("fast fails")), slow])).rejects.toThrow("fast fails");
+    expect(slowEnded).toBe(true);
   });
 });

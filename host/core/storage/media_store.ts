@@ -3,7 +3,7 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import type { AlbumModel } from "../../../app/core/core_generated/records";
 import { ImportLanes } from "../crypto/core_tunables";
 import { imageThumbnail } from "../crypto/image_tools";
-import { inParallel } from "./in_parallel";
+import { allSettled, inParallel } from "./in_parallel";
 import { sealedReference } from "./picture_store";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
@@ -213,8 +213,11 @@ export class MediaStore<T extends MediaItem> {
 
   private async seal<E>(input: MediaInput<E>, album: AlbumModel, staged: StagedFiles): Promise<T> {
     const real = await this.ctx.readablePath(input.path);
-    const original = await this.ctx.sealReadable(real, staged);
-    const thumb = await this.sealThumbnail(real, input.thumbPath, staged);
+    const [original, thumb, extra] = await allSettled([
+      this.ctx.sealReadable(real, staged),
+      this.sealThumbnail(real, input.thumbPath, staged),
+      input.extra(real),
+    ]);
     const now = this.ctx.now();
     const shared: ImportedMedia = {
       uuid: newId(),
@@ -238,7 +241,7 @@ export class MediaStore<T extends MediaItem> {
       revision: "",
       reserved: 0,
     };
-    return this.family.fromDoc({ ...shared, ...(await input.extra(real)) } as unknown as T);
+    return this.family.fromDoc({ ...shared, ...extra } as unknown as T);
   }
 
   /** The app's thumbnail when it made one (never an empty one), else one made here from an image original. */

@@ -6,14 +6,22 @@ import { closeSync, fstatSync, fsyncSync, openSync, readSync, renameSync, rmSync
 import { parentPort } from "node:worker_threads";
 import sodium from "sodium-native";
 import { SealedChunkBytes } from "../crypto/core_tunables";
-import { ChunksPerBlock, chunkCount, chunkNonce, MacBytes, Magic, SealedChunk } from "./sealed_chunks";
+import { ChunksPerBlock, chunkCount, chunkNonce, HeaderBytes, MacBytes, Magic, SealedChunk } from "./sealed_chunks";
 
 export interface SealJob {
   readonly op: "seal";
   /** A path already confined by the caller, or the content itself. */
   readonly source: string | Uint8Array;
+  /** The plain size the caller found; a source of another size has changed. */
+  readonly size: number;
   readonly temp: string;
-  readonly target: string;
+  /**
+   * Set when this job seals the whole file: it then creates the temp file, syncs it and renames it to `target`.
+   * Without it, the job seals `chunks` into a temp file the caller created, and the caller finishes it.
+   */
+  readonly target: string | null;
+  /** The chunks to seal, first included, end excluded. */
+  readonly chunks: readonly [number, number];
   /** The file key, transferred: this side zeroes it on arrival and keeps it in guarded memory. */
   readonly key: ArrayBuffer;
   readonly prefix: Uint8Array;
@@ -99,49 +107,54 @@ function checkCancelled(job: WorkerJob): void {
   if (Atomics.load(job.cancelled, 0) !== 0) throw new JobError("locked");
 }
 
-function writeAll(fd: number, bytes: Uint8Array): void {
-  for (let written = 0; written < bytes.length; ) written += writeSync(fd, bytes, written);
+function writeAll(fd: number, bytes: Uint8Array, position: number): void {
+  for (let written = 0; written < bytes.length; )
+    written += writeSync(fd, bytes, written, bytes.length - written, position + written);
 }
 
 /** Written under the temp name, synced, then renamed: a file that exists under its name is whole. */
 function seal(job: SealJob): { size: number; md5: string } {
   key.set(new Uint8Array(job.key));
   new Uint8Array(job.key).fill(0);
+  const whole = job.target !== null;
   let output: number | null = null;
   try {
     const source = PlainSource.open(job.source);
     try {
-      output = openSync(job.temp, "wx", 0o600);
-      writeAll(output, Buffer.concat([Magic, job.prefix]));
+      if (source.size !== job.size) throw new JobError("changed");
+      output = openSync(job.temp, whole ? "wx" : "r+", 0o600);
+      if (whole) writeAll(output, Buffer.concat([Magic, job.prefix]), 0);
       const hash = job.digest ? createHash("md5") : null;
       const count = chunkCount(source.size);
-      for (let first = 0; first < count; first += ChunksPerBlock) {
+      const [start, end] = job.chunks;
+      for (let first = start; first < end; first += ChunksPerBlock) {
         checkCancelled(job);
-        const start = first * SealedChunkBytes;
-        const plain = source.read(Math.min(BlockBytes, source.size - start), start);
+        const last = Math.min(end, first + ChunksPerBlock);
+        const from = first * SealedChunkBytes;
+        const plain = source.read(Math.min(last * SealedChunkBytes, source.size) - from, from);
         hash?.update(plain);
         let length = 0;
-        for (let index = first; index < Math.min(count, first + ChunksPerBlock); index++) {
+        for (let index = first; index < last; index++) {
           const at = (index - first) * SealedChunkBytes;
           const part = plain.subarray(at, at + SealedChunkBytes);
           const out = sealedBlock.subarray(length, length + part.length + MacBytes);
           sodium.crypto_secretbox_easy(out, part, chunkNonce(job.prefix, index, index === count - 1), key);
           length += out.length;
         }
-        writeAll(output, sealedBlock.subarray(0, length));
+        writeAll(output, sealedBlock.subarray(0, length), HeaderBytes + first * SealedChunk);
       }
-      source.checkEnd();
-      fsyncSync(output);
+      if (end === count) source.checkEnd();
+      if (job.target !== null) fsyncSync(output);
       closeSync(output);
       output = null;
-      renameSync(job.temp, job.target);
+      if (job.target !== null) renameSync(job.temp, job.target);
       return { size: source.size, md5: hash?.digest("hex") ?? "" };
     } finally {
       source.close();
     }
   } catch (error) {
     if (output !== null) closeSync(output);
-    rmSync(job.temp, { force: true });
+    if (whole) rmSync(job.temp, { force: true });
     throw error;
   } finally {
     sodium.sodium_memzero(key);

@@ -22,6 +22,11 @@ export function chunkCount(size: number): number {
   return Math.max(1, Math.ceil(size / SealedChunkBytes));
 }
 
+/** Bytes on disk of a sealed file holding `size` plain bytes. */
+export function sealedSize(size: number): number {
+  return HeaderBytes + size + chunkCount(size) * MacBytes;
+}
+
 export function chunkNonce(prefix: Uint8Array, index: number, final: boolean): Buffer {
   const nonce = Buffer.alloc(sodium.crypto_secretbox_NONCEBYTES);
   nonce.set(prefix, 0);

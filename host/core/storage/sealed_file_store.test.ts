@@ -40,8 +40,9 @@ describe("sealed files", () => {
     },
   );
 
-  it("hashes a large file beside its sealing, with the digest node:crypto gives", async () => {
-    const plain = randomBytes(SinglePassBytes + Chunk + 7);
+  it("seals a large file in ranges beside its digest, which node:crypto agrees with", async () => {
+    // Large enough to be sealed in several ranges on several workers.
+    const plain = randomBytes(40 * 1024 * 1024 + Chunk + 7);
     const source = join(dir, "large");
     await writeFile(source, plain);
     const sealed = await store.sealFile(source);

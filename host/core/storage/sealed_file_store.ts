@@ -1,6 +1,6 @@
 /// <reference path="../crypto/sodium_native.d.ts" />
 import { randomBytes } from "node:crypto";
-import { type FileHandle, mkdir, open, readdir, rm, stat } from "node:fs/promises";
+import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import sodium from "sodium-native";
 import { CoreException } from "../../../app/core/core_exceptions";
@@ -16,9 +16,22 @@ import {
   Magic,
   PrefixBytes,
   SealedChunk,
+  sealedSize,
 } from "./sealed_chunks";
 
 const TempPrefix = ".tmp-";
+/** A large file is split over the workers in ranges of at least this many chunks (16 MiB). */
+const MinRangeChunks = 256;
+/** Three ranges already seal faster than one worker hashes; more would only slow the digest down. */
+const LargeFileRanges = 3;
+
+/** A sealed file being written: its final name, its temp path and its nonce prefix. */
+interface NewFile {
+  readonly name: string;
+  readonly temp: string;
+  readonly target: string;
+  readonly prefix: Buffer;
+}
 
 export interface SealedFile {
   readonly name: string;
@@ -59,24 +72,11 @@ export class SealedFileStore {
     } catch {
       throw unreadable(path);
     }
-    if (size <= SinglePassBytes) return this.seal(path, path, true);
-    // The digest runs on another worker beside the sealing: the import then takes the time of the slower one.
-    const [sealed, digest] = await Promise.allSettled([
-      this.seal(path, path, false),
-      this.workers.run({ op: "digest", source: path, cancelled: this.cancelled }),
-    ]);
-    if (sealed.status === "rejected") throw sealed.reason;
-    const file = sealed.value;
-    const result = digest.status === "fulfilled" ? digest.value : ({ ok: false, failure: "failed" } as const);
-    if (!result.ok || result.size !== file.size) {
-      await this.remove([file.name]);
-      throw this.failure(result.ok ? { ok: false, failure: "changed" } : result, path);
-    }
-    return { ...file, md5: result.md5 };
+    return size <= SinglePassBytes ? this.sealWhole(path, size, path) : this.sealLarge(path, size);
   }
 
   sealBytes(bytes: Uint8Array): Promise<SealedFile> {
-    return this.seal(bytes, "the content", true);
+    return this.sealWhole(bytes, bytes.length, "the content");
   }
 
   /** Makes the renames of sealed files durable: called before a record naming them commits. */
@@ -151,33 +151,91 @@ export class SealedFileStore {
     }
   }
 
-  private async seal(source: string | Uint8Array, label: string, digest: boolean): Promise<SealedFile> {
+  /** One job seals and hashes the whole content, and renames it into place. */
+  private async sealWhole(source: string | Uint8Array, size: number, label: string): Promise<SealedFile> {
+    const file = await this.newFile();
+    const result = await this.runSeal(file, source, size, [0, chunkCount(size)], true);
+    if (!result.ok) throw this.failure(result, label);
+    this.unsynced = true;
+    return { name: file.name, size, encSize: sealedSize(size), md5: result.md5 };
+  }
+
+  /**
+   * Ranges of the chunks are sealed on several workers into one temp file while another worker hashes the
+   * file, so that a large import takes about the time of its digest alone.
+   */
+  private async sealLarge(path: string, size: number): Promise<SealedFile> {
+    const file = await this.newFile();
+    const count = chunkCount(size);
+    const parts = Math.max(1, Math.min(this.workers.size - 1, LargeFileRanges, Math.ceil(count / MinRangeChunks)));
+    const step = Math.ceil(count / parts / ChunksPerBlock) * ChunksPerBlock;
+    const output = await open(file.temp, "wx", 0o600);
+    try {
+      await output.write(Buffer.concat([Magic, file.prefix]), 0, HeaderBytes, 0);
+      // Seal jobs never reject, so all have ended before a failure removes the temp file; the digest reads only
+      // the source. The sync overlaps the digest, which is the slower of the two.
+      const [digest, sealed] = await Promise.all([
+        this.workers.run({ op: "digest", source: path, cancelled: this.cancelled }),
+        Promise.all(
+          Array.from({ length: Math.ceil(count / step) }, (_, i) =>
+            this.runSeal(file, path, size, [i * step, Math.min(count, (i + 1) * step)], false),
+          ),
+        ).then(async (results) => {
+          if (results.every((result) => result.ok)) await output.sync();
+          return results;
+        }),
+      ]);
+      const failed = [digest, ...sealed].find((result) => !result.ok);
+      if (failed !== undefined && !failed.ok) throw this.failure(failed, path);
+      if (!digest.ok || digest.size !== size) throw this.failure({ ok: false, failure: "changed" }, path);
+      await output.close();
+      await rename(file.temp, file.target);
+      this.unsynced = true;
+      return { name: file.name, size, encSize: sealedSize(size), md5: digest.md5 };
+    } catch (error) {
+      await output.close().catch(() => undefined);
+      await rm(file.temp, { force: true });
+      throw error;
+    }
+  }
+
+  private async newFile(): Promise<NewFile> {
     this.checkOpen();
     this.made ??= mkdir(this.dir, { recursive: true });
     await this.made;
     const name = randomBytes(16).toString("hex");
+    return {
+      name,
+      temp: join(this.dir, `${TempPrefix}${name}`),
+      target: this.pathOf(name),
+      prefix: randomBytes(PrefixBytes),
+    };
+  }
+
+  /** `whole`: the job also creates, syncs and renames the file; otherwise it writes its chunks into the temp file. */
+  private runSeal(
+    file: NewFile,
+    source: string | Uint8Array,
+    size: number,
+    chunks: readonly [number, number],
+    whole: boolean,
+  ): Promise<JobResult> {
     // A copy of the key travels to the worker, moved rather than cloned, and is zeroed there.
     const key = new Uint8Array(this.key.length);
     key.set(this.key);
     const job: SealJob = {
       op: "seal",
       source,
-      temp: join(this.dir, `${TempPrefix}${name}`),
-      target: this.pathOf(name),
+      size,
+      temp: file.temp,
+      target: whole ? file.target : null,
+      chunks,
       key: key.buffer,
-      prefix: randomBytes(PrefixBytes),
-      digest,
+      prefix: file.prefix,
+      digest: whole,
       cancelled: this.cancelled,
     };
-    const result = await this.workers.run(job, [key.buffer]);
-    if (!result.ok) throw this.failure(result, label);
-    this.unsynced = true;
-    return {
-      name,
-      size: result.size,
-      encSize: HeaderBytes + result.size + chunkCount(result.size) * MacBytes,
-      md5: result.md5,
-    };
+    return this.workers.run(job, [key.buffer]);
   }
 
   private failure(result: Extract<JobResult, { ok: false }>, label: string): CoreException {
