@@ -53,6 +53,15 @@ describe("serializer", () => {
     ],
     ["packed 64-bit list", (s) => s.putI64List([1, -1]), "02 00 00 00 01 00 00 00 00 00 00 00 ff ff ff ff ff ff ff ff"],
     ["unpaired surrogate becomes U+FFFD", (s) => s.putString("\ud800"), "03 00 00 00 ef bf bd"],
+    ["high surrogate before a letter", (s) => s.putString("\ud800a"), "04 00 00 00 ef bf bd 61"],
+    [
+      "text of 1- to 4-byte characters",
+      (s) => s.putString("a\u00e9\u20ac\u{1f600}"),
+      "0a 00 00 00 61 c3 a9 e2 82 ac f0 9f 98 80",
+    ],
+    ["64-bit 2^53 - 1", (s) => s.putI64(2 ** 53 - 1), "ff ff ff ff ff ff 1f 00"],
+    ["64-bit -(2^53 - 1)", (s) => s.putI64(-(2 ** 53 - 1)), "01 00 00 00 00 00 e0 ff"],
+    ["64-bit -2^32", (s) => s.putI64(-(2 ** 32)), "00 00 00 00 ff ff ff ff"],
   ])("writes %s", (_name, write, hex) => {
     expect(written(write)).toEqual(bytes(hex));
   });
@@ -100,6 +109,15 @@ describe("deserializer", () => {
     ["boolean byte 02 as true", "02", sse_decode_bool, true],
     ["unsigned 64-bit with its top bit set as positive", "ff ff ff ff ff ff ff ff", sse_decode_u_64, 2n ** 64n - 1n],
     ["64-bit -1", "ff ff ff ff ff ff ff ff", (d) => d.getI64(), -1],
+    ["64-bit 2^53 - 1", "ff ff ff ff ff ff 1f 00", (d) => d.getI64(), 2 ** 53 - 1],
+    ["64-bit -(2^53 - 1)", "01 00 00 00 00 00 e0 ff", (d) => d.getI64(), -(2 ** 53 - 1)],
+    ["64-bit 2^32", "00 00 00 00 01 00 00 00", (d) => d.getI64(), 2 ** 32],
+    [
+      "text of 1- to 4-byte characters",
+      "0a 00 00 00 61 c3 a9 e2 82 ac f0 9f 98 80",
+      sse_decode_String,
+      "a\u00e9\u20ac\u{1f600}",
+    ],
     ["a negative list count as an empty list", "ff ff ff ff", sse_decode_list_String, []],
     ["a leading byte-order mark as part of the text", "04 00 00 00 ef bb bf 41", sse_decode_String, "\ufeffA"],
     ["a value and ignores the bytes after it", "01 00 00 00 41 99 99", sse_decode_String, "A"],
@@ -115,8 +133,11 @@ describe("deserializer", () => {
     ["an empty payload", "", sse_decode_bool, RangeError],
     ["a list that promises more elements than follow", "02 00 00 00 00 00 00 00", sse_decode_list_String, RangeError],
     ["a 64-bit value beyond the safe-integer range", "00 00 00 00 00 00 20 00", (d) => d.getI64(), RangeError],
+    ["a 64-bit value below the safe-integer range", "00 00 00 00 00 00 e0 ff", (d) => d.getI64(), RangeError],
+    ["the most negative 64-bit value", "00 00 00 00 00 00 00 80", (d) => d.getI64(), RangeError],
     ["malformed UTF-8", "02 00 00 00 c3 28", sse_decode_String, WireFormatError],
     ["an overlong UTF-8 form", "02 00 00 00 c0 af", sse_decode_String, WireFormatError],
+    ["a malformed byte after ASCII", "02 00 00 00 41 ff", sse_decode_String, WireFormatError],
   ])("fails on %s", (_name, hex, read, error) => {
     expect(() => read(new Deserializer(bytes(hex)))).toThrow(error);
   });

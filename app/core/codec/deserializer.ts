@@ -2,6 +2,8 @@ import { WireFormatError } from "./wire_format_error";
 
 // ignoreBOM keeps a leading U+FEFF as part of the text instead of silently dropping it.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+/** Texts up to this many bytes are tried as ASCII first; on longer ones the decoder's call costs little. */
+const ShortText = 64;
 
 /** Reads values in the wire layout from one offset that moves by each value's size. */
 export class Deserializer {
@@ -39,11 +41,13 @@ export class Deserializer {
 
   /** 64-bit signed values travel as numbers, so a value outside the safe-integer range is refused. */
   getI64(): number {
-    const value = this.view.getBigInt64(this.advance(8), true);
-    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-      throw new RangeError(`64-bit value ${value} is outside the safe-integer range`);
+    const start = this.advance(8);
+    // Two 32-bit halves spare a BigInt per value; the sum is exact whenever it is a safe integer.
+    const value = this.view.getInt32(start + 4, true) * 2 ** 32 + this.view.getUint32(start, true);
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`64-bit value ${this.view.getBigInt64(start, true)} is outside the safe-integer range`);
     }
-    return Number(value);
+    return value;
   }
 
   getU64(): bigint {
@@ -56,7 +60,19 @@ export class Deserializer {
 
   /** Strict UTF-8: malformed bytes fail with a format error. */
   getString(): string {
-    const start = this.advance(this.getByteCount());
+    const size = this.getByteCount();
+    const start = this.advance(size);
+    if (size <= ShortText) {
+      // Short ASCII, the common case, is always valid; building it directly beats the decoder's call.
+      const codes = new Array<number>(size);
+      let ascii = 0;
+      for (; ascii < size; ascii++) {
+        const byte = this.bytes[start + ascii] as number;
+        if (byte >= 0x80) break;
+        codes[ascii] = byte;
+      }
+      if (ascii === size) return String.fromCharCode(...codes);
+    }
     try {
       return decoder.decode(this.bytes.subarray(start, this.offset));
     } catch {

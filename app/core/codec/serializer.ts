@@ -62,7 +62,11 @@ export class Serializer {
   /** 64-bit signed values travel as numbers, so only safe integers can be written without loss. */
   putI64(value: number): void {
     if (!Number.isSafeInteger(value)) throw new RangeError(`64-bit value ${value} is not a safe integer`);
-    this.reserve(8).setBigInt64(this.length - 8, BigInt(value), true);
+    // Two 32-bit halves, exact for safe integers, spare a BigInt per value.
+    const high = Math.floor(value / 2 ** 32);
+    const view = this.reserve(8);
+    view.setUint32(this.length - 8, value - high * 2 ** 32, true);
+    view.setInt32(this.length - 4, high, true);
   }
 
   /** Writes the low 64 bits. */
@@ -76,7 +80,16 @@ export class Serializer {
 
   /** UTF-8 with a 32-bit byte count; an unpaired surrogate becomes U+FFFD. */
   putString(value: string): void {
-    this.putBytes(encoder.encode(value));
+    const size = utf8Size(value);
+    this.putI32(size);
+    this.reserve(size);
+    const start = this.length - size;
+    if (size === value.length) {
+      // ASCII, the common case: writing the codes directly costs far less than a call into the encoder per text.
+      for (let i = 0; i < size; i++) this.buffer[start + i] = value.charCodeAt(i);
+    } else {
+      encoder.encodeInto(value, this.buffer.subarray(start, this.length));
+    }
   }
 
   /** A 32-bit count, then each element's low 8 bits. */
@@ -113,6 +126,29 @@ export class Serializer {
     this.length = needed;
     return this.view;
   }
+}
+
+/** The UTF-8 size of `value`; an unpaired surrogate counts as the 3 bytes of the U+FFFD it becomes. */
+function utf8Size(value: string): number {
+  let size = value.length;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) {
+      size += 1;
+    } else if (code >= 0xd800 && code <= 0xdbff && isLowSurrogate(value.charCodeAt(i + 1))) {
+      // The pair's two units become 4 bytes.
+      size += 2;
+      i++;
+    } else {
+      size += 2;
+    }
+  }
+  return size;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 function viewOf(bytes: Uint8Array): DataView {

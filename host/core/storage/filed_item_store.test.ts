@@ -140,6 +140,57 @@ describe("notes and password entries", () => {
     expect(await storage.getPassword({ entryUuid: "p1" })).toMatchObject({ cid: "c2", categoryName: "Bank" });
   });
 
+  it("list and search every change made since the previous list", async () => {
+    await storage.createCategory({ category: newCategory("c1", "note", { name: "Work" }) });
+    await storage.createNote({ note: newNote("n1", { title: "first" }), pictures: [] });
+    await storage.createNote({ note: newNote("n2"), pictures: [] });
+    const listed = async () =>
+      (await storage.getNotes({ bid: null })).map((note) => [note.uuid, note.title, note.categoryName]);
+    expect(await listed()).toEqual([
+      ["n1", "first", null],
+      ["n2", null, null],
+    ]);
+    for (const [change, expected] of [
+      [
+        () => storage.updateNote({ note: newNote("n1", { title: "second" }), pictures: null }),
+        [
+          ["n1", "second", null],
+          ["n2", null, null],
+        ],
+      ],
+      [
+        () => storage.updateNoteCid({ noteUuid: "n2", cid: "c1" }),
+        [
+          ["n1", "second", null],
+          ["n2", null, "Work"],
+        ],
+      ],
+      [
+        () => storage.updateCategory({ category: newCategory("c1", "note", { name: "Home" }) }),
+        [
+          ["n1", "second", null],
+          ["n2", null, "Home"],
+        ],
+      ],
+      [() => storage.setNoteBlackboxState({ noteUuids: ["n1"], blackboxUuid: "B" }), [["n2", null, "Home"]]],
+      [() => storage.deleteNotes({ noteUuids: ["n2"] }), []],
+    ] as const) {
+      await change();
+      expect(await listed()).toEqual(expected);
+    }
+    expect((await storage.searchNotes({ keyword: "second", blackboxUuid: "B" })).map((note) => note.title)).toEqual([
+      "second",
+    ]);
+
+    await storage.createPassword({ entry: newPassword("p1", { content: [field("account", "ada")] }), pictures: [] });
+    expect((await storage.getPasswords({ bid: null }))[0]?.content[0]?.value).toBe("ada");
+    await storage.updatePassword({
+      entry: newPassword("p1", { content: [field("account", "grace")] }),
+      pictures: null,
+    });
+    expect((await storage.getPasswords({ bid: null }))[0]?.content[0]?.value).toBe("grace");
+  });
+
   it("leave no marker in clear anywhere under the data directory", async () => {
     const marker = "MARKER-clear-8b2e41";
     const image = await tempImage(core, "a.png");

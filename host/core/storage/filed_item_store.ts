@@ -36,6 +36,9 @@ export function filedColumns<T extends FiledItem>(family: FiledItemKind<T>, item
  * is one transaction, its new pictures sealed before it and deleted again if it fails.
  */
 export class FiledItemStore<T extends FiledItem> {
+  /** The records built for earlier lists, by the version key of the stored record each was built from. */
+  private built = new Map<string, T>();
+
   constructor(
     private readonly ctx: StorageContext,
     private readonly family: FiledItemKind<T>,
@@ -50,16 +53,14 @@ export class FiledItemStore<T extends FiledItem> {
 
   list(bid: string | null): T[] {
     const scope = scopeOf(bid);
-    return this.ctx.db.list<T>(this.family.kind, scope.sql, scope.params).map(this.family.fromDoc);
+    return this.listed(scope.sql, scope.params, true);
   }
 
   search(keyword: string, bid: string | null): T[] {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
     const scope = scopeOf(bid);
-    return this.ctx.db
-      .list<T>(this.family.kind, `instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params])
-      .map(this.family.fromDoc);
+    return this.listed(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params], false);
   }
 
   async create(item: T, pictures: readonly ImagePathData[] | null): Promise<void> {
@@ -121,6 +122,26 @@ export class FiledItemStore<T extends FiledItem> {
     this.ctx.db.write(() => {
       for (const uuid of uuids) this.ctx.db.patch<FiledItem>(this.family.kind, uuid, { bid: target }, { bid: target });
     });
+  }
+
+  /**
+   * The app asks for the same lists again at every data version, and few of their records changed in between:
+   * parsing and rebuilding thousands of unchanged records costs several times the query. So the version keys are
+   * read first, and only when one has no built record are the documents read, to rebuild just those. A rebuilt
+   * whole list (not a search) keeps only what it shows, dropping older versions and deleted records.
+   */
+  private listed(where: string, params: readonly unknown[], whole: boolean): T[] {
+    const { kind, fromDoc } = this.family;
+    const items = this.ctx.db.versionKeys(kind, where, params).map((key) => this.built.get(key));
+    if (!items.includes(undefined)) return items as T[];
+    const built = whole ? new Map<string, T>() : this.built;
+    const rebuilt = this.ctx.db.documents(kind, where, params).map((row) => {
+      const item = this.built.get(row.key) ?? fromDoc(JSON.parse(row.doc) as T);
+      built.set(row.key, item);
+      return item;
+    });
+    this.built = built;
+    return rebuilt;
   }
 
   /** Inside a write. The category name is the core's to fill: it follows the category, not the caller. */

@@ -36,8 +36,13 @@ export interface RowColumns {
   readonly search?: string;
 }
 
-interface DocRow {
-  readonly uuid: string;
+// A revision ("counter@author") has no space, so the key tells apart every uuid's every revision.
+const VersionKey = "counter || '@' || author || ' ' || uuid";
+
+export interface DocumentRow {
+  /** As `versionKeys` gives it. */
+  readonly key: string;
+  /** The record as JSON. */
   readonly doc: string;
 }
 
@@ -67,6 +72,8 @@ export class StorageDatabase {
   private lamport: number;
   private dataVersionValue: bigint;
   private dirty = false;
+  /** Compiling a statement costs more than running it on a small table; the SQL texts are a fixed few. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(readonly db: Database.Database) {
     this.deviceId = this.meta("device_id") ?? this.initMeta("device_id", randomBytes(16).toString("hex"));
@@ -105,25 +112,23 @@ export class StorageDatabase {
     const counter = this.nextCounter();
     const revision = `${counter}@${this.deviceId}`;
     const record = doc(revision);
-    this.db
-      .prepare(
-        `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted)
+    this.prepare(
+      `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)
          ON CONFLICT (kind, uuid) DO UPDATE SET bid = excluded.bid, owner = excluded.owner, hash = excluded.hash,
            search = excluded.search, doc = excluded.doc, counter = excluded.counter, author = excluded.author,
            deleted = 0`,
-      )
-      .run(
-        kind,
-        uuid,
-        normalBid(columns.bid),
-        columns.owner,
-        columns.hash ?? null,
-        columns.search ?? "",
-        JSON.stringify(record),
-        counter,
-        this.deviceId,
-      );
+    ).run(
+      kind,
+      uuid,
+      normalBid(columns.bid),
+      columns.owner,
+      columns.hash ?? null,
+      columns.search ?? "",
+      JSON.stringify(record),
+      counter,
+      this.deviceId,
+    );
     this.log(kind, uuid, "put", counter);
     return record;
   }
@@ -133,9 +138,9 @@ export class StorageDatabase {
    * them. Answers the new record, or none when there is no such record.
    */
   patch<T extends object>(kind: Kind, uuid: string, fields: Partial<T>, columns: Partial<RowColumns> = {}): T | null {
-    const row = this.db
-      .prepare("SELECT bid, owner, hash, search, doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0")
-      .get(kind, uuid) as (Required<RowColumns> & { doc: string }) | undefined;
+    const row = this.prepare(
+      "SELECT bid, owner, hash, search, doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0",
+    ).get(kind, uuid) as (Required<RowColumns> & { doc: string }) | undefined;
     if (row === undefined) return null;
     const doc = { ...(JSON.parse(row.doc) as T), ...fields };
     return this.put(
@@ -153,64 +158,98 @@ export class StorageDatabase {
 
   /** Leaves a tombstone; answers whether a live record was there. */
   remove(kind: Kind, uuid: string): boolean {
-    const live = this.db.prepare("SELECT 1 FROM records WHERE kind = ? AND uuid = ? AND deleted = 0").get(kind, uuid);
+    const live = this.prepare("SELECT 1 FROM records WHERE kind = ? AND uuid = ? AND deleted = 0").get(kind, uuid);
     if (live === undefined) return false;
     const counter = this.nextCounter();
-    this.db
-      .prepare(
-        `UPDATE records SET deleted = 1, doc = NULL, bid = NULL, owner = NULL, hash = NULL, search = '',
+    this.prepare(
+      `UPDATE records SET deleted = 1, doc = NULL, bid = NULL, owner = NULL, hash = NULL, search = '',
            counter = ?, author = ? WHERE kind = ? AND uuid = ?`,
-      )
-      .run(counter, this.deviceId, kind, uuid);
+    ).run(counter, this.deviceId, kind, uuid);
     this.log(kind, uuid, "delete", counter);
     return true;
   }
 
   get<T>(kind: Kind, uuid: string): T | null {
-    const row = this.db
-      .prepare("SELECT doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0")
-      .get(kind, uuid) as { doc: string } | undefined;
+    const row = this.prepare("SELECT doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0").get(kind, uuid) as
+      | { doc: string }
+      | undefined;
     return row === undefined ? null : (JSON.parse(row.doc) as T);
   }
 
   /** Live records of `kind` matching `where` (bound `params`); uuid order, so answers are stable. */
   list<T>(kind: Kind, where = "1", params: readonly unknown[] = []): T[] {
-    const rows = this.db
-      .prepare(`SELECT uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND ${where} ORDER BY uuid`)
-      .all(kind, ...params) as DocRow[];
-    return rows.map((row) => JSON.parse(row.doc) as T);
+    const docs = this.select("doc", where)
+      .pluck()
+      .all(kind, ...params) as string[];
+    return docs.map((doc) => JSON.parse(doc) as T);
+  }
+
+  /**
+   * A key for each record `list` would answer, in its order: its revision and uuid, which name one stored version
+   * of the record, since every committed write takes a new revision. The revision index holds them, so a list
+   * outside the blackboxes reads no document.
+   */
+  versionKeys(kind: Kind, where = "1", params: readonly unknown[] = []): string[] {
+    return this.select(VersionKey, where)
+      .pluck()
+      .all(kind, ...params) as string[];
+  }
+
+  /** `versionKeys` with each record's stored text, unparsed. */
+  documents(kind: Kind, where = "1", params: readonly unknown[] = []): DocumentRow[] {
+    return this.select(`${VersionKey} AS key, doc`, where).all(kind, ...params) as DocumentRow[];
   }
 
   count(kind: Kind, where = "1", params: readonly unknown[] = []): number {
-    const row = this.db
-      .prepare(`SELECT count(*) AS n FROM records WHERE kind = ? AND deleted = 0 AND ${where}`)
-      .get(kind, ...params) as { n: number };
+    const row = this.prepare(`SELECT count(*) AS n FROM records WHERE kind = ? AND deleted = 0 AND ${where}`).get(
+      kind,
+      ...params,
+    ) as { n: number };
     return row.n;
   }
 
   /** Records that `name` holds content of the record; inside the same transaction as the record. */
   attachFile(kind: Kind, uuid: string, role: string, file: { name: string; size: number; encSize: number }): void {
-    this.db
-      .prepare("INSERT INTO sealed_files (name, kind, uuid, role, size, enc_size) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(file.name, kind, uuid, role, file.size, file.encSize);
+    this.prepare("INSERT INTO sealed_files (name, kind, uuid, role, size, enc_size) VALUES (?, ?, ?, ?, ?, ?)").run(
+      file.name,
+      kind,
+      uuid,
+      role,
+      file.size,
+      file.encSize,
+    );
   }
 
   /** Forgets the record's files and answers their names, to be deleted once the transaction committed. */
   detachFiles(kind: Kind, uuid: string): string[] {
-    const rows = this.db.prepare("SELECT name FROM sealed_files WHERE kind = ? AND uuid = ?").all(kind, uuid) as {
+    const rows = this.prepare("SELECT name FROM sealed_files WHERE kind = ? AND uuid = ?").all(kind, uuid) as {
       name: string;
     }[];
-    this.db.prepare("DELETE FROM sealed_files WHERE kind = ? AND uuid = ?").run(kind, uuid);
+    this.prepare("DELETE FROM sealed_files WHERE kind = ? AND uuid = ?").run(kind, uuid);
     return rows.map((row) => row.name);
   }
 
   hasFile(name: string): boolean {
-    return this.db.prepare("SELECT 1 FROM sealed_files WHERE name = ?").get(name) !== undefined;
+    return this.prepare("SELECT 1 FROM sealed_files WHERE name = ?").get(name) !== undefined;
   }
 
   fileNames(): Set<string> {
-    const rows = this.db.prepare("SELECT name FROM sealed_files").all() as { name: string }[];
+    const rows = this.prepare("SELECT name FROM sealed_files").all() as { name: string }[];
     return new Set(rows.map((row) => row.name));
+  }
+
+  /** Live rows of one kind, in uuid order; the kind is the first parameter. */
+  private select(columns: string, where: string): Database.Statement {
+    return this.prepare(`SELECT ${columns} FROM records WHERE kind = ? AND deleted = 0 AND ${where} ORDER BY uuid`);
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   private nextCounter(): number {
@@ -220,15 +259,17 @@ export class StorageDatabase {
   }
 
   private log(kind: Kind, uuid: string, operation: "put" | "delete", counter: number): void {
-    this.db
-      .prepare("INSERT INTO change_log (kind, uuid, operation, counter, author) VALUES (?, ?, ?, ?, ?)")
-      .run(kind, uuid, operation, counter, this.deviceId);
+    this.prepare("INSERT INTO change_log (kind, uuid, operation, counter, author) VALUES (?, ?, ?, ?, ?)").run(
+      kind,
+      uuid,
+      operation,
+      counter,
+      this.deviceId,
+    );
   }
 
   private meta(key: string): string | null {
-    const row = this.db.prepare("SELECT value FROM storage_meta WHERE key = ?").get(key) as
-      | { value: string }
-      | undefined;
+    const row = this.prepare("SELECT value FROM storage_meta WHERE key = ?").get(key) as { value: string } | undefined;
     return row?.value ?? null;
   }
 
@@ -238,10 +279,8 @@ export class StorageDatabase {
   }
 
   private setMeta(key: string, value: string): void {
-    this.db
-      .prepare(
-        "INSERT INTO storage_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      )
-      .run(key, value);
+    this.prepare(
+      "INSERT INTO storage_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(key, value);
   }
 }

@@ -47,4 +47,16 @@ export const storageMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // The lists read each row's revision to tell which records changed since they were last built. With the
+    // revision in the scope index they read only the index, never the pages of the documents. The old scope
+    // index goes: this one's prefix serves its queries.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE INDEX records_revision ON records (kind, deleted, bid, uuid, counter, author);
+        DROP INDEX records_scope;
+      `);
+    },
+  },
 ];
