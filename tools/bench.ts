@@ -1,33 +1,26 @@
-// `npm run bench`: each benchmark beside its baseline, measured in the same run, printed as a ratio.
-import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdir, mkdtemp, open, readdir, readFile, rm, stat } from "node:fs/promises";
+import { mkdtemp, open, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setImmediate } from "node:timers/promises";
-import { promisify } from "node:util";
 import sharp from "sharp";
 import sodium from "sodium-native";
-import * as conf from "../app/core/core_generated/conf";
 import * as crypto from "../app/core/core_generated/crypto";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
-import { CoreLib } from "../app/core/core_lib";
-import { InProcessBinding } from "../app/core/in_process_binding";
-import type { CoreDispatcher } from "../host/core/core_dispatcher";
 import type { CoreEndpoint } from "../host/core/core_endpoint";
 import { createCoreStandIn } from "../host/core/core_stand_in";
 import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
 import { VaultKdf } from "../host/core/crypto/core_tunables";
 import { Kind } from "../host/core/storage/storage_database";
-import { newAlbum, newNote, newPassword, picked, videoInfo } from "../host/core/storage/storage_records";
+import { newAlbum, newNote, newPassword, picked } from "../host/core/storage/storage_records";
 import { newUserPrefs, newVaultConfig } from "../host/core/vault/test_core";
 import type { VaultModule } from "../host/core/vault/vault_module";
 import { KavrinHost } from "../host/kavrin_host";
-import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { platformDirs } from "../host/shell/platform_dirs";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
-import { BridgeProbeDir, buildBridgeProbe } from "./bundles";
+import { CpGoal, cpMs, createBenchVault, inProcessCore, type Line, MiB, print, run, timed } from "./bench_support";
+import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
 const Rounds = 1000;
 const UnlockRounds = 10;
@@ -38,28 +31,6 @@ interface Times {
   readonly echoSync: number;
   readonly bridgeAsync: number;
   readonly bridgeSync: number;
-}
-
-interface Line {
-  readonly name: string;
-  readonly ms: number;
-  readonly baselineName: string;
-  readonly baselineMs: number;
-  readonly goal: number;
-  /** For measures other than time ("MiB"); the goal is then `limit`, an absolute bound, not the ratio. */
-  readonly unit?: string;
-  readonly limit?: number;
-}
-
-function print(line: Line): void {
-  const ratio = line.ms / line.baselineMs;
-  const unit = line.unit ?? "ms";
-  const met = line.limit === undefined ? ratio <= line.goal : line.ms < line.limit;
-  const goal = line.limit === undefined ? `goal <= ${line.goal}x` : `goal < ${line.limit} ${unit}`;
-  console.log(
-    `${line.name}: ${line.ms.toFixed(1)} ${unit} vs ${line.baselineName} ${line.baselineMs.toFixed(1)} ${unit}` +
-      ` = ${ratio.toFixed(2)}x (${goal}, ${met ? "ok" : "over goal"})`,
-  );
 }
 
 /** The real core stand-in, except one call id that is echoed untouched: the bare transport. */
@@ -114,32 +85,6 @@ async function bridgeRoundTrips(): Promise<Line[]> {
   }
 }
 
-async function timed(rounds: number, work: () => Promise<unknown>): Promise<number> {
-  let total = 0;
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await work();
-    total += performance.now() - start;
-  }
-  return total;
-}
-
-/** The core stand-in with production parameters, in this process, through the app's bridge. */
-async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreDispatcher) => Promise<T>): Promise<T> {
-  const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-bench-")));
-  await preparePlatformDirs(dirs);
-  // The bench's own files stand in for the save dialog's descriptors.
-  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
-  await CoreLib.init(new InProcessBinding(core));
-  try {
-    await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
-    return await work(dirs, core);
-  } finally {
-    CoreLib.resetForTesting();
-    await rm(dirs.root, { recursive: true, force: true });
-  }
-}
-
 /** A full unlock (key derivation, unwrap, SQLCipher open, the record) beside the key derivation alone. */
 async function unlock(): Promise<Line> {
   return inProcessCore(async () => {
@@ -178,7 +123,7 @@ async function md5Throughput(): Promise<Line> {
     for (let written = 0; written < Md5FileBytes; written += 4 * 1024 * 1024)
       await handle.write(randomBytes(4 * 1024 * 1024));
     await handle.close();
-    const md5sum = () => promisify(execFile)("md5sum", [file]);
+    const md5sum = () => run("md5sum", [file]);
     const core = () => crypto.calculateFilesMd5({ paths: [file] });
     await md5sum();
     const baselineMs = await timed(3, md5sum);
@@ -188,56 +133,21 @@ async function md5Throughput(): Promise<Line> {
 }
 
 const PhotoCount = 200;
-const VideoBytes = 256 * 1024 * 1024;
 const ItemCount = 10_000;
 const PreviewLoads = 1000;
-/** Throughput of at least 0.6x cp's is a time of at most 1/0.6 (rounded) of cp's. */
-const CpGoal = 1.67;
-const MiB = 1024 * 1024;
-
-/** The time of `cp` copying the files into a new directory on the same disk. */
-async function cpMs(files: readonly string[], dir: string): Promise<number> {
-  await mkdir(dir);
-  const start = performance.now();
-  await promisify(execFile)("cp", [...files, dir]);
-  const ms = performance.now() - start;
-  await rm(dir, { recursive: true, force: true });
-  return ms;
-}
-
-function p99(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-}
-
-/** How long a synchronous call waits for its answer, event loop included, until `done` says stop. */
-async function syncLatencies(done: () => boolean): Promise<number[]> {
-  const samples: number[] = [];
-  while (!done()) {
-    const start = performance.now();
-    await setImmediate();
-    vault.syncIsVaultUnlocked();
-    samples.push(performance.now() - start);
-  }
-  return samples;
-}
 
 /** Imports, lists and previews through the bridge, on a vault with production parameters. */
 async function storageBench(): Promise<Line[]> {
   return inProcessCore(async (dirs, core) => {
-    await vault.setCurrentUserId({ userId: "bench" });
-    await vault.createVault({
-      masterPassword: "bench-password",
-      recoveryKey: "BenchRecovery",
-      vaultConfig: newVaultConfig("bench", "BenchRecovery"),
-      userPrefs: newUserPrefs("bench"),
-    });
+    await createBenchVault();
     const lines: Line[] = [];
 
+    // As the app sends them: each photo with the JPEG thumbnail the app made of it.
     const photos: string[] = [];
+    const thumbs: string[] = [];
     for (let i = 0; i < PhotoCount; i++) {
       const path = join(dirs.temp, `photo-${i}.jpg`);
-      await sharp({
+      const photo = sharp({
         create: {
           width: 800,
           height: 600,
@@ -245,90 +155,31 @@ async function storageBench(): Promise<Line[]> {
           background: "#808080",
           noise: { type: "gaussian", mean: 128, sigma: 40 },
         },
-      })
-        .jpeg()
-        .toFile(path);
+      }).jpeg();
+      await photo.clone().toFile(path);
+      await photo
+        .clone()
+        .resize(400, 300)
+        .toFile(join(dirs.temp, `photo-${i}-thumb.jpg`));
       photos.push(path);
+      thumbs.push(join(dirs.temp, `photo-${i}-thumb.jpg`));
     }
     await storage.createAlbum({ album: newAlbum("photos", "photo"), cover: null });
-    const photoCp = await cpMs(photos, join(dirs.temp, "cp-photos"));
-    let start = performance.now();
-    const imported = await storage.importPhotos({ photos: photos.map((path) => picked(path)), albumUuid: "photos" });
-    lines.push({
-      name: `importPhotos of ${PhotoCount} photos (800x600 JPEG)`,
-      ms: performance.now() - start,
-      baselineName: "cp",
-      baselineMs: photoCp,
-      goal: CpGoal,
+    // The seal workers start with the first import; this one starts them.
+    await storage.createAlbum({ album: newAlbum("warm-up", "photo"), cover: null });
+    await storage.importPhotos({ photos: [picked(photos[0] ?? "", thumbs[0] ?? null)], albumUuid: "warm-up" });
+    const photoCp = await cpMs([...photos, ...thumbs], join(dirs.temp, "cp-photos"));
+    const start = performance.now();
+    const imported = await storage.importPhotos({
+      photos: photos.map((path, i) => picked(path, thumbs[i] ?? null)),
+      albumUuid: "photos",
     });
-
-    // The smaller half of the sealed files are the photos' thumbnails: the baseline reads them raw.
-    const sealedDir = join(dirs.external, "bench", "sealed");
-    const bySize = await Promise.all(
-      (await readdir(sealedDir)).map(async (name) => ({
-        path: join(sealedDir, name),
-        size: (await stat(join(sealedDir, name))).size,
-      })),
-    );
-    const thumbnails = bySize
-      .sort((a, b) => a.size - b.size)
-      .slice(0, imported.length)
-      .map((file) => file.path);
-
-    const video = join(dirs.temp, "video.mp4");
-    const handle = await open(video, "w");
-    for (let written = 0; written < VideoBytes; written += 4 * MiB) await handle.write(randomBytes(4 * MiB));
-    await handle.close();
-    await storage.createAlbum({ album: newAlbum("videos", "video"), cover: null });
-    const videoCp = await cpMs([video], join(dirs.temp, "cp-video"));
-    const idle = await syncLatencies(
-      (
-        (until) => () =>
-          performance.now() > until
-      )(performance.now() + 500),
-    );
-    const rssBefore = process.memoryUsage().rss;
-    let rssPeak = rssBefore;
-    const sampler = setInterval(() => {
-      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-    }, 5);
-    let done = false;
-    start = performance.now();
-    const importing = storage
-      .importVideos({ videos: [videoInfo(video, photos[0] ?? "")], albumUuid: "videos" })
-      .finally(() => {
-        done = true;
-      });
-    const busy = await syncLatencies(() => done);
-    await importing;
-    const videoMs = performance.now() - start;
-    clearInterval(sampler);
-    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    const photoMs = performance.now() - start;
+    const photoCpSync = await cpMs([...photos, ...thumbs], join(dirs.temp, "cp-photos"), true);
+    const photoLine = `importPhotos of ${PhotoCount} photos (800x600 JPEG and their thumbnails)`;
     lines.push(
-      {
-        name: "importVideos of one 256 MiB video (for 1 GiB)",
-        ms: videoMs,
-        baselineName: "cp",
-        baselineMs: videoCp,
-        goal: CpGoal,
-      },
-      {
-        name: "host peak RSS during the video import",
-        ms: rssPeak / MiB,
-        baselineName: "RSS before it",
-        baselineMs: rssBefore / MiB,
-        goal: 0,
-        unit: "MiB",
-        limit: 300,
-      },
-      {
-        name: `sync call p99 during the video import (${busy.length} calls)`,
-        ms: p99(busy),
-        baselineName: "p99 with the core idle",
-        baselineMs: p99(idle),
-        goal: 0,
-        limit: 5,
-      },
+      { name: photoLine, ms: photoMs, baselineName: "cp", baselineMs: photoCp, goal: CpGoal },
+      { name: photoLine, ms: photoMs, baselineName: "cp, then sync", baselineMs: photoCpSync, goal: CpGoal },
     );
 
     const db = (core.handlers.vault as VaultModule).openVault?.db;
@@ -369,18 +220,18 @@ async function storageBench(): Promise<Line[]> {
       });
     }
 
-    const uuids = imported.map((photo) => photo.uuid);
-    const rounds = PreviewLoads / uuids.length;
-    const readMs = await timed(rounds, () => Promise.all(thumbnails.map((path) => readFile(path))));
-    let previewMs = 0;
-    for (let round = 0; round < rounds; round++)
-      for (const photoUuid of uuids) {
-        start = performance.now();
-        await storage.loadPreviewPhoto({ photoUuid });
-        previewMs += performance.now() - start;
-      }
+    // One call after the other on both sides, as a list asks for the thumbnails it shows.
+    const sealedDir = join(dirs.external, "bench", "sealed");
+    const thumbnails = imported.map((photo) => join(sealedDir, photo.thumbEncName));
+    const rounds = PreviewLoads / imported.length;
+    const readMs = await timed(rounds, async () => {
+      for (const path of thumbnails) await readFile(path);
+    });
+    const previewMs = await timed(rounds, async () => {
+      for (const photo of imported) await storage.loadPreviewPhoto({ photoUuid: photo.uuid });
+    });
     lines.push({
-      name: `loadPreviewPhoto ${PreviewLoads} times (${uuids.length} thumbnails)`,
+      name: `loadPreviewPhoto ${PreviewLoads} times (${imported.length} thumbnails)`,
       ms: previewMs,
       baselineName: "reading as many sealed files",
       baselineMs: readMs,
@@ -390,10 +241,28 @@ async function storageBench(): Promise<Line[]> {
   });
 }
 
-console.log(`Benchmarks (${Rounds} sequential round trips each)`);
-for (const line of await bridgeRoundTrips()) print(line);
-console.log(`Vault and crypto (${UnlockRounds} unlocks; 3 digests of the file)`);
-print(await unlock());
-print(await md5Throughput());
-console.log("Storage (the large video is 256 MiB, not 1 GiB, to keep the bench short)");
-for (const line of await storageBench()) print(line);
+/** The large import in a fresh process running the bundled code, as the host does, so that its memory is its own. */
+async function videoImportBench(): Promise<Line[]> {
+  const outdir = join("dist", "bench");
+  await bundleNode(join("tools", "bench_video_import.ts"), outdir);
+  const { stdout } = await run(process.execPath, [join(outdir, "bench_video_import.js")], { maxBuffer: 16 * MiB });
+  return JSON.parse(stdout.trim().split("\n").at(-1) ?? "[]") as Line[];
+}
+
+// `npm run bench -- storage` runs only the groups whose name contains the word given.
+const only = process.argv[2];
+const wanted = (group: string) => only === undefined || group.includes(only);
+if (wanted("bridge")) {
+  console.log(`Bridge (${Rounds} sequential round trips each)`);
+  for (const line of await bridgeRoundTrips()) print(line);
+}
+if (wanted("vault")) {
+  console.log(`Vault and crypto (${UnlockRounds} unlocks; 3 digests of the file)`);
+  print(await unlock());
+  print(await md5Throughput());
+}
+if (wanted("storage")) {
+  console.log("Storage");
+  for (const line of await storageBench()) print(line);
+  for (const line of await videoImportBench()) print(line);
+}

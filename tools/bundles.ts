@@ -1,6 +1,6 @@
 // Builds of the app (Vite, into dist/app) and the host (esbuild, into dist/host), and when they are stale.
 import { readdirSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { build as bundleHost } from "esbuild";
 import { build as bundleApp } from "vite";
 
@@ -25,9 +25,14 @@ export async function buildBridgeProbe(): Promise<void> {
 
 /** Packages stay external: the native ones must load from node_modules. The seal worker is a script of its own. */
 export async function buildHost(): Promise<void> {
+  await bundleNode("host/main.ts", dirname(HostOut));
+}
+
+/** A Node entry point bundled as the host is, with the seal worker beside it, so that it runs as the host runs. */
+export async function bundleNode(entry: string, outdir: string): Promise<void> {
   await bundleHost({
-    entryPoints: { main: "host/main.ts", seal_worker: "host/core/storage/seal_worker.ts" },
-    outdir: dirname(HostOut),
+    entryPoints: { [basename(entry, ".ts")]: entry, seal_worker: "host/core/storage/seal_worker.ts" },
+    outdir,
     bundle: true,
     platform: "node",
     format: "esm",

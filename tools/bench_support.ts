@@ -1,0 +1,111 @@
+// What the benchmarks share: the printed line, timing, the in-process core, and the baselines' helpers.
+import { execFile } from "node:child_process";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setImmediate } from "node:timers/promises";
+import { promisify } from "node:util";
+import * as conf from "../app/core/core_generated/conf";
+import * as vault from "../app/core/core_generated/vault";
+import { CoreLib } from "../app/core/core_lib";
+import { InProcessBinding } from "../app/core/in_process_binding";
+import type { CoreDispatcher } from "../host/core/core_dispatcher";
+import { createCoreStandIn } from "../host/core/core_stand_in";
+import { newUserPrefs, newVaultConfig } from "../host/core/vault/test_core";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+
+export const MiB = 1024 * 1024;
+/** Throughput of at least 0.6x cp's is a time of at most 1/0.6 (rounded) of cp's. */
+export const CpGoal = 1.67;
+
+export const run = promisify(execFile);
+
+export interface Line {
+  readonly name: string;
+  readonly ms: number;
+  readonly baselineName: string;
+  readonly baselineMs: number;
+  readonly goal: number;
+  /** For measures other than time ("MiB"); the goal is then `limit`, an absolute bound, not the ratio. */
+  readonly unit?: string;
+  readonly limit?: number;
+}
+
+export function print(line: Line): void {
+  const ratio = line.ms / line.baselineMs;
+  const unit = line.unit ?? "ms";
+  const met = line.limit === undefined ? ratio <= line.goal : line.ms < line.limit;
+  const goal = line.limit === undefined ? `goal <= ${line.goal}x` : `goal < ${line.limit} ${unit}`;
+  console.log(
+    `${line.name}: ${line.ms.toFixed(1)} ${unit} vs ${line.baselineName} ${line.baselineMs.toFixed(1)} ${unit}` +
+      ` = ${ratio.toFixed(2)}x (${goal}, ${met ? "ok" : "over goal"})`,
+  );
+}
+
+export async function timed(rounds: number, work: () => Promise<unknown>): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await work();
+    total += performance.now() - start;
+  }
+  return total;
+}
+
+/** The core stand-in with production parameters, in this process, through the app's bridge. */
+export async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreDispatcher) => Promise<T>): Promise<T> {
+  const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-bench-")));
+  await preparePlatformDirs(dirs);
+  // The bench's own files stand in for the save dialog's descriptors.
+  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
+  await CoreLib.init(new InProcessBinding(core));
+  try {
+    await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+    return await work(dirs, core);
+  } finally {
+    CoreLib.resetForTesting();
+    await rm(dirs.root, { recursive: true, force: true });
+  }
+}
+
+/** Creates the user "bench" and its vault, unlocked. */
+export async function createBenchVault(): Promise<void> {
+  await vault.setCurrentUserId({ userId: "bench" });
+  await vault.createVault({
+    masterPassword: "bench-password",
+    recoveryKey: "BenchRecovery",
+    vaultConfig: newVaultConfig("bench", "BenchRecovery"),
+    userPrefs: newUserPrefs("bench"),
+  });
+}
+/**
+ * The time of `cp` copying the files into a new directory on the same disk; with `sync`, until they are on the
+ * disk too (`sync -f` flushes the whole file system), as an import makes them before its records commit.
+ */
+export async function cpMs(files: readonly string[], dir: string, sync = false): Promise<number> {
+  await mkdir(dir);
+  await run("sync", ["-f", dir]);
+  const start = performance.now();
+  await run("cp", [...files, dir]);
+  if (sync) await run("sync", ["-f", dir]);
+  const ms = performance.now() - start;
+  await rm(dir, { recursive: true, force: true });
+  return ms;
+}
+
+export function p99(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
+/** How long a synchronous call waits for its answer, event loop included, until `done` says stop. */
+export async function syncLatencies(done: () => boolean): Promise<number[]> {
+  const samples: number[] = [];
+  while (!done()) {
+    const start = performance.now();
+    await setImmediate();
+    vault.syncIsVaultUnlocked();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
