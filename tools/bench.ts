@@ -10,7 +10,7 @@ import * as vault from "../app/core/core_generated/vault";
 import type { CoreEndpoint } from "../host/core/core_endpoint";
 import { createCoreStandIn } from "../host/core/core_stand_in";
 import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
-import { VaultKdf } from "../host/core/crypto/core_tunables";
+import { SealWorkerCount, VaultKdf } from "../host/core/crypto/core_tunables";
 import { Kind } from "../host/core/storage/storage_database";
 import { newAlbum, newNote, newPassword, picked } from "../host/core/storage/storage_records";
 import { newUserPrefs, newVaultConfig } from "../host/core/vault/test_core";
@@ -165,9 +165,12 @@ async function storageBench(): Promise<Line[]> {
       thumbs.push(join(dirs.temp, `photo-${i}-thumb.jpg`));
     }
     await storage.createAlbum({ album: newAlbum("photos", "photo"), cover: null });
-    // The seal workers start with the first import; this one starts them.
+    // The seal workers start as the first imports need them; this one starts them all.
     await storage.createAlbum({ album: newAlbum("warm-up", "photo"), cover: null });
-    await storage.importPhotos({ photos: [picked(photos[0] ?? "", thumbs[0] ?? null)], albumUuid: "warm-up" });
+    await storage.importPhotos({
+      photos: photos.slice(0, 2 * SealWorkerCount).map((path, i) => picked(path, thumbs[i] ?? null)),
+      albumUuid: "warm-up",
+    });
     const photoCp = await cpMs([...photos, ...thumbs], join(dirs.temp, "cp-photos"));
     const start = performance.now();
     const imported = await storage.importPhotos({

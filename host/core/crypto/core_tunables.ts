@@ -43,14 +43,17 @@ export const SealedChunkBytes = 64 * 1024;
  */
 export const BlackboxCheckKdf: KdfParams = { opsLimit: 2, memLimit: 32 * MiB };
 
-/** Worker threads that seal and hash stored files. */
-export const SealWorkerCount = Math.max(2, Math.min(8, availableParallelism() - 1));
-
 /**
- * Files an import prepares at once: twice the workers, since a worker mostly waits on the disk (creating and
- * syncing each file) and the next job should already be queued when it is free.
+ * Worker threads that seal and hash stored files. Sealing a small file mostly waits on the disk (creating and
+ * syncing it), so there are more workers than cores; a large file keeps four of them busy.
  */
+export const SealWorkerCount = Math.min(16, Math.max(4, 2 * availableParallelism()));
+
+/** Files an import prepares at once: twice the workers, so that the next job is queued when a worker is free. */
 export const ImportLanes = 2 * SealWorkerCount;
+
+/** A seal worker idle this long ends; the next import starts it again. */
+export const IdleWorkerMs = 30_000;
 
 /** Files up to this size are sealed and hashed in one pass; larger ones are hashed beside the sealing. */
 export const SinglePassBytes = 4 * MiB;

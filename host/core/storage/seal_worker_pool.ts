@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import { SealWorkerCount } from "../crypto/core_tunables";
+import { IdleWorkerMs, SealWorkerCount } from "../crypto/core_tunables";
 import type { JobResult, WorkerJob, WorkerMessage, WorkerReply } from "./seal_worker";
 
 interface QueuedJob {
@@ -10,7 +10,8 @@ interface QueuedJob {
 
 /**
  * Worker threads that seal and hash files, one job each at a time, so that the host's event loop only waits.
- * Started as jobs come, up to `size`; an idle worker does not keep the process alive.
+ * Started as jobs come, up to `size`; an idle worker does not keep the process alive, and one idle for a while
+ * ends, giving its memory back.
  */
 export class SealWorkerPool {
   private static sharedPool: SealWorkerPool | null = null;
@@ -24,9 +25,13 @@ export class SealWorkerPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, QueuedJob>();
   private readonly queue: QueuedJob[] = [];
+  private readonly retirements = new Map<Worker, NodeJS.Timeout>();
   private nextId = 1;
 
-  constructor(readonly size: number) {}
+  constructor(
+    readonly size: number,
+    private readonly idleMs = IdleWorkerMs,
+  ) {}
 
   /** Runs `job`; `transfer` lists buffers moved to the worker rather than copied. A crashed worker fails its job. */
   run(job: WorkerJob, transfer: ArrayBuffer[] = []): Promise<JobResult> {
@@ -43,6 +48,7 @@ export class SealWorkerPool {
       const worker = this.idle.pop() ?? (this.idle.length + this.busy.size < this.size ? this.start() : undefined);
       if (worker === undefined) return;
       this.queue.shift();
+      clearTimeout(this.retirements.get(worker));
       this.busy.set(worker, queued);
       worker.ref();
       worker.postMessage(queued.message, queued.transfer);
@@ -57,10 +63,13 @@ export class SealWorkerPool {
       this.busy.delete(worker);
       worker.unref();
       this.idle.push(worker);
+      this.retireLater(worker);
       job.settle(reply.result);
       this.pump();
     });
     const lost = () => {
+      clearTimeout(this.retirements.get(worker));
+      this.retirements.delete(worker);
       const job = this.busy.get(worker);
       this.busy.delete(worker);
       const at = this.idle.indexOf(worker);
@@ -71,6 +80,18 @@ export class SealWorkerPool {
     worker.on("error", lost);
     worker.on("exit", lost);
     return worker;
+  }
+
+  private retireLater(worker: Worker): void {
+    const timer = setTimeout(() => {
+      const at = this.idle.indexOf(worker);
+      if (at < 0) return;
+      // Out of the idle list first, so that no job goes to a worker on its way out.
+      this.idle.splice(at, 1);
+      void worker.terminate();
+    }, this.idleMs);
+    timer.unref();
+    this.retirements.set(worker, timer);
   }
 }
 
