@@ -13,13 +13,23 @@ import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
 import { SealWorkerCount, VaultKdf } from "../host/core/crypto/core_tunables";
 import { Kind } from "../host/core/storage/storage_database";
 import { newAlbum, newNote, newPassword, picked } from "../host/core/storage/storage_records";
-import { newUserPrefs, newVaultConfig } from "../host/core/vault/test_core";
 import type { VaultModule } from "../host/core/vault/vault_module";
 import { KavrinHost } from "../host/kavrin_host";
 import { platformDirs } from "../host/shell/platform_dirs";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
-import { CpGoal, cpMs, createBenchVault, inProcessCore, type Line, MiB, print, run, timed } from "./bench_support";
+import {
+  BenchPassword,
+  CpGoal,
+  cpMs,
+  createBenchVault,
+  inProcessCore,
+  type Line,
+  MiB,
+  print,
+  run,
+  timed,
+} from "./bench_support";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
 const Rounds = 1000;
@@ -88,21 +98,14 @@ async function bridgeRoundTrips(): Promise<Line[]> {
 /** A full unlock (key derivation, unwrap, SQLCipher open, the record) beside the key derivation alone. */
 async function unlock(): Promise<Line> {
   return inProcessCore(async () => {
-    const masterPassword = "bench-password";
-    await vault.setCurrentUserId({ userId: "bench" });
-    await vault.createVault({
-      masterPassword,
-      recoveryKey: "BenchRecovery",
-      vaultConfig: newVaultConfig("bench", "BenchRecovery"),
-      userPrefs: newUserPrefs("bench"),
-    });
+    await createBenchVault();
     await vault.lockVault();
     const salt = Buffer.alloc(KdfSaltBytes, 1);
-    const derive = async () => sodium.sodium_memzero(await argon2id(masterPassword, salt, VaultKdf));
+    const derive = async () => sodium.sodium_memzero(await argon2id(BenchPassword, salt, VaultKdf));
     let unlockMs = 0;
     const unlockOnce = async () => {
       const start = performance.now();
-      await vault.unlockVault({ userId: "bench", masterPassword });
+      await vault.unlockVault({ userId: "bench", masterPassword: BenchPassword });
       unlockMs += performance.now() - start;
       await vault.lockVault();
     };

@@ -68,11 +68,13 @@ export async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreDisp
   }
 }
 
+export const BenchPassword = "bench-password";
+
 /** Creates the user "bench" and its vault, unlocked. */
 export async function createBenchVault(): Promise<void> {
   await vault.setCurrentUserId({ userId: "bench" });
   await vault.createVault({
-    masterPassword: "bench-password",
+    masterPassword: BenchPassword,
     recoveryKey: "BenchRecovery",
     vaultConfig: newVaultConfig("bench", "BenchRecovery"),
     userPrefs: newUserPrefs("bench"),
