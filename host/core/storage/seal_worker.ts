@@ -72,13 +72,16 @@ class PlainSource {
 
   static open(source: string | Uint8Array): PlainSource {
     if (typeof source !== "string") return new PlainSource(null, source, source.length);
-    let fd: number;
+    let fd: number | null = null;
     try {
       fd = openSync(source, "r");
+      const stat = fstatSync(fd);
+      if (!stat.isFile()) throw new Error("not a file");
+      return new PlainSource(fd, new Uint8Array(0), stat.size);
     } catch {
+      if (fd !== null) closeSync(fd);
       throw new JobError("unreadable");
     }
-    return new PlainSource(fd, new Uint8Array(0), fstatSync(fd).size);
   }
 
   /** Exactly `length` bytes from `position`; a file that shrank meanwhile fails. */

@@ -48,7 +48,8 @@ describe("sealed files", () => {
     const sealed = await store.sealFile(source);
     expect(sealed.md5).toBe(createHash("md5").update(plain).digest("hex"));
     expect((await store.openBytes(sealed.name)).equals(plain)).toBe(true);
-    await expect(store.sealFile(join(dir, "missing"))).rejects.toThrow("cannot be read");
+    for (const unreadable of [join(dir, "missing"), dir])
+      await expect(store.sealFile(unreadable)).rejects.toThrow("cannot be read");
   });
 
   it("stops sealing once closed, and leaves no file behind", async () => {
