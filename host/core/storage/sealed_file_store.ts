@@ -185,8 +185,7 @@ export class SealedFileStore {
           return results;
         }),
       ]);
-      const failed = [digest, ...sealed].find((result) => !result.ok);
-      if (failed !== undefined && !failed.ok) throw this.failure(failed, path);
+      for (const result of [digest, ...sealed]) if (!result.ok) throw this.failure(result, path);
       if (!digest.ok || digest.size !== size) throw this.failure({ ok: false, failure: "changed" }, path);
       await output.close();
       await rename(file.temp, file.target);
