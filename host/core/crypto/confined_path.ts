@@ -30,9 +30,14 @@ export class ConfinedRoots {
     } catch {
       throw new CoreException(`"${path}" cannot be read`);
     }
-    for (const fresh of [false, true]) {
-      if (fresh || this.realRoots === null) this.realRoots = this.resolveRoots();
-      if ((await this.realRoots).some((root) => isInside(root, real))) return real;
+    const inside = async () => (await this.realRoots)?.some((root) => isInside(root, real)) ?? false;
+    // Roots resolved earlier may have moved since: a miss on them resolves them once more.
+    const cached = this.realRoots !== null;
+    this.realRoots ??= this.resolveRoots();
+    if (await inside()) return real;
+    if (cached) {
+      this.realRoots = this.resolveRoots();
+      if (await inside()) return real;
     }
     throw outside;
   }
