@@ -7,6 +7,7 @@ import { LegacyModule } from "./legacy_module";
 import { StorageModule } from "./storage/storage_module";
 import { SyncModule } from "./sync/sync_module";
 import { VaultModule } from "./vault/vault_module";
+import { CoreFiles } from "./vault/vault_paths";
 
 /** The host's platform directories: the core keeps its data in the first two and reads the app's files from all. */
 export interface CoreDirs {
@@ -30,6 +31,7 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
   const vault = new VaultModule(conf, dirs, options);
   const crypto = new CryptoModule({
     readableRoots: [dirs.documents, dirs.external, dirs.cache, dirs.temp],
+    forbidden: new CoreFiles(dirs),
     salts: vault,
     blackboxKdf: options.kdf,
     now: options.now,

@@ -1,5 +1,6 @@
 import { lstat, mkdir, readdir, readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join, sep } from "node:path";
+import { CoreFiles } from "../core/vault/vault_paths";
 import { argMap, boolArg, textArg } from "./method_args";
 import { HostMethodError } from "./method_registry";
 import type { PlatformDirs } from "./platform_dirs";
@@ -26,12 +27,27 @@ function refused(message: string): HostMethodError {
 /**
  * The app's file access, confined to its roots. A path is a root's name and a relative path of plain names:
  * an absolute path, "." or "..", an empty component, or a symbolic link that leads out of the root is refused.
+ * So is every path into the core's own files (databases, key files, sealed files), and a rename or delete that
+ * would take them along: they are the core's alone, whichever path names them.
  */
 export class FileService {
-  constructor(private readonly dirs: PlatformDirs) {}
+  private readonly coreFiles: CoreFiles;
 
-  /** The real path that `path` under `root` names, existing or not; refuses anything that leaves the root. */
+  constructor(private readonly dirs: PlatformDirs) {
+    this.coreFiles = new CoreFiles(dirs);
+  }
+
+  /**
+   * The real path that `path` under `root` names, existing or not; refuses anything that leaves the root or
+   * reaches the core's files.
+   */
   async resolve(root: unknown, path: unknown): Promise<string> {
+    const target = await this.resolveInRoot(root, path);
+    if (await this.coreFiles.holds(target)) throw refused("the path is one of the core's own files");
+    return target;
+  }
+
+  private async resolveInRoot(root: unknown, path: unknown): Promise<string> {
     if (typeof root !== "string" || !(FileRoots as readonly string[]).includes(root)) throw refused("unknown root");
     if (typeof path !== "string") throw refused("the path must be a text");
     const parts = path === "" ? [] : path.split("/");
@@ -49,7 +65,8 @@ export class FileService {
         return join(real, ...parts.slice(existing));
       } catch (error) {
         if (error instanceof HostMethodError) throw error;
-        if (errnoOf(error) !== "ENOENT") throw fileError(error);
+        // A path under a file does not exist either.
+        if (errnoOf(error) !== "ENOENT" && errnoOf(error) !== "ENOTDIR") throw fileError(error);
         // A link whose target is missing: writing through it would create a file wherever it points.
         if (
           await lstat(candidate).then(
@@ -77,7 +94,9 @@ export class FileService {
     const entries = await readdir(target, { withFileTypes: true }).catch(rethrow);
     const listed: DirectoryEntry[] = [];
     for (const entry of entries) {
-      const info = await lstat(join(target, entry.name)).catch(() => null);
+      const child = join(target, entry.name);
+      if (await this.coreFiles.holds(child)) continue;
+      const info = await lstat(child).catch(() => null);
       if (info) listed.push({ name: entry.name, isDirectory: info.isDirectory(), size: info.size });
     }
     return listed;
@@ -109,6 +128,7 @@ export class FileService {
     const to = await this.resolve(map.root, map.newPath);
     const base = await realpath(this.dirs[map.root as FileRoot]);
     if (from === base || to === base) throw refused("a root cannot be renamed");
+    if (await this.coreFiles.inTheWay(from)) throw refused("the folder holds the core's own files");
     await stat(dirname(to)).catch(rethrow);
     await rename(from, to).catch(rethrow);
     return null;
@@ -119,6 +139,7 @@ export class FileService {
     const map = argMap(args);
     const target = await this.resolve(map.root, map.path);
     if (target === (await realpath(this.dirs[map.root as FileRoot]))) throw refused("a root cannot be deleted");
+    if (await this.coreFiles.inTheWay(target)) throw refused("the folder holds the core's own files");
     const info = await lstat(target).catch(() => null);
     if (!info) return false;
     await rm(target, { recursive: boolArg(map, "recursive", false) }).catch(rethrow);

@@ -8,6 +8,11 @@ export function isInside(root: string, path: string): boolean {
   return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
 
+/** Paths inside the roots that stay refused all the same: the core's own files. */
+export interface ForbiddenPaths {
+  holds(real: string): Promise<boolean>;
+}
+
 /**
  * Roots the app may make the core read or write, their real paths resolved once and again only when a path
  * matches none: confining many paths then costs one `realpath` each.
@@ -15,13 +20,22 @@ export function isInside(root: string, path: string): boolean {
 export class ConfinedRoots {
   private realRoots: Promise<string[]> | null = null;
 
-  constructor(readonly roots: readonly string[]) {}
+  constructor(
+    readonly roots: readonly string[],
+    private readonly forbidden?: ForbiddenPaths,
+  ) {}
 
   /**
    * The real path of an existing file the app named, refused unless it lies inside one of the roots once
-   * symbolic links are followed.
+   * symbolic links are followed, and is none of the forbidden paths.
    */
   async realPath(path: string): Promise<string> {
+    const real = await this.insideRoots(path);
+    if (await this.forbidden?.holds(real)) throw new CoreException(`"${path}" is not inside the app's storage`);
+    return real;
+  }
+
+  private async insideRoots(path: string): Promise<string> {
     const outside = new CoreException(`"${path}" is not inside the app's storage`);
     if (!isAbsolute(path) || !this.roots.some((root) => isInside(root, path))) throw outside;
     let real: string;
@@ -49,6 +63,6 @@ export class ConfinedRoots {
 }
 
 /** `ConfinedRoots.realPath` for a single path. */
-export function confinedRealPath(path: string, roots: readonly string[]): Promise<string> {
-  return new ConfinedRoots(roots).realPath(path);
+export function confinedRealPath(path: string, roots: readonly string[], forbidden?: ForbiddenPaths): Promise<string> {
+  return new ConfinedRoots(roots, forbidden).realPath(path);
 }

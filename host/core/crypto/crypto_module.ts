@@ -2,7 +2,7 @@ import type { OtpParams, OtpResult } from "../../../app/core/core_generated/reco
 import type { CryptoHandler } from "../core_generated/core_handlers";
 import type { KdfParams } from "./argon2id";
 import { type BlackboxSaltSource, blackboxHash } from "./blackbox_hash";
-import { confinedRealPath } from "./confined_path";
+import { ConfinedRoots, type ForbiddenPaths } from "./confined_path";
 import { BlackboxHashKdf } from "./core_tunables";
 import { fileMd5 } from "./file_md5";
 import { imageSize, imageThumbnail } from "./image_tools";
@@ -11,6 +11,8 @@ import { generateOtp } from "./otp_generator";
 export interface CryptoModuleOptions {
   /** The app's own directories; the module reads no file outside them. */
   readonly readableRoots: readonly string[];
+  /** Inside those, the core's own files, which it never reads for the app. */
+  readonly forbidden?: ForbiddenPaths;
   readonly salts: BlackboxSaltSource;
   /** Tests only: a cheaper blackbox hash. */
   readonly blackboxKdf?: KdfParams;
@@ -21,10 +23,12 @@ export interface CryptoModuleOptions {
 export class CryptoModule implements CryptoHandler {
   private readonly blackboxKdf: KdfParams;
   private readonly now: () => number;
+  private readonly readable: ConfinedRoots;
 
   constructor(private readonly options: CryptoModuleOptions) {
     this.blackboxKdf = options.blackboxKdf ?? BlackboxHashKdf;
     this.now = options.now ?? Date.now;
+    this.readable = new ConfinedRoots(options.readableRoots, options.forbidden);
   }
 
   async calSha256Password(args: { readonly password: string }): Promise<string> {
@@ -34,7 +38,7 @@ export class CryptoModule implements CryptoHandler {
   async calculateFilesMd5(args: { readonly paths: string[] }): Promise<readonly [string, string][]> {
     const pairs: [string, string][] = [];
     for (const path of args.paths) {
-      pairs.push([path, await fileMd5(await confinedRealPath(path, this.options.readableRoots))]);
+      pairs.push([path, await fileMd5(await this.readable.realPath(path))]);
     }
     return pairs;
   }
@@ -44,7 +48,7 @@ export class CryptoModule implements CryptoHandler {
   }
 
   async generateImageThumbnail(args: { readonly path: string }): Promise<Uint8Array> {
-    return imageThumbnail(await confinedRealPath(args.path, this.options.readableRoots));
+    return imageThumbnail(await this.readable.realPath(args.path));
   }
 
   syncGenerateOtp(args: { readonly params: OtpParams }): OtpResult {

@@ -1,5 +1,5 @@
 import { CoreException } from "../../../app/core/core_exceptions";
-import { ConfinedRoots } from "../crypto/confined_path";
+import { ConfinedRoots, type ForbiddenPaths } from "../crypto/confined_path";
 import type { SealedFile, SealedFileStore } from "./sealed_file_store";
 import type { StorageDatabase } from "./storage_database";
 
@@ -22,11 +22,12 @@ export class StorageContext {
     readonly files: SealedFileStore,
     readonly now: () => number,
     readableRoots: readonly string[],
+    forbidden: ForbiddenPaths,
   ) {
-    this.readableRoots = new ConfinedRoots(readableRoots);
+    this.readableRoots = new ConfinedRoots(readableRoots, forbidden);
   }
 
-  /** The real path of a file the app handed in, refused outside the app's own directories. */
+  /** The real path of a file the app handed in, refused outside the app's own directories and for core files. */
   readablePath(path: string): Promise<string> {
     return this.readableRoots.realPath(path);
   }

@@ -8,6 +8,7 @@ import { BlackboxCheckKdf, BlackboxHashKdf } from "../crypto/core_tunables";
 import type { OpenVault } from "../vault/open_vault";
 import { migrate } from "../vault/schema_migrations";
 import type { VaultModule } from "../vault/vault_module";
+import { CoreFiles } from "../vault/vault_paths";
 import { AlbumStore } from "./album_store";
 import { BlackboxStore } from "./blackbox_store";
 import { CategoryStore } from "./category_store";
@@ -70,12 +71,13 @@ class OpenStorage {
     options: StorageModuleOptions,
   ) {
     const files = new SealedFileStore(join(vault.dirs.external, SealedDirectory), vault.fileKey("sealed files"));
-    this.ctx = new StorageContext(new StorageDatabase(vault.db), files, options.now ?? Date.now, [
-      roots.documents,
-      roots.external,
-      roots.cache,
-      roots.temp,
-    ]);
+    this.ctx = new StorageContext(
+      new StorageDatabase(vault.db),
+      files,
+      options.now ?? Date.now,
+      [roots.documents, roots.external, roots.cache, roots.temp],
+      new CoreFiles(roots),
+    );
     this.categories = new CategoryStore(this.ctx);
     this.pictures = new PictureStore(this.ctx);
     this.notes = new FiledItemStore(this.ctx, noteKind, this.categories, this.pictures);

@@ -1,5 +1,5 @@
-import { realpath } from "node:fs/promises";
-import { isAbsolute, join } from "node:path";
+import { access, readdir, realpath } from "node:fs/promises";
+import { isAbsolute, join, relative, sep } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { ConfModule, CoreDirectories } from "../conf_module";
 import { isInside } from "../crypto/confined_path";
@@ -28,12 +28,92 @@ export function checkUserId(userId: string): string {
   return userId;
 }
 
+/** Names of the core's own files and folders; the app's file access may never reach them. */
+const DeviceLevelFiles = /^(device\.db|guest_proofs\.json)(-wal|-shm|-journal|\..+\.tmp)?$/;
+const UserLevelFiles = /^(vault\.db(-wal|-shm|-journal)?|vault_keys\.json(\..+\.tmp)?|fresh)$/;
+const SealedDirectory = "sealed";
+const KeyFileName = "vault_keys.json";
+
+/** A path below the documents or the external directory, as its plain names. */
+export type CoreRoot = "documents" | "external";
+
+/**
+ * The core's own files: the device database, the guest proofs, each vault's database and key file, and the
+ * sealed files. They are the core's alone: a path into them through the app's file access could read a key
+ * file for offline guessing, or delete the attempt counters that keep a daily lock.
+ */
+export function isCorePath(root: CoreRoot, parts: readonly string[]): boolean {
+  const [first = "", second = ""] = parts;
+  if (root === "documents") {
+    return DeviceLevelFiles.test(first) || (isValidUserId(first) && UserLevelFiles.test(second));
+  }
+  return isValidUserId(first) && second === SealedDirectory;
+}
+
+/** Which of the host's two directories `real` lies in, and its names below it; null for anywhere else. */
+function corePathOf(real: string, dirs: HostDirs): { root: CoreRoot; parts: string[] } | null {
+  for (const root of ["documents", "external"] as const) {
+    const rel = relative(dirs[root], real);
+    if (rel === "") return { root, parts: [] };
+    if (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel)) return { root, parts: rel.split(sep) };
+  }
+  return null;
+}
+
+/** Answers, for real paths (links followed), whether the core's own files are in the way. */
+export class CoreFiles {
+  private real: Promise<HostDirs> | null = null;
+
+  constructor(private readonly host: HostDirs) {}
+
+  /** True for a core file, or a path inside a core folder. */
+  async holds(real: string): Promise<boolean> {
+    const path = corePathOf(real, await this.realDirs());
+    return path !== null && isCorePath(path.root, path.parts);
+  }
+
+  /**
+   * True when renaming or deleting `real` would take core files along: it is one, or a folder above one that
+   * exists. A user's sealed files count while that user's vault exists; once the vault is deleted they are
+   * only noise that nothing can open, and deleting the user's folder clears them away.
+   */
+  async inTheWay(real: string): Promise<boolean> {
+    const dirs = await this.realDirs();
+    const path = corePathOf(real, dirs);
+    if (path === null) return false;
+    if (path.parts.length === 0 || isCorePath(path.root, path.parts)) return true;
+    const [user = ""] = path.parts;
+    if (path.parts.length > 1 || !isValidUserId(user)) return false;
+    if (path.root === "external") return exists(join(dirs.documents, user, KeyFileName));
+    const names = await readdir(join(dirs.documents, user)).catch(() => []);
+    return names.some((name) => UserLevelFiles.test(name));
+  }
+
+  private realDirs(): Promise<HostDirs> {
+    this.real ??= Promise.all([realpath(this.host.documents), realpath(this.host.external)]).then(
+      ([documents, external]) => ({ documents, external }),
+      (error: unknown) => {
+        this.real = null;
+        throw error;
+      },
+    );
+    return this.real;
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  return access(path).then(
+    () => true,
+    () => false,
+  );
+}
+
 export function vaultDatabasePath(dirs: UserDirs): string {
   return join(dirs.documents, "vault.db");
 }
 
 export function keyFilePath(dirs: UserDirs): string {
-  return join(dirs.documents, "vault_keys.json");
+  return join(dirs.documents, KeyFileName);
 }
 
 /**
