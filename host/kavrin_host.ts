@@ -48,7 +48,7 @@ export class KavrinHost {
       });
       shell.attach(server.session);
       const vault = coreEndpoint instanceof CoreDispatcher ? coreEndpoint.handlers.vault : null;
-      if (vault instanceof VaultModule) shell.services.biometrics.attach(server.guard.origin, vault);
+      if (vault instanceof VaultModule) shell.services.attachVault(server.guard.origin, vault);
       return new KavrinHost(shell, server, accountServer);
     } catch (error) {
       // A half-started host must not leave the embedded server or the shell's timers running.

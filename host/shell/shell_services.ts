@@ -1,6 +1,6 @@
 import { stat } from "node:fs/promises";
 import { basename, join } from "node:path";
-import { BiometricUnlock } from "./biometric_unlock";
+import { BiometricUnlock, type BiometricVault } from "./biometric_unlock";
 import { FileService } from "./file_service";
 import { FileUrls } from "./file_urls";
 import type { PushEvent } from "./host_events";
@@ -25,6 +25,7 @@ export class ShellServices {
   readonly shares: ShareInbox;
   readonly saves: SaveDescriptors;
   readonly biometrics: BiometricUnlock;
+  private vault: BiometricVault | null = null;
 
   constructor(
     readonly dirs: PlatformDirs,
@@ -38,6 +39,12 @@ export class ShellServices {
     this.saves = new SaveDescriptors(dirs, this.urls, push);
     // The host's keystore: outside the app's roots, so that the file service can never reach it.
     this.biometrics = new BiometricUnlock(join(dirs.root, "keystore"));
+  }
+
+  /** Set once the server knows its origin and the core is built: the methods that act on the vault. */
+  attachVault(origin: string, vault: BiometricVault): void {
+    this.vault = vault;
+    this.biometrics.attach(origin, vault);
   }
 
   /** Removes what an earlier run left in the host's own folders. */
@@ -77,7 +84,9 @@ export class ShellServices {
       .register("createFileUrl", (args) => this.createFileUrl(args))
       .register("releaseFileUrl", (args) => this.releaseFileUrl(args))
       .register("downloadFile", (args) => this.downloadFile(args))
-      .register("moveUserFolders", (args) => new UserFolderMove(this.dirs).move(args))
+      .register("moveUserFolders", (args) =>
+        new UserFolderMove(this.dirs, () => this.vault?.openVault?.userId ?? null).move(args),
+      )
       .register("biometricChallenge", (args) => this.biometrics.challenge(args))
       .register("biometricRegister", (args) => this.biometrics.register(args))
       .register("biometricUnlock", (args) => this.biometrics.unlock(args))

@@ -24,10 +24,14 @@ async function exists(path: string): Promise<boolean> {
  * "moveUserFolders" {from, to}: gives a guest's per-user folders in external storage and in documents the
  * account's id, as one operation. A folder that does not exist is skipped; a target that exists already, or a
  * failed rename, puts back every folder moved so far and fails. Answers the roots whose folder moved.
+ *
+ * Only the unlocked vault's folders move (one of the two ids is its user's, before or after it followed the
+ * rename): a locked vault moved to a fresh id would meet fresh attempt counters, and so escape its daily lock.
  */
 export class UserFolderMove {
   constructor(
     private readonly dirs: Pick<PlatformDirs, "external" | "documents">,
+    private readonly openUserId: () => string | null,
     private readonly renameDir: (from: string, to: string) => Promise<void> = rename,
   ) {}
 
@@ -36,6 +40,8 @@ export class UserFolderMove {
     const from = userIdArg(map, "from");
     const to = userIdArg(map, "to");
     if (from === to) return [];
+    const open = this.openUserId();
+    if (open !== from && open !== to) throw new HostMethodError("REFUSED", "only the unlocked vault's folders move");
     const moved: { root: string; source: string; target: string }[] = [];
     try {
       for (const root of ["external", "documents"] as const) {
