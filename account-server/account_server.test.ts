@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
@@ -44,6 +45,19 @@ async function call(server: AccountServer, method: string, path: string, body?: 
     headers: { "Content-Type": "application/json", ...headers },
   });
   return { status: answer.status, body: (await answer.json()) as { code: number; msg?: string; data?: Json } };
+}
+
+/** A GET with the Host header given, which fetch cannot set. */
+function getWithHost(server: AccountServer, path: string, host: string): Promise<{ status: number; body: Json }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.baseUrl}${path}`, { headers: { Host: host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString()) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }
 
 const phone = (identifier: string) => JSON.stringify({ identifier, identifierType: "AppIdentifierType.phone" });
@@ -95,6 +109,30 @@ describe("the account server's robustness", () => {
       expect(typeof answer.body.msg).toBe("string");
     }
     expect((await call(server, "GET", "/v1/time")).body.code).toBe(ServerCode.ok);
+  });
+
+  it("answers only to its own loopback names and port, and to the extra Host values it was given", async () => {
+    const server = await start({ extraHosts: ["DevBox.lan:8080"] });
+    const port = new URL(server.baseUrl).port;
+    const cases: [string, number][] = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`LocalHost:${port}`, 200],
+      ["devbox.lan:8080", 200],
+      [`rebound.example:${port}`, 403],
+      [`127.0.0.1:${Number(port) + 1}`, 403],
+      ["127.0.0.1", 403],
+      ["devbox.lan", 403],
+    ];
+    for (const [host, status] of cases) {
+      const answer = await getWithHost(server, "/v1/time", host);
+      expect({ host, status: answer.status, code: answer.body.code }).toEqual({
+        host,
+        status,
+        code: status === 200 ? ServerCode.ok : ServerCode.hostNotAllowed,
+      });
+    }
   });
 
   it("serves the test hook only when asked to", async () => {

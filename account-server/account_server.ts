@@ -23,6 +23,11 @@ export interface AccountServerOptions {
   readonly allowEmailSignup?: boolean;
   /** Serves GET /test/last-code. Only tests set it. */
   readonly testHooks?: boolean;
+  /**
+   * Host header values (`name:port`) it answers besides its own loopback names, for a server reached through a
+   * forwarded port or another name. Every other Host is refused, against DNS rebinding.
+   */
+  readonly extraHosts?: readonly string[];
 }
 
 // Only our own token format is looked up; anything else counts as no token.
@@ -32,6 +37,7 @@ const bearerPattern = /^Bearer ([A-Za-z0-9_-]{1,128})$/;
 export class AccountServer {
   private readonly routes: readonly Route[];
   private readonly clientRequests: RateLimiter;
+  private allowedHosts: ReadonlySet<string> = new Set();
 
   private constructor(
     private readonly server: Server,
@@ -72,6 +78,7 @@ export class AccountServer {
       db.close();
       throw error;
     }
+    accountServer.allowHosts(options.extraHosts ?? []);
     return accountServer;
   }
 
@@ -88,8 +95,19 @@ export class AccountServer {
     this.db.close();
   }
 
+  /** Its own loopback names at the port it got, and the extra ones; Host values compare without case. */
+  private allowHosts(extra: readonly string[]): void {
+    const port = (this.server.address() as AddressInfo).port;
+    const own = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+    this.allowedHosts = new Set([...own, ...extra].map((host) => host.toLowerCase()));
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
+      // A page of a foreign name that resolves to loopback still sends its own name as the Host.
+      if (!this.allowedHosts.has((req.headers.host ?? "").toLowerCase())) {
+        throw new ApiError(403, ServerCode.hostNotAllowed, "this server answers only to its own address");
+      }
       const client = req.socket.remoteAddress ?? "unknown";
       if (!this.clientRequests.take(client)) {
         throw new ApiError(429, ServerCode.tooManyRequests, "too many requests; try again later");

@@ -11,6 +11,7 @@ export const ServerCode = {
   tooManyRequests: 20005,
   internalError: 20006,
   unsupportedMediaType: 20007,
+  hostNotAllowed: 20008,
   codeWrong: 20101,
   codeExpired: 20102,
   codeTriesExhausted: 20103,
