@@ -1,12 +1,9 @@
 import { ConfigManager } from "../conf/config_manager";
 import { StateError } from "../core/core_exceptions";
+import { appTempPath, ExternalPreviewsFolder, videoPreviewsPath } from "../core/preview_paths";
 import { Host } from "../platform/host_platform";
 import { HostChannelError } from "../platform/method_channel";
 import { log } from "./log_util";
-
-const TempDirName = "/kavrin_temp";
-const ExternalPreviewsDirName = "/external_previews";
-const VideoPreviewsDirName = "/kavrin_video_previews";
 
 /**
  * The extension of a path: the last component from its last dot on, the dot included; empty when that component
@@ -33,7 +30,7 @@ export const PathUtil = {
   async init(): Promise<void> {
     const dirs = await Host.platform.files.platformDirectories();
     storageRoot = dirs.external || dirs.documents;
-    tempRoot = (dirs.cache || dirs.temp) + TempDirName;
+    tempRoot = appTempPath(dirs.cache || dirs.temp);
     try {
       await Host.platform.files.delete(await PathUtil.videoPreviewRoot, { recursive: true });
     } catch (error) {
@@ -65,12 +62,12 @@ export const PathUtil = {
   },
 
   get externalPreviewPath(): string {
-    return PathUtil.tempFilePath + ExternalPreviewsDirName;
+    return `${PathUtil.tempFilePath}/${ExternalPreviewsFolder}`;
   },
 
   /** The folder under which video previews make their fresh folders; not created here. */
   get videoPreviewRoot(): Promise<string> {
-    return Host.platform.files.platformDirectories().then((dirs) => dirs.temp + VideoPreviewsDirName);
+    return Host.platform.files.platformDirectories().then((dirs) => videoPreviewsPath(dirs.temp));
   },
 
   /** The platform's temporary directory, which also holds the crash folder. */

@@ -1,11 +1,12 @@
 // Exports through the bridge: into a descriptor the test opened (left open), as one ZIP with safe entry names,
-// and as temp copies confined to the host's directories.
+// and as temp copies confined to the preview folders.
 
-import { closeSync, fstatSync, openSync, readFileSync, writeSync } from "node:fs";
-import { readdir, symlink, truncate } from "node:fs/promises";
+import { closeSync, fstatSync, openSync, readFileSync, statSync, writeSync } from "node:fs";
+import { mkdir, readdir, symlink, truncate } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
+import { previewFolders } from "../../../app/core/preview_paths";
 import type { TestCore } from "../vault/test_core";
 import { newAlbum, newFolder, picked } from "./storage_records";
 import { readZip, sealedFiles, startUnlockedCore, tempFile, tempImage } from "./storage_test_vault";
@@ -98,27 +99,44 @@ describe("exports", () => {
     expect(written.length).toBe(0);
   });
 
-  it("copy an original into a temp directory it creates, keeping the extension, and never outside", async () => {
+  it("copy an original into a preview folder it creates, keeping the extension, and nowhere else", async () => {
     const uuid = await importFile("clip.webm", "frames");
-    const dir = join(core.dirs.temp, "external_previews");
-    const copy = await storage.exportTempFile({ fileUuid: uuid, targetDirectory: dir });
-    expect(copy).toBe(join(dir, "clip.webm"));
-    expect(readFileSync(copy).toString()).toBe("frames");
-    expect(await readdir(dir)).toEqual(["clip.webm"]);
-    const link = join(core.dirs.temp, "link");
+    const [videoPreviews = "", externalPreviews = ""] = previewFolders(core.dirs);
+    for (const dir of [join(videoPreviews, "video-1"), externalPreviews]) {
+      const copy = await storage.exportTempFile({ fileUuid: uuid, targetDirectory: dir });
+      expect(copy).toBe(join(dir, "clip.webm"));
+      expect(readFileSync(copy).toString()).toBe("frames");
+      expect(await readdir(dir)).toEqual(["clip.webm"]);
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+    }
+    const link = join(videoPreviews, "link");
     await symlink(core.dirs.documents, link);
-    const outsides = [
-      "/tmp/kavrin-outside",
-      join(core.dirs.temp, "..", "escape"),
-      core.dirs.documents,
-      join(link, "made"),
+    const refused: [string, string][] = [
+      ["/tmp/kavrin-outside", "is not inside a preview folder"],
+      [join(core.dirs.temp, "elsewhere"), "is not inside a preview folder"],
+      [join(core.dirs.cache, "kavrin_temp"), "is not inside a preview folder"],
+      [join(externalPreviews, "..", "escape"), "is not inside a preview folder"],
+      ["kavrin_video_previews/video-2", "is not inside a preview folder"],
+      [core.dirs.documents, "is not inside a preview folder"],
+      [join(link, "made"), "is not inside the app's storage"],
     ];
-    for (const outside of outsides) {
-      await expect(storage.exportTempFile({ fileUuid: uuid, targetDirectory: outside })).rejects.toThrow(
-        "is not inside the app's storage",
-      );
+    for (const [outside, error] of refused) {
+      await expect(storage.exportTempFile({ fileUuid: uuid, targetDirectory: outside })).rejects.toThrow(error);
     }
     expect(await readdir(core.dirs.documents)).not.toContain("made");
+    expect(await readdir(core.dirs.temp)).not.toContain("elsewhere");
+  });
+
+  it("refuse a preview folder that is a link, so that no copy lies where the sweeps do not look", async () => {
+    const uuid = await importFile("a.txt", "secret text");
+    const [videoPreviews = ""] = previewFolders(core.dirs);
+    const elsewhere = join(core.dirs.temp, "elsewhere");
+    await mkdir(elsewhere);
+    await symlink(elsewhere, videoPreviews);
+    await expect(
+      storage.exportTempFile({ fileUuid: uuid, targetDirectory: join(videoPreviews, "video-1") }),
+    ).rejects.toThrow("is not a folder");
+    expect(await readdir(elsewhere)).toEqual([]);
   });
 
   it("write only into descriptors the host's save dialog opened", async () => {

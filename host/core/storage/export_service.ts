@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { access, mkdir, open, rename, rm } from "node:fs/promises";
+import { access, lstat, mkdir, open, rename, rm } from "node:fs/promises";
 import { dirname, isAbsolute, join } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { FileModel } from "../../../app/core/core_generated/records";
-import { confinedRealPath } from "../crypto/confined_path";
+import { confinedRealPath, isInside } from "../crypto/confined_path";
 import { safeSegment, splitName, UniqueNames } from "./export_names";
 import { writeToFd, type ZipEntry, zipToFd } from "./export_writer";
 import { type FileStore, FolderType } from "./file_store";
@@ -19,13 +19,16 @@ const ExportKind = { item: 0, folder: 1, several: 2 } as const;
 
 /**
  * Decrypted content leaving the core: into the host's descriptor (one item, or one ZIP archive), or into a
- * temporary copy inside the host's own directories. Names in archives and copies come from stored names made
+ * temporary copy inside one of the preview folders. Names in archives and copies come from stored names made
  * safe, and every write either completes or leaves nothing behind.
  */
 export class ExportService {
   constructor(
     private readonly ctx: StorageContext,
-    private readonly writableRoots: readonly string[],
+    /** The host's temp and cache directories, in which the preview folders lie. */
+    private readonly hostRoots: readonly string[],
+    /** The only folders a temp copy may go to: the sweeps at start, unlock and lock empty exactly these. */
+    private readonly previewFolders: readonly string[],
     private readonly files: FileStore,
     private readonly pictures: PictureStore,
   ) {}
@@ -71,12 +74,19 @@ export class ExportService {
     await zipToFd(fd, entries);
   }
 
-  /** A decrypted copy of a stored original in `directory`, which must lie inside the host's own directories. */
+  /** A decrypted copy of a stored original in `directory`, which must lie inside one of the preview folders. */
   async tempCopy(item: { name: string; folder: string }, directory: string): Promise<string> {
-    // Links are followed before anything is created, so a link inside temp cannot make the core write elsewhere.
-    await confinedRealPath(await existingAncestor(directory), this.writableRoots);
-    await mkdir(directory, { recursive: true });
-    const real = await confinedRealPath(directory, this.writableRoots);
+    const folder = this.previewFolders.find((preview) => isAbsolute(directory) && isInside(preview, directory));
+    if (folder === undefined)
+      throw new CoreException(`"${directory}" is not inside a preview folder: temp copies go only there`);
+    // Links are followed before anything is created, so a link cannot make the core write elsewhere; the folder
+    // itself must be no link, or its copies would lie where the sweeps never look.
+    await confinedRealPath(await existingAncestor(folder), this.hostRoots);
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    if (!(await lstat(folder)).isDirectory()) throw new CoreException(`"${folder}" is not a folder`);
+    await confinedRealPath(await existingAncestor(directory), [folder]);
+    await mkdir(directory, { recursive: true, mode: 0o700 });
+    const real = await confinedRealPath(directory, [folder]);
     const target = join(real, safeSegment(item.name));
     const temp = join(real, `.part-${randomBytes(8).toString("hex")}`);
     const output = await open(temp, "wx", 0o600);

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type * as records from "../../../app/core/core_generated/records";
+import { previewFolders } from "../../../app/core/preview_paths";
 import type { StorageHandler } from "../core_generated/core_handlers";
 import type { KdfParams } from "../crypto/argon2id";
 import { blackboxHash } from "../crypto/blackbox_hash";
@@ -86,7 +87,8 @@ class OpenStorage {
     this.videos = new MediaStore(this.ctx, videoKind);
     this.albums = new AlbumStore(this.ctx, this.pictures, { photo: this.photos, video: this.videos });
     this.files = new FileStore(this.ctx);
-    this.exports = new ExportService(this.ctx, [roots.temp, roots.cache], this.files, this.pictures);
+    const hostRoots = [roots.temp, roots.cache];
+    this.exports = new ExportService(this.ctx, hostRoots, previewFolders(roots), this.files, this.pictures);
     this.recentShares = new RecentShareStore(this.ctx);
     this.blackboxes = new BlackboxStore(this.ctx, options.kdf ?? BlackboxCheckKdf);
     this.transfer = new DataTransfer(this.ctx, this.blackboxes, this.recentShares);
