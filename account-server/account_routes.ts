@@ -59,6 +59,8 @@ export class AccountRoutes {
   private readonly codes: CodeStore;
   private readonly codeRequests: RateLimiter;
   private readonly signIns: RateLimiter;
+  private readonly crashLogBytes: RateLimiter;
+  private readonly clientCrashLogBytes: RateLimiter;
   // Filled only with test hooks on, and kept in memory alone.
   private readonly lastCodes = new Map<string, string>();
 
@@ -72,6 +74,8 @@ export class AccountRoutes {
     this.codes = new CodeStore(db, options.codeSecret, limits, now);
     this.codeRequests = new RateLimiter(limits.clientCodeRequests, limits.clientWindowMs, now);
     this.signIns = new RateLimiter(limits.clientSignIns, limits.clientWindowMs, now);
+    this.crashLogBytes = new RateLimiter(limits.crashLogBytesPerWindow, limits.crashLogWindowMs, now);
+    this.clientCrashLogBytes = new RateLimiter(limits.clientCrashLogBytesPerWindow, limits.crashLogWindowMs, now);
   }
 
   get table(): readonly Route[] {
@@ -272,7 +276,7 @@ export class AccountRoutes {
     return undefined;
   }
 
-  private addCrashLogs({ body, session }: RequestContext): JsonObject {
+  private addCrashLogs({ body, session, client }: RequestContext): JsonObject {
     const logs = body.logs;
     const valid =
       Array.isArray(logs) &&
@@ -289,7 +293,30 @@ export class AccountRoutes {
       throw new ApiError(400, ServerCode.badRequest, '"logs" must be a list of at most 1000 {"cid", "content"} texts');
     }
     const batch = (logs as JsonObject[]).map((log) => ({ cid: log.cid as string, content: log.content as string }));
+    const { maxCrashLogBytes } = this.options.limits;
+    const sizes = batch.map((log) => Buffer.byteLength(log.content));
+    if (sizes.some((size) => size > maxCrashLogBytes)) {
+      throw new ApiError(413, ServerCode.crashLogTooLarge, `a crash log is larger than ${maxCrashLogBytes} bytes`);
+    }
+    // A batch is taken whole or not at all, and only a stored one counts against the caps.
+    const bytes = sizes.reduce((sum, size) => sum + size, 0);
+    if (!this.crashLogBytes.fits("", bytes)) {
+      throw new ApiError(
+        429,
+        ServerCode.crashLogCapReached,
+        "the server's daily crash-log cap is reached; try again later",
+      );
+    }
+    if (!this.clientCrashLogBytes.fits(client, bytes)) {
+      throw new ApiError(
+        429,
+        ServerCode.crashLogCapReached,
+        "this client's daily crash-log cap is reached; try again later",
+      );
+    }
     this.crashLogs.addBatch(session?.accountId ?? null, batch);
+    this.crashLogBytes.take("", bytes);
+    this.clientCrashLogBytes.take(client, bytes);
     return { accepted: batch.length };
   }
 

@@ -148,6 +148,38 @@ describe("the account server's robustness", () => {
   });
 });
 
+describe("the crash-log intake", () => {
+  const batch = (...sizes: number[]) =>
+    JSON.stringify({ logs: sizes.map((size, i) => ({ cid: `2026010112000000${i}`, content: "A".repeat(size) })) });
+
+  it.each([
+    ["one log too large", { maxCrashLogBytes: 100 }, [60], [40, 101], 413, ServerCode.crashLogTooLarge],
+    ["the body too large", { maxCrashLogBodyBytes: 1024 }, [60], [900, 900], 413, ServerCode.bodyTooLarge],
+    ["the server's day full", { crashLogBytesPerWindow: 250 }, [200], [30, 30], 429, ServerCode.crashLogCapReached],
+    ["the client's day full", { clientCrashLogBytesPerWindow: 250 }, [200], [60], 429, ServerCode.crashLogCapReached],
+  ])(
+    "refuse a batch (%s), store nothing of it, and take a batch that fits",
+    async (_, limits, taken, refused, status, code) => {
+      let now = 1_000_000;
+      const server = await start({ limits, now: () => now });
+      expect((await call(server, "POST", "/v1/crash-logs", batch(...taken))).body.data).toEqual({
+        accepted: taken.length,
+      });
+
+      const answer = await call(server, "POST", "/v1/crash-logs", batch(...refused));
+      expect({ status: answer.status, code: answer.body.code }).toEqual({ status, code });
+      expect(server.store.crashLogs.count()).toBe(taken.length);
+
+      // The refusal used none of the cap: what still fits goes in, and the next day the cap is whole again.
+      expect((await call(server, "POST", "/v1/crash-logs", batch(40))).body.data).toEqual({ accepted: 1 });
+      now += 24 * 3600_000;
+      expect((await call(server, "POST", "/v1/crash-logs", batch(90))).status).toBe(200);
+      expect(server.store.crashLogs.count()).toBe(taken.length + 2);
+      expect((await call(server, "GET", "/v1/time")).body.code).toBe(ServerCode.ok);
+    },
+  );
+});
+
 describe("sign-in codes", () => {
   it("expire, allow five tries, wait 60 s between requests, and are used up by a sign-in", async () => {
     let now = 1_000_000;

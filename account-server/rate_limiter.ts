@@ -1,7 +1,10 @@
 // Above this many keys, windows that have ended are swept, so that the map stays small.
 const sweepAbove = 10_000;
 
-/** Counts events per key in fixed windows; `take` is false once a key has used up its window. */
+/**
+ * Counts events, or amounts such as bytes, per key in fixed windows; `take` is false, and takes nothing, when the
+ * amount no longer fits into the key's window.
+ */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
@@ -11,17 +14,27 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  take(key: string): boolean {
+  /** Whether `take` would grant the amount now. */
+  fits(key: string, amount = 1): boolean {
+    return this.used(key, this.now()) + amount <= this.limit;
+  }
+
+  take(key: string, amount = 1): boolean {
     const now = this.now();
     if (this.windows.size > sweepAbove) this.sweep(now);
+    if (this.used(key, now) + amount > this.limit) return false;
     const window = this.windows.get(key);
     if (window === undefined || now - window.start >= this.windowMs) {
-      this.windows.set(key, { start: now, count: 1 });
-      return true;
+      this.windows.set(key, { start: now, count: amount });
+    } else {
+      window.count += amount;
     }
-    if (window.count >= this.limit) return false;
-    window.count++;
     return true;
+  }
+
+  private used(key: string, now: number): number {
+    const window = this.windows.get(key);
+    return window === undefined || now - window.start >= this.windowMs ? 0 : window.count;
   }
 
   private sweep(now: number): void {

@@ -23,5 +23,7 @@ export const ServerCode = {
   phoneAlreadyExists: 20109,
   invalidIdentifier: 20110,
   codeDeliveryFailed: 20111,
+  crashLogTooLarge: 20112,
+  crashLogCapReached: 20113,
 } as const;
 export type ServerCode = (typeof ServerCode)[keyof typeof ServerCode];

@@ -16,6 +16,11 @@ export interface ServerLimits {
   /** Request bodies: the crash-log intake takes bigger batches than the rest. */
   readonly maxBodyBytes: number;
   readonly maxCrashLogBodyBytes: number;
+  /** One crash log's content, and the content bytes taken per window: from everyone, and from one client address. */
+  readonly maxCrashLogBytes: number;
+  readonly crashLogBytesPerWindow: number;
+  readonly clientCrashLogBytesPerWindow: number;
+  readonly crashLogWindowMs: number;
   readonly maxFeedbackChars: number;
   readonly maxFeedbackPageSize: number;
   /** A request must arrive whole within this time. */
@@ -33,6 +38,10 @@ export const DefaultServerLimits: ServerLimits = {
   clientWindowMs: 10 * 60_000,
   maxBodyBytes: 64 * 1024,
   maxCrashLogBodyBytes: 8 * 1024 * 1024,
+  maxCrashLogBytes: 1024 * 1024,
+  crashLogBytesPerWindow: 256 * 1024 * 1024,
+  clientCrashLogBytesPerWindow: 32 * 1024 * 1024,
+  crashLogWindowMs: 24 * 3600_000,
   maxFeedbackChars: 2_000,
   maxFeedbackPageSize: 100,
   requestTimeoutMs: 30_000,
