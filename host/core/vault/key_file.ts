@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { open, readFile, rename, rm } from "node:fs/promises";
-import { dirname } from "node:path";
+import { readFile } from "node:fs/promises";
 import { CoreException } from "../../../app/core/core_exceptions";
+import { writeFileAtomically } from "../atomic_write";
 import type { KeyWrap } from "./key_wrap";
 
 const KeyFileVersion = 1;
@@ -49,26 +49,7 @@ export async function readKeyFile(path: string): Promise<KeyFile | null> {
   return file as KeyFile;
 }
 
-/** Replaces the file all at once: written beside it, flushed, then renamed over it, so a crash leaves one whole. */
+/** Replaces the file all at once, so that a crash leaves one whole. */
 export async function writeKeyFile(path: string, file: KeyFile): Promise<void> {
-  const temp = `${path}.${randomBytes(6).toString("hex")}.tmp`;
-  try {
-    const handle = await open(temp, "wx", 0o600);
-    try {
-      await handle.writeFile(JSON.stringify(file), "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, path);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
-  }
-  const directory = await open(dirname(path), "r");
-  try {
-    await directory.sync();
-  } finally {
-    await directory.close();
-  }
+  await writeFileAtomically(path, JSON.stringify(file));
 }
