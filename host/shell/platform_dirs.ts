@@ -17,6 +17,8 @@ export interface PlatformDirs {
   /** The host's own, outside the app's roots: save-dialog files until the browser has them, and offered shares. */
   readonly exports: string;
   readonly shareInbox: string;
+  /** The biometric keystore: credentials and the keys they guard, also outside the app's roots. */
+  readonly keystore: string;
 }
 
 export function platformDirs(root: string): PlatformDirs {
@@ -31,6 +33,7 @@ export function platformDirs(root: string): PlatformDirs {
     share: join(temp, "share"),
     exports: join(root, "exports"),
     shareInbox: join(root, "share_inbox"),
+    keystore: join(root, "keystore"),
   };
 }
 

@@ -19,7 +19,11 @@ import {
   sealedSize,
 } from "./sealed_chunks";
 
+/** The sealed files' directory under the user's external directory. */
+export const SealedDirectory = "sealed";
 const TempPrefix = ".tmp-";
+/** A file being sealed: the temp prefix and the random name it is renamed to once whole. */
+export const SealTempName = /^\.tmp-[0-9a-f]{32}$/;
 /** A large file is split over the workers in ranges of at least this many chunks (16 MiB). */
 const MinRangeChunks = 256;
 /** Three ranges already seal faster than one worker hashes; more would only slow the digest down. */

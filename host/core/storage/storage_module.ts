@@ -18,6 +18,7 @@ import { DataTransfer } from "./data_transfer";
 import { ExportService } from "./export_service";
 import { FileStore, FolderType } from "./file_store";
 import { FiledItemStore } from "./filed_item_store";
+import { LeftoverSweep } from "./leftover_sweep";
 import { importLegacy, type LegacyBatch } from "./legacy_import";
 import { MediaStore } from "./media_store";
 import { noteKind } from "./note_store";
@@ -25,7 +26,7 @@ import { passwordKind } from "./password_store";
 import { photoExtra, photoKind } from "./photo_store";
 import { PictureStore } from "./picture_store";
 import { RecentShareStore } from "./recent_share_store";
-import { SealedFileStore } from "./sealed_file_store";
+import { SealedDirectory, SealedFileStore } from "./sealed_file_store";
 import { StorageContext } from "./storage_context";
 import { StorageDatabase } from "./storage_database";
 import { storageMigrations } from "./storage_schema";
@@ -46,9 +47,6 @@ export interface StorageModuleOptions {
   /** Whether the host's save dialog opened `fd`; exports write into no other descriptor. Refuses all by default. */
   readonly ownsDescriptor?: (fd: number) => boolean;
 }
-
-/** The directory of the sealed files under the user's external directory. */
-const SealedDirectory = "sealed";
 
 /** The stores of one unlocked vault. */
 class OpenStorage {
@@ -98,7 +96,7 @@ class OpenStorage {
 /**
  * The storage module (`storage.*`): the vault's content in the vault database and its files sealed under
  * external/<user id>/sealed. Its state lives only while the vault is unlocked; the tables migrate, and files no
- * record names are swept, at every unlock.
+ * record names are swept, at every unlock. Decrypted preview copies are deleted at every unlock and lock.
  */
 export class StorageModule implements StorageHandler {
   private current: OpenStorage | null = null;
@@ -108,14 +106,17 @@ export class StorageModule implements StorageHandler {
     private readonly roots: StorageRoots,
     private readonly options: StorageModuleOptions = {},
   ) {
+    const leftovers = new LeftoverSweep(roots);
     vault.lifecycle.onUnlock(async (open) => {
+      await leftovers.atUnlock(open.dirs);
       migrate(open.db, "storage", storageMigrations);
       this.current = new OpenStorage(open, roots, options);
       await this.current.ctx.files.sweep(this.current.ctx.db.fileNames());
     });
-    vault.lifecycle.onLock(() => {
+    vault.lifecycle.onLock(async () => {
       this.current?.ctx.files.close();
       this.current = null;
+      await leftovers.emptyPreviews();
     });
   }
 

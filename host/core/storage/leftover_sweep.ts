@@ -1,0 +1,108 @@
+import type { Dirent } from "node:fs";
+import { lstat, readdir, rm, rmdir } from "node:fs/promises";
+import { join } from "node:path";
+import { previewFolders } from "../../../app/core/preview_paths";
+import { isValidUserId, type UserDirs } from "../vault/vault_paths";
+import { SealedDirectory, SealTempName } from "./sealed_file_store";
+
+/** The host's directories the sweeps look in. */
+export interface LeftoverDirs {
+  readonly documents: string;
+  readonly external: string;
+  readonly cache: string;
+  readonly temp: string;
+  /** The host shell's biometric keystore, where the host has one. */
+  readonly keystore?: string;
+}
+
+// Files replaced all at once are written beside the file as "<name>.<random>.tmp", synced, then renamed over it.
+// A kill before the rename leaves the temp: a key file's still opens the vault under a password since replaced.
+const KeyFileTemp = /^vault_keys\.json\..+\.tmp$/;
+const GuestProofsTemp = /^guest_proofs\.json\..+\.tmp$/;
+const KeystoreTemp = /^[A-Za-z0-9_-]{1,64}\.json\..+\.tmp$/;
+/** Where `clearDatabase` builds a user's new vault database before renaming it over the old one. */
+const FreshFolder = "fresh";
+const FreshDatabaseFile = /^vault\.db(-wal|-shm|-journal)?$/;
+
+/**
+ * Removes what a killed host left behind: decrypted preview copies, and the temps of writes that never finished.
+ * Only names of those exact patterns are touched, and no link is followed, so nothing else is ever deleted.
+ */
+export class LeftoverSweep {
+  constructor(private readonly dirs: LeftoverDirs) {}
+
+  /** At host start, before the core runs: the previews, and the temps of every user. */
+  async atStart(): Promise<void> {
+    await this.emptyPreviews();
+    await removeMatching(this.dirs.documents, GuestProofsTemp);
+    for (const user of await userFolders(this.dirs.documents)) {
+      const documents = join(this.dirs.documents, user);
+      await removeMatching(documents, KeyFileTemp);
+      const fresh = join(documents, FreshFolder);
+      if (await isRealFolder(fresh)) {
+        await removeMatching(fresh, FreshDatabaseFile);
+        await removeIfEmpty(fresh);
+      }
+    }
+    for (const user of await userFolders(this.dirs.external)) {
+      const sealed = join(this.dirs.external, user, SealedDirectory);
+      if (await isRealFolder(sealed)) await removeMatching(sealed, SealTempName);
+    }
+    if (this.dirs.keystore !== undefined) await removeMatching(this.dirs.keystore, KeystoreTemp);
+  }
+
+  /**
+   * At unlock, inside the vault's own queue, so no key file is being written: the previews and the opened vault's
+   * key-file temps. Its seal temps go with the storage's sweep of the files no record names.
+   */
+  async atUnlock(vault: UserDirs): Promise<void> {
+    await this.emptyPreviews();
+    await removeMatching(vault.documents, KeyFileTemp);
+  }
+
+  /** At lock too: no decrypted copy outlives the unlocked vault. Removing a link removes only the link. */
+  async emptyPreviews(): Promise<void> {
+    for (const folder of previewFolders(this.dirs)) await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The start-time sweep, for the host to run before it builds the core. */
+export function sweepLeftoversAtStart(dirs: LeftoverDirs): Promise<void> {
+  return new LeftoverSweep(dirs).atStart();
+}
+
+/** Entries of `dir`; none when it does not exist or is no folder. `dir` is a root or was checked to be no link. */
+async function entriesOf(dir: string): Promise<Dirent[]> {
+  try {
+    return await readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") return [];
+    throw error;
+  }
+}
+
+/** The users' folders directly under a root: real folders (no links) named by a valid user id. */
+async function userFolders(root: string): Promise<string[]> {
+  return (await entriesOf(root)).filter((entry) => entry.isDirectory() && isValidUserId(entry.name)).map((e) => e.name);
+}
+
+async function removeMatching(dir: string, pattern: RegExp): Promise<void> {
+  for (const entry of await entriesOf(dir)) {
+    if (!entry.isDirectory() && pattern.test(entry.name)) await rm(join(dir, entry.name), { force: true });
+  }
+}
+
+/** A folder itself, not a link to one: the sweeps never reach through a link. */
+async function isRealFolder(path: string): Promise<boolean> {
+  return lstat(path).then(
+    (info) => info.isDirectory(),
+    () => false,
+  );
+}
+
+async function removeIfEmpty(dir: string): Promise<void> {
+  await rmdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== "ENOTEMPTY" && error.code !== "ENOENT") throw error;
+  });
+}
