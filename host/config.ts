@@ -21,6 +21,8 @@ export interface HostConfig {
    * tests can read the code they asked for. Only tests set it; it has no effect with an outside account server.
    */
   readonly accountServerTestHooks?: boolean;
+  /** How long a closed tab's session waits for a reload before the vault locks; tests shorten it. */
+  readonly sessionGraceMs?: number;
 }
 
 export class ConfigError extends Error {}

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { accountDatabasePath } from "../account-server/account_database";
 import { AccountServer } from "../account-server/account_server";
 import { websiteBase } from "../account-server/site_pages";
@@ -7,9 +8,16 @@ import type { CoreEndpoint } from "./core/core_endpoint";
 import { createCoreStandIn } from "./core/core_stand_in";
 import { VaultModule } from "./core/vault/vault_module";
 import { HostServer } from "./server/host_server";
+import { LaunchChannel, launchSocketPath } from "./server/launch_channel";
+import { LaunchFiles } from "./server/launch_files";
 import { ShellRoutes } from "./server/shell_routes";
 import { HostShell } from "./shell/host_shell";
 import { platformDirs, preparePlatformDirs } from "./shell/platform_dirs";
+
+/** The private folder of the launch files and the launch channel, under the data directory. */
+export function launchDir(dataDir: string): string {
+  return join(dataDir, "launch");
+}
 
 /** One running host: its directories, shell, core and server. */
 export class KavrinHost {
@@ -17,6 +25,8 @@ export class KavrinHost {
     readonly shell: HostShell,
     readonly server: HostServer,
     private readonly accountServer: AccountServer | undefined,
+    private readonly launchFiles: LaunchFiles,
+    private readonly channel: LaunchChannel | null,
   ) {}
 
   static async start(config: HostConfig, core?: CoreEndpoint): Promise<KavrinHost> {
@@ -38,18 +48,34 @@ export class KavrinHost {
         websiteBaseAddress: websiteBase(accountBase, config.flavor),
       });
       await shell.start();
+      const launchFiles = new LaunchFiles(launchDir(config.dataDir));
+      await launchFiles.prepare();
       const coreEndpoint = core ?? createCoreStandIn(dirs, { ownsDescriptor: (fd) => shell.services.saves.owns(fd) });
+      const handler = coreEndpoint instanceof CoreDispatcher ? coreEndpoint.handlers.vault : null;
+      const vault = handler instanceof VaultModule ? handler : null;
       const server = await HostServer.start({
         port: config.port,
         appDir: config.appDir,
         channels: shell.channels,
         core: coreEndpoint,
         routes: new ShellRoutes(shell.services),
+        sessionGraceMs: config.sessionGraceMs,
+        // Nothing outlives the session that could reach the vault: its file URLs go, and the vault locks.
+        onSessionEnd: async () => {
+          await shell.services.urls.releaseAll();
+          await vault?.lockVault();
+        },
       });
       shell.attach(server.session);
-      const vault = coreEndpoint instanceof CoreDispatcher ? coreEndpoint.handlers.vault : null;
-      if (vault instanceof VaultModule) shell.services.attachVault(server.guard.origin, vault);
-      return new KavrinHost(shell, server, accountServer);
+      if (vault) shell.services.attachVault(server.guard.origin, vault);
+      const newLaunchFile = () => launchFiles.write(server.guard.newLaunchUrl());
+      const channel = await LaunchChannel.listen(launchSocketPath(launchFiles.dir), newLaunchFile).catch(
+        (error: unknown) => {
+          console.warn(`kavrin: opening the app again will not reach this host: ${String(error)}`);
+          return null;
+        },
+      );
+      return new KavrinHost(shell, server, accountServer, launchFiles, channel);
     } catch (error) {
       // A half-started host must not leave the embedded server or the shell's timers running.
       await shell.close().catch(() => {});
@@ -58,16 +84,25 @@ export class KavrinHost {
     }
   }
 
-  get launchUrl(): string {
-    return this.server.guard.launchUrl;
+  /** A launch address with a fresh one-trade secret; for hosts in the tests' own process. */
+  newLaunchUrl(): string {
+    return this.server.guard.newLaunchUrl();
+  }
+
+  /** A fresh launch file, for the browser to be opened on: the secret stays off every command line. */
+  newLaunchFile(): Promise<string> {
+    return this.launchFiles.write(this.newLaunchUrl());
   }
 
   get origin(): string {
     return this.server.guard.origin;
   }
 
+  /** Locks the vault as the session ends, then stops. */
   async close(): Promise<void> {
+    await this.channel?.close();
     await this.server.close();
+    await this.launchFiles.close();
     await this.shell.close();
     await this.accountServer?.close();
   }

@@ -63,7 +63,7 @@ async function bridgeRoundTrips(): Promise<Line[]> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
-    await page.goto(host.launchUrl);
+    await page.goto(host.newLaunchUrl());
     await page.waitForFunction(() => "probe" in globalThis);
     const times = await page.evaluate(async (rounds) => {
       const { probe } = globalThis as unknown as {

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
       });
       await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
       const page = await context.newPage();
-      await page.goto(host.launchUrl);
+      await page.goto(host.newLaunchUrl());
       await page.getByRole("heading", { name: textOf("masterPasswordIntroPageTitle") }).waitFor();
       const hook = (script: string) => page.evaluate(`window.kavrinLockHook.${script}`);
       const shot = async (name: string) => {

@@ -14,7 +14,8 @@ import { KavrinHost } from "../host/kavrin_host";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 
 export interface GalleryHost {
-  readonly launchUrl: string;
+  /** A fresh launch address: each is good for one tab. */
+  newLaunchUrl(): string;
   readonly dataDir: string;
   stop(): Promise<void>;
 }
@@ -29,7 +30,7 @@ export async function startGalleryHost(settings: Partial<HostConfig> = {}): Prom
   await build({ configFile: "vite.config.ts", mode: "dev_gallery", logLevel: "error", build: { outDir: appDir } });
   const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir, ...settings });
   return {
-    launchUrl: host.launchUrl,
+    newLaunchUrl: () => host.newLaunchUrl(),
     dataDir,
     async stop() {
       await host.close();
@@ -59,7 +60,7 @@ const Themes = ["light", "dark"] as const;
 const Sections = ["Dialogs", "Bottom sheets", "Toasts and busy overlay", "Tab bar", "Date covers and entry icons"];
 const MoreSections = ["Tablet shared views", "Small shared views"];
 
-async function capture(browser: Browser, launchUrl: string, outDir: string): Promise<string[]> {
+async function capture(browser: Browser, host: GalleryHost, outDir: string): Promise<string[]> {
   const written: string[] = [];
   for (const size of Sizes) {
     for (const theme of Themes) {
@@ -69,7 +70,7 @@ async function capture(browser: Browser, launchUrl: string, outDir: string): Pro
         deviceScaleFactor: size.name === "phone" ? 2 : 1,
       });
       const page = await context.newPage();
-      await openGallery(page, launchUrl);
+      await openGallery(page, host.newLaunchUrl());
       if (theme === "dark") await page.getByRole("radio", { name: textOf("settingPageThemeDark") }).check();
       await page.evaluate("document.fonts.ready");
       const shot = async (name: string) => {
@@ -135,7 +136,7 @@ async function capture(browser: Browser, launchUrl: string, outDir: string): Pro
     deviceScaleFactor: 2,
   });
   const page = await context.newPage();
-  await openGallery(page, launchUrl);
+  await openGallery(page, host.newLaunchUrl());
   await page.getByRole("radio", { name: textOf("settingPageListTileTrailingLangZH") }).check();
   const closers = {
     "space-tip-dialog": () =>
@@ -171,7 +172,7 @@ async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
   const [host, browser] = await Promise.all([startGalleryHost(), launchBrowser()]);
   try {
-    const written = await capture(browser, host.launchUrl, outDir);
+    const written = await capture(browser, host, outDir);
     console.log(`Wrote ${written.length} screenshots to ${outDir}`);
   } finally {
     await browser.close();

@@ -15,8 +15,9 @@ interface ChannelRequest {
 }
 
 /**
- * The one live connection to the app. Text frames carry the host channels as JSON; binary frames carry
- * bridge calls, `[u32 call id][u32 reply port][argument bytes]` in and `[u32 port][reply bytes]` out.
+ * The one live connection to the app, once the session lease let it in. Text frames carry the host channels as
+ * JSON; binary frames carry bridge calls, `[u32 call id][u32 reply port][argument bytes]` in and
+ * `[u32 port][reply bytes]` out.
  */
 export class ClientSession {
   private socket: WebSocket | null = null;
@@ -26,6 +27,8 @@ export class ClientSession {
   constructor(
     private readonly channels: ReadonlyMap<string, MethodRegistry>,
     private readonly core: CoreEndpoint,
+    /** Hears the live socket close, also when the heartbeat found it dead. */
+    private readonly onClosed: () => void,
   ) {
     this.heartbeat = setInterval(() => this.checkAlive(), HeartbeatMs);
     this.heartbeat.unref();
@@ -36,17 +39,15 @@ export class ClientSession {
   }
 
   attach(socket: WebSocket): void {
-    if (this.socket) {
-      socket.close(AlreadyOpenCloseCode, "already open");
-      return;
-    }
     this.socket = socket;
     this.alive = true;
     socket.on("pong", () => {
       this.alive = true;
     });
     socket.on("close", () => {
-      if (this.socket === socket) this.socket = null;
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.onClosed();
     });
     socket.on("message", (data, isBinary) => {
       if (isBinary) this.onBridgeFrame(socket, toBytes(data));
@@ -65,14 +66,12 @@ export class ClientSession {
   close(): void {
     clearInterval(this.heartbeat);
     this.socket?.terminate();
-    this.socket = null;
   }
 
   private checkAlive(): void {
     if (!this.socket) return;
     if (!this.alive) {
       this.socket.terminate();
-      this.socket = null;
       return;
     }
     this.alive = false;

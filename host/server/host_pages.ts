@@ -23,10 +23,13 @@ export const LaunchPage = page(
 export const LaunchScript = `
 const secret = location.hash.slice(1);
 history.replaceState(null, "", "/launch");
-fetch("/launch", { method: "POST", body: secret, credentials: "same-origin" }).then((res) => {
+// Without a secret (a reload of this page), the tab's cookie decides.
+if (!secret) location.replace("/");
+else fetch("/launch", { method: "POST", body: secret, credentials: "same-origin" }).then((res) => {
   if (res.ok) location.replace("/");
   else document.getElementById("status").textContent =
-    "This launch address is not valid. Open the address the Kavrin host printed. · 启动地址无效，请打开 Kavrin 主机给出的地址。";
+    "This launch address was used already or has expired. Start Kavrin again to open it. · " +
+    "此启动地址已使用或已过期，请重新启动 Kavrin。";
 });
 `;
 

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { secretOf, tradeLaunch } from "../../tests/support/launch_trade";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import { HostMethodError, MethodRegistry } from "../shell/method_registry";
 import { AlreadyOpenCloseCode } from "./client_session";
@@ -37,12 +38,7 @@ describe("HostServer", () => {
       });
     server = await HostServer.start({ port: 0, appDir, channels: new Map([["message", message]]), core: echoCore });
     origin = server.guard.origin;
-    const traded = await fetch(`${origin}/launch`, {
-      method: "POST",
-      headers: { Origin: origin },
-      body: server.guard.secret,
-    });
-    cookie = (traded.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+    cookie = await tradeLaunch(server.guard.newLaunchUrl());
   });
 
   afterAll(async () => {
@@ -71,7 +67,7 @@ describe("HostServer", () => {
     const foreign = await fetch(`${origin}/launch`, {
       method: "POST",
       headers: { Origin: "http://evil.test" },
-      body: server.guard.secret,
+      body: secretOf(server.guard.newLaunchUrl()),
     });
     expect([wrong.status, foreign.status]).toEqual([403, 403]);
     expect(server.guard.sessionCookie("t")).toBe(`kavrin_${server.port}=t; HttpOnly; SameSite=Strict; Path=/`);

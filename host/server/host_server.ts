@@ -3,9 +3,10 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
-import { ClientSession } from "./client_session";
+import { AlreadyOpenCloseCode, ClientSession } from "./client_session";
 import { LaunchPage, LaunchScript, RefusedPage, SecurityHeaders } from "./host_pages";
 import { LaunchGuard } from "./launch_guard";
+import { SessionLease } from "./session_lease";
 import type { ShellRoutes } from "./shell_routes";
 import { StaticFiles } from "./static_files";
 
@@ -25,13 +26,21 @@ export interface HostServerOptions {
   readonly core: CoreEndpoint;
   /** The shell's doors: picker uploads, file URLs, the dev share endpoint. */
   readonly routes?: ShellRoutes;
+  /** Runs when the live session has ended, before another client is served: the host locks the vault. */
+  readonly onSessionEnd?: () => Promise<void>;
+  /** How long a closed socket's session waits for a reload; tests shorten it. */
+  readonly sessionGraceMs?: number;
 }
 
 class RequestTooLarge extends Error {}
 
-/** The app's only door: HTTP and WebSocket on loopback, for the browser that holds the launch secret. */
+/**
+ * The app's only door: HTTP and WebSocket on loopback, for the browser that traded a launch secret. Only the
+ * live session's cookie is served; other traded cookies get the app's code, which then shows "already open".
+ */
 export class HostServer {
   readonly session: ClientSession;
+  private readonly lease: SessionLease;
   private readonly files: StaticFiles;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
 
@@ -40,7 +49,8 @@ export class HostServer {
     readonly guard: LaunchGuard,
     private readonly options: HostServerOptions,
   ) {
-    this.session = new ClientSession(options.channels, options.core);
+    this.lease = new SessionLease(options.onSessionEnd ?? (async () => {}), options.sessionGraceMs);
+    this.session = new ClientSession(options.channels, options.core, () => this.lease.disconnected());
     this.files = new StaticFiles(options.appDir);
     for (const server of servers) {
       server.on("request", (req, res) => void this.onRequest(req, res));
@@ -57,7 +67,9 @@ export class HostServer {
     return this.guard.port;
   }
 
+  /** Ends the session (the vault is locked) and stops listening. */
   async close(): Promise<void> {
+    await this.lease.close();
     this.session.close();
     this.sockets.close();
     await Promise.all(
@@ -89,14 +101,19 @@ export class HostServer {
       return send(res, 200, "text/javascript; charset=utf-8", LaunchScript);
     if (path === "/launch" && method === "POST") return this.trade(req, res);
 
-    if (!this.guard.hasSession(req)) return send(res, 403, "text/html; charset=utf-8", RefusedPage);
+    const token = this.guard.tokenOf(req);
+    if (token === null) return send(res, 403, "text/html; charset=utf-8", RefusedPage);
 
-    if (path.startsWith(SyncCallPath) && method === "POST") return this.syncCall(req, res, path);
+    // The app's own code is the same for every traded cookie; everything else is the live session's alone.
     if (path === ContentHashPath && method === "GET") return this.contentHash(res);
-    const shellRoute = this.options.routes?.find(method, path);
-    if (shellRoute) {
-      if (shellRoute.changesState && !this.guard.isAllowedOrigin(req)) return send(res, 403, "text/plain", "refused");
-      return shellRoute.handle(req, res, new URL(req.url ?? "/", this.guard.origin));
+    const syncCall = path.startsWith(SyncCallPath) && method === "POST";
+    const shellRoute = syncCall ? null : this.options.routes?.find(method, path);
+    if (syncCall || shellRoute) {
+      if ((syncCall || shellRoute?.changesState) && !this.guard.isAllowedOrigin(req))
+        return send(res, 403, "text/plain", "refused");
+      if (!(await this.lease.admit(token))) return send(res, 403, "text/plain", "another tab holds the session");
+      if (shellRoute) return shellRoute.handle(req, res, new URL(req.url ?? "/", this.guard.origin));
+      return this.syncCall(req, res, path);
     }
     if (method === "GET" && (await this.files.serve(path, withHeaders(res)))) return;
     send(res, 404, "text/plain", "not found");
@@ -112,7 +129,6 @@ export class HostServer {
   }
 
   private async syncCall(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    if (!this.guard.isAllowedOrigin(req)) return send(res, 403, "text/plain", "refused");
     const callId = Number(path.slice(SyncCallPath.length));
     if (!Number.isInteger(callId) || callId < 0 || callId > 0xffffffff)
       return send(res, 400, "text/plain", "bad call id");
@@ -134,16 +150,20 @@ export class HostServer {
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (req.url ?? "").split("?")[0];
+    const token = this.guard.tokenOf(req);
     const allowed =
-      path === ChannelPath &&
-      this.guard.isAllowedHost(req) &&
-      this.guard.isAllowedOrigin(req) &&
-      this.guard.hasSession(req);
+      path === ChannelPath && this.guard.isAllowedHost(req) && this.guard.isAllowedOrigin(req) && token !== null;
     if (!allowed) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
-    this.sockets.handleUpgrade(req, socket, head, (ws) => this.session.attach(ws));
+    // The app sends nothing before the welcome, so no frame is lost while the lease decides.
+    this.sockets.handleUpgrade(req, socket, head, (ws) =>
+      this.lease.connect(token).then((live) => {
+        if (live) this.session.attach(ws);
+        else ws.close(AlreadyOpenCloseCode, "already open");
+      }),
+    );
   }
 }
 

@@ -3,61 +3,9 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
+import { AppSocket } from "../../tests/support/app_socket";
+import { tradeLaunch } from "../../tests/support/launch_trade";
 import { KavrinHost } from "../kavrin_host";
-
-interface Frame {
-  readonly id?: number;
-  readonly ch?: string;
-  readonly method?: string;
-  readonly args?: unknown;
-  readonly ok?: boolean;
-  readonly result?: unknown;
-}
-
-/** The app's side of the channel socket: calls with replies, and the pushes in order of arrival. */
-class AppSocket {
-  private nextId = 1;
-  private readonly frames: Frame[] = [];
-  private readonly waiters: (() => void)[] = [];
-
-  constructor(private readonly socket: WebSocket) {
-    socket.on("message", (data) => {
-      this.frames.push(JSON.parse(data.toString()));
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-  }
-
-  static open(url: string, headers: Record<string, string>): Promise<AppSocket> {
-    const socket = new WebSocket(url, { headers });
-    const app = new AppSocket(socket);
-    return app.push("session").then(() => app);
-  }
-
-  async call(ch: string, method: string, args: unknown = null): Promise<unknown> {
-    const id = this.nextId++;
-    this.socket.send(JSON.stringify({ ch, id, method, args }));
-    const reply = await this.next((frame) => frame.id === id);
-    return reply.ok ? reply.result : reply;
-  }
-
-  /** The next push on `ch` not yet taken. */
-  async push(ch: string): Promise<Frame> {
-    return this.next((frame) => frame.ch === ch);
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-
-  private async next(match: (frame: Frame) => boolean): Promise<Frame> {
-    for (;;) {
-      const index = this.frames.findIndex(match);
-      if (index >= 0) return this.frames.splice(index, 1)[0] as Frame;
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-  }
-}
 
 describe("the shell's HTTP routes", () => {
   let dataDir: string;
@@ -69,12 +17,7 @@ describe("the shell's HTTP routes", () => {
     dataDir = await mkdtemp(join(tmpdir(), "kavrin-routes-"));
     const config = { port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir } as const;
     host = await KavrinHost.start(config);
-    const traded = await fetch(`${host.origin}/launch`, {
-      method: "POST",
-      headers: { Origin: host.origin },
-      body: host.server.guard.secret,
-    });
-    cookie = (traded.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+    cookie = await tradeLaunch(host.newLaunchUrl());
     app = await AppSocket.open(`ws://localhost:${host.server.port}/channel`, { Cookie: cookie, Origin: host.origin });
   });
   afterAll(async () => {

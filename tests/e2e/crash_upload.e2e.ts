@@ -37,7 +37,7 @@ describe("a crash in the app", () => {
   ])("from %s becomes a crash log that reaches the account server, and its file is deleted", async (_kind, button) => {
     const before = accounts.store.crashLogs.count();
     const page = await (await browser.newContext({ locale: "en-US" })).newPage();
-    await openGallery(page, host.launchUrl);
+    await openGallery(page, host.newLaunchUrl());
     await page.getByRole("button", { name: button, exact: true }).click();
     await expect.poll(() => accounts.store.crashLogs.count(), { timeout: 10_000 }).toBe(before + 1);
     await expect.poll(crashFiles).toEqual([]);

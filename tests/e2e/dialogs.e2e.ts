@@ -23,7 +23,7 @@ beforeEach(async () => {
   // A dialog that closed when it should have stayed fails its next step soon, not at the test's time-out.
   context.setDefaultTimeout(10_000);
   page = await context.newPage();
-  await openGallery(page, host.launchUrl);
+  await openGallery(page, host.newLaunchUrl());
 });
 afterEach(async () => {
   await context?.close();

@@ -25,7 +25,7 @@ afterAll(async () => {
 /** Each test on its own host and data directory, so that each meets a new device. */
 async function start(noCooldown = false): Promise<void> {
   host = await startEntryHost("cn", noCooldown);
-  await page.goto(host.launchUrl);
+  await page.goto(host.newLaunchUrl());
 }
 beforeEach(async () => {
   context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 } });

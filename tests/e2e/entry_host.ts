@@ -13,7 +13,8 @@ export interface ApiAnswer {
 
 /** A real host in this process on the built app and a fresh data directory, its account server's test hooks on. */
 export interface EntryHost {
-  readonly launchUrl: string;
+  /** A fresh launch address: each is good for one tab. */
+  newLaunchUrl(): string;
   /** The embedded account server's base address. */
   readonly accountBase: string;
   lastCode(identifier: string): Promise<string>;
@@ -58,7 +59,7 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
     return (await response.json()) as ApiAnswer;
   };
   return {
-    launchUrl: host.launchUrl,
+    newLaunchUrl: () => host.newLaunchUrl(),
     accountBase,
     api,
     async lastCode(identifier) {

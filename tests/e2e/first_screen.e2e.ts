@@ -23,7 +23,7 @@ describe("the first screen", () => {
     async (locale, key) => {
       const context = await browser.newContext({ locale, viewport: { width: 360, height: 780 } });
       const page = await context.newPage();
-      await page.goto(host.launchUrl);
+      await page.goto(await host.newLaunchUrl());
       await page.getByRole("heading", { name: textOf("privacyGatePageTitle", key) }).waitFor();
       // The intl build signs in by e-mail, and the notice says so.
       await page.getByText(textOf("privacyGatePageCollectEmailInfo", key), { exact: false }).first().waitFor();

@@ -29,7 +29,7 @@ beforeEach(async () => {
   // Start on a plain page, not the splash, whose own routing belongs to other screens.
   await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
   page = await context.newPage();
-  await page.goto(host.launchUrl);
+  await page.goto(host.newLaunchUrl());
   await page.getByRole("heading", { name: textOf("masterPasswordIntroPageTitle") }).waitFor();
   await hook("initApp()");
 });

@@ -35,7 +35,7 @@ export async function openProbe(
   options: BrowserContextOptions = {},
 ): Promise<Page> {
   const page = await (await browser.newContext(options)).newPage();
-  await page.goto(host.launchUrl);
+  await page.goto(host.newLaunchUrl());
   await page.waitForFunction(() => "probe" in globalThis);
   await page.evaluate(`probe.${connect}()`);
   return page;

@@ -1,0 +1,119 @@
+// One live session against a real host and core: a second cookie is served nothing while the first tab holds the
+// socket, and once that tab has gone past the grace the vault is locked before anyone else is answered.
+
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import * as conf from "../../app/core/core_generated/conf";
+import * as vault from "../../app/core/core_generated/vault";
+import { CoreLib } from "../../app/core/core_lib";
+import { InProcessBinding } from "../../app/core/in_process_binding";
+import { AppSocket } from "../../tests/support/app_socket";
+import { tradeLaunch } from "../../tests/support/launch_trade";
+import { createCoreStandIn } from "../core/core_stand_in";
+import { TestKdf } from "../core/crypto/argon2id";
+import { newUserPrefs, newVaultConfig } from "../core/vault/test_core";
+import { KavrinHost } from "../kavrin_host";
+import { platformDirs } from "../shell/platform_dirs";
+import { AlreadyOpenCloseCode } from "./client_session";
+
+const User = "u1";
+
+let dataDir: string;
+let host: KavrinHost;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), "kavrin-session-"));
+  const dirs = platformDirs(dataDir);
+  const core = createCoreStandIn(dirs, { kdf: TestKdf });
+  const config = { port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir, sessionGraceMs: 300 } as const;
+  host = await KavrinHost.start(config, core);
+  // The test drives the host's own core in-process, beside the sockets it opens.
+  await CoreLib.init(new InProcessBinding(core));
+  await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+  await writeFile(join(dirs.temp, "clip.mp4"), "0123456789");
+});
+afterAll(async () => {
+  CoreLib.resetForTesting();
+  await host.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** A new tab's cookie, from a fresh launch. */
+const tradeCookie = () => tradeLaunch(host.newLaunchUrl());
+
+const channelUrl = () => `ws://localhost:${host.server.port}/channel`;
+const request = (cookie: string, path: string, init: RequestInit = {}) =>
+  fetch(`${host.origin}${path}`, { ...init, headers: { Cookie: cookie, Origin: host.origin } });
+/** A synchronous bridge call of `vault.syncIsVaultUnlocked`'s shape; only its status matters here. */
+const syncCall = (cookie: string) => request(cookie, "/core/sync/0", { method: "POST", body: new Uint8Array(0) });
+
+/** The close code of a socket the host refuses, or "welcomed". */
+function socketOutcome(cookie: string): Promise<number | "welcomed"> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(channelUrl(), { headers: { Cookie: cookie, Origin: host.origin } });
+    socket.on("message", () => {
+      resolve("welcomed");
+      socket.close();
+    });
+    socket.on("close", (code) => resolve(code));
+  });
+}
+
+describe("one live session", () => {
+  it("serves a second cookie nothing while the first tab holds the socket", async () => {
+    const first = await tradeCookie();
+    const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
+    const url = (await app.call("message", "createFileUrl", { root: "temp", path: "clip.mp4" })) as string;
+    const second = await tradeCookie();
+
+    expect((await request(first, url)).status).toBe(200);
+    expect((await syncCall(first)).status).toBe(200);
+    expect((await request(second, url)).status).toBe(403);
+    expect((await syncCall(second)).status).toBe(403);
+    expect((await request(second, "/picker/upload/p/0", { method: "POST", body: "x" })).status).toBe(403);
+    // Its socket is refused, so the host channel and its file service are out of its reach too.
+    expect(await socketOutcome(second)).toBe(AlreadyOpenCloseCode);
+    // The same cookie in a second tab is refused as well: one socket at a time.
+    expect(await socketOutcome(first)).toBe(AlreadyOpenCloseCode);
+    expect((await request(first, url)).status).toBe(200);
+    app.close();
+  });
+
+  it("locks the vault once the tab has gone past the grace, before the next client is answered", async () => {
+    const first = await tradeCookie();
+    const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
+    await vault.setCurrentUserId({ userId: User });
+    await vault.createVault({
+      masterPassword: "correct-horse-1",
+      recoveryKey: "Rk7Qa2Zx9LmP",
+      vaultConfig: newVaultConfig(User, "Rk7Qa2Zx9LmP"),
+      userPrefs: newUserPrefs(User),
+    });
+    expect(vault.syncIsVaultUnlocked()).toBe(true);
+
+    // A reload within the grace finds the session and the vault as they were.
+    app.close();
+    const reloaded = await AppSocket.reopen(channelUrl(), { Cookie: first, Origin: host.origin });
+    expect(vault.syncIsVaultUnlocked()).toBe(true);
+    reloaded.close();
+
+    await expect.poll(() => vault.syncIsVaultUnlocked(), { timeout: 5_000 }).toBe(false);
+    const next = await tradeCookie();
+    expect((await syncCall(next)).status).toBe(200);
+    expect(await socketOutcome(next)).toBe("welcomed");
+  });
+
+  it("ends a socket-less session at once when another client comes, locking the vault first", async () => {
+    const first = await tradeCookie();
+    const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
+    await vault.unlockVault({ userId: User, masterPassword: "correct-horse-1" });
+    const next = await tradeCookie();
+    app.close();
+    // Served as soon as the host has seen the socket close, well within the grace.
+    await expect.poll(async () => (await syncCall(next)).status).toBe(200);
+    expect(vault.syncIsVaultUnlocked()).toBe(false);
+  });
+});
