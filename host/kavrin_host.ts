@@ -98,6 +98,13 @@ export class KavrinHost {
     return this.server.guard.origin;
   }
 
+  /** SIGINT and SIGTERM end the session, so that the vault is locked, before the process exits. */
+  stopOnSignals(): void {
+    const stop = () => void this.close().then(() => process.exit(0));
+    process.once("SIGINT", stop);
+    process.once("SIGTERM", stop);
+  }
+
   /** Locks the vault as the session ends, then stops. */
   async close(): Promise<void> {
     await this.channel?.close();

@@ -32,10 +32,8 @@ async function main(): Promise<void> {
   }
   const host = await KavrinHost.start(config);
   console.log(`Kavrin (${config.flavor}) is running at ${host.origin}, data in ${config.dataDir}`);
+  host.stopOnSignals();
   present(config, await host.newLaunchFile());
-  const stop = () => void host.close().then(() => process.exit(0));
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,28 @@
+// For host tests: a host in its own process with a vault unlocked, stopped by signals as `npm start`'s host is.
+// Usage: tsx unlocked_host_child.ts <data directory>; prints "unlocked" once the vault is open.
+
+import * as conf from "../../app/core/core_generated/conf";
+import * as vault from "../../app/core/core_generated/vault";
+import { CoreLib } from "../../app/core/core_lib";
+import { InProcessBinding } from "../../app/core/in_process_binding";
+import { createCoreStandIn } from "../../host/core/core_stand_in";
+import { TestKdf } from "../../host/core/crypto/argon2id";
+import { KavrinHost } from "../../host/kavrin_host";
+import { platformDirs } from "../../host/shell/platform_dirs";
+import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
+
+const dataDir = process.argv[2] as string;
+const dirs = platformDirs(dataDir);
+const core = createCoreStandIn(dirs, { kdf: TestKdf });
+const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir }, core);
+host.stopOnSignals();
+await CoreLib.init(new InProcessBinding(core));
+await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+await vault.setCurrentUserId({ userId: "u1" });
+await vault.createVault({
+  masterPassword: "correct-horse-1",
+  recoveryKey: "Rk7Qa2Zx9LmP",
+  vaultConfig: newVaultConfig("u1", "Rk7Qa2Zx9LmP"),
+  userPrefs: newUserPrefs("u1"),
+});
+console.log("unlocked");
