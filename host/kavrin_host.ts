@@ -24,6 +24,7 @@ export class KavrinHost {
   private constructor(
     readonly shell: HostShell,
     readonly server: HostServer,
+    readonly core: CoreEndpoint,
     private readonly accountServer: AccountServer | undefined,
     private readonly launchFiles: LaunchFiles,
     private readonly channel: LaunchChannel | null,
@@ -75,7 +76,7 @@ export class KavrinHost {
           return null;
         },
       );
-      return new KavrinHost(shell, server, accountServer, launchFiles, channel);
+      return new KavrinHost(shell, server, coreEndpoint, accountServer, launchFiles, channel);
     } catch (error) {
       // A half-started host must not leave the embedded server or the shell's timers running.
       await shell.close().catch(() => {});

@@ -138,6 +138,26 @@ describe("the way in", () => {
       .waitFor();
   });
 
+  it("locks the vault once the tab has gone past the grace, and the next tab meets the lock screen", async () => {
+    await start();
+    await passGate();
+    await agree();
+    await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
+    await button("globalActionContinue").click();
+    await setMasterPassword();
+    await leaveIntro();
+    expect(host.vaultUnlocked()).toBe(true);
+
+    await context.close();
+    await expect.poll(() => host.vaultUnlocked(), { timeout: 10_000 }).toBe(false);
+    context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 } });
+    page = await context.newPage();
+    await page.goto(host.newLaunchUrl());
+    await field("lockScreenPagePasswordInputHint").waitFor();
+    await unlock();
+    expect(host.vaultUnlocked()).toBe(true);
+  });
+
   it("brings the relogin dialog when another device signs this one out", async () => {
     await start(true);
     await passGate();

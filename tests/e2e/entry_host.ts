@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AccountServer } from "../../account-server/account_server";
 import type { Flavor } from "../../host/config";
+import type { CoreDispatcher } from "../../host/core/core_dispatcher";
 import { KavrinHost } from "../../host/kavrin_host";
 
 /** The account server's answer body. */
@@ -18,6 +19,8 @@ export interface EntryHost {
   /** The embedded account server's base address. */
   readonly accountBase: string;
   lastCode(identifier: string): Promise<string>;
+  /** Whether the core's vault is open, asked of the core itself. */
+  vaultUnlocked(): boolean;
   /** Calls the account server as another client would; answers the parsed body. */
   api(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer>;
   stop(): Promise<void>;
@@ -44,7 +47,10 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
     appDir: join("dist", "app"),
     accountServer: outside?.baseUrl,
     accountServerTestHooks: true,
+    // Short, so that a test can wait for a closed tab's session to end.
+    sessionGraceMs: 1_000,
   });
+  const vault = (host.core as CoreDispatcher).handlers.vault;
   const reply = await host.shell.message.handle("getBuildSettings", null);
   if (!reply.ok) throw new Error("the host has no build settings");
   const accountBase = (reply.result as { accountServerBaseAddress: string }).accountServerBaseAddress;
@@ -60,6 +66,7 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
   };
   return {
     newLaunchUrl: () => host.newLaunchUrl(),
+    vaultUnlocked: () => vault?.syncIsVaultUnlocked() ?? false,
     accountBase,
     api,
     async lastCode(identifier) {
