@@ -160,12 +160,20 @@ export class AccountRoutes {
     })();
   }
 
+  /**
+   * A device id is no secret, so it alone opens nothing: only the proof that a guest's first sign-in handed out
+   * opens that guest again. Without it the caller gets a new guest of its own, and the other stays its device's.
+   */
   private guestLogin({ body, client }: RequestContext): JsonObject {
     this.limit(this.signIns, client);
     const device = readDevice(body, "guest", "");
+    const proof = optionalTextField(body, "guestProof", 128);
     return this.options.db.transaction(() => {
-      const account = this.accounts.guestOf(device.clientDeviceId);
-      return loginAnswer(account, this.sessions.open(account.id, device, this.options.limits.deviceLimit));
+      const known = proof === null ? undefined : this.accounts.guestByProof(device.clientDeviceId, proof);
+      const guest = known === undefined ? this.accounts.createGuest(device.clientDeviceId) : { account: known };
+      const opened = this.sessions.open(guest.account.id, device, this.options.limits.deviceLimit);
+      const answer = loginAnswer(guest.account, opened);
+      return "proof" in guest ? { ...answer, guestProof: guest.proof } : answer;
     })();
   }
 

@@ -227,7 +227,7 @@ describe("sign-in codes", () => {
     }
   });
 
-  it("stores neither codes nor tokens in the clear", async () => {
+  it("stores neither codes nor tokens nor guest proofs in the clear", async () => {
     const path = join(tempDir(), "accounts.db");
     const server = await start({ databasePath: path });
     await call(server, "POST", "/v1/auth/code", phone("13800000002"));
@@ -235,13 +235,62 @@ describe("sign-in codes", () => {
     const token: string = (await call(server, "POST", "/v1/auth/verify", verify("13800000002", code))).body.data
       .authToken;
     expect(Buffer.from(token, "base64url")).toHaveLength(32);
+    const proof: string = (await call(server, "POST", "/v1/auth/guest", guest("device-g"))).body.data.guestProof;
 
     const db = new Database(path, { readonly: true });
-    const dump = JSON.stringify([db.prepare("SELECT * FROM codes").all(), db.prepare("SELECT * FROM sessions").all()]);
+    const dump = JSON.stringify(
+      ["codes", "sessions", "accounts", "guest_proofs"].map((table) => db.prepare(`SELECT * FROM ${table}`).all()),
+    );
     db.close();
-    expect(dump).not.toContain(token);
-    expect(dump).not.toContain(Buffer.from(token, "base64url").toString("hex"));
+    for (const secret of [token, proof]) {
+      expect(dump).not.toContain(secret);
+      expect(dump).not.toContain(Buffer.from(secret, "base64url").toString("hex"));
+    }
     expect(dump).not.toMatch(new RegExp(`\\b${code}\\b`));
+  });
+});
+
+const guest = (deviceId: string, guestProof?: unknown) =>
+  JSON.stringify({ deviceId, brand: "b", model: "m", guestProof });
+
+describe("guest sign-in", () => {
+  it("opens a device's guest again only with its proof; anyone else gets a guest of their own", async () => {
+    const server = await start();
+    const first = (await call(server, "POST", "/v1/auth/guest", guest("device-a"))).body.data;
+    expect(Buffer.from(first.guestProof, "base64url")).toHaveLength(32);
+    const other = (await call(server, "POST", "/v1/auth/guest", guest("device-b"))).body.data;
+
+    for (const proof of [undefined, null, "", "x".repeat(43), other.guestProof, `${first.guestProof}=`]) {
+      const stranger = await call(server, "POST", "/v1/auth/guest", guest("device-a", proof));
+      expect(stranger.status).toBe(200);
+      expect(stranger.body.data).toMatchObject({ isGuest: true, guestProof: expect.any(String) });
+      expect(stranger.body.data.uuid).not.toBe(first.uuid);
+      expect(stranger.body.data.accountSyncSecret).not.toBe(first.accountSyncSecret);
+      // The stranger's own proof opens its own guest, under the same device id.
+      const again = await call(server, "POST", "/v1/auth/guest", guest("device-a", stranger.body.data.guestProof));
+      expect(again.body.data.uuid).toBe(stranger.body.data.uuid);
+    }
+
+    // The device's session lived through all that, and its proof opens its guest, handing out no new proof.
+    const me = await call(server, "GET", "/v1/me", undefined, { Authorization: `Bearer ${first.authToken}` });
+    expect(me.body.data.uuid).toBe(first.uuid);
+    const back = (await call(server, "POST", "/v1/auth/guest", guest("device-a", first.guestProof))).body.data;
+    expect(back).toMatchObject({ uuid: first.uuid, accountSyncSecret: first.accountSyncSecret, isGuest: true });
+    expect(back.guestProof).toBeUndefined();
+    expect((await call(server, "POST", "/v1/auth/guest", guest("device-a", 5))).status).toBe(400);
+  });
+
+  it("opens no guest with its proof once it became a registered account", async () => {
+    const server = await start();
+    const first = (await call(server, "POST", "/v1/auth/guest", guest("device-a"))).body.data;
+    await call(server, "POST", "/v1/auth/code", phone("13800000009"));
+    const code = await lastCode(server, "13800000009");
+    const upgrade = JSON.stringify({ ...JSON.parse(verify("13800000009", code, "device-a")), guestUuid: first.uuid });
+    const bearer = { Authorization: `Bearer ${first.authToken}` };
+    const upgraded = await call(server, "POST", "/v1/auth/verify", upgrade, bearer);
+    expect(upgraded.body.data).toMatchObject({ uuid: first.uuid, isGuest: false });
+    const after = (await call(server, "POST", "/v1/auth/guest", guest("device-a", first.guestProof))).body.data;
+    expect(after.uuid).not.toBe(first.uuid);
   });
 });
 
@@ -254,5 +303,21 @@ describe("the account database", () => {
     db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, 0)").run(99);
     expect(() => migrate(db, migrations)).toThrow("newer than this server");
     db.close();
+  });
+
+  it("keeps a guest from before proofs, which its device id alone no longer opens", async () => {
+    const path = join(tempDir(), "accounts.db");
+    const old = new Database(path);
+    migrate(old, migrations.slice(0, 1));
+    old
+      .prepare("INSERT INTO accounts (id, is_guest, guest_device_id, sync_secret, created_at) VALUES (?, 1, ?, ?, 0)")
+      .run("old-guest", "device-a", Buffer.alloc(32));
+    old.close();
+
+    const server = await start({ databasePath: path });
+    const first = await call(server, "POST", "/v1/auth/guest", guest("device-a"));
+    expect(first.status).toBe(200);
+    expect(first.body.data.uuid).not.toBe("old-guest");
+    expect(server.store.accounts.byId("old-guest")?.isGuest).toBe(true);
   });
 });

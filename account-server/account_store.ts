@@ -1,8 +1,9 @@
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { AccountDatabase } from "./account_database";
 import { type Identifier, IdentifierKind } from "./identifier";
 import { ApiError } from "./request_io";
 import { ServerCode } from "./server_codes";
+import { hashToken } from "./session_store";
 
 export interface Account {
   readonly id: string;
@@ -25,7 +26,7 @@ interface AccountRow {
 
 const columns = "id, phone, email, name, is_guest, sync_secret";
 
-/** Accounts: registered ones keyed by phone number or e-mail address, and guests bound to one device. */
+/** Accounts: registered ones keyed by phone number or e-mail address, and guests opened by a device's proof. */
 export class AccountStore {
   constructor(
     private readonly db: AccountDatabase,
@@ -42,19 +43,31 @@ export class AccountStore {
     return toAccount(row as AccountRow | undefined);
   }
 
-  /** The guest account of a device, made on its first guest sign-in. */
-  guestOf(clientDeviceId: string): Account {
-    const found = this.db
-      .prepare(`SELECT ${columns} FROM accounts WHERE guest_device_id = ? AND is_guest = 1`)
-      .get(clientDeviceId) as AccountRow | undefined;
-    if (found !== undefined) return toAccount(found) as Account;
-    const id = randomUUID();
-    this.db
+  /** The guest account that a device's proof opens; none for a missing, wrong or another device's proof. */
+  guestByProof(clientDeviceId: string, proof: string): Account | undefined {
+    const hash = hashToken(proof);
+    const row = this.db
       .prepare(
-        "INSERT INTO accounts (id, name, is_guest, guest_device_id, sync_secret, created_at) VALUES (?, '', 1, ?, ?, ?)",
+        `SELECT ${columns}, proof_hash FROM accounts JOIN guest_proofs ON account_id = id
+         WHERE proof_hash = ? AND device_id = ? AND is_guest = 1`,
       )
-      .run(id, clientDeviceId, randomBytes(32), this.now());
-    return this.byId(id) as Account;
+      .get(hash, clientDeviceId) as (AccountRow & { proof_hash: Buffer }) | undefined;
+    return row !== undefined && timingSafeEqual(row.proof_hash, hash) ? toAccount(row) : undefined;
+  }
+
+  /** A new guest account for a device, with the proof (256 random bits) that opens it again; handed out once. */
+  createGuest(clientDeviceId: string): { account: Account; proof: string } {
+    const id = randomUUID();
+    const proof = randomBytes(32).toString("base64url");
+    this.db.transaction(() => {
+      this.db
+        .prepare("INSERT INTO accounts (id, name, is_guest, sync_secret, created_at) VALUES (?, '', 1, ?, ?)")
+        .run(id, randomBytes(32), this.now());
+      this.db
+        .prepare("INSERT INTO guest_proofs (account_id, device_id, proof_hash) VALUES (?, ?, ?)")
+        .run(id, clientDeviceId, hashToken(proof));
+    })();
+    return { account: this.byId(id) as Account, proof };
   }
 
   createRegistered(identifier: Identifier): Account {
@@ -76,6 +89,7 @@ export class AccountStore {
   /** Turns a guest into a registered account under the same id: its data on the device stays its own. */
   upgradeGuest(id: string, identifier: Identifier): Account {
     this.db.prepare("UPDATE accounts SET is_guest = 0, guest_device_id = NULL WHERE id = ?").run(id);
+    this.db.prepare("DELETE FROM guest_proofs WHERE account_id = ?").run(id);
     this.bind(id, identifier);
     return this.byId(id) as Account;
   }

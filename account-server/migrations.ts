@@ -73,4 +73,17 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // A guest is reached again only by its device id together with the proof its first sign-in handed out, of which
+    // only the SHA-256 is kept. One device id may so have several guests, each opened by its own proof. Guests from
+    // before proofs keep accounts.guest_device_id, which nothing reads any more: no proof opens them.
+    version: 2,
+    sql: `
+      CREATE TABLE guest_proofs (
+        account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        proof_hash BLOB NOT NULL UNIQUE
+      );
+    `,
+  },
 ];

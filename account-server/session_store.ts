@@ -110,6 +110,7 @@ export class SessionStore {
   }
 }
 
-function hashToken(token: string): Buffer {
+/** The stored form of a secret handed out once (tokens, guest proofs). */
+export function hashToken(token: string): Buffer {
   return createHash("sha256").update(token).digest();
 }

@@ -44,7 +44,7 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
       crypto,
       storage,
       sync: new SyncModule(storage),
-      http: new HttpModule(conf),
+      http: new HttpModule(conf, { documentsDir: dirs.documents }),
       legacy: new LegacyModule(),
     },
     options,

@@ -1,7 +1,7 @@
 // The http module through the bridge (in-process binding) against the real account server on loopback. A second
 // device, where one is needed, is a second module of its own driven without the bridge.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -16,6 +16,7 @@ import { CoreLib } from "../../../app/core/core_lib";
 import { InProcessBinding } from "../../../app/core/in_process_binding";
 import { ConfModule } from "../conf_module";
 import { CoreDispatcher } from "../core_dispatcher";
+import { GuestProofsFileName } from "./guest_proofs";
 import { HttpModule } from "./http_module";
 import { WebFetcher } from "./web_fetcher";
 
@@ -28,6 +29,8 @@ const emailKind = "AppIdentifierType.email";
 
 let server: AccountServer;
 let dataDir: string;
+/** This device's documents directory. */
+let documentsDir: string;
 const extraServers: (AccountServer | Server)[] = [];
 
 async function startServer(options: Partial<AccountServerOptions> = {}): Promise<AccountServer> {
@@ -43,17 +46,23 @@ async function startServer(options: Partial<AccountServerOptions> = {}): Promise
 /** The core of "this device", as the app reaches it. */
 async function startCore(base: string, fetcher?: WebFetcher): Promise<void> {
   const confModule = new ConfModule();
-  await CoreLib.init(
-    new InProcessBinding(new CoreDispatcher({ conf: confModule, http: new HttpModule(confModule, { fetcher }) })),
-  );
+  const httpModule = new HttpModule(confModule, { documentsDir, fetcher });
+  await CoreLib.init(new InProcessBinding(new CoreDispatcher({ conf: confModule, http: httpModule })));
   await conf.setApiBaseUrl({ baseUrl: base });
 }
 
-/** Another device of the same person: its own core, called directly. */
-async function otherDevice(base = server.baseUrl): Promise<{ conf: ConfModule; http: HttpModule }> {
+/** Another device of the same person (or this host started again on its documents): its own core, called directly. */
+async function otherDevice(
+  base = server.baseUrl,
+  documents = freshDir(),
+): Promise<{ conf: ConfModule; http: HttpModule }> {
   const confModule = new ConfModule();
   await confModule.setApiBaseUrl({ baseUrl: base });
-  return { conf: confModule, http: new HttpModule(confModule) };
+  return { conf: confModule, http: new HttpModule(confModule, { documentsDir: documents }) };
+}
+
+function freshDir(): string {
+  return mkdtempSync(join(dataDir, "documents-"));
 }
 
 async function lastCode(identifier: string, on = server): Promise<string> {
@@ -95,6 +104,7 @@ async function signInOther(other: { conf: ConfModule; http: HttpModule }, identi
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kavrin-http-"));
+  documentsDir = freshDir();
   server = await startServer();
   await startCore(server.baseUrl);
 });
@@ -160,6 +170,35 @@ describe("signing in", () => {
     const refused = await http.loginRequestCode({ identifier: "new@example.com", identifierType: emailKind });
     expect(refused.success).toBe(false);
     expect(refused.code).toBe(http.serverCodeErrorNotSupportEmailSignup());
+  });
+
+  it("keeps a new guest's proof in the documents, so that this host alone gets that guest back", async () => {
+    const args = { deviceId: "device-g", brand: "Acme", model: "One" };
+    const first = data(await http.guestLogin(args));
+    expect(Object.keys(first).sort()).toEqual(["accountSyncSecret", "authToken", "isGuest", "serverDeviceId", "uuid"]);
+    const path = join(documentsDir, GuestProofsFileName);
+    const proof = JSON.parse(readFileSync(path, "utf8")).proofs["device-g"];
+    expect(Buffer.from(proof, "base64url")).toHaveLength(32);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(readdirSync(documentsDir)).toEqual([GuestProofsFileName]);
+
+    // The host started again on the same documents, and a host on fresh ones under the same device id.
+    const restarted = data(await (await otherDevice(server.baseUrl, documentsDir)).http.guestLogin(args));
+    expect(restarted).toMatchObject({ uuid: first.uuid, accountSyncSecret: first.accountSyncSecret });
+    const stranger = data(await (await otherDevice()).http.guestLogin(args));
+    expect(stranger.uuid).not.toBe(first.uuid);
+    expect(stranger.accountSyncSecret).not.toBe(first.accountSyncSecret);
+    expect(data(await http.guestLogin(args)).uuid).toBe(first.uuid);
+    expect(JSON.parse(readFileSync(path, "utf8")).proofs).toEqual({ "device-g": proof });
+  });
+
+  it("refuses a guest sign-in over a damaged proofs file, and leaves the file as it was", async () => {
+    const path = join(documentsDir, GuestProofsFileName);
+    writeFileSync(path, '{"version": 1, "proofs": {"device-g": ');
+    await expect(http.guestLogin({ deviceId: "device-g", brand: "Acme", model: "One" })).rejects.toThrow(
+      "the guest sign-in proofs file is damaged",
+    );
+    expect(readFileSync(path, "utf8")).toBe('{"version": 1, "proofs": {"device-g": ');
   });
 
   it("gives a device one guest account, and upgrades it under the same id", async () => {
@@ -304,7 +343,7 @@ describe("failures without an answer", () => {
   it("fail with CoreException: no address, nobody listening, and a server that never answers", async () => {
     CoreLib.resetForTesting();
     const confModule = new ConfModule();
-    const impatient = new HttpModule(confModule, { accountTimeoutMs: 100 });
+    const impatient = new HttpModule(confModule, { documentsDir, accountTimeoutMs: 100 });
     await expect(impatient.getServerTime()).rejects.toThrow("the account server's address is not set");
 
     const closed = await startServer();

@@ -1,16 +1,19 @@
 import { ServerCode } from "../../../account-server/server_codes";
 import { AgreementDocuments, SiteFlavors, websiteBase } from "../../../account-server/site_pages";
 import { CoreException } from "../../../app/core/core_exceptions";
-import type { ApiResponse } from "../../../app/core/core_generated/records";
+import { ApiResponse } from "../../../app/core/core_generated/records";
 import type { ConfModule } from "../conf_module";
 import type { HttpHandler } from "../core_generated/core_handlers";
 import type { HostStreamSink } from "../host_stream_sink";
 import { AccountClient, type AccountMethod } from "./account_client";
+import { GuestProofs } from "./guest_proofs";
 import { HttpLimits } from "./http_limits";
 import { SessionExpiry } from "./session_expiry";
 import { type FetchedBody, WebFetcher } from "./web_fetcher";
 
 export interface HttpModuleOptions {
+  /** The host's documents directory, where the guest proofs are kept. */
+  readonly documentsDir: string;
   readonly fetcher?: WebFetcher;
   readonly accountTimeoutMs?: number;
 }
@@ -22,16 +25,18 @@ export interface HttpModuleOptions {
 export class HttpModule implements HttpHandler {
   private readonly client: AccountClient;
   private readonly fetcher: WebFetcher;
+  private readonly guestProofs: GuestProofs;
   private readonly sessionExpiry = new SessionExpiry();
   // The token of a session this device ended itself: the server's word that it has ended is no news then.
   private endedToken: string | null = null;
 
   constructor(
     private readonly conf: ConfModule,
-    options: HttpModuleOptions = {},
+    options: HttpModuleOptions,
   ) {
     this.client = new AccountClient(conf, options.accountTimeoutMs);
     this.fetcher = options.fetcher ?? new WebFetcher();
+    this.guestProofs = new GuestProofs(options.documentsDir);
   }
 
   loginRequestCode(args: { readonly identifier: string; readonly identifierType: string }): Promise<ApiResponse> {
@@ -60,12 +65,20 @@ export class HttpModule implements HttpHandler {
     });
   }
 
-  guestLogin(args: {
+  /** Sends the proof kept for the device id, so that the server opens the same guest again. */
+  async guestLogin(args: {
     readonly deviceId: string;
     readonly brand: string;
     readonly model: string;
   }): Promise<ApiResponse> {
-    return this.request("POST", "/v1/auth/guest", { deviceId: args.deviceId, brand: args.brand, model: args.model });
+    const guestProof = (await this.guestProofs.load(args.deviceId)) ?? undefined;
+    const response = await this.request("POST", "/v1/auth/guest", {
+      deviceId: args.deviceId,
+      brand: args.brand,
+      model: args.model,
+      guestProof,
+    });
+    return this.keepGuestProof(args.deviceId, response);
   }
 
   async registerSessionExpiredSink(args: { readonly sink: HostStreamSink<boolean> }): Promise<void> {
@@ -171,6 +184,15 @@ export class HttpModule implements HttpHandler {
 
   serverCodeErrorPhoneAlreadyExist(): number {
     return ServerCode.phoneAlreadyExists;
+  }
+
+  /** A new guest's proof is kept for the device id's next guest sign-in, and taken out of what the app receives. */
+  private async keepGuestProof(deviceId: string, response: ApiResponse): Promise<ApiResponse> {
+    if (!response.success || response.data === null) return response;
+    const { guestProof, ...data } = JSON.parse(response.data) as Record<string, unknown>;
+    if (guestProof === undefined) return response;
+    if (typeof guestProof === "string") await this.guestProofs.save(deviceId, guestProof);
+    return new ApiResponse({ ...response, data: JSON.stringify(data) });
   }
 
   /** A request; when the server says that the session of the token it carried has ended, the app hears of it. */
