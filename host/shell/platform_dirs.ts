@@ -1,5 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
+import { PrivateFileMode, PrivateFolderMode, tightenCoreFiles, tightenMode } from "../core/storage/core_file_modes";
+import { entriesOf } from "../core/storage/user_folders";
 
 /** The platform directories the app knows from the phone, all under one data directory. */
 export interface PlatformDirs {
@@ -37,10 +39,21 @@ export function platformDirs(root: string): PlatformDirs {
   };
 }
 
-/** Creates the directories, readable by their owner only. */
+/**
+ * Creates the directories, readable by their owner only. A data directory made earlier (under another umask,
+ * copied or restored) is tightened too: the host's folders, the keystore's files and the core's own files.
+ */
 export async function preparePlatformDirs(dirs: PlatformDirs): Promise<void> {
-  await mkdir(dirs.root, { recursive: true, mode: 0o700 });
+  await mkdir(dirs.root, { recursive: true, mode: PrivateFolderMode });
   for (const dir of [dirs.documents, dirs.external, dirs.cache, dirs.temp]) {
-    await mkdir(dir, { recursive: true, mode: 0o700 });
+    await mkdir(dir, { recursive: true, mode: PrivateFolderMode });
   }
+  const { root, documents, external, cache, temp, picker, share, exports, shareInbox, keystore } = dirs;
+  for (const dir of [root, documents, external, cache, temp, picker, share, exports, shareInbox, keystore]) {
+    await tightenMode(dir, PrivateFolderMode, "folder");
+  }
+  for (const entry of await entriesOf(keystore)) {
+    if (entry.isFile()) await tightenMode(join(keystore, entry.name), PrivateFileMode, "file");
+  }
+  await tightenCoreFiles(dirs);
 }

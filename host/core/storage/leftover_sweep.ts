@@ -1,9 +1,9 @@
-import type { Dirent } from "node:fs";
-import { lstat, readdir, rm, rmdir } from "node:fs/promises";
+import { lstat, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import { previewFolders } from "../../../app/core/preview_paths";
-import { isValidUserId, type UserDirs } from "../vault/vault_paths";
+import type { UserDirs } from "../vault/vault_paths";
 import { SealedDirectory, SealTempName } from "./sealed_file_store";
+import { entriesOf, userFolders } from "./user_folders";
 
 /** The host's directories the sweeps look in. */
 export interface LeftoverDirs {
@@ -69,22 +69,6 @@ export class LeftoverSweep {
 /** The start-time sweep, for the host to run before it builds the core. */
 export function sweepLeftoversAtStart(dirs: LeftoverDirs): Promise<void> {
   return new LeftoverSweep(dirs).atStart();
-}
-
-/** Entries of `dir`; none when it does not exist or is no folder. `dir` is a root or was checked to be no link. */
-async function entriesOf(dir: string): Promise<Dirent[]> {
-  try {
-    return await readdir(dir, { withFileTypes: true });
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === "ENOENT" || code === "ENOTDIR") return [];
-    throw error;
-  }
-}
-
-/** The users' folders directly under a root: real folders (no links) named by a valid user id. */
-async function userFolders(root: string): Promise<string[]> {
-  return (await entriesOf(root)).filter((entry) => entry.isDirectory() && isValidUserId(entry.name)).map((e) => e.name);
 }
 
 async function removeMatching(dir: string, pattern: RegExp): Promise<void> {

@@ -204,7 +204,7 @@ export class SealedFileStore {
 
   private async newFile(): Promise<NewFile> {
     this.checkOpen();
-    this.made ??= mkdir(this.dir, { recursive: true });
+    this.made ??= mkdir(this.dir, { recursive: true, mode: 0o700 });
     await this.made;
     const name = randomBytes(16).toString("hex");
     return {

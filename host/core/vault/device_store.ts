@@ -1,10 +1,13 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import sodium from "sodium-native";
 import { UserPrefs } from "../../../app/core/core_generated/records";
 import { KdfSaltBytes } from "../crypto/argon2id";
 import { type Migration, migrate } from "./schema_migrations";
+
+/** The device database's file name under documents/. */
+export const DeviceDatabaseFile = "device.db";
 
 export const AttemptRoads = ["masterPassword", "recoveryKey", "answers"] as const;
 export type AttemptRoad = (typeof AttemptRoads)[number];
@@ -159,6 +162,8 @@ export class DeviceStore {
 
   static open(path: string): DeviceStore {
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    // SQLite gives the -wal and -shm files the database file's own mode: made owner-only first, so are they.
+    closeSync(openSync(path, "a", 0o600));
     const db = new Database(path);
     try {
       db.pragma("journal_mode = WAL");

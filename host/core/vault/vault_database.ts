@@ -1,3 +1,4 @@
+import { closeSync, openSync } from "node:fs";
 import Database from "better-sqlite3-multiple-ciphers";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { ErrorCount, UserInfo, VaultConfig, type VaultConfigFields } from "../../../app/core/core_generated/records";
@@ -16,6 +17,8 @@ const VaultMigrations: readonly Migration[] = [
  * with a text that names neither the key nor the path's content.
  */
 export function openVaultDatabase(path: string, key: Buffer): Database.Database {
+  // SQLite gives the -wal and -shm files the database file's own mode: made owner-only first, so are they.
+  closeSync(openSync(path, "a", 0o600));
   const db = new Database(path);
   try {
     db.pragma("cipher = 'sqlcipher'");

@@ -10,7 +10,7 @@ import type { KdfParams } from "../crypto/argon2id";
 import { accountBlackboxSalt, type BlackboxSaltSource } from "../crypto/blackbox_hash";
 import { VaultKdf } from "../crypto/core_tunables";
 import { AttemptLimiter } from "./attempt_limiter";
-import { type AttemptRoad, AttemptRoads, DeviceStore } from "./device_store";
+import { type AttemptRoad, AttemptRoads, DeviceDatabaseFile, DeviceStore } from "./device_store";
 import { type KeyFile, newVaultId, readKeyFile, writeKeyFile } from "./key_file";
 import { newVaultKey, unwrapKey, wrapKey } from "./key_wrap";
 import { OpenVault } from "./open_vault";
@@ -480,7 +480,7 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
   // Inside.
 
   private get device(): DeviceStore {
-    this.deviceStore ??= DeviceStore.open(join(this.host.documents, "device.db"));
+    this.deviceStore ??= DeviceStore.open(join(this.host.documents, DeviceDatabaseFile));
     return this.deviceStore;
   }
 
