@@ -81,6 +81,17 @@ async function leaveIntro(): Promise<void> {
   await expect.poll(route).toBe("/index");
 }
 
+/** A new host, entered as a guest with a new vault, up to the main page. */
+async function enterAsGuest(): Promise<void> {
+  await start();
+  await passGate();
+  await agree();
+  await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
+  await button("globalActionContinue").click();
+  await setMasterPassword();
+  await leaveIntro();
+}
+
 async function unlock(): Promise<void> {
   await field("lockScreenPagePasswordInputHint").fill(Password);
   await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
@@ -122,13 +133,7 @@ describe("the way in", () => {
   });
 
   it("lets a guest in without an account of the server", async () => {
-    await start();
-    await passGate();
-    await agree();
-    await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
-    await button("globalActionContinue").click();
-    await setMasterPassword();
-    await leaveIntro();
+    await enterAsGuest();
     await mainPage()
       .getByRole("tab", { name: textOf("indexPageTabTitleMine") })
       .click();
@@ -139,13 +144,7 @@ describe("the way in", () => {
   });
 
   it("locks the vault once the tab has gone past the grace, and the next tab meets the lock screen", async () => {
-    await start();
-    await passGate();
-    await agree();
-    await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
-    await button("globalActionContinue").click();
-    await setMasterPassword();
-    await leaveIntro();
+    await enterAsGuest();
     expect(host.vaultUnlocked()).toBe(true);
 
     await context.close();
