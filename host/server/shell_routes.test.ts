@@ -1,5 +1,5 @@
 import { writeSync } from "node:fs";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { link, mkdtemp, readdir, readFile, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -77,6 +77,29 @@ describe("the shell's HTTP routes", () => {
 
     expect(await app.call("message", "releaseFileUrl", { url })).toBe(true);
     expect((await request(url)).status).toBe(404);
+  });
+
+  it("serves nothing once a URL's file was swapped for a link or another file, only the file it was made for", async () => {
+    const elsewhere = join(dataDir, "cache", "marker.txt");
+    await writeFile(elsewhere, "MARKER");
+    const swaps: [string, (path: string) => Promise<void>][] = [
+      ["a symbolic link", (path) => rm(path).then(() => symlink(elsewhere, path))],
+      ["a hard link", (path) => rm(path).then(() => link(elsewhere, path))],
+      ["a file renamed over it", (path) => writeFile(`${path}.new`, "MARKER").then(() => rename(`${path}.new`, path))],
+    ];
+    for (const [index, [kind, swap]] of swaps.entries()) {
+      await writeFile(join(dataDir, "temp", `swap-${index}.mp4`), "0123456789");
+      const url = (await app.call("message", "createFileUrl", { root: "temp", path: `swap-${index}.mp4` })) as string;
+      const res = await request(url, { headers: { Range: "bytes=2-4" } });
+      expect([res.status, await res.text()]).toEqual([206, "234"]);
+      await swap(join(dataDir, "temp", `swap-${index}.mp4`));
+      for (const method of ["GET", "HEAD"]) {
+        const swapped = await request(url, { method, headers: { Range: "bytes=0-" } });
+        expect([kind, method, swapped.status, await swapped.text()]).toEqual([kind, method, 404, ""]);
+      }
+      await app.call("message", "releaseFileUrl", { url });
+    }
+    expect(await readFile(elsewhere, "utf8")).toBe("MARKER");
   });
 
   it("offers a closed export as a one-time attachment, then deletes it", async () => {

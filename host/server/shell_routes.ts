@@ -1,5 +1,3 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -66,41 +64,46 @@ export class ShellRoutes {
 
   private readonly serveFile = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const token = FileUrls.tokenOf(url.pathname);
-    const served = token ? this.services.urls.lookup(token) : null;
-    const info = served ? await stat(served.path).catch(() => null) : null;
-    if (!token || !served || !info?.isFile()) return reply(res, 404);
+    // Opened once, checked to be the URL's own file, and read only through that descriptor.
+    const opened = token ? await this.services.urls.open(token) : null;
+    if (!token || !opened) return reply(res, 404);
+    const { file: served, handle, size } = opened;
+    try {
+      const inlineType = served.download ? undefined : InlineTypes[extname(served.path).toLowerCase()];
+      const headers: Record<string, string> = {
+        ...SecurityHeaders,
+        // Decrypted content: never kept by the browser's cache, and never run as a page of the app's origin.
+        "Cache-Control": "no-store",
+        "Content-Security-Policy": "sandbox; default-src 'none'",
+        "Accept-Ranges": "bytes",
+        "Content-Type": inlineType ?? "application/octet-stream",
+      };
+      if (!inlineType)
+        headers["Content-Disposition"] = `attachment; filename*=UTF-8''${encodeRfc5987(served.fileName)}`;
 
-    const inlineType = served.download ? undefined : InlineTypes[extname(served.path).toLowerCase()];
-    const headers: Record<string, string> = {
-      ...SecurityHeaders,
-      // Decrypted content: never kept by the browser's cache, and never run as a page of the app's origin.
-      "Cache-Control": "no-store",
-      "Content-Security-Policy": "sandbox; default-src 'none'",
-      "Accept-Ranges": "bytes",
-      "Content-Type": inlineType ?? "application/octet-stream",
-    };
-    if (!inlineType) headers["Content-Disposition"] = `attachment; filename*=UTF-8''${encodeRfc5987(served.fileName)}`;
-
-    const range = parseRange(req.headers.range, info.size);
-    if (range === "unsatisfiable") {
-      res.writeHead(416, { ...headers, "Content-Range": `bytes */${info.size}` });
-      return void res.end();
-    }
-    const start = range?.start ?? 0;
-    const end = range?.end ?? info.size - 1;
-    if (range) headers["Content-Range"] = `bytes ${start}-${end}/${info.size}`;
-    res.writeHead(range ? 206 : 200, { ...headers, "Content-Length": String(end - start + 1) });
-    if (req.method === "HEAD" || info.size === 0) {
-      res.end();
-    } else {
-      try {
-        await pipeline(createReadStream(served.path, { start, end }), res);
-      } catch {
-        return; // the browser went away mid-file: the URL stays for another try
+      const range = parseRange(req.headers.range, size);
+      if (range === "unsatisfiable") {
+        res.writeHead(416, { ...headers, "Content-Range": `bytes */${size}` });
+        return void res.end();
       }
+      const start = range?.start ?? 0;
+      const end = range?.end ?? size - 1;
+      if (range) headers["Content-Range"] = `bytes ${start}-${end}/${size}`;
+      res.writeHead(range ? 206 : 200, { ...headers, "Content-Length": String(end - start + 1) });
+      if (req.method === "HEAD" || size === 0) {
+        res.end();
+      } else {
+        try {
+          await pipeline(handle.createReadStream({ start, end, autoClose: false }), res);
+        } catch {
+          return; // the browser went away mid-file: the URL stays for another try
+        }
+      }
+      // A download is fetched once, whole.
+      if (served.download && !range && req.method === "GET") await this.services.urls.release(token);
+    } finally {
+      await handle.close();
     }
-    // A download is fetched once, whole.
-    if (served.download && !range && req.method === "GET") await this.services.urls.release(token);
   };
 
   private readonly stageShare = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
