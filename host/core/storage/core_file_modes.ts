@@ -1,6 +1,7 @@
 import { constants } from "node:fs";
 import { type FileHandle, open } from "node:fs/promises";
 import { join } from "node:path";
+import { GuestProofsFileName } from "../http/guest_proofs";
 import { DeviceDatabaseFile } from "../vault/device_store";
 import { keyFilePath, vaultDatabasePath } from "../vault/vault_paths";
 import { SealedDirectory } from "./sealed_file_store";
@@ -10,7 +11,6 @@ export const PrivateFolderMode = 0o700;
 export const PrivateFileMode = 0o600;
 
 const DatabaseCompanions = ["", "-wal", "-shm", "-journal"];
-const GuestProofsFile = "guest_proofs.json";
 
 /**
  * Sets an existing folder's or file's mode, through a descriptor opened without following a link: a link, a
@@ -44,7 +44,7 @@ export async function tightenCoreFiles(dirs: { readonly documents: string; reado
   for (const end of DatabaseCompanions) {
     await tightenMode(join(dirs.documents, DeviceDatabaseFile + end), PrivateFileMode, "file");
   }
-  await tightenMode(join(dirs.documents, GuestProofsFile), PrivateFileMode, "file");
+  await tightenMode(join(dirs.documents, GuestProofsFileName), PrivateFileMode, "file");
   for (const user of await userFolders(dirs.documents)) {
     const userDirs = { documents: join(dirs.documents, user), external: join(dirs.external, user) };
     await tightenMode(userDirs.documents, PrivateFolderMode, "folder");

@@ -1,6 +1,7 @@
 import { lstat, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import { previewFolders } from "../../../app/core/preview_paths";
+import { GuestProofsFileName } from "../http/guest_proofs";
 import type { UserDirs } from "../vault/vault_paths";
 import { SealedDirectory, SealTempName } from "./sealed_file_store";
 import { entriesOf, userFolders } from "./user_folders";
@@ -17,8 +18,11 @@ export interface LeftoverDirs {
 
 // Files replaced all at once are written beside the file as "<name>.<random>.tmp", synced, then renamed over it.
 // A kill before the rename leaves the temp: a key file's still opens the vault under a password since replaced.
-const KeyFileTemp = /^vault_keys\.json\..+\.tmp$/;
-const GuestProofsTemp = /^guest_proofs\.json\..+\.tmp$/;
+function tempsOf(name: string): RegExp {
+  return new RegExp(`^${name.replaceAll(".", "\\.")}\\..+\\.tmp$`);
+}
+const KeyFileTemp = tempsOf("vault_keys.json");
+const GuestProofsTemp = tempsOf(GuestProofsFileName);
 const KeystoreTemp = /^[A-Za-z0-9_-]{1,64}\.json\..+\.tmp$/;
 /** Where `clearDatabase` builds a user's new vault database before renaming it over the old one. */
 const FreshFolder = "fresh";
