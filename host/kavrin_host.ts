@@ -6,6 +6,7 @@ import type { HostConfig } from "./config";
 import { CoreDispatcher } from "./core/core_dispatcher";
 import type { CoreEndpoint } from "./core/core_endpoint";
 import { createCoreStandIn } from "./core/core_stand_in";
+import { sweepLeftoversAtStart } from "./core/storage/leftover_sweep";
 import { VaultModule } from "./core/vault/vault_module";
 import { HostServer } from "./server/host_server";
 import { LaunchChannel, launchSocketPath } from "./server/launch_channel";
@@ -33,6 +34,8 @@ export class KavrinHost {
   static async start(config: HostConfig, core?: CoreEndpoint): Promise<KavrinHost> {
     const dirs = platformDirs(config.dataDir);
     await preparePlatformDirs(dirs);
+    // What a killed host left: decrypted previews, half-written keys, seals and databases.
+    await sweepLeftoversAtStart(dirs);
     // The embedded account server, unless the settings name another one.
     const accountServer =
       config.accountServer === undefined

@@ -1,5 +1,5 @@
 import { stat } from "node:fs/promises";
-import { basename, join } from "node:path";
+import { basename } from "node:path";
 import { BiometricUnlock, type BiometricVault } from "./biometric_unlock";
 import { FileService } from "./file_service";
 import { FileUrls } from "./file_urls";
@@ -38,7 +38,7 @@ export class ShellServices {
     this.shares = new ShareInbox(dirs, push, freeBytes);
     this.saves = new SaveDescriptors(dirs, this.urls, push);
     // The host's keystore: outside the app's roots, so that the file service can never reach it.
-    this.biometrics = new BiometricUnlock(join(dirs.root, "keystore"));
+    this.biometrics = new BiometricUnlock(dirs.keystore);
   }
 
   /** Set once the server knows its origin and the core is built: the methods that act on the vault. */
