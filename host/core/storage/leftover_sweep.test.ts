@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
+import { KavrinHost } from "../../kavrin_host";
 import type { TestCore } from "../vault/test_core";
 import { sweepLeftoversAtStart } from "./leftover_sweep";
 import { newAlbum, picked, videoInfo } from "./storage_records";
@@ -94,8 +95,10 @@ describe("leftovers of a killed host", () => {
       join(externalPreviewsPath(core.dirs.cache), "notes.txt"),
     ]);
 
-    await sweepLeftoversAtStart(core.dirs);
-    await core.restart();
+    // The real host's start, on the same data directory.
+    const dataDir = core.dirs.root;
+    const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir });
+    await host.close();
     expect(await filesContaining(core.dirs.root, Marker)).toEqual([]);
   }, 60_000);
 
