@@ -309,13 +309,15 @@ describe("the vault's users and directories", () => {
       { externalStorageDirectory: dirs.external, documentsDirectory: `${dirs.documents}/../temp` },
       { externalStorageDirectory: dirs.external, documentsDirectory: "documents" },
       { externalStorageDirectory: dirs.external, documentsDirectory: join(dirs.documents, "link") },
+      // A folder inside would put vaults where the file service's rule for the core's files does not look.
+      { externalStorageDirectory: dirs.external, documentsDirectory: join(dirs.documents, "inside") },
     ];
+    await mkdir(join(dirs.documents, "inside"));
     for (const given of cases) {
       await conf.initApp(given);
       await expect(vault.existVault({ userId: User })).rejects.toThrow(CoreException);
     }
-    await mkdir(join(dirs.documents, "inside"));
-    await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: join(dirs.documents, "inside") });
+    await conf.initApp({ externalStorageDirectory: `${dirs.external}/`, documentsDirectory: dirs.documents });
     expect(await vault.existVault({ userId: User })).toBe(false);
   });
 

@@ -118,7 +118,8 @@ export function keyFilePath(dirs: UserDirs): string {
 
 /**
  * Where users' vaults live: under the directories the app gave `conf.initApp`, which must be the host's own
- * documents and external directories or lie inside them, also once symbolic links are followed.
+ * documents and external directories, also once symbolic links are followed. Not a folder inside them: the
+ * vaults must lie where `CoreFiles` keeps the app's file access away from them.
  */
 export class VaultPaths {
   private checked: { readonly given: CoreDirectories; readonly dirs: HostDirs } | undefined;
@@ -152,9 +153,9 @@ async function confinedDir(dir: string, hostDir: string): Promise<string> {
   const refused = new CoreException(`"${dir}" is not one of the host's own directories`);
   if (!isAbsolute(dir) || !isInside(hostDir, dir)) throw refused;
   try {
-    // The real paths rule out a symbolic link that leads out of the host's directory.
+    // The real paths rule out a symbolic link that leads elsewhere.
     const real = await realpath(dir);
-    if (isInside(await realpath(hostDir), real)) return real;
+    if (real === (await realpath(hostDir))) return real;
   } catch {
     throw new CoreException(`"${dir}" does not exist`);
   }
