@@ -1,13 +1,13 @@
 // A host killed in the middle of an import: after a restart on the same data directory the vault unlocks
 // consistent, every record opening whole and no sealed file left that no record names.
 
-import { type ChildProcess, spawn } from "node:child_process";
 import { closeSync, openSync, readFileSync } from "node:fs";
 import { readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
+import { startChildHost } from "../../../tests/support/child_process_host";
 import type { TestCore } from "../vault/test_core";
 import { picked } from "./storage_records";
 import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempFile } from "./storage_test_vault";
@@ -24,14 +24,8 @@ afterEach(async () => {
 });
 
 /** Resolves once a sealed write of the child is under way, so that the kill lands inside the import. */
-async function untilSealing(child: ChildProcess): Promise<void> {
+async function untilSealing(): Promise<void> {
   const sealed = join(core.dirs.external, TestUser, "sealed");
-  await new Promise<void>((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`the child ended (${code}) before the large import`)));
-    child.stdout?.on("data", (text: Buffer) => {
-      if (text.toString().includes("importing")) resolve();
-    });
-  });
   for (;;) {
     const names = await readdir(sealed);
     if (names.some((name) => name.startsWith(".tmp-"))) return;
@@ -49,24 +43,14 @@ describe("a host killed during an import", () => {
     const small = await Promise.all([1, 2, 3].map((i) => tempFile(core, `small-${i}.txt`, `small file ${i}`)));
     const large = join(core.dirs.temp, "large.bin");
     await writeFile(large, Buffer.alloc(LargeBytes, 0x5a));
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        join(import.meta.dirname, "import_crash_child.ts"),
-        core.dirs.root,
-        TestUser,
-        TestPassword,
-        large,
-        ...small,
-      ],
-      { stdio: ["ignore", "pipe", "inherit"] },
+    const child = await startChildHost(
+      join(import.meta.dirname, "import_crash_child.ts"),
+      [core.dirs.root, TestUser, TestPassword, large, ...small],
+      "importing",
     );
-    const exited = new Promise((resolve) => child.once("exit", resolve));
-    await untilSealing(child);
-    child.kill("SIGKILL");
-    await exited;
+    await untilSealing();
+    child.process.kill("SIGKILL");
+    await child.exited;
     const left = (await sealedFiles(core)).map((path) => path.split("/").pop() ?? "");
     expect(left.some((name) => name.startsWith(".tmp-"))).toBe(true);
 

@@ -2,13 +2,13 @@
 // start-time sweep, the unlock and the lock remove them, touching nothing else; a stale key-file temp never
 // opens the vault.
 
-import { spawn } from "node:child_process";
 import { copyFile, mkdir, readdir, rm, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
+import { startChildHost } from "../../../tests/support/child_process_host";
 import { KavrinHost } from "../../kavrin_host";
 import type { TestCore } from "../vault/test_core";
 import { sweepLeftoversAtStart } from "./leftover_sweep";
@@ -67,29 +67,13 @@ describe("leftovers of a killed host", () => {
     await Promise.all([rm(source), rm(document)]);
     await vault.lockVault();
 
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        join(import.meta.dirname, "leftover_crash_child.ts"),
-        core.dirs.root,
-        TestUser,
-        TestPassword,
-        video?.uuid ?? "",
-        file?.uuid ?? "",
-      ],
-      { stdio: ["ignore", "pipe", "inherit"] },
+    const child = await startChildHost(
+      join(import.meta.dirname, "leftover_crash_child.ts"),
+      [core.dirs.root, TestUser, TestPassword, video?.uuid ?? "", file?.uuid ?? ""],
+      "copied",
     );
-    const exited = new Promise((resolve) => child.once("exit", resolve));
-    await new Promise<void>((resolve, reject) => {
-      child.once("exit", (code) => reject(new Error(`the child ended (${code}) before copying`)));
-      child.stdout.on("data", (text: Buffer) => {
-        if (text.toString().includes("copied")) resolve();
-      });
-    });
-    child.kill("SIGKILL");
-    await exited;
+    child.process.kill("SIGKILL");
+    await child.exited;
     expect(await filesContaining(core.dirs.root, Marker)).toEqual([
       join(videoPreviewsPath(core.dirs.temp), "video-1", "clip.mp4"),
       join(externalPreviewsPath(core.dirs.cache), "notes.txt"),

@@ -1,0 +1,23 @@
+// For host tests: a TypeScript script of the tests run as a process of its own, as a host that is later killed.
+
+import { type ChildProcessByStdio, spawn } from "node:child_process";
+import type { Readable } from "node:stream";
+
+export interface ChildHost {
+  readonly process: ChildProcessByStdio<null, Readable, null>;
+  /** Its exit code, or null when a signal ended it. */
+  readonly exited: Promise<number | null>;
+}
+
+/** Starts `script` with `args`; resolves once it has printed `word`, rejects if it ends before. */
+export async function startChildHost(script: string, args: readonly string[], word: string): Promise<ChildHost> {
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], { stdio: ["ignore", "pipe", "inherit"] });
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  await new Promise<void>((resolve, reject) => {
+    void exited.then((code) => reject(new Error(`${script} ended (${code}) before it said "${word}"`)));
+    child.stdout.on("data", (text: Buffer) => {
+      if (text.toString().includes(word)) resolve();
+    });
+  });
+  return { process: child, exited };
+}
