@@ -12,12 +12,12 @@ import { createCoreStandIn } from "../host/core/core_stand_in";
 import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
 import { SealWorkerCount, VaultKdf } from "../host/core/crypto/core_tunables";
 import { Kind } from "../host/core/storage/storage_database";
-import { newAlbum, newNote, newPassword, picked } from "../host/core/storage/storage_records";
 import type { VaultModule } from "../host/core/vault/vault_module";
 import { KavrinHost } from "../host/kavrin_host";
 import { platformDirs } from "../host/shell/platform_dirs";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
+import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
 import {
   BenchPassword,
   CpGoal,

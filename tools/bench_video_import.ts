@@ -5,7 +5,7 @@ import { open } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
 import * as storage from "../app/core/core_generated/storage";
-import { newAlbum, videoInfo } from "../host/core/storage/storage_records";
+import { newAlbum, videoInfo } from "../tests/fixtures/storage_records";
 import {
   CpGoal,
   cpMs,

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as crypto from "../../app/core/core_generated/crypto";
 import * as storage from "../../app/core/core_generated/storage";
 import * as vault from "../../app/core/core_generated/vault";
-import { picked } from "../core/storage/storage_records";
+import { picked } from "../../tests/fixtures/storage_records";
 import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempFile } from "../core/storage/storage_test_vault";
 import type { TestCore } from "../core/vault/test_core";
 import { FileService } from "./file_service";

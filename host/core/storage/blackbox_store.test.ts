@@ -3,8 +3,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
+import { newBlackbox, newCategory, newNote } from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { newBlackbox, newCategory, newNote } from "./storage_records";
 import { filesContaining, startUnlockedCore } from "./storage_test_vault";
 
 let core: TestCore;

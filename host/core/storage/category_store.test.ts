@@ -2,8 +2,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
+import { newCategory, newNote, newPassword } from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { newCategory, newNote, newPassword } from "./storage_records";
 import { startUnlockedCore } from "./storage_test_vault";
 
 let core: TestCore;

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
+import { picked } from "../../../tests/fixtures/storage_records";
 import { preparePlatformDirs } from "../../shell/platform_dirs";
 import type { TestCore } from "../vault/test_core";
-import { picked } from "./storage_records";
 import { startUnlockedCore, TestUser, tempFile } from "./storage_test_vault";
 
 let core: TestCore;

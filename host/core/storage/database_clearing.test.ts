@@ -6,8 +6,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
+import { newNote, newPicture } from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { newNote, newPicture } from "./storage_records";
 import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempImage } from "./storage_test_vault";
 
 let core: TestCore;

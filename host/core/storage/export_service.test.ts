@@ -7,8 +7,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import { previewFolders } from "../../../app/core/preview_paths";
+import { newAlbum, newFolder, picked } from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { newAlbum, newFolder, picked } from "./storage_records";
 import { readZip, sealedFiles, startUnlockedCore, tempFile, tempImage } from "./storage_test_vault";
 
 let core: TestCore;

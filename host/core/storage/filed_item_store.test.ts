@@ -6,8 +6,15 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CoreException } from "../../../app/core/core_exceptions";
 import * as storage from "../../../app/core/core_generated/storage";
+import {
+  field,
+  keptPicture,
+  newCategory,
+  newNote,
+  newPassword,
+  newPicture,
+} from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { field, keptPicture, newCategory, newNote, newPassword, newPicture } from "./storage_records";
 import { filesContaining, sealedFiles, startUnlockedCore, tempFile, tempImage } from "./storage_test_vault";
 
 let core: TestCore;

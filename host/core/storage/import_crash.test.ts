@@ -7,9 +7,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
+import { picked } from "../../../tests/fixtures/storage_records";
 import { startChildHost } from "../../../tests/support/child_process_host";
 import type { TestCore } from "../vault/test_core";
-import { picked } from "./storage_records";
 import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempFile } from "./storage_test_vault";
 
 const LargeBytes = 96 * 1024 * 1024;

@@ -7,10 +7,10 @@ import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { CoreLib } from "../../../app/core/core_lib";
 import { InProcessBinding } from "../../../app/core/in_process_binding";
+import { picked } from "../../../tests/fixtures/storage_records";
 import { platformDirs } from "../../shell/platform_dirs";
 import { createCoreStandIn } from "../core_stand_in";
 import { TestKdf } from "../crypto/argon2id";
-import { picked } from "./storage_records";
 
 async function main(): Promise<void> {
   const [root, userId, masterPassword, large, ...small] = process.argv.slice(2);

@@ -6,8 +6,8 @@ import { setImmediate } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
+import { newAlbum, videoInfo } from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { newAlbum, videoInfo } from "./storage_records";
 import { startUnlockedCore, tempImage } from "./storage_test_vault";
 
 const VideoBytes = 256 * 1024 * 1024;

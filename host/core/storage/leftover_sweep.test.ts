@@ -8,11 +8,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
+import { newAlbum, picked, videoInfo } from "../../../tests/fixtures/storage_records";
 import { startChildHost } from "../../../tests/support/child_process_host";
 import { KavrinHost } from "../../kavrin_host";
 import type { TestCore } from "../vault/test_core";
 import { sweepLeftoversAtStart } from "./leftover_sweep";
-import { newAlbum, picked, videoInfo } from "./storage_records";
 import { filesContaining, startUnlockedCore, TestPassword, TestUser, tempFile, tempImage } from "./storage_test_vault";
 
 const Marker = "PLAINTEXT-MARKER";

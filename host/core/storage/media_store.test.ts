@@ -4,8 +4,8 @@ import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as crypto from "../../../app/core/core_generated/crypto";
 import * as storage from "../../../app/core/core_generated/storage";
+import { newAlbum, newPicture, picked, videoInfo } from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { newAlbum, newPicture, picked, videoInfo } from "./storage_records";
 import { sealedFiles, startUnlockedCore, tempFile, tempImage } from "./storage_test_vault";
 
 let core: TestCore;

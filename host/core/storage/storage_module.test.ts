@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecentShareModel } from "../../../app/core/core_generated/records";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
+import { newBlackbox, newNote, newPicture } from "../../../tests/fixtures/storage_records";
 import type { TestCore } from "../vault/test_core";
-import { newBlackbox, newNote, newPicture } from "./storage_records";
 import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempImage } from "./storage_test_vault";
 
 let core: TestCore;

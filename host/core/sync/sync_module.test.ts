@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as sync from "../../../app/core/core_generated/sync";
 import * as vault from "../../../app/core/core_generated/vault";
-import { newNote } from "../storage/storage_records";
+import { newNote } from "../../../tests/fixtures/storage_records";
 import { startUnlockedCore, TestPassword, TestUser } from "../storage/storage_test_vault";
 import type { TestCore } from "../vault/test_core";
 
