@@ -1,13 +1,12 @@
 import { Deserializer } from "./codec/deserializer";
 import { CorePanicException, CoreStreamClosed, CoreTextError } from "./core_exceptions";
+import { ReplyAction } from "./wire_contract";
 
 /** How one operation's reply is read: the success decoder, and the error decoder if the operation has one. */
 export interface ReplyCodec<T> {
   readonly decodeSuccess: (deserializer: Deserializer) => T;
   readonly decodeError: ((deserializer: Deserializer) => Error) | null;
 }
-
-const Action = { success: 0, error: 1, close: 2, panic: 3 } as const;
 
 /** The sync module's error decoder: the message text itself. */
 export function decodeTextError(deserializer: Deserializer): Error {
@@ -20,16 +19,16 @@ export function readReply<T>(message: unknown, codec: ReplyCodec<T>): T {
   const deserializer = new Deserializer(message);
   const action = deserializer.getU8();
   switch (action) {
-    case Action.success:
+    case ReplyAction.success:
       return codec.decodeSuccess(deserializer);
-    case Action.error:
+    case ReplyAction.error:
       if (codec.decodeError === null) {
         throw new Error(`An error reply came with no decoder to read it: [${Array.from(message).join(", ")}]`);
       }
       throw codec.decodeError(deserializer);
-    case Action.close:
+    case ReplyAction.close:
       throw new CoreStreamClosed();
-    case Action.panic:
+    case ReplyAction.panic:
       throw new CorePanicException(deserializer.getString());
     default:
       throw new Error(`Unsupported message (action=${action})`);

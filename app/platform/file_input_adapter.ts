@@ -1,7 +1,5 @@
+import { PickerUploadPath } from "../core/wire_contract";
 import type { HostChannel } from "./method_channel";
-
-/** The path under which the host takes one chosen file's bytes: the pick, then the file's index. */
-const UploadPath = "/picker/upload/";
 
 interface OpenPickerRequest {
   readonly pickId: string;
@@ -53,7 +51,7 @@ export class FileInputAdapter {
     if (!accepted) return;
     try {
       for (const [index, file] of files.entries()) {
-        const res = await fetch(`${UploadPath}${encodeURIComponent(pickId)}/${index}`, {
+        const res = await fetch(`${PickerUploadPath}${encodeURIComponent(pickId)}/${index}`, {
           method: "POST",
           body: file,
           credentials: "same-origin",

@@ -1,7 +1,5 @@
-/** Close code of a socket the host refused because another tab holds the session. */
-const AlreadyOpenCloseCode = 4001;
-/** The host's first frame to the session it accepted. */
-const WelcomeFrame = '{"ch":"session","method":"welcome","args":null}';
+import { AlreadyOpenCloseCode, ChannelPath, WelcomeFrame } from "../core/wire_contract";
+
 const RetryDelayMs = 400;
 const Retries = 2;
 
@@ -60,7 +58,7 @@ export class HostConnection {
   }
 
   static urlFor(location: Location): string {
-    return `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/channel`;
+    return `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}${ChannelPath}`;
   }
 
   get isOpen(): boolean {

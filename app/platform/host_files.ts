@@ -1,3 +1,4 @@
+import { FileRoots } from "../core/wire_contract";
 import type { HostChannel } from "./method_channel";
 
 /** The host's directories as full paths: the app's four roots, and the picker's and the share's folders in temp. */
@@ -15,8 +16,6 @@ export interface DirectoryEntry {
   readonly isDirectory: boolean;
   readonly size: number;
 }
-
-const Roots = ["documents", "external", "cache", "temp"] as const;
 
 /** Refused before it reaches the host: the path lies outside every root of the app. */
 export class OutsideRootsError extends Error {}
@@ -104,7 +103,7 @@ export class HostFiles {
   private async locate(fullPath: string): Promise<{ root: string; path: string }> {
     const dirs = await this.platformDirectories();
     const path = fullPath.replace(/\/+$/, "");
-    for (const root of Roots) {
+    for (const root of FileRoots) {
       const base = dirs[root];
       if (path === base) return { root, path: "" };
       if (path.startsWith(`${base}/`)) return { root, path: path.slice(base.length + 1) };

@@ -1,3 +1,4 @@
+import { HostChannelName } from "../core/wire_contract";
 import { DownloadAdapter } from "./download_adapter";
 import { FileInputAdapter } from "./file_input_adapter";
 import { HostConnection } from "./host_connection";
@@ -15,11 +16,11 @@ export class HostPlatform {
   readonly files: HostFiles;
 
   private constructor(readonly connection: HostConnection) {
-    this.message = new MethodChannel("message", connection);
-    this.pickerCallback = new MethodChannel("picker_callback", connection);
+    this.message = new MethodChannel(HostChannelName.message, connection);
+    this.pickerCallback = new MethodChannel(HostChannelName.pickerCallback, connection);
     this.files = new HostFiles(this.message);
-    new FileInputAdapter(new MethodChannel("file_input", connection));
-    new DownloadAdapter(new MethodChannel("download", connection));
+    new FileInputAdapter(new MethodChannel(HostChannelName.fileInput, connection));
+    new DownloadAdapter(new MethodChannel(HostChannelName.download, connection));
     installPageLifecycle(this.message);
   }
 

@@ -1,10 +1,6 @@
 import type { NativeBinding, PostMessage, WireSyncReply } from "../core/native_binding";
+import { ContentHashPath, SyncCallPath, SyncReplyLead } from "../core/wire_contract";
 import type { HostConnection } from "./host_connection";
-
-/** Paths of the host's bridge endpoints, and the byte it puts before every synchronous reply. */
-const SyncCallPath = "/core/sync/";
-const ContentHashPath = "/core/content_hash";
-const SyncReplyLead = 0x4b;
 
 /**
  * The bridge's native entries over the host connection: asynchronous calls and stream messages as binary

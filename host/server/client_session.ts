@@ -1,9 +1,10 @@
 import type { RawData, WebSocket } from "ws";
+import { WelcomeFrame } from "../../app/core/wire_contract";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
 
-/** Close code the app reads as "another tab already holds the session". */
-export const AlreadyOpenCloseCode = 4001;
+export { AlreadyOpenCloseCode } from "../../app/core/wire_contract";
+
 const HeartbeatMs = 15_000;
 const BridgeHeaderBytes = 8;
 
@@ -53,7 +54,7 @@ export class ClientSession {
       if (isBinary) this.onBridgeFrame(socket, toBytes(data));
       else void this.onChannelFrame(socket, data.toString());
     });
-    this.push("session", "welcome");
+    socket.send(WelcomeFrame);
   }
 
   /** Sends an event to the app; false when no app is connected. */

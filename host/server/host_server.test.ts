@@ -4,11 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { AlreadyOpenCloseCode, SyncReplyLead } from "../../app/core/wire_contract";
 import { secretOf, tradeLaunch } from "../../tests/support/launch_trade";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import { HostMethodError, MethodRegistry } from "../shell/method_registry";
-import { AlreadyOpenCloseCode } from "./client_session";
-import { HostServer, SyncReplyLead } from "./host_server";
+import { HostServer } from "./host_server";
 
 // The transport under test only moves bytes; this endpoint echoes them back so both directions can be checked.
 const echoCore: CoreEndpoint = {

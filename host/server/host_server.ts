@@ -1,20 +1,22 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
+import {
+  AlreadyOpenCloseCode,
+  ChannelPath,
+  ContentHashPath,
+  SyncCallPath,
+  SyncReplyLead,
+} from "../../app/core/wire_contract";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
-import { AlreadyOpenCloseCode, ClientSession } from "./client_session";
+import { ClientSession } from "./client_session";
 import { LaunchPage, LaunchScript, RefusedPage, SecurityHeaders } from "./host_pages";
 import { LaunchGuard } from "./launch_guard";
 import { SessionLease } from "./session_lease";
 import type { ShellRoutes } from "./shell_routes";
 import { StaticFiles } from "./static_files";
 
-export const ChannelPath = "/channel";
-export const SyncCallPath = "/core/sync/";
-export const ContentHashPath = "/core/content_hash";
-/** Put before every synchronous reply: a reply starting with a byte-order mark would be decoded away. */
-export const SyncReplyLead = 0x4b;
 const MaxSyncArgsBytes = 16 * 1024 * 1024;
 const MaxSecretBytes = 256;
 

@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { PickerUploadPath } from "../../app/core/wire_contract";
 import { FileUrlPrefix, FileUrls } from "../shell/file_urls";
 import type { ShellServices } from "../shell/shell_services";
 import { parseRange } from "./byte_range";
 import { SecurityHeaders } from "./host_pages";
 
-export const PickerUploadPrefix = "/picker/upload/";
 export const DevSharePrefix = "/dev/share/";
 
 /** Types a page may show inline; anything else is only ever downloaded. */
@@ -46,7 +46,7 @@ export class ShellRoutes {
   constructor(private readonly services: ShellServices) {}
 
   find(method: string, path: string): ShellRoute | null {
-    if (method === "POST" && path.startsWith(PickerUploadPrefix)) return { changesState: true, handle: this.upload };
+    if (method === "POST" && path.startsWith(PickerUploadPath)) return { changesState: true, handle: this.upload };
     if ((method === "GET" || method === "HEAD") && path.startsWith(FileUrlPrefix))
       return { changesState: false, handle: this.serveFile };
     if (method === "POST" && path === `${DevSharePrefix}file`) return { changesState: true, handle: this.stageShare };
@@ -55,7 +55,7 @@ export class ShellRoutes {
   }
 
   private readonly upload = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    const [pickId = "", index = ""] = url.pathname.slice(PickerUploadPrefix.length).split("/");
+    const [pickId = "", index = ""] = url.pathname.slice(PickerUploadPath.length).split("/");
     if (!/^\d{1,6}$/.test(index)) return reply(res, 404);
     const outcome = await this.services.picker.upload(pickId, Number(index), req);
     if (outcome === "unknown") req.resume();

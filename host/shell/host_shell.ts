@@ -1,3 +1,4 @@
+import { HostChannelName } from "../../app/core/wire_contract";
 import type { HostConfig } from "../config";
 import type { HostEvents } from "./host_events";
 import { MethodRegistry } from "./method_registry";
@@ -51,9 +52,9 @@ export class HostShell {
 
   get channels(): ReadonlyMap<string, MethodRegistry> {
     return new Map([
-      ["message", this.message],
-      ["picker_callback", this.pickerCallback],
-      ["file_input", this.fileInput],
+      [HostChannelName.message, this.message],
+      [HostChannelName.pickerCallback, this.pickerCallback],
+      [HostChannelName.fileInput, this.fileInput],
     ]);
   }
 }

@@ -2,18 +2,13 @@ import { randomBytes } from "node:crypto";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
+import { HostChannelName, PickerTypes } from "../../app/core/wire_contract";
 import type { PushEvent } from "./host_events";
 import { argMap, boolArg, countArg, textArg } from "./method_args";
 import { HostMethodError } from "./method_registry";
 import type { PlatformDirs } from "./platform_dirs";
 import { receiveFile } from "./receive_file";
 import { safeFileName } from "./safe_file_name";
-
-/** The channel on which the browser's file input hears "openPicker" and answers with the chosen files. */
-export const FileInputChannel = "file_input";
-export const PickerCallbackChannel = "picker_callback";
-export const PickerCallbackMethod = "pickFiles";
-export const PickerTypes = ["image/*", "video/*", "*/*"] as const;
 
 export interface ChosenFile {
   readonly name: string;
@@ -70,7 +65,7 @@ export class PickerIntake {
       files: null,
       copied: [],
     };
-    if (!this.push(FileInputChannel, "openPicker", { pickId: id, type, multiple: !single })) {
+    if (!this.push(HostChannelName.fileInput, "openPicker", { pickId: id, type, multiple: !single })) {
       this.pick = null;
       throw new HostMethodError("UNAVAILABLE", "no browser is connected to show the picker");
     }
@@ -93,7 +88,7 @@ export class PickerIntake {
     pick.files = files;
     pick.copied.push(...files.map(() => null));
     await mkdir(pick.dir, { recursive: true, mode: 0o700 });
-    this.push(PickerCallbackChannel, PickerCallbackMethod, { status: "PICKER_PROCESSING" });
+    this.push(HostChannelName.pickerCallback, "pickFiles", { status: "PICKER_PROCESSING" });
     return { accepted: true };
   }
 
@@ -133,7 +128,7 @@ export class PickerIntake {
     if (pick.copied.every((path) => path !== null)) {
       const files = pick.files?.map((chosen, i) => ({ fileName: chosen.name, filePath: pick.copied[i] })) ?? [];
       this.pick = null;
-      this.push(PickerCallbackChannel, PickerCallbackMethod, { status: "SUCCESS", files });
+      this.push(HostChannelName.pickerCallback, "pickFiles", { status: "SUCCESS", files });
     }
     return "done";
   }
@@ -157,7 +152,7 @@ export class PickerIntake {
   /** Ends the pick with `result` on "picker_callback"; its copies, if any, go. */
   private async finish<T>(pick: Pick, result: { status: string }, answer: T): Promise<T> {
     if (this.pick === pick) this.pick = null;
-    this.push(PickerCallbackChannel, PickerCallbackMethod, result);
+    this.push(HostChannelName.pickerCallback, "pickFiles", result);
     await rm(pick.dir, { recursive: true, force: true });
     return answer;
   }

@@ -3,6 +3,7 @@ import { close, constants, open } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { HostChannelName } from "../../app/core/wire_contract";
 import { FileUrls } from "./file_urls";
 import type { PushEvent } from "./host_events";
 import { argMap, boolArg, textArg } from "./method_args";
@@ -12,10 +13,6 @@ import { safeFileName } from "./safe_file_name";
 
 const openFd = promisify(open);
 const closeFd = promisify(close);
-
-/** The push that has the browser download a finished export. */
-export const DownloadChannel = "download";
-export const DownloadMethod = "downloadFile";
 
 interface OpenSave {
   readonly dir: string;
@@ -72,7 +69,7 @@ export class SaveDescriptors {
       return null;
     }
     const url = this.urls.create(save.path, { download: true, owned: save.dir, fileName: save.fileName });
-    if (!this.push(DownloadChannel, DownloadMethod, { url, fileName: save.fileName })) {
+    if (!this.push(HostChannelName.download, "downloadFile", { url, fileName: save.fileName })) {
       const token = FileUrls.tokenOf(url);
       if (token) await this.urls.release(token);
     }

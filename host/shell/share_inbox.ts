@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { copyFile, mkdir, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Readable } from "node:stream";
+import { HostChannelName } from "../../app/core/wire_contract";
 import type { PushEvent } from "./host_events";
 import { argMap, boolArg } from "./method_args";
 import type { PlatformDirs } from "./platform_dirs";
@@ -53,7 +54,7 @@ export class ShareInbox {
     await this.drop(this.offered);
     this.offered = this.staged;
     this.staged = [];
-    this.push("message", "native_share_received");
+    this.push(HostChannelName.message, "native_share_received");
   }
 
   /** "getSharedFileInfo": an empty text when nothing is offered, else JSON text of the names and sizes. */

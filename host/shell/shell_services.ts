@@ -1,5 +1,6 @@
 import { stat } from "node:fs/promises";
 import { basename } from "node:path";
+import { HostChannelName } from "../../app/core/wire_contract";
 import { BiometricUnlock, type BiometricVault } from "./biometric_unlock";
 import { FileService } from "./file_service";
 import { FileUrls } from "./file_urls";
@@ -9,7 +10,7 @@ import { argMap, textArg } from "./method_args";
 import { HostMethodError, type MethodRegistry } from "./method_registry";
 import { PickerIntake } from "./picker_intake";
 import type { PlatformDirs } from "./platform_dirs";
-import { DownloadChannel, DownloadMethod, SaveDescriptors } from "./save_descriptors";
+import { SaveDescriptors } from "./save_descriptors";
 import { ShareInbox } from "./share_inbox";
 import { UserFolderMove } from "./user_folder_move";
 
@@ -122,7 +123,7 @@ export class ShellServices {
     const { root, path } = argMap(args);
     const file = await this.resolveFile(root, path);
     const url = this.urls.create(file, { download: true });
-    if (this.push(DownloadChannel, DownloadMethod, { url, fileName: basename(file) })) return null;
+    if (this.push(HostChannelName.download, "downloadFile", { url, fileName: basename(file) })) return null;
     await this.urls.release(FileUrls.tokenOf(url) ?? "");
     throw new HostMethodError("UNAVAILABLE", "no browser is connected to download the file");
   }

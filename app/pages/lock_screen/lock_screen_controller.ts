@@ -4,6 +4,7 @@ import { CoreException } from "../../core/core_exceptions";
 import * as http from "../../core/core_generated/http";
 import * as legacy from "../../core/core_generated/legacy";
 import * as vault from "../../core/core_generated/vault";
+import { MasterPasswordRejected } from "../../core/wire_contract";
 import { checkAndUploadCrashLogs } from "../../crash_handler";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
@@ -22,8 +23,6 @@ import { LockScreen } from "./lock_screen";
 export const GettingServerTime = { none: "none", success: "success", failed: "failed" } as const;
 export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingServerTime];
 
-/** The code in the first line of the core's error for a refused master password. */
-const MasterPasswordRejected = "KAVRIN_MASTER_PASSWORD_REJECTED";
 /** The hours the daily-lock texts name; the lock itself is the core's. */
 export const DailyLockHours = "24";
 const ExitWindowMs = 1200;

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import sodium from "sodium-native";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { CommonConfig, ErrorCount, type UserPrefs, VaultConfig } from "../../../app/core/core_generated/records";
+import { MasterPasswordRejected } from "../../../app/core/wire_contract";
 import type { ConfModule } from "../conf_module";
 import type { VaultHandler } from "../core_generated/core_handlers";
 import type { KdfParams } from "../crypto/argon2id";
@@ -30,9 +31,6 @@ const CarryKdf: KdfParams = {
   opsLimit: sodium.crypto_pwhash_OPSLIMIT_MIN,
   memLimit: sodium.crypto_pwhash_MEMLIMIT_MIN,
 };
-
-/** The first line of the error of a refused master password: the one code the app compares. */
-export const MasterPasswordRejected = "KAVRIN_MASTER_PASSWORD_REJECTED";
 
 export interface VaultModuleOptions {
   /** Argon2id parameters of new wraps; tests pass small ones, production keeps the default. */
