@@ -3,8 +3,6 @@ import { WelcomeFrame } from "../../app/core/wire_contract";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
 
-export { AlreadyOpenCloseCode } from "../../app/core/wire_contract";
-
 const HeartbeatMs = 15_000;
 const BridgeHeaderBytes = 8;
 

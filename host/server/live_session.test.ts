@@ -10,6 +10,7 @@ import * as conf from "../../app/core/core_generated/conf";
 import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
+import { AlreadyOpenCloseCode } from "../../app/core/wire_contract";
 import { AppSocket } from "../../tests/support/app_socket";
 import { tradeLaunch } from "../../tests/support/launch_trade";
 import { createCoreStandIn } from "../core/core_stand_in";
@@ -17,7 +18,6 @@ import { TestKdf } from "../core/crypto/argon2id";
 import { newUserPrefs, newVaultConfig } from "../core/vault/test_core";
 import { KavrinHost } from "../kavrin_host";
 import { platformDirs } from "../shell/platform_dirs";
-import { AlreadyOpenCloseCode } from "./client_session";
 
 const User = "u1";
 
