@@ -8,10 +8,10 @@ import { CrashType, handleAppCrash, installCrashHooks } from "./crash_handler";
 import { Get } from "./framework/get";
 import { localeFor, Translations } from "./framework/translations";
 import { localizations } from "./localizations";
-import { LockScreen } from "./pages/lock_screen/lock_screen";
 import { AlreadyOpenError } from "./platform/host_connection";
 import { Host, HostPlatform } from "./platform/host_platform";
 import { LoopbackBinding } from "./platform/loopback_binding";
+import { LockScreen } from "./services/lock_screen";
 import { PathUtil } from "./utils/path_util";
 
 /** Errors of the views: reported by React's root callbacks. */

@@ -4,8 +4,8 @@ import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
 import { Translations } from "../framework/translations";
 import { localizations } from "../localizations";
-import { LockScreen } from "../pages/lock_screen/lock_screen";
 import { installTestingHost, type TestingChannel } from "../platform/testing_host";
+import { LockScreen } from "../services/lock_screen";
 import { ExportResult } from "./export_result";
 import { ExportUtil, FileSaveDialogTimeoutMs } from "./export_util";
 

@@ -1,6 +1,6 @@
 import * as storage from "../core/core_generated/storage";
-import { LockScreen } from "../pages/lock_screen/lock_screen";
 import { Host } from "../platform/host_platform";
+import { LockScreen } from "../services/lock_screen";
 import { ExportResult } from "./export_result";
 import { log } from "./log_util";
 

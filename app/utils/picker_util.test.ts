@@ -3,8 +3,8 @@ import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
 import { Translations } from "../framework/translations";
 import { localizations } from "../localizations";
-import { LockScreen } from "../pages/lock_screen/lock_screen";
 import { hostError, installTestingHost, type TestingChannel } from "../platform/testing_host";
+import { LockScreen } from "../services/lock_screen";
 import { BasedFile, CopiedFile, FileLimit, PickerFileType } from "./picker_models";
 import { checkSharedFileInfo, copyFiles2, pickFiles2 } from "./picker_util";
 

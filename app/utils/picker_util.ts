@@ -1,8 +1,8 @@
 import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
-import { LockScreen } from "../pages/lock_screen/lock_screen";
 import { Host } from "../platform/host_platform";
 import { HostChannelError, type MethodCallHandler } from "../platform/method_channel";
+import { LockScreen } from "../services/lock_screen";
 import { DiskSpaceUtil } from "./disk_space_util";
 import { log } from "./log_util";
 import { isImage, isVideo } from "./media_util";

@@ -13,7 +13,7 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { hostError, installTestingHost, type TestingChannel } from "../../platform/testing_host";
-import { LockScreen } from "../lock_screen/lock_screen";
+import { LockScreen } from "../../services/lock_screen";
 import { type LoginApi, LoginController } from "./login_controller";
 import { LoginType } from "./login_type";
 

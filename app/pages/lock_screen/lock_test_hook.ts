@@ -5,10 +5,11 @@ import { Get } from "../../framework/get";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import { removeNativeSplash } from "../../platform/native_splash";
+import { showLockScreen } from "../../routes/show_lock_screen";
+import { checkBiometrics } from "../../services/check_biometrics";
 import { nanoid } from "../../utils/nanoid_util";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { firstUserPrefs, firstVaultConfig } from "../master_password/first_vault_records";
-import { checkBiometrics, showLockScreen } from "./show_lock_screen";
 
 export const StartPlainFlag = "kavrinLockTestStartPlain";
 

@@ -11,8 +11,8 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { hostError, installTestingHost, type TestingChannel } from "../../platform/testing_host";
+import { LockScreenDialogName } from "../../routes/show_lock_screen";
 import { LockScreenController } from "../lock_screen/lock_screen_controller";
-import { LockScreenDialogName } from "../lock_screen/show_lock_screen";
 import { SplashController } from "./splash_controller";
 
 let core: TestCore;

@@ -10,11 +10,12 @@ import type { BiometricService } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import { HostChannelError } from "../../platform/method_channel";
 import { removeNativeSplash } from "../../platform/native_splash";
+import { showLockScreen } from "../../routes/show_lock_screen";
+import { checkBiometrics } from "../../services/check_biometrics";
 import { ThemeDef } from "../../theme/theme_def";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { LoginType } from "../auth/login_type";
-import { checkBiometrics, showLockScreen } from "../lock_screen/show_lock_screen";
 import { VaultMigrator } from "./vault_migrator";
 
 /** The host's file service refused: storage is missing or full, which a retry may mend. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BiometricsStatus } from "../../conf/biometrics_status";
-import { checkBiometrics } from "./show_lock_screen";
+import { BiometricsStatus } from "../conf/biometrics_status";
+import { checkBiometrics } from "./check_biometrics";
 
 describe("checkBiometrics", () => {
   it.each([

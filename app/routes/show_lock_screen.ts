@@ -1,12 +1,10 @@
 import { createElement } from "react";
-import { BiometricsStatus } from "../../conf/biometrics_status";
-import { ConfigManager } from "../../conf/config_manager";
-import { Get } from "../../framework/get";
-import type { BiometricService } from "../../platform/biometrics";
-import { log } from "../../utils/log_util";
-import { LockScreen } from "./lock_screen";
-import { LockScreenController } from "./lock_screen_controller";
-import { LockScreenPage } from "./lock_screen_page";
+import { ConfigManager } from "../conf/config_manager";
+import { Get } from "../framework/get";
+import { LockScreenController } from "../pages/lock_screen/lock_screen_controller";
+import { LockScreenPage } from "../pages/lock_screen/lock_screen_page";
+import { LockScreen } from "../services/lock_screen";
+import { log } from "../utils/log_util";
 
 /**
  * Puts the lock screen up as a dialog over whatever shows. `first` is true when it is the first screen after
@@ -40,10 +38,3 @@ export function showLockScreen(first: boolean): void {
 
 /** The dialog's route name: not "/lock_screen", so that the route form and the dialog form stay apart. */
 export const LockScreenDialogName = "lock_screen_dialog";
-
-/** Probes what the device's biometric check can do; errors of the service reach the caller. */
-export async function checkBiometrics(service: BiometricService): Promise<BiometricsStatus> {
-  if ((await service.canCheckBiometrics()) !== true) return BiometricsStatus.notSupport;
-  const enrolled = await service.getAvailableBiometrics();
-  return enrolled.length > 0 ? BiometricsStatus.enable : BiometricsStatus.disable;
-}

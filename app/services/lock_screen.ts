@@ -1,4 +1,4 @@
-import { log } from "../../utils/log_util";
+import { log } from "../utils/log_util";
 
 /**
  * The app-wide lock state: whether the app is locked, and whether an automatic lock must wait because the app
