@@ -12,13 +12,13 @@ import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { type BiometricAuthenticator, WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
+import { hideKeyboard, isKeyboardVisible } from "../../platform/keyboard";
 import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
 import { log } from "../../utils/log_util";
 import { checkSharedFileInfo } from "../../utils/picker_util";
 import { LoginType } from "../auth/login_type";
 import { firstUserPrefs } from "../master_password/first_vault_records";
-import { hideKeyboard, isKeyboardVisible } from "./keyboard";
 
 export const GettingServerTime = { none: "none", success: "success", failed: "failed" } as const;
 export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingServerTime];

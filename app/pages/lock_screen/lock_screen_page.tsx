@@ -1,11 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
-import { useBackGuard, useBuilder, useRx } from "../../framework/hooks";
+import { useBackGuard, useBuilder, useFound, useRx } from "../../framework/hooks";
+import { useKeyboardInset } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
-import { useKeyboardInset } from "./keyboard_inset";
 import { DailyLockHours, GettingServerTime, LockScreenController } from "./lock_screen_controller";
-import { useFound } from "./use_found";
 import "./lock_screen_page.css";
 
 /** The lock screen, the same as a dialog over the current page and as the route "/lock_screen". */

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
-import { useFound } from "../lock_screen/use_found";
+import { useBuilder, useFound } from "../../framework/hooks";
 import { MasterPasswordController } from "./master_password_controller";
 import { PasswordField } from "./password_field";
 import "./master_password_page.css";

@@ -3,8 +3,8 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { hideKeyboard } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
-import { hideKeyboard } from "../lock_screen/keyboard";
 import { LockScreenController } from "../lock_screen/lock_screen_controller";
 import { checkNewPassword } from "../master_password/master_password_rules";
 

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
 import { CConfirmButton } from "../../components/c_confirm_button";
 import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
+import { useBuilder, useFound } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import { useFound } from "../lock_screen/use_found";
 import { PasswordField } from "../master_password/password_field";
 import { ResetAppBar } from "../password_reset_type/password_reset_type_page";
 import { PasswordResetController } from "./password_reset_controller";

@@ -4,8 +4,8 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { hideKeyboard } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
-import { hideKeyboard } from "../lock_screen/keyboard";
 import { ResetAttemptLimit } from "../password_reset_type/password_reset_type_controller";
 
 /** Proves the user by the three security answers, which open the vault; five failures close the road. */
