@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "../../../host/core/vault/test_core";
 import { ConfigManager } from "../../conf/config_manager";
+import { LoginType } from "../../conf/login_type";
 import { ApiResponse } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
@@ -15,7 +16,6 @@ import { localizations } from "../../localizations";
 import { hostError, installTestingHost, type TestingChannel } from "../../platform/testing_host";
 import { LockScreen } from "../../services/lock_screen";
 import { type LoginApi, LoginController } from "./login_controller";
-import { LoginType } from "./login_type";
 
 const Guest = "guest-1";
 const Password = "correct-horse-1";

@@ -1,6 +1,7 @@
 import { showNewVersionDialog, showReloginDialog } from "../../components/dialogs/dialog_util";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { ConfigManager } from "../../conf/config_manager";
+import { LoginType } from "../../conf/login_type";
 import * as conf from "../../core/core_generated/conf";
 import * as http from "../../core/core_generated/http";
 import { ErrorCount, UserInfo } from "../../core/core_generated/records";
@@ -21,7 +22,6 @@ import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { LoginType } from "../auth/login_type";
 import { LockScreenController } from "../lock_screen/lock_screen_controller";
 import { MineController } from "../mine/mine_controller";
 import { BottomBarType } from "./bottom_bar_type";

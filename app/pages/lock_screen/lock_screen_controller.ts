@@ -1,5 +1,6 @@
 import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager, type PendingAuth } from "../../conf/config_manager";
+import { LoginType } from "../../conf/login_type";
 import { CoreException } from "../../core/core_exceptions";
 import * as http from "../../core/core_generated/http";
 import * as legacy from "../../core/core_generated/legacy";
@@ -17,7 +18,6 @@ import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
 import { log } from "../../utils/log_util";
 import { checkSharedFileInfo } from "../../utils/picker_util";
-import { LoginType } from "../auth/login_type";
 import { firstUserPrefs } from "../master_password/first_vault_records";
 
 export const GettingServerTime = { none: "none", success: "success", failed: "failed" } as const;

@@ -1,5 +1,6 @@
 import { showTipDialog } from "../../components/dialogs/dialog_util";
 import { ConfigManager } from "../../conf/config_manager";
+import { AppAuthType } from "../../conf/login_type";
 import { UserInfo } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
@@ -9,7 +10,6 @@ import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
 import { nanoid } from "../../utils/nanoid_util";
-import { AppAuthType } from "../auth/login_type";
 import { firstUserPrefs, firstVaultConfig } from "./first_vault_records";
 import { checkNewPassword } from "./master_password_rules";
 import { reviewKind, type StoreReview, storeReviewFromEnv } from "./store_review";

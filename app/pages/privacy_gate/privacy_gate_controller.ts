@@ -1,10 +1,10 @@
 import { showChoiceDialog } from "../../components/dialogs/dialog_util";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { ConfigManager } from "../../conf/config_manager";
+import { LoginType } from "../../conf/login_type";
 import { CommonConfig } from "../../core/core_generated/records";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
-import { LoginType } from "../auth/login_type";
 
 /** The version of the privacy notice this build shows; the splash sends the user here while the stored one is lower. */
 export const PrivacyVersion = 1;

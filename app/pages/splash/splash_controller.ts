@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { TipDialog } from "../../components/dialogs/tip_dialog";
 import { ConfigManager } from "../../conf/config_manager";
+import { LoginType } from "../../conf/login_type";
 import * as conf from "../../core/core_generated/conf";
 import * as legacy from "../../core/core_generated/legacy";
 import * as vault from "../../core/core_generated/vault";
@@ -15,7 +16,6 @@ import { checkBiometrics } from "../../services/check_biometrics";
 import { ThemeDef } from "../../theme/theme_def";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
-import { LoginType } from "../auth/login_type";
 import { VaultMigrator } from "./vault_migrator";
 
 /** The host's file service refused: storage is missing or full, which a retry may mend. */
