@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { UserType } from "../conf/user_type";
 import { ErrorCount, FileModel, NoteModel, PasswordModel, VaultConfig } from "../core/core_generated/records";
 import { OriginBytes } from "./origin_bytes";
 import {
@@ -12,7 +13,7 @@ const config = new VaultConfig({
   uuid: "user",
   dbName: "abcdefgh",
   isGuest: false,
-  extraNumber1: 4,
+  extraNumber1: UserType.registered,
   extraText: "carried nowhere",
   authToken: "token",
   serverDeviceId: null,

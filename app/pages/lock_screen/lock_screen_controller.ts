@@ -1,5 +1,6 @@
 import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager, type PendingAuth } from "../../conf/config_manager";
+import { firstUserPrefs } from "../../conf/first_vault_records";
 import { LoginType } from "../../conf/login_type";
 import { CoreException } from "../../core/core_exceptions";
 import * as http from "../../core/core_generated/http";
@@ -18,7 +19,6 @@ import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
 import { log } from "../../utils/log_util";
 import { checkSharedFileInfo } from "../../utils/picker_util";
-import { firstUserPrefs } from "../master_password/first_vault_records";
 
 export const GettingServerTime = { none: "none", success: "success", failed: "failed" } as const;
 export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingServerTime];
@@ -378,7 +378,7 @@ export class LockScreenController extends Controller {
     }
   }
 
-  private async hostCall(method: string): Promise<void> {
+  private async hostCall(method: "setTaskDescription" | "disableScreenshot"): Promise<void> {
     try {
       await Host.platform.message.invokeMethod(method);
     } catch (error) {

@@ -1,6 +1,8 @@
 import { ConfigManager } from "../../conf/config_manager";
+import { firstGuestVaultConfig, firstUserPrefs } from "../../conf/first_vault_records";
 import * as conf from "../../core/core_generated/conf";
 import * as vault from "../../core/core_generated/vault";
+import type { ArgsParam, MethodArgs, MethodName } from "../../core/host_methods";
 import { Get } from "../../framework/get";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
@@ -9,7 +11,6 @@ import { showLockScreen } from "../../routes/show_lock_screen";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { nanoid } from "../../utils/nanoid_util";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
-import { firstUserPrefs, firstVaultConfig } from "../master_password/first_vault_records";
 
 export const StartPlainFlag = "kavrinLockTestStartPlain";
 
@@ -44,17 +45,7 @@ export function installLockTestHook(): void {
         await vault.createVault({
           masterPassword,
           recoveryKey,
-          vaultConfig: firstVaultConfig({
-            uuid,
-            dbName: nanoid(8).toLowerCase(),
-            isGuest: true,
-            userType: 3,
-            authToken: null,
-            serverDeviceId: null,
-            accountSyncSecret: null,
-            user: null,
-            recoveryKey,
-          }),
+          vaultConfig: firstGuestVaultConfig({ uuid, dbName: nanoid(8).toLowerCase(), recoveryKey }),
           userPrefs: firstUserPrefs(uuid),
         });
         await ConfigManager.setCurrentUserId(uuid);
@@ -62,7 +53,8 @@ export function installLockTestHook(): void {
       recoveryKey: () => ConfigManager.vaultConfig?.magicKey ?? null,
       currentRoute: () => Get.currentRoute?.name ?? null,
       stack: () => Get.navigator.stack.map((route) => route.name),
-      invoke: (method: string, args?: unknown) => Host.platform.message.invokeMethod(method, args),
+      invoke: <M extends MethodName<"message">>(method: M, ...args: ArgsParam<MethodArgs<"message", M>>) =>
+        Host.platform.message.invokeMethod(method, ...args),
       async setSecurityQuestions(questions: string[], answers: string[]) {
         const userId = ConfigManager.currentUserId;
         if (!userId) throw new Error("no current user");

@@ -1,6 +1,8 @@
 import { showTipDialog } from "../../components/dialogs/dialog_util";
 import { ConfigManager } from "../../conf/config_manager";
+import { firstGuestVaultConfig, firstUserPrefs, firstVaultConfig } from "../../conf/first_vault_records";
 import { AppAuthType } from "../../conf/login_type";
+import { UserType } from "../../conf/user_type";
 import { UserInfo } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
@@ -10,12 +12,9 @@ import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
 import { nanoid } from "../../utils/nanoid_util";
-import { firstUserPrefs, firstVaultConfig } from "./first_vault_records";
 import { checkNewPassword } from "./master_password_rules";
 import { reviewKind, type StoreReview, storeReviewFromEnv } from "./store_review";
 
-const GuestUserType = 3;
-const RegisteredUserType = 4;
 const RecoveryKeyLength = 12;
 const DbNameLength = 8;
 
@@ -99,7 +98,7 @@ export class MasterPasswordController extends Controller {
       return;
     }
     GetExtension.loading(Get.tr("masterPasswordPageProcessing"), { owner: this });
-    await this.createAndEnter(typed.trim(), this._isGuest ? GuestUserType : RegisteredUserType);
+    await this.createAndEnter(typed.trim(), this._isGuest ? UserType.guest : UserType.registered);
   }
 
   private async handleReviewUser(isEmail: boolean): Promise<void> {
@@ -115,14 +114,14 @@ export class MasterPasswordController extends Controller {
             this.displayName = Get.tr("masterPasswordReviewAccount", { name });
           }
           const password = isEmail ? this.review.masterPassword.email : this.review.masterPassword.phone;
-          void this.createAndEnter(password, RegisteredUserType);
+          void this.createAndEnter(password, UserType.registered);
         },
       },
     );
   }
 
   /** Creates the vault; only a vault that exists makes the user current and opens the main page. */
-  private async createAndEnter(masterPassword: string, userType: number): Promise<void> {
+  private async createAndEnter(masterPassword: string, userType: UserType): Promise<void> {
     this.busy = true;
     const recoveryKey = nanoid(RecoveryKeyLength);
     const dbName = nanoid(DbNameLength).toLowerCase();
@@ -156,20 +155,21 @@ export class MasterPasswordController extends Controller {
     dbName: string,
     recoveryKey: string,
     masterPassword: string,
-    userType: number,
+    userType: UserType,
   ): Promise<void> {
     const uuid = this.uuid;
-    const vaultConfig = firstVaultConfig({
+    const session = {
       uuid,
       dbName,
-      isGuest: this.isGuest,
-      userType,
+      recoveryKey,
       authToken: this.authToken,
       serverDeviceId: this.serverDeviceId,
       accountSyncSecret: this.accountSyncSecret,
-      user: this.userInfo(),
-      recoveryKey,
-    });
+    };
+    const vaultConfig =
+      userType === UserType.guest
+        ? firstGuestVaultConfig(session)
+        : firstVaultConfig({ ...session, isGuest: this.isGuest, userType, user: this.userInfo() });
     const userPrefs = firstUserPrefs(uuid);
     // The user becomes current only once the vault exists, so that a failed creation leaves no current user
     // without a vault behind it.

@@ -1,11 +1,11 @@
-import { ErrorCount, type UserInfo, UserPrefs, VaultConfig } from "../../core/core_generated/records";
+import { ErrorCount, type UserInfo, UserPrefs, VaultConfig } from "../core/core_generated/records";
+import { UserType } from "./user_type";
 
 export interface FirstVaultFields {
   readonly uuid: string;
   readonly dbName: string;
   readonly isGuest: boolean;
-  /** 3 for a guest, 4 for a registered account. */
-  readonly userType: number;
+  readonly userType: UserType;
   readonly authToken: string | null;
   readonly serverDeviceId: string | null;
   readonly accountSyncSecret: string | null;
@@ -55,6 +55,31 @@ export function firstVaultConfig(fields: FirstVaultFields): VaultConfig {
     syncNoticeShown: false,
     extraNumber4: 2,
     ignoredVersionCode: 0,
+  });
+}
+
+/** What a guest's first configuration takes: the session fields stay null when the guest has no account yet. */
+export interface FirstGuestVaultFields {
+  readonly uuid: string;
+  readonly dbName: string;
+  readonly recoveryKey: string;
+  readonly authToken?: string | null;
+  readonly serverDeviceId?: string | null;
+  readonly accountSyncSecret?: string | null;
+}
+
+/** A new guest's first configuration: no user info, the guest's user type. */
+export function firstGuestVaultConfig(fields: FirstGuestVaultFields): VaultConfig {
+  return firstVaultConfig({
+    uuid: fields.uuid,
+    dbName: fields.dbName,
+    isGuest: true,
+    userType: UserType.guest,
+    authToken: fields.authToken ?? null,
+    serverDeviceId: fields.serverDeviceId ?? null,
+    accountSyncSecret: fields.accountSyncSecret ?? null,
+    user: null,
+    recoveryKey: fields.recoveryKey,
   });
 }
 
