@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
+import { PasswordField } from "../../components/password_field";
 import { Get } from "../../framework/get";
 import { useBuilder, useFound } from "../../framework/hooks";
 import { MasterPasswordController } from "./master_password_controller";
-import { PasswordField } from "./password_field";
+import "../../components/form_page.css";
 import "./master_password_page.css";
 
 /** Chooses the master password of a new account, typed twice. */

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { CBackButton } from "../../components/c_back_button";
 import { Get } from "../../framework/get";
 import type { TranslationKey } from "../../translation_key";
-import "../master_password/master_password_page.css";
+import "../../components/form_page.css";
 import "./master_password_intro_page.css";
 
 const Rules: readonly TranslationKey[] = [

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { CConfirmButton } from "../../components/c_confirm_button";
+import { PasswordField } from "../../components/password_field";
+import { ResetAppBar } from "../../components/reset_app_bar";
 import { Get } from "../../framework/get";
 import { useBuilder, useFound } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import { PasswordField } from "../master_password/password_field";
-import { ResetAppBar } from "../password_reset_type/password_reset_type_page";
 import { PasswordResetController } from "./password_reset_controller";
-import "../master_password/master_password_page.css";
-import "../password_reset_type/password_reset_pages.css";
+import "../../components/form_page.css";
+import "../../components/password_reset_pages.css";
 
 /** The new master password after a proven reset, typed twice. */
 export function PasswordResetPage(): ReactNode {

@@ -1,16 +1,16 @@
 import type { ReactNode } from "react";
 import { CConfirmButton } from "../../components/c_confirm_button";
 import { RemixIcon } from "../../components/remix_icon";
+import { ResetAppBar } from "../../components/reset_app_bar";
+import { ResetTip } from "../../components/reset_tip";
 import { StyledTextField } from "../../components/styled_text_field";
 import { Get } from "../../framework/get";
 import { useBuilder, useFound } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import { ResetAttemptLimit } from "../password_reset_type/password_reset_type_controller";
-import { ResetAppBar } from "../password_reset_type/password_reset_type_page";
-import { ResetTip } from "../password_reset_type/reset_tip";
 import { PasswordResetByQuestionController } from "./password_reset_by_question_controller";
-import "../master_password/master_password_page.css";
-import "../password_reset_type/password_reset_pages.css";
+import "../../components/form_page.css";
+import "../../components/password_reset_pages.css";
 
 /** Proves the user by the answers to the three stored security questions. */
 export function PasswordResetByQuestionPage(): ReactNode {

@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
-import { CBackButton } from "../../components/c_back_button";
 import { RemixIcon } from "../../components/remix_icon";
+import { ResetAppBar } from "../../components/reset_app_bar";
 import { Get } from "../../framework/get";
 import { useFound } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import type { TranslationKey } from "../../translation_key";
-import "../master_password/master_password_page.css";
-import "./password_reset_pages.css";
+import "../../components/form_page.css";
+import "../../components/password_reset_pages.css";
 import { PasswordResetTypeController } from "./password_reset_type_controller";
 
 /** The road choice of a forgotten master password: security questions or the recovery key. */
@@ -64,16 +64,5 @@ function RoadEntry({ title, open, route }: { title: TranslationKey; open: boolea
         <span className="kv-reset-disabled">{Get.tr("passwordResetTypePageDisabled")}</span>
       )}
     </button>
-  );
-}
-
-/** The reset pages' header: back arrow, centred title and an optional action at the right. */
-export function ResetAppBar({ title, action }: { title: TranslationKey; action?: ReactNode }): ReactNode {
-  return (
-    <header className="kv-app-bar">
-      <CBackButton />
-      <h1>{Get.tr(title)}</h1>
-      {action ?? <span />}
-    </header>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { RemixIcon } from "../../components/remix_icon";
+import { RemixIcon } from "./remix_icon";
 
 /** The line under a reset road's fields: how many tries there are, or, once they are used up, that it is closed. */
 export function ResetTip({ open, tip, overLimit }: { open: boolean; tip: string; overLimit: string }): ReactNode {

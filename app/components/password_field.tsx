@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { RemixIcon } from "../../components/remix_icon";
-import { useRx } from "../../framework/hooks";
-import type { Rx } from "../../framework/rx";
+import { useRx } from "../framework/hooks";
+import type { Rx } from "../framework/rx";
+import { RemixIcon } from "./remix_icon";
 
 export interface PasswordFieldProps {
   readonly hint: string;
