@@ -10,6 +10,8 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { LegacyProfileStore } from "../../legacy/legacy_profile_store";
+import { VaultMigrator } from "../../legacy/vault_migrator";
 import { Host } from "../../platform/host_platform";
 import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
@@ -19,7 +21,6 @@ import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy
 import { IndexController } from "../index/index_controller";
 import { storeReviewFromEnv } from "../master_password/store_review";
 import { MineController } from "../mine/mine_controller";
-import { ConfManager, VaultMigrator } from "../splash/vault_migrator";
 
 /** The account's device limit is reached. */
 export const ServerCodeDeviceLimit = 20106;
@@ -307,7 +308,7 @@ export class LoginController extends Controller {
 
   private async recoverLegacyVaultAfterLogin(userId: string, data: PendingAuth): Promise<boolean> {
     try {
-      if (!(await ConfManager.existProfile(userId))) return false;
+      if (!(await LegacyProfileStore.existProfile(userId))) return false;
       const old = await VaultMigrator.loadLegacyProfileAndConfig(userId);
       if (!old) return false;
       await ConfigManager.lockAndClear();
@@ -384,7 +385,7 @@ export class LoginController extends Controller {
   ): Promise<void> {
     const config = ConfigManager.vaultConfig;
     if (!config) throw new Error("a guest upgrade needs the guest's open vault");
-    const moved = await Host.platform.message.invokeMethod<string[]>("moveUserFolders", { from: oldId, to: userId });
+    const moved = await Host.platform.message.invokeMethod("moveUserFolders", { from: oldId, to: userId });
     log.info(`user folders of ${oldId} renamed to ${userId}: ${moved.join(", ")}`);
     try {
       const user = new UserInfo({

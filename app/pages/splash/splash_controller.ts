@@ -7,6 +7,7 @@ import * as legacy from "../../core/core_generated/legacy";
 import * as vault from "../../core/core_generated/vault";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { VaultMigrator } from "../../legacy/vault_migrator";
 import type { BiometricService } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import { HostChannelError } from "../../platform/method_channel";
@@ -16,7 +17,6 @@ import { checkBiometrics } from "../../services/check_biometrics";
 import { ThemeDef } from "../../theme/theme_def";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
-import { VaultMigrator } from "./vault_migrator";
 
 /** The host's file service refused: storage is missing or full, which a retry may mend. */
 function isFileSystemError(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import type { CommonConfig, UserPrefs } from "../../core/core_generated/records";
+import type { CommonConfig, UserPrefs } from "../core/core_generated/records";
 
 /** The previous version's profile and settings of one user. */
 export interface LegacyProfile {
@@ -20,13 +20,6 @@ export const VaultMigrator = {
   },
 
   async migrateCommonAndDisplay(_legacy: LegacyProfile, _userId: string): Promise<boolean> {
-    return false;
-  },
-};
-
-/** The previous version's secure store of profiles. */
-export const ConfManager = {
-  async existProfile(_userId: string): Promise<boolean> {
     return false;
   },
 };
