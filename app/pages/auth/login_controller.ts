@@ -2,6 +2,7 @@ import { showTipDialog } from "../../components/dialogs/dialog_util";
 import { AppGlobalConfig, AppIdentifierType } from "../../conf/app_global_config";
 import { ConfigManager, type PendingAuth } from "../../conf/config_manager";
 import { AppAuthType, LoginType, parseLoginType } from "../../conf/login_type";
+import { storeReviewFromEnv } from "../../conf/store_review";
 import * as conf from "../../core/core_generated/conf";
 import * as http from "../../core/core_generated/http";
 import { type ApiResponse, UserInfo, UserPrefs } from "../../core/core_generated/records";
@@ -19,7 +20,6 @@ import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import { IndexController } from "../index/index_controller";
-import { storeReviewFromEnv } from "../master_password/store_review";
 import { MineController } from "../mine/mine_controller";
 
 /** The account's device limit is reached. */

@@ -2,6 +2,8 @@ import { showTipDialog } from "../../components/dialogs/dialog_util";
 import { ConfigManager } from "../../conf/config_manager";
 import { firstGuestVaultConfig, firstUserPrefs, firstVaultConfig } from "../../conf/first_vault_records";
 import { AppAuthType } from "../../conf/login_type";
+import { checkNewPassword } from "../../conf/master_password_rules";
+import { reviewKind, type StoreReview, storeReviewFromEnv } from "../../conf/store_review";
 import { UserType } from "../../conf/user_type";
 import { UserInfo } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
@@ -12,8 +14,6 @@ import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
 import { nanoid } from "../../utils/nanoid_util";
-import { checkNewPassword } from "./master_password_rules";
-import { reviewKind, type StoreReview, storeReviewFromEnv } from "./store_review";
 
 const RecoveryKeyLength = 12;
 const DbNameLength = 8;

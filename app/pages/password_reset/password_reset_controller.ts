@@ -1,4 +1,5 @@
 import { ConfigManager } from "../../conf/config_manager";
+import { checkNewPassword } from "../../conf/master_password_rules";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
@@ -6,7 +7,6 @@ import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
 import { LockScreenController } from "../lock_screen/lock_screen_controller";
-import { checkNewPassword } from "../master_password/master_password_rules";
 
 /** The last step of a reset: the new master password, then a locked vault and a fresh lock screen. */
 export class PasswordResetController extends Controller {

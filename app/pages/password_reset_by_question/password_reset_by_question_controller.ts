@@ -1,4 +1,5 @@
 import { ConfigManager } from "../../conf/config_manager";
+import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
 import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
@@ -6,7 +7,6 @@ import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
-import { ResetAttemptLimit } from "../password_reset_type/password_reset_type_controller";
 
 /** Proves the user by the three security answers, which open the vault; five failures close the road. */
 export class PasswordResetByQuestionController extends Controller {

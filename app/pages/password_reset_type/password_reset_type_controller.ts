@@ -1,8 +1,6 @@
 import { ConfigManager } from "../../conf/config_manager";
+import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
 import { Controller } from "../../framework/controller";
-
-/** Failures a reset road allows before it closes; the core enforces the same number. */
-export const ResetAttemptLimit = 5;
 
 /** Which reset roads the current user has, read from the core each time the page is built. */
 export class PasswordResetTypeController extends Controller {

@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../../translation_key";
+import type { TranslationKey } from "../translation_key";
 
 export const MasterPasswordMinLength = 8;
 export const MasterPasswordMaxLength = 16;
