@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { EmptyTab } from "../index/empty_tab";
+import { EmptyTab } from "../../components/empty_tab";
 
 export function FilePage(): ReactNode {
   return <EmptyTab title="indexPageTabTitleFile" />;

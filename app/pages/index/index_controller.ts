@@ -17,6 +17,7 @@ import type { HostChannel } from "../../platform/method_channel";
 import { showLockScreen } from "../../routes/show_lock_screen";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { LockScreen } from "../../services/lock_screen";
+import { LatestVersion, openInBrowser, Version } from "../../services/version";
 import { parseResponseData } from "../../utils/api_helper";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
@@ -27,7 +28,6 @@ import { MineController } from "../mine/mine_controller";
 import { BottomBarType } from "./bottom_bar_type";
 import { OnceLog } from "./log_once";
 import { ModuleRefresh } from "./module_refresh";
-import { LatestVersion, openInBrowser, Version } from "./version";
 
 export const DataVersionPollMs = 3000;
 export const ExitWindowMs = 1200;

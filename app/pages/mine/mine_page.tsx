@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import type { MineController } from "./mine_controller";
-import "../index/index_page.css";
+import "../../components/main_tab.css";
+import "./mine_page.css";
 
 /** Who is signed in; the settings and the account pages arrive with their own work. */
 export function MinePage({ controller }: { controller: MineController }): ReactNode {

@@ -1,8 +1,8 @@
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { LatestVersion, openInBrowser, type Version } from "../../services/version";
 import { log } from "../../utils/log_util";
-import { LatestVersion, openInBrowser, type Version } from "../index/version";
 
 export class VersionController extends Controller {
   override onInit(): void {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { NoDataImage } from "../../components/no_data_image";
-import { Get } from "../../framework/get";
-import type { TranslationKey } from "../../translation_key";
-import "./index_page.css";
+import { Get } from "../framework/get";
+import type { TranslationKey } from "../translation_key";
+import { NoDataImage } from "./no_data_image";
+import "./main_tab.css";
 
 /** A tab whose content has not arrived in this build: its title over the empty-state picture, nothing made up. */
 export function EmptyTab({ title }: { title: TranslationKey }): ReactNode {
