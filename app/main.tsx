@@ -11,6 +11,8 @@ import { localizations } from "./localizations";
 import { AlreadyOpenError } from "./platform/host_connection";
 import { Host, HostPlatform } from "./platform/host_platform";
 import { LoopbackBinding } from "./platform/loopback_binding";
+import { removeNativeSplash } from "./platform/native_splash";
+import { AppPages } from "./routes/app_pages";
 import { LockScreen } from "./services/lock_screen";
 import { PathUtil } from "./utils/path_util";
 
@@ -37,8 +39,24 @@ async function connect(root: Root): Promise<HostPlatform | null> {
   }
 }
 
+/**
+ * Development and "dev_gallery" builds carry the hook by which the browser tests open the lock and the set-up
+ * (see the hook's file). Vite writes both values in at build time, so other builds leave the hook out.
+ */
+async function installTestHook(): Promise<void> {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === "dev_gallery")) return;
+  const hook = await import("./pages/lock_screen/lock_test_hook");
+  hook.installLockTestHook();
+  const plain = hook.plainStartRoute();
+  if (plain) {
+    AppPages.initial = plain;
+    removeNativeSplash();
+  }
+}
+
 /** The start-up sequence: each step waits for the one before. */
 async function run(): Promise<void> {
+  await installTestHook();
   const translations = new Translations(localizations, localeFor(navigator.language));
   Get.translations = translations;
   const root = createRoot(document.getElementById("root") as HTMLElement, {

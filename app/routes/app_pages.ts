@@ -44,9 +44,6 @@ const devPages: readonly GetPage[] =
   import.meta.env.DEV || import.meta.env.MODE === "dev_gallery"
     ? (await import("../pages/dev_gallery/dev_gallery_route")).registerDevGallery()
     : [];
-// The same builds carry the hook by which the browser tests open the lock and the set-up (see the hook's file).
-if (import.meta.env.DEV || import.meta.env.MODE === "dev_gallery")
-  (await import("../pages/lock_screen/lock_test_hook")).installLockTestHook();
 
 /** Every screen by route name. */
 export const AppPages = {

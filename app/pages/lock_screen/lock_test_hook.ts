@@ -6,7 +6,6 @@ import type { ArgsParam, MethodArgs, MethodName } from "../../core/host_methods"
 import { Get } from "../../framework/get";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
-import { removeNativeSplash } from "../../platform/native_splash";
 import { showLockScreen } from "../../routes/show_lock_screen";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { nanoid } from "../../utils/nanoid_util";
@@ -15,18 +14,19 @@ import { VaultConfigExtension } from "../../utils/record_copy_util";
 export const StartPlainFlag = "kavrinLockTestStartPlain";
 
 /**
+ * The route to start on when a test set `StartPlainFlag` before the app loaded: a plain page instead of the splash,
+ * so that the splash's routing (other screens' work) cannot race the test's own navigation.
+ */
+export function plainStartRoute(): string | null {
+  return sessionStorage.getItem(StartPlainFlag) === "1" ? "/master_password_intro" : null;
+}
+
+/**
  * `window.kavrinLockHook`, in development and "dev_gallery" builds only: what the browser tests and the
  * screenshot tool need until the splash, the main page and the settings page exist to do it (opening a route,
  * putting the lock up, turning biometric unlock on) and a look at the core's state.
  */
 export function installLockTestHook(): void {
-  // A test that sets this flag before the app loads starts on a plain page instead of the splash, so that its
-  // routing (other screens' work) cannot race the test's own navigation.
-  if (sessionStorage.getItem(StartPlainFlag) === "1")
-    void import("../../routes/app_pages").then(({ AppPages }) => {
-      AppPages.initial = "/master_password_intro";
-      removeNativeSplash();
-    });
   const biometrics = () => new WebAuthnBiometrics(Host.platform.message);
   Object.assign(window, {
     kavrinLockHook: {
