@@ -1,4 +1,5 @@
 import * as conf from "../core/core_generated/conf";
+import type { BuildSettings } from "../core/host_methods";
 import type { HostChannel } from "../platform/method_channel";
 import { log } from "../utils/log_util";
 
@@ -7,12 +8,6 @@ export type AppChannel = (typeof AppChannel)[keyof typeof AppChannel];
 
 export const AppIdentifierType = { phone: "phone", email: "email" } as const;
 export type AppIdentifierType = (typeof AppIdentifierType)[keyof typeof AppIdentifierType];
-
-/** Where the app finds the account server and the web site; the host answers them to "getBuildSettings". */
-export interface BuildSettings {
-  readonly accountServerBaseAddress: string;
-  readonly websiteBaseAddress: string;
-}
 
 /** The build flavour the host reported at start-up, the account identifier it implies, and the build settings. */
 export const AppGlobalConfig = {
@@ -37,7 +32,7 @@ export const AppGlobalConfig = {
         AppGlobalConfig.identifierType = china ? AppIdentifierType.phone : AppIdentifierType.email;
       }
     } catch {}
-    AppGlobalConfig.settings = await channel.invokeMethod<BuildSettings>("getBuildSettings");
+    AppGlobalConfig.settings = await channel.invokeMethod("getBuildSettings");
     const baseUrl = AppGlobalConfig.settings.accountServerBaseAddress;
     await conf.setApiBaseUrl({ baseUrl });
     log.debug(`account server: ${baseUrl}`);

@@ -13,15 +13,6 @@ export interface BiometricAuthenticator extends BiometricService {
   authenticate(): Promise<boolean>;
 }
 
-/** What the host hands out for one ceremony: a fresh, single-use challenge. */
-interface HostChallenge {
-  readonly challenge: string;
-  readonly rpId: string;
-  readonly userId: string;
-  /** Unlock only: the credentials the host registered for the current user. */
-  readonly credentialIds?: readonly string[];
-}
-
 const CeremonyTimeoutMs = 60_000;
 
 /**
@@ -46,7 +37,7 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
 
   /** Creates a platform credential for the unlocked vault and has the host keep it; the host adds its key wrap. */
   async register(displayName: string): Promise<void> {
-    const issued = await this.message.invokeMethod<HostChallenge>("biometricChallenge", { purpose: "register" });
+    const issued = await this.message.invokeMethod("biometricChallenge", { purpose: "register" });
     const credential = (await this.credentials.create({
       publicKey: {
         rp: { id: issued.rpId, name: "Kavrin" },
@@ -79,7 +70,7 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
   }
 
   async authenticate(): Promise<boolean> {
-    const issued = await this.message.invokeMethod<HostChallenge>("biometricChallenge", { purpose: "unlock" });
+    const issued = await this.message.invokeMethod("biometricChallenge", { purpose: "unlock" });
     const ids = issued.credentialIds ?? [];
     if (ids.length === 0) return false;
     const credential = (await this.credentials.get({
@@ -98,7 +89,7 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
   /** Hands an assertion to the host, which opens the vault only when it verifies. */
   submitAssertion(credential: PublicKeyCredential): Promise<boolean> {
     const response = credential.response as AuthenticatorAssertionResponse;
-    return this.message.invokeMethod<boolean>("biometricUnlock", {
+    return this.message.invokeMethod("biometricUnlock", {
       credentialId: toBase64Url(credential.rawId),
       clientDataJSON: toBase64Url(response.clientDataJSON),
       authenticatorData: toBase64Url(response.authenticatorData),

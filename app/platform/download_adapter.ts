@@ -1,18 +1,14 @@
+import type { DownloadRequest } from "../core/host_methods";
 import type { HostChannel } from "./method_channel";
-
-interface DownloadRequest {
-  readonly url: string;
-  readonly fileName: string;
-}
 
 /** Turns the host's "downloadFile" push (a finished export, a file to open elsewhere) into a browser download. */
 export class DownloadAdapter {
   constructor(
-    channel: HostChannel,
+    channel: HostChannel<"download">,
     private readonly doc: Document = document,
   ) {
     channel.setMethodCallHandler((method, args) => {
-      if (method === "downloadFile") this.download(args as DownloadRequest);
+      if (method === "downloadFile") this.download(args);
     });
   }
 

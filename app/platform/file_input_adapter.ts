@@ -1,11 +1,6 @@
+import type { OpenPickerRequest } from "../core/host_methods";
 import { PickerUploadPath } from "../core/wire_contract";
 import type { HostChannel } from "./method_channel";
-
-interface OpenPickerRequest {
-  readonly pickId: string;
-  readonly type: string;
-  readonly multiple: boolean;
-}
 
 /**
  * The host's picker in the browser: when the host asks ("openPicker"), a file input opens; the chosen files'
@@ -14,11 +9,11 @@ interface OpenPickerRequest {
  */
 export class FileInputAdapter {
   constructor(
-    private readonly channel: HostChannel,
+    private readonly channel: HostChannel<"file_input">,
     private readonly doc: Document = document,
   ) {
     channel.setMethodCallHandler((method, args) => {
-      if (method === "openPicker") this.open(args as OpenPickerRequest);
+      if (method === "openPicker") this.open(args);
     });
   }
 
@@ -44,7 +39,7 @@ export class FileInputAdapter {
       return;
     }
     const chosen = files.map((file) => ({ name: file.name, size: file.size }));
-    const { accepted } = await this.channel.invokeMethod<{ accepted: boolean }>("pickerChosen", {
+    const { accepted } = await this.channel.invokeMethod("pickerChosen", {
       pickId,
       files: chosen,
     });

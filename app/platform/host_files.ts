@@ -1,21 +1,6 @@
+import type { DirectoryEntry, FileLocation, PlatformDirectories } from "../core/host_methods";
 import { FileRoots } from "../core/wire_contract";
 import type { HostChannel } from "./method_channel";
-
-/** The host's directories as full paths: the app's four roots, and the picker's and the share's folders in temp. */
-export interface PlatformDirectories {
-  readonly documents: string;
-  readonly external: string;
-  readonly cache: string;
-  readonly temp: string;
-  readonly picker: string;
-  readonly share: string;
-}
-
-export interface DirectoryEntry {
-  readonly name: string;
-  readonly isDirectory: boolean;
-  readonly size: number;
-}
 
 /** Refused before it reaches the host: the path lies outside every root of the app. */
 export class OutsideRootsError extends Error {}
@@ -30,7 +15,7 @@ export class HostFiles {
   constructor(private readonly channel: HostChannel) {}
 
   platformDirectories(): Promise<PlatformDirectories> {
-    this.dirs ??= this.channel.invokeMethod<PlatformDirectories>("getPlatformDirs").catch((error: unknown) => {
+    this.dirs ??= this.channel.invokeMethod("getPlatformDirs").catch((error: unknown) => {
       this.dirs = null;
       throw error;
     });
@@ -38,19 +23,19 @@ export class HostFiles {
   }
 
   async exists(path: string): Promise<boolean> {
-    return this.channel.invokeMethod<boolean>("fileExists", await this.locate(path));
+    return this.channel.invokeMethod("fileExists", await this.locate(path));
   }
 
   async list(path: string): Promise<DirectoryEntry[]> {
-    return this.channel.invokeMethod<DirectoryEntry[]>("listDirectory", await this.locate(path));
+    return this.channel.invokeMethod("listDirectory", await this.locate(path));
   }
 
   async readText(path: string): Promise<string> {
-    return this.channel.invokeMethod<string>("readFile", { ...(await this.locate(path)), encoding: "utf8" });
+    return this.channel.invokeMethod("readFile", { ...(await this.locate(path)), encoding: "utf8" });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const data = await this.channel.invokeMethod<string>("readFile", {
+    const data = await this.channel.invokeMethod("readFile", {
       ...(await this.locate(path)),
       encoding: "base64",
     });
@@ -79,7 +64,7 @@ export class HostFiles {
 
   /** False when nothing was there. */
   async delete(path: string, { recursive = false } = {}): Promise<boolean> {
-    return this.channel.invokeMethod<boolean>("deleteFile", { ...(await this.locate(path)), recursive });
+    return this.channel.invokeMethod("deleteFile", { ...(await this.locate(path)), recursive });
   }
 
   async makeDirectory(path: string, { recursive = false } = {}): Promise<void> {
@@ -88,7 +73,7 @@ export class HostFiles {
 
   /** A URL that serves a temp file with byte ranges (for a `<video>`); releasing it deletes the file. */
   async fileUrl(path: string): Promise<string> {
-    return this.channel.invokeMethod<string>("createFileUrl", await this.locate(path));
+    return this.channel.invokeMethod("createFileUrl", await this.locate(path));
   }
 
   async releaseFileUrl(url: string): Promise<void> {
@@ -100,7 +85,7 @@ export class HostFiles {
     await this.channel.invokeMethod("downloadFile", await this.locate(path));
   }
 
-  private async locate(fullPath: string): Promise<{ root: string; path: string }> {
+  private async locate(fullPath: string): Promise<FileLocation> {
     const dirs = await this.platformDirectories();
     const path = fullPath.replace(/\/+$/, "");
     for (const root of FileRoots) {

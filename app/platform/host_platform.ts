@@ -11,8 +11,8 @@ import { installPageLifecycle } from "./page_lifecycle";
  * and the adapters that play the phone's file picker and downloads.
  */
 export class HostPlatform {
-  readonly message: MethodChannel;
-  readonly pickerCallback: MethodChannel;
+  readonly message: MethodChannel<"message">;
+  readonly pickerCallback: MethodChannel<"picker_callback">;
   readonly files: HostFiles;
 
   private constructor(readonly connection: HostConnection) {

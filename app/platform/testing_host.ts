@@ -6,12 +6,14 @@ import { Host, type HostPlatform } from "./host_platform";
 import { type HostChannel, HostChannelError, type MethodCallHandler } from "./method_channel";
 
 type Answer = (args: unknown) => unknown;
+/** Tests may push any event, also one the channel never carries: the code under test must ignore it. */
+type AnyEventHandler = (method: string, args: unknown) => void | Promise<void>;
 
 /** One channel: records every call, answers from `answers`, and delivers pushes to its handler. */
-export class TestingChannel implements HostChannel {
+export class TestingChannel implements HostChannel<"message">, HostChannel<"picker_callback"> {
   readonly calls: { method: string; args: unknown }[] = [];
   readonly answers = new Map<string, Answer>();
-  handler: MethodCallHandler | null = null;
+  handler: AnyEventHandler | null = null;
 
   async invokeMethod<T = unknown>(method: string, args: unknown = null): Promise<T> {
     this.calls.push({ method, args });
@@ -20,8 +22,8 @@ export class TestingChannel implements HostChannel {
     return (await answer(args)) as T;
   }
 
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.handler = handler;
+  setMethodCallHandler(handler: MethodCallHandler<"message"> | MethodCallHandler<"picker_callback"> | null): void {
+    this.handler = handler as AnyEventHandler | null;
   }
 
   /** As the host's push would arrive. */

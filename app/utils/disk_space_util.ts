@@ -6,7 +6,7 @@ const BytesPerMB = 1_048_576;
 export const DiskSpaceUtil = {
   /** Megabytes as a decimal; a null answer counts as 0. A host error reaches the caller. */
   async getFreeDiskSpace(): Promise<number> {
-    const bytes = await Host.platform.message.invokeMethod<number | null>("getFreeDiskSpace");
+    const bytes = await Host.platform.message.invokeMethod("getFreeDiskSpace");
     return DiskSpaceUtil._bytesToMB(bytes ?? 0);
   },
 

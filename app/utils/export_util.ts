@@ -162,7 +162,8 @@ async function saveThroughDialog(
       await closeDiscarded(fd);
       throw error;
     }
-    await Host.platform.message.invokeMethod("closeFd", { fd });
+    // The descriptor goes back as the dialog's answer gave it; the host closes only one it handed out.
+    await Host.platform.message.invokeMethod("closeFd", { fd: fd as number });
     const uri = response.uri === undefined || response.uri === null ? null : String(response.uri);
     log.debug(
       method === "saveFile"
@@ -180,7 +181,11 @@ async function saveThroughDialog(
  * The dialog's answer; with a time limit, null once it has passed. A dialog that answers later may still have
  * opened a descriptor: that one is closed and its file removed, so that it does not stay open for good.
  */
-function askSaveDialog(method: string, fileName: string, timeoutMs: number | null): Promise<unknown> {
+function askSaveDialog(
+  method: "saveFile" | "saveFileAsZip",
+  fileName: string,
+  timeoutMs: number | null,
+): Promise<unknown> {
   const answer = Host.platform.message.invokeMethod(method, { fileName });
   if (timeoutMs === null) return answer;
   return new Promise((resolve, reject) => {
@@ -209,7 +214,7 @@ function askSaveDialog(method: string, fileName: string, timeoutMs: number | nul
 
 async function closeDiscarded(fd: unknown): Promise<void> {
   try {
-    await Host.platform.message.invokeMethod("closeFd", { fd, discard: true });
+    await Host.platform.message.invokeMethod("closeFd", { fd: fd as number, discard: true });
   } catch (error) {
     log.error(`[ExportUtil] Could not close the descriptor after a failed export: ${String(error)}`);
   }

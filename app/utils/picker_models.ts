@@ -1,9 +1,11 @@
+import type { PickerType } from "../core/wire_contract";
+
 /** What the picker offers. */
 export const PickerFileType = { image: "image", video: "video", file: "file" } as const;
 export type PickerFileType = (typeof PickerFileType)[keyof typeof PickerFileType];
 
 /** The type text the host's picker receives for each kind. */
-export const PickerTypeText: Readonly<Record<PickerFileType, string>> = {
+export const PickerTypeText: Readonly<Record<PickerFileType, PickerType>> = {
   image: "image/*",
   video: "video/*",
   file: "*/*",

@@ -25,7 +25,7 @@ export interface CopyOptions {
 }
 
 let pendingAvoidRelease: ReturnType<typeof setTimeout> | undefined;
-let activeHandler: MethodCallHandler | null = null;
+let activeHandler: MethodCallHandler<"picker_callback"> | null = null;
 
 /** An answer that is JSON text of an object, or a map, as a map; anything else fails. */
 function answerMap(answer: unknown): Readonly<Record<string, unknown>> {
@@ -98,7 +98,7 @@ async function pick(
     onError?.(type, code);
     complete([]);
   };
-  const handler: MethodCallHandler = (method, args) => {
+  const handler: MethodCallHandler<"picker_callback"> = (method, args) => {
     if (method !== "pickFiles") return;
     let answer: Readonly<Record<string, unknown>>;
     let entries: unknown[];
@@ -157,7 +157,7 @@ function keepOfType(type: PickerFileType, files: CopiedFile[]): CopiedFile[] {
  * to drop the offer. Fails on an answer that is not a JSON object or holds entries of the wrong kind.
  */
 export async function checkSharedFileInfo(): Promise<BasedFile[]> {
-  const answer = await Host.platform.message.invokeMethod<string | null>("getSharedFileInfo");
+  const answer = await Host.platform.message.invokeMethod("getSharedFileInfo");
   if (!answer) {
     await refuseShare();
     return [];

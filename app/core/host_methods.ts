@@ -1,0 +1,182 @@
+// The host channels' catalogue: every method the app calls (what it sends, what the host answers) and every
+// event pushed to the app, by channel. The app's `invokeMethod` and the host's registry are typed by it; the
+// host still checks each argument, since the browser's frames are outside input.
+
+import type { FileRoot, HostChannelName, PickerType } from "./wire_contract";
+
+/** One method: the arguments the app sends and the result the host answers. */
+interface Call<Args, Result> {
+  readonly args: Args;
+  readonly result: Result;
+}
+
+/** Where the app finds the account server and the web site. */
+export interface BuildSettings {
+  readonly accountServerBaseAddress: string;
+  readonly websiteBaseAddress: string;
+}
+
+export interface PackageInfoMap {
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly packageName: string;
+}
+
+/** The host's directories as full paths: the app's four roots, and the picker's and the share's folders in temp. */
+export interface PlatformDirectories extends Readonly<Record<FileRoot, string>> {
+  readonly picker: string;
+  readonly share: string;
+}
+
+/** A file named by one of the app's roots and the path below it. */
+export interface FileLocation {
+  readonly root: FileRoot;
+  readonly path: string;
+}
+
+export type FileEncoding = "utf8" | "base64";
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly isDirectory: boolean;
+  readonly size: number;
+}
+
+export interface FileLimitMap {
+  readonly maxFileCount: number;
+  readonly singleFileSize: number | null;
+}
+
+/** A fresh, single-use challenge for one biometric ceremony. */
+export interface BiometricChallenge {
+  readonly challenge: string;
+  readonly rpId: string;
+  readonly userId: string;
+  /** Unlock only: the credentials the host registered for the current user. */
+  readonly credentialIds?: readonly string[];
+}
+
+/** WebAuthn fields, each as base64url text. */
+interface BiometricRegistration {
+  readonly credentialId: string;
+  readonly clientDataJSON: string;
+  readonly authenticatorData: string;
+  readonly publicKey: string;
+  readonly publicKeyAlgorithm: number;
+}
+
+interface BiometricAssertion {
+  readonly credentialId: string;
+  readonly clientDataJSON: string;
+  readonly authenticatorData: string;
+  readonly signature: string;
+}
+
+export interface ChosenFile {
+  readonly name: string;
+  readonly size: number;
+}
+
+/** The host asks the browser's file input to open. */
+export interface OpenPickerRequest {
+  readonly pickId: string;
+  readonly type: PickerType;
+  readonly multiple: boolean;
+}
+
+/** A file the host copied into app storage. */
+export interface CopiedFileMap {
+  readonly fileName: string;
+  readonly filePath: string;
+}
+
+/** The picker's progress ("PICKER_PROCESSING") or outcome: "SUCCESS" with the copies, or an error code. */
+export interface PickerCallbackResult {
+  readonly status: string;
+  readonly files?: readonly CopiedFileMap[];
+}
+
+/** A file the browser is to download. */
+export interface DownloadRequest {
+  readonly url: string;
+  readonly fileName: string;
+}
+
+export interface HostMethods {
+  message: {
+    getFlavor: Call<null, string>;
+    getBuildSettings: Call<null, BuildSettings>;
+    getPackageInfo: Call<null, PackageInfoMap>;
+    getDeviceInfo: Call<null, Readonly<Record<string, string | number>>>;
+    /** Bytes. */
+    getFreeDiskSpace: Call<null, number>;
+    setTaskDescription: Call<null, null>;
+    disableScreenshot: Call<null, null>;
+    allowScreenshot: Call<null, null>;
+    /** Answers at once; the outcome comes on "picker_callback". */
+    pickFiles: Call<{ type: PickerType; single: boolean; limit: FileLimitMap | null }, null>;
+    /** JSON text of the offered files, or an empty text. */
+    getSharedFileInfo: Call<null, string>;
+    /** JSON text of the copies when confirmed. */
+    confirmShare: Call<{ confirm: boolean }, string | null>;
+    /** JSON text with "status", "fd" and "uri". */
+    saveFile: Call<{ fileName: string }, string>;
+    saveFileAsZip: Call<{ fileName: string }, string>;
+    closeFd: Call<{ fd: number; discard?: boolean }, null>;
+    getPlatformDirs: Call<null, PlatformDirectories>;
+    fileExists: Call<FileLocation, boolean>;
+    listDirectory: Call<FileLocation, DirectoryEntry[]>;
+    readFile: Call<FileLocation & { encoding?: FileEncoding }, string>;
+    writeFile: Call<FileLocation & { data: string; encoding?: FileEncoding }, null>;
+    renameFile: Call<FileLocation & { newPath: string }, null>;
+    /** False when nothing was there. */
+    deleteFile: Call<FileLocation & { recursive?: boolean }, boolean>;
+    makeDirectory: Call<FileLocation & { recursive?: boolean }, null>;
+    createFileUrl: Call<FileLocation, string>;
+    releaseFileUrl: Call<{ url: string }, boolean>;
+    downloadFile: Call<FileLocation, null>;
+    /** The roots whose folder moved. */
+    moveUserFolders: Call<{ from: string; to: string }, string[]>;
+    biometricChallenge: Call<{ purpose: "register" | "unlock" }, BiometricChallenge>;
+    biometricRegister: Call<BiometricRegistration, boolean>;
+    biometricUnlock: Call<BiometricAssertion, boolean>;
+    biometricDisable: Call<null, boolean>;
+  };
+  picker_callback: Record<never, never>;
+  file_input: {
+    pickerChosen: Call<{ pickId: string; files: readonly ChosenFile[] }, { accepted: boolean }>;
+    pickerCancelled: Call<{ pickId: string }, null>;
+    pickerAborted: Call<{ pickId: string }, null>;
+  };
+  download: Record<never, never>;
+  session: Record<never, never>;
+}
+
+/** The events each channel's handler hears, with their arguments. */
+export interface HostPushes {
+  message: {
+    native_share_received: null;
+    // Delivered by the browser itself, from the page's visibility.
+    native_on_pause: null;
+    native_on_stop: null;
+    native_on_resume: null;
+  };
+  picker_callback: { pickFiles: PickerCallbackResult };
+  file_input: { openPicker: OpenPickerRequest };
+  download: { downloadFile: DownloadRequest };
+  session: { welcome: null };
+}
+
+// Typed by the wire's channel names: a channel missing from the catalogues fails here.
+export type ChannelMethods<C extends HostChannelName> = HostMethods[C];
+export type MethodName<C extends HostChannelName> = keyof HostMethods[C] & string;
+export type MethodArgs<C extends HostChannelName, M extends MethodName<C>> =
+  HostMethods[C][M] extends Call<infer Args, unknown> ? Args : never;
+export type MethodResult<C extends HostChannelName, M extends MethodName<C>> =
+  HostMethods[C][M] extends Call<unknown, infer Result> ? Result : never;
+
+export type PushName<C extends HostChannelName> = keyof HostPushes[C] & string;
+export type PushArgs<C extends HostChannelName, M extends PushName<C>> = HostPushes[C][M];
+
+/** Arguments as a parameter list: where they may be null, they may be left out. */
+export type ArgsParam<Args> = null extends Args ? [args?: Args] : [args: Args];
