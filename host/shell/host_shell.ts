@@ -1,15 +1,10 @@
+import type { BuildSettings } from "../../app/core/host_methods";
 import { HostChannelName } from "../../app/core/wire_contract";
 import type { HostConfig } from "../config";
 import type { HostEvents } from "./host_events";
-import { MethodRegistry } from "./method_registry";
+import { type ChannelRegistry, MethodRegistry } from "./method_registry";
 import type { PlatformDirs } from "./platform_dirs";
 import { ShellServices } from "./shell_services";
-
-/** Where the app finds the account server and the web site, answered to "getBuildSettings". */
-export interface BuildSettings {
-  readonly accountServerBaseAddress: string;
-  readonly websiteBaseAddress: string;
-}
 
 /**
  * The host's method channels: "message" answers the app's calls, "picker_callback" only pushes, and
@@ -20,14 +15,16 @@ export class HostShell {
   readonly pickerCallback = new MethodRegistry();
   readonly fileInput = new MethodRegistry();
   readonly services: ShellServices;
+  /** "message" as the catalogue types it, for the shell's own methods. */
+  private readonly messageMethods: ChannelRegistry<"message"> = this.message;
   private events: HostEvents | null = null;
 
   constructor(
     readonly config: HostConfig,
     readonly dirs: PlatformDirs,
   ) {
-    this.message.register("getFlavor", () => config.flavor);
-    this.services = new ShellServices(dirs, (ch, method, args) => this.events?.push(ch, method, args) ?? false);
+    this.messageMethods.register("getFlavor", () => config.flavor);
+    this.services = new ShellServices(dirs, (ch, method, ...args) => this.events?.push(ch, method, ...args) ?? false);
     this.services.register(this.message, this.fileInput);
   }
 
@@ -38,7 +35,7 @@ export class HostShell {
 
   /** Answers "getBuildSettings"; set once the account server's address is known, before the app can call. */
   setBuildSettings(settings: BuildSettings): void {
-    this.message.register("getBuildSettings", () => settings);
+    this.messageMethods.register("getBuildSettings", () => settings);
   }
 
   /** The session whose app receives the shell's events. */

@@ -1,3 +1,6 @@
+import type { MethodName, MethodResult } from "../../app/core/host_methods";
+import type { HostChannelName } from "../../app/core/wire_contract";
+
 /** A failure answered to the app: the app's channel client raises it as an error with the same fields. */
 export class HostMethodError extends Error {
   constructor(
@@ -9,7 +12,8 @@ export class HostMethodError extends Error {
   }
 }
 
-export type MethodHandler = (args: unknown) => unknown;
+/** The arguments arrive as the browser sent them: each handler checks them before use. */
+export type MethodHandler<Result = unknown> = (args: unknown) => Result | Promise<Result>;
 
 export type MethodReply =
   | { readonly ok: true; readonly result: unknown }
@@ -17,6 +21,11 @@ export type MethodReply =
       readonly ok: false;
       readonly error: { readonly code: string; readonly message: string; readonly details: unknown };
     };
+
+/** A host channel's registry as the catalogue types it: only the channel's methods, each with its result. */
+export interface ChannelRegistry<C extends HostChannelName> {
+  register<M extends MethodName<C>>(method: M, handler: MethodHandler<MethodResult<C, M>>): this;
+}
 
 /** The host's side of one method channel: method name to handler. */
 export class MethodRegistry {

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
-import { HostChannelName, PickerTypes } from "../../app/core/wire_contract";
+import { HostChannelName, type PickerType, PickerTypes } from "../../app/core/wire_contract";
 import type { PushEvent } from "./host_events";
 import { argMap, boolArg, countArg, textArg } from "./method_args";
 import { HostMethodError } from "./method_registry";
@@ -48,7 +48,7 @@ export class PickerIntake {
   async start(args: unknown): Promise<null> {
     const map = argMap(args);
     const type = textArg(map, "type");
-    if (!(PickerTypes as readonly string[]).includes(type))
+    if (!isPickerType(type))
       throw new HostMethodError("INVALID_ARGUMENT", `"type" must be one of ${PickerTypes.join(", ")}`);
     const single = boolArg(map, "single");
     const limit = map.limit === null || map.limit === undefined ? null : argMap(map.limit);
@@ -126,7 +126,9 @@ export class PickerIntake {
     if (this.pick !== pick) return "unknown";
     pick.copied[index] = target;
     if (pick.copied.every((path) => path !== null)) {
-      const files = pick.files?.map((chosen, i) => ({ fileName: chosen.name, filePath: pick.copied[i] })) ?? [];
+      // Every copy has arrived: each path is set.
+      const files =
+        pick.files?.map((chosen, i) => ({ fileName: chosen.name, filePath: pick.copied[i] as string })) ?? [];
       this.pick = null;
       this.push(HostChannelName.pickerCallback, "pickFiles", { status: "SUCCESS", files });
     }
@@ -163,4 +165,8 @@ export class PickerIntake {
     this.pick = null;
     if (old) await rm(old.dir, { recursive: true, force: true });
   }
+}
+
+function isPickerType(type: string): type is PickerType {
+  return (PickerTypes as readonly string[]).includes(type);
 }

@@ -1,5 +1,6 @@
 import { stat } from "node:fs/promises";
 import { basename } from "node:path";
+import type { BiometricChallenge, PlatformDirectories } from "../../app/core/host_methods";
 import { HostChannelName } from "../../app/core/wire_contract";
 import { BiometricUnlock, type BiometricVault } from "./biometric_unlock";
 import { FileService } from "./file_service";
@@ -7,7 +8,7 @@ import { FileUrls } from "./file_urls";
 import type { PushEvent } from "./host_events";
 import { HostInfo } from "./host_info";
 import { argMap, textArg } from "./method_args";
-import { HostMethodError, type MethodRegistry } from "./method_registry";
+import { type ChannelRegistry, HostMethodError } from "./method_registry";
 import { PickerIntake } from "./picker_intake";
 import type { PlatformDirs } from "./platform_dirs";
 import { SaveDescriptors } from "./save_descriptors";
@@ -58,7 +59,7 @@ export class ShellServices {
     await this.urls.releaseAll();
   }
 
-  register(message: MethodRegistry, fileInput: MethodRegistry): void {
+  register(message: ChannelRegistry<"message">, fileInput: ChannelRegistry<"file_input">): void {
     const ignored = () => null;
     message
       .register("getPackageInfo", () => this.info.packageInfo())
@@ -88,7 +89,11 @@ export class ShellServices {
       .register("moveUserFolders", (args) =>
         new UserFolderMove(this.dirs, () => this.vault?.openVault?.userId ?? null).move(args),
       )
-      .register("biometricChallenge", (args) => this.biometrics.challenge(args))
+      // The challenge is made with exactly the catalogue's fields; its own signature still says a loose map.
+      .register(
+        "biometricChallenge",
+        (args) => this.biometrics.challenge(args) as unknown as Promise<BiometricChallenge>,
+      )
       .register("biometricRegister", (args) => this.biometrics.register(args))
       .register("biometricUnlock", (args) => this.biometrics.unlock(args))
       .register("biometricDisable", () => this.biometrics.disable());
@@ -99,7 +104,7 @@ export class ShellServices {
   }
 
   /** The app's roots, and the two intake folders inside temp that its clean-up empties. */
-  private platformDirs(): Record<string, string> {
+  private platformDirs(): PlatformDirectories {
     const { documents, external, cache, temp, picker, share } = this.dirs;
     return { documents, external, cache, temp, picker, share };
   }
