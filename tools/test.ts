@@ -1,4 +1,5 @@
-// `npm test`: the type checks, then every Vitest suite, then one closing line with the totals of all of them.
+// `npm test`: the lint (with the import borders), the type checks, then every Vitest suite, then one closing line
+// with the totals of all of them.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,6 +18,10 @@ const bin = (name: string) => join("node_modules", ".bin", name);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+
+console.log("\n> lint (biome check)");
+if (spawnSync(bin("biome"), ["check", "."], { stdio: "inherit" }).status === 0) passed++;
+else failed++;
 
 for (const project of ["tsconfig.app.json", "tsconfig.host.json"]) {
   console.log(`\n> type check (${project})`);
