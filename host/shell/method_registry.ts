@@ -37,6 +37,11 @@ export class MethodRegistry {
     return this;
   }
 
+  /** The names registered so far. */
+  methods(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   async handle(method: string, args: unknown): Promise<MethodReply> {
     const handler = this.handlers.get(method);
     if (!handler) {
