@@ -168,7 +168,6 @@ export interface HostPushes {
 }
 
 // Typed by the wire's channel names: a channel missing from the catalogues fails here.
-export type ChannelMethods<C extends HostChannelName> = HostMethods[C];
 export type MethodName<C extends HostChannelName> = keyof HostMethods[C] & string;
 export type MethodArgs<C extends HostChannelName, M extends MethodName<C>> =
   HostMethods[C][M] extends Call<infer Args, unknown> ? Args : never;

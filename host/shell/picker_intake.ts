@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
+import type { ChosenFile } from "../../app/core/host_methods";
 import { HostChannelName, type PickerType, PickerTypes } from "../../app/core/wire_contract";
 import type { PushEvent } from "./host_events";
 import { argMap, boolArg, countArg, textArg } from "./method_args";
@@ -9,11 +10,6 @@ import { HostMethodError } from "./method_registry";
 import type { PlatformDirs } from "./platform_dirs";
 import { receiveFile } from "./receive_file";
 import { safeFileName } from "./safe_file_name";
-
-export interface ChosenFile {
-  readonly name: string;
-  readonly size: number;
-}
 
 interface Pick {
   readonly id: string;
