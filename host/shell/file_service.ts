@@ -1,22 +1,14 @@
 import { lstat, mkdir, readdir, readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join, sep } from "node:path";
+import type { DirectoryEntry } from "../../app/core/host_methods";
+import { type FileRoot, FileRoots } from "../../app/core/wire_contract";
 import { CoreFiles } from "../core/vault/vault_paths";
 import { argMap, boolArg, textArg } from "./method_args";
 import { HostMethodError } from "./method_registry";
 import type { PlatformDirs } from "./platform_dirs";
 
-/** The app's own roots: every path the app names is relative to one of them. */
-export const FileRoots = ["documents", "external", "cache", "temp"] as const;
-export type FileRoot = (typeof FileRoots)[number];
-
 /** Reads and writes travel whole in one channel frame: larger files go through file URLs and the core. */
 const MaxFileBytes = 32 * 1024 * 1024;
-
-export interface DirectoryEntry {
-  readonly name: string;
-  readonly isDirectory: boolean;
-  readonly size: number;
-}
 
 type Encoding = "utf8" | "base64";
 
