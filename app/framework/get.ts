@@ -4,6 +4,17 @@ import type { Navigator, OverlayOptions } from "./navigator";
 import { type ClassKey, type LazyPutOptions, type PutOptions, Registry } from "./registry";
 import { type TranslationKeys, Translations } from "./translations";
 
+/**
+ * The app's route names, filled in by the app's one list of routes (declaration merging), so that a misspelt name
+ * fails the type check. The navigator itself takes any name: tests build small stacks of their own.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's list of routes.
+export interface RouteNames {}
+
+/** The names among `RouteNames` whose pages are not built yet: the only ones `Get.hasRoute` asks about. */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's list of routes.
+export interface PlannedRouteNames {}
+
 let rootNavigator: Navigator | null = null;
 
 /**
@@ -46,14 +57,18 @@ export const Get = {
   get currentRoute(): AppRoute | null {
     return Get.navigator.current;
   },
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  toNamed<R = unknown>(name: keyof RouteNames, args?: unknown): Promise<R | undefined> {
     return Get.navigator.toNamed<R>(name, args);
   },
-  offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  offNamed<R = unknown>(name: keyof RouteNames, args?: unknown): Promise<R | undefined> {
     return Get.navigator.offNamed<R>(name, args);
   },
-  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  offAllNamed<R = unknown>(name: keyof RouteNames, args?: unknown): Promise<R | undefined> {
     return Get.navigator.offAllNamed<R>(name, args);
+  },
+  /** Whether the route table builds a route that is not built in every build yet. */
+  hasRoute(name: keyof PlannedRouteNames): boolean {
+    return Get.navigator.hasRoute(name);
   },
   back(result?: unknown): void {
     Get.navigator.back(result);

@@ -3,10 +3,10 @@ import { AppRoute, type RouteKind } from "./app_route";
 import type { Binding } from "./binding";
 import type { Registry } from "./registry";
 
-/** One entry of the route table. */
-export interface GetPage {
+/** One entry of the route table; the app narrows `N` to its own route names. */
+export interface GetPage<N extends string = string> {
   /** "/" followed by snake_case words. */
-  readonly name: string;
+  readonly name: N;
   readonly binding?: Binding;
   /** Called once when the route opens, after the binding has registered the page's controllers. */
   readonly page: () => ReactNode;

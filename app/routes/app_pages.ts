@@ -36,17 +36,18 @@ import { SplashPage } from "../pages/splash/splash_page";
 import { VersionBinding } from "../pages/version/version_binding";
 import { VersionController } from "../pages/version/version_controller";
 import { VersionPage } from "../pages/version/version_page";
+import type { BuiltRouteName } from "./route_name";
 
 // The development gallery is registered in dev-server runs and in builds made in the "dev_gallery" mode.
 // Vite writes both values into the code at build time, so in every other build this is `false ? … : []`
 // and the gallery's module, with everything only it uses, is left out of the bundle.
-const devPages: readonly GetPage[] =
+const devPages: readonly GetPage<BuiltRouteName>[] =
   import.meta.env.DEV || import.meta.env.MODE === "dev_gallery"
     ? (await import("../pages/dev_gallery/dev_gallery_route")).registerDevGallery()
     : [];
 
 /** Every screen by route name. */
-export const AppPages = {
+export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetPage<BuiltRouteName>[] } = {
   initial: "/splash",
   routes: [
     { name: "/splash", binding: new SplashBinding(), page: () => createElement(SplashPage) },
@@ -104,5 +105,5 @@ export const AppPages = {
     },
     { name: "/password_reset", binding: new PasswordResetBinding(), page: () => createElement(PasswordResetPage) },
     ...devPages,
-  ] as readonly GetPage[],
+  ],
 };

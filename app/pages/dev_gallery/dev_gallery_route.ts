@@ -1,16 +1,17 @@
 import { createElement } from "react";
 import { Get } from "../../framework/get";
 import type { GetPage } from "../../framework/navigator";
+import type { BuiltRouteName } from "../../routes/route_name";
 import { DevGalleryBinding } from "./dev_gallery_binding";
 import { DevGalleryPage } from "./dev_gallery_page";
 
-export const DevGalleryRoute = "/dev_gallery";
+export const DevGalleryRoute: BuiltRouteName = "/dev_gallery";
 
 /** The address fragment that opens the gallery from wherever the app stands. */
 const OpenFragment = "#dev_gallery";
 
 /** Installs the "#dev_gallery" shortcut and answers the gallery's route. */
-export function registerDevGallery(): GetPage[] {
+export function registerDevGallery(): GetPage<BuiltRouteName>[] {
   window.addEventListener("hashchange", () => {
     if (location.hash !== OpenFragment) return;
     // The fragment is taken away again, so that typing it once more opens the gallery once more.

@@ -306,12 +306,10 @@ export class LockScreenController extends Controller {
     const shared = await checkSharedFileInfo().catch(() => []);
     log.debug(`gotoNextPage, shared list len: ${shared.length}`);
     const current = Get.currentRoute?.name ?? null;
-    // Until the main page's route exists, a first unlock leaves the user on the unlocked lock route.
-    const hasIndex = Get.navigator.hasRoute("/index");
     if (shared.length > 0 && !replaceWithIndex) {
-      if (current !== "/share" && Get.navigator.hasRoute("/share")) void Get.toNamed("/share");
+      if (current !== "/share" && Get.hasRoute("/share")) void Get.toNamed("/share");
     } else if (replaceWithIndex) {
-      if (hasIndex) void Get.offNamed("/index", { shared: shared.length > 0 });
+      void Get.offNamed("/index", { shared: shared.length > 0 });
     } else if (current === "/lock_screen") {
       Get.back();
     }

@@ -6,6 +6,7 @@ import type { ArgsParam, MethodArgs, MethodName } from "../../core/host_methods"
 import { Get } from "../../framework/get";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
+import type { BuiltRouteName, RouteName } from "../../routes/route_name";
 import { showLockScreen } from "../../routes/show_lock_screen";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { nanoid } from "../../utils/nanoid_util";
@@ -17,7 +18,7 @@ export const StartPlainFlag = "kavrinLockTestStartPlain";
  * The route to start on when a test set `StartPlainFlag` before the app loaded: a plain page instead of the splash,
  * so that the splash's routing (other screens' work) cannot race the test's own navigation.
  */
-export function plainStartRoute(): string | null {
+export function plainStartRoute(): BuiltRouteName | null {
   return sessionStorage.getItem(StartPlainFlag) === "1" ? "/master_password_intro" : null;
 }
 
@@ -35,8 +36,8 @@ export function installLockTestHook(): void {
         const dirs = await Host.platform.files.platformDirectories();
         await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
       },
-      toNamed: (name: string, args?: unknown) => void Get.toNamed(name, args),
-      offAllNamed: (name: string, args?: unknown) => void Get.offAllNamed(name, args),
+      toNamed: (name: RouteName, args?: unknown) => void Get.toNamed(name, args),
+      offAllNamed: (name: RouteName, args?: unknown) => void Get.offAllNamed(name, args),
       showLockScreen,
       isUnlocked: () => ConfigManager.isUnlocked,
       /** A guest's vault as the set-up makes it, without the set-up's way on to the main page. */

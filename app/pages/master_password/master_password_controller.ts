@@ -139,8 +139,7 @@ export class MasterPasswordController extends Controller {
       GetExtension.toast(Get.tr("masterPasswordPageInitializeFailed"));
       return;
     }
-    // The main page is later work; until its route exists the set-up leaves the user here, unlocked.
-    if (Get.navigator.hasRoute("/index")) void Get.offAllNamed("/index", { shared: false });
+    void Get.offAllNamed("/index", { shared: false });
   }
 
   private userInfo(): UserInfo | null {

@@ -3,6 +3,7 @@ import { RemixIcon } from "../../components/remix_icon";
 import { ResetAppBar } from "../../components/reset_app_bar";
 import { Get } from "../../framework/get";
 import { useFound } from "../../framework/hooks";
+import type { RouteName } from "../../routes/route_name";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import type { TranslationKey } from "../../translation_key";
 import "../../components/form_page.css";
@@ -47,7 +48,7 @@ function PasswordResetTypeView({ found }: { found: PasswordResetTypeController }
   );
 }
 
-function RoadEntry({ title, open, route }: { title: TranslationKey; open: boolean; route: string }): ReactNode {
+function RoadEntry({ title, open, route }: { title: TranslationKey; open: boolean; route: RouteName }): ReactNode {
   return (
     <button
       type="button"

@@ -1,0 +1,66 @@
+/**
+ * Every route of the app, by group: the routes the route table builds (`AppPages`, and the development gallery in
+ * the builds that carry it), and the routes pages already open or close whose pages are not built yet. Only the
+ * latter may be asked about with `Get.hasRoute`; a route moves up when its page lands.
+ */
+export const routeNameGroups = {
+  built: [
+    "/splash",
+    "/privacy_gate",
+    "/intro",
+    "/protocol",
+    "/version",
+    "/login",
+    "/index",
+    "/lock_screen",
+    "/master_password",
+    "/master_password_intro",
+    "/password_reset_type",
+    "/password_reset_by_key",
+    "/password_reset_by_question",
+    "/password_reset",
+    "/dev_gallery",
+  ],
+  planned: [
+    "/search",
+    "/search_photo_preview",
+    "/note",
+    "/note_preview",
+    "/password",
+    "/password_field",
+    "/password_icon",
+    "/password_oauth",
+    "/password_preview",
+    "/password_history",
+    "/album",
+    "/album_info",
+    "/folder_create",
+    "/file_rename",
+    "/file_move",
+    "/file_preview",
+    "/file_photo_preview",
+    "/file_video_preview",
+    "/picture_crop",
+    "/picture_preview",
+    "/photo_list",
+    "/photo_preview",
+    "/video_list",
+    "/video_preview",
+    "/blackbox_info",
+    "/blackbox_edit",
+    "/blackbox_auth",
+    "/share",
+    "/share_to_album",
+    "/share_to_folder",
+  ],
+} as const;
+
+export type BuiltRouteName = (typeof routeNameGroups.built)[number];
+export type PlannedRouteName = (typeof routeNameGroups.planned)[number];
+/** A route of the app; a misspelt name fails the type check. */
+export type RouteName = BuiltRouteName | PlannedRouteName;
+
+declare module "../framework/get" {
+  interface RouteNames extends Record<RouteName, true> {}
+  interface PlannedRouteNames extends Record<PlannedRouteName, true> {}
+}
