@@ -1,8 +1,6 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { AppRoute, BackGuard } from "./app_route";
 import type { Controller } from "./controller";
-import { Get } from "./get";
-import type { ClassKey } from "./registry";
 import type { Rx } from "./rx";
 
 /** The route a view is drawn in. */
@@ -33,16 +31,4 @@ export function useBackGuard(guard: BackGuard): void {
   const latest = useRef(guard);
   latest.current = guard;
   useEffect(() => route?.addBackGuard(() => latest.current()), [route]);
-}
-
-/**
- * The page's controller, found once when the page mounts, or null once the page's route has gone. A fading route
- * can still be drawn anew (a change of language or theme redraws every layer): its controller left with it, and
- * another route may have registered a new one of the same class meanwhile, which this page must not show.
- */
-export function useFound<T>(key: ClassKey<T>): T | null {
-  const route = useCurrentRoute();
-  const gone = route !== null && !route.isActive;
-  const [instance] = useState(() => (gone ? null : Get.registry.maybeFind(key)));
-  return gone ? null : instance;
 }

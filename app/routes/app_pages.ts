@@ -11,19 +11,25 @@ import { IntroBinding } from "../pages/intro/intro_binding";
 import { IntroController } from "../pages/intro/intro_controller";
 import { IntroPage } from "../pages/intro/intro_page";
 import { LockScreenBinding } from "../pages/lock_screen/lock_screen_binding";
+import { LockScreenController } from "../pages/lock_screen/lock_screen_controller";
 import { LockScreenPage } from "../pages/lock_screen/lock_screen_page";
 import { MasterPasswordBinding } from "../pages/master_password/master_password_binding";
+import { MasterPasswordController } from "../pages/master_password/master_password_controller";
 import { MasterPasswordPage } from "../pages/master_password/master_password_page";
 import { MasterPasswordIntroBinding } from "../pages/master_password_intro/master_password_intro_binding";
 import { MasterPasswordIntroPage } from "../pages/master_password_intro/master_password_intro_page";
 import { MineController } from "../pages/mine/mine_controller";
 import { PasswordResetBinding } from "../pages/password_reset/password_reset_binding";
+import { PasswordResetController } from "../pages/password_reset/password_reset_controller";
 import { PasswordResetPage } from "../pages/password_reset/password_reset_page";
 import { PasswordResetByKeyBinding } from "../pages/password_reset_by_key/password_reset_by_key_binding";
+import { PasswordResetByKeyController } from "../pages/password_reset_by_key/password_reset_by_key_controller";
 import { PasswordResetByKeyPage } from "../pages/password_reset_by_key/password_reset_by_key_page";
 import { PasswordResetByQuestionBinding } from "../pages/password_reset_by_question/password_reset_by_question_binding";
+import { PasswordResetByQuestionController } from "../pages/password_reset_by_question/password_reset_by_question_controller";
 import { PasswordResetByQuestionPage } from "../pages/password_reset_by_question/password_reset_by_question_page";
 import { PasswordResetTypeBinding } from "../pages/password_reset_type/password_reset_type_binding";
+import { PasswordResetTypeController } from "../pages/password_reset_type/password_reset_type_controller";
 import { PasswordResetTypePage } from "../pages/password_reset_type/password_reset_type_page";
 import { PrivacyGateBinding } from "../pages/privacy_gate/privacy_gate_binding";
 import { PrivacyGateController } from "../pages/privacy_gate/privacy_gate_controller";
@@ -81,8 +87,16 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       binding: new IndexBinding(),
       page: () => createElement(IndexPage, { controller: Get.find(IndexController), mine: Get.find(MineController) }),
     },
-    { name: "/lock_screen", binding: new LockScreenBinding(), page: () => createElement(LockScreenPage) },
-    { name: "/master_password", binding: new MasterPasswordBinding(), page: () => createElement(MasterPasswordPage) },
+    {
+      name: "/lock_screen",
+      binding: new LockScreenBinding(),
+      page: () => createElement(LockScreenPage, { controller: Get.find(LockScreenController) }),
+    },
+    {
+      name: "/master_password",
+      binding: new MasterPasswordBinding(),
+      page: () => createElement(MasterPasswordPage, { controller: Get.find(MasterPasswordController) }),
+    },
     {
       name: "/master_password_intro",
       binding: new MasterPasswordIntroBinding(),
@@ -91,19 +105,24 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
     {
       name: "/password_reset_type",
       binding: new PasswordResetTypeBinding(),
-      page: () => createElement(PasswordResetTypePage),
+      page: () => createElement(PasswordResetTypePage, { controller: Get.find(PasswordResetTypeController) }),
     },
     {
       name: "/password_reset_by_key",
       binding: new PasswordResetByKeyBinding(),
-      page: () => createElement(PasswordResetByKeyPage),
+      page: () => createElement(PasswordResetByKeyPage, { controller: Get.find(PasswordResetByKeyController) }),
     },
     {
       name: "/password_reset_by_question",
       binding: new PasswordResetByQuestionBinding(),
-      page: () => createElement(PasswordResetByQuestionPage),
+      page: () =>
+        createElement(PasswordResetByQuestionPage, { controller: Get.find(PasswordResetByQuestionController) }),
     },
-    { name: "/password_reset", binding: new PasswordResetBinding(), page: () => createElement(PasswordResetPage) },
+    {
+      name: "/password_reset",
+      binding: new PasswordResetBinding(),
+      page: () => createElement(PasswordResetPage, { controller: Get.find(PasswordResetController) }),
+    },
     ...devPages,
   ],
 };

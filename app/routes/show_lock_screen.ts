@@ -27,7 +27,7 @@ export function showLockScreen(first: boolean): void {
   controller.updateArguments(first);
   LockScreen.locked = true;
   LockScreen.dialogVisible = true;
-  void Get.dialog(createElement(LockScreenPage), {
+  void Get.dialog(createElement(LockScreenPage, { controller }), {
     barrierDismissible: false,
     backDismissible: false,
     name: LockScreenDialogName,

@@ -14,7 +14,7 @@ import { TabletActionBar, type TabletActionBarItem } from "../../tablet/tablet_a
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import { TabletPaneHeader } from "../../tablet/tablet_pane_header";
 import { ThemeDef } from "../../theme/theme_def";
-import { DevGalleryController } from "./dev_gallery_controller";
+import type { DevGalleryController } from "./dev_gallery_controller";
 import { type DevText, devText } from "./dev_gallery_texts";
 import "./dev_gallery_page.css";
 
@@ -22,8 +22,7 @@ import "./dev_gallery_page.css";
 const EntryTitles = ["GitHub", "  github", "123 Bank", "#tag", "***", "", "ßtraße", "😀 smile", "微信"];
 
 /** A development page that shows every shared dialog, sheet, overlay and view, in either theme and language. */
-export function DevGalleryPage(): ReactNode {
-  const controller = Get.find(DevGalleryController);
+export function DevGalleryPage({ controller }: { controller: DevGalleryController }): ReactNode {
   const lastResult = useRx(controller.lastResult);
   const light = ThemeDef.isLightTheme;
   const english = controller.isEnglish;

@@ -3,6 +3,7 @@ import { Get } from "../../framework/get";
 import type { GetPage } from "../../framework/navigator";
 import type { BuiltRouteName } from "../../routes/route_name";
 import { DevGalleryBinding } from "./dev_gallery_binding";
+import { DevGalleryController } from "./dev_gallery_controller";
 import { DevGalleryPage } from "./dev_gallery_page";
 
 export const DevGalleryRoute: BuiltRouteName = "/dev_gallery";
@@ -18,5 +19,11 @@ export function registerDevGallery(): GetPage<BuiltRouteName>[] {
     history.replaceState(history.state, "", `${location.pathname}${location.search}`);
     if (Get.currentRoute?.name !== DevGalleryRoute) void Get.toNamed(DevGalleryRoute);
   });
-  return [{ name: DevGalleryRoute, binding: new DevGalleryBinding(), page: () => createElement(DevGalleryPage) }];
+  return [
+    {
+      name: DevGalleryRoute,
+      binding: new DevGalleryBinding(),
+      page: () => createElement(DevGalleryPage, { controller: Get.find(DevGalleryController) }),
+    },
+  ];
 }

@@ -1,20 +1,15 @@
 import type { CSSProperties, ReactNode } from "react";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
-import { useBackGuard, useBuilder, useFound, useRx } from "../../framework/hooks";
+import { useBackGuard, useBuilder, useRx } from "../../framework/hooks";
 import { useKeyboardInset } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
-import { DailyLockHours, GettingServerTime, LockScreenController } from "./lock_screen_controller";
+import { DailyLockHours, GettingServerTime, type LockScreenController } from "./lock_screen_controller";
 import "./lock_screen_page.css";
 
 /** The lock screen, the same as a dialog over the current page and as the route "/lock_screen". */
-export function LockScreenPage(): ReactNode {
-  const found = useFound(LockScreenController);
-  return found ? <LockScreenView found={found} /> : null;
-}
-
-function LockScreenView({ found }: { found: LockScreenController }): ReactNode {
-  const controller = useBuilder(found, "layout");
+export function LockScreenPage({ controller }: { controller: LockScreenController }): ReactNode {
+  useBuilder(controller, "layout");
   const keyboard = useKeyboardInset();
   useBackGuard(() => {
     log.debug("LockScreenPage, onPopInvokedWithResult, didPop: false, result: null");

@@ -1,19 +1,13 @@
 import type { ReactNode } from "react";
 import { PasswordField } from "../../components/password_field";
 import { Get } from "../../framework/get";
-import { useBuilder, useFound } from "../../framework/hooks";
-import { MasterPasswordController } from "./master_password_controller";
+import { useBuilder } from "../../framework/hooks";
+import type { MasterPasswordController } from "./master_password_controller";
 import "../../components/form_page.css";
 import "./master_password_page.css";
 
 /** Chooses the master password of a new account, typed twice. */
-export function MasterPasswordPage(): ReactNode {
-  const found = useFound(MasterPasswordController);
-  return found ? <MasterPasswordView found={found} /> : null;
-}
-
-function MasterPasswordView({ found }: { found: MasterPasswordController }): ReactNode {
-  const controller = found;
+export function MasterPasswordPage({ controller }: { controller: MasterPasswordController }): ReactNode {
   return (
     <main className="kv-form-page kv-master-password">
       <div className="kv-form-frame">

@@ -3,20 +3,14 @@ import { CConfirmButton } from "../../components/c_confirm_button";
 import { PasswordField } from "../../components/password_field";
 import { ResetAppBar } from "../../components/reset_app_bar";
 import { Get } from "../../framework/get";
-import { useBuilder, useFound } from "../../framework/hooks";
+import { useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import { PasswordResetController } from "./password_reset_controller";
+import type { PasswordResetController } from "./password_reset_controller";
 import "../../components/form_page.css";
 import "../../components/password_reset_pages.css";
 
 /** The new master password after a proven reset, typed twice. */
-export function PasswordResetPage(): ReactNode {
-  const found = useFound(PasswordResetController);
-  return found ? <PasswordResetView found={found} /> : null;
-}
-
-function PasswordResetView({ found }: { found: PasswordResetController }): ReactNode {
-  const controller = found;
+export function PasswordResetPage({ controller }: { controller: PasswordResetController }): ReactNode {
   return (
     <main className="kv-form-page">
       <ResetAppBar

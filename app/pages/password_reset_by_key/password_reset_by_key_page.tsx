@@ -6,20 +6,15 @@ import { ResetTip } from "../../components/reset_tip";
 import { StyledTextField } from "../../components/styled_text_field";
 import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
 import { Get } from "../../framework/get";
-import { useBuilder, useFound } from "../../framework/hooks";
+import { useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import { PasswordResetByKeyController } from "./password_reset_by_key_controller";
+import type { PasswordResetByKeyController } from "./password_reset_by_key_controller";
 import "../../components/form_page.css";
 import "../../components/password_reset_pages.css";
 
 /** Proves the user by the recovery key given when the vault was made. */
-export function PasswordResetByKeyPage(): ReactNode {
-  const found = useFound(PasswordResetByKeyController);
-  return found ? <PasswordResetByKeyView found={found} /> : null;
-}
-
-function PasswordResetByKeyView({ found }: { found: PasswordResetByKeyController }): ReactNode {
-  const controller = useBuilder(found);
+export function PasswordResetByKeyPage({ controller }: { controller: PasswordResetByKeyController }): ReactNode {
+  useBuilder(controller);
   const open = controller.roadOpen;
   return (
     <main className="kv-form-page">

@@ -6,20 +6,19 @@ import { ResetTip } from "../../components/reset_tip";
 import { StyledTextField } from "../../components/styled_text_field";
 import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
 import { Get } from "../../framework/get";
-import { useBuilder, useFound } from "../../framework/hooks";
+import { useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import { PasswordResetByQuestionController } from "./password_reset_by_question_controller";
+import type { PasswordResetByQuestionController } from "./password_reset_by_question_controller";
 import "../../components/form_page.css";
 import "../../components/password_reset_pages.css";
 
 /** Proves the user by the answers to the three stored security questions. */
-export function PasswordResetByQuestionPage(): ReactNode {
-  const found = useFound(PasswordResetByQuestionController);
-  return found ? <PasswordResetByQuestionView found={found} /> : null;
-}
-
-function PasswordResetByQuestionView({ found }: { found: PasswordResetByQuestionController }): ReactNode {
-  const controller = useBuilder(found);
+export function PasswordResetByQuestionPage({
+  controller,
+}: {
+  controller: PasswordResetByQuestionController;
+}): ReactNode {
+  useBuilder(controller);
   const open = controller.roadOpen;
   return (
     <main className="kv-form-page">

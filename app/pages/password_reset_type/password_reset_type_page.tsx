@@ -2,22 +2,15 @@ import type { ReactNode } from "react";
 import { RemixIcon } from "../../components/remix_icon";
 import { ResetAppBar } from "../../components/reset_app_bar";
 import { Get } from "../../framework/get";
-import { useFound } from "../../framework/hooks";
 import type { RouteName } from "../../routes/route_name";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import type { TranslationKey } from "../../translation_key";
 import "../../components/form_page.css";
 import "../../components/password_reset_pages.css";
-import { PasswordResetTypeController } from "./password_reset_type_controller";
+import type { PasswordResetTypeController } from "./password_reset_type_controller";
 
 /** The road choice of a forgotten master password: security questions or the recovery key. */
-export function PasswordResetTypePage(): ReactNode {
-  const found = useFound(PasswordResetTypeController);
-  return found ? <PasswordResetTypeView found={found} /> : null;
-}
-
-function PasswordResetTypeView({ found }: { found: PasswordResetTypeController }): ReactNode {
-  const controller = found;
+export function PasswordResetTypePage({ controller }: { controller: PasswordResetTypeController }): ReactNode {
   const questions = controller.allowCryptoguard;
   const key = controller.allowMagicKey;
   return (
