@@ -4,6 +4,12 @@ import type { GetPage } from "../framework/navigator";
 import { LoginBinding } from "../pages/auth/login_binding";
 import { LoginController } from "../pages/auth/login_controller";
 import { LoginPage } from "../pages/auth/login_page";
+import { FileBinding } from "../pages/file/file_binding";
+import { FilePage } from "../pages/file/file_page";
+import { GalleryBinding } from "../pages/gallery/gallery_binding";
+import { GalleryPage } from "../pages/gallery/gallery_page";
+import { HomeBinding } from "../pages/home/home_binding";
+import { HomePage } from "../pages/home/home_page";
 import { IndexBinding } from "../pages/index/index_binding";
 import { IndexController } from "../pages/index/index_controller";
 import { IndexPage } from "../pages/index/index_page";
@@ -18,7 +24,9 @@ import { MasterPasswordController } from "../pages/master_password/master_passwo
 import { MasterPasswordPage } from "../pages/master_password/master_password_page";
 import { MasterPasswordIntroBinding } from "../pages/master_password_intro/master_password_intro_binding";
 import { MasterPasswordIntroPage } from "../pages/master_password_intro/master_password_intro_page";
+import { MineBinding } from "../pages/mine/mine_binding";
 import { MineController } from "../pages/mine/mine_controller";
+import { MinePage } from "../pages/mine/mine_page";
 import { PasswordResetBinding } from "../pages/password_reset/password_reset_binding";
 import { PasswordResetController } from "../pages/password_reset/password_reset_controller";
 import { PasswordResetPage } from "../pages/password_reset/password_reset_page";
@@ -84,8 +92,17 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
     },
     {
       name: "/index",
-      binding: new IndexBinding(),
-      page: () => createElement(IndexPage, { controller: Get.find(IndexController), mine: Get.find(MineController) }),
+      binding: new IndexBinding([new HomeBinding(), new GalleryBinding(), new FileBinding(), new MineBinding()]),
+      page: () =>
+        createElement(IndexPage, {
+          controller: Get.find(IndexController),
+          tabs: {
+            home: createElement(HomePage),
+            gallery: createElement(GalleryPage),
+            file: createElement(FilePage),
+            mine: createElement(MinePage, { controller: Get.find(MineController) }),
+          },
+        }),
     },
     {
       name: "/lock_screen",

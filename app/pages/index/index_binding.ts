@@ -1,18 +1,13 @@
 import type { Binding } from "../../framework/binding";
 import { Get } from "../../framework/get";
-import { FileController } from "../file/file_controller";
-import { GalleryController } from "../gallery/gallery_controller";
-import { HomeController } from "../home/home_controller";
-import { MineController } from "../mine/mine_controller";
 import { IndexController } from "./index_controller";
 
-/** The main page's controller first, then the four tabs' controllers. */
+/** The main page's controller first, then its tabs' bindings, which the route table hands in. */
 export class IndexBinding implements Binding {
+  constructor(private readonly tabs: readonly Binding[]) {}
+
   dependencies(): void {
     Get.put(new IndexController());
-    Get.put(new HomeController());
-    Get.put(new GalleryController());
-    Get.put(new FileController());
-    Get.put(new MineController());
+    for (const tab of this.tabs) tab.dependencies();
   }
 }

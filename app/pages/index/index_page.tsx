@@ -3,33 +3,31 @@ import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder } from "../../framework/hooks";
 import type { TranslationKey } from "../../translation_key";
-import { FilePage } from "../file/file_page";
-import { GalleryPage } from "../gallery/gallery_page";
-import { HomePage } from "../home/home_page";
-import type { MineController } from "../mine/mine_controller";
-import { MinePage } from "../mine/mine_page";
 import { BottomBarSurface } from "./bottom_bar_surface";
 import { BottomBarType } from "./bottom_bar_type";
 import type { IndexController } from "./index_controller";
 import "./index_page.css";
 
+/** The four tabs' views, built by the route table: each tab is a page folder of its own. */
+export interface IndexTabs {
+  readonly home: ReactNode;
+  readonly gallery: ReactNode;
+  readonly file: ReactNode;
+  readonly mine: ReactNode;
+}
+
 interface Tab {
   readonly title: TranslationKey;
   readonly selected: number;
   readonly unselected: number;
-  readonly page: (props: { mine: MineController }) => ReactNode;
+  readonly view: keyof IndexTabs;
 }
 
 const Tabs: readonly Tab[] = [
-  { title: "indexPageTabTitleHome", selected: 0xee20, unselected: 0xee21, page: HomePage },
-  { title: "indexPageTabTitleGallery", selected: 0xea1e, unselected: 0xea1f, page: GalleryPage },
-  { title: "indexPageTabTitleFile", selected: 0xed73, unselected: 0xed74, page: FilePage },
-  {
-    title: "indexPageTabTitleMine",
-    selected: 0xf273,
-    unselected: 0xf274,
-    page: ({ mine }) => <MinePage controller={mine} />,
-  },
+  { title: "indexPageTabTitleHome", selected: 0xee20, unselected: 0xee21, view: "home" },
+  { title: "indexPageTabTitleGallery", selected: 0xea1e, unselected: 0xea1f, view: "gallery" },
+  { title: "indexPageTabTitleFile", selected: 0xed73, unselected: 0xed74, view: "file" },
+  { title: "indexPageTabTitleMine", selected: 0xf273, unselected: 0xf274, view: "mine" },
 ];
 
 function TabItem({ index, controller }: { index: number; controller: IndexController }): ReactNode {
@@ -58,7 +56,7 @@ function CreateButton(): ReactNode {
   );
 }
 
-export function IndexPage({ controller, mine }: { controller: IndexController; mine: MineController }): ReactNode {
+export function IndexPage({ controller, tabs }: { controller: IndexController; tabs: IndexTabs }): ReactNode {
   useBuilder(controller);
   useBackGuard(() => controller.onBackPressed());
   return (
@@ -66,7 +64,7 @@ export function IndexPage({ controller, mine }: { controller: IndexController; m
       <div className="kv-index-pages">
         {Tabs.map((tab, index) => (
           <div key={tab.title} className="kv-index-page" hidden={index !== controller.currentIndex}>
-            <tab.page mine={mine} />
+            {tabs[tab.view]}
           </div>
         ))}
       </div>
