@@ -11,8 +11,8 @@ import { CoreLib } from "../app/core/core_lib";
 import { InProcessBinding } from "../app/core/in_process_binding";
 import type { CoreDispatcher } from "../host/core/core_dispatcher";
 import { createCoreStandIn } from "../host/core/core_stand_in";
-import { newUserPrefs, newVaultConfig } from "../host/core/vault/test_core";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { newUserPrefs, newVaultConfig } from "../tests/fixtures/vault_records";
 
 export const MiB = 1024 * 1024;
 /** Throughput of at least 0.6x cp's is a time of at most 1/0.6 (rounded) of cp's. */

@@ -11,11 +11,11 @@ import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
 import { AlreadyOpenCloseCode } from "../../app/core/wire_contract";
+import { newUserPrefs, newVaultConfig } from "../../tests/fixtures/vault_records";
 import { AppSocket } from "../../tests/support/app_socket";
 import { tradeLaunch } from "../../tests/support/launch_trade";
+import { TestKdf } from "../../tests/support/test_kdf";
 import { createCoreStandIn } from "../core/core_stand_in";
-import { TestKdf } from "../core/crypto/argon2id";
-import { newUserPrefs, newVaultConfig } from "../core/vault/test_core";
 import { KavrinHost } from "../kavrin_host";
 import { platformDirs } from "../shell/platform_dirs";
 

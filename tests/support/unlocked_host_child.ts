@@ -6,10 +6,10 @@ import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
 import { createCoreStandIn } from "../../host/core/core_stand_in";
-import { TestKdf } from "../../host/core/crypto/argon2id";
 import { KavrinHost } from "../../host/kavrin_host";
 import { platformDirs } from "../../host/shell/platform_dirs";
 import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
+import { TestKdf } from "./test_kdf";
 
 const dataDir = process.argv[2] as string;
 const dirs = platformDirs(dataDir);

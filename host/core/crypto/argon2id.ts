@@ -11,11 +11,8 @@ export interface KdfParams {
 
 export const KdfSaltBytes = sodium.crypto_pwhash_SALTBYTES;
 
-/** The smallest parameters libsodium accepts: for tests only, never for stored data. */
-export const TestKdf: KdfParams = {
-  opsLimit: sodium.crypto_pwhash_OPSLIMIT_MIN,
-  memLimit: sodium.crypto_pwhash_MEMLIMIT_MIN,
-};
+/** @deprecated Lives in tests/support/test_kdf.ts; forwarded only until tests/e2e/vault.e2e.ts imports it there. */
+export { TestKdf } from "../../../tests/support/test_kdf";
 
 /**
  * A 32-byte key from `secret` and `salt`, in guarded memory that the caller wipes. Runs on libuv's thread pool:

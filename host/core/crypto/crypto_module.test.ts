@@ -9,7 +9,8 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import * as crypto from "../../../app/core/core_generated/crypto";
 import { OtpParams } from "../../../app/core/core_generated/records";
 import * as vault from "../../../app/core/core_generated/vault";
-import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "../vault/test_core";
+import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 import { generateOtp } from "./otp_generator";
 
 let core: TestCore;

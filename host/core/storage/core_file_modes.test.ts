@@ -8,9 +8,9 @@ import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
 import { picked } from "../../../tests/fixtures/storage_records";
+import { startUnlockedCore, TestUser, tempFile } from "../../../tests/support/storage_files";
+import type { TestCore } from "../../../tests/support/test_core";
 import { preparePlatformDirs } from "../../shell/platform_dirs";
-import type { TestCore } from "../vault/test_core";
-import { startUnlockedCore, TestUser, tempFile } from "./storage_test_vault";
 
 let core: TestCore;
 

@@ -14,8 +14,14 @@ import {
   newPassword,
   newPicture,
 } from "../../../tests/fixtures/storage_records";
-import type { TestCore } from "../vault/test_core";
-import { filesContaining, sealedFiles, startUnlockedCore, tempFile, tempImage } from "./storage_test_vault";
+import {
+  filesContaining,
+  sealedFiles,
+  startUnlockedCore,
+  tempFile,
+  tempImage,
+} from "../../../tests/support/storage_files";
+import type { TestCore } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

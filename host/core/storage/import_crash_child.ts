@@ -8,9 +8,9 @@ import * as vault from "../../../app/core/core_generated/vault";
 import { CoreLib } from "../../../app/core/core_lib";
 import { InProcessBinding } from "../../../app/core/in_process_binding";
 import { picked } from "../../../tests/fixtures/storage_records";
+import { TestKdf } from "../../../tests/support/test_kdf";
 import { platformDirs } from "../../shell/platform_dirs";
 import { createCoreStandIn } from "../core_stand_in";
-import { TestKdf } from "../crypto/argon2id";
 
 async function main(): Promise<void> {
   const [root, userId, masterPassword, large, ...small] = process.argv.slice(2);

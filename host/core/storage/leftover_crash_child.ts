@@ -7,9 +7,9 @@ import * as vault from "../../../app/core/core_generated/vault";
 import { CoreLib } from "../../../app/core/core_lib";
 import { InProcessBinding } from "../../../app/core/in_process_binding";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
+import { TestKdf } from "../../../tests/support/test_kdf";
 import { platformDirs } from "../../shell/platform_dirs";
 import { createCoreStandIn } from "../core_stand_in";
-import { TestKdf } from "../crypto/argon2id";
 
 async function main(): Promise<void> {
   const [root, userId, masterPassword, videoUuid, fileUuid] = process.argv.slice(2);

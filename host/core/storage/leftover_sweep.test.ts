@@ -10,10 +10,17 @@ import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
 import { newAlbum, picked, videoInfo } from "../../../tests/fixtures/storage_records";
 import { startChildHost } from "../../../tests/support/child_process_host";
+import {
+  filesContaining,
+  startUnlockedCore,
+  TestPassword,
+  TestUser,
+  tempFile,
+  tempImage,
+} from "../../../tests/support/storage_files";
+import type { TestCore } from "../../../tests/support/test_core";
 import { KavrinHost } from "../../kavrin_host";
-import type { TestCore } from "../vault/test_core";
 import { sweepLeftoversAtStart } from "./leftover_sweep";
-import { filesContaining, startUnlockedCore, TestPassword, TestUser, tempFile, tempImage } from "./storage_test_vault";
 
 const Marker = "PLAINTEXT-MARKER";
 const NewPassword = "battery-staple-2";

@@ -7,7 +7,8 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import * as conf from "../../../app/core/core_generated/conf";
 import { CommonConfig, VaultConfig } from "../../../app/core/core_generated/records";
 import * as vault from "../../../app/core/core_generated/vault";
-import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "./test_core";
+import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 
 const User = "u1";
 const Password = "correct-horse-1";

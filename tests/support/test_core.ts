@@ -1,17 +1,14 @@
-// For tests and benchmarks: the real core stand-in on a fresh data directory, driven through the app's bridge in
-// this process.
+// For tests: the real core stand-in on a fresh data directory, driven through the app's bridge in this process.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import * as conf from "../../../app/core/core_generated/conf";
-import { CoreLib } from "../../../app/core/core_lib";
-import { InProcessBinding } from "../../../app/core/in_process_binding";
-import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../../shell/platform_dirs";
-import { createCoreStandIn } from "../core_stand_in";
-import { TestKdf } from "../crypto/argon2id";
-
-export { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import * as conf from "../../app/core/core_generated/conf";
+import { CoreLib } from "../../app/core/core_lib";
+import { InProcessBinding } from "../../app/core/in_process_binding";
+import { createCoreStandIn } from "../../host/core/core_stand_in";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../../host/shell/platform_dirs";
+import { TestKdf } from "./test_kdf";
 
 export interface TestCore {
   readonly dirs: PlatformDirs;

@@ -1,11 +1,13 @@
-// For the storage tests: a test core with one user's vault created and unlocked, and helpers to make input files.
+// For the storage tests: a test core with one user's vault created and unlocked, helpers to make input files, and
+// what the core leaves on the disk.
 
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { inflateRawSync } from "node:zlib";
 import sharp from "sharp";
-import * as vault from "../../../app/core/core_generated/vault";
-import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "../vault/test_core";
+import * as vault from "../../app/core/core_generated/vault";
+import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
+import { startTestCore, type TestCore } from "./test_core";
 
 export const TestUser = "u1";
 export const TestPassword = "correct-horse-1";
