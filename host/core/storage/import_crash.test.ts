@@ -44,7 +44,7 @@ describe("a host killed during an import", () => {
     const large = join(core.dirs.temp, "large.bin");
     await writeFile(large, Buffer.alloc(LargeBytes, 0x5a));
     const child = await startChildHost(
-      join(import.meta.dirname, "import_crash_child.ts"),
+      join(import.meta.dirname, "..", "..", "..", "tests", "support", "import_crash_child.ts"),
       [core.dirs.root, TestUser, TestPassword, large, ...small],
       "importing",
     );

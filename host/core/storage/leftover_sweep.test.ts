@@ -75,7 +75,7 @@ describe("leftovers of a killed host", () => {
     await vault.lockVault();
 
     const child = await startChildHost(
-      join(import.meta.dirname, "leftover_crash_child.ts"),
+      join(import.meta.dirname, "..", "..", "..", "tests", "support", "leftover_crash_child.ts"),
       [core.dirs.root, TestUser, TestPassword, video?.uuid ?? "", file?.uuid ?? ""],
       "copied",
     );

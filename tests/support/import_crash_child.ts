@@ -1,16 +1,16 @@
-// Started by import_crash.test.ts as a host of its own: unlocks the vault of the data directory it is given,
-// imports the small files and then the large one, and says on stdout when the large import starts. The test
-// kills it while that import runs.
+// Started by host/core/storage/import_crash.test.ts as a host of its own: unlocks the vault of the data directory
+// it is given, imports the small files and then the large one, and says on stdout when the large import starts.
+// The test kills it while that import runs.
 
-import * as conf from "../../../app/core/core_generated/conf";
-import * as storage from "../../../app/core/core_generated/storage";
-import * as vault from "../../../app/core/core_generated/vault";
-import { CoreLib } from "../../../app/core/core_lib";
-import { InProcessBinding } from "../../../app/core/in_process_binding";
-import { picked } from "../../../tests/fixtures/storage_records";
-import { TestKdf } from "../../../tests/support/test_kdf";
-import { platformDirs } from "../../shell/platform_dirs";
-import { createCoreStandIn } from "../core_stand_in";
+import * as conf from "../../app/core/core_generated/conf";
+import * as storage from "../../app/core/core_generated/storage";
+import * as vault from "../../app/core/core_generated/vault";
+import { CoreLib } from "../../app/core/core_lib";
+import { InProcessBinding } from "../../app/core/in_process_binding";
+import { createCoreStandIn } from "../../host/core/core_stand_in";
+import { platformDirs } from "../../host/shell/platform_dirs";
+import { picked } from "../fixtures/storage_records";
+import { TestKdf } from "./test_kdf";
 
 async function main(): Promise<void> {
   const [root, userId, masterPassword, large, ...small] = process.argv.slice(2);

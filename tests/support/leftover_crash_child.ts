@@ -1,15 +1,16 @@
-// Started by leftover_sweep.test.ts as a host of its own: unlocks the vault of the data directory it is given,
-// makes a decrypted preview copy of a video and of a file, says so on stdout, and waits to be killed.
+// Started by host/core/storage/leftover_sweep.test.ts as a host of its own: unlocks the vault of the data
+// directory it is given, makes a decrypted preview copy of a video and of a file, says so on stdout, and waits to
+// be killed.
 
-import * as conf from "../../../app/core/core_generated/conf";
-import * as storage from "../../../app/core/core_generated/storage";
-import * as vault from "../../../app/core/core_generated/vault";
-import { CoreLib } from "../../../app/core/core_lib";
-import { InProcessBinding } from "../../../app/core/in_process_binding";
-import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
-import { TestKdf } from "../../../tests/support/test_kdf";
-import { platformDirs } from "../../shell/platform_dirs";
-import { createCoreStandIn } from "../core_stand_in";
+import * as conf from "../../app/core/core_generated/conf";
+import * as storage from "../../app/core/core_generated/storage";
+import * as vault from "../../app/core/core_generated/vault";
+import { CoreLib } from "../../app/core/core_lib";
+import { InProcessBinding } from "../../app/core/in_process_binding";
+import { externalPreviewsPath, videoPreviewsPath } from "../../app/core/preview_paths";
+import { createCoreStandIn } from "../../host/core/core_stand_in";
+import { platformDirs } from "../../host/shell/platform_dirs";
+import { TestKdf } from "./test_kdf";
 
 async function main(): Promise<void> {
   const [root, userId, masterPassword, videoUuid, fileUuid] = process.argv.slice(2);
