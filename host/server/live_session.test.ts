@@ -11,15 +11,13 @@ import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
 import { AlreadyOpenCloseCode } from "../../app/core/wire_contract";
-import { newUserPrefs, newVaultConfig } from "../../tests/fixtures/vault_records";
 import { AppSocket } from "../../tests/support/app_socket";
 import { tradeLaunch } from "../../tests/support/launch_trade";
+import { createTestVault, TestPassword, TestUser } from "../../tests/support/test_core";
 import { TestKdf } from "../../tests/support/test_kdf";
 import { createCoreStandIn } from "../core/core_stand_in";
 import { KavrinHost } from "../kavrin_host";
 import { platformDirs } from "../shell/platform_dirs";
-
-const User = "u1";
 
 let dataDir: string;
 let host: KavrinHost;
@@ -85,13 +83,7 @@ describe("one live session", () => {
   it("locks the vault once the tab has gone past the grace, before the next client is answered", async () => {
     const first = await tradeCookie();
     const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
-    await vault.setCurrentUserId({ userId: User });
-    await vault.createVault({
-      masterPassword: "correct-horse-1",
-      recoveryKey: "Rk7Qa2Zx9LmP",
-      vaultConfig: newVaultConfig(User, "Rk7Qa2Zx9LmP"),
-      userPrefs: newUserPrefs(User),
-    });
+    await createTestVault();
     expect(vault.syncIsVaultUnlocked()).toBe(true);
 
     // A reload within the grace finds the session and the vault as they were.
@@ -109,7 +101,7 @@ describe("one live session", () => {
   it("ends a socket-less session at once when another client comes, locking the vault first", async () => {
     const first = await tradeCookie();
     const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
-    await vault.unlockVault({ userId: User, masterPassword: "correct-horse-1" });
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
     const next = await tradeCookie();
     app.close();
     // Served as soon as the host has seen the socket close, well within the grace.

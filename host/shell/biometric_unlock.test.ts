@@ -6,7 +6,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newUserPrefs, newVaultConfig } from "../../tests/fixtures/vault_records";
+import { createTestVault, TestPassword, TestUser } from "../../tests/support/test_core";
 import { TestKdf } from "../../tests/support/test_kdf";
 import { ConfModule } from "../core/conf_module";
 import { VaultModule } from "../core/vault/vault_module";
@@ -14,8 +14,8 @@ import { BiometricUnlock } from "./biometric_unlock";
 import { platformDirs, preparePlatformDirs } from "./platform_dirs";
 
 const Origin = "http://localhost:4555";
-const User = "u1";
-const Password = "correct-horse-1";
+const User = TestUser;
+const Password = TestPassword;
 
 const b64 = (data: Buffer) => data.toString("base64url");
 const sha256 = (data: Buffer | string) => createHash("sha256").update(data).digest();
@@ -88,13 +88,7 @@ beforeEach(async () => {
   const conf = new ConfModule();
   await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
   vault = new VaultModule(conf, dirs, { kdf: TestKdf });
-  await vault.setCurrentUserId({ userId: User });
-  await vault.createVault({
-    masterPassword: Password,
-    recoveryKey: "Rk7Qa2Zx9LmP",
-    vaultConfig: newVaultConfig(User, "Rk7Qa2Zx9LmP"),
-    userPrefs: newUserPrefs(User),
-  });
+  await createTestVault({}, vault);
   biometrics = new BiometricUnlock(join(root, "keystore"));
   biometrics.attach(Origin, vault);
   authenticator = new FakeAuthenticator();

@@ -9,8 +9,8 @@ import * as crypto from "../../app/core/core_generated/crypto";
 import * as storage from "../../app/core/core_generated/storage";
 import * as vault from "../../app/core/core_generated/vault";
 import { picked } from "../../tests/fixtures/storage_records";
-import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempFile } from "../../tests/support/storage_files";
-import type { TestCore } from "../../tests/support/test_core";
+import { sealedFiles, tempFile } from "../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../tests/support/test_core";
 import { FileService } from "./file_service";
 import { HostMethodError } from "./method_registry";
 

@@ -1,29 +1,10 @@
-// For the storage tests: a test core with one user's vault created and unlocked, helpers to make input files, and
-// what the core leaves on the disk.
+// For the storage tests: input files in the core's temp directory, and what the core leaves on the disk.
 
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { inflateRawSync } from "node:zlib";
 import sharp from "sharp";
-import * as vault from "../../app/core/core_generated/vault";
-import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
-import { startTestCore, type TestCore } from "./test_core";
-
-export const TestUser = "u1";
-export const TestPassword = "correct-horse-1";
-
-/** A started core whose vault for `TestUser` is unlocked. */
-export async function startUnlockedCore(): Promise<TestCore> {
-  const core = await startTestCore();
-  await vault.setCurrentUserId({ userId: TestUser });
-  await vault.createVault({
-    masterPassword: TestPassword,
-    recoveryKey: "Rk7Qa2Zx9LmP",
-    vaultConfig: newVaultConfig(TestUser, "Rk7Qa2Zx9LmP"),
-    userPrefs: newUserPrefs(TestUser),
-  });
-  return core;
-}
+import { type TestCore, TestUser } from "./test_core";
 
 /** Writes a file into the core's temp directory, as the picker's copies are. */
 export async function tempFile(core: TestCore, name: string, content: string | Uint8Array): Promise<string> {

@@ -2,13 +2,12 @@
 // Usage: tsx unlocked_host_child.ts <data directory>; prints "unlocked" once the vault is open.
 
 import * as conf from "../../app/core/core_generated/conf";
-import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
 import { createCoreStandIn } from "../../host/core/core_stand_in";
 import { KavrinHost } from "../../host/kavrin_host";
 import { platformDirs } from "../../host/shell/platform_dirs";
-import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
+import { createTestVault } from "./test_core";
 import { TestKdf } from "./test_kdf";
 
 const dataDir = process.argv[2] as string;
@@ -18,11 +17,5 @@ const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: fals
 host.stopOnSignals();
 await CoreLib.init(new InProcessBinding(core));
 await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
-await vault.setCurrentUserId({ userId: "u1" });
-await vault.createVault({
-  masterPassword: "correct-horse-1",
-  recoveryKey: "Rk7Qa2Zx9LmP",
-  vaultConfig: newVaultConfig("u1", "Rk7Qa2Zx9LmP"),
-  userPrefs: newUserPrefs("u1"),
-});
+await createTestVault();
 console.log("unlocked");

@@ -9,8 +9,13 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import * as crypto from "../../../app/core/core_generated/crypto";
 import { OtpParams } from "../../../app/core/core_generated/records";
 import * as vault from "../../../app/core/core_generated/vault";
-import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
-import { startTestCore, type TestCore } from "../../../tests/support/test_core";
+import {
+  createTestVault,
+  startTestCore,
+  type TestCore,
+  TestPassword,
+  TestUser,
+} from "../../../tests/support/test_core";
 import { generateOtp } from "./otp_generator";
 
 let core: TestCore;
@@ -148,12 +153,7 @@ describe("file digests and images", () => {
 
 describe("the blackbox password hash", () => {
   async function openVault(accountSyncSecret: string | null): Promise<void> {
-    await vault.createVault({
-      masterPassword: "master-password",
-      recoveryKey: "RecoveryKey12",
-      vaultConfig: newVaultConfig("u1", "RecoveryKey12", { accountSyncSecret, isGuest: accountSyncSecret === null }),
-      userPrefs: newUserPrefs("u1"),
-    });
+    await createTestVault({ accountSyncSecret, isGuest: accountSyncSecret === null });
   }
 
   it("is the same text for the same password on every device of an account, and no bare SHA-256", async () => {
@@ -179,7 +179,7 @@ describe("the blackbox password hash", () => {
     await openVault(null);
     const hash = await crypto.calSha256Password({ password: "1234" });
     await core.restart();
-    await vault.unlockVault({ userId: "u1", masterPassword: "master-password" });
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
     expect(await crypto.calSha256Password({ password: "1234" })).toBe(hash);
 
     const other = await startTestCore();

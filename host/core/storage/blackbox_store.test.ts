@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import { newBlackbox, newCategory, newNote } from "../../../tests/fixtures/storage_records";
-import { filesContaining, startUnlockedCore } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { filesContaining } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

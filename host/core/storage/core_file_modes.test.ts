@@ -8,8 +8,8 @@ import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
 import { picked } from "../../../tests/fixtures/storage_records";
-import { startUnlockedCore, TestUser, tempFile } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { tempFile } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore, TestUser } from "../../../tests/support/test_core";
 import { preparePlatformDirs } from "../../shell/platform_dirs";
 
 let core: TestCore;

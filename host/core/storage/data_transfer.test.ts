@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as crypto from "../../../app/core/core_generated/crypto";
 import * as storage from "../../../app/core/core_generated/storage";
 import { newBlackbox, newNote } from "../../../tests/fixtures/storage_records";
-import { startUnlockedCore } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

@@ -8,8 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import { previewFolders } from "../../../app/core/preview_paths";
 import { newAlbum, newFolder, picked } from "../../../tests/fixtures/storage_records";
-import { readZip, sealedFiles, startUnlockedCore, tempFile, tempImage } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { readZip, sealedFiles, tempFile, tempImage } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

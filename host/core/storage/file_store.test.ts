@@ -5,8 +5,8 @@ import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import { newFolder, picked } from "../../../tests/fixtures/storage_records";
-import { filesContaining, sealedFiles, startUnlockedCore, tempFile } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { filesContaining, sealedFiles, tempFile } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

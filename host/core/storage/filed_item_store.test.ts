@@ -14,14 +14,8 @@ import {
   newPassword,
   newPicture,
 } from "../../../tests/fixtures/storage_records";
-import {
-  filesContaining,
-  sealedFiles,
-  startUnlockedCore,
-  tempFile,
-  tempImage,
-} from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { filesContaining, sealedFiles, tempFile, tempImage } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

@@ -9,8 +9,8 @@ import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { picked } from "../../../tests/fixtures/storage_records";
 import { startChildHost } from "../../../tests/support/child_process_host";
-import { sealedFiles, startUnlockedCore, TestPassword, TestUser, tempFile } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { sealedFiles, tempFile } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 
 const LargeBytes = 96 * 1024 * 1024;
 

@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { newAlbum, videoInfo } from "../../../tests/fixtures/storage_records";
-import { startUnlockedCore, tempImage } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { tempImage } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 
 const VideoBytes = 256 * 1024 * 1024;
 

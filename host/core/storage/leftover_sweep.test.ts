@@ -10,15 +10,8 @@ import * as vault from "../../../app/core/core_generated/vault";
 import { externalPreviewsPath, videoPreviewsPath } from "../../../app/core/preview_paths";
 import { newAlbum, picked, videoInfo } from "../../../tests/fixtures/storage_records";
 import { startChildHost } from "../../../tests/support/child_process_host";
-import {
-  filesContaining,
-  startUnlockedCore,
-  TestPassword,
-  TestUser,
-  tempFile,
-  tempImage,
-} from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { filesContaining, tempFile, tempImage } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 import { KavrinHost } from "../../kavrin_host";
 import { sweepLeftoversAtStart } from "./leftover_sweep";
 

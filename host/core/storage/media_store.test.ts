@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as crypto from "../../../app/core/core_generated/crypto";
 import * as storage from "../../../app/core/core_generated/storage";
 import { newAlbum, newPicture, picked, videoInfo } from "../../../tests/fixtures/storage_records";
-import { sealedFiles, startUnlockedCore, tempFile, tempImage } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { sealedFiles, tempFile, tempImage } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

@@ -8,14 +8,8 @@ import { RecentShareModel } from "../../../app/core/core_generated/records";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { newBlackbox, newNote, newPicture } from "../../../tests/fixtures/storage_records";
-import {
-  sealedFiles,
-  startUnlockedCore,
-  TestPassword,
-  TestUser,
-  tempImage,
-} from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { sealedFiles, tempImage } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

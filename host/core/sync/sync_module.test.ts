@@ -5,8 +5,7 @@ import * as storage from "../../../app/core/core_generated/storage";
 import * as sync from "../../../app/core/core_generated/sync";
 import * as vault from "../../../app/core/core_generated/vault";
 import { newNote } from "../../../tests/fixtures/storage_records";
-import { startUnlockedCore, TestPassword, TestUser } from "../../../tests/support/storage_files";
-import type { TestCore } from "../../../tests/support/test_core";
+import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 
 let core: TestCore;
 

@@ -8,11 +8,18 @@ import * as conf from "../../../app/core/core_generated/conf";
 import { CommonConfig, VaultConfig } from "../../../app/core/core_generated/records";
 import * as vault from "../../../app/core/core_generated/vault";
 import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
-import { startTestCore, type TestCore } from "../../../tests/support/test_core";
+import {
+  createTestVault,
+  startTestCore,
+  type TestCore,
+  TestPassword,
+  TestRecoveryKey,
+  TestUser,
+} from "../../../tests/support/test_core";
 
-const User = "u1";
-const Password = "correct-horse-1";
-const RecoveryKey = "Rk7Qa2Zx9LmP";
+const User = TestUser;
+const Password = TestPassword;
+const RecoveryKey = TestRecoveryKey;
 const Marker = "MARKER-9c1e7f3a";
 const Day = 24 * 60 * 60 * 1000;
 
@@ -24,16 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await core.remove();
 });
-
-async function createVault(fields: Parameters<typeof newVaultConfig>[2] = {}): Promise<void> {
-  await vault.setCurrentUserId({ userId: User });
-  await vault.createVault({
-    masterPassword: Password,
-    recoveryKey: RecoveryKey,
-    vaultConfig: newVaultConfig(User, RecoveryKey, fields),
-    userPrefs: newUserPrefs(User),
-  });
-}
 
 /** The lock screen's full road: unlock, and on the rejection code report the failure as the app does. */
 async function typePassword(password: string): Promise<"unlocked" | "rejected"> {
@@ -63,7 +60,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 describe("the vault's life through the bridge", () => {
   it("locks by day after five wrong passwords, resets by recovery key, and leaves nothing readable on disk", async () => {
-    await createVault({ noteSelectedCategory: Marker });
+    await createTestVault({ noteSelectedCategory: Marker });
     expect(vault.syncIsVaultUnlocked()).toBe(true);
     expect(vault.syncGetVaultConfig()?.noteSelectedCategory).toBe(Marker);
     expect(vault.syncGetCurrentUserId()).toBe(User);
@@ -115,7 +112,7 @@ describe("the vault's life through the bridge", () => {
   });
 
   it("makes three daily locks without a success a permanent one, which only a reset lifts", async () => {
-    await createVault();
+    await createTestVault();
     await vault.lockVault();
     for (let day = 1; day <= 3; day++) {
       for (let attempt = 0; attempt < 5; attempt++) await typePassword("wrong");
@@ -139,7 +136,7 @@ describe("the vault's life through the bridge", () => {
   });
 
   it("forgets the daily count after a success, and a day after the last failure", async () => {
-    await createVault();
+    await createTestVault();
     await vault.lockVault();
     for (let attempt = 0; attempt < 4; attempt++) await typePassword("wrong");
     core.now += Day;
@@ -150,7 +147,7 @@ describe("the vault's life through the bridge", () => {
   });
 
   it("opens the same vault by each of the three roads, and counts each road's failures apart", async () => {
-    await createVault({ noteLayout: 7 });
+    await createTestVault({ noteLayout: 7 });
     await vault.changeSecurityQuestions({
       userId: User,
       questions: ["q1", "q2", "q3"],
@@ -190,7 +187,7 @@ describe("the vault's life through the bridge", () => {
   });
 
   it("re-wraps the vault key on every change and never re-encrypts the data", async () => {
-    await createVault();
+    await createTestVault();
     const keysFile = join(core.dirs.documents, User, "vault_keys.json");
     const dbFile = join(core.dirs.documents, User, "vault.db");
     const dbSalt = (await readFile(dbFile)).subarray(0, 16);
@@ -215,7 +212,7 @@ describe("the vault's life through the bridge", () => {
   });
 
   it("deletes the recovery-key wrap when reset by recovery key is switched off, and makes one when on", async () => {
-    await createVault();
+    await createTestVault();
     const keysFile = join(core.dirs.documents, User, "vault_keys.json");
     const setAllowed = (allowed: boolean) =>
       vault.saveVaultData({
@@ -241,7 +238,7 @@ describe("the vault's life through the bridge", () => {
   });
 
   it("keeps the core's counters, the current user and the stored recovery key whatever a saved record says", async () => {
-    await createVault();
+    await createTestVault();
     await vault.lockVault();
     for (let attempt = 0; attempt < 3; attempt++) await typePassword("wrong");
     await vault.saveCommonConfig({
@@ -272,7 +269,7 @@ describe("the vault's life through the bridge", () => {
   });
 
   it("counts concurrent wrong attempts each once, and a quick check that fails over to the full road once", async () => {
-    await createVault();
+    await createTestVault();
     await vault.lockVault();
     const attempts = Array.from({ length: 4 }, () => typePassword("wrong"));
     expect(await Promise.all(attempts)).toEqual(["rejected", "rejected", "rejected", "rejected"]);
@@ -323,7 +320,7 @@ describe("the vault's users and directories", () => {
   });
 
   it("never creates over an existing vault", async () => {
-    await createVault({ noteLayout: 3 });
+    await createTestVault({ noteLayout: 3 });
     await vault.lockVault();
     await expect(
       vault.createVault({
@@ -337,7 +334,7 @@ describe("the vault's users and directories", () => {
   });
 
   it("follows a guest's vault when the app renames its directories to the registered id", async () => {
-    await createVault({ noteLayout: 4 });
+    await createTestVault({ noteLayout: 4 });
     await vault.changeSecurityQuestions({ userId: User, questions: ["q"], answers: ["a"] });
     await rename(join(core.dirs.documents, User), join(core.dirs.documents, "u2"));
     await vault.setCurrentUserId({ userId: "u2" });
@@ -353,7 +350,7 @@ describe("the vault's users and directories", () => {
   });
 
   it("locks on logout and forgets the current user; deletes only the unlocked vault", async () => {
-    await createVault();
+    await createTestVault();
     await vault.logoutUser();
     expect(vault.syncIsVaultUnlocked()).toBe(false);
     expect(vault.syncGetCurrentUserId()).toBeNull();
