@@ -3,11 +3,9 @@ import { accountDatabasePath } from "../account-server/account_database";
 import { AccountServer } from "../account-server/account_server";
 import { websiteBase } from "../account-server/site_pages";
 import type { HostConfig } from "./config";
-import { CoreDispatcher } from "./core/core_dispatcher";
-import type { CoreEndpoint } from "./core/core_endpoint";
+import type { CorePorts } from "./core/core_ports";
 import { createCoreStandIn } from "./core/core_stand_in";
 import { sweepLeftoversAtStart } from "./core/storage/leftover_sweep";
-import { VaultModule } from "./core/vault/vault_module";
 import { HostServer } from "./server/host_server";
 import { LaunchChannel, launchSocketPath } from "./server/launch_channel";
 import { LaunchFiles } from "./server/launch_files";
@@ -25,13 +23,14 @@ export class KavrinHost {
   private constructor(
     readonly shell: HostShell,
     readonly server: HostServer,
-    readonly core: CoreEndpoint,
+    readonly core: CorePorts,
     private readonly accountServer: AccountServer | undefined,
     private readonly launchFiles: LaunchFiles,
     private readonly channel: LaunchChannel | null,
   ) {}
 
-  static async start(config: HostConfig, core?: CoreEndpoint): Promise<KavrinHost> {
+  /** Over `core` when one is given (tests and benchmarks bring their own), else over a new core stand-in. */
+  static async start(config: HostConfig, core?: CorePorts): Promise<KavrinHost> {
     const dirs = platformDirs(config.dataDir);
     await preparePlatformDirs(dirs);
     // What a killed host left: decrypted previews, half-written keys, seals and databases.
@@ -54,14 +53,13 @@ export class KavrinHost {
       await shell.start();
       const launchFiles = new LaunchFiles(launchDir(config.dataDir));
       await launchFiles.prepare();
-      const coreEndpoint = core ?? createCoreStandIn(dirs, { ownsDescriptor: (fd) => shell.services.saves.owns(fd) });
-      const handler = coreEndpoint instanceof CoreDispatcher ? coreEndpoint.handlers.vault : null;
-      const vault = handler instanceof VaultModule ? handler : null;
+      const ports = core ?? createCoreStandIn(dirs, { ownsDescriptor: (fd) => shell.services.saves.owns(fd) });
+      const vault = ports.vault;
       const server = await HostServer.start({
         port: config.port,
         appDir: config.appDir,
         channels: shell.channels,
-        core: coreEndpoint,
+        core: ports.endpoint,
         routes: new ShellRoutes(shell.services),
         sessionGraceMs: config.sessionGraceMs,
         // Nothing outlives the session that could reach the vault: its file URLs go, and the vault locks.
@@ -79,7 +77,7 @@ export class KavrinHost {
           return null;
         },
       );
-      return new KavrinHost(shell, server, coreEndpoint, accountServer, launchFiles, channel);
+      return new KavrinHost(shell, server, ports, accountServer, launchFiles, channel);
     } catch (error) {
       // A half-started host must not leave the embedded server or the shell's timers running.
       await shell.close().catch(() => {});

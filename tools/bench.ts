@@ -8,11 +8,11 @@ import * as crypto from "../app/core/core_generated/crypto";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { CoreEndpoint } from "../host/core/core_endpoint";
+import { endpointPorts } from "../host/core/core_ports";
 import { createCoreStandIn } from "../host/core/core_stand_in";
 import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
 import { SealWorkerCount, VaultKdf } from "../host/core/crypto/core_tunables";
 import { Kind } from "../host/core/storage/storage_database";
-import type { VaultModule } from "../host/core/vault/vault_module";
 import { KavrinHost } from "../host/kavrin_host";
 import { platformDirs } from "../host/shell/platform_dirs";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
@@ -58,7 +58,7 @@ async function bridgeRoundTrips(): Promise<Line[]> {
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-"));
   const host = await KavrinHost.start(
     { port: 0, flavor: "cn", dataDir, open: false, appDir: BridgeProbeDir },
-    withEcho(createCoreStandIn(platformDirs(dataDir))),
+    endpointPorts(withEcho(createCoreStandIn(platformDirs(dataDir)).endpoint)),
   );
   const browser = await launchBrowser();
   try {
@@ -188,7 +188,7 @@ async function storageBench(): Promise<Line[]> {
       { name: photoLine, ms: photoMs, baselineName: "cp, then sync", baselineMs: photoCpSync, goal: CpGoal },
     );
 
-    const db = (core.handlers.vault as VaultModule).openVault?.db;
+    const db = core.vault.openVault?.db;
     if (db === undefined) throw new Error("the vault is not open");
     const empty = { blackboxes: [], notes: [], passwords: [], categories: [], albums: [], photos: [], videos: [] };
     const rest = { files: [], pictures: [], attachments: [], multiparts: [], recentShares: [] };

@@ -9,8 +9,7 @@ import * as conf from "../app/core/core_generated/conf";
 import * as vault from "../app/core/core_generated/vault";
 import { CoreLib } from "../app/core/core_lib";
 import { InProcessBinding } from "../app/core/in_process_binding";
-import type { CoreDispatcher } from "../host/core/core_dispatcher";
-import { createCoreStandIn } from "../host/core/core_stand_in";
+import { type CoreStandIn, createCoreStandIn } from "../host/core/core_stand_in";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { newUserPrefs, newVaultConfig } from "../tests/fixtures/vault_records";
 
@@ -53,12 +52,12 @@ export async function timed(rounds: number, work: () => Promise<unknown>): Promi
 }
 
 /** The core stand-in with production parameters, in this process, through the app's bridge. */
-export async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreDispatcher) => Promise<T>): Promise<T> {
+export async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreStandIn) => Promise<T>): Promise<T> {
   const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-bench-")));
   await preparePlatformDirs(dirs);
   // The bench's own files stand in for the save dialog's descriptors.
   const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
-  await CoreLib.init(new InProcessBinding(core));
+  await CoreLib.init(new InProcessBinding(core.endpoint));
   try {
     await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
     return await work(dirs, core);

@@ -1,5 +1,6 @@
 import { ConfModule } from "./conf_module";
 import { CoreDispatcher, type CoreDispatcherOptions } from "./core_dispatcher";
+import type { CorePorts } from "./core_ports";
 import type { KdfParams } from "./crypto/argon2id";
 import { CryptoModule } from "./crypto/crypto_module";
 import { HttpModule } from "./http/http_module";
@@ -25,8 +26,14 @@ export interface CoreStandInOptions extends CoreDispatcherOptions {
   readonly ownsDescriptor?: (fd: number) => boolean;
 }
 
+/** The core stand-in's ports: its dispatcher and its vault module, typed as they are. */
+export interface CoreStandIn extends CorePorts {
+  readonly endpoint: CoreDispatcher;
+  readonly vault: VaultModule;
+}
+
 /** The core stand-in with every module built so far. */
-export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = {}): CoreDispatcher {
+export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = {}): CoreStandIn {
   const conf = new ConfModule();
   const vault = new VaultModule(conf, dirs, options);
   const crypto = new CryptoModule({
@@ -37,7 +44,7 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
     now: options.now,
   });
   const storage = new StorageModule(vault, dirs, options);
-  return new CoreDispatcher(
+  const endpoint = new CoreDispatcher(
     {
       conf,
       vault,
@@ -49,4 +56,5 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
     },
     options,
   );
+  return { endpoint, vault };
 }

@@ -29,7 +29,7 @@ beforeAll(async () => {
   const config = { port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir, sessionGraceMs: 300 } as const;
   host = await KavrinHost.start(config, core);
   // The test drives the host's own core in-process, beside the sockets it opens.
-  await CoreLib.init(new InProcessBinding(core));
+  await CoreLib.init(new InProcessBinding(core.endpoint));
   await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
   await writeFile(join(dirs.temp, "clip.mp4"), "0123456789");
 });

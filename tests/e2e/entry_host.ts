@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AccountServer } from "../../account-server/account_server";
 import type { Flavor } from "../../host/config";
-import type { CoreDispatcher } from "../../host/core/core_dispatcher";
 import { KavrinHost } from "../../host/kavrin_host";
 
 /** The account server's answer body. */
@@ -50,7 +49,7 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
     // Short, so that a test can wait for a closed tab's session to end.
     sessionGraceMs: 1_000,
   });
-  const vault = (host.core as CoreDispatcher).handlers.vault;
+  const vault = host.core.vault;
   const reply = await host.shell.message.handle("getBuildSettings", null);
   if (!reply.ok) throw new Error("the host has no build settings");
   const accountBase = (reply.result as { accountServerBaseAddress: string }).accountServerBaseAddress;

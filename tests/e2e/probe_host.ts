@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import type { CoreEndpoint } from "../../host/core/core_endpoint";
+import { type CorePorts, endpointPorts } from "../../host/core/core_ports";
 import { KavrinHost } from "../../host/kavrin_host";
 import { BridgeProbeDir } from "../../tools/bundles";
 
@@ -12,11 +13,15 @@ export interface ProbeHost {
   stop(): Promise<void>;
 }
 
-/** A host in this process, serving the bridge probe page on a fresh data directory, over the core made for it. */
-export async function startProbeHost(makeCore: (dataDir: string) => CoreEndpoint): Promise<ProbeHost> {
+/**
+ * A host in this process, serving the bridge probe page on a fresh data directory, over the core made for it:
+ * a whole core's ports, or a bare endpoint (a dispatcher of a few modules), which has no vault.
+ */
+export async function startProbeHost(makeCore: (dataDir: string) => CorePorts | CoreEndpoint): Promise<ProbeHost> {
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-probe-"));
   const config = { port: 0, flavor: "cn", dataDir, open: false, appDir: BridgeProbeDir } as const;
-  const host = await KavrinHost.start(config, makeCore(dataDir));
+  const core = makeCore(dataDir);
+  const host = await KavrinHost.start(config, "endpoint" in core ? core : endpointPorts(core));
   return {
     host,
     dataDir,

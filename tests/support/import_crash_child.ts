@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   if (root === undefined || userId === undefined || masterPassword === undefined || large === undefined)
     throw new Error("usage: root userId masterPassword largeFile smallFile...");
   const dirs = platformDirs(root);
-  await CoreLib.init(new InProcessBinding(createCoreStandIn(dirs, { kdf: TestKdf })));
+  await CoreLib.init(new InProcessBinding(createCoreStandIn(dirs, { kdf: TestKdf }).endpoint));
   await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
   await vault.setCurrentUserId({ userId });
   await vault.unlockVault({ userId, masterPassword });

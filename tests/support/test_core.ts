@@ -45,7 +45,7 @@ export async function startTestCore(): Promise<TestCore> {
             kdf: TestKdf,
             now: () => core.now,
             ownsDescriptor: (fd) => core.ownsDescriptor(fd),
-          }),
+          }).endpoint,
         ),
       );
       await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });

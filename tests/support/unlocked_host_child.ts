@@ -15,7 +15,7 @@ const dirs = platformDirs(dataDir);
 const core = createCoreStandIn(dirs, { kdf: TestKdf });
 const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir }, core);
 host.stopOnSignals();
-await CoreLib.init(new InProcessBinding(core));
+await CoreLib.init(new InProcessBinding(core.endpoint));
 await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
 await createTestVault();
 console.log("unlocked");
