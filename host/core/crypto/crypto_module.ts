@@ -1,9 +1,9 @@
 import type { OtpParams, OtpResult } from "../../../app/core/core_generated/records";
 import type { CryptoHandler } from "../core_generated/core_handlers";
+import { BlackboxHashKdf } from "../core_tunables";
 import type { KdfParams } from "./argon2id";
 import { type BlackboxSaltSource, blackboxHash } from "./blackbox_hash";
 import { ConfinedRoots, type ForbiddenPaths } from "./confined_path";
-import { BlackboxHashKdf } from "./core_tunables";
 import { fileMd5 } from "./file_md5";
 import { imageSize, imageThumbnail } from "./image_tools";
 import { generateOtp } from "./otp_generator";

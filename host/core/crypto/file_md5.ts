@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { Md5ChunkBytes } from "./core_tunables";
+import { Md5ChunkBytes } from "../core_tunables";
 
 /**
  * The MD5 digest of a file's content as 32 lowercase hex digits, the form stored in photo and video records.

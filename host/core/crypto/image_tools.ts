@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { ThumbnailJpegQuality, ThumbnailMaxEdge } from "./core_tunables";
+import { ThumbnailJpegQuality, ThumbnailMaxEdge } from "../core_tunables";
 
 /** Width and height as the picture is shown, its EXIF orientation applied. */
 export async function imageSize(bytes: Uint8Array): Promise<[number, number]> {

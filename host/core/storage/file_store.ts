@@ -1,7 +1,7 @@
 import { basename, extname } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { FileModel, type FileModelFields, type FilePathData } from "../../../app/core/core_generated/records";
-import { ImportLanes } from "../crypto/core_tunables";
+import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../crypto/image_tools";
 import { inParallel } from "./in_parallel";
 import type { StagedFiles, StorageContext } from "./storage_context";

@@ -1,7 +1,7 @@
 import { basename } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { AlbumModel } from "../../../app/core/core_generated/records";
-import { ImportLanes } from "../crypto/core_tunables";
+import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../crypto/image_tools";
 import { allSettled, inParallel } from "./in_parallel";
 import { sealedReference } from "./picture_store";

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { closeSync, fstatSync, fsyncSync, openSync, readSync, renameSync, rmSync, writeSync } from "node:fs";
 import { parentPort } from "node:worker_threads";
 import sodium from "sodium-native";
-import { SealedChunkBytes } from "../crypto/core_tunables";
+import { SealedChunkBytes } from "../core_tunables";
 import { ChunksPerBlock, chunkCount, chunkNonce, HeaderBytes, MacBytes, Magic, SealedChunk } from "./sealed_chunks";
 
 export interface SealJob {

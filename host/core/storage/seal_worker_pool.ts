@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import { IdleWorkerMs, SealWorkerCount } from "../crypto/core_tunables";
+import { IdleWorkerMs, SealWorkerCount } from "../core_tunables";
 import type { JobResult, WorkerJob, WorkerMessage, WorkerReply } from "./seal_worker";
 
 interface QueuedJob {

@@ -1,6 +1,6 @@
 /// <reference path="../crypto/sodium_native.d.ts" />
 import sodium from "sodium-native";
-import { SealedChunkBytes } from "../crypto/core_tunables";
+import { SealedChunkBytes } from "../core_tunables";
 
 /**
  * Layout of a sealed file: "KVS1", a random 16-byte prefix, then the chunks, each `crypto_secretbox_easy` of up

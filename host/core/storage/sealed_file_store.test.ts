@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { SealedChunkBytes, SinglePassBytes } from "../crypto/core_tunables";
+import { SealedChunkBytes, SinglePassBytes } from "../core_tunables";
 import { SealedFileStore } from "./sealed_file_store";
 
 const Chunk = SealedChunkBytes;

@@ -4,7 +4,7 @@ import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from "node:fs
 import { join } from "node:path";
 import sodium from "sodium-native";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { SealedChunkBytes, SinglePassBytes } from "../crypto/core_tunables";
+import { SealedChunkBytes, SinglePassBytes } from "../core_tunables";
 import type { JobResult, SealJob } from "./seal_worker";
 import { SealWorkerPool } from "./seal_worker_pool";
 import {

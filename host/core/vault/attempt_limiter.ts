@@ -1,5 +1,5 @@
 import { ErrorCount } from "../../../app/core/core_generated/records";
-import { AttemptLimits } from "../crypto/core_tunables";
+import { AttemptLimits } from "../core_tunables";
 import type { AttemptCounter, AttemptRoad, DeviceStore } from "./device_store";
 
 const Zero: AttemptCounter = { count: 0, dailyLocks: 0, lastErrorTime: 0 };

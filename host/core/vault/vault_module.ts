@@ -7,9 +7,9 @@ import { CommonConfig, ErrorCount, type UserPrefs, VaultConfig } from "../../../
 import { MasterPasswordRejected } from "../../../app/core/wire_contract";
 import type { ConfModule } from "../conf_module";
 import type { VaultHandler } from "../core_generated/core_handlers";
+import { VaultKdf } from "../core_tunables";
 import type { KdfParams } from "../crypto/argon2id";
 import { accountBlackboxSalt, type BlackboxSaltSource } from "../crypto/blackbox_hash";
-import { VaultKdf } from "../crypto/core_tunables";
 import { AttemptLimiter } from "./attempt_limiter";
 import { type AttemptRoad, AttemptRoads, DeviceDatabaseFile, DeviceStore } from "./device_store";
 import { type KeyFile, newVaultId, readKeyFile, writeKeyFile } from "./key_file";

@@ -1,7 +1,7 @@
 // The core stand-in's knobs, in one place: key derivation, attempt limits, chunk and image sizes.
 
 import { availableParallelism } from "node:os";
-import type { KdfParams } from "./argon2id";
+import type { KdfParams } from "./crypto/argon2id";
 
 const MiB = 1024 * 1024;
 
