@@ -1,11 +1,11 @@
 import type { OtpParams, OtpResult } from "../../../app/core/core_generated/records";
 import type { CryptoHandler } from "../core_generated/core_handlers";
 import { BlackboxHashKdf } from "../core_tunables";
+import { ConfinedRoots, type ForbiddenPaths } from "../support/confined_path";
+import { imageSize, imageThumbnail } from "../support/image_tools";
 import type { KdfParams } from "./argon2id";
 import { type BlackboxSaltSource, blackboxHash } from "./blackbox_hash";
-import { ConfinedRoots, type ForbiddenPaths } from "./confined_path";
 import { fileMd5 } from "./file_md5";
-import { imageSize, imageThumbnail } from "./image_tools";
 import { generateOtp } from "./otp_generator";
 
 export interface CryptoModuleOptions {

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { writeFileAtomically } from "../atomic_write";
+import { writeFileAtomically } from "../support/atomic_write";
 import { SerialQueue } from "../vault/serial_queue";
 
 /** The file in the documents directory that keeps the guest proofs. */

@@ -3,7 +3,7 @@ import { access, lstat, mkdir, open, rename, rm } from "node:fs/promises";
 import { dirname, isAbsolute, join } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { FileModel } from "../../../app/core/core_generated/records";
-import { confinedRealPath, isInside } from "../crypto/confined_path";
+import { confinedRealPath, isInside } from "../support/confined_path";
 import { safeSegment, splitName, UniqueNames } from "./export_names";
 import { writeToFd, type ZipEntry, zipToFd } from "./export_writer";
 import { type FileStore, FolderType } from "./file_store";

@@ -2,7 +2,7 @@ import { basename, extname } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { FileModel, type FileModelFields, type FilePathData } from "../../../app/core/core_generated/records";
 import { ImportLanes } from "../core_tunables";
-import { imageThumbnail } from "../crypto/image_tools";
+import { imageThumbnail } from "../support/image_tools";
 import { inParallel } from "./in_parallel";
 import type { StagedFiles, StorageContext } from "./storage_context";
 import { Kind, newId, normalBid, type RowColumns, scopeOf } from "./storage_database";

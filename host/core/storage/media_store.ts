@@ -2,7 +2,7 @@ import { basename } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { AlbumModel } from "../../../app/core/core_generated/records";
 import { ImportLanes } from "../core_tunables";
-import { imageThumbnail } from "../crypto/image_tools";
+import { imageThumbnail } from "../support/image_tools";
 import { allSettled, inParallel } from "./in_parallel";
 import { sealedReference } from "./picture_store";
 import type { SealedFile } from "./sealed_file_store";

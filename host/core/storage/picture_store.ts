@@ -2,7 +2,7 @@ import sharp from "sharp";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { type ImagePathData, PictureModel } from "../../../app/core/core_generated/records";
 import { ThumbnailJpegQuality, ThumbnailMaxEdge } from "../core_tunables";
-import { imageSize, imageThumbnail } from "../crypto/image_tools";
+import { imageSize, imageThumbnail } from "../support/image_tools";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
 import { Kind, newId } from "./storage_database";

@@ -1,5 +1,5 @@
 import { CoreException } from "../../../app/core/core_exceptions";
-import { ConfinedRoots, type ForbiddenPaths } from "../crypto/confined_path";
+import { ConfinedRoots, type ForbiddenPaths } from "../support/confined_path";
 import type { SealedFile, SealedFileStore } from "./sealed_file_store";
 import type { StorageDatabase } from "./storage_database";
 

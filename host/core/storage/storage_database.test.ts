@@ -3,7 +3,7 @@
 
 import Database from "better-sqlite3-multiple-ciphers";
 import { describe, expect, it } from "vitest";
-import { migrate } from "../vault/schema_migrations";
+import { migrate } from "../support/schema_migrations";
 import { Kind, StorageDatabase } from "./storage_database";
 import { storageMigrations } from "./storage_schema";
 

@@ -1,4 +1,4 @@
-import type { Migration } from "../vault/schema_migrations";
+import type { Migration } from "../support/schema_migrations";
 
 /**
  * The storage's tables in the vault database. Every content record is one row of `records`: its kind, its uuid,

@@ -4,7 +4,7 @@ import Database from "better-sqlite3-multiple-ciphers";
 import sodium from "sodium-native";
 import { UserPrefs } from "../../../app/core/core_generated/records";
 import { KdfSaltBytes } from "../crypto/argon2id";
-import { type Migration, migrate } from "./schema_migrations";
+import { type Migration, migrate } from "../support/schema_migrations";
 
 /** The device database's file name under documents/. */
 export const DeviceDatabaseFile = "device.db";

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { writeFileAtomically } from "../atomic_write";
+import { writeFileAtomically } from "../support/atomic_write";
 import type { KeyWrap } from "./key_wrap";
 
 const KeyFileVersion = 1;

@@ -2,7 +2,7 @@ import { closeSync, openSync } from "node:fs";
 import Database from "better-sqlite3-multiple-ciphers";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { ErrorCount, UserInfo, VaultConfig, type VaultConfigFields } from "../../../app/core/core_generated/records";
-import { type Migration, migrate, NewerSchemaError } from "./schema_migrations";
+import { type Migration, migrate, NewerSchemaError } from "../support/schema_migrations";
 
 const VaultMigrations: readonly Migration[] = [
   {

@@ -2,7 +2,7 @@ import { access, readdir, realpath } from "node:fs/promises";
 import { isAbsolute, join, relative, sep } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { ConfModule, CoreDirectories } from "../conf_module";
-import { isInside } from "../crypto/confined_path";
+import { isInside } from "../support/confined_path";
 
 const UserIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
