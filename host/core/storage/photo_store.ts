@@ -1,5 +1,5 @@
-import sharp from "sharp";
 import { PhotoModel } from "../../../app/core/core_generated/records";
+import { imageSize } from "../support/image_tools";
 import type { MediaKind } from "./media_store";
 import { Kind } from "./storage_database";
 
@@ -12,10 +12,6 @@ export const photoKind: MediaKind<PhotoModel> = {
 
 /** A photo's own fields: its size as shown, read from the image (0 when it cannot be read). */
 export async function photoExtra(real: string): Promise<{ width: number; height: number }> {
-  try {
-    const { autoOrient } = await sharp(real).metadata();
-    return { width: autoOrient.width, height: autoOrient.height };
-  } catch {
-    return { width: 0, height: 0 };
-  }
+  const [width, height] = await imageSize(real).catch((): [number, number] => [0, 0]);
+  return { width, height };
 }

@@ -1,7 +1,5 @@
-import sharp from "sharp";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { type ImagePathData, PictureModel } from "../../../app/core/core_generated/records";
-import { ThumbnailJpegQuality, ThumbnailMaxEdge } from "../core_tunables";
 import { imageSize, imageThumbnail } from "../support/image_tools";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
@@ -72,7 +70,7 @@ export class PictureStore {
       thumbPath !== null
         ? await this.ctx.sealPath(thumbPath, staged)
         : await this.ctx.sealBytes(await imageThumbnail(real), staged);
-    const [width, height] = await pictureSize(real);
+    const [width, height] = await imageSize(real).catch((): [number, number] => [0, 0]);
     const picture = this.record(original, thumb, original.md5, width, height);
     return { picture, original, thumb };
   }
@@ -108,7 +106,7 @@ export class PictureStore {
     return this.ctx.sealAndCommit(
       async (staged) => {
         const original = await this.ctx.sealBytes(image, staged);
-        const thumb = await this.ctx.sealBytes(await thumbnailOf(image), staged);
+        const thumb = await this.ctx.sealBytes(await imageThumbnail(image), staged);
         return {
           original,
           thumb,
@@ -150,28 +148,5 @@ export class PictureStore {
     for (const pid of pids) {
       if (this.ctx.db.remove(Kind.picture, pid)) dropped.push(...this.ctx.db.detachFiles(Kind.picture, pid));
     }
-  }
-}
-
-async function pictureSize(path: string): Promise<[number, number]> {
-  try {
-    const { autoOrient } = await sharp(path).metadata();
-    return [autoOrient.width, autoOrient.height];
-  } catch {
-    return [0, 0];
-  }
-}
-
-/** A JPEG thumbnail of an encoded image, as the image tools make them of files. */
-async function thumbnailOf(image: Uint8Array): Promise<Buffer> {
-  try {
-    return await sharp(image)
-      .autoOrient()
-      .resize(ThumbnailMaxEdge, ThumbnailMaxEdge, { fit: "inside", withoutEnlargement: true })
-      .flatten({ background: "#ffffff" })
-      .jpeg({ quality: ThumbnailJpegQuality })
-      .toBuffer();
-  } catch {
-    throw new CoreException("no thumbnail can be made of the image");
   }
 }
