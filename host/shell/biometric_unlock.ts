@@ -1,6 +1,7 @@
 import { createHash, createPublicKey, type KeyObject, randomBytes, timingSafeEqual, verify } from "node:crypto";
-import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
+import { mkdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
+import { writeFileAtomically } from "../core/support/atomic_write";
 import { argMap, textArg } from "./method_args";
 import { HostMethodError } from "./method_registry";
 
@@ -214,19 +215,10 @@ export class BiometricUnlock {
     }
   }
 
-  /** Written beside, flushed, renamed over: a crash leaves the old entry or the new one. */
+  /** Replaced whole, as the core's own small files are: a crash leaves the old entry or the new one. */
   private async saveEntry(userId: string, entry: KeystoreEntry): Promise<void> {
     await mkdir(this.keystoreDir, { recursive: true, mode: 0o700 });
-    const path = this.entryPath(userId);
-    const temp = `${path}.${randomBytes(6).toString("hex")}.tmp`;
-    const handle = await open(temp, "wx", 0o600);
-    try {
-      await handle.writeFile(JSON.stringify(entry), "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, path);
+    await writeFileAtomically(this.entryPath(userId), JSON.stringify(entry));
   }
 }
 
