@@ -36,5 +36,15 @@ export function showLockScreen(first: boolean): void {
   });
 }
 
+/** The lock screen's controller while one is registered: it outlives its dialog, app-wide. */
+export function findLockScreenController(): LockScreenController | null {
+  return Get.isRegistered(LockScreenController) ? Get.find(LockScreenController) : null;
+}
+
+/** Drops the lock screen's controller, so that the next lock screen starts afresh, with its own start work. */
+export function dropLockScreenController(): void {
+  if (Get.isRegistered(LockScreenController)) Get.delete(LockScreenController, undefined, { force: true });
+}
+
 /** The dialog's route name: not "/lock_screen", so that the route form and the dialog form stay apart. */
 export const LockScreenDialogName = "lock_screen_dialog";

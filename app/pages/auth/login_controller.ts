@@ -14,13 +14,12 @@ import { Rx } from "../../framework/rx";
 import { LegacyProfileStore } from "../../legacy/legacy_profile_store";
 import { VaultMigrator } from "../../legacy/vault_migrator";
 import { Host } from "../../platform/host_platform";
+import { AccountInfo } from "../../services/account_info";
 import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
-import { IndexController } from "../index/index_controller";
-import { MineController } from "../mine/mine_controller";
 
 /** The account's device limit is reached. */
 export const ServerCodeDeviceLimit = 20106;
@@ -368,8 +367,8 @@ export class LoginController extends Controller {
         allowResetByMagicKey: true,
       }),
     );
-    if (Get.isRegistered(MineController)) Get.find(MineController).update();
-    if (Get.isRegistered(IndexController)) void Get.find(IndexController).updateMyInfo();
+    AccountInfo.changed();
+    AccountInfo.requestRefresh();
     GetExtension.dismiss({ owner: this });
     Get.back();
   }

@@ -14,7 +14,8 @@ import { Get } from "../../framework/get";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import type { HostChannel } from "../../platform/method_channel";
-import { showLockScreen } from "../../routes/show_lock_screen";
+import { findLockScreenController, showLockScreen } from "../../routes/show_lock_screen";
+import { AccountInfo } from "../../services/account_info";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { LockScreen } from "../../services/lock_screen";
 import { LatestVersion, openInBrowser, Version } from "../../services/version";
@@ -23,8 +24,6 @@ import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { LockScreenController } from "../lock_screen/lock_screen_controller";
-import { MineController } from "../mine/mine_controller";
 import { BottomBarType } from "./bottom_bar_type";
 import { OnceLog } from "./log_once";
 import { ModuleRefresh } from "./module_refresh";
@@ -86,6 +85,7 @@ function describe(error: unknown): string {
  */
 export class IndexController extends Controller {
   private sessionExpiredSubscription: CoreSubscription | null = null;
+  private unlistenAccountRefresh: (() => void) | null = null;
   readonly biometricService = new WebAuthnBiometrics(Host.platform.message);
   lastBackPressMicros = 0;
   currentIndex = 0;
@@ -115,6 +115,7 @@ export class IndexController extends Controller {
     this.shared = (this.args as { shared?: unknown } | null)?.shared === true;
     this.channel.setMethodCallHandler((method) => this.handleChannel(method));
     this.listenSessionExpired();
+    this.unlistenAccountRefresh = AccountInfo.listenRefresh(() => void this.updateMyInfo());
     void this.startAccountSession();
     const config = ConfigManager.vaultConfig;
     if (config?.isGuest !== true) this.later(0, () => void this.startSync());
@@ -146,6 +147,8 @@ export class IndexController extends Controller {
     this.stopDataVersionPolling();
     this.sessionExpiredSubscription?.cancel();
     this.sessionExpiredSubscription = null;
+    this.unlistenAccountRefresh?.();
+    this.unlistenAccountRefresh = null;
     this.channel.setMethodCallHandler(null);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -266,11 +269,9 @@ export class IndexController extends Controller {
     }
     this.needLockScreen = false;
     if (!LockScreen.dialogVisible) showLockScreen(false);
-    if (Get.isRegistered(LockScreenController)) void Get.find(LockScreenController).lock();
-    else
-      this.later(LockRetryMs, () => {
-        if (Get.isRegistered(LockScreenController)) void Get.find(LockScreenController).lock();
-      });
+    const lock = findLockScreenController();
+    if (lock) void lock.lock();
+    else this.later(LockRetryMs, () => void findLockScreenController()?.lock());
   }
 
   /** On stop: closes the open blackbox when its setting says so, with every page that belongs to it. */
@@ -436,7 +437,7 @@ export class IndexController extends Controller {
           accountSyncSecret: secret === undefined || secret === null ? null : String(secret),
         }),
       );
-      if (Get.isRegistered(MineController)) Get.find(MineController).update();
+      AccountInfo.changed();
     } catch (error) {
       log.warning(`updateMyInfo failed: ${describe(error)}`);
     }

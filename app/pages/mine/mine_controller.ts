@@ -1,10 +1,21 @@
 import { ConfigManager } from "../../conf/config_manager";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { AccountInfo } from "../../services/account_info";
 
 /** The "Mine" tab's controller: shows who is signed in; redrawn after the account refresh or a guest upgrade. */
 export class MineController extends Controller {
   loading = true;
+  private unlisten: (() => void) | null = null;
+
+  override onInit(): void {
+    this.unlisten = AccountInfo.listenChanged(() => this.update());
+  }
+
+  override onClose(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+  }
 
   override onReady(): void {
     this.loading = false;

@@ -5,8 +5,8 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
+import { dropLockScreenController } from "../../routes/show_lock_screen";
 import { log } from "../../utils/log_util";
-import { LockScreenController } from "../lock_screen/lock_screen_controller";
 
 /** The last step of a reset: the new master password, then a locked vault and a fresh lock screen. */
 export class PasswordResetController extends Controller {
@@ -45,8 +45,7 @@ export class PasswordResetController extends Controller {
       await ConfigManager.changePassword(typed.trim());
       await ConfigManager.resetErrorCount(userId);
       await ConfigManager.lockAndClear();
-      // The next lock screen starts afresh, with its own start work.
-      if (Get.isRegistered(LockScreenController)) Get.delete(LockScreenController, undefined, { force: true });
+      dropLockScreenController();
       GetExtension.dismiss({ owner: this });
       GetExtension.toast(Get.tr("passwordResetPageResetSuccess"));
       void Get.offAllNamed("/lock_screen", { first: true });
