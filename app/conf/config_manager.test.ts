@@ -1,7 +1,8 @@
 // The configuration manager over the real core stand-in (real SQLCipher), through the bridge in this process.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "../../host/core/vault/test_core";
+import { newUserPrefs, newVaultConfig } from "../../tests/fixtures/vault_records";
+import { startTestCore, type TestCore } from "../../tests/support/test_core";
 import { CommonConfig, UserPrefs } from "../core/core_generated/records";
 import * as vault from "../core/core_generated/vault";
 import { VaultConfigExtension } from "../utils/record_copy_util";

@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCoreStandIn } from "../../host/core/core_stand_in";
-import { TestKdf } from "../../host/core/crypto/argon2id";
 import { platformDirs } from "../../host/shell/platform_dirs";
+import { TestKdf } from "../support/test_kdf";
 import { launchBrowser } from "./host_fixture";
 import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
 

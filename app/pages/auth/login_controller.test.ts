@@ -2,7 +2,8 @@
 // faults below (a core error, a malformed answer, a failed folder move) are ones the real server never sends.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "../../../host/core/vault/test_core";
+import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import { LoginType } from "../../conf/login_type";
 import { ApiResponse } from "../../core/core_generated/records";

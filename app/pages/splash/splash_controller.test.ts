@@ -1,7 +1,8 @@
 // The start-up routing over the real core stand-in, with the host's channel played by the test.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newUserPrefs, newVaultConfig, startTestCore, type TestCore } from "../../../host/core/vault/test_core";
+import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import { CommonConfig } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";

@@ -11,9 +11,6 @@ export interface KdfParams {
 
 export const KdfSaltBytes = sodium.crypto_pwhash_SALTBYTES;
 
-/** @deprecated Lives in tests/support/test_kdf.ts; forwarded only until tests/e2e/vault.e2e.ts imports it there. */
-export { TestKdf } from "../../../tests/support/test_kdf";
-
 /**
  * A 32-byte key from `secret` and `salt`, in guarded memory that the caller wipes. Runs on libuv's thread pool:
  * the synchronous form would hold the event loop for the whole derivation.
