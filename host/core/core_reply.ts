@@ -1,8 +1,6 @@
 import { Serializer } from "../../app/core/codec/serializer";
+import { ReplyAction } from "../../app/core/wire_contract";
 import type { ReplyWriter } from "./core_operation";
-
-/** The first byte of every reply. */
-export const ReplyAction = { success: 0, error: 1, close: 2, panic: 3 } as const;
 
 export function successReply(write: ReplyWriter): Uint8Array {
   const serializer = new Serializer();

@@ -1,7 +1,8 @@
 import type { Deserializer } from "../../app/core/codec/deserializer";
 import { Serializer } from "../../app/core/codec/serializer";
+import { ReplyAction } from "../../app/core/wire_contract";
 import type { PostMessage } from "./core_endpoint";
-import { closeReply, errorReply, ReplyAction } from "./core_reply";
+import { closeReply, errorReply } from "./core_reply";
 
 /** The core's end of a stream to the app: any number of items, then an error or a close. */
 export class HostStreamSink<T> {
