@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { AccountInfo } from "./account_info";
+import { Signal } from "./signal";
 
-describe("AccountInfo", () => {
-  it.each([
-    ["changed", AccountInfo.listenChanged, AccountInfo.changed],
-    ["refresh", AccountInfo.listenRefresh, AccountInfo.requestRefresh],
-  ])("hands each %s to every listener until it unsubscribes", (_name, listen, notify) => {
+describe("Signal", () => {
+  it("runs every listener in order until it unsubscribes, even one that unsubscribes while it runs", () => {
+    const signal = new Signal();
     const heard: string[] = [];
-    const first = listen(() => heard.push("first"));
-    const second = listen(() => heard.push("second"));
-    notify();
-    first();
-    notify();
+    const first = signal.listen(() => {
+      heard.push("first");
+      first();
+    });
+    const second = signal.listen(() => heard.push("second"));
+    signal.emit();
+    signal.emit();
     second();
-    notify();
+    signal.emit();
     expect(heard).toEqual(["first", "second", "second"]);
   });
 });

@@ -367,8 +367,8 @@ export class LoginController extends Controller {
         allowResetByMagicKey: true,
       }),
     );
-    AccountInfo.changed();
-    AccountInfo.requestRefresh();
+    AccountInfo.changed.emit();
+    AccountInfo.refresh.emit();
     GetExtension.dismiss({ owner: this });
     Get.back();
   }

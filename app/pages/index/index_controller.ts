@@ -18,6 +18,7 @@ import { findLockScreenController, showLockScreen } from "../../routes/show_lock
 import { AccountInfo } from "../../services/account_info";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { LockScreen } from "../../services/lock_screen";
+import { UpdateCheck } from "../../services/update_check";
 import { LatestVersion, openInBrowser, Version } from "../../services/version";
 import { parseResponseData } from "../../utils/api_helper";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
@@ -86,6 +87,7 @@ function describe(error: unknown): string {
 export class IndexController extends Controller {
   private sessionExpiredSubscription: CoreSubscription | null = null;
   private unlistenAccountRefresh: (() => void) | null = null;
+  private unlistenUpdateCheck: (() => void) | null = null;
   readonly biometricService = new WebAuthnBiometrics(Host.platform.message);
   lastBackPressMicros = 0;
   currentIndex = 0;
@@ -115,7 +117,8 @@ export class IndexController extends Controller {
     this.shared = (this.args as { shared?: unknown } | null)?.shared === true;
     this.channel.setMethodCallHandler((method) => this.handleChannel(method));
     this.listenSessionExpired();
-    this.unlistenAccountRefresh = AccountInfo.listenRefresh(() => void this.updateMyInfo());
+    this.unlistenAccountRefresh = AccountInfo.refresh.listen(() => void this.updateMyInfo());
+    this.unlistenUpdateCheck = UpdateCheck.listen(() => void this.checkAppNewVersion());
     void this.startAccountSession();
     const config = ConfigManager.vaultConfig;
     if (config?.isGuest !== true) this.later(0, () => void this.startSync());
@@ -149,6 +152,8 @@ export class IndexController extends Controller {
     this.sessionExpiredSubscription = null;
     this.unlistenAccountRefresh?.();
     this.unlistenAccountRefresh = null;
+    this.unlistenUpdateCheck?.();
+    this.unlistenUpdateCheck = null;
     this.channel.setMethodCallHandler(null);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -437,7 +442,7 @@ export class IndexController extends Controller {
           accountSyncSecret: secret === undefined || secret === null ? null : String(secret),
         }),
       );
-      AccountInfo.changed();
+      AccountInfo.changed.emit();
     } catch (error) {
       log.warning(`updateMyInfo failed: ${describe(error)}`);
     }

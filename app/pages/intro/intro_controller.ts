@@ -1,8 +1,8 @@
 import { ConfigManager } from "../../conf/config_manager";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { UpdateCheck } from "../../services/update_check";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
-import { IndexController } from "../index/index_controller";
 
 /** One page of the intro. */
 export interface IntroSlide {
@@ -52,6 +52,6 @@ export class IntroController extends Controller {
     const config = ConfigManager.vaultConfig;
     if (config) await ConfigManager.update(VaultConfigExtension.copyWith(config, { isFirstLogin: false }));
     void Get.offAllNamed("/index", { shared: false });
-    if (Get.isRegistered(IndexController)) void Get.find(IndexController).checkAppNewVersion();
+    UpdateCheck.emit();
   }
 }

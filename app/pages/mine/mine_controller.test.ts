@@ -12,10 +12,10 @@ describe("MineController", () => {
     const mine = Get.put(new MineController());
     let redraws = 0;
     mine.addListener(null, () => redraws++);
-    AccountInfo.changed();
+    AccountInfo.changed.emit();
     expect(redraws).toBe(1);
     Get.delete(MineController, undefined, { force: true });
-    AccountInfo.changed();
+    AccountInfo.changed.emit();
     expect(redraws).toBe(1);
   });
 });

@@ -9,7 +9,7 @@ export class MineController extends Controller {
   private unlisten: (() => void) | null = null;
 
   override onInit(): void {
-    this.unlisten = AccountInfo.listenChanged(() => this.update());
+    this.unlisten = AccountInfo.changed.listen(() => this.update());
   }
 
   override onClose(): void {
