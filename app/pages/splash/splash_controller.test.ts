@@ -12,8 +12,7 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { hostError, installTestingHost, type TestingChannel } from "../../platform/testing_host";
-import { LockScreenDialogName } from "../../routes/show_lock_screen";
-import { LockScreenController } from "../lock_screen/lock_screen_controller";
+import { dropLockScreenController, LockScreenDialogName } from "../../routes/show_lock_screen";
 import { SplashController } from "./splash_controller";
 
 let core: TestCore;
@@ -58,7 +57,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // The lock screen's controller is app-wide; its start work must not reach into the next test.
-  Get.delete(LockScreenController, undefined, { force: true });
+  dropLockScreenController();
   await core.remove();
 });
 
