@@ -44,13 +44,14 @@ async function connect(root: Root): Promise<HostPlatform | null> {
  * (see the hook's file). Vite writes both values in at build time, so other builds leave the hook out.
  */
 async function installTestHook(): Promise<void> {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === "dev_gallery")) return;
-  const hook = await import("./pages/lock_screen/lock_test_hook");
-  hook.installLockTestHook();
-  const plain = hook.plainStartRoute();
-  if (plain) {
-    AppPages.initial = plain;
-    removeNativeSplash();
+  if (import.meta.env.DEV || import.meta.env.MODE === "dev_gallery") {
+    const hook = await import("./pages/lock_screen/lock_test_hook");
+    hook.installLockTestHook();
+    const plain = hook.plainStartRoute();
+    if (plain) {
+      AppPages.initial = plain;
+      removeNativeSplash();
+    }
   }
 }
 
