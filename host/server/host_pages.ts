@@ -1,5 +1,8 @@
 // The few pages the host answers itself, before the app is allowed to load.
 
+/** The app's icon: public, so that the launch and refusal pages show it before any cookie exists. */
+export const FaviconPath = "/favicon.svg";
+
 const Style =
   "body{font:15px/1.6 system-ui,sans-serif;margin:0;display:grid;place-items:center;min-height:100vh;" +
   "background:#f7f8fa;color:#181818}@media(prefers-color-scheme:dark){body{background:#121212;color:#cfcfcf}}" +
@@ -8,7 +11,8 @@ const Style =
 function page(title: string, body: string, script = ""): string {
   return (
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-    `<title>${title}</title><style>${Style}</style>${script}</head><body><main>${body}</main></body></html>`
+    `<title>${title}</title><link rel="icon" type="image/svg+xml" href="${FaviconPath}">` +
+    `<style>${Style}</style>${script}</head><body><main>${body}</main></body></html>`
   );
 }
 

@@ -29,6 +29,7 @@ describe("HostServer", () => {
     await mkdir(join(appDir, "assets"), { recursive: true });
     await writeFile(join(appDir, "index.html"), "<h1>app</h1>");
     await writeFile(join(appDir, "assets", "main.js"), "1");
+    await writeFile(join(appDir, "favicon.svg"), "<svg/>");
     await writeFile(join(dir, "secret.txt"), "outside");
     await symlink(join(dir, "secret.txt"), join(appDir, "link.txt"));
     const message = new MethodRegistry()
@@ -83,6 +84,12 @@ describe("HostServer", () => {
   ])("refuses %s", async (_case, path, headers, status) => {
     const res = await get(path, headers);
     expect(res.status).toBe(status);
+  });
+
+  it("serves the app's icon to anyone, and nothing else of the app without the cookie", async () => {
+    const icon = await get("/favicon.svg", { Cookie: "" });
+    expect([icon.status, icon.headers["content-type"], icon.body]).toEqual([200, "image/svg+xml", "<svg/>"]);
+    expect((await get("/assets/main.js", { Cookie: "" })).status).toBe(403);
   });
 
   it("serves the app with the cookie, with its security headers", async () => {

@@ -11,7 +11,7 @@ import {
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
 import { ClientSession } from "./client_session";
-import { LaunchPage, LaunchScript, RefusedPage, SecurityHeaders } from "./host_pages";
+import { FaviconPath, LaunchPage, LaunchScript, RefusedPage, SecurityHeaders } from "./host_pages";
 import { LaunchGuard } from "./launch_guard";
 import { SessionLease } from "./session_lease";
 import type { ShellRoutes } from "./shell_routes";
@@ -102,6 +102,7 @@ export class HostServer {
     if (path === "/launch.js" && method === "GET")
       return send(res, 200, "text/javascript; charset=utf-8", LaunchScript);
     if (path === "/launch" && method === "POST") return this.trade(req, res);
+    if (path === FaviconPath && method === "GET" && (await this.files.serve(path, withHeaders(res)))) return;
 
     const token = this.guard.tokenOf(req);
     if (token === null) return send(res, 403, "text/html; charset=utf-8", RefusedPage);
