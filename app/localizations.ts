@@ -13,6 +13,11 @@ export const localizations: KeyedTranslationTable = {
     zh_CN: "请重新启动 Kavrin，然后从它给出的地址再次打开。",
     en_US: "Start Kavrin again, then open the address it gives you.",
   },
+  hostClosedTitle: { zh_CN: "Kavrin 已关闭", en_US: "Kavrin is closed" },
+  hostClosedMessage: {
+    zh_CN: "保险库已锁定。现在可以关闭此标签页。",
+    en_US: "The vault is locked. You can close this tab now.",
+  },
   splashPageFlavor: { zh_CN: "版本渠道：@flavor", en_US: "Edition: @flavor" },
   aboutPageTitle: { zh_CN: "关于我们", en_US: "About us" },
   aboutPageVersion: { zh_CN: "版本：@version", en_US: "Version: @version" },

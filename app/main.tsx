@@ -4,6 +4,7 @@ import { HostNoticeView } from "./components/host_notice_view";
 import { AppGlobalConfig } from "./conf/app_global_config";
 import { AppOAuth } from "./conf/app_oauth";
 import { CoreLib } from "./core/core_lib";
+import { ExitedCloseCode } from "./core/wire_contract";
 import { CrashType, handleAppCrash, installCrashHooks } from "./crash_handler";
 import { Get } from "./framework/get";
 import { localeFor, Translations } from "./framework/translations";
@@ -67,8 +68,14 @@ async function run(): Promise<void> {
   const platform = await connect(root);
   if (!platform) return;
   Host.install(platform);
-  platform.connection.onClose(() =>
-    root.render(<HostNoticeView titleKey="hostDisconnectedTitle" messageKey="hostDisconnectedMessage" />),
+  platform.connection.onClose((code) =>
+    root.render(
+      code === ExitedCloseCode ? (
+        <HostNoticeView titleKey="hostClosedTitle" messageKey="hostClosedMessage" />
+      ) : (
+        <HostNoticeView titleKey="hostDisconnectedTitle" messageKey="hostDisconnectedMessage" />
+      ),
+    ),
   );
 
   console.log("Preparing to load core library");

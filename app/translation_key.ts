@@ -1596,6 +1596,8 @@ export const appTranslationKeys = [
   "hostAlreadyOpenMessage",
   "hostDisconnectedTitle",
   "hostDisconnectedMessage",
+  "hostClosedTitle",
+  "hostClosedMessage",
   "splashPageFlavor",
 ] as const;
 

@@ -141,6 +141,8 @@ export interface HostMethods {
     biometricRegister: Call<BiometricRegistration, boolean>;
     biometricUnlock: Call<BiometricAssertion, boolean>;
     biometricDisable: Call<null, boolean>;
+    /** Ends the session after its reply: the vault locks and the socket closes with `ExitedCloseCode`. */
+    exitApp: Call<null, null>;
   };
   picker_callback: Record<never, never>;
   file_input: {

@@ -18,6 +18,8 @@ export type ReplyAction = (typeof ReplyAction)[keyof typeof ReplyAction];
 
 /** Close code of a socket the host refused because another tab holds the session. */
 export const AlreadyOpenCloseCode = 4001;
+/** Close code of the session's socket once the app has exited: the vault is locked and the session over. */
+export const ExitedCloseCode = 4002;
 
 /** The host channels on the socket, by their names on the wire. */
 export const HostChannelName = {

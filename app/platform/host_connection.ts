@@ -30,7 +30,7 @@ export class HostConnection {
   private readonly pending = new Map<number, { resolve: (reply: Reply) => void; reject: (error: Error) => void }>();
   private readonly pushHandlers = new Map<string, PushHandler>();
   private binaryHandler: ((frame: Uint8Array) => void) | null = null;
-  private readonly closeHandlers = new Set<() => void>();
+  private readonly closeHandlers = new Set<(code: number) => void>();
 
   private constructor(private readonly socket: WebSocket) {
     socket.binaryType = "arraybuffer";
@@ -38,10 +38,10 @@ export class HostConnection {
       if (typeof event.data === "string") this.onText(event.data);
       else this.binaryHandler?.(new Uint8Array(event.data as ArrayBuffer));
     });
-    socket.addEventListener("close", () => {
+    socket.addEventListener("close", (event) => {
       for (const { reject } of this.pending.values()) reject(new HostDisconnectedError("the host has closed"));
       this.pending.clear();
-      for (const handler of [...this.closeHandlers]) handler();
+      for (const handler of [...this.closeHandlers]) handler(event.code);
     });
   }
 
@@ -88,7 +88,8 @@ export class HostConnection {
     this.socket.send(frame);
   }
 
-  onClose(handler: () => void): () => void {
+  /** `handler` hears the socket's close code: `ExitedCloseCode` once the app has exited. */
+  onClose(handler: (code: number) => void): () => void {
     this.closeHandlers.add(handler);
     return () => this.closeHandlers.delete(handler);
   }

@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from "ws";
-import { WelcomeFrame } from "../../app/core/wire_contract";
+import { ExitedCloseCode, WelcomeFrame } from "../../app/core/wire_contract";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
 
@@ -28,6 +28,8 @@ export class ClientSession {
     private readonly core: CoreEndpoint,
     /** Hears the live socket close, also when the heartbeat found it dead. */
     private readonly onClosed: () => void,
+    /** Ends the session at once, not after a grace, as the app exits. */
+    private readonly endSession: () => Promise<void>,
   ) {
     this.heartbeat = setInterval(() => this.checkAlive(), HeartbeatMs);
     this.heartbeat.unref();
@@ -49,6 +51,7 @@ export class ClientSession {
       this.onClosed();
     });
     socket.on("message", (data, isBinary) => {
+      if (this.socket !== socket) return; // exited: nothing more is heard from it
       if (isBinary) this.onBridgeFrame(socket, toBytes(data));
       else void this.onChannelFrame(socket, data.toString());
     });
@@ -60,6 +63,17 @@ export class ClientSession {
     if (!this.socket) return false;
     this.socket.send(JSON.stringify({ ch, method, args }));
     return true;
+  }
+
+  /**
+   * Ends the session as the app asked: nothing more is heard from its socket, which closes as exited once the
+   * session has ended (the vault is locked then), after the reply of the asking call.
+   */
+  exit(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null;
+    void this.endSession().finally(() => socket.close(ExitedCloseCode, "exited"));
   }
 
   close(): void {

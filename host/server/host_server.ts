@@ -52,7 +52,12 @@ export class HostServer {
     private readonly options: HostServerOptions,
   ) {
     this.lease = new SessionLease(options.onSessionEnd ?? (async () => {}), options.sessionGraceMs);
-    this.session = new ClientSession(options.channels, options.core, () => this.lease.disconnected());
+    this.session = new ClientSession(
+      options.channels,
+      options.core,
+      () => this.lease.disconnected(),
+      () => this.lease.end(),
+    );
     this.files = new StaticFiles(options.appDir);
     for (const server of servers) {
       server.on("request", (req, res) => void this.onRequest(req, res));

@@ -10,7 +10,7 @@ import * as conf from "../../app/core/core_generated/conf";
 import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
-import { AlreadyOpenCloseCode } from "../../app/core/wire_contract";
+import { AlreadyOpenCloseCode, ExitedCloseCode } from "../../app/core/wire_contract";
 import { AppSocket } from "../../tests/support/app_socket";
 import { tradeLaunch } from "../../tests/support/launch_trade";
 import { createTestVault, TestPassword, TestUser } from "../../tests/support/test_core";
@@ -107,5 +107,16 @@ describe("one live session", () => {
     // Served as soon as the host has seen the socket close, well within the grace.
     await expect.poll(async () => (await syncCall(next)).status).toBe(200);
     expect(vault.syncIsVaultUnlocked()).toBe(false);
+  });
+
+  it("ends the session at once when the app exits: its reply, then the socket closes as exited, locked", async () => {
+    const first = await tradeCookie();
+    const app = await AppSocket.reopen(channelUrl(), { Cookie: first, Origin: host.origin });
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+    expect(await app.call("message", "exitApp")).toBeNull();
+    expect(await app.closed).toBe(ExitedCloseCode);
+    expect(vault.syncIsVaultUnlocked()).toBe(false);
+    // The next tab, even of the same cookie, starts a new session.
+    expect(await socketOutcome(first)).toBe("welcomed");
   });
 });

@@ -41,23 +41,28 @@ export class SessionLease {
     this.startGrace();
   }
 
+  /** Ends the session now, as its app exits; the next cookie to ask takes the lease. */
+  end(): Promise<void> {
+    return this.serially(() => this.endSession());
+  }
+
   /** Ends the session for good, as the host stops. */
   close(): Promise<void> {
     this.closed = true;
-    return this.serially(() => this.end());
+    return this.end();
   }
 
   private async take(token: string): Promise<boolean> {
     if (token === this.holder) return true;
     if (this.socketLive || this.closed) return false;
-    if (this.holder !== null) await this.end();
+    if (this.holder !== null) await this.endSession();
     this.holder = token;
     // A holder without a socket has the grace to connect one.
     this.startGrace();
     return true;
   }
 
-  private async end(): Promise<void> {
+  private async endSession(): Promise<void> {
     this.stopGrace();
     this.holder = null;
     this.socketLive = false;
@@ -74,7 +79,7 @@ export class SessionLease {
     this.grace = setTimeout(() => {
       this.grace = null;
       void this.serially(async () => {
-        if (!this.socketLive && this.holder !== null) await this.end();
+        if (!this.socketLive && this.holder !== null) await this.endSession();
       });
     }, this.graceMs);
     this.grace.unref();

@@ -8,7 +8,9 @@ export type PushEvent = <C extends HostChannelName, M extends PushName<C>>(
   ...args: ArgsParam<PushArgs<C, M>>
 ) => boolean;
 
-/** Where the shell's events go: the client session of the app that is connected. */
+/** The client session of the app that is connected: where the shell's events go, and how the app ends it. */
 export interface HostEvents {
   push(ch: string, method: string, args?: unknown): boolean;
+  /** Ends the session once the current reply is out, as an exiting app asks. */
+  exit(): void;
 }

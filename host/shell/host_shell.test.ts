@@ -23,7 +23,7 @@ async function openShell(dataDir: string): Promise<{ shell: HostShell; pushed: P
   const shell = new HostShell(config, dirs);
   await shell.start();
   const pushed: Pushed[] = [];
-  shell.attach({ push: (ch, method, args = null) => pushed.push({ ch, method, args }) > 0 });
+  shell.attach({ push: (ch, method, args = null) => pushed.push({ ch, method, args }) > 0, exit: () => {} });
   return { shell, pushed };
 }
 

@@ -24,6 +24,11 @@ export class HostShell {
     readonly dirs: PlatformDirs,
   ) {
     this.messageMethods.register("getFlavor", () => config.flavor);
+    // A browser cannot close its own tab: exiting ends the session instead, so the vault locks.
+    this.messageMethods.register("exitApp", () => {
+      this.events?.exit();
+      return null;
+    });
     this.services = new ShellServices(dirs, (ch, method, ...args) => this.events?.push(ch, method, ...args) ?? false);
     this.services.register(this.message, this.fileInput);
   }

@@ -81,9 +81,8 @@ async function leaveIntro(): Promise<void> {
   await expect.poll(route).toBe("/index");
 }
 
-/** A new host, entered as a guest with a new vault, up to the main page. */
+/** In as a guest with a new vault, from the privacy gate up to the main page. */
 async function enterAsGuest(): Promise<void> {
-  await start();
   await passGate();
   await agree();
   await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
@@ -133,6 +132,7 @@ describe("the way in", () => {
   });
 
   it("lets a guest in without an account of the server", async () => {
+    await start();
     await enterAsGuest();
     await mainPage()
       .getByRole("tab", { name: textOf("indexPageTabTitleMine") })
@@ -144,6 +144,7 @@ describe("the way in", () => {
   });
 
   it("locks the vault once the tab has gone past the grace, and the next tab meets the lock screen", async () => {
+    await start();
     await enterAsGuest();
     expect(host.vaultUnlocked()).toBe(true);
 
@@ -155,6 +156,24 @@ describe("the way in", () => {
     await field("lockScreenPagePasswordInputHint").waitFor();
     await unlock();
     expect(host.vaultUnlocked()).toBe(true);
+  });
+
+  it("exits by ending the session: the privacy gate's exit, and the double back key on the main page", async () => {
+    const closed = () => page.getByRole("heading", { name: textOf("hostClosedTitle") }).waitFor();
+    await start();
+    await page.getByRole("button", { name: textOf("privacyGatePageDisagreeButton") }).click();
+    await button("privacyGatePageDisagreeExit").click();
+    await closed();
+
+    // The next tab comes to the gate again, goes in as a guest, and leaves by the back key.
+    await page.goto(host.newLaunchUrl());
+    await enterAsGuest();
+    expect(host.vaultUnlocked()).toBe(true);
+    await page.keyboard.press("Escape");
+    await toast("indexPageClickAgainToExit");
+    await page.keyboard.press("Escape");
+    await closed();
+    expect(host.vaultUnlocked()).toBe(false);
   });
 
   it("brings the relogin dialog when another device signs this one out", async () => {

@@ -16,8 +16,11 @@ export class AppSocket {
   private nextId = 1;
   private readonly frames: Frame[] = [];
   private readonly waiters: (() => void)[] = [];
+  /** The close code, once the socket has closed. */
+  readonly closed: Promise<number>;
 
   constructor(private readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once("close", resolve));
     socket.on("message", (data) => {
       this.frames.push(JSON.parse(data.toString()));
       for (const wake of this.waiters.splice(0)) wake();

@@ -11,6 +11,7 @@ import type { CoreSubscription } from "../../core/core_stream";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { exitApp } from "../../platform/app_exit";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import type { HostChannel } from "../../platform/method_channel";
@@ -524,7 +525,7 @@ export class IndexController extends Controller {
       return false;
     }
     if (this.lastBackPressMicros !== 0) {
-      this.later(ExitDelayMs, () => window.close());
+      this.later(ExitDelayMs, () => void exitApp());
       return false;
     }
     GetExtension.toast(Get.tr("indexPageClickAgainToExit"));

@@ -5,6 +5,7 @@ import { LoginType } from "../../conf/login_type";
 import { CommonConfig } from "../../core/core_generated/records";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { exitApp } from "../../platform/app_exit";
 
 /** The version of the privacy notice this build shows; the splash sends the user here while the stored one is lower. */
 export const PrivacyVersion = 1;
@@ -53,7 +54,7 @@ export class PrivacyGateController extends Controller {
       Get.tr("privacyGatePageDisagreeStay"),
       Get.tr("privacyGatePageDisagreeExit"),
     );
-    if (exit) window.close();
+    if (exit) await exitApp();
   }
 
   openProtocol(type: "user_agreement" | "privacy"): void {
