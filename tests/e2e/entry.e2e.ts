@@ -143,6 +143,42 @@ describe("the way in", () => {
       .waitFor();
   });
 
+  it("turns the intro's pages with a mouse: the wheel, the dots and a drag", async () => {
+    await start();
+    await passGate();
+    await agree();
+    await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
+    await button("globalActionContinue").click();
+    await setMasterPassword();
+    const enter = page.getByRole("button", { name: textOf("globalActionEnter") });
+    const onPage = (key: TranslationKey) =>
+      page
+        .getByRole("region", { name: textOf(key) })
+        .evaluate((slide) => Math.abs(slide.getBoundingClientRect().left) < 1);
+    await page.getByRole("heading", { name: textOf("introPageTitleSecurity") }).hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => onPage("introPageTitleSimple")).toBe(true);
+    await page
+      .getByRole("region", { name: textOf("introPageTitleSimple") })
+      .getByRole("button", { name: textOf("introPageTitleMultifunctional") })
+      .click();
+    await expect.poll(() => onPage("introPageTitleMultifunctional")).toBe(true);
+    await enter.waitFor();
+    // A drag to the right goes back one page.
+    const box = await page.getByRole("region", { name: textOf("introPageTitleMultifunctional") }).boundingBox();
+    const y = (box?.y ?? 0) + 200;
+    await page.mouse.move(100, y);
+    await page.mouse.down();
+    await page.mouse.move(200, y, { steps: 5 });
+    await page.mouse.move(300, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => onPage("introPageTitleSimple")).toBe(true);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => onPage("introPageTitleMultifunctional")).toBe(true);
+    await enter.click();
+    await expect.poll(route).toBe("/index");
+  });
+
   it("locks the vault once the tab has gone past the grace, and the next tab meets the lock screen", async () => {
     await start();
     await enterAsGuest();
