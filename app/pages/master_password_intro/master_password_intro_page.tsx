@@ -22,12 +22,12 @@ export function MasterPasswordIntroPage(): ReactNode {
         <h1>{Get.tr("masterPasswordIntroPageTitle")}</h1>
         <span />
       </header>
-      <div className="kv-form-frame kv-intro">
+      <div className="kv-form-frame kv-password-intro">
         <p>{Get.tr("masterPasswordIntroPageDesc")}</p>
         <h2>{Get.tr("masterPasswordIntroPageHead")}</h2>
-        <ul className="kv-intro-rules">
+        <ul className="kv-password-intro-rules">
           {Rules.map((key, index) => (
-            <li key={key} className={index === Rules.length - 1 ? "kv-intro-strong" : undefined}>
+            <li key={key} className={index === Rules.length - 1 ? "kv-password-intro-strong" : undefined}>
               {Get.tr(key)}
             </li>
           ))}
