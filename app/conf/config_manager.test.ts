@@ -119,6 +119,16 @@ describe("ConfigManager", () => {
     expect(ConfigManager.vaultConfig).toBeNull();
     expect(ConfigManager.pendingAuth).toBeNull();
     expect(ConfigManager.blackboxId).toBe("bb1");
-    expect(ConfigManager.isUnlocked).toBe(false);
+    expect(ConfigManager.isUnlocked()).toBe(false);
+  });
+
+  it("holds the current user it set, reads the core's again at start-up, and forgets it on sign-out", async () => {
+    // The test set the user behind the manager's back, as another run of the app would have.
+    await ConfigManager.loadCommonConfig();
+    expect(ConfigManager.currentUserId).toBe(User);
+    await ConfigManager.setCurrentUserId("u2");
+    expect([ConfigManager.currentUserId, vault.syncGetCurrentUserId()]).toEqual(["u2", "u2"]);
+    await ConfigManager.logout();
+    expect([ConfigManager.currentUserId, vault.syncGetCurrentUserId()]).toEqual([null, null]);
   });
 });

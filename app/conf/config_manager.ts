@@ -13,6 +13,8 @@ import { BiometricsStatus } from "./biometrics_status";
 export type PendingAuth = Readonly<Record<string, unknown>>;
 
 let cachedConfig: VaultConfig | null = null;
+// Only `setCurrentUserId` and `logout` change the core's current user, so the copy here stays true between them.
+let currentUser: string | null = null;
 // Saves run one after another, so that the cache always holds the record that was saved last.
 let updates: Promise<unknown> = Promise.resolve();
 
@@ -66,16 +68,25 @@ export const ConfigManager = {
     return !!ConfigManager.blackboxId;
   },
 
+  /** The current user as last read from the core or set here; `loadCommonConfig` reads it at start-up. */
   get currentUserId(): string | null {
-    return timed("currentUserId(syncGetCurrentUserId)", () => vault.syncGetCurrentUserId());
+    return currentUser;
   },
 
-  get isUnlocked(): boolean {
+  /** Reads the current user from the core again. */
+  refreshCurrentUserId(): string | null {
+    currentUser = vault.syncGetCurrentUserId();
+    return currentUser;
+  },
+
+  /** Asks the core whether it still holds the vault open: a synchronous call, made at the moments that need it. */
+  isUnlocked(): boolean {
     return timed("isUnlocked(syncIsVaultUnlocked)", () => vault.syncIsVaultUnlocked());
   },
 
   async setCurrentUserId(userId: string): Promise<void> {
     await vault.setCurrentUserId({ userId });
+    currentUser = userId;
     ConfigManager.refreshCache();
   },
 
@@ -83,9 +94,13 @@ export const ConfigManager = {
     cachedConfig = vault.syncGetVaultConfig();
   },
 
-  /** The device-wide record; also refreshes the cache while a vault is open (a locked vault leaves it as it is). */
+  /**
+   * The device-wide record; also reads the current user again and refreshes the cache while a vault is open (a
+   * locked vault leaves it as it is).
+   */
   async loadCommonConfig(): Promise<CommonConfig | null> {
     const common = await vault.getCommonConfig();
+    ConfigManager.refreshCurrentUserId();
     if (vault.syncIsVaultUnlocked()) cachedConfig = vault.syncGetVaultConfig();
     return common;
   },
@@ -238,7 +253,7 @@ export const ConfigManager = {
     };
     await step(
       async () => {
-        if (!ConfigManager.isUnlocked) return;
+        if (!ConfigManager.isUnlocked()) return;
         if (!cachedConfig) throw new Error("the vault is open but its configuration is not cached");
         if (cachedConfig.authToken) await http.deviceLogout();
       },
@@ -246,7 +261,14 @@ export const ConfigManager = {
       "warning",
     );
     await step(() => sync.syncSetSyncEnabled({ enabled: false }), "[logout] stop sync failed: ", "warning");
-    await step(() => vault.logoutUser(), "[logout] logoutUser failed: ", "error");
+    await step(
+      async () => {
+        await vault.logoutUser();
+        currentUser = null;
+      },
+      "[logout] logoutUser failed: ",
+      "error",
+    );
     await step(() => storage.closeDatabase(), "[logout] closeDatabase failed: ", "error");
     ConfigManager.pendingAuth = null;
     cachedConfig = null;

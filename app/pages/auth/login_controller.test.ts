@@ -101,7 +101,7 @@ describe("a sign-in that fails on the way", () => {
 
 describe("the guest upgrade", () => {
   beforeEach(async () => {
-    await vault.setCurrentUserId({ userId: Guest });
+    await ConfigManager.setCurrentUserId(Guest);
     await vault.createVault({
       masterPassword: Password,
       recoveryKey: "Rk7Qa2Zx9LmP",

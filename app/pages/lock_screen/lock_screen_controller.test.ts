@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AccountServer } from "../../../account-server/account_server";
 import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
+import { ConfigManager } from "../../conf/config_manager";
 import * as conf from "../../core/core_generated/conf";
 import * as vault from "../../core/core_generated/vault";
 import { Get } from "../../framework/get";
@@ -35,7 +36,7 @@ afterAll(async () => {
 beforeEach(async () => {
   core = await startTestCore();
   Get.install(new Navigator(new Registry(), []), new Translations(localizations, "en_US"));
-  await vault.setCurrentUserId({ userId: User });
+  await ConfigManager.setCurrentUserId(User);
   await vault.createVault({
     masterPassword: Password,
     recoveryKey: "Rk7Qa2Zx9LmP",

@@ -128,7 +128,7 @@ export class LockScreenController extends Controller {
   get showBiometrics(): boolean {
     return (
       !this.first &&
-      ConfigManager.isUnlocked &&
+      ConfigManager.isUnlocked() &&
       ConfigManager.biometricsStatus === BiometricsStatus.enable &&
       ConfigManager.vaultConfig?.isAllowedFingerprintUnlock === true
     );
@@ -182,7 +182,7 @@ export class LockScreenController extends Controller {
       return;
     }
     log.debug(`handle unlock, userId: ${userId}, password length: ${password.length}`);
-    if (ConfigManager.isUnlocked) {
+    if (ConfigManager.isUnlocked()) {
       await this.unlockVaultQuick(userId, password);
     } else if (legacy.syncIsVaultMigrated({ userId })) {
       log.debug(`Vault already migrated for user: ${userId}, proceed to unlock`);

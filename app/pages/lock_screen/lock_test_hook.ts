@@ -31,15 +31,16 @@ export function installLockTestHook(): void {
   const biometrics = () => new WebAuthnBiometrics(Host.platform.message);
   Object.assign(window, {
     kavrinLockHook: {
-      /** The splash's first step: gives the core the app's directories. */
+      /** The splash's first steps: gives the core the app's directories and reads who the current user is. */
       async initApp() {
         const dirs = await Host.platform.files.platformDirectories();
         await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+        ConfigManager.refreshCurrentUserId();
       },
       toNamed: (name: RouteName, args?: unknown) => void Get.toNamed(name, args),
       offAllNamed: (name: RouteName, args?: unknown) => void Get.offAllNamed(name, args),
       showLockScreen,
-      isUnlocked: () => ConfigManager.isUnlocked,
+      isUnlocked: () => ConfigManager.isUnlocked(),
       /** A guest's vault as the set-up makes it, without the set-up's way on to the main page. */
       async createGuest(uuid: string, masterPassword: string) {
         const recoveryKey = nanoid(12);
