@@ -1,12 +1,50 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { type Kind, operations, records } from "../app/core/schema";
+import * as generated from "../app/core/core_generated/records";
+import { type Kind, operations, type RecordDef, records } from "../app/core/schema";
 import { contentHash } from "./gen/content_hash";
 import { AppDir, generate, HostDir } from "./gen/generate";
 import { sseName } from "./gen/kinds";
 
 const root = join(import.meta.dirname, "..");
+
+interface CopyableRecord {
+  copyWith(changes?: Record<string, unknown>): CopyableRecord;
+  equals(other: unknown): boolean;
+}
+
+const byName = new Map(records.map((record) => [record.name, record]));
+
+/** A value of `kind`; `variant` 0 and 1 differ in every primitive, and each call makes new lists and records. */
+function sample(kind: Kind, variant: 0 | 1): unknown {
+  if (typeof kind === "string") {
+    switch (kind) {
+      case "bool":
+        return variant === 1;
+      case "u64":
+        return BigInt(variant);
+      case "String":
+        return `text ${variant}`;
+      case "bytes":
+        return Uint8Array.of(variant);
+      case "i64list":
+        return [variant];
+      default:
+        return variant + 1;
+    }
+  }
+  if ("list" in kind) return [sample(kind.list, variant)];
+  if ("opt" in kind) return sample(kind.opt, variant);
+  if ("tuple" in kind) return kind.tuple.map((member) => sample(member, variant));
+  return sampleRecord(byName.get(kind.record) as RecordDef, variant);
+}
+
+function sampleRecord(record: RecordDef, variant: 0 | 1): CopyableRecord {
+  const type = (generated as unknown as Record<string, new (fields: unknown) => CopyableRecord>)[record.name];
+  if (type === undefined) throw new Error(`no class ${record.name}`);
+  return new type(Object.fromEntries(record.fields.map((field) => [field.name, sample(field.kind, variant)])));
+}
 
 describe("the generator", () => {
   it("has written exactly what it would write now (run `npm run gen` when this fails)", () => {
@@ -56,4 +94,23 @@ describe("the generator", () => {
     expect(contentHash(retyped, operations)).not.toBe(hash);
     expect(Number.isInteger(hash) && hash >= -(2 ** 31) && hash < 2 ** 31).toBe(true);
   });
+
+  it.each(records.map((record) => [record.name, record] as const))(
+    "generates %s.copyWith by the schema",
+    (_, record) => {
+      const source = sampleRecord(record, 0) as CopyableRecord & Record<string, unknown>;
+      expect(source.copyWith().equals(source)).toBe(true);
+      for (const field of record.fields) {
+        const value = sample(field.kind, 1);
+        const copy = source.copyWith({ [field.name]: value }) as CopyableRecord & Record<string, unknown>;
+        for (const other of record.fields) {
+          expect(copy[other.name], `${field.name} given, ${other.name}`).toBe(
+            other === field ? value : source[other.name],
+          );
+        }
+        const nulled = source.copyWith({ [field.name]: null }) as CopyableRecord & Record<string, unknown>;
+        expect(nulled[field.name], `${field.name} given null`).toBe(field.nullKeeps ? source[field.name] : null);
+      }
+    },
+  );
 });

@@ -19,10 +19,12 @@ export function fnv1a32(text: string): number {
 
 /**
  * The hash both sides compile in. Records are identified by name and operations by call id, so the order in
- * which the schema lists them does not count; everything that shapes the wire does.
+ * which the schema lists them does not count, nor how a copy treats a field; everything that shapes the wire does.
  */
 export function contentHash(records: readonly RecordDef[], operations: readonly OperationDef[]): number {
-  const byName = [...records].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const byName = [...records]
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .map((record) => ({ ...record, fields: record.fields.map(({ name, kind }) => ({ name, kind })) }));
   const byId = [...operations].sort((a, b) => a.id - b.id);
   return fnv1a32(canonicalJson({ records: byName, operations: byId }));
 }

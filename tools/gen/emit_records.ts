@@ -1,6 +1,6 @@
 // The record classes: immutable fields, equality field by field (lists by identity), hash by exclusive or.
 
-import type { Kind, RecordDef } from "../../app/core/schema";
+import type { FieldDef, Kind, RecordDef } from "../../app/core/schema";
 import { GeneratedHeader } from "./header";
 import { fail, tsType } from "./kinds";
 
@@ -37,11 +37,30 @@ function hashFunction(kind: Kind): string {
   return "hashRecord";
 }
 
+/** The type a copy accepts for `field`: a field whose null keeps the source's value takes null even when required. */
+function changeType(field: FieldDef): string {
+  const type = tsType(field.kind, "out");
+  return field.nullKeeps && !type.endsWith(" | null") ? `${type} | null` : type;
+}
+
+function copiedValue(field: FieldDef): string {
+  const given = `changes.${field.name}`;
+  return field.nullKeeps ? `${given} ?? this.${field.name}` : `${given} === undefined ? this.${field.name} : ${given}`;
+}
+
 function emitRecord(record: RecordDef): string {
   const fields = record.fields;
   const lines = [
     `export interface ${record.name}Fields {`,
     ...fields.map((field) => `  readonly ${field.name}: ${tsType(field.kind, "out")};`),
+    "}",
+    "",
+    `/** The fields a copy of ${record.name} changes; a left-out field keeps the source's value. */`,
+    `export interface ${record.name}Changes {`,
+    ...fields.flatMap((field) => [
+      ...(field.nullKeeps ? ["  /** Null keeps the source's value. */"] : []),
+      `  readonly ${field.name}?: ${changeType(field)};`,
+    ]),
     "}",
     "",
     `export class ${record.name} implements ${record.name}Fields {`,
@@ -60,6 +79,13 @@ function emitRecord(record: RecordDef): string {
         `      ${equalsExpression(field.kind, `this.${field.name}`, `other.${field.name}`)}${i < fields.length - 1 ? " &&" : ""}`,
     ),
     "    );",
+    "  }",
+    "",
+    "  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */",
+    `  copyWith(changes: ${record.name}Changes = {}): ${record.name} {`,
+    `    return new ${record.name}({`,
+    ...fields.map((field) => `      ${field.name}: ${copiedValue(field)},`),
+    "    });",
     "  }",
     "",
     "  hashCode(): number {",

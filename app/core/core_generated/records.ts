@@ -52,6 +52,76 @@ export interface VaultConfigFields {
   readonly ignoredVersionCode: number;
 }
 
+/** The fields a copy of VaultConfig changes; a left-out field keeps the source's value. */
+export interface VaultConfigChanges {
+  /** Null keeps the source's value. */
+  readonly uuid?: string | null;
+  readonly dbName?: string;
+  /** Null keeps the source's value. */
+  readonly isGuest?: boolean | null;
+  readonly extraNumber1?: number;
+  readonly extraText?: string | null;
+  /** Null keeps the source's value. */
+  readonly authToken?: string | null;
+  /** Null keeps the source's value. */
+  readonly serverDeviceId?: string | null;
+  /** Null keeps the source's value. */
+  readonly accountSyncSecret?: string | null;
+  /** Null keeps the source's value. */
+  readonly user?: UserInfo | null;
+  readonly extraTime?: number;
+  /** Null keeps the source's value. */
+  readonly masterPasswordErrorCount?: ErrorCount | null;
+  /** Null keeps the source's value. */
+  readonly keyErrorCount?: number | null;
+  /** Null keeps the source's value. */
+  readonly answerErrorCount?: number | null;
+  /** Null keeps the source's value. */
+  readonly realmMigrated?: boolean | null;
+  readonly magicKey?: string;
+  readonly securityQuestions?: string[];
+  /** Null keeps the source's value. */
+  readonly noteLayout?: number | null;
+  /** Null keeps the source's value. */
+  readonly noteSortBy?: number | null;
+  /** Null keeps the source's value. */
+  readonly noteSelectedCategory?: string | null;
+  /** Null keeps the source's value. */
+  readonly passwordLayout?: number | null;
+  /** Null keeps the source's value. */
+  readonly passwordSortBy?: number | null;
+  /** Null keeps the source's value. */
+  readonly passwordSelectedCategory?: string | null;
+  /** Null keeps the source's value. */
+  readonly fileSortBy?: number | null;
+  readonly extraNumber2?: number;
+  /** Null keeps the source's value. */
+  readonly pictureAlbumSortBy?: number | null;
+  /** Null keeps the source's value. */
+  readonly videoAlbumSortBy?: number | null;
+  readonly videoLayout?: number;
+  /** Null keeps the source's value. */
+  readonly blackboxColor?: number | null;
+  /** Null keeps the source's value. */
+  readonly isFirstLogin?: boolean | null;
+  /** Null keeps the source's value. */
+  readonly isAllowedScreenshot?: boolean | null;
+  /** Null keeps the source's value. */
+  readonly isAllowedFingerprintUnlock?: boolean | null;
+  /** Null keeps the source's value. */
+  readonly isAllowedResetMasterPasswordByMagicKey?: boolean | null;
+  /** Null keeps the source's value. */
+  readonly isAllowedScreenLockWhileEditing?: boolean | null;
+  readonly extraNumber3?: number;
+  /** Null keeps the source's value. */
+  readonly noReminderNeeded?: boolean | null;
+  /** Null keeps the source's value. */
+  readonly syncNoticeShown?: boolean | null;
+  readonly extraNumber4?: number;
+  /** Null keeps the source's value. */
+  readonly ignoredVersionCode?: number | null;
+}
+
 export class VaultConfig implements VaultConfigFields {
   readonly uuid: string;
   readonly dbName: string;
@@ -178,6 +248,50 @@ export class VaultConfig implements VaultConfigFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: VaultConfigChanges = {}): VaultConfig {
+    return new VaultConfig({
+      uuid: changes.uuid ?? this.uuid,
+      dbName: changes.dbName === undefined ? this.dbName : changes.dbName,
+      isGuest: changes.isGuest ?? this.isGuest,
+      extraNumber1: changes.extraNumber1 === undefined ? this.extraNumber1 : changes.extraNumber1,
+      extraText: changes.extraText === undefined ? this.extraText : changes.extraText,
+      authToken: changes.authToken ?? this.authToken,
+      serverDeviceId: changes.serverDeviceId ?? this.serverDeviceId,
+      accountSyncSecret: changes.accountSyncSecret ?? this.accountSyncSecret,
+      user: changes.user ?? this.user,
+      extraTime: changes.extraTime === undefined ? this.extraTime : changes.extraTime,
+      masterPasswordErrorCount: changes.masterPasswordErrorCount ?? this.masterPasswordErrorCount,
+      keyErrorCount: changes.keyErrorCount ?? this.keyErrorCount,
+      answerErrorCount: changes.answerErrorCount ?? this.answerErrorCount,
+      realmMigrated: changes.realmMigrated ?? this.realmMigrated,
+      magicKey: changes.magicKey === undefined ? this.magicKey : changes.magicKey,
+      securityQuestions: changes.securityQuestions === undefined ? this.securityQuestions : changes.securityQuestions,
+      noteLayout: changes.noteLayout ?? this.noteLayout,
+      noteSortBy: changes.noteSortBy ?? this.noteSortBy,
+      noteSelectedCategory: changes.noteSelectedCategory ?? this.noteSelectedCategory,
+      passwordLayout: changes.passwordLayout ?? this.passwordLayout,
+      passwordSortBy: changes.passwordSortBy ?? this.passwordSortBy,
+      passwordSelectedCategory: changes.passwordSelectedCategory ?? this.passwordSelectedCategory,
+      fileSortBy: changes.fileSortBy ?? this.fileSortBy,
+      extraNumber2: changes.extraNumber2 === undefined ? this.extraNumber2 : changes.extraNumber2,
+      pictureAlbumSortBy: changes.pictureAlbumSortBy ?? this.pictureAlbumSortBy,
+      videoAlbumSortBy: changes.videoAlbumSortBy ?? this.videoAlbumSortBy,
+      videoLayout: changes.videoLayout === undefined ? this.videoLayout : changes.videoLayout,
+      blackboxColor: changes.blackboxColor ?? this.blackboxColor,
+      isFirstLogin: changes.isFirstLogin ?? this.isFirstLogin,
+      isAllowedScreenshot: changes.isAllowedScreenshot ?? this.isAllowedScreenshot,
+      isAllowedFingerprintUnlock: changes.isAllowedFingerprintUnlock ?? this.isAllowedFingerprintUnlock,
+      isAllowedResetMasterPasswordByMagicKey: changes.isAllowedResetMasterPasswordByMagicKey ?? this.isAllowedResetMasterPasswordByMagicKey,
+      isAllowedScreenLockWhileEditing: changes.isAllowedScreenLockWhileEditing ?? this.isAllowedScreenLockWhileEditing,
+      extraNumber3: changes.extraNumber3 === undefined ? this.extraNumber3 : changes.extraNumber3,
+      noReminderNeeded: changes.noReminderNeeded ?? this.noReminderNeeded,
+      syncNoticeShown: changes.syncNoticeShown ?? this.syncNoticeShown,
+      extraNumber4: changes.extraNumber4 === undefined ? this.extraNumber4 : changes.extraNumber4,
+      ignoredVersionCode: changes.ignoredVersionCode ?? this.ignoredVersionCode,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -234,6 +348,19 @@ export interface CommonConfigFields {
   readonly errorCountsC: ErrorCount[];
 }
 
+/** The fields a copy of CommonConfig changes; a left-out field keeps the source's value. */
+export interface CommonConfigChanges {
+  readonly privacyAgreed?: boolean;
+  readonly privacyVersion?: number;
+  readonly extraFlag1?: boolean;
+  readonly currentUserId?: string | null;
+  readonly extraFlag2?: boolean;
+  readonly userPrefs?: UserPrefs[];
+  readonly errorCountsA?: ErrorCount[];
+  readonly errorCountsB?: ErrorCount[];
+  readonly errorCountsC?: ErrorCount[];
+}
+
 export class CommonConfig implements CommonConfigFields {
   readonly privacyAgreed: boolean;
   readonly privacyVersion: number;
@@ -273,6 +400,21 @@ export class CommonConfig implements CommonConfigFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: CommonConfigChanges = {}): CommonConfig {
+    return new CommonConfig({
+      privacyAgreed: changes.privacyAgreed === undefined ? this.privacyAgreed : changes.privacyAgreed,
+      privacyVersion: changes.privacyVersion === undefined ? this.privacyVersion : changes.privacyVersion,
+      extraFlag1: changes.extraFlag1 === undefined ? this.extraFlag1 : changes.extraFlag1,
+      currentUserId: changes.currentUserId === undefined ? this.currentUserId : changes.currentUserId,
+      extraFlag2: changes.extraFlag2 === undefined ? this.extraFlag2 : changes.extraFlag2,
+      userPrefs: changes.userPrefs === undefined ? this.userPrefs : changes.userPrefs,
+      errorCountsA: changes.errorCountsA === undefined ? this.errorCountsA : changes.errorCountsA,
+      errorCountsB: changes.errorCountsB === undefined ? this.errorCountsB : changes.errorCountsB,
+      errorCountsC: changes.errorCountsC === undefined ? this.errorCountsC : changes.errorCountsC,
+    });
+  }
+
   hashCode(): number {
     return (
       hashBool(this.privacyAgreed) ^
@@ -297,6 +439,23 @@ export interface UserPrefsFields {
   readonly extraText: string | null;
   readonly extraList: string[];
   readonly allowResetByMagicKey: boolean;
+}
+
+/** The fields a copy of UserPrefs changes; a left-out field keeps the source's value. */
+export interface UserPrefsChanges {
+  readonly uuid?: string;
+  /** Null keeps the source's value. */
+  readonly theme?: string | null;
+  /** Null keeps the source's value. */
+  readonly language?: string | null;
+  /** Null keeps the source's value. */
+  readonly isFollowedSystemTheme?: boolean | null;
+  /** Null keeps the source's value. */
+  readonly isFollowedSystemLanguage?: boolean | null;
+  readonly extraText?: string | null;
+  readonly extraList?: string[];
+  /** Null keeps the source's value. */
+  readonly allowResetByMagicKey?: boolean | null;
 }
 
 export class UserPrefs implements UserPrefsFields {
@@ -335,6 +494,20 @@ export class UserPrefs implements UserPrefsFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: UserPrefsChanges = {}): UserPrefs {
+    return new UserPrefs({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      theme: changes.theme ?? this.theme,
+      language: changes.language ?? this.language,
+      isFollowedSystemTheme: changes.isFollowedSystemTheme ?? this.isFollowedSystemTheme,
+      isFollowedSystemLanguage: changes.isFollowedSystemLanguage ?? this.isFollowedSystemLanguage,
+      extraText: changes.extraText === undefined ? this.extraText : changes.extraText,
+      extraList: changes.extraList === undefined ? this.extraList : changes.extraList,
+      allowResetByMagicKey: changes.allowResetByMagicKey ?? this.allowResetByMagicKey,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -354,6 +527,14 @@ export interface ErrorCountFields {
   readonly count: number;
   readonly extraCount: number;
   readonly lastErrorTime: number;
+}
+
+/** The fields a copy of ErrorCount changes; a left-out field keeps the source's value. */
+export interface ErrorCountChanges {
+  readonly uuid?: string;
+  readonly count?: number;
+  readonly extraCount?: number;
+  readonly lastErrorTime?: number;
 }
 
 export class ErrorCount implements ErrorCountFields {
@@ -380,6 +561,16 @@ export class ErrorCount implements ErrorCountFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: ErrorCountChanges = {}): ErrorCount {
+    return new ErrorCount({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      count: changes.count === undefined ? this.count : changes.count,
+      extraCount: changes.extraCount === undefined ? this.extraCount : changes.extraCount,
+      lastErrorTime: changes.lastErrorTime === undefined ? this.lastErrorTime : changes.lastErrorTime,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -396,6 +587,19 @@ export interface UserInfoFields {
   readonly email: string | null;
   readonly pid: string | null;
   readonly oauth: string | null;
+}
+
+/** The fields a copy of UserInfo changes; a left-out field keeps the source's value. */
+export interface UserInfoChanges {
+  /** Null keeps the source's value. */
+  readonly name?: string | null;
+  /** Null keeps the source's value. */
+  readonly phone?: string | null;
+  /** Null keeps the source's value. */
+  readonly email?: string | null;
+  /** Null keeps the source's value. */
+  readonly pid?: string | null;
+  readonly oauth?: string | null;
 }
 
 export class UserInfo implements UserInfoFields {
@@ -423,6 +627,17 @@ export class UserInfo implements UserInfoFields {
       this.pid === other.pid &&
       this.oauth === other.oauth
     );
+  }
+
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: UserInfoChanges = {}): UserInfo {
+    return new UserInfo({
+      name: changes.name ?? this.name,
+      phone: changes.phone ?? this.phone,
+      email: changes.email ?? this.email,
+      pid: changes.pid ?? this.pid,
+      oauth: changes.oauth === undefined ? this.oauth : changes.oauth,
+    });
   }
 
   hashCode(): number {
@@ -463,6 +678,36 @@ export interface VideoModelFields {
   readonly modifyTime: number;
   readonly revision: string;
   readonly reserved: number;
+}
+
+/** The fields a copy of VideoModel changes; a left-out field keeps the source's value. */
+export interface VideoModelChanges {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly path?: string | null;
+  readonly bid?: string | null;
+  readonly aid?: string;
+  readonly size?: number;
+  readonly duration?: number;
+  readonly orientation?: number;
+  readonly title?: string | null;
+  readonly author?: string | null;
+  readonly hash?: string;
+  readonly folder?: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly thumbSize?: number;
+  readonly thumbEncSize?: number;
+  readonly thumbEncHash?: string;
+  readonly thumbKey?: string;
+  readonly thumbNonce?: string;
+  readonly thumbEncName?: string;
+  readonly encSize?: number;
+  readonly mpids?: string[];
+  readonly createTime?: number;
+  readonly modifyTime?: number;
+  readonly revision?: string;
+  readonly reserved?: number;
 }
 
 export class VideoModel implements VideoModelFields {
@@ -555,6 +800,38 @@ export class VideoModel implements VideoModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: VideoModelChanges = {}): VideoModel {
+    return new VideoModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      name: changes.name === undefined ? this.name : changes.name,
+      path: changes.path === undefined ? this.path : changes.path,
+      bid: changes.bid === undefined ? this.bid : changes.bid,
+      aid: changes.aid === undefined ? this.aid : changes.aid,
+      size: changes.size === undefined ? this.size : changes.size,
+      duration: changes.duration === undefined ? this.duration : changes.duration,
+      orientation: changes.orientation === undefined ? this.orientation : changes.orientation,
+      title: changes.title === undefined ? this.title : changes.title,
+      author: changes.author === undefined ? this.author : changes.author,
+      hash: changes.hash === undefined ? this.hash : changes.hash,
+      folder: changes.folder === undefined ? this.folder : changes.folder,
+      width: changes.width === undefined ? this.width : changes.width,
+      height: changes.height === undefined ? this.height : changes.height,
+      thumbSize: changes.thumbSize === undefined ? this.thumbSize : changes.thumbSize,
+      thumbEncSize: changes.thumbEncSize === undefined ? this.thumbEncSize : changes.thumbEncSize,
+      thumbEncHash: changes.thumbEncHash === undefined ? this.thumbEncHash : changes.thumbEncHash,
+      thumbKey: changes.thumbKey === undefined ? this.thumbKey : changes.thumbKey,
+      thumbNonce: changes.thumbNonce === undefined ? this.thumbNonce : changes.thumbNonce,
+      thumbEncName: changes.thumbEncName === undefined ? this.thumbEncName : changes.thumbEncName,
+      encSize: changes.encSize === undefined ? this.encSize : changes.encSize,
+      mpids: changes.mpids === undefined ? this.mpids : changes.mpids,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+      reserved: changes.reserved === undefined ? this.reserved : changes.reserved,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -610,6 +887,32 @@ export interface PhotoModelFields {
   readonly modifyTime: number;
   readonly revision: string;
   readonly reserved: number;
+}
+
+/** The fields a copy of PhotoModel changes; a left-out field keeps the source's value. */
+export interface PhotoModelChanges {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly path?: string | null;
+  readonly bid?: string | null;
+  readonly aid?: string;
+  readonly size?: number;
+  readonly hash?: string;
+  readonly folder?: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly thumbSize?: number;
+  readonly thumbEncSize?: number;
+  readonly thumbEncHash?: string;
+  readonly thumbKey?: string;
+  readonly thumbNonce?: string;
+  readonly thumbEncName?: string;
+  readonly encSize?: number;
+  readonly mpids?: string[];
+  readonly createTime?: number;
+  readonly modifyTime?: number;
+  readonly revision?: string;
+  readonly reserved?: number;
 }
 
 export class PhotoModel implements PhotoModelFields {
@@ -690,6 +993,34 @@ export class PhotoModel implements PhotoModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: PhotoModelChanges = {}): PhotoModel {
+    return new PhotoModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      name: changes.name === undefined ? this.name : changes.name,
+      path: changes.path === undefined ? this.path : changes.path,
+      bid: changes.bid === undefined ? this.bid : changes.bid,
+      aid: changes.aid === undefined ? this.aid : changes.aid,
+      size: changes.size === undefined ? this.size : changes.size,
+      hash: changes.hash === undefined ? this.hash : changes.hash,
+      folder: changes.folder === undefined ? this.folder : changes.folder,
+      width: changes.width === undefined ? this.width : changes.width,
+      height: changes.height === undefined ? this.height : changes.height,
+      thumbSize: changes.thumbSize === undefined ? this.thumbSize : changes.thumbSize,
+      thumbEncSize: changes.thumbEncSize === undefined ? this.thumbEncSize : changes.thumbEncSize,
+      thumbEncHash: changes.thumbEncHash === undefined ? this.thumbEncHash : changes.thumbEncHash,
+      thumbKey: changes.thumbKey === undefined ? this.thumbKey : changes.thumbKey,
+      thumbNonce: changes.thumbNonce === undefined ? this.thumbNonce : changes.thumbNonce,
+      thumbEncName: changes.thumbEncName === undefined ? this.thumbEncName : changes.thumbEncName,
+      encSize: changes.encSize === undefined ? this.encSize : changes.encSize,
+      mpids: changes.mpids === undefined ? this.mpids : changes.mpids,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+      reserved: changes.reserved === undefined ? this.reserved : changes.reserved,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -732,6 +1063,23 @@ export interface AlbumModelFields {
   readonly createTime: number;
   readonly modifyTime: number;
   readonly revision: string;
+}
+
+/** The fields a copy of AlbumModel changes; a left-out field keeps the source's value. */
+export interface AlbumModelChanges {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly bid?: string | null;
+  readonly pid?: string;
+  readonly type?: string;
+  readonly isTop?: boolean;
+  readonly isLiked?: boolean;
+  readonly secureType?: number;
+  readonly singlePasswordHash?: string | null;
+  readonly singlePasswordTip?: string | null;
+  readonly createTime?: number;
+  readonly modifyTime?: number;
+  readonly revision?: string;
 }
 
 export class AlbumModel implements AlbumModelFields {
@@ -785,6 +1133,25 @@ export class AlbumModel implements AlbumModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: AlbumModelChanges = {}): AlbumModel {
+    return new AlbumModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      name: changes.name === undefined ? this.name : changes.name,
+      bid: changes.bid === undefined ? this.bid : changes.bid,
+      pid: changes.pid === undefined ? this.pid : changes.pid,
+      type: changes.type === undefined ? this.type : changes.type,
+      isTop: changes.isTop === undefined ? this.isTop : changes.isTop,
+      isLiked: changes.isLiked === undefined ? this.isLiked : changes.isLiked,
+      secureType: changes.secureType === undefined ? this.secureType : changes.secureType,
+      singlePasswordHash: changes.singlePasswordHash === undefined ? this.singlePasswordHash : changes.singlePasswordHash,
+      singlePasswordTip: changes.singlePasswordTip === undefined ? this.singlePasswordTip : changes.singlePasswordTip,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -824,6 +1191,29 @@ export interface PictureModelFields {
   readonly modifyTime: number;
   readonly revision: string;
   readonly reserved: number;
+}
+
+/** The fields a copy of PictureModel changes; a left-out field keeps the source's value. */
+export interface PictureModelChanges {
+  readonly uuid?: string;
+  readonly url?: string | null;
+  readonly size?: number;
+  readonly hash?: string;
+  readonly folder?: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly thumbSize?: number;
+  readonly thumbEncSize?: number;
+  readonly thumbEncHash?: string;
+  readonly thumbKey?: string;
+  readonly thumbNonce?: string;
+  readonly thumbEncName?: string;
+  readonly encSize?: number;
+  readonly mpids?: string[];
+  readonly createTime?: number;
+  readonly modifyTime?: number;
+  readonly revision?: string;
+  readonly reserved?: number;
 }
 
 export class PictureModel implements PictureModelFields {
@@ -895,6 +1285,31 @@ export class PictureModel implements PictureModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: PictureModelChanges = {}): PictureModel {
+    return new PictureModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      url: changes.url === undefined ? this.url : changes.url,
+      size: changes.size === undefined ? this.size : changes.size,
+      hash: changes.hash === undefined ? this.hash : changes.hash,
+      folder: changes.folder === undefined ? this.folder : changes.folder,
+      width: changes.width === undefined ? this.width : changes.width,
+      height: changes.height === undefined ? this.height : changes.height,
+      thumbSize: changes.thumbSize === undefined ? this.thumbSize : changes.thumbSize,
+      thumbEncSize: changes.thumbEncSize === undefined ? this.thumbEncSize : changes.thumbEncSize,
+      thumbEncHash: changes.thumbEncHash === undefined ? this.thumbEncHash : changes.thumbEncHash,
+      thumbKey: changes.thumbKey === undefined ? this.thumbKey : changes.thumbKey,
+      thumbNonce: changes.thumbNonce === undefined ? this.thumbNonce : changes.thumbNonce,
+      thumbEncName: changes.thumbEncName === undefined ? this.thumbEncName : changes.thumbEncName,
+      encSize: changes.encSize === undefined ? this.encSize : changes.encSize,
+      mpids: changes.mpids === undefined ? this.mpids : changes.mpids,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+      reserved: changes.reserved === undefined ? this.reserved : changes.reserved,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -927,6 +1342,14 @@ export interface ImagePathDataFields {
   readonly order: number;
 }
 
+/** The fields a copy of ImagePathData changes; a left-out field keeps the source's value. */
+export interface ImagePathDataChanges {
+  readonly uuid?: string | null;
+  readonly path?: string | null;
+  readonly thumbPath?: string | null;
+  readonly order?: number;
+}
+
 export class ImagePathData implements ImagePathDataFields {
   readonly uuid: string | null;
   readonly path: string | null;
@@ -951,6 +1374,16 @@ export class ImagePathData implements ImagePathDataFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: ImagePathDataChanges = {}): ImagePathData {
+    return new ImagePathData({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      path: changes.path === undefined ? this.path : changes.path,
+      thumbPath: changes.thumbPath === undefined ? this.thumbPath : changes.thumbPath,
+      order: changes.order === undefined ? this.order : changes.order,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -965,6 +1398,13 @@ export interface VideoInfoFields {
   readonly path: string;
   readonly thumbPath: string;
   readonly metaData: VideoMetaData;
+}
+
+/** The fields a copy of VideoInfo changes; a left-out field keeps the source's value. */
+export interface VideoInfoChanges {
+  readonly path?: string;
+  readonly thumbPath?: string;
+  readonly metaData?: VideoMetaData;
 }
 
 export class VideoInfo implements VideoInfoFields {
@@ -988,6 +1428,15 @@ export class VideoInfo implements VideoInfoFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: VideoInfoChanges = {}): VideoInfo {
+    return new VideoInfo({
+      path: changes.path === undefined ? this.path : changes.path,
+      thumbPath: changes.thumbPath === undefined ? this.thumbPath : changes.thumbPath,
+      metaData: changes.metaData === undefined ? this.metaData : changes.metaData,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.path) ^
@@ -1004,6 +1453,16 @@ export interface VideoMetaDataFields {
   readonly author: string | null;
   readonly width: number;
   readonly height: number;
+}
+
+/** The fields a copy of VideoMetaData changes; a left-out field keeps the source's value. */
+export interface VideoMetaDataChanges {
+  readonly duration?: number;
+  readonly orientation?: number;
+  readonly title?: string | null;
+  readonly author?: string | null;
+  readonly width?: number;
+  readonly height?: number;
 }
 
 export class VideoMetaData implements VideoMetaDataFields {
@@ -1034,6 +1493,18 @@ export class VideoMetaData implements VideoMetaDataFields {
       this.width === other.width &&
       this.height === other.height
     );
+  }
+
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: VideoMetaDataChanges = {}): VideoMetaData {
+    return new VideoMetaData({
+      duration: changes.duration === undefined ? this.duration : changes.duration,
+      orientation: changes.orientation === undefined ? this.orientation : changes.orientation,
+      title: changes.title === undefined ? this.title : changes.title,
+      author: changes.author === undefined ? this.author : changes.author,
+      width: changes.width === undefined ? this.width : changes.width,
+      height: changes.height === undefined ? this.height : changes.height,
+    });
   }
 
   hashCode(): number {
@@ -1070,6 +1541,32 @@ export interface FileModelFields {
   readonly modifyTime: number;
   readonly revision: string;
   readonly reserved: number;
+}
+
+/** The fields a copy of FileModel changes; a left-out field keeps the source's value. */
+export interface FileModelChanges {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly path?: string | null;
+  readonly bid?: string | null;
+  readonly secureType?: number;
+  readonly singlePasswordHash?: string | null;
+  readonly singlePasswordTip?: string | null;
+  readonly size?: number;
+  readonly hash?: string;
+  readonly ext?: string;
+  readonly type?: number;
+  readonly thumb?: string | null;
+  readonly folder?: string;
+  readonly parent?: string;
+  readonly childCount?: number;
+  readonly encSize?: number;
+  readonly mpids?: string[];
+  readonly createTime?: number;
+  /** Null keeps the source's value. */
+  readonly modifyTime?: number | null;
+  readonly revision?: string;
+  readonly reserved?: number;
 }
 
 export class FileModel implements FileModelFields {
@@ -1147,6 +1644,33 @@ export class FileModel implements FileModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: FileModelChanges = {}): FileModel {
+    return new FileModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      name: changes.name === undefined ? this.name : changes.name,
+      path: changes.path === undefined ? this.path : changes.path,
+      bid: changes.bid === undefined ? this.bid : changes.bid,
+      secureType: changes.secureType === undefined ? this.secureType : changes.secureType,
+      singlePasswordHash: changes.singlePasswordHash === undefined ? this.singlePasswordHash : changes.singlePasswordHash,
+      singlePasswordTip: changes.singlePasswordTip === undefined ? this.singlePasswordTip : changes.singlePasswordTip,
+      size: changes.size === undefined ? this.size : changes.size,
+      hash: changes.hash === undefined ? this.hash : changes.hash,
+      ext: changes.ext === undefined ? this.ext : changes.ext,
+      type: changes.type === undefined ? this.type : changes.type,
+      thumb: changes.thumb === undefined ? this.thumb : changes.thumb,
+      folder: changes.folder === undefined ? this.folder : changes.folder,
+      parent: changes.parent === undefined ? this.parent : changes.parent,
+      childCount: changes.childCount === undefined ? this.childCount : changes.childCount,
+      encSize: changes.encSize === undefined ? this.encSize : changes.encSize,
+      mpids: changes.mpids === undefined ? this.mpids : changes.mpids,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime ?? this.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+      reserved: changes.reserved === undefined ? this.reserved : changes.reserved,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1180,6 +1704,13 @@ export interface FilePathDataFields {
   readonly name: string | null;
 }
 
+/** The fields a copy of FilePathData changes; a left-out field keeps the source's value. */
+export interface FilePathDataChanges {
+  readonly path?: string;
+  readonly thumbPath?: string | null;
+  readonly name?: string | null;
+}
+
 export class FilePathData implements FilePathDataFields {
   readonly path: string;
   readonly thumbPath: string | null;
@@ -1199,6 +1730,15 @@ export class FilePathData implements FilePathDataFields {
       this.thumbPath === other.thumbPath &&
       this.name === other.name
     );
+  }
+
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: FilePathDataChanges = {}): FilePathData {
+    return new FilePathData({
+      path: changes.path === undefined ? this.path : changes.path,
+      thumbPath: changes.thumbPath === undefined ? this.thumbPath : changes.thumbPath,
+      name: changes.name === undefined ? this.name : changes.name,
+    });
   }
 
   hashCode(): number {
@@ -1224,6 +1764,25 @@ export interface NoteModelFields {
   readonly createTime: number;
   readonly modifyTime: number;
   readonly revision: string;
+}
+
+/** The fields a copy of NoteModel changes; a left-out field keeps the source's value. */
+export interface NoteModelChanges {
+  readonly uuid?: string;
+  readonly title?: string | null;
+  readonly cid?: string | null;
+  readonly categoryName?: string | null;
+  readonly bid?: string | null;
+  readonly pids?: string[];
+  readonly aids?: string[];
+  readonly content?: string;
+  readonly isTop?: boolean;
+  readonly isLiked?: boolean;
+  /** Null keeps the source's value. */
+  readonly createTime?: number | null;
+  /** Null keeps the source's value. */
+  readonly modifyTime?: number | null;
+  readonly revision?: string;
 }
 
 export class NoteModel implements NoteModelFields {
@@ -1277,6 +1836,25 @@ export class NoteModel implements NoteModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: NoteModelChanges = {}): NoteModel {
+    return new NoteModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      title: changes.title === undefined ? this.title : changes.title,
+      cid: changes.cid === undefined ? this.cid : changes.cid,
+      categoryName: changes.categoryName === undefined ? this.categoryName : changes.categoryName,
+      bid: changes.bid === undefined ? this.bid : changes.bid,
+      pids: changes.pids === undefined ? this.pids : changes.pids,
+      aids: changes.aids === undefined ? this.aids : changes.aids,
+      content: changes.content === undefined ? this.content : changes.content,
+      isTop: changes.isTop === undefined ? this.isTop : changes.isTop,
+      isLiked: changes.isLiked === undefined ? this.isLiked : changes.isLiked,
+      createTime: changes.createTime ?? this.createTime,
+      modifyTime: changes.modifyTime ?? this.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1317,6 +1895,32 @@ export interface PasswordModelFields {
   readonly createTime: number;
   readonly modifyTime: number;
   readonly revision: string;
+}
+
+/** The fields a copy of PasswordModel changes; a left-out field keeps the source's value. */
+export interface PasswordModelChanges {
+  readonly uuid?: string;
+  readonly title?: string;
+  readonly cid?: string | null;
+  readonly categoryName?: string | null;
+  readonly displayAccountType?: number | null;
+  readonly displayAccountText?: string | null;
+  readonly bid?: string | null;
+  readonly pids?: string[];
+  readonly aids?: string[];
+  readonly thumb?: string;
+  readonly content?: PasswordContent[];
+  readonly isTop?: boolean;
+  readonly isLiked?: boolean;
+  readonly secureType?: number;
+  readonly singlePasswordHash?: string | null;
+  readonly singlePasswordTip?: string | null;
+  readonly authAppName?: string | null;
+  /** Null keeps the source's value. */
+  readonly createTime?: number | null;
+  /** Null keeps the source's value. */
+  readonly modifyTime?: number | null;
+  readonly revision?: string;
 }
 
 export class PasswordModel implements PasswordModelFields {
@@ -1391,6 +1995,32 @@ export class PasswordModel implements PasswordModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: PasswordModelChanges = {}): PasswordModel {
+    return new PasswordModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      title: changes.title === undefined ? this.title : changes.title,
+      cid: changes.cid === undefined ? this.cid : changes.cid,
+      categoryName: changes.categoryName === undefined ? this.categoryName : changes.categoryName,
+      displayAccountType: changes.displayAccountType === undefined ? this.displayAccountType : changes.displayAccountType,
+      displayAccountText: changes.displayAccountText === undefined ? this.displayAccountText : changes.displayAccountText,
+      bid: changes.bid === undefined ? this.bid : changes.bid,
+      pids: changes.pids === undefined ? this.pids : changes.pids,
+      aids: changes.aids === undefined ? this.aids : changes.aids,
+      thumb: changes.thumb === undefined ? this.thumb : changes.thumb,
+      content: changes.content === undefined ? this.content : changes.content,
+      isTop: changes.isTop === undefined ? this.isTop : changes.isTop,
+      isLiked: changes.isLiked === undefined ? this.isLiked : changes.isLiked,
+      secureType: changes.secureType === undefined ? this.secureType : changes.secureType,
+      singlePasswordHash: changes.singlePasswordHash === undefined ? this.singlePasswordHash : changes.singlePasswordHash,
+      singlePasswordTip: changes.singlePasswordTip === undefined ? this.singlePasswordTip : changes.singlePasswordTip,
+      authAppName: changes.authAppName === undefined ? this.authAppName : changes.authAppName,
+      createTime: changes.createTime ?? this.createTime,
+      modifyTime: changes.modifyTime ?? this.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1427,6 +2057,20 @@ export interface PasswordContentFields {
   readonly history: PasswordContentHistory[];
 }
 
+/** The fields a copy of PasswordContent changes; a left-out field keeps the source's value. */
+export interface PasswordContentChanges {
+  readonly uuid?: string;
+  readonly key?: string;
+  readonly name?: string | null;
+  /** Null keeps the source's value. */
+  readonly isEnhanced?: boolean | null;
+  /** Null keeps the source's value. */
+  readonly value?: string | null;
+  /** Null keeps the source's value. */
+  readonly startTime?: number | null;
+  readonly history?: PasswordContentHistory[];
+}
+
 export class PasswordContent implements PasswordContentFields {
   readonly uuid: string;
   readonly key: string;
@@ -1460,6 +2104,19 @@ export class PasswordContent implements PasswordContentFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: PasswordContentChanges = {}): PasswordContent {
+    return new PasswordContent({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      key: changes.key === undefined ? this.key : changes.key,
+      name: changes.name === undefined ? this.name : changes.name,
+      isEnhanced: changes.isEnhanced ?? this.isEnhanced,
+      value: changes.value ?? this.value,
+      startTime: changes.startTime ?? this.startTime,
+      history: changes.history === undefined ? this.history : changes.history,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1477,6 +2134,13 @@ export interface PasswordContentHistoryFields {
   readonly value: string | null;
   readonly startTime: number;
   readonly endTime: number | null;
+}
+
+/** The fields a copy of PasswordContentHistory changes; a left-out field keeps the source's value. */
+export interface PasswordContentHistoryChanges {
+  readonly value?: string | null;
+  readonly startTime?: number;
+  readonly endTime?: number | null;
 }
 
 export class PasswordContentHistory implements PasswordContentHistoryFields {
@@ -1500,6 +2164,15 @@ export class PasswordContentHistory implements PasswordContentHistoryFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: PasswordContentHistoryChanges = {}): PasswordContentHistory {
+    return new PasswordContentHistory({
+      value: changes.value === undefined ? this.value : changes.value,
+      startTime: changes.startTime === undefined ? this.startTime : changes.startTime,
+      endTime: changes.endTime === undefined ? this.endTime : changes.endTime,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.value) ^
@@ -1518,6 +2191,18 @@ export interface CategoryModelFields {
   readonly createTime: number;
   readonly modifyTime: number;
   readonly revision: string;
+}
+
+/** The fields a copy of CategoryModel changes; a left-out field keeps the source's value. */
+export interface CategoryModelChanges {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly type?: string;
+  readonly bid?: string | null;
+  readonly count?: number | null;
+  readonly createTime?: number;
+  readonly modifyTime?: number;
+  readonly revision?: string;
 }
 
 export class CategoryModel implements CategoryModelFields {
@@ -1556,6 +2241,20 @@ export class CategoryModel implements CategoryModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: CategoryModelChanges = {}): CategoryModel {
+    return new CategoryModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      name: changes.name === undefined ? this.name : changes.name,
+      type: changes.type === undefined ? this.type : changes.type,
+      bid: changes.bid === undefined ? this.bid : changes.bid,
+      count: changes.count === undefined ? this.count : changes.count,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1580,6 +2279,19 @@ export interface BlackboxModelFields {
   readonly createTime: number;
   readonly modifyTime: number;
   readonly revision: string;
+}
+
+/** The fields a copy of BlackboxModel changes; a left-out field keeps the source's value. */
+export interface BlackboxModelChanges {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly password?: string | null;
+  readonly hash?: string;
+  readonly secure?: boolean;
+  readonly closeType?: number;
+  readonly createTime?: number;
+  readonly modifyTime?: number;
+  readonly revision?: string;
 }
 
 export class BlackboxModel implements BlackboxModelFields {
@@ -1621,6 +2333,21 @@ export class BlackboxModel implements BlackboxModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: BlackboxModelChanges = {}): BlackboxModel {
+    return new BlackboxModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      name: changes.name === undefined ? this.name : changes.name,
+      password: changes.password === undefined ? this.password : changes.password,
+      hash: changes.hash === undefined ? this.hash : changes.hash,
+      secure: changes.secure === undefined ? this.secure : changes.secure,
+      closeType: changes.closeType === undefined ? this.closeType : changes.closeType,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+      revision: changes.revision === undefined ? this.revision : changes.revision,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1641,6 +2368,14 @@ export interface RecentShareModelFields {
   readonly type: string;
   readonly createTime: number;
   readonly modifyTime: number;
+}
+
+/** The fields a copy of RecentShareModel changes; a left-out field keeps the source's value. */
+export interface RecentShareModelChanges {
+  readonly uuid?: string;
+  readonly type?: string;
+  readonly createTime?: number;
+  readonly modifyTime?: number;
 }
 
 export class RecentShareModel implements RecentShareModelFields {
@@ -1667,6 +2402,16 @@ export class RecentShareModel implements RecentShareModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: RecentShareModelChanges = {}): RecentShareModel {
+    return new RecentShareModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      type: changes.type === undefined ? this.type : changes.type,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1690,6 +2435,22 @@ export interface AttachmentModelFields {
   readonly mpids: string[];
   readonly createTime: number;
   readonly modifyTime: number;
+}
+
+/** The fields a copy of AttachmentModel changes; a left-out field keeps the source's value. */
+export interface AttachmentModelChanges {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly path?: string | null;
+  readonly size?: number;
+  readonly hash?: string;
+  readonly ext?: string;
+  readonly thumb?: string | null;
+  readonly folder?: string;
+  readonly encSize?: number;
+  readonly mpids?: string[];
+  readonly createTime?: number;
+  readonly modifyTime?: number;
 }
 
 export class AttachmentModel implements AttachmentModelFields {
@@ -1740,6 +2501,24 @@ export class AttachmentModel implements AttachmentModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: AttachmentModelChanges = {}): AttachmentModel {
+    return new AttachmentModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      name: changes.name === undefined ? this.name : changes.name,
+      path: changes.path === undefined ? this.path : changes.path,
+      size: changes.size === undefined ? this.size : changes.size,
+      hash: changes.hash === undefined ? this.hash : changes.hash,
+      ext: changes.ext === undefined ? this.ext : changes.ext,
+      thumb: changes.thumb === undefined ? this.thumb : changes.thumb,
+      folder: changes.folder === undefined ? this.folder : changes.folder,
+      encSize: changes.encSize === undefined ? this.encSize : changes.encSize,
+      mpids: changes.mpids === undefined ? this.mpids : changes.mpids,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1770,6 +2549,21 @@ export interface MultipartModelFields {
   readonly encName: string;
   readonly createTime: number;
   readonly modifyTime: number;
+}
+
+/** The fields a copy of MultipartModel changes; a left-out field keeps the source's value. */
+export interface MultipartModelChanges {
+  readonly uuid?: string;
+  readonly num?: number;
+  readonly size?: number;
+  readonly hash?: string | null;
+  readonly fileKey?: string;
+  readonly fileNonce?: string;
+  readonly encSize?: number;
+  readonly encHash?: string;
+  readonly encName?: string;
+  readonly createTime?: number;
+  readonly modifyTime?: number;
 }
 
 export class MultipartModel implements MultipartModelFields {
@@ -1817,6 +2611,23 @@ export class MultipartModel implements MultipartModelFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: MultipartModelChanges = {}): MultipartModel {
+    return new MultipartModel({
+      uuid: changes.uuid === undefined ? this.uuid : changes.uuid,
+      num: changes.num === undefined ? this.num : changes.num,
+      size: changes.size === undefined ? this.size : changes.size,
+      hash: changes.hash === undefined ? this.hash : changes.hash,
+      fileKey: changes.fileKey === undefined ? this.fileKey : changes.fileKey,
+      fileNonce: changes.fileNonce === undefined ? this.fileNonce : changes.fileNonce,
+      encSize: changes.encSize === undefined ? this.encSize : changes.encSize,
+      encHash: changes.encHash === undefined ? this.encHash : changes.encHash,
+      encName: changes.encName === undefined ? this.encName : changes.encName,
+      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
+      modifyTime: changes.modifyTime === undefined ? this.modifyTime : changes.modifyTime,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.uuid) ^
@@ -1846,6 +2657,21 @@ export interface DataStatsFields {
   readonly noteSize: number;
   readonly passwordCount: number;
   readonly passwordSize: number;
+}
+
+/** The fields a copy of DataStats changes; a left-out field keeps the source's value. */
+export interface DataStatsChanges {
+  readonly storage?: LocalStorageStats;
+  readonly photoCount?: number;
+  readonly photoSize?: number;
+  readonly videoCount?: number;
+  readonly videoSize?: number;
+  readonly fileCount?: number;
+  readonly fileSize?: number;
+  readonly noteCount?: number;
+  readonly noteSize?: number;
+  readonly passwordCount?: number;
+  readonly passwordSize?: number;
 }
 
 export class DataStats implements DataStatsFields {
@@ -1893,6 +2719,23 @@ export class DataStats implements DataStatsFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: DataStatsChanges = {}): DataStats {
+    return new DataStats({
+      storage: changes.storage === undefined ? this.storage : changes.storage,
+      photoCount: changes.photoCount === undefined ? this.photoCount : changes.photoCount,
+      photoSize: changes.photoSize === undefined ? this.photoSize : changes.photoSize,
+      videoCount: changes.videoCount === undefined ? this.videoCount : changes.videoCount,
+      videoSize: changes.videoSize === undefined ? this.videoSize : changes.videoSize,
+      fileCount: changes.fileCount === undefined ? this.fileCount : changes.fileCount,
+      fileSize: changes.fileSize === undefined ? this.fileSize : changes.fileSize,
+      noteCount: changes.noteCount === undefined ? this.noteCount : changes.noteCount,
+      noteSize: changes.noteSize === undefined ? this.noteSize : changes.noteSize,
+      passwordCount: changes.passwordCount === undefined ? this.passwordCount : changes.passwordCount,
+      passwordSize: changes.passwordSize === undefined ? this.passwordSize : changes.passwordSize,
+    });
+  }
+
   hashCode(): number {
     return (
       hashRecord(this.storage) ^
@@ -1920,6 +2763,19 @@ export interface BlackboxStatsFields {
   readonly photoSize: number;
   readonly videoSize: number;
   readonly fileSize: number;
+}
+
+/** The fields a copy of BlackboxStats changes; a left-out field keeps the source's value. */
+export interface BlackboxStatsChanges {
+  readonly storage?: LocalStorageStats;
+  readonly noteCount?: number;
+  readonly passwordCount?: number;
+  readonly photoCount?: number;
+  readonly videoCount?: number;
+  readonly fileCount?: number;
+  readonly photoSize?: number;
+  readonly videoSize?: number;
+  readonly fileSize?: number;
 }
 
 export class BlackboxStats implements BlackboxStatsFields {
@@ -1961,6 +2817,21 @@ export class BlackboxStats implements BlackboxStatsFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: BlackboxStatsChanges = {}): BlackboxStats {
+    return new BlackboxStats({
+      storage: changes.storage === undefined ? this.storage : changes.storage,
+      noteCount: changes.noteCount === undefined ? this.noteCount : changes.noteCount,
+      passwordCount: changes.passwordCount === undefined ? this.passwordCount : changes.passwordCount,
+      photoCount: changes.photoCount === undefined ? this.photoCount : changes.photoCount,
+      videoCount: changes.videoCount === undefined ? this.videoCount : changes.videoCount,
+      fileCount: changes.fileCount === undefined ? this.fileCount : changes.fileCount,
+      photoSize: changes.photoSize === undefined ? this.photoSize : changes.photoSize,
+      videoSize: changes.videoSize === undefined ? this.videoSize : changes.videoSize,
+      fileSize: changes.fileSize === undefined ? this.fileSize : changes.fileSize,
+    });
+  }
+
   hashCode(): number {
     return (
       hashRecord(this.storage) ^
@@ -1986,6 +2857,19 @@ export interface LocalStorageStatsFields {
   readonly extraNumber7: bigint;
   readonly extraNumber8: bigint;
   readonly extraNumber9: bigint;
+}
+
+/** The fields a copy of LocalStorageStats changes; a left-out field keeps the source's value. */
+export interface LocalStorageStatsChanges {
+  readonly extraNumber1?: number;
+  readonly extraNumber2?: number;
+  readonly extraNumber3?: bigint;
+  readonly extraNumber4?: bigint;
+  readonly extraNumber5?: bigint;
+  readonly extraNumber6?: bigint;
+  readonly extraNumber7?: bigint;
+  readonly extraNumber8?: bigint;
+  readonly extraNumber9?: bigint;
 }
 
 export class LocalStorageStats implements LocalStorageStatsFields {
@@ -2027,6 +2911,21 @@ export class LocalStorageStats implements LocalStorageStatsFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: LocalStorageStatsChanges = {}): LocalStorageStats {
+    return new LocalStorageStats({
+      extraNumber1: changes.extraNumber1 === undefined ? this.extraNumber1 : changes.extraNumber1,
+      extraNumber2: changes.extraNumber2 === undefined ? this.extraNumber2 : changes.extraNumber2,
+      extraNumber3: changes.extraNumber3 === undefined ? this.extraNumber3 : changes.extraNumber3,
+      extraNumber4: changes.extraNumber4 === undefined ? this.extraNumber4 : changes.extraNumber4,
+      extraNumber5: changes.extraNumber5 === undefined ? this.extraNumber5 : changes.extraNumber5,
+      extraNumber6: changes.extraNumber6 === undefined ? this.extraNumber6 : changes.extraNumber6,
+      extraNumber7: changes.extraNumber7 === undefined ? this.extraNumber7 : changes.extraNumber7,
+      extraNumber8: changes.extraNumber8 === undefined ? this.extraNumber8 : changes.extraNumber8,
+      extraNumber9: changes.extraNumber9 === undefined ? this.extraNumber9 : changes.extraNumber9,
+    });
+  }
+
   hashCode(): number {
     return (
       hashNumber(this.extraNumber1) ^
@@ -2047,6 +2946,14 @@ export interface BlackboxExportResultFields {
   readonly message: string;
   readonly name: string | null;
   readonly data: string | null;
+}
+
+/** The fields a copy of BlackboxExportResult changes; a left-out field keeps the source's value. */
+export interface BlackboxExportResultChanges {
+  readonly success?: boolean;
+  readonly message?: string;
+  readonly name?: string | null;
+  readonly data?: string | null;
 }
 
 export class BlackboxExportResult implements BlackboxExportResultFields {
@@ -2073,6 +2980,16 @@ export class BlackboxExportResult implements BlackboxExportResultFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: BlackboxExportResultChanges = {}): BlackboxExportResult {
+    return new BlackboxExportResult({
+      success: changes.success === undefined ? this.success : changes.success,
+      message: changes.message === undefined ? this.message : changes.message,
+      name: changes.name === undefined ? this.name : changes.name,
+      data: changes.data === undefined ? this.data : changes.data,
+    });
+  }
+
   hashCode(): number {
     return (
       hashBool(this.success) ^
@@ -2096,6 +3013,22 @@ export interface MigrationResultFields {
   readonly attachmentCount: number;
   readonly multipartCount: number;
   readonly recentShareCount: number;
+}
+
+/** The fields a copy of MigrationResult changes; a left-out field keeps the source's value. */
+export interface MigrationResultChanges {
+  readonly blackboxCount?: number;
+  readonly noteCount?: number;
+  readonly passwordCount?: number;
+  readonly categoryCount?: number;
+  readonly albumCount?: number;
+  readonly photoCount?: number;
+  readonly videoCount?: number;
+  readonly fileCount?: number;
+  readonly pictureCount?: number;
+  readonly attachmentCount?: number;
+  readonly multipartCount?: number;
+  readonly recentShareCount?: number;
 }
 
 export class MigrationResult implements MigrationResultFields {
@@ -2146,6 +3079,24 @@ export class MigrationResult implements MigrationResultFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: MigrationResultChanges = {}): MigrationResult {
+    return new MigrationResult({
+      blackboxCount: changes.blackboxCount === undefined ? this.blackboxCount : changes.blackboxCount,
+      noteCount: changes.noteCount === undefined ? this.noteCount : changes.noteCount,
+      passwordCount: changes.passwordCount === undefined ? this.passwordCount : changes.passwordCount,
+      categoryCount: changes.categoryCount === undefined ? this.categoryCount : changes.categoryCount,
+      albumCount: changes.albumCount === undefined ? this.albumCount : changes.albumCount,
+      photoCount: changes.photoCount === undefined ? this.photoCount : changes.photoCount,
+      videoCount: changes.videoCount === undefined ? this.videoCount : changes.videoCount,
+      fileCount: changes.fileCount === undefined ? this.fileCount : changes.fileCount,
+      pictureCount: changes.pictureCount === undefined ? this.pictureCount : changes.pictureCount,
+      attachmentCount: changes.attachmentCount === undefined ? this.attachmentCount : changes.attachmentCount,
+      multipartCount: changes.multipartCount === undefined ? this.multipartCount : changes.multipartCount,
+      recentShareCount: changes.recentShareCount === undefined ? this.recentShareCount : changes.recentShareCount,
+    });
+  }
+
   hashCode(): number {
     return (
       hashNumber(this.blackboxCount) ^
@@ -2172,6 +3123,17 @@ export interface OtpParamsFields {
   readonly type: number;
   readonly counter: number;
   readonly isGoogle: boolean;
+}
+
+/** The fields a copy of OtpParams changes; a left-out field keeps the source's value. */
+export interface OtpParamsChanges {
+  readonly key?: string;
+  readonly algorithm?: string;
+  readonly length?: number;
+  readonly interval?: number;
+  readonly type?: number;
+  readonly counter?: number;
+  readonly isGoogle?: boolean;
 }
 
 export class OtpParams implements OtpParamsFields {
@@ -2207,6 +3169,19 @@ export class OtpParams implements OtpParamsFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: OtpParamsChanges = {}): OtpParams {
+    return new OtpParams({
+      key: changes.key === undefined ? this.key : changes.key,
+      algorithm: changes.algorithm === undefined ? this.algorithm : changes.algorithm,
+      length: changes.length === undefined ? this.length : changes.length,
+      interval: changes.interval === undefined ? this.interval : changes.interval,
+      type: changes.type === undefined ? this.type : changes.type,
+      counter: changes.counter === undefined ? this.counter : changes.counter,
+      isGoogle: changes.isGoogle === undefined ? this.isGoogle : changes.isGoogle,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.key) ^
@@ -2223,6 +3198,12 @@ export class OtpParams implements OtpParamsFields {
 export interface OtpResultFields {
   readonly value: string;
   readonly remainingSeconds: number;
+}
+
+/** The fields a copy of OtpResult changes; a left-out field keeps the source's value. */
+export interface OtpResultChanges {
+  readonly value?: string;
+  readonly remainingSeconds?: number;
 }
 
 export class OtpResult implements OtpResultFields {
@@ -2243,6 +3224,14 @@ export class OtpResult implements OtpResultFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: OtpResultChanges = {}): OtpResult {
+    return new OtpResult({
+      value: changes.value === undefined ? this.value : changes.value,
+      remainingSeconds: changes.remainingSeconds === undefined ? this.remainingSeconds : changes.remainingSeconds,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.value) ^
@@ -2261,6 +3250,19 @@ export interface SyncOverviewResponseFields {
   readonly seventhNumber: number;
   readonly recordsSynced: number;
   readonly ninthNumber: number;
+}
+
+/** The fields a copy of SyncOverviewResponse changes; a left-out field keeps the source's value. */
+export interface SyncOverviewResponseChanges {
+  readonly firstText?: string;
+  readonly secondText?: string;
+  readonly knowledge?: SyncKnowledgeEntry[];
+  readonly pendingChanges?: number;
+  readonly fifthFlag?: boolean;
+  readonly sixthNumber?: number;
+  readonly seventhNumber?: number;
+  readonly recordsSynced?: number;
+  readonly ninthNumber?: number;
 }
 
 export class SyncOverviewResponse implements SyncOverviewResponseFields {
@@ -2302,6 +3304,21 @@ export class SyncOverviewResponse implements SyncOverviewResponseFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: SyncOverviewResponseChanges = {}): SyncOverviewResponse {
+    return new SyncOverviewResponse({
+      firstText: changes.firstText === undefined ? this.firstText : changes.firstText,
+      secondText: changes.secondText === undefined ? this.secondText : changes.secondText,
+      knowledge: changes.knowledge === undefined ? this.knowledge : changes.knowledge,
+      pendingChanges: changes.pendingChanges === undefined ? this.pendingChanges : changes.pendingChanges,
+      fifthFlag: changes.fifthFlag === undefined ? this.fifthFlag : changes.fifthFlag,
+      sixthNumber: changes.sixthNumber === undefined ? this.sixthNumber : changes.sixthNumber,
+      seventhNumber: changes.seventhNumber === undefined ? this.seventhNumber : changes.seventhNumber,
+      recordsSynced: changes.recordsSynced === undefined ? this.recordsSynced : changes.recordsSynced,
+      ninthNumber: changes.ninthNumber === undefined ? this.ninthNumber : changes.ninthNumber,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.firstText) ^
@@ -2322,6 +3339,12 @@ export interface SyncKnowledgeEntryFields {
   readonly value: number;
 }
 
+/** The fields a copy of SyncKnowledgeEntry changes; a left-out field keeps the source's value. */
+export interface SyncKnowledgeEntryChanges {
+  readonly author?: string;
+  readonly value?: number;
+}
+
 export class SyncKnowledgeEntry implements SyncKnowledgeEntryFields {
   readonly author: string;
   readonly value: number;
@@ -2338,6 +3361,14 @@ export class SyncKnowledgeEntry implements SyncKnowledgeEntryFields {
       this.author === other.author &&
       this.value === other.value
     );
+  }
+
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: SyncKnowledgeEntryChanges = {}): SyncKnowledgeEntry {
+    return new SyncKnowledgeEntry({
+      author: changes.author === undefined ? this.author : changes.author,
+      value: changes.value === undefined ? this.value : changes.value,
+    });
   }
 
   hashCode(): number {
@@ -2358,6 +3389,19 @@ export interface RememberedDeviceResponseFields {
   readonly online: boolean;
   readonly addr: string | null;
   readonly blocked: boolean;
+}
+
+/** The fields a copy of RememberedDeviceResponse changes; a left-out field keeps the source's value. */
+export interface RememberedDeviceResponseChanges {
+  readonly id?: string;
+  readonly name?: string;
+  readonly thirdNumber?: number;
+  readonly lastSyncAt?: number;
+  readonly fifthNumber?: number;
+  readonly sixthText?: string | null;
+  readonly online?: boolean;
+  readonly addr?: string | null;
+  readonly blocked?: boolean;
 }
 
 export class RememberedDeviceResponse implements RememberedDeviceResponseFields {
@@ -2399,6 +3443,21 @@ export class RememberedDeviceResponse implements RememberedDeviceResponseFields 
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: RememberedDeviceResponseChanges = {}): RememberedDeviceResponse {
+    return new RememberedDeviceResponse({
+      id: changes.id === undefined ? this.id : changes.id,
+      name: changes.name === undefined ? this.name : changes.name,
+      thirdNumber: changes.thirdNumber === undefined ? this.thirdNumber : changes.thirdNumber,
+      lastSyncAt: changes.lastSyncAt === undefined ? this.lastSyncAt : changes.lastSyncAt,
+      fifthNumber: changes.fifthNumber === undefined ? this.fifthNumber : changes.fifthNumber,
+      sixthText: changes.sixthText === undefined ? this.sixthText : changes.sixthText,
+      online: changes.online === undefined ? this.online : changes.online,
+      addr: changes.addr === undefined ? this.addr : changes.addr,
+      blocked: changes.blocked === undefined ? this.blocked : changes.blocked,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.id) ^
@@ -2418,6 +3477,13 @@ export interface BlockedDeviceResponseFields {
   readonly id: string;
   readonly name: string;
   readonly time: number;
+}
+
+/** The fields a copy of BlockedDeviceResponse changes; a left-out field keeps the source's value. */
+export interface BlockedDeviceResponseChanges {
+  readonly id?: string;
+  readonly name?: string;
+  readonly time?: number;
 }
 
 export class BlockedDeviceResponse implements BlockedDeviceResponseFields {
@@ -2441,6 +3507,15 @@ export class BlockedDeviceResponse implements BlockedDeviceResponseFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: BlockedDeviceResponseChanges = {}): BlockedDeviceResponse {
+    return new BlockedDeviceResponse({
+      id: changes.id === undefined ? this.id : changes.id,
+      name: changes.name === undefined ? this.name : changes.name,
+      time: changes.time === undefined ? this.time : changes.time,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.id) ^
@@ -2459,6 +3534,18 @@ export interface HistoryEntryResponseFields {
   readonly sixthText: string | null;
   readonly seventhText: string | null;
   readonly eighthText: string;
+}
+
+/** The fields a copy of HistoryEntryResponse changes; a left-out field keeps the source's value. */
+export interface HistoryEntryResponseChanges {
+  readonly firstNumber?: number;
+  readonly secondNumber?: number;
+  readonly thirdText?: string;
+  readonly fourthText?: string;
+  readonly fifthText?: string;
+  readonly sixthText?: string | null;
+  readonly seventhText?: string | null;
+  readonly eighthText?: string;
 }
 
 export class HistoryEntryResponse implements HistoryEntryResponseFields {
@@ -2497,6 +3584,20 @@ export class HistoryEntryResponse implements HistoryEntryResponseFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: HistoryEntryResponseChanges = {}): HistoryEntryResponse {
+    return new HistoryEntryResponse({
+      firstNumber: changes.firstNumber === undefined ? this.firstNumber : changes.firstNumber,
+      secondNumber: changes.secondNumber === undefined ? this.secondNumber : changes.secondNumber,
+      thirdText: changes.thirdText === undefined ? this.thirdText : changes.thirdText,
+      fourthText: changes.fourthText === undefined ? this.fourthText : changes.fourthText,
+      fifthText: changes.fifthText === undefined ? this.fifthText : changes.fifthText,
+      sixthText: changes.sixthText === undefined ? this.sixthText : changes.sixthText,
+      seventhText: changes.seventhText === undefined ? this.seventhText : changes.seventhText,
+      eighthText: changes.eighthText === undefined ? this.eighthText : changes.eighthText,
+    });
+  }
+
   hashCode(): number {
     return (
       hashNumber(this.firstNumber) ^
@@ -2519,6 +3620,17 @@ export interface DownloadItemResponseFields {
   readonly retryCount: number;
   readonly sixthText: string | null;
   readonly unavailable: boolean;
+}
+
+/** The fields a copy of DownloadItemResponse changes; a left-out field keeps the source's value. */
+export interface DownloadItemResponseChanges {
+  readonly entityId?: string;
+  readonly displayName?: string;
+  readonly entityType?: string;
+  readonly resourceKey?: string;
+  readonly retryCount?: number;
+  readonly sixthText?: string | null;
+  readonly unavailable?: boolean;
 }
 
 export class DownloadItemResponse implements DownloadItemResponseFields {
@@ -2554,6 +3666,19 @@ export class DownloadItemResponse implements DownloadItemResponseFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: DownloadItemResponseChanges = {}): DownloadItemResponse {
+    return new DownloadItemResponse({
+      entityId: changes.entityId === undefined ? this.entityId : changes.entityId,
+      displayName: changes.displayName === undefined ? this.displayName : changes.displayName,
+      entityType: changes.entityType === undefined ? this.entityType : changes.entityType,
+      resourceKey: changes.resourceKey === undefined ? this.resourceKey : changes.resourceKey,
+      retryCount: changes.retryCount === undefined ? this.retryCount : changes.retryCount,
+      sixthText: changes.sixthText === undefined ? this.sixthText : changes.sixthText,
+      unavailable: changes.unavailable === undefined ? this.unavailable : changes.unavailable,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.entityId) ^
@@ -2572,6 +3697,14 @@ export interface DownloadProgressResponseFields {
   readonly complete: boolean;
   readonly done: number;
   readonly total: number;
+}
+
+/** The fields a copy of DownloadProgressResponse changes; a left-out field keeps the source's value. */
+export interface DownloadProgressResponseChanges {
+  readonly entityId?: string;
+  readonly complete?: boolean;
+  readonly done?: number;
+  readonly total?: number;
 }
 
 export class DownloadProgressResponse implements DownloadProgressResponseFields {
@@ -2598,6 +3731,16 @@ export class DownloadProgressResponse implements DownloadProgressResponseFields 
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: DownloadProgressResponseChanges = {}): DownloadProgressResponse {
+    return new DownloadProgressResponse({
+      entityId: changes.entityId === undefined ? this.entityId : changes.entityId,
+      complete: changes.complete === undefined ? this.complete : changes.complete,
+      done: changes.done === undefined ? this.done : changes.done,
+      total: changes.total === undefined ? this.total : changes.total,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.entityId) ^
@@ -2612,6 +3755,13 @@ export interface EntitySourceProbeResponseFields {
   readonly firstText: string;
   readonly secondText: string;
   readonly entities: EntityAvailabilityResponse[];
+}
+
+/** The fields a copy of EntitySourceProbeResponse changes; a left-out field keeps the source's value. */
+export interface EntitySourceProbeResponseChanges {
+  readonly firstText?: string;
+  readonly secondText?: string;
+  readonly entities?: EntityAvailabilityResponse[];
 }
 
 export class EntitySourceProbeResponse implements EntitySourceProbeResponseFields {
@@ -2635,6 +3785,15 @@ export class EntitySourceProbeResponse implements EntitySourceProbeResponseField
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: EntitySourceProbeResponseChanges = {}): EntitySourceProbeResponse {
+    return new EntitySourceProbeResponse({
+      firstText: changes.firstText === undefined ? this.firstText : changes.firstText,
+      secondText: changes.secondText === undefined ? this.secondText : changes.secondText,
+      entities: changes.entities === undefined ? this.entities : changes.entities,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.firstText) ^
@@ -2649,6 +3808,14 @@ export interface EntityAvailabilityResponseFields {
   readonly ok: boolean;
   readonly total: number;
   readonly missing: string[];
+}
+
+/** The fields a copy of EntityAvailabilityResponse changes; a left-out field keeps the source's value. */
+export interface EntityAvailabilityResponseChanges {
+  readonly entityId?: string;
+  readonly ok?: boolean;
+  readonly total?: number;
+  readonly missing?: string[];
 }
 
 export class EntityAvailabilityResponse implements EntityAvailabilityResponseFields {
@@ -2675,6 +3842,16 @@ export class EntityAvailabilityResponse implements EntityAvailabilityResponseFie
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: EntityAvailabilityResponseChanges = {}): EntityAvailabilityResponse {
+    return new EntityAvailabilityResponse({
+      entityId: changes.entityId === undefined ? this.entityId : changes.entityId,
+      ok: changes.ok === undefined ? this.ok : changes.ok,
+      total: changes.total === undefined ? this.total : changes.total,
+      missing: changes.missing === undefined ? this.missing : changes.missing,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.entityId) ^
@@ -2693,6 +3870,17 @@ export interface SyncAttemptResponseFields {
   readonly fifthNumber: number;
   readonly sixthFlag: boolean;
   readonly error: string;
+}
+
+/** The fields a copy of SyncAttemptResponse changes; a left-out field keeps the source's value. */
+export interface SyncAttemptResponseChanges {
+  readonly firstText?: string;
+  readonly ok?: boolean;
+  readonly applied?: number;
+  readonly served?: number;
+  readonly fifthNumber?: number;
+  readonly sixthFlag?: boolean;
+  readonly error?: string;
 }
 
 export class SyncAttemptResponse implements SyncAttemptResponseFields {
@@ -2728,6 +3916,19 @@ export class SyncAttemptResponse implements SyncAttemptResponseFields {
     );
   }
 
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: SyncAttemptResponseChanges = {}): SyncAttemptResponse {
+    return new SyncAttemptResponse({
+      firstText: changes.firstText === undefined ? this.firstText : changes.firstText,
+      ok: changes.ok === undefined ? this.ok : changes.ok,
+      applied: changes.applied === undefined ? this.applied : changes.applied,
+      served: changes.served === undefined ? this.served : changes.served,
+      fifthNumber: changes.fifthNumber === undefined ? this.fifthNumber : changes.fifthNumber,
+      sixthFlag: changes.sixthFlag === undefined ? this.sixthFlag : changes.sixthFlag,
+      error: changes.error === undefined ? this.error : changes.error,
+    });
+  }
+
   hashCode(): number {
     return (
       hashText(this.firstText) ^
@@ -2746,6 +3947,14 @@ export interface ApiResponseFields {
   readonly code: number | null;
   readonly data: string | null;
   readonly error: string | null;
+}
+
+/** The fields a copy of ApiResponse changes; a left-out field keeps the source's value. */
+export interface ApiResponseChanges {
+  readonly success?: boolean;
+  readonly code?: number | null;
+  readonly data?: string | null;
+  readonly error?: string | null;
 }
 
 export class ApiResponse implements ApiResponseFields {
@@ -2770,6 +3979,16 @@ export class ApiResponse implements ApiResponseFields {
       this.data === other.data &&
       this.error === other.error
     );
+  }
+
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: ApiResponseChanges = {}): ApiResponse {
+    return new ApiResponse({
+      success: changes.success === undefined ? this.success : changes.success,
+      code: changes.code === undefined ? this.code : changes.code,
+      data: changes.data === undefined ? this.data : changes.data,
+      error: changes.error === undefined ? this.error : changes.error,
+    });
   }
 
   hashCode(): number {

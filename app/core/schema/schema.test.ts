@@ -163,7 +163,11 @@ describe("records", () => {
   });
 
   it("lays out VaultConfig with 38 fields in declared order", () => {
-    const fields = records.find((record) => record.name === "VaultConfig")?.fields ?? [];
+    // The wire part of each field: its copy rule does not shape the layout.
+    const fields = (records.find((record) => record.name === "VaultConfig")?.fields ?? []).map(({ name, kind }) => ({
+      name,
+      kind,
+    }));
     expect(fields).toHaveLength(38);
     expect(fields[0]).toEqual({ name: "uuid", kind: "String" });
     expect(fields[8]).toEqual({ name: "user", kind: { opt: { record: "UserInfo" } } });

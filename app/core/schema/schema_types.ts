@@ -26,6 +26,11 @@ export type Kind =
 export interface FieldDef {
   readonly name: string;
   readonly kind: Kind;
+  /**
+   * In a record's `copyWith`, a null given for this field keeps the source's value, as a left-out field does.
+   * Without it a given value always wins, so null clears an optional field. Not part of the wire.
+   */
+  readonly nullKeeps?: true;
 }
 
 export interface RecordDef {
