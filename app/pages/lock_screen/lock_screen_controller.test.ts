@@ -1,15 +1,19 @@
-// The lock screen's server-time check under a daily lock, over the real core stand-in and the dev account server.
+// The lock screen's attempts and its server-time check under a daily lock, over the real core stand-in and the
+// dev account server.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountServer } from "../../../account-server/account_server";
 import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import * as conf from "../../core/core_generated/conf";
 import * as vault from "../../core/core_generated/vault";
+import { InProcessBinding } from "../../core/in_process_binding";
+import { operations } from "../../core/schema";
+import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
@@ -46,8 +50,36 @@ beforeEach(async () => {
   await vault.lockVault();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await core.remove();
 });
+
+const operationName = new Map(operations.map((op) => [op.id, `${op.module}.${op.name}`]));
+
+/** Records the bridge calls made from now on, by the binding the test core runs on. */
+function recordCalls(): { readonly sync: string[]; readonly async: string[] } {
+  const calls = { sync: [] as string[], async: [] as string[] };
+  const name = (callId: number) => operationName.get(callId) ?? String(callId);
+  const sync = InProcessBinding.prototype.dispatchSync;
+  const primary = InProcessBinding.prototype.dispatchPrimary;
+  vi.spyOn(InProcessBinding.prototype, "dispatchSync").mockImplementation(function (this: InProcessBinding, ...args) {
+    calls.sync.push(name(args[0]));
+    return sync.apply(this, args);
+  });
+  vi.spyOn(InProcessBinding.prototype, "dispatchPrimary").mockImplementation(function (this: InProcessBinding, ...a) {
+    calls.async.push(name(a[0]));
+    primary.apply(this, a);
+  });
+  return calls;
+}
+
+/** Types `password` and taps confirm, as the page does. */
+async function attempt(controller: LockScreenController, password: string): Promise<void> {
+  controller.passwordInput.value = password;
+  await controller.handle();
+}
+
+const toast = () => GetExtension.overlays.toast.value?.text ?? null;
 
 /** Five wrong master passwords: a daily lock, by the core's own clock. */
 async function dailyLock(): Promise<void> {
@@ -66,6 +98,7 @@ describe("the server-time check under a daily lock", () => {
     await dailyLock();
     core.now = Date.now() - 28 * Hour;
     const controller = new LockScreenController();
+    controller.refreshLockState();
     await controller.syncServerTime();
     expect(controller.gettingServerTime).toBe(outcome);
     // Only the core's own day ends its lock: a clock or a server answer cannot lift it early.
@@ -76,8 +109,61 @@ describe("the server-time check under a daily lock", () => {
   it("is not made without a daily lock", async () => {
     await conf.setApiBaseUrl({ baseUrl: accounts.baseUrl });
     const controller = new LockScreenController();
+    controller.refreshLockState();
     await controller.syncServerTime();
     expect(controller.gettingServerTime).toBe(GettingServerTime.none);
     expect(controller.canEnterMasterPassword).toBe(true);
+  });
+});
+
+describe("a wrong master password", () => {
+  it.each([
+    ["a locked vault (the full unlock)", false, "vault.unlockVault"],
+    ["a re-lock (the quick check)", true, "vault.verifyPasswordQuick"],
+  ])("on %s is counted once, by the core, and costs few synchronous calls", async (_case, open, road) => {
+    if (open) await ConfigManager.unlockVault(User, Password);
+    const controller = new LockScreenController();
+    const calls = recordCalls();
+    await attempt(controller, "wrong");
+    const made = { sync: [...calls.sync], async: [...calls.async] };
+    expect(toast()).toBe("Password entered is incorrect, 4 attempts remaining");
+    expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(1);
+    // The core counted the failure as it refused it: the attempt is the one call, never reported again.
+    expect(made.async).toEqual([road]);
+    // The locks read at the tap and after the attempt, the road's own question, and the attempts left.
+    expect(made.sync.length).toBeLessThanOrEqual(7);
+
+    // What the page draws from is held: reading it makes no call.
+    calls.sync.length = 0;
+    for (let i = 0; i < 5; i++)
+      void [controller.canEnterMasterPassword, controller.isDailyLocked, controller.isPermanentlyLocked];
+    void controller.showBiometrics;
+    void ConfigManager.currentUserId;
+    expect(calls.sync).toEqual([]);
+  });
+
+  it("that makes the daily lock disables the field at once and says so", async () => {
+    for (let i = 0; i < 4; i++) await vault.unlockVault({ userId: User, masterPassword: "wrong" }).catch(() => {});
+    const controller = new LockScreenController();
+    controller.refreshLockState();
+    const layouts = vi.fn();
+    controller.addListener("layout", layouts);
+    await attempt(controller, "wrong");
+    expect(toast()).toBe("Password error limit reached, please try again after 24 hours");
+    expect([controller.isDailyLocked, controller.canEnterMasterPassword]).toEqual([true, false]);
+    expect(layouts).toHaveBeenCalled();
+    expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(5);
+  });
+
+  it("is refused at the confirm tap when a lock came meanwhile, without asking the core to unlock", async () => {
+    const controller = new LockScreenController();
+    controller.refreshLockState();
+    await dailyLock();
+    expect(controller.canEnterMasterPassword).toBe(true);
+    const calls = recordCalls();
+    await attempt(controller, "wrong");
+    expect(calls.async).toEqual([]);
+    expect([controller.isDailyLocked, controller.canEnterMasterPassword]).toEqual([true, false]);
+    expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(5);
   });
 });

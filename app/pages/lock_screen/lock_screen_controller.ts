@@ -39,6 +39,14 @@ function isPendingAuth(value: unknown): value is PendingAuth {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The core's lock state for the current user, as the controller last read it. */
+interface LockState {
+  readonly permanentlyLocked: boolean;
+  readonly dailyLocked: boolean;
+}
+
+const NoLock: LockState = { permanentlyLocked: false, dailyLocked: false };
+
 /** The route's arguments as a map, or an empty one. */
 function routeArguments(): Record<string, unknown> {
   const args = Get.arguments;
@@ -56,6 +64,10 @@ export class LockScreenController extends Controller {
   first = false;
   processing = false;
   gettingServerTime: GettingServerTime = GettingServerTime.none;
+  // Read from the core when the screen (re)opens, at each confirm tap and after each attempt: the page draws
+  // from these several times per frame, and a synchronous core call blocks the page.
+  private lockState: LockState = NoLock;
+  private vaultOpen = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(biometricService: BiometricAuthenticator | null = null) {
@@ -73,6 +85,8 @@ export class LockScreenController extends Controller {
     const args = routeArguments();
     this.first = args.first === true;
     if (isPendingAuth(args.pendingAuth)) ConfigManager.pendingAuth = { ...args.pendingAuth };
+    this.refreshLockState();
+    this.vaultOpen = ConfigManager.isUnlocked();
     const userId = ConfigManager.currentUserId;
     if (userId) void this.loadErrorCount(userId);
     void this.syncServerTime();
@@ -95,40 +109,57 @@ export class LockScreenController extends Controller {
 
   updateArguments(first: boolean): void {
     this.first = first;
-    this.update(["layout"]);
+    this.reopened();
   }
 
   lock(): void {
     LockScreen.locked = true;
-    this.update(["layout"]);
+    this.reopened();
   }
 
   /**
-   * Asked afresh at every build and every confirm tap: the core's locks can change in between. Under a daily or
-   * permanent lock nothing may be typed (the core would refuse it anyway); once the core ends a daily lock (its own
-   * day over, asked for by the server-time check) typing is allowed again.
+   * Under a daily or permanent lock nothing may be typed (the core would refuse it anyway); once the core ends a
+   * daily lock (its own day over, asked for by the server-time check) typing is allowed again. From the state last
+   * read; the confirm tap reads it afresh.
    */
   get canEnterMasterPassword(): boolean {
-    const userId = ConfigManager.currentUserId;
-    if (!userId) return false;
-    return !vault.syncIsPermanentlyLocked({ userId }) && !vault.syncIsDailyLocked({ userId });
+    return ConfigManager.currentUserId !== null && !this.isPermanentlyLocked && !this.isDailyLocked;
   }
 
   get isPermanentlyLocked(): boolean {
-    const userId = ConfigManager.currentUserId;
-    return !!userId && vault.syncIsPermanentlyLocked({ userId });
+    return this.lockState.permanentlyLocked;
   }
 
   get isDailyLocked(): boolean {
+    return this.lockState.dailyLocked;
+  }
+
+  /** Reads the core's locks for the current user again; true when they changed. */
+  refreshLockState(): boolean {
     const userId = ConfigManager.currentUserId;
-    return !!userId && vault.syncIsDailyLocked({ userId });
+    const permanentlyLocked = !!userId && vault.syncIsPermanentlyLocked({ userId });
+    const next = {
+      permanentlyLocked,
+      dailyLocked: !!userId && !permanentlyLocked && vault.syncIsDailyLocked({ userId }),
+    };
+    const changed =
+      next.permanentlyLocked !== this.lockState.permanentlyLocked || next.dailyLocked !== this.lockState.dailyLocked;
+    this.lockState = next;
+    return changed;
+  }
+
+  /** The lock screen shows again: its locks and the vault's state may have changed while it was away. */
+  private reopened(): void {
+    this.refreshLockState();
+    this.vaultOpen = ConfigManager.isUnlocked();
+    this.update(["layout"]);
   }
 
   /** The biometric button shows only on a re-lock, while the core still holds the vault open. */
   get showBiometrics(): boolean {
     return (
       !this.first &&
-      ConfigManager.isUnlocked() &&
+      this.vaultOpen &&
       ConfigManager.biometricsStatus === BiometricsStatus.enable &&
       ConfigManager.vaultConfig?.isAllowedFingerprintUnlock === true
     );
@@ -137,8 +168,7 @@ export class LockScreenController extends Controller {
   /** Under a daily lock, asks the account server for the time, so that a changed device clock cannot end it. */
   async syncServerTime(): Promise<void> {
     const userId = ConfigManager.currentUserId;
-    if (!userId) return;
-    if (vault.syncIsPermanentlyLocked({ userId }) || !vault.syncIsDailyLocked({ userId })) return;
+    if (!userId || this.isPermanentlyLocked || !this.isDailyLocked) return;
     GetExtension.loading(Get.tr("lockScreenPageSyncServerData"), { owner: this });
     let serverTime: number | null = null;
     try {
@@ -161,13 +191,18 @@ export class LockScreenController extends Controller {
       log.error(`resetDailyErrorCount failed: ${error}`);
     } finally {
       GetExtension.dismiss({ owner: this });
+      this.refreshLockState();
       this.update(["layout"]);
     }
   }
 
   /** The typed-password unlock; the page starts it only when typing is allowed and no attempt runs. */
   async handle(): Promise<void> {
-    if (this.processing || !this.canEnterMasterPassword) return;
+    if (this.processing) return;
+    // The confirm tap asks the core afresh: its locks may have changed since the page was drawn.
+    if (this.refreshLockState()) this.update(["layout"]);
+    if (!this.canEnterMasterPassword) return;
+    this.vaultOpen = ConfigManager.isUnlocked();
     this.processing = true;
     hideKeyboard();
     await sleep(100);
@@ -182,7 +217,7 @@ export class LockScreenController extends Controller {
       return;
     }
     log.debug(`handle unlock, userId: ${userId}, password length: ${password.length}`);
-    if (ConfigManager.isUnlocked()) {
+    if (this.vaultOpen) {
       await this.unlockVaultQuick(userId, password);
     } else if (legacy.syncIsVaultMigrated({ userId })) {
       log.debug(`Vault already migrated for user: ${userId}, proceed to unlock`);
@@ -209,7 +244,7 @@ export class LockScreenController extends Controller {
         await ConfigManager.resetErrorCount(userId);
         await this.finishUnlock();
       } else {
-        await ConfigManager.recordFailedAttempt(userId);
+        // The core counted the wrong password itself.
         this.endAttempt();
         this.showErrorToast(userId);
       }
@@ -228,8 +263,8 @@ export class LockScreenController extends Controller {
     } catch (error) {
       log.error(`vault unlock failed: ${error}`);
       this.endAttempt();
+      // The core counted a rejected password itself while it refused it.
       if (firstLine(error) === MasterPasswordRejected) {
-        await ConfigManager.recordFailedAttempt(userId).catch((e: unknown) => log.error(`recordFailed: ${e}`));
         this.showErrorToast(userId);
       } else {
         GetExtension.toast(Get.tr("lockScreenVaultOpenFailed"));
@@ -365,10 +400,10 @@ export class LockScreenController extends Controller {
 
   /** After a counted failure: the core holds the new count already. A new lock shows and disables the field. */
   private showErrorToast(userId: string): void {
-    if (!this.canEnterMasterPassword) this.update(["layout"]);
-    if (vault.syncIsPermanentlyLocked({ userId })) {
+    if (this.refreshLockState()) this.update(["layout"]);
+    if (this.isPermanentlyLocked) {
       GetExtension.toast(Get.tr("lockScreenPageOverMaxLimitToast"));
-    } else if (vault.syncIsDailyLocked({ userId })) {
+    } else if (this.isDailyLocked) {
       GetExtension.toast(Get.tr("lockScreenPageMasterPaswordRetryAfterHoursToast", { count: DailyLockHours }));
     } else {
       const remaining = vault.syncGetRemainingDailyAttempts({ userId });
