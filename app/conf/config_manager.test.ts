@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newUserPrefs, newVaultConfig } from "../../tests/fixtures/vault_records";
 import { startTestCore, type TestCore } from "../../tests/support/test_core";
-import { CommonConfig, UserPrefs } from "../core/core_generated/records";
+import { CommonConfig, UserPrefs, type VaultConfig } from "../core/core_generated/records";
 import * as vault from "../core/core_generated/vault";
 import { VaultConfigExtension } from "../utils/record_copy_util";
 import { ConfigManager } from "./config_manager";
@@ -50,23 +50,53 @@ describe("ConfigManager", () => {
   it("caches what the core holds after an unlock, and only what a save stored", async () => {
     const cached = ConfigManager.vaultConfig;
     expect(cached).toEqual(vault.syncGetVaultConfig());
-    const sorted = VaultConfigExtension.copyWith(cached!, { noteSortBy: 4 });
-    await ConfigManager.update(sorted);
+    let sorted: VaultConfig | null = null;
+    await ConfigManager.update((config) => {
+      expect(config).toBe(cached);
+      sorted = VaultConfigExtension.copyWith(config, { noteSortBy: 4 });
+      return sorted;
+    });
     expect(ConfigManager.vaultConfig).toBe(sorted);
 
     await vault.lockVault();
-    await expect(ConfigManager.update(VaultConfigExtension.copyWith(sorted, { noteSortBy: 5 }))).rejects.toThrow();
+    await expect(
+      ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { noteSortBy: 5 })),
+    ).rejects.toThrow();
     expect(ConfigManager.vaultConfig).toBe(sorted);
   });
 
   it("runs overlapping saves one after another, so the cache equals what the core saved last", async () => {
-    const base = ConfigManager.vaultConfig!;
     const saves = [2, 3, 6, 7].map((sort) =>
-      ConfigManager.update(VaultConfigExtension.copyWith(base, { fileSortBy: sort })),
+      ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { fileSortBy: sort })),
     );
     await Promise.all(saves);
     expect(ConfigManager.vaultConfig?.fileSortBy).toBe(7);
     expect(vault.syncGetVaultConfig()?.fileSortBy).toBe(7);
+  });
+
+  it("keeps both of two overlapping changes of different fields, in the cache and in the core", async () => {
+    // As the main page clears the first-login flag while the account refresh waits for the server.
+    const firstLogin = ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { isFirstLogin: false }));
+    await Promise.resolve();
+    const refresh = ConfigManager.update((config) =>
+      VaultConfigExtension.copyWith(config, { accountSyncSecret: "secret-2" }),
+    );
+    await Promise.all([firstLogin, refresh]);
+    for (const record of [ConfigManager.vaultConfig, vault.syncGetVaultConfig()])
+      expect(record).toMatchObject({ isFirstLogin: false, accountSyncSecret: "secret-2" });
+  });
+
+  it("goes on with the next change when one fails, and fails a change while no vault is open", async () => {
+    const failing = ConfigManager.update(() => {
+      throw new Error("bad change");
+    });
+    const next = ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { noteSortBy: 6 }));
+    await expect(failing).rejects.toThrow("bad change");
+    await next;
+    expect(vault.syncGetVaultConfig()?.noteSortBy).toBe(6);
+
+    ConfigManager.clearVaultConfig();
+    await expect(ConfigManager.update((config) => config)).rejects.toThrow("no vault is open");
   });
 
   it("keeps a stale cache when the common configuration is loaded while locked", async () => {

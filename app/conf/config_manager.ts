@@ -15,7 +15,7 @@ export type PendingAuth = Readonly<Record<string, unknown>>;
 let cachedConfig: VaultConfig | null = null;
 // Only `setCurrentUserId` and `logout` change the core's current user, so the copy here stays true between them.
 let currentUser: string | null = null;
-// Saves run one after another, so that the cache always holds the record that was saved last.
+// Updates run one after another, each on the record the one before it saved.
 let updates: Promise<unknown> = Promise.resolve();
 
 function zeroCounter(userId: string): ErrorCount {
@@ -54,9 +54,15 @@ export const ConfigManager = {
     cachedConfig = null;
   },
 
-  /** Saves the record; only a successful save makes it the cached configuration. */
-  update(config: VaultConfig): Promise<void> {
+  /**
+   * One read-modify-write of the cached configuration: once every earlier update has ended, `change` gets the
+   * newest record and gives its changed copy, which is saved; only a successful save makes it the cached
+   * configuration. So overlapping updates of different fields each keep the other's change.
+   */
+  update(change: (config: VaultConfig) => VaultConfig): Promise<void> {
     const saved = updates.then(async () => {
+      if (!cachedConfig) throw new Error("no vault is open to change the configuration of");
+      const config = change(cachedConfig);
       await vault.saveVaultData({ vaultConfig: config });
       cachedConfig = config;
     });
@@ -190,10 +196,9 @@ export const ConfigManager = {
 
   /** Hands the login's token to the core and stores the session fields; an absent field keeps its stored value. */
   async saveAuthSession(auth: PendingAuth): Promise<void> {
-    const config = cachedConfig;
-    if (!config) throw new Error("no vault is open to save the session in");
+    if (!cachedConfig) throw new Error("no vault is open to save the session in");
     await conf.setAuthToken({ authToken: textOf(auth.authToken) });
-    await ConfigManager.update(
+    await ConfigManager.update((config) =>
       VaultConfigExtension.copyWith(config, {
         authToken: textOf(auth.authToken),
         serverDeviceId: textOf(auth.serverDeviceId),

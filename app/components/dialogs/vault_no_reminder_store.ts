@@ -11,5 +11,6 @@ function cachedConfig() {
 /** The "no more reminders" flag of the open vault: read from the cache, saved as a copy through the core. */
 export const vaultNoReminderStore: NoReminderStore = {
   read: () => cachedConfig().noReminderNeeded,
-  save: (noReminderNeeded) => ConfigManager.update(VaultConfigExtension.copyWith(cachedConfig(), { noReminderNeeded })),
+  save: (noReminderNeeded) =>
+    ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { noReminderNeeded })),
 };

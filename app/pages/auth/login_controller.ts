@@ -339,14 +339,16 @@ export class LoginController extends Controller {
       isGuest: false,
     };
     if (userId === guestId) {
-      const user = config.user
-        ? UserInfoExtension.copyWith(
-            config.user,
-            authType === AppAuthType.email ? { email: identifier } : { phone: identifier },
-          )
-        : null;
       await conf.setAuthToken({ authToken: textOrNull(data.authToken) });
-      await ConfigManager.update(VaultConfigExtension.copyWith(config, { ...session, user }));
+      await ConfigManager.update((latest) => {
+        const user = latest.user
+          ? UserInfoExtension.copyWith(
+              latest.user,
+              authType === AppAuthType.email ? { email: identifier } : { phone: identifier },
+            )
+          : null;
+        return VaultConfigExtension.copyWith(latest, { ...session, user });
+      });
       await ConfigManager.setCurrentUserId(userId);
     } else if (await this.hasVaultForUser(userId)) {
       GetExtension.dismiss({ owner: this });
@@ -396,7 +398,7 @@ export class LoginController extends Controller {
       });
       await ConfigManager.setCurrentUserId(userId);
       await conf.setAuthToken({ authToken: textOrNull(data.authToken) });
-      await ConfigManager.update(VaultConfigExtension.copyWith(config, { ...session, user }));
+      await ConfigManager.update((latest) => VaultConfigExtension.copyWith(latest, { ...session, user }));
     } catch (error) {
       await Host.platform.message.invokeMethod("moveUserFolders", { from: userId, to: oldId }).catch((undo) => {
         log.error(`putting the user folders back failed: ${undo}`);

@@ -4,7 +4,7 @@ import { ConfigManager } from "../../conf/config_manager";
 import { LoginType } from "../../conf/login_type";
 import * as conf from "../../core/core_generated/conf";
 import * as http from "../../core/core_generated/http";
-import { ErrorCount, UserInfo } from "../../core/core_generated/records";
+import { ErrorCount, UserInfo, type VaultConfig } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import * as sync from "../../core/core_generated/sync";
 import type { CoreSubscription } from "../../core/core_stream";
@@ -135,7 +135,7 @@ export class IndexController extends Controller {
   private async ready(): Promise<void> {
     const config = ConfigManager.vaultConfig;
     if (config?.isFirstLogin === true) {
-      await ConfigManager.update(VaultConfigExtension.copyWith(config, { isFirstLogin: false }));
+      await ConfigManager.update((latest) => VaultConfigExtension.copyWith(latest, { isFirstLogin: false }));
       void Get.toNamed("/intro");
     } else if (this.shared) {
       this.shared = false;
@@ -382,18 +382,18 @@ export class IndexController extends Controller {
   }
 
   private async relogin(): Promise<void> {
-    const config = ConfigManager.vaultConfig;
-    if (config) {
-      const reset = VaultConfigExtension.copyWith(config, {
-        masterPasswordErrorCount: new ErrorCount({
-          uuid: config.uuid,
-          count: 0,
-          extraCount: 0,
-          lastErrorTime: Date.now(),
-        }),
-        keyErrorCount: 0,
-        answerErrorCount: 0,
-      });
+    if (ConfigManager.vaultConfig) {
+      const reset = (config: VaultConfig) =>
+        VaultConfigExtension.copyWith(config, {
+          masterPasswordErrorCount: new ErrorCount({
+            uuid: config.uuid,
+            count: 0,
+            extraCount: 0,
+            lastErrorTime: Date.now(),
+          }),
+          keyErrorCount: 0,
+          answerErrorCount: 0,
+        });
       await ConfigManager.update(reset).catch((error: unknown) =>
         log.warning(`relogin: reset failed: ${describe(error)}`),
       );
@@ -436,8 +436,7 @@ export class IndexController extends Controller {
         });
       }
       const secret = data.accountSyncSecret;
-      const latest = ConfigManager.vaultConfig ?? config;
-      await ConfigManager.update(
+      await ConfigManager.update((latest) =>
         VaultConfigExtension.copyWith(latest, {
           user,
           accountSyncSecret: secret === undefined || secret === null ? null : String(secret),
@@ -470,8 +469,9 @@ export class IndexController extends Controller {
       if (!config || config.ignoredVersionCode >= version.versionCode) return;
       await showNewVersionDialog(version, false, upgrade, {
         onCancel: () => {
-          const latest = ConfigManager.vaultConfig ?? config;
-          void ConfigManager.update(VaultConfigExtension.copyWith(latest, { ignoredVersionCode: version.versionCode }))
+          void ConfigManager.update((latest) =>
+            VaultConfigExtension.copyWith(latest, { ignoredVersionCode: version.versionCode }),
+          )
             .catch((error: unknown) => log.warning(`saving the ignored version failed: ${describe(error)}`))
             .finally(() => Get.back());
         },

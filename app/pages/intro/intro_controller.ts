@@ -49,8 +49,8 @@ export class IntroController extends Controller {
 
   /** The back key rebuilds the stack under a fresh main page, which then checks for an update. */
   async onBack(): Promise<void> {
-    const config = ConfigManager.vaultConfig;
-    if (config) await ConfigManager.update(VaultConfigExtension.copyWith(config, { isFirstLogin: false }));
+    if (ConfigManager.vaultConfig)
+      await ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { isFirstLogin: false }));
     void Get.offAllNamed("/index", { shared: false });
     UpdateCheck.emit();
   }

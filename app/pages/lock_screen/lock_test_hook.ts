@@ -67,9 +67,10 @@ export function installLockTestHook(): void {
         const service = biometrics();
         ConfigManager.biometricsStatus = await checkBiometrics(service);
         await service.register("Kavrin");
-        const config = ConfigManager.vaultConfig;
-        if (!config) throw new Error("the vault is locked");
-        await ConfigManager.update(VaultConfigExtension.copyWith(config, { isAllowedFingerprintUnlock: true }));
+        if (!ConfigManager.vaultConfig) throw new Error("the vault is locked");
+        await ConfigManager.update((config) =>
+          VaultConfigExtension.copyWith(config, { isAllowedFingerprintUnlock: true }),
+        );
       },
     },
   });
