@@ -9,8 +9,11 @@ export interface BiometricService {
 
 /** The biometric prompt itself, as the lock screen uses it. */
 export interface BiometricAuthenticator extends BiometricService {
-  /** Asks the user to prove presence; true once the host has verified the proof and the vault is open. */
-  authenticate(): Promise<boolean>;
+  /**
+   * Asks the user to prove presence; true once the host has verified the proof and the vault is open. An abort of
+   * `signal` takes the prompt down and fails the call.
+   */
+  authenticate(signal?: AbortSignal): Promise<boolean>;
 }
 
 const CeremonyTimeoutMs = 60_000;
@@ -69,8 +72,9 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
     });
   }
 
-  async authenticate(): Promise<boolean> {
+  async authenticate(signal?: AbortSignal): Promise<boolean> {
     const issued = await this.message.invokeMethod("biometricChallenge", { purpose: "unlock" });
+    signal?.throwIfAborted();
     const ids = issued.credentialIds ?? [];
     if (ids.length === 0) return false;
     const credential = (await this.credentials.get({
@@ -81,8 +85,10 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
         userVerification: "required",
         timeout: CeremonyTimeoutMs,
       },
+      signal,
     })) as PublicKeyCredential | null;
     if (!credential) return false;
+    signal?.throwIfAborted();
     return this.submitAssertion(credential);
   }
 

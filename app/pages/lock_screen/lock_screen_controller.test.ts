@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AccountServer } from "../../../account-server/account_server";
 import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
+import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager } from "../../conf/config_manager";
 import * as conf from "../../core/core_generated/conf";
 import * as vault from "../../core/core_generated/vault";
@@ -19,6 +20,8 @@ import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
+import type { BiometricAuthenticator } from "../../platform/biometrics";
+import { LockScreen } from "../../services/lock_screen";
 import { GettingServerTime, LockScreenController } from "./lock_screen_controller";
 
 const User = "u1";
@@ -165,5 +168,62 @@ describe("a wrong master password", () => {
     expect(calls.async).toEqual([]);
     expect([controller.isDailyLocked, controller.canEnterMasterPassword]).toEqual([true, false]);
     expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(5);
+  });
+});
+
+/** Biometric prompts the user never answers: each settles only when it is taken down. */
+function unansweredPrompts(): BiometricAuthenticator & { readonly signals: AbortSignal[] } {
+  const signals: AbortSignal[] = [];
+  return {
+    signals,
+    canCheckBiometrics: async () => true,
+    getAvailableBiometrics: async () => ["platform"],
+    authenticate(signal) {
+      if (!signal) throw new Error("a prompt that cannot be taken down");
+      signals.push(signal);
+      return new Promise((_resolve, reject) => signal.addEventListener("abort", () => reject(signal.reason)));
+    },
+  };
+}
+
+describe("a biometric prompt that never answers", () => {
+  beforeEach(async () => {
+    await ConfigManager.unlockVault(User, Password);
+    ConfigManager.biometricsStatus = BiometricsStatus.enable;
+  });
+  afterEach(() => {
+    ConfigManager.biometricsStatus = BiometricsStatus.disable;
+    LockScreen.avoid = false;
+  });
+
+  it.each([
+    ["the vault opens by the password", (controller: LockScreenController) => attempt(controller, Password)],
+    ["the lock screen closes", async (controller: LockScreenController) => controller.onClose()],
+  ])("is taken down, and the automatic lock allowed again, as soon as %s", async (_case, meanwhile) => {
+    const prompts = unansweredPrompts();
+    const controller = new LockScreenController(prompts);
+    const biometric = controller.tryAuth();
+    await vi.waitFor(() => expect(prompts.signals).toHaveLength(1));
+    expect(LockScreen.avoid).toBe(true);
+
+    await meanwhile(controller);
+    expect(prompts.signals[0]?.aborted).toBe(true);
+    expect(LockScreen.avoid).toBe(false);
+    await biometric;
+    expect(LockScreen.avoid).toBe(false);
+  });
+
+  it("does not let an earlier prompt, taken down by a second tap, clear the flag the second one holds", async () => {
+    const prompts = unansweredPrompts();
+    const controller = new LockScreenController(prompts);
+    const firstTry = controller.tryAuth();
+    await vi.waitFor(() => expect(prompts.signals).toHaveLength(1));
+    const secondTry = controller.tryAuth();
+    await firstTry;
+    expect(prompts.signals.map((signal) => signal.aborted)).toEqual([true, false]);
+    expect(LockScreen.avoid).toBe(true);
+    controller.onClose();
+    await secondTry;
+    expect(LockScreen.avoid).toBe(false);
   });
 });

@@ -68,6 +68,8 @@ export class LockScreenController extends Controller {
   // from these several times per frame, and a synchronous core call blocks the page.
   private lockState: LockState = NoLock;
   private vaultOpen = false;
+  /** The biometric prompt waiting for the user, if any. */
+  private biometricPrompt: AbortController | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(biometricService: BiometricAuthenticator | null = null) {
@@ -102,6 +104,7 @@ export class LockScreenController extends Controller {
   }
 
   override onClose(): void {
+    this.endBiometricPrompt();
     LockScreen.locked = false;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -304,6 +307,7 @@ export class LockScreenController extends Controller {
   private async finishUnlock(): Promise<void> {
     const applied = await this.applyPendingAuth();
     LockScreen.locked = false;
+    this.endBiometricPrompt();
     this.endAttempt();
     this.completeUnlock(applied);
   }
@@ -352,6 +356,9 @@ export class LockScreenController extends Controller {
 
   /** The biometric unlock, offered on a re-lock; the host verifies the proof before anything opens. */
   async tryAuth(): Promise<void> {
+    this.endBiometricPrompt();
+    const prompt = new AbortController();
+    this.biometricPrompt = prompt;
     LockScreen.avoid = true;
     try {
       switch (ConfigManager.biometricsStatus) {
@@ -366,18 +373,34 @@ export class LockScreenController extends Controller {
       }
       let authenticated = false;
       try {
-        authenticated = await this.biometricService.authenticate();
+        authenticated = await this.biometricService.authenticate(prompt.signal);
       } catch (error) {
-        log.error(`tryAuth, err: ${error}`);
+        if (!prompt.signal.aborted) log.error(`tryAuth, err: ${error}`);
       }
-      if (!authenticated) return;
+      if (!authenticated || prompt.signal.aborted) return;
       ConfigManager.refreshCache();
       const applied = await this.applyPendingAuth();
       LockScreen.locked = false;
       await this.gotoNextPage(applied);
     } finally {
-      LockScreen.avoid = false;
+      // A prompt that was taken down has cleared the flag already, and a newer prompt may hold it now.
+      if (this.biometricPrompt === prompt) {
+        this.biometricPrompt = null;
+        LockScreen.avoid = false;
+      }
     }
+  }
+
+  /**
+   * Takes down a biometric prompt still waiting, once the vault opened by another road or the lock screen went:
+   * the browser's prompt would otherwise hold the automatic lock off until it times out.
+   */
+  private endBiometricPrompt(): void {
+    const prompt = this.biometricPrompt;
+    if (!prompt) return;
+    this.biometricPrompt = null;
+    prompt.abort();
+    LockScreen.avoid = false;
   }
 
   /** The page refuses every back press; two within 1,200 ms leave the app. */
