@@ -5,7 +5,7 @@ import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { HistoryRouteObserver } from "../../route_observer";
 import { OverlayLayer } from "./overlay_layer";
-import { OverlayPresenter } from "./overlay_presenter";
+import { OverlayPresenter, ToastPlacement } from "./overlay_presenter";
 
 let extension: AppExtension;
 
@@ -97,6 +97,27 @@ describe("toasts", () => {
     expect(toastText()).toBe("File saved");
     run(() => vi.advanceTimersByTime(1));
     expect(toastText()).toBe("");
+  });
+
+  it("show in the upper part while a page holds that, and in the middle again once every hold lets go", () => {
+    const area = () => screen.getByRole("status").getAttribute("data-placement");
+    run(() => extension.toast("wrong password"));
+    expect(area()).toBe(ToastPlacement.middle);
+    let outer = () => {};
+    let inner = () => {};
+    run(() => {
+      outer = extension.overlays.holdToastPlacement(ToastPlacement.upper);
+    });
+    run(() => {
+      inner = extension.overlays.holdToastPlacement(ToastPlacement.middle);
+    });
+    expect(area()).toBe(ToastPlacement.middle);
+    run(() => inner());
+    expect(area()).toBe(ToastPlacement.upper);
+    run(() => inner());
+    expect(area()).toBe(ToastPlacement.upper);
+    run(() => outer());
+    expect(area()).toBe(ToastPlacement.middle);
   });
 
   it("replace the one showing, which then no longer ends the new one early", () => {

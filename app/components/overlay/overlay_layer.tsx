@@ -13,6 +13,7 @@ const FadeMs = 200;
 export function OverlayLayer({ presenter }: { presenter: OverlayPresenter }): ReactNode {
   const busy = useRx(presenter.busy);
   const toast = useRx(presenter.toast);
+  const placement = useRx(presenter.toastPlacement);
   const leavingBusy = useLeaving(busy);
   const leavingToast = useLeaving(toast);
   return (
@@ -21,14 +22,14 @@ export function OverlayLayer({ presenter }: { presenter: OverlayPresenter }): Re
         <BusyOverlay key={item.id} status={item.status} leaving />
       ))}
       {busy && <BusyOverlay key={busy.id} status={busy.status} />}
-      <div className="kv-toast-area" aria-hidden="true">
+      <div className="kv-toast-area" data-placement={placement} aria-hidden="true">
         {leavingToast.map((item) => (
           <div key={item.id} className="kv-toast kv-overlay-leaving">
             {item.text}
           </div>
         ))}
       </div>
-      <div className="kv-toast-area" role="status">
+      <div className="kv-toast-area" data-placement={placement} role="status">
         {toast && (
           <div key={toast.id} className="kv-toast">
             {toast.text}

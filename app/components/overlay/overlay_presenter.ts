@@ -10,10 +10,16 @@ export interface BusyState {
   readonly status: string;
 }
 
+/** Where toasts show: the middle of the screen, or its upper part while a page's middle holds its input. */
+export const ToastPlacement = { middle: "middle", upper: "upper" } as const;
+export type ToastPlacement = (typeof ToastPlacement)[keyof typeof ToastPlacement];
+
 /** What the overlay layer draws above the navigator: at most one toast and one busy overlay. */
 export class OverlayPresenter {
   readonly toast = new Rx<ToastState | null>(null);
   readonly busy = new Rx<BusyState | null>(null);
+  readonly toastPlacement = new Rx<ToastPlacement>(ToastPlacement.middle);
+  private readonly placements: { readonly placement: ToastPlacement }[] = [];
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
@@ -25,6 +31,19 @@ export class OverlayPresenter {
     this.toastTimer = setTimeout(() => {
       if (this.toast.value === toast) this.toast.value = null;
     }, durationMs);
+  }
+
+  /** Shows toasts at `placement` until the returned function lets go; the newest hold wins. */
+  holdToastPlacement(placement: ToastPlacement): () => void {
+    const hold = { placement };
+    this.placements.push(hold);
+    this.toastPlacement.value = placement;
+    return () => {
+      const index = this.placements.indexOf(hold);
+      if (index < 0) return;
+      this.placements.splice(index, 1);
+      this.toastPlacement.value = this.placements.at(-1)?.placement ?? ToastPlacement.middle;
+    };
   }
 
   showBusy(status: string): void {

@@ -1,7 +1,9 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { ToastPlacement } from "../../components/overlay/overlay_presenter";
 import { RemixIcon } from "../../components/remix_icon";
+import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
-import { useBackGuard, useBuilder, useRx } from "../../framework/hooks";
+import { useBackGuard, useBuilder, useCurrentRoute, useRx } from "../../framework/hooks";
 import { useKeyboardInset } from "../../platform/keyboard";
 import { log } from "../../utils/log_util";
 import { DailyLockHours, GettingServerTime, type LockScreenController } from "./lock_screen_controller";
@@ -16,6 +18,7 @@ export function LockScreenPage({ controller }: { controller: LockScreenControlle
     controller.onBackPressed();
     return false;
   });
+  useUpperToasts();
   const enabled = controller.canEnterMasterPassword;
   const blockStyle = { "--kv-lock-keyboard": `${keyboard}px` } as CSSProperties;
   return (
@@ -38,6 +41,16 @@ export function LockScreenPage({ controller }: { controller: LockScreenControlle
       </button>
     </main>
   );
+}
+
+/** While the lock screen is the top route, toasts show above its password block and status line, not over them. */
+function useUpperToasts(): void {
+  const route = useCurrentRoute();
+  const onTop = useSyncExternalStore(
+    (notify) => Get.navigator.listen(notify),
+    () => route !== null && Get.navigator.current === route,
+  );
+  useEffect(() => (onTop ? GetExtension.overlays.holdToastPlacement(ToastPlacement.upper) : undefined), [onTop]);
 }
 
 function PasswordField({ controller, enabled }: { controller: LockScreenController; enabled: boolean }): ReactNode {
