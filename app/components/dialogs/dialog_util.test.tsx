@@ -110,6 +110,31 @@ describe("shared dialogs", () => {
     expect(kinds()).toEqual(["page"]);
   });
 
+  it("flip the space tip's flag from the last tick, also while the first save is still on its way", async () => {
+    let stored = false;
+    const saves: boolean[] = [];
+    const pending: (() => void)[] = [];
+    const store = {
+      read: () => stored,
+      save: (value: boolean) =>
+        new Promise<void>((resolve) => {
+          saves.push(value);
+          pending.push(() => {
+            stored = value;
+            resolve();
+          });
+        }),
+    };
+    act(() => void showSpaceTipDialog(() => {}, store));
+    const box = screen.getByRole("checkbox", { name: "spaceTipDialogNoNeedTipAgain" }) as HTMLInputElement;
+    act(() => fireEvent.click(box));
+    act(() => fireEvent.click(box));
+    expect(saves).toEqual([true, false]);
+    for (const finish of pending.splice(0)) await act(async () => finish());
+    expect(stored).toBe(false);
+    expect(box.checked).toBe(false);
+  });
+
   it("show the space tip only when a configuration is cached", async () => {
     const store = {
       read: (): boolean => {

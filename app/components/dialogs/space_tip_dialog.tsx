@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { Get } from "../../framework/get";
 import { RemixIcon } from "../remix_icon";
 import { useCloseOwnRoute } from "./close_own_route";
@@ -22,10 +22,13 @@ export interface SpaceTipDialogProps {
 export function SpaceTipDialog({ initial, store, onContinue }: SpaceTipDialogProps): ReactNode {
   const close = useCloseOwnRoute();
   const [noReminder, setNoReminder] = useState(initial);
-  // The box shows a change only once it is saved; a failed save is left to the app's handler of
-  // uncaught errors, and the box keeps showing what is stored.
+  // Taps can come faster than saves: each flips the value the last tap asked for, not the one shown, so two
+  // quick taps ask for the flag and then for its opposite. The box shows a change only once it is saved; a
+  // failed save is left to the app's handler of uncaught errors.
+  const wanted = useRef(initial);
   const toggle = async () => {
-    const next = !noReminder;
+    const next = !wanted.current;
+    wanted.current = next;
     await store.save(next);
     setNoReminder(next);
   };
