@@ -1,6 +1,7 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { ImagePathData } from "../../../app/core/core_generated/records";
 import type { CategoryStore } from "./category_store";
+import { readDocument } from "./document_versions";
 import type { PictureStore } from "./picture_store";
 import type { StorageContext } from "./storage_context";
 import { type Kind, normalBid, type RowColumns, scopeOf } from "./storage_database";
@@ -136,7 +137,7 @@ export class FiledItemStore<T extends FiledItem> {
     if (!items.includes(undefined)) return items as T[];
     const built = whole ? new Map<string, T>() : this.built;
     const rebuilt = this.ctx.db.documents(kind, where, params).map((row) => {
-      const item = this.built.get(row.key) ?? fromDoc(JSON.parse(row.doc) as T);
+      const item = this.built.get(row.key) ?? fromDoc(readDocument<T>(kind, row.doc));
       built.set(row.key, item);
       return item;
     });

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3-multiple-ciphers";
+import { readDocument, writeDocument } from "./document_versions";
 
 /** The kinds of content record; each is one family of rows in `records`. */
 export const Kind = {
@@ -108,7 +109,7 @@ export class StorageDatabase {
   }
 
   /** Stores `record` with a new revision; `doc` receives the revision text to keep in the record. */
-  put<T>(kind: Kind, uuid: string, columns: RowColumns, doc: (revision: string) => T): T {
+  put<T extends object>(kind: Kind, uuid: string, columns: RowColumns, doc: (revision: string) => T): T {
     const counter = this.nextCounter();
     const revision = `${counter}@${this.deviceId}`;
     const record = doc(revision);
@@ -125,7 +126,7 @@ export class StorageDatabase {
       columns.owner,
       columns.hash ?? null,
       columns.search ?? "",
-      JSON.stringify(record),
+      writeDocument(kind, record),
       counter,
       this.deviceId,
     );
@@ -142,7 +143,7 @@ export class StorageDatabase {
       "SELECT bid, owner, hash, search, doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0",
     ).get(kind, uuid) as (Required<RowColumns> & { doc: string }) | undefined;
     if (row === undefined) return null;
-    const doc = { ...(JSON.parse(row.doc) as T), ...fields };
+    const doc = { ...readDocument<T>(kind, row.doc), ...fields };
     return this.put(
       kind,
       uuid,
@@ -173,7 +174,7 @@ export class StorageDatabase {
     const row = this.prepare("SELECT doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0").get(kind, uuid) as
       | { doc: string }
       | undefined;
-    return row === undefined ? null : (JSON.parse(row.doc) as T);
+    return row === undefined ? null : readDocument<T>(kind, row.doc);
   }
 
   /** Live records of `kind` matching `where` (bound `params`); uuid order, so answers are stable. */
@@ -181,7 +182,7 @@ export class StorageDatabase {
     const docs = this.select("doc", where)
       .pluck()
       .all(kind, ...params) as string[];
-    return docs.map((doc) => JSON.parse(doc) as T);
+    return docs.map((doc) => readDocument<T>(kind, doc));
   }
 
   /**
@@ -195,7 +196,7 @@ export class StorageDatabase {
       .all(kind, ...params) as string[];
   }
 
-  /** `versionKeys` with each record's stored text, unparsed. */
+  /** `versionKeys` with each record's stored text, unparsed: `readDocument` reads it. */
   documents(kind: Kind, where = "1", params: readonly unknown[] = []): DocumentRow[] {
     return this.select(`${VersionKey} AS key, doc`, where).all(kind, ...params) as DocumentRow[];
   }
