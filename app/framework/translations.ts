@@ -41,6 +41,12 @@ export class Translations {
     );
   }
 
+  /** The key's text in every language of the table; none when the table lacks the key. */
+  textsOf(key: keyof TranslationKeys): string[] {
+    const texts = this.table[key];
+    return texts ? Locales.map((locale) => texts[locale]) : [];
+  }
+
   has(key: string): boolean {
     return key in this.table;
   }

@@ -22,6 +22,7 @@ import { LockScreen } from "../../services/lock_screen";
 import { UpdateCheck } from "../../services/update_check";
 import { LatestVersion, openInBrowser, Version } from "../../services/version";
 import { parseResponseData } from "../../utils/api_helper";
+import { isDefaultUserName } from "../../utils/common_util";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
@@ -35,8 +36,6 @@ export const ExitWindowMs = 1200;
 const ExitDelayMs = 200;
 const LockRetryMs = 200;
 const SharePageDelayMs = 350;
-/** The name the account server gives a new account until its owner picks one. */
-const DefaultUserNames = new Set(["未命名", "Unnamed", ""]);
 
 /** The pages of an open blackbox, closed with it when it closes on lock. */
 export const blackboxPageRoutes: readonly string[] = [
@@ -422,7 +421,7 @@ export class IndexController extends Controller {
       const name = data.name;
       let user = config.user;
       if (user) {
-        if (DefaultUserNames.has(user.name) && typeof name === "string" && name !== "")
+        if (isDefaultUserName(user.name) && typeof name === "string" && name !== "")
           user = UserInfoExtension.copyWith(user, { name });
         else if (typeof name !== "string") return;
       } else {
