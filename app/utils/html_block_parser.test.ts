@@ -46,9 +46,36 @@ describe("parseHtmlBlocks", () => {
       [{ type: "paragraph", runs: [plain("&lt; AA © x &Amp;")] }],
     ],
     [
-      "a stray closing tag styles nothing after it",
-      "<p>a</b>b<b>c</b></p>",
-      [{ type: "paragraph", runs: [plain("ab"), bold("c")] }],
+      "a stray closing tag takes the bold count below zero until enough opening tags follow",
+      "<p>a</b>b<b>c</b><b><b>d</b></b></p>",
+      [{ type: "paragraph", runs: [plain("a"), plain("b"), plain("c"), bold("d")] }],
+    ],
+    [
+      "a page without a body read whole, its document type as text",
+      "<!DOCTYPE html>\n<html><head><title>T</title></head><h1>Terms</h1></html>",
+      [
+        { type: "paragraph", runs: [plain("<!DOCTYPE html> "), plain("T")] },
+        { type: "h1", runs: [plain("Terms")] },
+      ],
+    ],
+    [
+      "numeric entities out of range give nothing",
+      "<p>a&#0;b&#1114112;c&#x110000;d&#x10FFFF;e&#99999999999999999999;f</p>",
+      [{ type: "paragraph", runs: [plain("abcd\u{10FFFF}ef")] }],
+    ],
+    [
+      "unknown or miscased named entities stay as written",
+      "<p>&eacute; &Amp; &NBSP; &hellip;&rsquo;</p>",
+      [{ type: "paragraph", runs: [plain("&eacute; &Amp; &NBSP; …’")] }],
+    ],
+    [
+      "a closing block tag ends its block and the next text is a paragraph",
+      "<h3>Title</h3>after<li>item</li>",
+      [
+        { type: "h3", runs: [plain("Title")] },
+        { type: "paragraph", runs: [plain("after")] },
+        { type: "listItem", runs: [plain("item")] },
+      ],
     ],
     ["text outside any block", "loose text", [{ type: "paragraph", runs: [plain("loose text")] }]],
     ["nothing", "", []],

@@ -39,21 +39,64 @@ const blockTypes: ReadonlyMap<string, HtmlBlockType> = new Map([
   ["table", HtmlBlockType.paragraph],
   ["tr", HtmlBlockType.paragraph],
 ]);
-const dropped = new Set(["script", "style", "template", "noscript"]);
+
+const namedEntities: ReadonlyMap<string, string> = new Map([
+  ["amp", "&"],
+  ["lt", "<"],
+  ["gt", ">"],
+  ["quot", '"'],
+  ["apos", "'"],
+  ["nbsp", " "],
+  ["copy", "©"],
+  ["reg", "®"],
+  ["trade", "™"],
+  ["hellip", "…"],
+  ["mdash", "—"],
+  ["ndash", "–"],
+  ["middot", "·"],
+  ["ldquo", "“"],
+  ["rdquo", "”"],
+  ["lsquo", "‘"],
+  ["rsquo", "’"],
+]);
+
+const Body = /<body[^>]*>([\s\S]*?)<\/body>/i;
+const Script = /<script\b[\s\S]*?<\/script>/gi;
+const Style = /<style\b[\s\S]*?<\/style>/gi;
+const Comment = /<!--[\s\S]*?-->/g;
+const Tag = /<(\/?)\s*([A-Za-z][A-Za-z0-9]*)[^>]*>/g;
+const Entity = /&(?:#([0-9]+)|#[xX]([0-9A-Fa-f]+)|([A-Za-z]+));/g;
+const MaxCodePoint = 0x10ffff;
+
+/** One pass, so "&amp;lt;" stays "&lt;"; a code outside 1..10FFFF gives nothing, an unknown name stays as written. */
+function decodeEntities(text: string): string {
+  return text.replace(Entity, (whole, decimal?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return namedEntities.get(name) ?? whole;
+    const code = decimal !== undefined ? Number.parseInt(decimal, 10) : Number.parseInt(hex ?? "", 16);
+    return code >= 1 && code <= MaxCodePoint ? String.fromCodePoint(code) : "";
+  });
+}
 
 /**
- * Turns a downloaded page (the agreements) into styled text blocks. The browser's parser reads the page into an inert
- * document, which runs no script and loads nothing; only text leaves it, so the blocks are shown as text, never as
- * markup. Headings, list items and paragraph-like elements make blocks; b/strong and i/em style their text; br
- * breaks a line; every other element keeps its text in the current block.
+ * Turns a downloaded page (the agreements) into styled text blocks by scanning its tags: headings, list items
+ * and paragraph-like tags make blocks; b/strong and i/em style their text; br breaks a line; every other tag is
+ * dropped and its text kept. Nothing is parsed as a document, so nothing in the page is run or loaded, and the
+ * blocks are shown as text, never as markup. Styles count tags, not elements: a stray closing tag lowers the
+ * count below zero, and later text is plain until enough opening tags follow.
  */
 export function parseHtmlBlocks(html: string): HtmlBlock[] {
-  const body = new DOMParser().parseFromString(html, "text/html").body;
+  const body = Body.exec(html);
+  const page = (body ? (body[1] ?? "") : html).replace(Script, "").replace(Style, "").replace(Comment, "");
   const blocks: HtmlBlock[] = [];
   let runs: TextRun[] = [];
   let type: HtmlBlockType = HtmlBlockType.paragraph;
   let bold = 0;
   let italic = 0;
+
+  const append = (raw: string) => {
+    const text = decodeEntities(raw).replace(/\s+/g, " ");
+    if (text !== "") runs.push({ text, bold: bold >= 1, italic: italic >= 1 });
+  };
 
   const endBlock = () => {
     let start = 0;
@@ -65,35 +108,25 @@ export function parseHtmlBlocks(html: string): HtmlBlock[] {
     type = HtmlBlockType.paragraph;
   };
 
-  const walk = (node: Node) => {
-    if (node.nodeType === Node.TEXT_NODE) {
-      const text = (node.nodeValue ?? "").replace(/\s+/g, " ");
-      if (text !== "") runs.push({ text, bold: bold > 0, italic: italic > 0 });
-      return;
-    }
-    if (node.nodeType !== Node.ELEMENT_NODE) return;
-    const name = (node as Element).localName;
-    if (dropped.has(name)) return;
-    if (name === "br") {
-      runs.push({ text: "\n", bold: false, italic: false });
-      return;
-    }
+  let last = 0;
+  for (const tag of page.matchAll(Tag)) {
+    append(page.slice(last, tag.index));
+    last = tag.index + tag[0].length;
+    const closing = tag[1] === "/";
+    const name = (tag[2] ?? "").toLowerCase();
     const blockType = blockTypes.get(name);
-    const boldens = name === "b" || name === "strong";
-    const italicises = name === "i" || name === "em";
     if (blockType) {
       endBlock();
-      type = blockType;
+      if (!closing) type = blockType;
+    } else if (name === "br") {
+      runs.push({ text: "\n", bold: false, italic: false });
+    } else if (name === "b" || name === "strong") {
+      bold += closing ? -1 : 1;
+    } else if (name === "i" || name === "em") {
+      italic += closing ? -1 : 1;
     }
-    if (boldens) bold++;
-    if (italicises) italic++;
-    for (const child of node.childNodes) walk(child);
-    if (boldens) bold--;
-    if (italicises) italic--;
-    if (blockType) endBlock();
-  };
-
-  for (const child of body.childNodes) walk(child);
+  }
+  append(page.slice(last));
   endBlock();
   return blocks;
 }
