@@ -7,7 +7,7 @@ import { CoreLib } from "./core/core_lib";
 import { ExitedCloseCode } from "./core/wire_contract";
 import { CrashType, handleAppCrash, installCrashHooks } from "./crash_handler";
 import { Get } from "./framework/get";
-import { localeFor, Translations } from "./framework/translations";
+import { followBrowserLanguage, localeFor, Translations } from "./framework/translations";
 import { localizations } from "./localizations";
 import { AlreadyOpenError } from "./platform/host_connection";
 import { Host, HostPlatform } from "./platform/host_platform";
@@ -61,6 +61,7 @@ async function run(): Promise<void> {
   await installTestHook();
   const translations = new Translations(localizations, localeFor(navigator.language));
   Get.translations = translations;
+  followBrowserLanguage(translations);
   const root = createRoot(document.getElementById("root") as HTMLElement, {
     onUncaughtError: onViewError,
     onCaughtError: onViewError,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { debounce } from "./debounce";
-import { localeFor, Translations } from "./translations";
+import { followBrowserLanguage, localeFor, Translations } from "./translations";
 
 const table = {
   greet: { zh_CN: "你好，@name", en_US: "Hello, @name" },
@@ -38,6 +38,30 @@ describe("Translations", () => {
     translations.locale = "zh_CN";
     expect(listener).toHaveBeenCalledTimes(1);
     expect(translations.tr("greet" as never, { name: "王" })).toBe("你好，王");
+  });
+});
+
+describe("followBrowserLanguage", () => {
+  const setBrowserLanguage = (language: string) => {
+    Object.defineProperty(window.navigator, "language", { value: language, configurable: true });
+    window.dispatchEvent(new Event("languagechange"));
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(window.navigator, "language");
+  });
+
+  it("takes the browser's new language, also over a chosen one, until it is stopped", () => {
+    const translations = new Translations(table, "en_US");
+    const stop = followBrowserLanguage(translations);
+    translations.locale = "zh_CN";
+    setBrowserLanguage("fr-FR");
+    expect(translations.tr("greet" as never, { name: "Li" })).toBe("Hello, Li");
+    setBrowserLanguage("zh-TW");
+    expect(translations.locale).toBe("zh_CN");
+    setBrowserLanguage("en-AU");
+    stop();
+    setBrowserLanguage("zh-CN");
+    expect(translations.locale).toBe("en_US");
   });
 });
 

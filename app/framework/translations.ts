@@ -56,3 +56,15 @@ export class Translations {
     return () => this.listeners.delete(listener);
   }
 }
+
+/**
+ * Keeps the locale on the browser's preferred language while the app runs, also over a language the user
+ * chose; that choice applies again at the next start or the next pick. Gives the way to stop.
+ */
+export function followBrowserLanguage(translations: Translations, win: Window = window): () => void {
+  const follow = () => {
+    translations.locale = localeFor(win.navigator.language);
+  };
+  win.addEventListener("languagechange", follow);
+  return () => win.removeEventListener("languagechange", follow);
+}
