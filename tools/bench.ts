@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import sodium from "sodium-native";
+import { createServer } from "vite";
 import * as crypto from "../app/core/core_generated/crypto";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
@@ -14,12 +15,13 @@ import { SealWorkerCount, VaultKdf } from "../host/core/core_tunables";
 import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
 import { Kind } from "../host/core/storage/storage_database";
 import { KavrinHost } from "../host/kavrin_host";
-import { platformDirs } from "../host/shell/platform_dirs";
+import { platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
 import {
   BenchPassword,
+  CallCounter,
   CpGoal,
   cpMs,
   createBenchVault,
@@ -116,6 +118,79 @@ async function unlock(): Promise<Line> {
     await timed(UnlockRounds, unlockOnce);
     return { name: "vault unlock", ms: unlockMs, baselineName: "Argon2id alone", baselineMs: argonMs, goal: 1.5 };
   });
+}
+
+interface LockScreenDriver {
+  readonly passwordInput: { value: string };
+  refreshLockState(): boolean;
+  handle(): Promise<void>;
+}
+
+/** What a wrong master password needs of the bridge: the unlock, and one read of the locks it leaves. */
+const LockScreenNeededCalls = 2;
+
+/**
+ * The synchronous bridge calls of one wrong master password on the lock screen at start-up, from the confirm
+ * tap to the toast: counted, not timed, since each one blocks the page for a round trip to the host. The lock
+ * screen is browser code: Vite loads it as it builds it, with its own bridge, over a document of jsdom's.
+ */
+async function lockScreenCalls(): Promise<Line> {
+  const { JSDOM } = await import("jsdom" as string);
+  const { window } = new JSDOM("");
+  for (const name of ["document", "HTMLElement", "HTMLInputElement", "HTMLTextAreaElement"])
+    Object.assign(globalThis, { [name]: window[name] });
+  const server = await createServer({
+    configFile: false,
+    root: join(import.meta.dirname, ".."),
+    mode: "production",
+    // The app's debug lines stay out of the bench's output, as in a release build.
+    define: { "import.meta.env.DEV": "false" },
+    logLevel: "silent",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-bench-")));
+  try {
+    // biome-ignore lint/suspicious/noExplicitAny: browser modules, which the host's type check cannot see
+    const load = (path: string): Promise<any> => server.ssrLoadModule(path);
+    const { CoreLib } = await load("/app/core/core_lib.ts");
+    const { InProcessBinding } = await load("/app/core/in_process_binding.ts");
+    const conf = await load("/app/core/core_generated/conf.ts");
+    const browserVault = await load("/app/core/core_generated/vault.ts");
+    const { ConfigManager } = await load("/app/conf/config_manager.ts");
+    const { Get } = await load("/app/framework/get.ts");
+    const { Navigator } = await load("/app/framework/navigator.ts");
+    const { Registry } = await load("/app/framework/registry.ts");
+    const { Translations } = await load("/app/framework/translations.ts");
+    const { localizations } = await load("/app/localizations.ts");
+    const { LockScreenController } = await load("/app/pages/lock_screen/lock_screen_controller.ts");
+    await preparePlatformDirs(dirs);
+    const calls = new CallCounter();
+    await CoreLib.init(new InProcessBinding(calls.wrap(createCoreStandIn(dirs).endpoint)));
+    await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+    await createBenchVault(browserVault);
+    await browserVault.lockVault();
+    Get.install(new Navigator(new Registry(), []), new Translations(localizations, "en_US"));
+    ConfigManager.refreshCurrentUserId();
+    const controller: LockScreenDriver = new LockScreenController();
+    // As the screen reads the locks when it opens.
+    controller.refreshLockState();
+    calls.reset();
+    controller.passwordInput.value = "wrong";
+    await controller.handle();
+    return {
+      name: `one wrong master password on the lock screen, synchronous bridge calls (${calls.async} asynchronous beside)`,
+      ms: calls.sync,
+      baselineName: "the unlock and one state read",
+      baselineMs: LockScreenNeededCalls,
+      goal: 4,
+      unit: "calls",
+      decimals: 0,
+    };
+  } finally {
+    await server.close();
+    await rm(dirs.root, { recursive: true, force: true });
+  }
 }
 
 /** `crypto.calculateFilesMd5` beside md5sum on the same file, both reading it from the page cache. */
@@ -266,6 +341,7 @@ if (wanted("vault")) {
   console.log(`Vault and crypto (${UnlockRounds} unlocks; 3 digests of the file)`);
   print(await unlock());
   print(await md5Throughput());
+  print(await lockScreenCalls());
 }
 if (wanted("storage")) {
   console.log("Storage");

@@ -9,6 +9,7 @@ import * as conf from "../app/core/core_generated/conf";
 import * as vault from "../app/core/core_generated/vault";
 import { CoreLib } from "../app/core/core_lib";
 import { InProcessBinding } from "../app/core/in_process_binding";
+import type { CoreEndpoint } from "../host/core/core_endpoint";
 import { type CoreStandIn, createCoreStandIn } from "../host/core/core_stand_in";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { newUserPrefs, newVaultConfig } from "../tests/fixtures/vault_records";
@@ -28,6 +29,8 @@ export interface Line {
   /** For measures other than time ("MiB"); the goal is then `limit`, an absolute bound, not the ratio. */
   readonly unit?: string;
   readonly limit?: number;
+  /** Digits after the point; 1 unless given (0 for counts). */
+  readonly decimals?: number;
 }
 
 export function print(line: Line): void {
@@ -35,8 +38,9 @@ export function print(line: Line): void {
   const unit = line.unit ?? "ms";
   const met = line.limit === undefined ? ratio <= line.goal : line.ms < line.limit;
   const goal = line.limit === undefined ? `goal <= ${line.goal}x` : `goal < ${line.limit} ${unit}`;
+  const digits = line.decimals ?? 1;
   console.log(
-    `${line.name}: ${line.ms.toFixed(1)} ${unit} vs ${line.baselineName} ${line.baselineMs.toFixed(1)} ${unit}` +
+    `${line.name}: ${line.ms.toFixed(digits)} ${unit} vs ${line.baselineName} ${line.baselineMs.toFixed(digits)} ${unit}` +
       ` = ${ratio.toFixed(2)}x (${goal}, ${met ? "ok" : "over goal"})`,
   );
 }
@@ -69,16 +73,44 @@ export async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreStan
 
 export const BenchPassword = "bench-password";
 
-/** Creates the user "bench" and its vault, unlocked. */
-export async function createBenchVault(): Promise<void> {
-  await vault.setCurrentUserId({ userId: "bench" });
-  await vault.createVault({
+/** Creates the user "bench" and its vault, unlocked; through this process's bridge unless `via` is given. */
+export async function createBenchVault(
+  via: Pick<typeof vault, "setCurrentUserId" | "createVault"> = vault,
+): Promise<void> {
+  await via.setCurrentUserId({ userId: "bench" });
+  await via.createVault({
     masterPassword: BenchPassword,
     recoveryKey: "BenchRecovery",
     vaultConfig: newVaultConfig("bench", "BenchRecovery"),
     userPrefs: newUserPrefs("bench"),
   });
 }
+
+/** Counts the calls that reach a core, the synchronous ones and the asynchronous ones apart. */
+export class CallCounter {
+  sync = 0;
+  async = 0;
+
+  wrap(core: CoreEndpoint): CoreEndpoint {
+    return {
+      contentHash: core.contentHash,
+      dispatchPrimary: (callId, port, args, post) => {
+        this.async++;
+        core.dispatchPrimary(callId, port, args, post);
+      },
+      dispatchSync: (callId, args) => {
+        this.sync++;
+        return core.dispatchSync(callId, args);
+      },
+    };
+  }
+
+  reset(): void {
+    this.sync = 0;
+    this.async = 0;
+  }
+}
+
 /**
  * The time of `cp` copying the files into a new directory on the same disk; with `sync`, until they are on the
  * disk too (`sync -f` flushes the whole file system), as an import makes them before its records commit.
