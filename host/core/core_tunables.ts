@@ -30,9 +30,9 @@ export const AttemptLimits = {
 /** Read size while hashing a file: each chunk holds the event loop for about a millisecond. */
 export const Md5ChunkBytes = 1 * MiB;
 
-/** Thumbnails made by the core fit in this square, as JPEG. */
-export const ThumbnailMaxEdge = 512;
-export const ThumbnailJpegQuality = 80;
+/** Thumbnails made by the core are JPEGs whose shorter side is this long, or the source's when that is shorter. */
+export const ThumbnailShortSide = 300;
+export const ThumbnailJpegQuality = 85;
 
 /** Plain bytes per sealed chunk of a stored file; each chunk is sealed and checked on its own. */
 export const SealedChunkBytes = 64 * 1024;

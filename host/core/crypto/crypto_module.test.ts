@@ -126,7 +126,7 @@ describe("file digests and images", () => {
     );
   });
 
-  it("measures an image as it is shown and makes an upright thumbnail no larger than 512 pixels", async () => {
+  it("measures an image as it is shown and makes an upright thumbnail 300 pixels on its shorter side", async () => {
     const image = (width: number, height: number) =>
       sharp({ create: { width, height, channels: 4, background: { r: 200, g: 10, b: 10, alpha: 0.5 } } });
     expect(await crypto.getImageSizeFromBytes({ image: await image(40, 20).png().toBuffer() })).toEqual([40, 20]);
@@ -137,7 +137,7 @@ describe("file digests and images", () => {
     const large = join(core.dirs.temp, "large.png");
     await image(2000, 1000).png().toFile(large);
     const thumb = await sharp(await crypto.generateImageThumbnail({ path: large })).metadata();
-    expect(thumb).toMatchObject({ format: "jpeg", width: 512, height: 256 });
+    expect(thumb).toMatchObject({ format: "jpeg", width: 600, height: 300 });
     const small = join(core.dirs.temp, "small.jpg");
     await writeFile(small, rotated);
     expect(await sharp(await crypto.generateImageThumbnail({ path: small })).metadata()).toMatchObject({

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { ThumbnailJpegQuality, ThumbnailMaxEdge } from "../core_tunables";
+import { ThumbnailJpegQuality, ThumbnailShortSide } from "../core_tunables";
 
 /** Width and height of the image at a path, or of its encoded bytes, as it is shown: EXIF orientation applied. */
 export async function imageSize(image: string | Uint8Array): Promise<[number, number]> {
@@ -18,14 +18,15 @@ export async function imageSize(image: string | Uint8Array): Promise<[number, nu
 }
 
 /**
- * A JPEG of the image at `image` (a path) or of its encoded bytes, fitting in the thumbnail square, upright, never
- * enlarged; transparency becomes white. sharp decodes on its own threads, not on the event loop.
+ * A JPEG of the image at `image` (a path) or of its encoded bytes, upright, scaled down until its shorter side
+ * is the thumbnail's, never enlarged; transparency becomes white. Stored thumbnails keep the size they were made
+ * with: each carries its own bytes and length. sharp decodes on its own threads, not on the event loop.
  */
 export async function imageThumbnail(image: string | Uint8Array): Promise<Uint8Array> {
   try {
     return await sharp(image)
       .autoOrient()
-      .resize(ThumbnailMaxEdge, ThumbnailMaxEdge, { fit: "inside", withoutEnlargement: true })
+      .resize(ThumbnailShortSide, ThumbnailShortSide, { fit: "outside", withoutEnlargement: true })
       .flatten({ background: "#ffffff" })
       .jpeg({ quality: ThumbnailJpegQuality })
       .toBuffer();
