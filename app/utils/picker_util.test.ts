@@ -6,7 +6,7 @@ import { localizations } from "../localizations";
 import { hostError, installTestingHost, type TestingChannel } from "../platform/testing_host";
 import { LockScreen } from "../services/lock_screen";
 import { BasedFile, CopiedFile, FileLimit, PickerFileType } from "./picker_models";
-import { checkSharedFileInfo, copyFiles2, pickFiles2 } from "./picker_util";
+import { checkSharedFileInfo, clearTemporaryFiles, copyFiles2, pickFiles2 } from "./picker_util";
 
 let message: TestingChannel;
 let pickerCallback: TestingChannel;
@@ -221,5 +221,32 @@ describe("the share intake", () => {
     await expect(copyFiles2([new BasedFile("a", 1)])).rejects.toMatchObject({ code: "HOST_ERROR" });
     expect(avoidWhileCopying).toBe(true);
     expect(LockScreen.avoid).toBe(false);
+  });
+});
+
+describe("clearTemporaryFiles", () => {
+  it("deletes the picked and shared copies with their thumbnails, and keeps the crash logs waiting for upload", async () => {
+    const files = new Set([
+      "temp/picker/p/0/a.jpg",
+      "temp/picker/thumbnails/x/a_jpg_thumb.jpg",
+      "temp/share/s/b.pdf",
+      "temp/crash/crash_20260101000000000.log",
+    ]);
+    message.answers.set("getPlatformDirs", () => ({
+      documents: "/data/documents",
+      external: "/data/external",
+      cache: "/data/cache",
+      temp: "/data/temp",
+      picker: "/data/temp/picker",
+      share: "/data/temp/share",
+    }));
+    message.answers.set("deleteFile", (args) => {
+      const { root, path } = args as { root: string; path: string };
+      const gone = [...files].filter((file) => file === `${root}/${path}` || file.startsWith(`${root}/${path}/`));
+      for (const file of gone) files.delete(file);
+      return gone.length > 0;
+    });
+    await clearTemporaryFiles();
+    expect([...files]).toEqual(["temp/crash/crash_20260101000000000.log"]);
   });
 });
