@@ -15,6 +15,8 @@ const MaxBatchChars = 2 * 1024 * 1024;
 const UnreadableDirName = "/unreadable";
 
 const loggedSignatures = new Set<string>();
+// A crash file that is not valid UTF-8 is refused whole rather than sent with its bad bytes replaced.
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 interface CrashUpload {
   readonly cid: string;
@@ -130,9 +132,10 @@ export async function checkAndUploadCrashLogs(): Promise<void> {
     for (const path of paths) {
       let content: string;
       try {
-        content = base64Utf8(await files.readText(path));
+        content = base64Utf8(strictUtf8.decode(await files.readBytes(path)));
       } catch (error) {
-        // One unreadable file must not hold back every later upload: it is set aside.
+        // One unreadable file, or one that is not UTF-8 text, must not hold back every later upload, since the
+        // temporary-file clean-up keeps crash logs: it is set aside and never sent.
         log.error(`Failed to read crash log, set aside: ${error}`);
         await files.makeDirectory(dir + UnreadableDirName, { recursive: true });
         await files.rename(path, `${dir}${UnreadableDirName}/${path.slice(path.lastIndexOf("/") + 1)}`);
