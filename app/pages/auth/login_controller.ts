@@ -17,6 +17,7 @@ import { Host } from "../../platform/host_platform";
 import { AccountInfo } from "../../services/account_info";
 import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
+import { isValidPhoneNumber } from "../../utils/common_util";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
@@ -27,7 +28,6 @@ export const CountdownSeconds = 60;
 /** The platform this host reports with a code sign-in. */
 export const currentPlatform = "web";
 
-const MainlandPhone = /^1[3-9]\d{9}$/;
 const EmailSyntax = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The account server's calls of the login, replaceable in tests. */
@@ -101,7 +101,7 @@ export class LoginController extends Controller {
     if (this.identifierType === AppIdentifierType.phone) {
       if (identifier === "") return "loginPagePhoneIsEmpty" as const;
       if (atSignIn && this.reviewPhones.includes(identifier)) return null;
-      return MainlandPhone.test(identifier) ? null : ("loginPageInvalidPhone" as const);
+      return isValidPhoneNumber(identifier) ? null : ("loginPageInvalidPhone" as const);
     }
     if (identifier === "") return "loginPageEmailIsEmpty" as const;
     return EmailSyntax.test(identifier) ? null : ("loginPageInvalidEmail" as const);
