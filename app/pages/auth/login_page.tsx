@@ -6,6 +6,7 @@ import { AppGlobalConfig, AppIdentifierType } from "../../conf/app_global_config
 import { debounce } from "../../framework/debounce";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { getButtonSize } from "../../utils/screen_util";
 import type { LoginController } from "./login_controller";
 import "../entry_pages.css";
 import "./login_page.css";
@@ -89,7 +90,12 @@ export function LoginPage({ controller }: { controller: LoginController }): Reac
           />
           <RequestView controller={controller} />
         </div>
-        <button type="button" className="kv-entry-button kv-login-submit" onClick={() => void controller.handleLogin()}>
+        <button
+          type="button"
+          className="kv-entry-button kv-login-submit"
+          style={getButtonSize()}
+          onClick={() => void controller.handleLogin()}
+        >
           {Get.tr("loginPageLogin")}
         </button>
         <AgreementRow controller={controller} />

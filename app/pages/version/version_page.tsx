@@ -4,6 +4,7 @@ import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { ThemeDef } from "../../theme/theme_def";
 import { formatSize } from "../../utils/format_util";
+import { getButtonSize } from "../../utils/screen_util";
 import type { VersionController } from "./version_controller";
 import "../entry_pages.css";
 import "./version_page.css";
@@ -24,7 +25,12 @@ export function VersionPage({ controller }: { controller: VersionController }): 
           <p className="kv-version-line">{Get.tr("versionPageHash", { hash: version.sha1 })}</p>
           <p className="kv-version-line">{Get.tr("versionPageChangelog")}</p>
           <div className="kv-version-changelog">{version.changelog}</div>
-          <button type="button" className="kv-entry-button" onClick={() => controller.handleDownloadApp()}>
+          <button
+            type="button"
+            className="kv-entry-button"
+            style={getButtonSize()}
+            onClick={() => controller.handleDownloadApp()}
+          >
             {Get.tr("versionPageActionDownload")}
           </button>
         </div>
