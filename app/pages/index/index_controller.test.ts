@@ -64,9 +64,11 @@ async function tick(): Promise<void> {
   await vi.advanceTimersByTimeAsync(DataVersionPollMs);
 }
 
+let host: ReturnType<typeof installTestingHost>;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  installTestingHost();
+  host = installTestingHost();
   sinks.opened.length = 0;
   navigator = new Navigator(new Registry(), [{ name: "/index", page: () => null }]);
   navigator.toNamed("/index");
@@ -175,7 +177,8 @@ describe("the data-version poll", () => {
 
 describe("the back key on the main page", () => {
   it("arms the exit on the first press and disarms it 1.2 s later", async () => {
-    const close = vi.spyOn(window, "close").mockImplementation(() => {});
+    host.message.answers.set("exitApp", () => null);
+    const exits = () => host.message.calls.filter((call) => call.method === "exitApp").length;
     index.onBackPressed();
     expect(index.lastBackPressMicros).not.toBe(0);
     await vi.advanceTimersByTimeAsync(1300);
@@ -183,7 +186,7 @@ describe("the back key on the main page", () => {
     index.onBackPressed();
     index.onBackPressed();
     await vi.advanceTimersByTimeAsync(250);
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(exits()).toBe(1);
   });
 });
 

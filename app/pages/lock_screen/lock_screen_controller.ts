@@ -12,6 +12,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { exitApp } from "../../platform/app_exit";
 import { type BiometricAuthenticator, WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import { hideKeyboard, isKeyboardVisible } from "../../platform/keyboard";
@@ -406,7 +407,7 @@ export class LockScreenController extends Controller {
   /** The page refuses every back press; two within 1,200 ms leave the app. */
   onBackPressed(): void {
     if (this.lastBackPressMicros !== 0) {
-      this.later(ExitDelayMs, () => window.close());
+      this.later(ExitDelayMs, () => void exitApp());
       return;
     }
     GetExtension.toast(Get.tr("lockScreenPageClickAgainToExit"));
