@@ -77,3 +77,16 @@ describe("DiskSpaceUtil", () => {
     await expect(DiskSpaceUtil.getFreeDiskSpace()).rejects.toMatchObject({ code: "NOT_IMPLEMENTED" });
   });
 });
+
+describe("text forms", () => {
+  it("write every field of the device and the package on a line of its own, an absent SDK as null", () => {
+    const device = new DeviceInfo("1.2.0", 12, undefined, "a1", "i1", "Brand", "Model", "Maker", "dev", "prod", "14");
+    expect(String(device)).toBe(
+      "DeviceInfo(\n  versionName: 1.2.0,\n  versionCode: 12,\n  sdkInt: null,\n  id: i1,\n  androidId: a1," +
+        "\n  brand: Brand,\n  model: Model,\n  manufacturer: Maker,\n  device: dev,\n  product: prod,\n  release: 14,\n)",
+    );
+    expect(String(new PackageInfo("1.2.0", 12, "app.kavrin"))).toBe(
+      "PackageInfo(\n  versionName: 1.2.0,\n  versionCode: 12,\n  packageName: app.kavrin,\n)",
+    );
+  });
+});

@@ -31,6 +31,13 @@ export class PackageInfo {
     readonly packageName: string,
   ) {}
 
+  toString(): string {
+    return (
+      `PackageInfo(\n  versionName: ${this.versionName},\n  versionCode: ${this.versionCode},` +
+      `\n  packageName: ${this.packageName},\n)`
+    );
+  }
+
   static fromMap(answer: unknown): PackageInfo {
     const map = asMap(answer);
     return new PackageInfo(text(map, "versionName"), optionalInt(map, "versionCode") ?? 0, text(map, "packageName"));
@@ -52,6 +59,15 @@ export class DeviceInfo {
     readonly product: string,
     readonly release: string,
   ) {}
+
+  toString(): string {
+    return (
+      `DeviceInfo(\n  versionName: ${this.versionName},\n  versionCode: ${this.versionCode},` +
+      `\n  sdkInt: ${this.sdkInt ?? "null"},\n  id: ${this.id},\n  androidId: ${this.androidId},` +
+      `\n  brand: ${this.brand},\n  model: ${this.model},\n  manufacturer: ${this.manufacturer},` +
+      `\n  device: ${this.device},\n  product: ${this.product},\n  release: ${this.release},\n)`
+    );
+  }
 
   static readonly empty = new DeviceInfo("", 0, undefined, "", "", "", "", "", "", "", "");
 

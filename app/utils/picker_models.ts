@@ -21,6 +21,10 @@ export class FileLimit {
   toMap(): { maxFileCount: number; singleFileSize: number | null } {
     return { maxFileCount: this.maxFileCount, singleFileSize: this.singleFileSize };
   }
+
+  toString(): string {
+    return `FileLimit(maxFileCount: ${this.maxFileCount}, singleFileSize: ${this.singleFileSize ?? "null"} bytes)`;
+  }
 }
 
 function entryMap(entry: unknown): Readonly<Record<string, unknown>> {

@@ -224,6 +224,15 @@ describe("the share intake", () => {
   });
 });
 
+describe("FileLimit", () => {
+  it.each([
+    [new FileLimit(9), "FileLimit(maxFileCount: 9, singleFileSize: null bytes)"],
+    [new FileLimit(3, 1048576), "FileLimit(maxFileCount: 3, singleFileSize: 1048576 bytes)"],
+  ])("reads %s as text", (limit, text) => {
+    expect(String(limit)).toBe(text);
+  });
+});
+
 describe("clearTemporaryFiles", () => {
   it("deletes the picked and shared copies with their thumbnails, and keeps the crash logs waiting for upload", async () => {
     const files = new Set([
