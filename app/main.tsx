@@ -61,7 +61,7 @@ async function run(): Promise<void> {
   await installTestHook();
   const translations = new Translations(localizations, localeFor(navigator.language));
   Get.translations = translations;
-  followBrowserLanguage(translations);
+  followBrowserLanguage(translations, window);
   const root = createRoot(document.getElementById("root") as HTMLElement, {
     onUncaughtError: onViewError,
     onCaughtError: onViewError,

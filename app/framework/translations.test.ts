@@ -52,7 +52,7 @@ describe("followBrowserLanguage", () => {
 
   it("takes the browser's new language, also over a chosen one, until it is stopped", () => {
     const translations = new Translations(table, "en_US");
-    const stop = followBrowserLanguage(translations);
+    const stop = followBrowserLanguage(translations, window);
     translations.locale = "zh_CN";
     setBrowserLanguage("fr-FR");
     expect(translations.tr("greet" as never, { name: "Li" })).toBe("Hello, Li");

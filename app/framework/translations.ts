@@ -57,14 +57,21 @@ export class Translations {
   }
 }
 
+/** What `followBrowserLanguage` needs of the browser's window; this module stays free of the DOM. */
+export interface LanguageSource {
+  readonly navigator: { readonly language: string };
+  addEventListener(type: "languagechange", listener: () => void): void;
+  removeEventListener(type: "languagechange", listener: () => void): void;
+}
+
 /**
  * Keeps the locale on the browser's preferred language while the app runs, also over a language the user
  * chose; that choice applies again at the next start or the next pick. Gives the way to stop.
  */
-export function followBrowserLanguage(translations: Translations, win: Window = window): () => void {
+export function followBrowserLanguage(translations: Translations, browser: LanguageSource): () => void {
   const follow = () => {
-    translations.locale = localeFor(win.navigator.language);
+    translations.locale = localeFor(browser.navigator.language);
   };
-  win.addEventListener("languagechange", follow);
-  return () => win.removeEventListener("languagechange", follow);
+  browser.addEventListener("languagechange", follow);
+  return () => browser.removeEventListener("languagechange", follow);
 }
