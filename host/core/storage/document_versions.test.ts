@@ -10,6 +10,7 @@ import { type Kind as FieldKind, type RecordDef, records } from "../../../app/co
 import {
   type DocumentUpgrade,
   DocumentUpgrades,
+  DocumentVersionKey,
   readDocument,
   type StoredDocument,
   writeDocument,
@@ -103,6 +104,8 @@ describe("stored documents", () => {
     expect(JSON.parse(text)).toEqual({ ...current, docVersion: 3 });
     expect(readDocument(Kind.note, text, steps)).toEqual(current);
     expect(writeDocument(Kind.note, current, [])).toBe(JSON.stringify(current));
+    const fieldNames = records.flatMap((record) => record.fields.map((field) => field.name));
+    expect(fieldNames).not.toContain(DocumentVersionKey);
   });
 
   it.each([4, 0, 1.5, "2"])("refuse a document of version %j, which this core cannot read", (version) => {
