@@ -1,11 +1,12 @@
 import { showTipDialog } from "../../components/dialogs/dialog_util";
 import { AppGlobalConfig, AppIdentifierType } from "../../conf/app_global_config";
 import { ConfigManager, type PendingAuth } from "../../conf/config_manager";
+import { firstUserPrefs } from "../../conf/first_vault_records";
 import { AppAuthType, LoginType, parseLoginType } from "../../conf/login_type";
 import { storeReviewFromEnv } from "../../conf/store_review";
 import * as conf from "../../core/core_generated/conf";
 import * as http from "../../core/core_generated/http";
-import { type ApiResponse, UserInfo, UserPrefs } from "../../core/core_generated/records";
+import { type ApiResponse, UserInfo } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
@@ -357,18 +358,7 @@ export class LoginController extends Controller {
     } else {
       await this.takeOverGuestVault(config.uuid, userId, data, authType, identifier, session);
     }
-    await ConfigManager.updateUserPrefs(
-      new UserPrefs({
-        uuid: userId,
-        theme: "light",
-        language: "zh",
-        isFollowedSystemTheme: true,
-        isFollowedSystemLanguage: true,
-        extraText: null,
-        extraList: [],
-        allowResetByMagicKey: true,
-      }),
-    );
+    await ConfigManager.updateUserPrefs(firstUserPrefs(userId));
     AccountInfo.changed.emit();
     AccountInfo.refresh.emit();
     GetExtension.dismiss({ owner: this });
