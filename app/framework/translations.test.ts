@@ -50,7 +50,7 @@ describe("followBrowserLanguage", () => {
     Reflect.deleteProperty(window.navigator, "language");
   });
 
-  it("takes the browser's new language, also over a chosen one, until it is stopped", () => {
+  it("takes the browser's new language until it is stopped, and never over the user's own choice", () => {
     const translations = new Translations(table, "en_US");
     const stop = followBrowserLanguage(translations, window);
     translations.locale = "zh_CN";
@@ -58,7 +58,14 @@ describe("followBrowserLanguage", () => {
     expect(translations.tr("greet" as never, { name: "Li" })).toBe("Hello, Li");
     setBrowserLanguage("zh-TW");
     expect(translations.locale).toBe("zh_CN");
+
+    translations.followsBrowser = false;
     setBrowserLanguage("en-AU");
+    expect(translations.locale).toBe("zh_CN");
+    translations.followsBrowser = true;
+    setBrowserLanguage("en-AU");
+    expect(translations.locale).toBe("en_US");
+
     stop();
     setBrowserLanguage("zh-CN");
     expect(translations.locale).toBe("en_US");

@@ -16,6 +16,8 @@ export function localeFor(tag: string): Locale {
 /** Looks texts up at display time in the current locale; a key the table lacks is shown as itself. */
 export class Translations {
   private readonly listeners = new Set<() => void>();
+  /** False while the user's own choice of language holds: the browser's language then changes nothing. */
+  followsBrowser = true;
 
   constructor(
     private readonly table: TranslationTable,
@@ -65,12 +67,12 @@ export interface LanguageSource {
 }
 
 /**
- * Keeps the locale on the browser's preferred language while the app runs, also over a language the user
- * chose; that choice applies again at the next start or the next pick. Gives the way to stop.
+ * Keeps the locale on the browser's preferred language while the app runs, unless the user chose a language of
+ * their own. Gives the way to stop.
  */
 export function followBrowserLanguage(translations: Translations, browser: LanguageSource): () => void {
   const follow = () => {
-    translations.locale = localeFor(browser.navigator.language);
+    if (translations.followsBrowser) translations.locale = localeFor(browser.navigator.language);
   };
   browser.addEventListener("languagechange", follow);
   return () => browser.removeEventListener("languagechange", follow);

@@ -34,9 +34,9 @@ export const ThemeDef = {
     ThemeDef.isLightTheme =
       prefs && prefs.isFollowedSystemTheme !== true && prefs.theme !== "" ? prefs.theme === "light" : !systemIsDark();
     applyAppearance();
-    if (prefs && prefs.isFollowedSystemLanguage !== true && prefs.language !== "") {
-      Get.translations.locale = localeFor(prefs.language);
-    }
+    const chosen = prefs && prefs.isFollowedSystemLanguage !== true && prefs.language !== "";
+    Get.translations.followsBrowser = !chosen;
+    if (chosen) Get.translations.locale = localeFor(prefs.language);
   },
 
   get textStyleTitle(): CSSProperties {
