@@ -1,7 +1,6 @@
 import { join } from "node:path";
 import { accountDatabasePath } from "../account-server/account_database";
 import { AccountServer } from "../account-server/account_server";
-import { websiteBase } from "../account-server/site_pages";
 import type { HostConfig } from "./config";
 import type { CorePorts } from "./core/core_ports";
 import { createCoreStandIn } from "./core/core_stand_in";
@@ -46,10 +45,7 @@ export class KavrinHost {
     const accountBase = config.accountServer ?? (accountServer as AccountServer).baseUrl;
     const shell = new HostShell(config, dirs);
     try {
-      shell.setBuildSettings({
-        accountServerBaseAddress: accountBase,
-        websiteBaseAddress: websiteBase(accountBase, config.flavor),
-      });
+      shell.setAccountServer(accountBase);
       await shell.start();
       const launchFiles = new LaunchFiles(launchDir(config.dataDir));
       await launchFiles.prepare();

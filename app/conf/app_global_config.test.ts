@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as conf from "../core/core_generated/conf";
+import type { BuildSettings } from "../core/host_methods";
 import type { HostChannel } from "../platform/method_channel";
 import { AppChannel, AppGlobalConfig, AppIdentifierType } from "./app_global_config";
 
 vi.mock("../core/core_generated/conf", () => ({ setApiBaseUrl: vi.fn(async () => {}) }));
 
-const settings = {
-  accountServerBaseAddress: "http://127.0.0.1:4100",
+const settings: BuildSettings = {
+  accountServerBaseAddress: { cn: "http://127.0.0.1:4100", intl: "http://127.0.0.1:4200" },
   websiteBaseAddress: "http://127.0.0.1:4100/site",
 };
 
@@ -28,17 +29,18 @@ describe("AppGlobalConfig.init", () => {
     ["CN", AppChannel.intl, AppIdentifierType.email],
     ["intl", AppChannel.intl, AppIdentifierType.email],
     ["other", AppChannel.intl, AppIdentifierType.email],
-  ])("takes the flavour %s as %s with %s accounts", async (flavor, channel, identifier) => {
+  ])("takes the flavour %s as %s with %s accounts and that flavour's server", async (flavor, channel, identifier) => {
     await AppGlobalConfig.init(host(() => flavor));
     expect([AppGlobalConfig.channel, AppGlobalConfig.identifierType]).toEqual([channel, identifier]);
-    expect(conf.setApiBaseUrl).toHaveBeenLastCalledWith({ baseUrl: settings.accountServerBaseAddress });
+    expect(conf.setApiBaseUrl).toHaveBeenLastCalledWith({ baseUrl: settings.accountServerBaseAddress[channel] });
   });
 
   it.each([
     ["a failed call", () => Promise.reject(new Error("no host"))],
     ["an answer that is no text", () => 42],
-  ])("keeps the mainland build after %s", async (_case, flavor) => {
+  ])("keeps the mainland build and its server after %s", async (_case, flavor) => {
     await AppGlobalConfig.init(host(flavor));
     expect([AppGlobalConfig.channel, AppGlobalConfig.identifierType]).toEqual([AppChannel.cn, AppIdentifierType.phone]);
+    expect(conf.setApiBaseUrl).toHaveBeenLastCalledWith({ baseUrl: settings.accountServerBaseAddress.cn });
   });
 });

@@ -21,7 +21,8 @@ export const AppGlobalConfig = {
 
   /**
    * Asks the host for the flavour: "cn" is the mainland build, any other text the international one; a failed
-   * call or an answer that is no text keeps what was set. Then gives the core its account server's address.
+   * call or an answer that is no text keeps what was set. Then gives the core the account server's address of
+   * that flavour.
    */
   async init(channel: HostChannel): Promise<void> {
     try {
@@ -33,7 +34,7 @@ export const AppGlobalConfig = {
       }
     } catch {}
     AppGlobalConfig.settings = await channel.invokeMethod("getBuildSettings");
-    const baseUrl = AppGlobalConfig.settings.accountServerBaseAddress;
+    const baseUrl = AppGlobalConfig.settings.accountServerBaseAddress[AppGlobalConfig.channel];
     await conf.setApiBaseUrl({ baseUrl });
     log.debug(`account server: ${baseUrl}`);
   },

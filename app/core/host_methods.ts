@@ -10,9 +10,9 @@ interface Call<Args, Result> {
   readonly result: Result;
 }
 
-/** Where the app finds the account server and the web site. */
+/** Where the app finds the account server, by flavour, and the web site of the host's flavour. */
 export interface BuildSettings {
-  readonly accountServerBaseAddress: string;
+  readonly accountServerBaseAddress: { readonly cn: string; readonly intl: string };
   readonly websiteBaseAddress: string;
 }
 

@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import packageJson from "../../package.json" with { type: "json" };
-import type { HostConfig } from "../config";
+import type { Flavor, HostConfig } from "../config";
 import { HostShell } from "./host_shell";
 import { platformDirs, preparePlatformDirs } from "./platform_dirs";
 
@@ -16,10 +16,10 @@ interface Pushed {
 }
 
 /** A real shell on a fresh data directory; its pushes are recorded instead of sent to a browser. */
-async function openShell(dataDir: string): Promise<{ shell: HostShell; pushed: Pushed[] }> {
+async function openShell(dataDir: string, flavor: Flavor = "cn"): Promise<{ shell: HostShell; pushed: Pushed[] }> {
   const dirs = platformDirs(dataDir);
   await preparePlatformDirs(dirs);
-  const config: HostConfig = { port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir };
+  const config: HostConfig = { port: 0, flavor, dataDir, open: false, appDir: dataDir };
   const shell = new HostShell(config, dirs);
   await shell.start();
   const pushed: Pushed[] = [];
@@ -46,6 +46,21 @@ describe("HostShell", () => {
     const reply = await channel.handle(method, args);
     return reply.ok ? reply.result : `error ${reply.error.code}`;
   };
+
+  describe("build settings", () => {
+    it.each(["cn", "intl"] as const)(
+      "in the %s flavour give both flavours the one account server, and the web site of the host's flavour",
+      async (flavor) => {
+        const flavored = (await openShell(dataDir, flavor)).shell;
+        flavored.setAccountServer("http://127.0.0.1:4100");
+        expect(await call("getBuildSettings", null, flavored.message)).toEqual({
+          accountServerBaseAddress: { cn: "http://127.0.0.1:4100", intl: "http://127.0.0.1:4100" },
+          websiteBaseAddress: `http://127.0.0.1:4100/site/${flavor}`,
+        });
+        await flavored.close();
+      },
+    );
+  });
 
   describe("device, package and disk", () => {
     it("answers the package from package.json and the device with a stable random id", async () => {

@@ -1,4 +1,4 @@
-import type { BuildSettings } from "../../app/core/host_methods";
+import { websiteBase } from "../../account-server/site_pages";
 import { HostChannelName } from "../../app/core/wire_contract";
 import type { HostConfig } from "../config";
 import type { HostEvents } from "./host_events";
@@ -38,8 +38,15 @@ export class HostShell {
     return this.services.start();
   }
 
-  /** Answers "getBuildSettings"; set once the account server's address is known, before the app can call. */
-  setBuildSettings(settings: BuildSettings): void {
+  /**
+   * Answers "getBuildSettings"; set once the account server's address is known, before the app can call. The host
+   * has one account server, so both flavours get its address.
+   */
+  setAccountServer(baseAddress: string): void {
+    const settings = {
+      accountServerBaseAddress: { cn: baseAddress, intl: baseAddress },
+      websiteBaseAddress: websiteBase(baseAddress, this.config.flavor),
+    };
     this.messageMethods.register("getBuildSettings", () => settings);
   }
 

@@ -60,10 +60,7 @@ describe("HostShell's channels", () => {
     await preparePlatformDirs(dirs);
     shell = new HostShell({ port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir }, dirs);
     // As the host does before the app can call.
-    shell.setBuildSettings({
-      accountServerBaseAddress: "http://127.0.0.1:1",
-      websiteBaseAddress: "http://127.0.0.1:1",
-    });
+    shell.setAccountServer("http://127.0.0.1:1");
   });
   afterEach(async () => {
     await shell.close();

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AccountServer } from "../../account-server/account_server";
+import type { BuildSettings } from "../../app/core/host_methods";
 import type { Flavor } from "../../host/config";
 import { KavrinHost } from "../../host/kavrin_host";
 
@@ -52,7 +53,7 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
   const vault = host.core.vault;
   const reply = await host.shell.message.handle("getBuildSettings", null);
   if (!reply.ok) throw new Error("the host has no build settings");
-  const accountBase = (reply.result as { accountServerBaseAddress: string }).accountServerBaseAddress;
+  const accountBase = (reply.result as BuildSettings).accountServerBaseAddress[flavor];
   const api = async (method: string, path: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
