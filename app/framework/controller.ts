@@ -4,11 +4,13 @@ type UpdateListener = () => void;
  * Holds a page's state and behaviour; the page only reads it. `onInit` runs when the registry creates it,
  * `onReady` once the first frame after that has been drawn, `onClose` when it is deleted.
  * `update(ids)` redraws the views bound to those ids; `update()` redraws the views bound without an id
- * (a page's outer view), and with it everything that view draws.
+ * (a page's outer view), and with it everything that view draws. `later` and `every` are its timers: closing
+ * the controller cancels them.
  */
 export abstract class Controller {
   private readonly listeners = new Map<string | null, Set<UpdateListener>>();
   private closedFlag = false;
+  private readonly chores = new Set<() => void>();
 
   onInit(): void {}
   onReady(): void {}
@@ -37,9 +39,35 @@ export abstract class Controller {
     return () => group.delete(listener);
   }
 
-  /** Called by the registry only. */
+  /** Runs `fn` once after `ms`, unless the controller closes first. Returns the cancel function. */
+  later(ms: number, fn: () => void): () => void {
+    const cancel = () => {
+      clearTimeout(timer);
+      this.chores.delete(cancel);
+    };
+    const timer = setTimeout(() => {
+      this.chores.delete(cancel);
+      fn();
+    }, ms);
+    this.chores.add(cancel);
+    return cancel;
+  }
+
+  /** Runs `fn` every `ms` until cancelled or the controller closes. Returns the cancel function. */
+  every(ms: number, fn: () => void): () => void {
+    const timer = setInterval(fn, ms);
+    const cancel = () => {
+      clearInterval(timer);
+      this.chores.delete(cancel);
+    };
+    this.chores.add(cancel);
+    return cancel;
+  }
+
+  /** Called by the registry only, after `onClose`: the timers still waiting are cancelled. */
   markClosed(): void {
     this.closedFlag = true;
     this.listeners.clear();
+    for (const cancel of [...this.chores]) cancel();
   }
 }

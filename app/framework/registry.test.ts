@@ -42,6 +42,30 @@ describe("Registry", () => {
     expect(counter.calls).toEqual(["init", "close"]);
   });
 
+  it("runs a controller's later and every timers until cancelled, and cancels those left when it is deleted", () => {
+    const counter = registry.put(new Counter());
+    counter.later(100, () => counter.calls.push("later"));
+    const cancelEarly = counter.later(100, () => counter.calls.push("cancelled"));
+    const stopTicks = counter.every(50, () => counter.calls.push("tick"));
+    counter.every(200, () => counter.calls.push("slow"));
+    counter.later(500, () => counter.calls.push("too late"));
+    cancelEarly();
+    vi.advanceTimersByTime(100);
+    stopTicks();
+    vi.advanceTimersByTime(300);
+    registry.delete(Counter);
+    vi.advanceTimersByTime(1000);
+    expect(counter.calls.filter((call) => call !== "ready")).toEqual([
+      "init",
+      "tick",
+      "later",
+      "tick",
+      "slow",
+      "slow",
+      "close",
+    ]);
+  });
+
   it("keeps the instance already registered under a key", () => {
     const first = registry.put(new Counter());
     const second = new Counter();

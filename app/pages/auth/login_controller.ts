@@ -59,7 +59,7 @@ export class LoginController extends Controller {
   countdownSeconds = 0;
   sending = false;
   agreed = false;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private cancelCountdown: (() => void) | null = null;
   private readonly reviewPhones: readonly string[];
 
   constructor(
@@ -151,16 +151,16 @@ export class LoginController extends Controller {
   startCountdownTimer(): void {
     this.stopCountdown();
     this.update(["countdown"]);
-    this.countdownTimer = setInterval(() => {
+    this.cancelCountdown = this.every(1000, () => {
       if (this.countdownSeconds > 0) this.countdownSeconds -= 1;
       else this.stopCountdown();
       this.update(["countdown"]);
-    }, 1000);
+    });
   }
 
   private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+    this.cancelCountdown?.();
+    this.cancelCountdown = null;
   }
 
   async handleLogin(): Promise<void> {

@@ -95,12 +95,11 @@ export class IndexController extends Controller {
   private needLockScreen = false;
   reloginRunning = false;
   private _barType: BottomBarType = BottomBarType.main;
-  private dataVersionTimer: ReturnType<typeof setInterval> | null = null;
+  private cancelDataVersionPoll: (() => void) | null = null;
   lastDataVersion = -1n;
   refreshing = false;
   /** The sync work answers "not available yet" on every call until it lands: said once per main page. */
   private readonly onceLog = new OnceLog();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly checkModeOwners = new Map<BottomBarType, CheckModeOwner>();
   private readonly channel: HostChannel;
   private readonly onVisibility = () => this.didChangeAppLifecycleState(document.visibilityState === "hidden");
@@ -155,17 +154,6 @@ export class IndexController extends Controller {
     this.unlistenUpdateCheck?.();
     this.unlistenUpdateCheck = null;
     this.channel.setMethodCallHandler(null);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  /** A one-shot timer that `onClose` cancels. */
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   // ---- Background services of the signed-in user.
@@ -304,12 +292,12 @@ export class IndexController extends Controller {
 
   private startDataVersionPolling(): void {
     this.stopDataVersionPolling();
-    this.dataVersionTimer = setInterval(() => void this.pollDataVersion(), DataVersionPollMs);
+    this.cancelDataVersionPoll = this.every(DataVersionPollMs, () => void this.pollDataVersion());
   }
 
   private stopDataVersionPolling(): void {
-    if (this.dataVersionTimer !== null) clearInterval(this.dataVersionTimer);
-    this.dataVersionTimer = null;
+    this.cancelDataVersionPoll?.();
+    this.cancelDataVersionPoll = null;
   }
 
   /**

@@ -71,7 +71,6 @@ export class LockScreenController extends Controller {
   private vaultOpen = false;
   /** The biometric prompt waiting for the user, if any. */
   private biometricPrompt: AbortController | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(biometricService: BiometricAuthenticator | null = null) {
     super();
@@ -107,8 +106,6 @@ export class LockScreenController extends Controller {
   override onClose(): void {
     this.endBiometricPrompt();
     LockScreen.locked = false;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   updateArguments(first: boolean): void {
@@ -441,13 +438,5 @@ export class LockScreenController extends Controller {
     } catch (error) {
       log.error(`${method} failed: ${error}`);
     }
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 }
