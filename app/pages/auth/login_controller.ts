@@ -15,6 +15,7 @@ import { Rx } from "../../framework/rx";
 import { LegacyProfileStore } from "../../legacy/legacy_profile_store";
 import { VaultMigrator } from "../../legacy/vault_migrator";
 import { Host } from "../../platform/host_platform";
+import { hideKeyboard } from "../../platform/keyboard";
 import { AccountInfo } from "../../services/account_info";
 import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
@@ -43,10 +44,6 @@ class MalformedAnswer extends Error {}
 
 function textOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
-}
-
-function hideKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** The "/login" route: a code by phone or e-mail, the guest road, and a guest's upgrade to an account. */
