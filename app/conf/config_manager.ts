@@ -5,6 +5,7 @@ import { CommonConfig, ErrorCount, type UserPrefs, type VaultConfig } from "../c
 import * as storage from "../core/core_generated/storage";
 import * as sync from "../core/core_generated/sync";
 import * as vault from "../core/core_generated/vault";
+import { textOrNull } from "../utils/api_helper";
 import { log } from "../utils/log_util";
 import { VaultConfigExtension } from "../utils/record_copy_util";
 import { BiometricsStatus } from "./biometrics_status";
@@ -20,10 +21,6 @@ let updates: Promise<unknown> = Promise.resolve();
 
 function zeroCounter(userId: string): ErrorCount {
   return new ErrorCount({ uuid: userId, count: 0, extraCount: 0, lastErrorTime: 0 });
-}
-
-function textOf(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
 }
 
 /** Times a synchronous core query and prints the line that shows in every build. */
@@ -197,12 +194,12 @@ export const ConfigManager = {
   /** Hands the login's token to the core and stores the session fields; an absent field keeps its stored value. */
   async saveAuthSession(auth: PendingAuth): Promise<void> {
     if (!cachedConfig) throw new Error("no vault is open to save the session in");
-    await conf.setAuthToken({ authToken: textOf(auth.authToken) });
+    await conf.setAuthToken({ authToken: textOrNull(auth.authToken) });
     await ConfigManager.update((config) =>
       VaultConfigExtension.copyWith(config, {
-        authToken: textOf(auth.authToken),
-        serverDeviceId: textOf(auth.serverDeviceId),
-        accountSyncSecret: textOf(auth.accountSyncSecret),
+        authToken: textOrNull(auth.authToken),
+        serverDeviceId: textOrNull(auth.serverDeviceId),
+        accountSyncSecret: textOrNull(auth.accountSyncSecret),
       }),
     );
   },

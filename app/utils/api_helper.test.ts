@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseResponseData } from "./api_helper";
+import { parseResponseData, textOrNull } from "./api_helper";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -16,5 +16,18 @@ describe("parseResponseData", () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(parseResponseData(text)).toBeNull();
     expect(log).toHaveBeenCalledWith("Failed to parse response data: ", expect.any(Error));
+  });
+});
+
+describe("textOrNull", () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    ["", ""],
+    [0, "0"],
+    [false, "false"],
+    [20106, "20106"],
+  ])("reads %j as %j", (value, text) => {
+    expect(textOrNull(value)).toBe(text);
   });
 });

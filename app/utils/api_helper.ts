@@ -13,3 +13,8 @@ export function parseResponseData(text: string | null | undefined): Record<strin
     return null;
   }
 }
+
+/** A field of an answer as text: none when it is absent or null. */
+export function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}

@@ -18,7 +18,7 @@ import { Host } from "../../platform/host_platform";
 import { hideKeyboard } from "../../platform/keyboard";
 import { AccountInfo } from "../../services/account_info";
 import { LockScreen } from "../../services/lock_screen";
-import { parseResponseData } from "../../utils/api_helper";
+import { parseResponseData, textOrNull } from "../../utils/api_helper";
 import { isValidPhoneNumber } from "../../utils/common_util";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
@@ -41,10 +41,6 @@ export interface LoginApi {
 
 /** A sign-in answer that cannot be used: no data, or no account id in it. */
 class MalformedAnswer extends Error {}
-
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
 
 /** The "/login" route: a code by phone or e-mail, the guest road, and a guest's upgrade to an account. */
 export class LoginController extends Controller {

@@ -12,15 +12,12 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
+import { textOrNull } from "../../utils/api_helper";
 import { log } from "../../utils/log_util";
 import { nanoid } from "../../utils/nanoid_util";
 
 const RecoveryKeyLength = 12;
 const DbNameLength = 8;
-
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
 
 function asMap(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
