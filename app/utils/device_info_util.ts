@@ -1,5 +1,6 @@
 import { Host } from "../platform/host_platform";
 import { HostChannelError } from "../platform/method_channel";
+import { describeError } from "./error_util";
 
 type AnswerMap = Readonly<Record<string, unknown>>;
 
@@ -104,7 +105,7 @@ export const DeviceInfoUtil = {
       return PackageInfo.fromMap(answer);
     } catch (error) {
       // Printed in release builds too: crash logs and the update check depend on this record.
-      console.error(`An unexpected error occurred while fetching package info: ${describe(error)}`);
+      console.error(`An unexpected error occurred while fetching package info: ${describeError(error)}`);
       return new PackageInfo("", 0, "");
     }
   },
@@ -121,12 +122,8 @@ export const DeviceInfoUtil = {
       }
       return DeviceInfo.fromMap(answer);
     } catch (error) {
-      console.error(`An unexpected error occurred while fetching device info: ${describe(error)}`);
+      console.error(`An unexpected error occurred while fetching device info: ${describeError(error)}`);
       return DeviceInfo.empty;
     }
   },
 };
-
-function describe(error: unknown): string {
-  return error instanceof HostChannelError ? `PlatformException(${error.code}, ${error.message})` : String(error);
-}

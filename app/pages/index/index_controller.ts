@@ -24,6 +24,7 @@ import { LatestVersion, openInBrowser, Version } from "../../services/version";
 import { parseResponseData } from "../../utils/api_helper";
 import { isDefaultUserName } from "../../utils/common_util";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
+import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
@@ -74,10 +75,6 @@ export const blackboxPageRoutes: readonly string[] = [
 /** What a list in check mode offers the main page: leaving the mode. */
 export interface CheckModeOwner {
   leaveCheckMode(): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -165,7 +162,7 @@ export class IndexController extends Controller {
       try {
         await conf.setAuthToken({ authToken: token });
       } catch (error) {
-        log.warning(`handing the auth token to the core failed: ${describe(error)}`);
+        log.warning(`handing the auth token to the core failed: ${describeError(error)}`);
       }
     }
     await this.updateMyInfo();
@@ -181,13 +178,13 @@ export class IndexController extends Controller {
       });
       log.info(`sync auto-started, listener port: ${port}`);
     } catch (error) {
-      this.onceLog.warning("sync-start", `sync auto-start skipped: ${describe(error)}`);
+      this.onceLog.warning("sync-start", `sync auto-start skipped: ${describeError(error)}`);
     }
   }
 
   private setSyncSuspended(suspended: boolean): void {
     void sync.syncSetSuspended({ suspended }).catch((error: unknown) => {
-      this.onceLog.warning("sync-suspend", `sync suspend/resume skipped: ${describe(error)}`);
+      this.onceLog.warning("sync-suspend", `sync suspend/resume skipped: ${describeError(error)}`);
     });
   }
 
@@ -251,7 +248,7 @@ export class IndexController extends Controller {
       .then((status) => {
         ConfigManager.biometricsStatus = status;
       })
-      .catch((error: unknown) => log.warning(`biometrics probe failed: ${describe(error)}`));
+      .catch((error: unknown) => log.warning(`biometrics probe failed: ${describeError(error)}`));
   }
 
   private lockAfterResume(): void {
@@ -284,7 +281,7 @@ export class IndexController extends Controller {
     ConfigManager.blackboxId = null;
     // The open lists reload without the blackbox's items.
     await ModuleRefresh.run().catch((error: unknown) =>
-      log.warning(`reload after closing the blackbox: ${describe(error)}`),
+      log.warning(`reload after closing the blackbox: ${describeError(error)}`),
     );
   }
 
@@ -321,7 +318,7 @@ export class IndexController extends Controller {
       }
       this.lastDataVersion = version;
     } catch (error) {
-      this.onceLog.warning("data-version", `data-version poll: ${describe(error)}`);
+      this.onceLog.warning("data-version", `data-version poll: ${describeError(error)}`);
     }
   }
 
@@ -334,7 +331,7 @@ export class IndexController extends Controller {
     try {
       stream = http.registerSessionExpiredSink();
     } catch (error) {
-      log.warning(`session-expired sink unavailable: ${describe(error)}`);
+      log.warning(`session-expired sink unavailable: ${describeError(error)}`);
       return;
     }
     const again = () => {
@@ -346,7 +343,7 @@ export class IndexController extends Controller {
         if (expired === true) void this.handleRelogin();
       },
       onError: (error) => {
-        log.warning(`session-expired stream failed: ${describe(error)}`);
+        log.warning(`session-expired stream failed: ${describeError(error)}`);
         again();
       },
       onDone: again,
@@ -382,14 +379,14 @@ export class IndexController extends Controller {
           answerErrorCount: 0,
         });
       await ConfigManager.update(reset).catch((error: unknown) =>
-        log.warning(`relogin: reset failed: ${describe(error)}`),
+        log.warning(`relogin: reset failed: ${describeError(error)}`),
       );
     }
     ConfigManager.blackboxId = null;
     try {
       await ConfigManager.logout();
     } catch (error) {
-      log.warning(`relogin: logout failed: ${describe(error)}`);
+      log.warning(`relogin: logout failed: ${describeError(error)}`);
     }
     void Get.offAllNamed("/login", { type: LoginType.registerAndLogin });
   }
@@ -431,7 +428,7 @@ export class IndexController extends Controller {
       );
       AccountInfo.changed.emit();
     } catch (error) {
-      log.warning(`updateMyInfo failed: ${describe(error)}`);
+      log.warning(`updateMyInfo failed: ${describeError(error)}`);
     }
   }
 
@@ -459,12 +456,12 @@ export class IndexController extends Controller {
           void ConfigManager.update((latest) =>
             VaultConfigExtension.copyWith(latest, { ignoredVersionCode: version.versionCode }),
           )
-            .catch((error: unknown) => log.warning(`saving the ignored version failed: ${describe(error)}`))
+            .catch((error: unknown) => log.warning(`saving the ignored version failed: ${describeError(error)}`))
             .finally(() => Get.back());
         },
       });
     } catch (error) {
-      log.warning(`checkAppNewVersion failed: ${describe(error)}`);
+      log.warning(`checkAppNewVersion failed: ${describeError(error)}`);
     }
   }
 
@@ -474,7 +471,7 @@ export class IndexController extends Controller {
       const url = URL.canParse(address) ? new URL(address) : new URL(base + address);
       if (!openInBrowser(url)) GetExtension.toast(Get.tr("indexPageOpenDownloadUrlFailed"));
     } catch (error) {
-      log.warning(`open download url failed: ${describe(error)}`);
+      log.warning(`open download url failed: ${describeError(error)}`);
       GetExtension.toast(Get.tr("indexPageOpenDownloadUrlFailed"));
     }
   }
