@@ -1,7 +1,7 @@
 import * as conf from "../core/core_generated/conf";
 import * as http from "../core/core_generated/http";
 import * as legacy from "../core/core_generated/legacy";
-import { CommonConfig, ErrorCount, type UserPrefs, type VaultConfig } from "../core/core_generated/records";
+import { CommonConfig, type ErrorCount, type UserPrefs, type VaultConfig } from "../core/core_generated/records";
 import * as storage from "../core/core_generated/storage";
 import * as sync from "../core/core_generated/sync";
 import * as vault from "../core/core_generated/vault";
@@ -9,6 +9,7 @@ import { textOrNull } from "../utils/api_helper";
 import { log } from "../utils/log_util";
 import { VaultConfigExtension } from "../utils/record_copy_util";
 import { BiometricsStatus } from "./biometrics_status";
+import { zeroErrorCount } from "./first_vault_records";
 
 /** The login answer kept between a sign-in and the first unlock. */
 export type PendingAuth = Readonly<Record<string, unknown>>;
@@ -18,10 +19,6 @@ let cachedConfig: VaultConfig | null = null;
 let currentUser: string | null = null;
 // Updates run one after another, each on the record the one before it saved.
 let updates: Promise<unknown> = Promise.resolve();
-
-function zeroCounter(userId: string): ErrorCount {
-  return new ErrorCount({ uuid: userId, count: 0, extraCount: 0, lastErrorTime: 0 });
-}
 
 /** Times a synchronous core query and prints the line that shows in every build. */
 function timed<T>(label: string, query: () => T): T {
@@ -128,7 +125,7 @@ export const ConfigManager = {
   },
 
   errorCount(userId: string): ErrorCount {
-    return vault.syncGetErrorCount({ userId }) ?? zeroCounter(userId);
+    return vault.syncGetErrorCount({ userId }) ?? zeroErrorCount(userId);
   },
 
   async loadErrorCount(userId: string): Promise<void> {
@@ -221,7 +218,7 @@ export const ConfigManager = {
   },
 
   keyErrorCount(userId: string): ErrorCount {
-    return vault.syncGetKeyErrorCount({ userId }) ?? zeroCounter(userId);
+    return vault.syncGetKeyErrorCount({ userId }) ?? zeroErrorCount(userId);
   },
 
   async recordFailedKeyAttempt(userId: string): Promise<void> {
@@ -233,7 +230,7 @@ export const ConfigManager = {
   },
 
   answerErrorCount(userId: string): ErrorCount {
-    return vault.syncGetAnswerErrorCount({ userId }) ?? zeroCounter(userId);
+    return vault.syncGetAnswerErrorCount({ userId }) ?? zeroErrorCount(userId);
   },
 
   async recordFailedAnswerAttempt(userId: string): Promise<void> {

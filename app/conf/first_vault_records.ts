@@ -13,6 +13,11 @@ export interface FirstVaultFields {
   readonly recoveryKey: string;
 }
 
+/** A counter of failed attempts at zero; `lastErrorTime` stays 0 unless the caller restarts the count at a time. */
+export function zeroErrorCount(uuid: string, lastErrorTime = 0): ErrorCount {
+  return new ErrorCount({ uuid, count: 0, extraCount: 0, lastErrorTime });
+}
+
 /** A new vault's first configuration: newest first, nothing migrated from an earlier version, reset by key on. */
 export function firstVaultConfig(fields: FirstVaultFields): VaultConfig {
   const { uuid } = fields;
@@ -27,7 +32,7 @@ export function firstVaultConfig(fields: FirstVaultFields): VaultConfig {
     accountSyncSecret: fields.accountSyncSecret,
     user: fields.user,
     extraTime: 0,
-    masterPasswordErrorCount: new ErrorCount({ uuid, count: 0, extraCount: 0, lastErrorTime: 0 }),
+    masterPasswordErrorCount: zeroErrorCount(uuid),
     keyErrorCount: 0,
     answerErrorCount: 0,
     realmMigrated: true,

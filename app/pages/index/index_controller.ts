@@ -1,10 +1,11 @@
 import { showNewVersionDialog, showReloginDialog } from "../../components/dialogs/dialog_util";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { ConfigManager } from "../../conf/config_manager";
+import { zeroErrorCount } from "../../conf/first_vault_records";
 import { LoginType } from "../../conf/login_type";
 import * as conf from "../../core/core_generated/conf";
 import * as http from "../../core/core_generated/http";
-import { ErrorCount, UserInfo, type VaultConfig } from "../../core/core_generated/records";
+import { UserInfo, type VaultConfig } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import * as sync from "../../core/core_generated/sync";
 import type { CoreSubscription } from "../../core/core_stream";
@@ -369,12 +370,7 @@ export class IndexController extends Controller {
     if (ConfigManager.vaultConfig) {
       const reset = (config: VaultConfig) =>
         VaultConfigExtension.copyWith(config, {
-          masterPasswordErrorCount: new ErrorCount({
-            uuid: config.uuid,
-            count: 0,
-            extraCount: 0,
-            lastErrorTime: Date.now(),
-          }),
+          masterPasswordErrorCount: zeroErrorCount(config.uuid, Date.now()),
           keyErrorCount: 0,
           answerErrorCount: 0,
         });
