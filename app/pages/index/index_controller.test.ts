@@ -180,9 +180,9 @@ describe("the back key on the main page", () => {
     host.message.answers.set("exitApp", () => null);
     const exits = () => host.message.calls.filter((call) => call.method === "exitApp").length;
     index.onBackPressed();
-    expect(index.lastBackPressMicros).not.toBe(0);
+    expect(index.backExit.lastPressMicros).not.toBe(0);
     await vi.advanceTimersByTimeAsync(1300);
-    expect(index.lastBackPressMicros).toBe(0);
+    expect(index.backExit.lastPressMicros).toBe(0);
     index.onBackPressed();
     index.onBackPressed();
     await vi.advanceTimersByTimeAsync(250);

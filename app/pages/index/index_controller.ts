@@ -12,13 +12,13 @@ import type { CoreSubscription } from "../../core/core_stream";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
-import { exitApp } from "../../platform/app_exit";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import type { HostChannel } from "../../platform/method_channel";
 import { findLockScreenController, showLockScreen } from "../../routes/show_lock_screen";
 import { AccountInfo } from "../../services/account_info";
 import { checkBiometrics } from "../../services/check_biometrics";
+import { DoubleBackExit } from "../../services/double_back_exit";
 import { LockScreen } from "../../services/lock_screen";
 import { UpdateCheck } from "../../services/update_check";
 import { LatestVersion, openInBrowser, Version } from "../../services/version";
@@ -34,8 +34,6 @@ import { OnceLog } from "./log_once";
 import { ModuleRefresh } from "./module_refresh";
 
 export const DataVersionPollMs = 3000;
-export const ExitWindowMs = 1200;
-const ExitDelayMs = 200;
 const LockRetryMs = 200;
 const SharePageDelayMs = 350;
 
@@ -87,7 +85,7 @@ export class IndexController extends Controller {
   private unlistenAccountRefresh: (() => void) | null = null;
   private unlistenUpdateCheck: (() => void) | null = null;
   readonly biometricService = new WebAuthnBiometrics(Host.platform.message);
-  lastBackPressMicros = 0;
+  readonly backExit = new DoubleBackExit(this, "indexPageClickAgainToExit");
   currentIndex = 0;
   shared = false;
   private needLockScreen = false;
@@ -504,15 +502,7 @@ export class IndexController extends Controller {
       this.barType = BottomBarType.main;
       return false;
     }
-    if (this.lastBackPressMicros !== 0) {
-      this.later(ExitDelayMs, () => void exitApp());
-      return false;
-    }
-    GetExtension.toast(Get.tr("indexPageClickAgainToExit"));
-    this.lastBackPressMicros = Date.now() * 1000;
-    this.later(ExitWindowMs, () => {
-      this.lastBackPressMicros = 0;
-    });
+    this.backExit.press();
     return false;
   }
 }

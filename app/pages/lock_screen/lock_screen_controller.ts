@@ -12,10 +12,10 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
-import { exitApp } from "../../platform/app_exit";
 import { type BiometricAuthenticator, WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import { hideKeyboard, isKeyboardVisible } from "../../platform/keyboard";
+import { DoubleBackExit } from "../../services/double_back_exit";
 import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData } from "../../utils/api_helper";
 import { log } from "../../utils/log_util";
@@ -26,8 +26,6 @@ export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingS
 
 /** The hours the daily-lock texts name; the lock itself is the core's. */
 export const DailyLockHours = "24";
-const ExitWindowMs = 1200;
-const ExitDelayMs = 200;
 const HourMs = 3_600_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -61,7 +59,7 @@ function routeArguments(): Record<string, unknown> {
 export class LockScreenController extends Controller {
   readonly passwordInput = new Rx("");
   private service: BiometricAuthenticator | null;
-  lastBackPressMicros = 0;
+  readonly backExit = new DoubleBackExit(this, "lockScreenPageClickAgainToExit");
   first = false;
   processing = false;
   gettingServerTime: GettingServerTime = GettingServerTime.none;
@@ -403,15 +401,7 @@ export class LockScreenController extends Controller {
 
   /** The page refuses every back press; two within 1,200 ms leave the app. */
   onBackPressed(): void {
-    if (this.lastBackPressMicros !== 0) {
-      this.later(ExitDelayMs, () => void exitApp());
-      return;
-    }
-    GetExtension.toast(Get.tr("lockScreenPageClickAgainToExit"));
-    this.lastBackPressMicros = Date.now() * 1000;
-    this.later(ExitWindowMs, () => {
-      this.lastBackPressMicros = 0;
-    });
+    this.backExit.press();
   }
 
   private endAttempt(): void {
