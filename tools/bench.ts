@@ -19,6 +19,7 @@ import { platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
+import { lockScreenUnlockBench } from "./bench_lock_unlock";
 import {
   BenchPassword,
   CallCounter,
@@ -342,6 +343,7 @@ if (wanted("vault")) {
   print(await unlock());
   print(await md5Throughput());
   print(await lockScreenCalls());
+  print(await lockScreenUnlockBench());
 }
 if (wanted("storage")) {
   console.log("Storage");
