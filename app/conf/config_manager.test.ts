@@ -142,6 +142,16 @@ describe("ConfigManager", () => {
     });
   });
 
+  it("applies a sign-in to the open vault: the user current, the change saved, the stored token left alone", async () => {
+    await ConfigManager.saveAuthSession({ authToken: "guest-token" });
+    await ConfigManager.saveSignIn(User, "account-token", (config) =>
+      VaultConfigExtension.copyWith(config, { isGuest: false, serverDeviceId: "d9" }),
+    );
+    expect(ConfigManager.currentUserId).toBe(User);
+    for (const record of [ConfigManager.vaultConfig, vault.syncGetVaultConfig()])
+      expect(record).toMatchObject({ isGuest: false, serverDeviceId: "d9", authToken: "guest-token" });
+  });
+
   it("signs out without failing even where the sync and storage modules refuse, and drops the cached state", async () => {
     ConfigManager.pendingAuth = { authToken: "x" };
     ConfigManager.blackboxId = "bb1";

@@ -201,6 +201,20 @@ export const ConfigManager = {
     );
   },
 
+  /**
+   * A sign-in that keeps the open vault (a guest's becomes the account's): makes `userId` the current user, hands
+   * the core the sign-in's token and saves `change` of the newest record. The token goes to the core only.
+   */
+  async saveSignIn(
+    userId: string,
+    authToken: string | null,
+    change: (config: VaultConfig) => VaultConfig,
+  ): Promise<void> {
+    await ConfigManager.setCurrentUserId(userId);
+    await conf.setAuthToken({ authToken });
+    await ConfigManager.update(change);
+  },
+
   verifyLegacyMasterPassword(masterPassword: string): Promise<boolean> {
     return legacy.verifyLegacyMasterPassword({ masterPassword });
   },

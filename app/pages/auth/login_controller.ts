@@ -4,7 +4,6 @@ import { ConfigManager, type PendingAuth } from "../../conf/config_manager";
 import { firstUserPrefs } from "../../conf/first_vault_records";
 import { AppAuthType, LoginType, parseLoginType } from "../../conf/login_type";
 import { storeReviewFromEnv } from "../../conf/store_review";
-import * as conf from "../../core/core_generated/conf";
 import * as http from "../../core/core_generated/http";
 import { type ApiResponse, UserInfo } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
@@ -333,8 +332,7 @@ export class LoginController extends Controller {
       isGuest: false,
     };
     if (userId === guestId) {
-      await conf.setAuthToken({ authToken: textOrNull(data.authToken) });
-      await ConfigManager.update((latest) => {
+      await ConfigManager.saveSignIn(userId, textOrNull(data.authToken), (latest) => {
         const user = latest.user
           ? UserInfoExtension.copyWith(
               latest.user,
@@ -343,7 +341,6 @@ export class LoginController extends Controller {
           : null;
         return VaultConfigExtension.copyWith(latest, { ...session, user });
       });
-      await ConfigManager.setCurrentUserId(userId);
     } else if (await this.hasVaultForUser(userId)) {
       GetExtension.dismiss({ owner: this });
       await this.offerSwitch(userId, data);
@@ -379,9 +376,9 @@ export class LoginController extends Controller {
         pid: null,
         oauth: null,
       });
-      await ConfigManager.setCurrentUserId(userId);
-      await conf.setAuthToken({ authToken: textOrNull(data.authToken) });
-      await ConfigManager.update((latest) => VaultConfigExtension.copyWith(latest, { ...session, user }));
+      await ConfigManager.saveSignIn(userId, textOrNull(data.authToken), (latest) =>
+        VaultConfigExtension.copyWith(latest, { ...session, user }),
+      );
     } catch (error) {
       await Host.platform.message.invokeMethod("moveUserFolders", { from: userId, to: oldId }).catch((undo) => {
         log.error(`putting the user folders back failed: ${undo}`);
