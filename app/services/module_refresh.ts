@@ -1,6 +1,6 @@
-import { Get } from "../../framework/get";
-import type { ClassKey } from "../../framework/registry";
-import { log } from "../../utils/log_util";
+import { Get } from "../framework/get";
+import type { ClassKey } from "../framework/registry";
+import { log } from "../utils/log_util";
 
 /** The places in the refresh after a data-version change, in the order they run. */
 export const RefreshSlot = {

@@ -1,4 +1,4 @@
-import { log } from "../../utils/log_util";
+import { log } from "./log_util";
 
 /** Logs each key's first message only: for calls that keep failing the same way on every tick. */
 export class OnceLog {

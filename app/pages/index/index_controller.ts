@@ -18,8 +18,10 @@ import type { HostChannel } from "../../platform/method_channel";
 import { findLockScreenController, showLockScreen } from "../../routes/show_lock_screen";
 import { AccountInfo } from "../../services/account_info";
 import { checkBiometrics } from "../../services/check_biometrics";
+import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
 import { LockScreen } from "../../services/lock_screen";
+import { ModuleRefresh } from "../../services/module_refresh";
 import { UpdateCheck } from "../../services/update_check";
 import { LatestVersion, openInBrowser, Version } from "../../services/version";
 import { parseResponseData } from "../../utils/api_helper";
@@ -27,13 +29,11 @@ import { isDefaultUserName } from "../../utils/common_util";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
+import { OnceLog } from "../../utils/once_log";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { BottomBarType } from "./bottom_bar_type";
-import { OnceLog } from "./log_once";
-import { ModuleRefresh } from "./module_refresh";
 
-export const DataVersionPollMs = 3000;
 const LockRetryMs = 200;
 const SharePageDelayMs = 350;
 
@@ -77,8 +77,9 @@ export interface CheckModeOwner {
 }
 
 /**
- * The main page's controller while a user is signed in and unlocked: host events and the app lock, the
- * data-version poll, session expiry, the account refresh, the update check, the bottom bar and the back key.
+ * The main page's controller while a user is signed in and unlocked: host events and the app lock, session
+ * expiry, the account refresh, the update check, the bottom bar and the back key; it starts and stops the
+ * data-version poll.
  */
 export class IndexController extends Controller {
   private sessionExpiredSubscription: CoreSubscription | null = null;
@@ -91,9 +92,7 @@ export class IndexController extends Controller {
   private needLockScreen = false;
   reloginRunning = false;
   private _barType: BottomBarType = BottomBarType.main;
-  private cancelDataVersionPoll: (() => void) | null = null;
-  lastDataVersion = -1n;
-  refreshing = false;
+  readonly dataVersionPoll = new DataVersionPoll(this);
   /** The sync work answers "not available yet" on every call until it lands: said once per main page. */
   private readonly onceLog = new OnceLog();
   private readonly checkModeOwners = new Map<BottomBarType, CheckModeOwner>();
@@ -119,7 +118,7 @@ export class IndexController extends Controller {
     if (config?.isGuest !== true) this.later(0, () => void this.startSync());
     if (config?.isFirstLogin !== true) void this.checkAppNewVersion();
     document.addEventListener("visibilitychange", this.onVisibility);
-    this.startDataVersionPolling();
+    this.dataVersionPoll.start();
   }
 
   override onReady(): void {
@@ -142,7 +141,7 @@ export class IndexController extends Controller {
 
   override onClose(): void {
     document.removeEventListener("visibilitychange", this.onVisibility);
-    this.stopDataVersionPolling();
+    this.dataVersionPoll.stop();
     this.sessionExpiredSubscription?.cancel();
     this.sessionExpiredSubscription = null;
     this.unlistenAccountRefresh?.();
@@ -190,11 +189,11 @@ export class IndexController extends Controller {
   /** The browser's visibility stands for the app's paused and resumed states. */
   didChangeAppLifecycleState(paused: boolean): void {
     if (paused) {
-      this.stopDataVersionPolling();
+      this.dataVersionPoll.stop();
       this.setSyncSuspended(true);
     } else {
       this.setSyncSuspended(false);
-      this.startDataVersionPolling();
+      this.dataVersionPoll.start();
     }
   }
 
@@ -282,43 +281,6 @@ export class IndexController extends Controller {
     await ModuleRefresh.run().catch((error: unknown) =>
       log.warning(`reload after closing the blackbox: ${describeError(error)}`),
     );
-  }
-
-  // ---- Data-version poll.
-
-  private startDataVersionPolling(): void {
-    this.stopDataVersionPolling();
-    this.cancelDataVersionPoll = this.every(DataVersionPollMs, () => void this.pollDataVersion());
-  }
-
-  private stopDataVersionPolling(): void {
-    this.cancelDataVersionPoll?.();
-    this.cancelDataVersionPoll = null;
-  }
-
-  /**
-   * One tick. The first reading only records; a change refreshes the registered controllers once, and a change
-   * seen while a refresh still runs is recorded without a second one. A failed refresh keeps the old value, so
-   * the next tick tries again.
-   */
-  async pollDataVersion(): Promise<void> {
-    try {
-      const version = await sync.syncGetDataVersion();
-      if (this.lastDataVersion >= 0n && version !== this.lastDataVersion) {
-        log.info(`data version changed: ${this.lastDataVersion} → ${version}, refreshing modules`);
-        if (!this.refreshing) {
-          this.refreshing = true;
-          try {
-            await ModuleRefresh.run();
-          } finally {
-            this.refreshing = false;
-          }
-        }
-      }
-      this.lastDataVersion = version;
-    } catch (error) {
-      this.onceLog.warning("data-version", `data-version poll: ${describeError(error)}`);
-    }
   }
 
   // ---- Session expiry, account refresh, update check.

@@ -1,0 +1,57 @@
+import * as sync from "../core/core_generated/sync";
+import type { Controller } from "../framework/controller";
+import { describeError } from "../utils/error_util";
+import { log } from "../utils/log_util";
+import { OnceLog } from "../utils/once_log";
+import { ModuleRefresh } from "./module_refresh";
+
+export const DataVersionPollMs = 3000;
+
+/**
+ * The poll of the core's data version while the main page shows: a change reloads the open lists and previews
+ * through `ModuleRefresh`. Its timer is its owner's, so that it ends when the owner closes at the latest.
+ */
+export class DataVersionPoll {
+  lastDataVersion = -1n;
+  refreshing = false;
+  /** The sync work answers "not available yet" on every call until it lands: said once per poll. */
+  private readonly onceLog = new OnceLog();
+  private cancel: (() => void) | null = null;
+
+  constructor(private readonly owner: Controller) {}
+
+  start(): void {
+    this.stop();
+    this.cancel = this.owner.every(DataVersionPollMs, () => void this.poll());
+  }
+
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  /**
+   * One tick. The first reading only records; a change refreshes the registered controllers once, and a change
+   * seen while a refresh still runs is recorded without a second one. A failed refresh keeps the old value, so
+   * the next tick tries again.
+   */
+  async poll(): Promise<void> {
+    try {
+      const version = await sync.syncGetDataVersion();
+      if (this.lastDataVersion >= 0n && version !== this.lastDataVersion) {
+        log.info(`data version changed: ${this.lastDataVersion} → ${version}, refreshing modules`);
+        if (!this.refreshing) {
+          this.refreshing = true;
+          try {
+            await ModuleRefresh.run();
+          } finally {
+            this.refreshing = false;
+          }
+        }
+      }
+      this.lastDataVersion = version;
+    } catch (error) {
+      this.onceLog.warning("data-version", `data-version poll: ${describeError(error)}`);
+    }
+  }
+}
