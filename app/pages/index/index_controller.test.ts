@@ -5,7 +5,6 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { installTestingHost } from "../../platform/testing_host";
 import { DataVersionPollMs } from "../../services/data_version_poll";
-import { log } from "../../utils/log_util";
 import { IndexController } from "./index_controller";
 
 // The data-version poll with the core's counter played by the test: the sync module that owns it answers
@@ -108,21 +107,5 @@ describe("session expiry", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.stack.map((route) => route.kind)).toEqual(["page", "dialog"]);
     expect(index.reloginRunning).toBe(true);
-  });
-});
-
-describe("the update check", () => {
-  it.each([
-    ["the network fails", () => Promise.reject(new Error("connect ECONNREFUSED 127.0.0.1"))],
-    [
-      "the record lacks fields",
-      () => Promise.resolve({ success: true, code: 0, data: '{"version":{"versionCode":9}}', error: null }),
-    ],
-  ])("logs and shows nothing when %s", async (_, answer) => {
-    sinks.versionAnswer = answer;
-    const warnings = vi.spyOn(log, "warning");
-    await expect(index.checkAppNewVersion()).resolves.toBeUndefined();
-    expect(warnings.mock.calls.some(([line]) => String(line).startsWith("checkAppNewVersion failed"))).toBe(true);
-    expect(navigator.stack.map((route) => route.kind)).toEqual(["page"]);
   });
 });

@@ -1,5 +1,4 @@
-import { showNewVersionDialog, showReloginDialog } from "../../components/dialogs/dialog_util";
-import { AppGlobalConfig } from "../../conf/app_global_config";
+import { showReloginDialog } from "../../components/dialogs/dialog_util";
 import { ConfigManager } from "../../conf/config_manager";
 import { zeroErrorCount } from "../../conf/first_vault_records";
 import { LoginType } from "../../conf/login_type";
@@ -22,8 +21,7 @@ import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
 import { LockScreen } from "../../services/lock_screen";
 import { ModuleRefresh } from "../../services/module_refresh";
-import { UpdateCheck } from "../../services/update_check";
-import { LatestVersion, openInBrowser, Version } from "../../services/version";
+import { NewVersionCheck } from "../../services/new_version_check";
 import { parseResponseData } from "../../utils/api_helper";
 import { isDefaultUserName } from "../../utils/common_util";
 import { DeviceInfoUtil } from "../../utils/device_info_util";
@@ -78,13 +76,13 @@ export interface CheckModeOwner {
 
 /**
  * The main page's controller while a user is signed in and unlocked: host events and the app lock, session
- * expiry, the account refresh, the update check, the bottom bar and the back key; it starts and stops the
- * data-version poll.
+ * expiry, the account refresh, the bottom bar and the back key; it starts and stops the data-version poll and the
+ * update check.
  */
 export class IndexController extends Controller {
   private sessionExpiredSubscription: CoreSubscription | null = null;
   private unlistenAccountRefresh: (() => void) | null = null;
-  private unlistenUpdateCheck: (() => void) | null = null;
+  readonly newVersionCheck = new NewVersionCheck();
   readonly biometricService = new WebAuthnBiometrics(Host.platform.message);
   readonly backExit = new DoubleBackExit(this, "indexPageClickAgainToExit");
   currentIndex = 0;
@@ -112,11 +110,11 @@ export class IndexController extends Controller {
     this.channel.setMethodCallHandler((method) => this.handleChannel(method));
     this.listenSessionExpired();
     this.unlistenAccountRefresh = AccountInfo.refresh.listen(() => void this.updateMyInfo());
-    this.unlistenUpdateCheck = UpdateCheck.listen(() => void this.checkAppNewVersion());
+    this.newVersionCheck.start();
     void this.startAccountSession();
     const config = ConfigManager.vaultConfig;
     if (config?.isGuest !== true) this.later(0, () => void this.startSync());
-    if (config?.isFirstLogin !== true) void this.checkAppNewVersion();
+    if (config?.isFirstLogin !== true) void this.newVersionCheck.check();
     document.addEventListener("visibilitychange", this.onVisibility);
     this.dataVersionPoll.start();
   }
@@ -146,8 +144,7 @@ export class IndexController extends Controller {
     this.sessionExpiredSubscription = null;
     this.unlistenAccountRefresh?.();
     this.unlistenAccountRefresh = null;
-    this.unlistenUpdateCheck?.();
-    this.unlistenUpdateCheck = null;
+    this.newVersionCheck.stop();
     this.channel.setMethodCallHandler(null);
   }
 
@@ -385,50 +382,6 @@ export class IndexController extends Controller {
       AccountInfo.changed.emit();
     } catch (error) {
       log.warning(`updateMyInfo failed: ${describeError(error)}`);
-    }
-  }
-
-  /** Offers a newer version; a network failure or a malformed answer is logged and shows nothing. */
-  async checkAppNewVersion(): Promise<void> {
-    try {
-      const info = await DeviceInfoUtil.getPackageInfo();
-      const answer = await http.checkNewVersion({ platform: "android", versionCode: String(info.versionCode) });
-      log.info(`checkNewAppVersion, resp: ${answer.data}`);
-      if (!answer.success) return;
-      const raw = parseResponseData(answer.data)?.version;
-      if (raw === undefined || raw === null) return;
-      const version = Version.fromJson(raw as Record<string, unknown>);
-      if (info.versionCode >= version.versionCode) return;
-      LatestVersion.set(version);
-      const upgrade = () => void this.openDownloadUrl(version.downloadUrl);
-      if (version.forceUpgrade) {
-        await showNewVersionDialog(version, true, upgrade);
-        return;
-      }
-      const config = ConfigManager.vaultConfig;
-      if (!config || config.ignoredVersionCode >= version.versionCode) return;
-      await showNewVersionDialog(version, false, upgrade, {
-        onCancel: () => {
-          void ConfigManager.update((latest) =>
-            VaultConfigExtension.copyWith(latest, { ignoredVersionCode: version.versionCode }),
-          )
-            .catch((error: unknown) => log.warning(`saving the ignored version failed: ${describeError(error)}`))
-            .finally(() => Get.back());
-        },
-      });
-    } catch (error) {
-      log.warning(`checkAppNewVersion failed: ${describeError(error)}`);
-    }
-  }
-
-  private async openDownloadUrl(address: string): Promise<void> {
-    try {
-      const base = AppGlobalConfig.settings?.websiteBaseAddress ?? "";
-      const url = URL.canParse(address) ? new URL(address) : new URL(base + address);
-      if (!openInBrowser(url)) GetExtension.toast(Get.tr("indexPageOpenDownloadUrlFailed"));
-    } catch (error) {
-      log.warning(`open download url failed: ${describeError(error)}`);
-      GetExtension.toast(Get.tr("indexPageOpenDownloadUrlFailed"));
     }
   }
 
