@@ -3,8 +3,7 @@ import { type FileHandle, open } from "node:fs/promises";
 import { join } from "node:path";
 import { GuestProofsFileName } from "../http/guest_proofs";
 import { DeviceDatabaseFile } from "../vault/device_store";
-import { keyFilePath, vaultDatabasePath } from "../vault/vault_paths";
-import { SealedDirectory } from "./sealed_file_store";
+import { keyFilePath, SealedDirectory, vaultDatabasePath } from "../vault/vault_paths";
 import { userFolders } from "./user_folders";
 
 export const PrivateFolderMode = 0o700;

@@ -2,8 +2,8 @@ import { lstat, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import { previewFolders } from "../../../app/core/preview_paths";
 import { GuestProofsFileName } from "../http/guest_proofs";
-import type { UserDirs } from "../vault/vault_paths";
-import { SealedDirectory, SealTempName } from "./sealed_file_store";
+import { FreshDatabaseFolder, KeyFileName, SealedDirectory, type UserDirs } from "../vault/vault_paths";
+import { SealTempName } from "./sealed_file_store";
 import { entriesOf, userFolders } from "./user_folders";
 
 /** The host's directories the sweeps look in. */
@@ -21,11 +21,9 @@ export interface LeftoverDirs {
 function tempsOf(name: string): RegExp {
   return new RegExp(`^${name.replaceAll(".", "\\.")}\\..+\\.tmp$`);
 }
-const KeyFileTemp = tempsOf("vault_keys.json");
+const KeyFileTemp = tempsOf(KeyFileName);
 const GuestProofsTemp = tempsOf(GuestProofsFileName);
 const KeystoreTemp = /^[A-Za-z0-9_-]{1,64}\.json\..+\.tmp$/;
-/** Where `clearDatabase` builds a user's new vault database before renaming it over the old one. */
-const FreshFolder = "fresh";
 const FreshDatabaseFile = /^vault\.db(-wal|-shm|-journal)?$/;
 
 /**
@@ -42,7 +40,7 @@ export class LeftoverSweep {
     for (const user of await userFolders(this.dirs.documents)) {
       const documents = join(this.dirs.documents, user);
       await removeMatching(documents, KeyFileTemp);
-      const fresh = join(documents, FreshFolder);
+      const fresh = join(documents, FreshDatabaseFolder);
       if (await isRealFolder(fresh)) {
         await removeMatching(fresh, FreshDatabaseFile);
         await removeIfEmpty(fresh);

@@ -19,8 +19,6 @@ import {
   sealedSize,
 } from "./sealed_chunks";
 
-/** The sealed files' directory under the user's external directory. */
-export const SealedDirectory = "sealed";
 const TempPrefix = ".tmp-";
 /** A file being sealed: the temp prefix and the random name it is renamed to once whole. */
 export const SealTempName = /^\.tmp-[0-9a-f]{32}$/;

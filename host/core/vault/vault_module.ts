@@ -24,7 +24,15 @@ import {
 } from "./secret_text";
 import { SerialQueue } from "./serial_queue";
 import { VaultLifecycle } from "./vault_lifecycle";
-import { checkUserId, type HostDirs, keyFilePath, type UserDirs, VaultPaths, vaultDatabasePath } from "./vault_paths";
+import {
+  checkUserId,
+  FreshDatabaseFolder,
+  type HostDirs,
+  keyFilePath,
+  type UserDirs,
+  VaultPaths,
+  vaultDatabasePath,
+} from "./vault_paths";
 
 /** The secret a key is carried under is random, so the cheapest derivation keeps it as strong. */
 const CarryKdf: KdfParams = {
@@ -221,7 +229,7 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
       const carried = await vault.wrapVaultKey(secret, CarryKdf);
       await this.closeVault();
       // The new database is built aside and renamed over the old one, so that a crash leaves one or the other.
-      const fresh = { ...vault.dirs, documents: join(vault.dirs.documents, "fresh") };
+      const fresh = { ...vault.dirs, documents: join(vault.dirs.documents, FreshDatabaseFolder) };
       await rm(fresh.documents, { recursive: true, force: true });
       await mkdir(fresh.documents, { mode: 0o700 });
       const vaultKey = await unwrapKey(carried, secret);

@@ -31,8 +31,11 @@ export function checkUserId(userId: string): string {
 /** Names of the core's own files and folders; the app's file access may never reach them. */
 const DeviceLevelFiles = /^(device\.db|guest_proofs\.json)(-wal|-shm|-journal|\..+\.tmp)?$/;
 const UserLevelFiles = /^(vault\.db(-wal|-shm|-journal)?|vault_keys\.json(\..+\.tmp)?|fresh)$/;
-const SealedDirectory = "sealed";
-const KeyFileName = "vault_keys.json";
+/** The sealed files' folder under a user's external directory. */
+export const SealedDirectory = "sealed";
+export const KeyFileName = "vault_keys.json";
+/** Where `clearDatabase` builds a user's new vault database before renaming it over the old one. */
+export const FreshDatabaseFolder = "fresh";
 
 /** A path below the documents or the external directory, as its plain names. */
 export type CoreRoot = "documents" | "external";
@@ -53,9 +56,9 @@ export function isCorePath(root: CoreRoot, parts: readonly string[]): boolean {
 /** Which of the host's two directories `real` lies in, and its names below it; null for anywhere else. */
 function corePathOf(real: string, dirs: HostDirs): { root: CoreRoot; parts: string[] } | null {
   for (const root of ["documents", "external"] as const) {
+    if (!isInside(dirs[root], real)) continue;
     const rel = relative(dirs[root], real);
-    if (rel === "") return { root, parts: [] };
-    if (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel)) return { root, parts: rel.split(sep) };
+    return { root, parts: rel === "" ? [] : rel.split(sep) };
   }
   return null;
 }
