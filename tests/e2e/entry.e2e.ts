@@ -81,13 +81,18 @@ async function leaveIntro(): Promise<void> {
   await expect.poll(route).toBe("/index");
 }
 
-/** In as a guest with a new vault, from the privacy gate up to the main page. */
-async function enterAsGuest(): Promise<void> {
+/** In as a guest with a new vault, from the privacy gate up to the intro. */
+async function signUpAsGuest(): Promise<void> {
   await passGate();
   await agree();
   await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
   await button("globalActionContinue").click();
   await setMasterPassword();
+}
+
+/** In as a guest, up to the main page. */
+async function enterAsGuest(): Promise<void> {
+  await signUpAsGuest();
   await leaveIntro();
 }
 
@@ -145,11 +150,7 @@ describe("the way in", () => {
 
   it("turns the intro's pages with a mouse: the wheel, the dots and a drag", async () => {
     await start();
-    await passGate();
-    await agree();
-    await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
-    await button("globalActionContinue").click();
-    await setMasterPassword();
+    await signUpAsGuest();
     const enter = page.getByRole("button", { name: textOf("globalActionEnter") });
     const onPage = (key: TranslationKey) =>
       page
