@@ -11,6 +11,7 @@ export abstract class Controller {
   private readonly listeners = new Map<string | null, Set<UpdateListener>>();
   private closedFlag = false;
   private readonly chores = new Set<() => void>();
+  private updateCount = 0;
 
   onInit(): void {}
   onReady(): void {}
@@ -20,8 +21,14 @@ export abstract class Controller {
     return this.closedFlag;
   }
 
+  /** How many updates it has had: a view that binds after drawing compares it with what it drew. */
+  get updates(): number {
+    return this.updateCount;
+  }
+
   update(ids?: readonly string[]): void {
     if (this.closedFlag) return;
+    this.updateCount++;
     const groups = ids ? ids.map((id) => this.listeners.get(id)) : [this.listeners.get(null)];
     const due = new Set<UpdateListener>();
     for (const group of groups) for (const listener of group ?? []) due.add(listener);

@@ -13,7 +13,14 @@ export function useCurrentRoute(): AppRoute | null {
 /** Redraws the calling view on `controller.update([id])`, or on `controller.update()` when no id is given. */
 export function useBuilder<C extends Controller>(controller: C, id: string | null = null): C {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.addListener(id, redraw), [controller, id]);
+  const drawnAt = useRef(controller.updates);
+  drawnAt.current = controller.updates;
+  useEffect(() => {
+    const unbind = controller.addListener(id, redraw);
+    // The view binds only after it was drawn: an update in between (an `onReady` on a busy machine) would be lost.
+    if (controller.updates !== drawnAt.current) redraw();
+    return unbind;
+  }, [controller, id]);
   return controller;
 }
 

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Controller } from "./controller";
 import { useBackGuard, useBuilder, useRx } from "./hooks";
@@ -39,6 +40,15 @@ let findingDraws = 0;
 function FindingPage({ registry }: { registry: Registry }) {
   findingDraws++;
   return <p>{registry.find(Counter).title.value}</p>;
+}
+
+/** Changes the controller in a layout effect, which runs after the views drew and before they bind. */
+function EarlyChanger({ controller }: { controller: Counter }) {
+  useLayoutEffect(() => {
+    controller.count = 7;
+    controller.update();
+  }, [controller]);
+  return null;
 }
 
 function GuardedPage() {
@@ -108,6 +118,17 @@ describe("NavigatorView and hooks", () => {
     expect(registry.isRegistered(Counter)).toBe(false);
     expect(findingDraws).toBe(1);
     expect(screen.getByText("title")).toBeTruthy();
+  });
+
+  it("redraws a view whose controller was updated after it drew and before it was bound", () => {
+    const controller = new Counter();
+    render(
+      <>
+        <CounterPage controller={controller} />
+        <EarlyChanger controller={controller} />
+      </>,
+    );
+    expect(screen.getByText("outer 7")).toBeTruthy();
   });
 
   it("keeps a decision dialog open when its barrier is tapped", () => {
