@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { AppRoute, BackGuard } from "./app_route";
 import type { Controller } from "./controller";
 import type { Rx } from "./rx";
@@ -32,10 +32,13 @@ export function useRx<T>(rx: Rx<T>): T {
   );
 }
 
-/** Asks `guard` before the back key closes the route this view is drawn in. */
+/**
+ * Asks `guard` before the back key closes the route this view is drawn in. Bound before the page is painted, so
+ * that a key pressed as soon as the page shows is already heard by it.
+ */
 export function useBackGuard(guard: BackGuard): void {
   const route = useCurrentRoute();
   const latest = useRef(guard);
   latest.current = guard;
-  useEffect(() => route?.addBackGuard(() => latest.current()), [route]);
+  useLayoutEffect(() => route?.addBackGuard(() => latest.current()), [route]);
 }

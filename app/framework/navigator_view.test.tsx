@@ -51,6 +51,14 @@ function EarlyChanger({ controller }: { controller: Counter }) {
   return null;
 }
 
+/** Presses the back key in a layout effect: after the page drew, before it painted or ran its passive effects. */
+function EarlyPress({ navigator, presses }: { navigator: Navigator; presses: Promise<boolean>[] }) {
+  useLayoutEffect(() => {
+    presses.push(navigator.maybePop());
+  }, [navigator, presses]);
+  return null;
+}
+
 function GuardedPage() {
   useBackGuard(() => false);
   return <p>guarded</p>;
@@ -149,6 +157,27 @@ describe("NavigatorView and hooks", () => {
     navigator.toNamed("/guarded");
     render(<NavigatorView navigator={navigator} />);
     expect(await navigator.maybePop()).toBe(false);
+    expect(navigator.current?.name).toBe("/guarded");
+  });
+
+  it("hears the back key from the moment the guarded page is on screen", async () => {
+    const presses: Promise<boolean>[] = [];
+    const navigator: Navigator = new Navigator(new Registry(), [
+      { name: "/one", page: () => <p>one</p> },
+      {
+        name: "/guarded",
+        page: () => (
+          <>
+            <GuardedPage />
+            <EarlyPress navigator={navigator} presses={presses} />
+          </>
+        ),
+      },
+    ]);
+    navigator.toNamed("/one");
+    navigator.toNamed("/guarded");
+    render(<NavigatorView navigator={navigator} />);
+    expect(await Promise.all(presses)).toEqual([false]);
     expect(navigator.current?.name).toBe("/guarded");
   });
 });
