@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Translations } from "../framework/translations";
 import { localizations } from "../localizations";
-import { getBottomBarPadding, getBottomBarTotalHeight, isDefaultUserName, isValidPhoneNumber } from "./common_util";
+import {
+  getBottomBarPadding,
+  getBottomBarTotalHeight,
+  getSafeBottomValue,
+  isDefaultUserName,
+  isValidPhoneNumber,
+} from "./common_util";
 
 describe("isDefaultUserName", () => {
   it.each([
@@ -42,5 +48,16 @@ describe("the bottom bar", () => {
   ])("over a bottom inset of %d has %d below and %d in all", (inset, bottom, total) => {
     expect(getBottomBarPadding(inset)).toEqual({ top: 12, right: 0, bottom, left: 0 });
     expect(getBottomBarTotalHeight(inset)).toBe(total);
+  });
+});
+
+describe("the safe bottom value", () => {
+  it.each([
+    [0, 0],
+    [31, 31],
+    [32, 16],
+    [34, 18],
+  ])("of a bottom inset of %d is %d", (inset, value) => {
+    expect(getSafeBottomValue(inset)).toBe(value);
   });
 });

@@ -1,5 +1,6 @@
 import { Get } from "../framework/get";
 import type { Translations } from "../framework/translations";
+import { log } from "./log_util";
 
 const MainlandMobile = /^1[3-9]\d{9}$/;
 
@@ -33,4 +34,11 @@ export function getBottomBarPadding(bottomInset: number): Padding {
 /** The whole height of a bottom bar: its 58 and the padding below it. */
 export function getBottomBarTotalHeight(bottomInset: number): number {
   return 58 + getBottomBarPadding(bottomInset).bottom;
+}
+
+/** The bottom safe-area inset less 16 once it is 32 or more: the room a page leaves below its last content. */
+export function getSafeBottomValue(bottomInset: number): number {
+  const result = bottomInset >= 32 ? bottomInset - 16 : bottomInset;
+  log.debug(`getSafeBottomValue: ${bottomInset}, result: ${result}`);
+  return result;
 }

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
+import { BottomBarSurface } from "../../components/bottom_bar_surface";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder } from "../../framework/hooks";
 import type { TranslationKey } from "../../translation_key";
-import { BottomBarSurface } from "./bottom_bar_surface";
 import { BottomBarType } from "./bottom_bar_type";
 import type { IndexController } from "./index_controller";
 import "./index_page.css";
