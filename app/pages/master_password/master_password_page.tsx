@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { PasswordField } from "../../components/password_field";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { getButtonSize } from "../../utils/screen_util";
 import type { MasterPasswordController } from "./master_password_controller";
 import "../../components/form_page.css";
 import "./master_password_page.css";
@@ -13,7 +14,12 @@ export function MasterPasswordPage({ controller }: { controller: MasterPasswordC
       <div className="kv-form-frame">
         <h1 className="kv-master-password-title">{Get.tr("masterPasswordPageTitle")}</h1>
         <Fields controller={controller} />
-        <button type="button" className="kv-primary-button" onClick={() => void controller.handleConfirm()}>
+        <button
+          type="button"
+          className="kv-primary-button"
+          style={getButtonSize()}
+          onClick={() => void controller.handleConfirm()}
+        >
           {Get.tr("globalActionNext")}
         </button>
         <button
