@@ -73,9 +73,11 @@ async function main(): Promise<void> {
 
 /** Five wrong passwords on a fresh lock: the daily lock with its status line. */
 async function lockedOut(page: Page, hook: (script: string) => Promise<unknown>): Promise<void> {
-  await hook(`offAllNamed("/master_password_intro")`);
-  await hook("showLockScreen(true)");
   const input = page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true });
+  await hook(`offAllNamed("/master_password_intro")`);
+  // The closed lock screen's view stays while it leaves; the fresh one must be the only one.
+  await input.waitFor({ state: "detached" });
+  await hook("showLockScreen(true)");
   for (let i = 0; i < 5; i++) {
     await input.fill("wrong-password");
     await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
