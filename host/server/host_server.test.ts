@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { AlreadyOpenCloseCode, SyncReplyLead } from "../../app/core/wire_contract";
+import { AlreadyOpenCloseCode, HostChannelName, SyncCallPath, SyncReplyLead } from "../../app/core/wire_contract";
+import { channelUrl } from "../../tests/support/app_socket";
 import { secretOf, tradeLaunch } from "../../tests/support/launch_trade";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import { HostMethodError, MethodRegistry } from "../shell/method_registry";
@@ -103,7 +104,7 @@ describe("HostServer", () => {
 
   it("answers a synchronous call with the lead byte before the reply, from the app's origin only", async () => {
     const call = (headers: Record<string, string>) =>
-      fetch(`${origin}/core/sync/7`, {
+      fetch(`${origin}${SyncCallPath}7`, {
         method: "POST",
         headers: { Cookie: cookie, ...headers },
         body: Uint8Array.of(1, 2),
@@ -116,7 +117,7 @@ describe("HostServer", () => {
 
   describe("the channel socket", () => {
     const connect = (headers: Record<string, string> = {}) =>
-      new WebSocket(`ws://localhost:${server.port}/channel`, {
+      new WebSocket(channelUrl(server.port), {
         headers: { Cookie: cookie, Origin: origin, ...headers },
       });
 
@@ -150,9 +151,9 @@ describe("HostServer", () => {
       expect(second).toEqual({ frames: [], code: AlreadyOpenCloseCode });
 
       const replies = frames(socket, 5);
-      socket.send(JSON.stringify({ ch: "message", id: 1, method: "getFlavor" }));
-      socket.send(JSON.stringify({ ch: "message", id: 2, method: "pickFiles", args: {} }));
-      socket.send(JSON.stringify({ ch: "message", id: 3, method: "fails" }));
+      socket.send(JSON.stringify({ ch: HostChannelName.message, id: 1, method: "getFlavor" }));
+      socket.send(JSON.stringify({ ch: HostChannelName.message, id: 2, method: "pickFiles", args: {} }));
+      socket.send(JSON.stringify({ ch: HostChannelName.message, id: 3, method: "fails" }));
       socket.send("not json");
       socket.send(Uint8Array.of(9, 0, 0, 0, 42, 0, 0, 0, 5, 6));
       const received = (await replies).frames;
@@ -170,7 +171,7 @@ describe("HostServer", () => {
       expect(JSON.parse(bad as string)).toMatchObject({ id: null, ok: false, error: { code: "BAD_FRAME" } });
       expect([...(bridge as Buffer)]).toEqual([42, 0, 0, 0, 9, 5, 6]);
 
-      expect(server.session.push("message", "native_share_received", { n: 1 })).toBe(true);
+      expect(server.session.push(HostChannelName.message, "native_share_received", { n: 1 })).toBe(true);
       const closed = new Promise((resolve) => socket.on("close", resolve));
       socket.close();
       await closed;

@@ -10,8 +10,14 @@ import * as conf from "../../app/core/core_generated/conf";
 import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
-import { AlreadyOpenCloseCode, ExitedCloseCode } from "../../app/core/wire_contract";
-import { AppSocket } from "../../tests/support/app_socket";
+import {
+  AlreadyOpenCloseCode,
+  ExitedCloseCode,
+  HostChannelName,
+  PickerUploadPath,
+  SyncCallPath,
+} from "../../app/core/wire_contract";
+import { AppSocket, channelUrl } from "../../tests/support/app_socket";
 import { tradeLaunch } from "../../tests/support/launch_trade";
 import { createTestVault, TestPassword, TestUser } from "../../tests/support/test_core";
 import { TestKdf } from "../../tests/support/test_kdf";
@@ -42,16 +48,16 @@ afterAll(async () => {
 /** A new tab's cookie, from a fresh launch. */
 const tradeCookie = () => tradeLaunch(host.newLaunchUrl());
 
-const channelUrl = () => `ws://localhost:${host.server.port}/channel`;
+const hostChannel = () => channelUrl(host.server.port);
 const request = (cookie: string, path: string, init: RequestInit = {}) =>
   fetch(`${host.origin}${path}`, { ...init, headers: { Cookie: cookie, Origin: host.origin } });
 /** A synchronous bridge call of `vault.syncIsVaultUnlocked`'s shape; only its status matters here. */
-const syncCall = (cookie: string) => request(cookie, "/core/sync/0", { method: "POST", body: new Uint8Array(0) });
+const syncCall = (cookie: string) => request(cookie, `${SyncCallPath}0`, { method: "POST", body: new Uint8Array(0) });
 
 /** The close code of a socket the host refuses, or "welcomed". */
 function socketOutcome(cookie: string): Promise<number | "welcomed"> {
   return new Promise((resolve) => {
-    const socket = new WebSocket(channelUrl(), { headers: { Cookie: cookie, Origin: host.origin } });
+    const socket = new WebSocket(hostChannel(), { headers: { Cookie: cookie, Origin: host.origin } });
     socket.on("message", () => {
       resolve("welcomed");
       socket.close();
@@ -63,15 +69,18 @@ function socketOutcome(cookie: string): Promise<number | "welcomed"> {
 describe("one live session", () => {
   it("serves a second cookie nothing while the first tab holds the socket", async () => {
     const first = await tradeCookie();
-    const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
-    const url = (await app.call("message", "createFileUrl", { root: "temp", path: "clip.mp4" })) as string;
+    const app = await AppSocket.open(hostChannel(), { Cookie: first, Origin: host.origin });
+    const url = (await app.call(HostChannelName.message, "createFileUrl", {
+      root: "temp",
+      path: "clip.mp4",
+    })) as string;
     const second = await tradeCookie();
 
     expect((await request(first, url)).status).toBe(200);
     expect((await syncCall(first)).status).toBe(200);
     expect((await request(second, url)).status).toBe(403);
     expect((await syncCall(second)).status).toBe(403);
-    expect((await request(second, "/picker/upload/p/0", { method: "POST", body: "x" })).status).toBe(403);
+    expect((await request(second, `${PickerUploadPath}p/0`, { method: "POST", body: "x" })).status).toBe(403);
     // Its socket is refused, so the host channel and its file service are out of its reach too.
     expect(await socketOutcome(second)).toBe(AlreadyOpenCloseCode);
     // The same cookie in a second tab is refused as well: one socket at a time.
@@ -82,13 +91,13 @@ describe("one live session", () => {
 
   it("locks the vault once the tab has gone past the grace, before the next client is answered", async () => {
     const first = await tradeCookie();
-    const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
+    const app = await AppSocket.open(hostChannel(), { Cookie: first, Origin: host.origin });
     await createTestVault();
     expect(vault.syncIsVaultUnlocked()).toBe(true);
 
     // A reload within the grace finds the session and the vault as they were.
     app.close();
-    const reloaded = await AppSocket.reopen(channelUrl(), { Cookie: first, Origin: host.origin });
+    const reloaded = await AppSocket.reopen(hostChannel(), { Cookie: first, Origin: host.origin });
     expect(vault.syncIsVaultUnlocked()).toBe(true);
     reloaded.close();
 
@@ -100,7 +109,7 @@ describe("one live session", () => {
 
   it("ends a socket-less session at once when another client comes, locking the vault first", async () => {
     const first = await tradeCookie();
-    const app = await AppSocket.open(channelUrl(), { Cookie: first, Origin: host.origin });
+    const app = await AppSocket.open(hostChannel(), { Cookie: first, Origin: host.origin });
     await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
     const next = await tradeCookie();
     app.close();
@@ -111,9 +120,9 @@ describe("one live session", () => {
 
   it("ends the session at once when the app exits: its reply, then the socket closes as exited, locked", async () => {
     const first = await tradeCookie();
-    const app = await AppSocket.reopen(channelUrl(), { Cookie: first, Origin: host.origin });
+    const app = await AppSocket.reopen(hostChannel(), { Cookie: first, Origin: host.origin });
     await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
-    expect(await app.call("message", "exitApp")).toBeNull();
+    expect(await app.call(HostChannelName.message, "exitApp")).toBeNull();
     expect(await app.closed).toBe(ExitedCloseCode);
     expect(vault.syncIsVaultUnlocked()).toBe(false);
     // The next tab, even of the same cookie, starts a new session.

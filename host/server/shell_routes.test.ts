@@ -3,7 +3,8 @@ import { link, mkdtemp, readdir, readFile, rename, rm, symlink, writeFile } from
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AppSocket } from "../../tests/support/app_socket";
+import { HostChannelName, PickerUploadPath } from "../../app/core/wire_contract";
+import { AppSocket, channelUrl } from "../../tests/support/app_socket";
 import { tradeLaunch } from "../../tests/support/launch_trade";
 import { KavrinHost } from "../kavrin_host";
 
@@ -18,7 +19,7 @@ describe("the shell's HTTP routes", () => {
     const config = { port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir } as const;
     host = await KavrinHost.start(config);
     cookie = await tradeLaunch(host.newLaunchUrl());
-    app = await AppSocket.open(`ws://localhost:${host.server.port}/channel`, { Cookie: cookie, Origin: host.origin });
+    app = await AppSocket.open(channelUrl(host.server.port), { Cookie: cookie, Origin: host.origin });
   });
   afterAll(async () => {
     app.close();
@@ -30,31 +31,37 @@ describe("the shell's HTTP routes", () => {
     fetch(`${host.origin}${path}`, { ...init, headers: { Cookie: cookie, Origin: host.origin, ...init.headers } });
 
   it("streams picked files in through the upload endpoint, for the app's own origin only", async () => {
-    await app.call("message", "pickFiles", { type: "*/*", single: false, limit: null });
-    const { pickId } = (await app.push("file_input")).args as { pickId: string };
+    await app.call(HostChannelName.message, "pickFiles", { type: "*/*", single: false, limit: null });
+    const { pickId } = (await app.push(HostChannelName.fileInput)).args as { pickId: string };
     const files = [
       { name: "a.txt", size: 5 },
       { name: "b.txt", size: 3 },
     ];
-    expect(await app.call("file_input", "pickerChosen", { pickId, files })).toEqual({ accepted: true });
-    expect((await app.push("picker_callback")).args).toEqual({ status: "PICKER_PROCESSING" });
+    expect(await app.call(HostChannelName.fileInput, "pickerChosen", { pickId, files })).toEqual({ accepted: true });
+    expect((await app.push(HostChannelName.pickerCallback)).args).toEqual({ status: "PICKER_PROCESSING" });
 
     const upload = (index: number, body: string, headers: Record<string, string> = {}) =>
-      request(`/picker/upload/${pickId}/${index}`, { method: "POST", body, headers }).then((res) => res.status);
+      request(`${PickerUploadPath}${pickId}/${index}`, { method: "POST", body, headers }).then((res) => res.status);
     expect(await upload(0, "hello", { Origin: "http://evil.test" })).toBe(403);
     expect(await upload(0, "hello", { Cookie: "" })).toBe(403);
     expect(await upload(7, "x")).toBe(404);
     expect(await upload(0, "hello")).toBe(204);
     expect(await upload(1, "bye")).toBe(204);
 
-    const success = (await app.push("picker_callback")).args as { status: string; files: { filePath: string }[] };
+    const success = (await app.push(HostChannelName.pickerCallback)).args as {
+      status: string;
+      files: { filePath: string }[];
+    };
     expect(success.status).toBe("SUCCESS");
     expect(await Promise.all(success.files.map((f) => readFile(f.filePath, "utf8")))).toEqual(["hello", "bye"]);
   });
 
   it("serves a file URL whole and in ranges, and forgets it once released", async () => {
     await writeFile(join(dataDir, "temp", "clip.mp4"), "0123456789");
-    const url = (await app.call("message", "createFileUrl", { root: "temp", path: "clip.mp4" })) as string;
+    const url = (await app.call(HostChannelName.message, "createFileUrl", {
+      root: "temp",
+      path: "clip.mp4",
+    })) as string;
     const get = async (range?: string, method = "GET") => {
       const res = await request(url, { method, headers: range ? { Range: range } : {} });
       return [res.status, res.headers.get("content-range"), await res.text()];
@@ -75,7 +82,7 @@ describe("the shell's HTTP routes", () => {
     expect((await request(url, { headers: { Cookie: "" } })).status).toBe(403);
     expect((await request(url.replace(/files\/[^/]+/, "files/guess"))).status).toBe(404);
 
-    expect(await app.call("message", "releaseFileUrl", { url })).toBe(true);
+    expect(await app.call(HostChannelName.message, "releaseFileUrl", { url })).toBe(true);
     expect((await request(url)).status).toBe(404);
   });
 
@@ -89,7 +96,10 @@ describe("the shell's HTTP routes", () => {
     ];
     for (const [index, [kind, swap]] of swaps.entries()) {
       await writeFile(join(dataDir, "temp", `swap-${index}.mp4`), "0123456789");
-      const url = (await app.call("message", "createFileUrl", { root: "temp", path: `swap-${index}.mp4` })) as string;
+      const url = (await app.call(HostChannelName.message, "createFileUrl", {
+        root: "temp",
+        path: `swap-${index}.mp4`,
+      })) as string;
       const res = await request(url, { headers: { Range: "bytes=2-4" } });
       expect([res.status, await res.text()]).toEqual([206, "234"]);
       await swap(join(dataDir, "temp", `swap-${index}.mp4`));
@@ -97,16 +107,18 @@ describe("the shell's HTTP routes", () => {
         const swapped = await request(url, { method, headers: { Range: "bytes=0-" } });
         expect([kind, method, swapped.status, await swapped.text()]).toEqual([kind, method, 404, ""]);
       }
-      await app.call("message", "releaseFileUrl", { url });
+      await app.call(HostChannelName.message, "releaseFileUrl", { url });
     }
     expect(await readFile(elsewhere, "utf8")).toBe("MARKER");
   });
 
   it("offers a closed export as a one-time attachment, then deletes it", async () => {
-    const saved = JSON.parse((await app.call("message", "saveFile", { fileName: "report é.html" })) as string);
+    const saved = JSON.parse(
+      (await app.call(HostChannelName.message, "saveFile", { fileName: "report é.html" })) as string,
+    );
     writeSync(saved.fd, "<script>alert(1)</script>");
-    await app.call("message", "closeFd", { fd: saved.fd });
-    const { url, fileName } = (await app.push("download")).args as { url: string; fileName: string };
+    await app.call(HostChannelName.message, "closeFd", { fd: saved.fd });
+    const { url, fileName } = (await app.push(HostChannelName.download)).args as { url: string; fileName: string };
     expect(fileName).toBe("report é.html");
 
     const res = await request(url);
@@ -123,8 +135,8 @@ describe("the shell's HTTP routes", () => {
     expect((await stage("a.txt", "x", { Origin: "http://evil.test" })).status).toBe(403);
     expect((await stage("a.txt", "shared")).status).toBe(204);
     expect((await request("/dev/share/offer", { method: "POST" })).status).toBe(204);
-    expect(await app.push("message")).toMatchObject({ method: "native_share_received" });
-    expect(JSON.parse((await app.call("message", "getSharedFileInfo")) as string)).toEqual({
+    expect(await app.push(HostChannelName.message)).toMatchObject({ method: "native_share_received" });
+    expect(JSON.parse((await app.call(HostChannelName.message, "getSharedFileInfo")) as string)).toEqual({
       files: [{ fileName: "a.txt", fileSize: 6 }],
     });
   });

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HostChannelName } from "../../app/core/wire_contract";
 import packageJson from "../../package.json" with { type: "json" };
 import type { Flavor, HostConfig } from "../config";
 import { HostShell } from "./host_shell";
@@ -100,7 +101,7 @@ describe("HostShell", () => {
     const openPick = async (args: Record<string, unknown>) => {
       expect(await call("pickFiles", args)).toBeNull();
       const open = pushed.at(-1) as Pushed;
-      expect(open).toMatchObject({ ch: "file_input", method: "openPicker" });
+      expect(open).toMatchObject({ ch: HostChannelName.fileInput, method: "openPicker" });
       return (open.args as { pickId: string }).pickId;
     };
     const callbacks = () => pushed.filter((p) => p.ch === "picker_callback").map((p) => p.args);
@@ -180,7 +181,7 @@ describe("HostShell", () => {
       await stage("a.txt", "first");
       await stage("a.txt", "second!");
       await shell.services.shares.offer();
-      expect(pushed).toEqual([{ ch: "message", method: "native_share_received", args: null }]);
+      expect(pushed).toEqual([{ ch: HostChannelName.message, method: "native_share_received", args: null }]);
       expect(JSON.parse((await call("getSharedFileInfo")) as string)).toEqual({
         files: [
           { fileName: "a.txt", fileSize: 5 },
@@ -226,7 +227,10 @@ describe("HostShell", () => {
       expect(shell.services.saves.owns(answer.fd)).toBe(false);
 
       const offer = pushed.at(-1) as { ch: string; args: { url: string; fileName: string } };
-      expect(offer).toMatchObject({ ch: "download", args: { fileName: "kavrin-export-report-20250302090507.pdf" } });
+      expect(offer).toMatchObject({
+        ch: HostChannelName.download,
+        args: { fileName: "kavrin-export-report-20250302090507.pdf" },
+      });
       const token = offer.args.url.split("/")[2] as string;
       const served = shell.services.urls.lookup(token);
       expect(served?.download).toBe(true);
@@ -275,7 +279,7 @@ describe("HostShell", () => {
     it("pushes a download of an existing file and leaves the file in place", async () => {
       await writeFile(join(dataDir, "cache", "doc.pdf"), "pdf");
       expect(await call("downloadFile", { root: "cache", path: "doc.pdf" })).toBeNull();
-      expect(pushed.at(-1)).toMatchObject({ ch: "download", args: { fileName: "doc.pdf" } });
+      expect(pushed.at(-1)).toMatchObject({ ch: HostChannelName.download, args: { fileName: "doc.pdf" } });
       await shell.services.urls.releaseAll();
       expect(await readFile(join(dataDir, "cache", "doc.pdf"), "utf8")).toBe("pdf");
     });

@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { channelUrl } from "../support/app_socket";
 import { secretOf } from "../support/launch_trade";
 import { launchBrowser, launchUrlIn, type RunningHost, startHost } from "./host_fixture";
 
@@ -55,7 +56,7 @@ describe("the loopback host lets in only the app it launched", () => {
           socket.onmessage = () => resolve("message");
           socket.onerror = () => resolve("refused");
         }),
-      `ws://localhost:${host.port}/channel`,
+      channelUrl(host.port),
     );
     expect(foreignResult).toBe("refused");
 

@@ -1,6 +1,7 @@
 // For host tests: the app's end of the host's channel socket, spoken as the browser speaks it.
 
 import WebSocket from "ws";
+import { ChannelPath, HostChannelName } from "../../app/core/wire_contract";
 
 interface Frame {
   readonly id?: number;
@@ -9,6 +10,11 @@ interface Frame {
   readonly args?: unknown;
   readonly ok?: boolean;
   readonly result?: unknown;
+}
+
+/** The address of the channel socket of a host listening on `port`. */
+export function channelUrl(port: number): string {
+  return `ws://localhost:${port}${ChannelPath}`;
 }
 
 /** The app's side of the channel socket: calls with replies, and the pushes in order of arrival. */
@@ -33,7 +39,7 @@ export class AppSocket {
     const app = new AppSocket(socket);
     return new Promise((resolve, reject) => {
       socket.once("close", (code) => reject(new Error(`the host closed the socket with ${code}`)));
-      void app.push("session").then(() => resolve(app));
+      void app.push(HostChannelName.session).then(() => resolve(app));
     });
   }
 
@@ -49,7 +55,7 @@ export class AppSocket {
     }
   }
 
-  async call(ch: string, method: string, args: unknown = null): Promise<unknown> {
+  async call(ch: HostChannelName, method: string, args: unknown = null): Promise<unknown> {
     const id = this.nextId++;
     this.socket.send(JSON.stringify({ ch, id, method, args }));
     const reply = await this.next((frame) => frame.id === id);
@@ -57,7 +63,7 @@ export class AppSocket {
   }
 
   /** The next push on `ch` not yet taken. */
-  async push(ch: string): Promise<Frame> {
+  async push(ch: HostChannelName): Promise<Frame> {
     return this.next((frame) => frame.ch === ch);
   }
 

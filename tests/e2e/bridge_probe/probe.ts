@@ -6,6 +6,7 @@ import * as legacy from "../../../app/core/core_generated/legacy";
 import { CommonConfig } from "../../../app/core/core_generated/records";
 import * as vault from "../../../app/core/core_generated/vault";
 import { CoreLib } from "../../../app/core/core_lib";
+import { SyncCallPath } from "../../../app/core/wire_contract";
 import { HostConnection } from "../../../app/platform/host_connection";
 import { Host, HostPlatform } from "../../../app/platform/host_platform";
 import { LoopbackBinding } from "../../../app/platform/loopback_binding";
@@ -44,7 +45,7 @@ function echoOnce(): Promise<void> {
 
 function echoSyncOnce(): void {
   const xhr = new XMLHttpRequest();
-  xhr.open("POST", `/core/sync/${EchoCallId}`, false);
+  xhr.open("POST", `${SyncCallPath}${EchoCallId}`, false);
   xhr.send(new Uint8Array(5));
 }
 
