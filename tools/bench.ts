@@ -281,16 +281,18 @@ async function storageBench(): Promise<Line[]> {
     }
     const bare = (kind: string, extra = "", params: unknown[] = []) =>
       db.prepare(`SELECT doc FROM records WHERE kind = ? AND deleted = 0 AND bid IS NULL${extra}`).all(kind, ...params);
-    const lists: [string, () => Promise<unknown>, () => unknown][] = [
-      ["getPasswords", () => storage.getPasswords({ bid: null }), () => bare(Kind.password)],
-      ["getNotes", () => storage.getNotes({ bid: null }), () => bare(Kind.note)],
+    // The password list is the one a user scrolls most, and its records are the largest: the tighter goal.
+    const lists: [string, () => Promise<unknown>, () => unknown, number][] = [
+      ["getPasswords", () => storage.getPasswords({ bid: null }), () => bare(Kind.password), 2],
+      ["getNotes", () => storage.getNotes({ bid: null }), () => bare(Kind.note), 3],
       [
         "searchNotes",
         () => storage.searchNotes({ keyword: "7 text", blackboxUuid: null }),
         () => bare(Kind.note, " AND instr(search, ?) > 0", ["7 text"]),
+        3,
       ],
     ];
-    for (const [name, call, query] of lists) {
+    for (const [name, call, query, goal] of lists) {
       await call();
       const baselineMs = await timed(5, async () => query());
       lines.push({
@@ -298,7 +300,7 @@ async function storageBench(): Promise<Line[]> {
         ms: await timed(5, call),
         baselineName: "bare SQLite query",
         baselineMs,
-        goal: 3,
+        goal,
       });
     }
 
