@@ -184,7 +184,7 @@ export class PeerChannel {
       const onData = (chunk: Buffer) => {
         reader.push(chunk);
         try {
-          for (let frame = reader.next(); frame !== null && !done; frame = done ? null : reader.next()) {
+          for (let frame = reader.next(); frame !== null; frame = done ? null : reader.next()) {
             const step = steps.shift() as Step;
             if (step(frame)) finish(null);
           }
