@@ -57,3 +57,18 @@ export const IdleWorkerMs = 30_000;
 
 /** Files up to this size are sealed and hashed in one pass; larger ones are hashed beside the sealing. */
 export const SinglePassBytes = 4 * MiB;
+
+/** LAN sync: how often a running service announces itself, and how long a connection may take to start. */
+export const SyncTimes = {
+  beaconMs: 3000,
+  /** A connection a beacon prompted; the manual connection waits longer, for a slower network. */
+  connectMs: 2000,
+  manualConnectMs: 5000,
+  /** The peer's first message, once the handshake has finished. */
+  identityMs: 5000,
+  /** The answer to an exchange. */
+  exchangeMs: 10_000,
+} as const;
+
+/** Connections still in their handshake at once: more are closed as they arrive. */
+export const MaxPendingHandshakes = 16;
