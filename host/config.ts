@@ -1,5 +1,6 @@
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { DefaultSyncNetwork, type SyncNetworkSettings } from "./core/sync/sync_network";
 
 export const Flavors = ["cn", "intl"] as const;
 export type Flavor = (typeof Flavors)[number];
@@ -23,15 +24,14 @@ export interface HostConfig {
   readonly accountServerTestHooks?: boolean;
   /** How long a closed tab's session waits for a reload before the vault locks; tests shorten it. */
   readonly sessionGraceMs?: number;
+  /** LAN sync: KAVRIN_SYNC_PORT, KAVRIN_SYNC_INTERFACE, KAVRIN_SYNC_DISCOVERY_PORT. */
+  readonly sync?: SyncNetworkSettings;
 }
 
 export class ConfigError extends Error {}
 
 export function readHostConfig(env: NodeJS.ProcessEnv, appDir: string): HostConfig {
-  const port = Number(env.KAVRIN_PORT ?? "0");
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new ConfigError(`KAVRIN_PORT must be a port number from 0 to 65535, not "${env.KAVRIN_PORT}"`);
-  }
+  const port = portSetting(env, "KAVRIN_PORT", 0);
   const flavor = env.KAVRIN_FLAVOR ?? "cn";
   if (!(Flavors as readonly string[]).includes(flavor)) {
     throw new ConfigError(`KAVRIN_FLAVOR must be one of ${Flavors.join(", ")}, not "${flavor}"`);
@@ -50,7 +50,22 @@ export function readHostConfig(env: NodeJS.ProcessEnv, appDir: string): HostConf
     appDir,
     accountServer: accountServer?.replace(/\/+$/, ""),
     accountServerTestHooks: env.KAVRIN_ACCOUNT_SERVER_TEST_HOOKS === "1",
+    sync: {
+      listenPort: portSetting(env, "KAVRIN_SYNC_PORT", DefaultSyncNetwork.listenPort),
+      interface: env.KAVRIN_SYNC_INTERFACE || DefaultSyncNetwork.interface,
+      discoveryPort: portSetting(env, "KAVRIN_SYNC_DISCOVERY_PORT", DefaultSyncNetwork.discoveryPort),
+    },
   };
+}
+
+/** A port from the environment; 0 picks a free one. */
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  const port = Number(text || fallback);
+  if (!/^\d*$/.test(text ?? "") || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`${name} must be a port number from 0 to 65535, not "${text}"`);
+  }
+  return port;
 }
 
 function isHttpBase(text: string): boolean {

@@ -49,7 +49,8 @@ export class KavrinHost {
       await shell.start();
       const launchFiles = new LaunchFiles(launchDir(config.dataDir));
       await launchFiles.prepare();
-      const ports = core ?? createCoreStandIn(dirs, { ownsDescriptor: (fd) => shell.services.saves.owns(fd) });
+      const ports =
+        core ?? createCoreStandIn(dirs, { ownsDescriptor: (fd) => shell.services.saves.owns(fd), sync: config.sync });
       const vault = ports.vault;
       const server = await HostServer.start({
         port: config.port,
@@ -107,6 +108,7 @@ export class KavrinHost {
   async close(): Promise<void> {
     await this.channel?.close();
     await this.server.close();
+    await this.core.close();
     await this.launchFiles.close();
     await this.shell.close();
     await this.accountServer?.close();

@@ -9,9 +9,11 @@ import type { VaultModule } from "./vault/vault_module";
 export interface CorePorts {
   readonly endpoint: CoreEndpoint;
   readonly vault: VaultModule | null;
+  /** Stops what the core runs beside the calls (the sync service's listener and beacons). */
+  close(): Promise<void>;
 }
 
 /** The ports of a core that is only an endpoint. */
 export function endpointPorts(endpoint: CoreEndpoint): CorePorts {
-  return { endpoint, vault: null };
+  return { endpoint, vault: null, close: async () => {} };
 }

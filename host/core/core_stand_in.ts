@@ -7,6 +7,8 @@ import { HttpModule } from "./http/http_module";
 import { LegacyModule } from "./legacy_module";
 import { StorageModule } from "./storage/storage_module";
 import { SyncModule } from "./sync/sync_module";
+import { DefaultSyncNetwork, type SyncNetworkSettings } from "./sync/sync_network";
+import type { SyncServiceOptions } from "./sync/sync_service";
 import { VaultModule } from "./vault/vault_module";
 import { CoreFiles } from "./vault/vault_paths";
 
@@ -24,12 +26,15 @@ export interface CoreStandInOptions extends CoreDispatcherOptions {
   readonly now?: () => number;
   /** Whether the host's save dialog opened a descriptor: exports refuse every other one, and all without it. */
   readonly ownsDescriptor?: (fd: number) => boolean;
+  /** The sync service's network settings (the host's), and for tests its shorter times. */
+  readonly sync?: Partial<SyncNetworkSettings> & Pick<SyncServiceOptions, "limits" | "times">;
 }
 
 /** The core stand-in's ports: its dispatcher and its vault module, typed as they are. */
 export interface CoreStandIn extends CorePorts {
   readonly endpoint: CoreDispatcher;
   readonly vault: VaultModule;
+  readonly sync: SyncModule;
 }
 
 /** The core stand-in with every module built so far. */
@@ -44,17 +49,24 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
     now: options.now,
   });
   const storage = new StorageModule(vault, dirs, options);
+  const { limits, times, ...network } = options.sync ?? {};
+  const sync = new SyncModule(storage, vault.lifecycle, {
+    network: { ...DefaultSyncNetwork, ...network },
+    now: options.now ?? Date.now,
+    limits,
+    times,
+  });
   const endpoint = new CoreDispatcher(
     {
       conf,
       vault,
       crypto,
       storage,
-      sync: new SyncModule(storage),
+      sync,
       http: new HttpModule(conf, { documentsDir: dirs.documents }),
       legacy: new LegacyModule(),
     },
     options,
   );
-  return { endpoint, vault };
+  return { endpoint, vault, sync, close: () => sync.service.close() };
 }

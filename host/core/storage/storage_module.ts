@@ -126,6 +126,11 @@ export class StorageModule implements StorageHandler {
     return vault === null ? 0n : this.storage().ctx.db.dataVersion;
   }
 
+  /** This device's id in the open vault: the author of its revisions, and who it is to its sync peers. */
+  deviceId(): string {
+    return this.storage().ctx.db.deviceId;
+  }
+
   /** A descriptor given by the app could be any file the host has open: its database, a key file, a socket. */
   private ownedFd(fd: number): number {
     if (!(this.options.ownsDescriptor?.(fd) ?? false))

@@ -35,6 +35,6 @@ describe("sync.syncGetDataVersion", () => {
   });
 
   it("refuses the operations not built yet by name", async () => {
-    await expect(sync.syncGetSyncEnabled()).rejects.toThrow("sync.syncGetSyncEnabled is not available yet");
+    await expect(sync.syncDownloadQueue()).rejects.toThrow("sync.syncDownloadQueue is not available yet");
   });
 });

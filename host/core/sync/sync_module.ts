@@ -1,43 +1,168 @@
+import {
+  BlockedDeviceResponse,
+  HistoryEntryResponse,
+  RememberedDeviceResponse,
+  SyncAttemptResponse,
+  SyncOverviewResponse,
+} from "../../../app/core/core_generated/records";
 import type { SyncHandler } from "../core_generated/core_handlers";
 import { notAvailable } from "../not_available";
+import type { VaultLifecycle } from "../vault/vault_lifecycle";
+import { SyncConnectError, SyncService, type SyncServiceOptions } from "./sync_service";
 
-/** Where the data version comes from: the store, which moves it with every committed change. */
-export interface DataVersionSource {
+/** Where the data version and this device's id come from: the store. */
+export interface SyncStore {
   dataVersion(): bigint;
+  deviceId(): string;
 }
 
 /**
- * The sync module (`sync.*`). So far it answers only the data version, which the app's pages poll to learn that
- * the vault changed; the rest of synchronisation comes later and fails as not available.
+ * The sync module (`sync.*`): the service, its switches and devices, the event lines and the history over the
+ * sync service; the data version from the store. Records and originals travel in a later step: the download
+ * operations fail as not available, and exchanges apply and serve nothing yet.
  */
 export class SyncModule implements SyncHandler {
-  constructor(private readonly store: DataVersionSource) {}
+  readonly service: SyncService;
+
+  constructor(
+    private readonly store: SyncStore,
+    lifecycle: VaultLifecycle,
+    options: SyncServiceOptions,
+  ) {
+    this.service = new SyncService(lifecycle, () => store.deviceId(), options);
+  }
 
   async syncGetDataVersion(): Promise<bigint> {
     return this.store.dataVersion();
   }
 
-  // Not built yet.
+  async syncV3StartFull(args: { readonly deviceName: string }): Promise<number> {
+    return this.service.start(args.deviceName);
+  }
 
-  readonly syncV3StartFull = notAvailable("sync.syncV3StartFull");
-  readonly syncGetSyncEnabled = notAvailable("sync.syncGetSyncEnabled");
-  readonly syncSetSyncEnabled = notAvailable("sync.syncSetSyncEnabled");
-  readonly syncGetAutoDownload = notAvailable("sync.syncGetAutoDownload");
-  readonly syncSetAutoDownload = notAvailable("sync.syncSetAutoDownload");
-  readonly syncSetSuspended = notAvailable("sync.syncSetSuspended");
-  readonly syncRestartDiscovery = notAvailable("sync.syncRestartDiscovery");
-  readonly syncV3Overview = notAvailable("sync.syncV3Overview");
-  readonly syncRememberedDevices = notAvailable("sync.syncRememberedDevices");
-  readonly syncBlockedDevices = notAvailable("sync.syncBlockedDevices");
-  readonly syncSetDeviceBlocked = notAvailable("sync.syncSetDeviceBlocked");
-  readonly syncForgetDevice = notAvailable("sync.syncForgetDevice");
-  readonly syncRecentEvents = notAvailable("sync.syncRecentEvents");
-  readonly syncHistory = notAvailable("sync.syncHistory");
+  async syncGetSyncEnabled(): Promise<boolean> {
+    return this.service.syncEnabled();
+  }
+
+  async syncSetSyncEnabled(args: { readonly enabled: boolean }): Promise<void> {
+    await this.service.setSyncEnabled(args.enabled);
+  }
+
+  async syncGetAutoDownload(): Promise<boolean> {
+    return this.service.autoDownload();
+  }
+
+  async syncSetAutoDownload(args: { readonly on: boolean }): Promise<void> {
+    this.service.setAutoDownload(args.on);
+  }
+
+  /** The host keeps running while the app's tab is hidden, so sync goes on: the flag is only kept. */
+  async syncSetSuspended(args: { readonly suspended: boolean }): Promise<void> {
+    this.service.suspended = args.suspended;
+  }
+
+  async syncRestartDiscovery(): Promise<void> {
+    await this.service.restartDiscovery();
+  }
+
+  async syncV3Overview(): Promise<SyncOverviewResponse> {
+    const service = this.service;
+    return new SyncOverviewResponse({
+      firstText: service.deviceId,
+      secondText: service.name,
+      knowledge: [],
+      pendingChanges: 0,
+      fifthFlag: service.syncEnabled(),
+      sixthNumber: service.port,
+      seventhNumber: service.onlineCount,
+      recordsSynced: 0,
+      ninthNumber: 0,
+    });
+  }
+
+  async syncRememberedDevices(): Promise<RememberedDeviceResponse[]> {
+    return this.service.store.devices().map(
+      (device) =>
+        new RememberedDeviceResponse({
+          id: device.id,
+          name: device.name,
+          thirdNumber: device.firstSeenAt,
+          lastSyncAt: device.lastSyncAt,
+          fifthNumber: 0,
+          sixthText: null,
+          online: !device.blocked && this.service.isOnline(device.id),
+          addr: device.addr,
+          blocked: device.blocked,
+        }),
+    );
+  }
+
+  async syncBlockedDevices(): Promise<BlockedDeviceResponse[]> {
+    return this.service.store.blockedDevices().map((device) => new BlockedDeviceResponse(device));
+  }
+
+  async syncSetDeviceBlocked(args: {
+    readonly deviceId: string;
+    readonly deviceName: string;
+    readonly blocked: boolean;
+    readonly address: string | null;
+  }): Promise<void> {
+    this.service.setDeviceBlocked(args.deviceId, args.deviceName, args.blocked, args.address);
+  }
+
+  async syncForgetDevice(args: { readonly deviceId: string }): Promise<void> {
+    this.service.forgetDevice(args.deviceId);
+  }
+
+  /** Has no error reply in the app: a locked vault's log is simply empty. */
+  async syncRecentEvents(args: { readonly count: number }): Promise<string[]> {
+    return this.service.events.recent(args.count);
+  }
+
+  /**
+   * One entry per session: `firstNumber` its time, `secondNumber` 1 for a completed exchange and 0 for a failed
+   * session, `thirdText` the peer's id, `fourthText` its name, `fifthText` "incoming" or "outgoing",
+   * `sixthText` the failure's reason, `seventhText` "ok" or "failed", `eighthText` "applied N, served N".
+   */
+  async syncHistory(args: { readonly limit: number; readonly offset: number }): Promise<HistoryEntryResponse[]> {
+    return this.service.store.history(args.limit, args.offset).map(
+      (entry) =>
+        new HistoryEntryResponse({
+          firstNumber: entry.at,
+          secondNumber: entry.result === "ok" ? 1 : 0,
+          thirdText: entry.peerId,
+          fourthText: entry.peerName,
+          fifthText: entry.direction,
+          sixthText: entry.error,
+          seventhText: entry.result,
+          eighthText: `applied ${entry.applied}, served ${entry.served}`,
+        }),
+    );
+  }
+
+  async syncV3TcpOnce(args: { readonly address: string }): Promise<SyncAttemptResponse> {
+    const started = Date.now();
+    const attempt = (fields: { firstText: string; ok: boolean; applied: number; served: number; error: string }) =>
+      new SyncAttemptResponse({ ...fields, fifthNumber: Date.now() - started, sixthFlag: false });
+    try {
+      const { peer, result } = await this.service.connectOnce(args.address);
+      return attempt({ firstText: peer.id, ok: true, ...result, error: "" });
+    } catch (error) {
+      if (!(error instanceof SyncConnectError)) throw error;
+      return attempt({ firstText: "", ok: false, applied: 0, served: 0, error: error.message });
+    }
+  }
+
+  /** Has no error reply in the app: the line is kept, capped, whatever the vault's state. */
+  async syncDebugLog(args: { readonly line: string }): Promise<void> {
+    this.service.debug.write(args.line);
+  }
+
+  // Replication of records and originals comes next.
+
   readonly syncDownloadStates = notAvailable("sync.syncDownloadStates");
   readonly syncDownloadEntities = notAvailable("sync.syncDownloadEntities");
   readonly syncDownloadQueue = notAvailable("sync.syncDownloadQueue");
   readonly syncDownloadProgress = notAvailable("sync.syncDownloadProgress");
   readonly syncProbeEntitySources = notAvailable("sync.syncProbeEntitySources");
-  readonly syncV3TcpOnce = notAvailable("sync.syncV3TcpOnce");
-  readonly syncDebugLog = notAvailable("sync.syncDebugLog");
 }

@@ -1,0 +1,459 @@
+import { connect, createServer, type Server, type Socket } from "node:net";
+import { CoreException } from "../../../app/core/core_exceptions";
+import { MaxPendingHandshakes, SyncTimes } from "../core_tunables";
+import type { OpenVault } from "../vault/open_vault";
+import type { VaultLifecycle } from "../vault/vault_lifecycle";
+import { AccountKeys } from "./account_keys";
+import { DiscoveryBeacon, openBeacon, sealBeacon } from "./discovery_beacon";
+import { type ChannelLimits, PeerChannel } from "./peer_channel";
+import { PeerSession, type SessionDirection } from "./peer_session";
+import { parseSyncAddress, type SyncAddress } from "./sync_address";
+import { SyncDeviceStore } from "./sync_device_store";
+import { SyncEventLine } from "./sync_event_lines";
+import { SyncDebugLog, SyncEventLog } from "./sync_event_log";
+import { type ExchangeResult, type PeerIdentity, ProtocolVersion } from "./sync_messages";
+import { resolveSyncInterface, type SyncInterface, type SyncNetworkSettings } from "./sync_network";
+
+export interface SyncServiceOptions {
+  readonly network: SyncNetworkSettings;
+  readonly now: () => number;
+  /** Tests shorten the channel's and the service's times. */
+  readonly limits?: Partial<ChannelLimits>;
+  readonly times?: Partial<SyncTimings>;
+}
+
+type SyncTimings = Record<keyof typeof SyncTimes, number>;
+
+/** Beacons let pass after a failed connection before the device is dialled again. */
+const RetryBeacons = 3;
+
+/** The open vault as sync sees it: its own tables, and this device's id in it. */
+interface OpenSync {
+  readonly vault: OpenVault;
+  readonly store: SyncDeviceStore;
+  readonly deviceId: string;
+}
+
+/** Why a connection this device made did not end in an exchange: the text the app shows. */
+export class SyncConnectError extends Error {}
+
+/**
+ * The LAN sync service of the open vault's account. Started by the app under a device name, it listens on one
+ * interface, announces itself there with sealed beacons and connects to the peers it hears. Only a peer that
+ * proves the account's secret gets past the handshake; online means such a session is open. While the vault is
+ * locked, or sync is switched off, it sends no beacons, holds no sessions and closes every incoming connection.
+ */
+export class SyncService {
+  private open: OpenSync | null = null;
+  private keys: { readonly secret: string; readonly keys: AccountKeys } | null = null;
+  /** Set by the first start: the service then runs whenever an account's vault is open. */
+  private deviceName: string | null = null;
+  private listening: Promise<number> | null = null;
+  private server: Server | null = null;
+  private beacon: DiscoveryBeacon | null = null;
+  private readonly sessions = new Map<string, Set<PeerSession>>();
+  private readonly pending = new Set<Socket>();
+  private readonly connecting = new Set<string>();
+  /** When a connection a beacon prompted last failed, by device: a device that refuses us is not dialled at every beacon. */
+  private readonly failedAt = new Map<string, number>();
+  /** Moves at every lock and unlock, so that work begun under one vault never lands in the next. */
+  private generation = 0;
+  private readonly times: SyncTimings;
+  readonly events: SyncEventLog;
+  readonly debug = new SyncDebugLog();
+  suspended = false;
+
+  constructor(
+    lifecycle: VaultLifecycle,
+    private readonly deviceIdOf: () => string,
+    private readonly options: SyncServiceOptions,
+  ) {
+    this.times = { ...SyncTimes, ...options.times };
+    this.events = new SyncEventLog(undefined, options.now);
+    lifecycle.onUnlock((vault) => this.unlocked(vault));
+    lifecycle.onLock(() => this.locking());
+  }
+
+  /** Starts the service under `deviceName`, or renames the running one; answers the port it listens on. */
+  async start(deviceName: string): Promise<number> {
+    const open = this.requireOpen();
+    this.adoptAccount(open.vault);
+    this.deviceName = deviceName;
+    const port = await this.listen();
+    await this.updateDiscovery();
+    return port;
+  }
+
+  syncEnabled(): boolean {
+    return this.requireOpen().store.syncEnabled();
+  }
+
+  async setSyncEnabled(on: boolean): Promise<void> {
+    const { store } = this.requireOpen();
+    if (store.syncEnabled() === on) return;
+    store.setSyncEnabled(on);
+    this.events.add(on ? SyncEventLine.enabled() : SyncEventLine.disabled());
+    if (!on) this.endAllSessions();
+    await this.updateDiscovery();
+  }
+
+  autoDownload(): boolean {
+    return this.requireOpen().store.autoDownload();
+  }
+
+  setAutoDownload(on: boolean): void {
+    this.requireOpen().store.setAutoDownload(on);
+  }
+
+  async restartDiscovery(): Promise<void> {
+    if (this.beacon?.running) await this.beacon.restart();
+  }
+
+  get port(): number {
+    const address = this.server?.address();
+    return typeof address === "object" && address !== null ? address.port : 0;
+  }
+
+  get store(): SyncDeviceStore {
+    return this.requireOpen().store;
+  }
+
+  /** This device's id, once a vault is open. */
+  get deviceId(): string {
+    return this.requireOpen().deviceId;
+  }
+
+  get name(): string {
+    return this.deviceName ?? "";
+  }
+
+  /** Online: a proven session with the device that has completed an exchange, not one still beginning. */
+  isOnline(deviceId: string): boolean {
+    return [...(this.sessions.get(deviceId) ?? [])].some((session) => session.exchangeCount > 0);
+  }
+
+  get onlineCount(): number {
+    return [...this.sessions.keys()].filter((id) => this.isOnline(id)).length;
+  }
+
+  setDeviceBlocked(deviceId: string, name: string, blocked: boolean, address: string | null): void {
+    this.requireOpen().store.setBlocked(deviceId, name, blocked, address, this.options.now());
+    if (blocked) this.endSessions(deviceId);
+    else this.beacon?.announce();
+  }
+
+  /** The device returns at its next beacon: its sessions end, so that it is met afresh. */
+  forgetDevice(deviceId: string): void {
+    this.requireOpen().store.forget(deviceId);
+    this.endSessions(deviceId);
+  }
+
+  /** Connects to `address` as typed, proves the account both ways and runs one exchange. */
+  async connectOnce(address: string): Promise<{ peer: PeerIdentity; result: ExchangeResult }> {
+    const target = parseSyncAddress(address);
+    this.requireOpen();
+    if (this.activeKeys() === null) {
+      throw new CoreException(
+        this.deviceName === null ? "sync has not been started on this device" : "sync is switched off on this device",
+      );
+    }
+    return this.connect(target, this.times.manualConnectMs);
+  }
+
+  /** Stops everything, for the host's shutdown. */
+  async close(): Promise<void> {
+    await this.locking();
+    const server = this.server;
+    this.server = null;
+    this.listening = null;
+    if (server) await new Promise<void>((done) => server.close(() => done()));
+  }
+
+  // The vault's life.
+
+  private async unlocked(vault: OpenVault): Promise<void> {
+    this.generation++;
+    this.open = { vault, store: new SyncDeviceStore(vault.db), deviceId: this.deviceIdOf() };
+    if (this.deviceName === null) return;
+    // The service ran before the lock: it resumes for whoever's account is now open, if it can.
+    try {
+      this.adoptAccount(vault);
+      await this.updateDiscovery();
+    } catch {
+      // A guest's vault, or one without a secret: sync waits for the next start.
+    }
+  }
+
+  private async locking(): Promise<void> {
+    this.generation++;
+    this.open = null;
+    this.endAllSessions();
+    await this.beacon?.stop();
+    this.beacon = null;
+    this.keys?.keys.wipe();
+    this.keys = null;
+    this.events.clear();
+  }
+
+  private adoptAccount(vault: OpenVault): void {
+    const config = vault.config;
+    if (config.isGuest) throw new CoreException("sync needs a signed-in account; a guest's vault has no devices");
+    const secret = config.accountSyncSecret?.trim() ?? "";
+    if (secret === "") throw new CoreException("this account has no sync secret yet; sign in again to get one");
+    if (this.keys?.secret === secret) return;
+    this.endAllSessions();
+    this.keys?.keys.wipe();
+    this.keys = { secret, keys: AccountKeys.fromSecret(secret) };
+  }
+
+  private requireOpen(): OpenSync {
+    if (this.open === null) throw new CoreException("the vault is locked");
+    return this.open;
+  }
+
+  /** The account's keys while the service may talk: started, a vault open, sync switched on. */
+  private activeKeys(): AccountKeys | null {
+    if (this.deviceName === null || this.open === null || this.keys === null) return null;
+    return this.open.store.syncEnabled() ? this.keys.keys : null;
+  }
+
+  // Listening and discovery.
+
+  private listen(): Promise<number> {
+    this.listening ??= this.bind().catch((error: unknown) => {
+      this.listening = null;
+      throw new CoreException(`the sync service cannot listen: ${error instanceof Error ? error.message : error}`);
+    });
+    return this.listening;
+  }
+
+  private async bind(): Promise<number> {
+    const iface = this.interface();
+    const server = createServer((socket) => void this.accept(socket));
+    server.unref();
+    const bindTo = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen({ port, host: iface.address }, () => {
+          server.off("error", reject);
+          resolve();
+        });
+      });
+    const wanted = this.options.network.listenPort;
+    await bindTo(wanted).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== "EADDRINUSE" || wanted === 0) throw error;
+      return bindTo(0);
+    });
+    this.server = server;
+    return this.port;
+  }
+
+  private interface(): SyncInterface {
+    try {
+      return resolveSyncInterface(this.options.network.interface);
+    } catch (error) {
+      throw new CoreException(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private async updateDiscovery(): Promise<void> {
+    const wanted = this.activeKeys() !== null;
+    if (wanted && this.beacon === null) {
+      this.beacon = new DiscoveryBeacon(this.interface(), this.options.network.discoveryPort, this.times.beaconMs, {
+        outgoing: () => this.outgoingBeacon(),
+        incoming: (bytes, address) => this.heard(bytes, address),
+      });
+    }
+    if (wanted) await this.beacon?.start();
+    else await this.beacon?.stop();
+  }
+
+  private outgoingBeacon(): Buffer | null {
+    const keys = this.activeKeys();
+    if (keys === null || this.open === null) return null;
+    return sealBeacon(keys.beaconKey, {
+      id: this.open.deviceId,
+      name: this.name,
+      port: this.port,
+      version: ProtocolVersion,
+      at: this.options.now(),
+    });
+  }
+
+  /**
+   * A beacon only prompts a connection, never counts as presence. Of two devices that hear each other, the one
+   * with the smaller id connects, so that they don't both dial at once.
+   */
+  private heard(bytes: Buffer, address: string): void {
+    const keys = this.activeKeys();
+    if (keys === null || this.open === null) return;
+    const beacon = openBeacon(keys.beaconKey, bytes);
+    if (beacon === null || beacon.id === this.open.deviceId || this.open.deviceId > beacon.id) return;
+    if (this.sessions.has(beacon.id) || this.connecting.has(beacon.id) || this.open.store.isBlocked(beacon.id)) return;
+    if (
+      performance.now() - (this.failedAt.get(beacon.id) ?? Number.NEGATIVE_INFINITY) <
+      RetryBeacons * this.times.beaconMs
+    ) {
+      return;
+    }
+    this.connecting.add(beacon.id);
+    this.connect({ host: address, port: beacon.port, text: `${address}:${beacon.port}` }, this.times.connectMs)
+      .then(() => this.failedAt.delete(beacon.id))
+      .catch(() => this.failedAt.set(beacon.id, performance.now()))
+      .finally(() => this.connecting.delete(beacon.id));
+  }
+
+  // Sessions.
+
+  private async accept(socket: Socket): Promise<void> {
+    socket.on("error", () => {});
+    const keys = this.activeKeys();
+    if (keys === null || this.pending.size >= MaxPendingHandshakes) {
+      socket.destroy();
+      return;
+    }
+    const generation = this.generation;
+    this.pending.add(socket);
+    let channel: PeerChannel;
+    try {
+      channel = await PeerChannel.open(socket, keys, "listener", this.options.limits);
+    } catch {
+      // An unproven peer: its connection is closed, and nothing is written.
+      return;
+    } finally {
+      this.pending.delete(socket);
+    }
+    try {
+      const { session, peer } = await PeerSession.begin(channel, "incoming", this.me(), this.times);
+      const open = this.admit(generation, peer, session);
+      if (open === null) return;
+      open.store.remember(peer.id, peer.name, `${channel.remoteAddress}:${peer.port}`, this.options.now());
+      this.track(peer, session);
+      session.answerExchanges((result) => this.exchanged(peer, "incoming", result));
+    } catch {
+      // A proven peer whose first message was wrong or late: the session never began.
+    }
+  }
+
+  private async connect(
+    target: SyncAddress,
+    timeoutMs: number,
+  ): Promise<{ peer: PeerIdentity; result: ExchangeResult }> {
+    const keys = this.activeKeys();
+    if (keys === null) throw new SyncConnectError("sync is switched off on this device");
+    const generation = this.generation;
+    const where = `the device at ${target.text}`;
+    const socket = await connected(target, timeoutMs).catch(() => {
+      throw new SyncConnectError(`${where} could not be reached`);
+    });
+    const channel = await PeerChannel.open(socket, keys, "connector", this.options.limits).catch(() => {
+      throw new SyncConnectError(`${where} did not prove it belongs to this account`);
+    });
+    const { session, peer } = await PeerSession.begin(channel, "outgoing", this.me(), this.times).catch(() => {
+      throw new SyncConnectError(`${where} ended the connection before saying who it is`);
+    });
+    const open = this.admit(generation, peer, session);
+    if (open === null) {
+      throw new SyncConnectError(
+        peer.id === this.open?.deviceId ? `${where} is this device` : `${where} is blocked on this device`,
+      );
+    }
+    open.store.remember(peer.id, peer.name, target.text, this.options.now());
+    const duplicate = this.isOnline(peer.id);
+    this.track(peer, session);
+    const result = await session.exchange().catch((error: unknown) => {
+      session.close();
+      throw new SyncConnectError(`${where} did not finish the exchange: ${errorText(error)}`);
+    });
+    this.exchanged(peer, "outgoing", result);
+    // One session per pair: a second one, as a manual connection to a device already online makes, ends here.
+    if (duplicate) session.close();
+    return { peer, result };
+  }
+
+  /** The open vault, if the peer may have a session now: not this device, not blocked, nothing locked since. */
+  private admit(generation: number, peer: PeerIdentity, session: PeerSession): OpenSync | null {
+    const open = this.open;
+    const allowed =
+      open !== null &&
+      generation === this.generation &&
+      this.activeKeys() !== null &&
+      peer.id !== open.deviceId &&
+      !open.store.isBlocked(peer.id);
+    if (allowed) return open;
+    session.close();
+    return null;
+  }
+
+  private track(peer: PeerIdentity, session: PeerSession): void {
+    const generation = this.generation;
+    const sessions = this.sessions.get(peer.id) ?? new Set();
+    sessions.add(session);
+    this.sessions.set(peer.id, sessions);
+    session.onEnd((reason) => {
+      sessions.delete(session);
+      if (sessions.size === 0 && this.sessions.get(peer.id) === sessions) this.sessions.delete(peer.id);
+      if (session.exchangeCount === 0 && generation === this.generation && this.open !== null) {
+        this.open.store.addHistory({
+          at: this.options.now(),
+          peerId: peer.id,
+          peerName: peer.name,
+          direction: session.direction,
+          result: "failed",
+          error: reason ?? "the session ended before an exchange",
+          applied: 0,
+          served: 0,
+        });
+      }
+    });
+  }
+
+  private exchanged(peer: PeerIdentity, direction: SessionDirection, result: ExchangeResult): void {
+    const open = this.open;
+    if (open === null) return;
+    const at = this.options.now();
+    open.store.markSynced(peer.id, at);
+    open.store.addHistory({
+      at,
+      peerId: peer.id,
+      peerName: peer.name,
+      direction,
+      result: "ok",
+      error: null,
+      ...result,
+    });
+  }
+
+  private me(): PeerIdentity {
+    return { id: this.requireOpen().deviceId, name: this.name, port: this.port };
+  }
+
+  private endSessions(deviceId: string): void {
+    for (const session of this.sessions.get(deviceId) ?? []) session.close();
+  }
+
+  private endAllSessions(): void {
+    for (const sessions of this.sessions.values()) for (const session of sessions) session.close();
+    for (const socket of this.pending) socket.destroy();
+  }
+}
+
+function connected(target: SyncAddress, timeoutMs: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: target.host, port: target.port });
+    const timer = setTimeout(() => socket.destroy(new Error("timed out")), timeoutMs);
+    socket.once("connect", () => {
+      clearTimeout(timer);
+      socket.removeListener("error", reject);
+      resolve(socket);
+    });
+    socket.once("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
