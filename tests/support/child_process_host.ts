@@ -9,9 +9,24 @@ export interface ChildHost {
   readonly exited: Promise<number | null>;
 }
 
+export interface ChildHostOptions {
+  readonly env?: NodeJS.ProcessEnv;
+  /** A command the child runs under, as `ip netns exec <name>`. */
+  readonly wrapper?: readonly string[];
+}
+
 /** Starts `script` with `args`; resolves once it has printed `word`, rejects if it ends before. */
-export async function startChildHost(script: string, args: readonly string[], word: string): Promise<ChildHost> {
-  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], { stdio: ["ignore", "pipe", "inherit"] });
+export async function startChildHost(
+  script: string,
+  args: readonly string[],
+  word: string,
+  options: ChildHostOptions = {},
+): Promise<ChildHost> {
+  const command = [...(options.wrapper ?? []), process.execPath, "--import", "tsx", script, ...args];
+  const child = spawn(command[0] as string, command.slice(1), {
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, ...options.env },
+  });
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   await new Promise<void>((resolve, reject) => {
     void exited.then((code) => reject(new Error(`${script} ended (${code}) before it said "${word}"`)));

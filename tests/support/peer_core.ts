@@ -1,0 +1,102 @@
+// For sync tests: several real cores in one process, each with its own data directory, vault and bridge. The
+// app's CoreLib is one per process, so each core gets a CoreLibApiImpl of its own over its in-process binding.
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { CoreCallHandler } from "../../app/core/core_call_handler";
+import { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
+import type { RememberedDeviceResponse } from "../../app/core/core_generated/records";
+import { InProcessBinding } from "../../app/core/in_process_binding";
+import { ReceivePorts } from "../../app/core/receive_ports";
+import { type CoreStandIn, type CoreStandInOptions, createCoreStandIn } from "../../host/core/core_stand_in";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../../host/shell/platform_dirs";
+import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
+import { TestPassword, TestRecoveryKey, TestUser } from "./test_core";
+import { TestKdf } from "./test_kdf";
+
+/** Times short enough for tests, long enough for a loaded machine. */
+export const FastSync: NonNullable<CoreStandInOptions["sync"]> = {
+  limits: { handshakeMs: 2000, idleMs: 2000, heartbeatMs: 300 },
+  times: { beaconMs: 150, connectMs: 1500, manualConnectMs: 2000, identityMs: 1500, exchangeMs: 2000 },
+};
+
+export interface PeerCoreOptions {
+  /** The account's sync secret; null for a vault without one. */
+  readonly secret: string | null;
+  readonly discoveryPort: number;
+  readonly name: string;
+  readonly guest?: boolean;
+}
+
+export interface PeerCore {
+  readonly api: CoreLibApiImpl;
+  readonly core: CoreStandIn;
+  readonly dirs: PlatformDirs;
+  readonly name: string;
+  /** This device's id, from the overview. */
+  deviceId(): Promise<string>;
+  /** Starts the service under the core's name; answers its port. */
+  start(): Promise<number>;
+  devices(): Promise<readonly RememberedDeviceResponse[]>;
+  lock(): Promise<void>;
+  unlock(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** A core listening on loopback on a free port, with its vault for `TestUser` created and unlocked. */
+export async function startPeerCore(options: PeerCoreOptions): Promise<PeerCore> {
+  const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-peer-")));
+  await preparePlatformDirs(dirs);
+  const core = createCoreStandIn(dirs, {
+    kdf: TestKdf,
+    sync: { listenPort: 0, interface: "127.0.0.1", discoveryPort: options.discoveryPort, ...FastSync },
+  });
+  const binding = new InProcessBinding(core.endpoint);
+  const ports = new ReceivePorts();
+  binding.storePostMessage(ports.post);
+  const api = new CoreLibApiImpl(new CoreCallHandler(binding, ports));
+  await api.coreConfInitCore();
+  await api.coreConfInitApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+  await api.coreVaultSetCurrentUserId({ userId: TestUser });
+  await api.coreVaultCreateVault({
+    masterPassword: TestPassword,
+    recoveryKey: TestRecoveryKey,
+    vaultConfig: newVaultConfig(TestUser, TestRecoveryKey, {
+      isGuest: options.guest ?? false,
+      accountSyncSecret: options.secret,
+    }),
+    userPrefs: newUserPrefs(TestUser),
+  });
+  return {
+    api,
+    core,
+    dirs,
+    name: options.name,
+    deviceId: async () => (await api.coreSyncSyncV3Overview()).firstText,
+    start: () => api.coreSyncSyncV3StartFull({ deviceName: options.name, protocolVersion: "1.0.0", flag: false }),
+    devices: () => api.coreSyncSyncRememberedDevices(),
+    lock: () => api.coreVaultLockVault(),
+    unlock: async () => {
+      await api.coreVaultUnlockVault({ userId: TestUser, masterPassword: TestPassword });
+    },
+    async remove() {
+      await core.close();
+      await rm(dirs.root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls `check` until it holds, failing with `what` after a few seconds. */
+export async function eventually(what: string, check: () => Promise<boolean>, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Whether `core` lists the device named `name` online. */
+export async function seesOnline(core: PeerCore, name: string): Promise<boolean> {
+  return (await core.devices()).some((device) => device.name === name && device.online);
+}
