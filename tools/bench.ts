@@ -33,6 +33,7 @@ import {
   run,
   timed,
 } from "./bench_support";
+import { syncChannelBench } from "./bench_sync_channel";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
 const Rounds = 1000;
@@ -351,4 +352,8 @@ if (wanted("storage")) {
   console.log("Storage");
   for (const line of await storageBench()) print(line);
   for (const line of await videoImportBench()) print(line);
+}
+if (wanted("sync")) {
+  console.log("LAN sync");
+  print(await syncChannelBench());
 }
