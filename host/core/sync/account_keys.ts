@@ -1,6 +1,5 @@
 import sodium from "sodium-native";
-
-const KeyBytes = 32;
+import { deriveSubkey, SubkeyBytes } from "../crypto/subkey";
 
 /**
  * The keys every device of one account derives from the account's sync secret: the beacon key seals discovery
@@ -19,13 +18,13 @@ export class AccountKeys {
   static fromSecret(secret: string): AccountKeys {
     if (secret.length === 0) throw new Error("the account's sync secret is empty");
     const input = Buffer.from(`kavrin sync account\0${secret}`, "utf8");
-    const accountKey = sodium.sodium_malloc(KeyBytes);
+    const accountKey = sodium.sodium_malloc(SubkeyBytes);
     try {
       sodium.crypto_generichash(accountKey, input);
       return new AccountKeys(
-        deriveKey(accountKey, "kavrin sync beacon"),
-        deriveKey(accountKey, "kavrin sync proof"),
-        deriveKey(accountKey, "kavrin sync session"),
+        deriveSubkey(accountKey, "kavrin sync beacon"),
+        deriveSubkey(accountKey, "kavrin sync proof"),
+        deriveSubkey(accountKey, "kavrin sync session"),
       );
     } finally {
       sodium.sodium_memzero(accountKey);
@@ -55,11 +54,4 @@ export class AccountKeys {
     if (this.wiped) throw new Error("the account keys were wiped");
     return key;
   }
-}
-
-/** BLAKE2b keyed by the account key: one independent key per use, none of which gives the account key away. */
-function deriveKey(accountKey: Buffer, label: string): Buffer {
-  const key = sodium.sodium_malloc(KeyBytes);
-  sodium.crypto_generichash(key, Buffer.from(label, "utf8"), accountKey);
-  return key;
 }

@@ -2,11 +2,10 @@ import type Database from "better-sqlite3-multiple-ciphers";
 import sodium from "sodium-native";
 import type { VaultConfig } from "../../../app/core/core_generated/records";
 import type { KdfParams } from "../crypto/argon2id";
+import { deriveSubkey } from "../crypto/subkey";
 import { type KeyWrap, wrapKey } from "./key_wrap";
 import { openVaultDatabase, readVaultConfig, writeVaultConfig } from "./vault_database";
 import { type UserDirs, vaultDatabasePath } from "./vault_paths";
-
-const SubkeyBytes = 32;
 
 /**
  * An unlocked vault: its database, open with a key derived from the vault key, and the key itself, in guarded
@@ -93,11 +92,4 @@ export class OpenVault {
     this.fileKeys.clear();
     this.db.close();
   }
-}
-
-/** BLAKE2b keyed by the vault key: independent keys for independent uses, none of which gives the vault key away. */
-function deriveSubkey(vaultKey: Buffer, label: string): Buffer {
-  const key = sodium.sodium_malloc(SubkeyBytes);
-  sodium.crypto_generichash(key, Buffer.from(label, "utf8"), vaultKey);
-  return key;
 }
