@@ -23,15 +23,19 @@ export async function buildBridgeProbe(): Promise<void> {
   });
 }
 
-/** Packages stay external: the native ones must load from node_modules. The seal worker is a script of its own. */
+/** Packages stay external: the native ones must load from node_modules. Each worker is a script of its own. */
 export async function buildHost(): Promise<void> {
   await bundleNode("host/main.ts", dirname(HostOut));
 }
 
-/** A Node entry point bundled as the host is, with the seal worker beside it, so that it runs as the host runs. */
+/** A Node entry point bundled as the host is, with the workers beside it, so that it runs as the host runs. */
 export async function bundleNode(entry: string, outdir: string): Promise<void> {
   await bundleHost({
-    entryPoints: { [basename(entry, ".ts")]: entry, seal_worker: "host/core/storage/seal_worker.ts" },
+    entryPoints: {
+      [basename(entry, ".ts")]: entry,
+      seal_worker: "host/core/storage/seal_worker.ts",
+      frame_crypto_worker: "host/core/sync/frame_crypto_worker.ts",
+    },
     outdir,
     bundle: true,
     platform: "node",

@@ -72,3 +72,22 @@ export const SyncTimes = {
 
 /** Connections still in their handshake at once: more are closed as they arrive. */
 export const MaxPendingHandshakes = 16;
+
+/**
+ * LAN sync frames of at least this many bytes are sealed and opened on the frame workers; smaller ones (heartbeats,
+ * messages, small bodies) stay on the main thread, where sealing them costs less than the round trip to a worker.
+ */
+export const SyncWorkerFrameBytes = 64 * 1024;
+
+/**
+ * Worker threads that seal and open large sync frames, per process. One channel's bulk transfer keeps about
+ * this many busy on each side.
+ */
+export const SyncFrameWorkerCount = Math.min(4, Math.max(1, availableParallelism() >> 2));
+
+/**
+ * What one sync channel holds per direction on its way. Sending: bytes sealing or not yet handed to the socket
+ * (`send` answers false from there on). Receiving: frames read and not yet opened and delivered (the socket is
+ * paused from there on); the count bounds a flood of tiny frames queued behind a large one.
+ */
+export const SyncFrameWindow = { bytes: 8 * MiB, frames: 256 } as const;

@@ -1,6 +1,9 @@
 import type net from "node:net";
 import sodium from "sodium-native";
+import { SyncFrameWindow, SyncWorkerFrameBytes } from "../core_tunables";
 import type { AccountKeys } from "./account_keys";
+import { FrameCryptoPool, type FrameOutcome } from "./frame_crypto_pool";
+import type { FrameJobOp } from "./frame_crypto_worker";
 import {
   checkHello,
   createHello,
@@ -18,12 +21,13 @@ import {
 import {
   type ChannelMessage,
   decodeMessage,
-  encodeMessage,
+  FrameDirection,
   FrameError,
-  FrameOpener,
   FrameReader,
-  FrameSealer,
   framed,
+  messageFrame,
+  openFrame,
+  sealFrame,
   TagBytes,
 } from "./sealed_frames";
 
@@ -57,9 +61,27 @@ const Bye = "bye";
 
 type Step = (frame: Buffer) => boolean;
 
+/** A frame on its way out, in counter order; null while a worker seals it. */
+interface Outgoing {
+  frame: Buffer | null;
+}
+
+/** A frame read, in counter order: its plaintext, why the session ends there, or null while a worker opens it. */
+interface Incoming {
+  readonly bytes: number;
+  result: Buffer | string | null;
+}
+
+const FrameUnopened = "a frame failed to open: changed, replayed, reordered or not from the peer";
+const WorkerLost = "a frame crypto worker stopped";
+
 /**
  * An authenticated, encrypted session with a peer of the same account over one TCP connection. Anything wrong
  * the peer sends ends this connection only: the socket is destroyed and `onClose` hears why.
+ *
+ * Large frames are sealed and opened on the frame crypto pool, several at once; each frame's nonce is its
+ * counter, taken as it is queued, so the frames still go out and are delivered in order. Small ones are sealed
+ * and opened here, but wait their turn behind the large ones.
  */
 export class PeerChannel {
   private readonly inbox: ChannelMessage[] = [];
@@ -68,6 +90,18 @@ export class PeerChannel {
   private endReason: string | null | undefined;
   private readonly idleTimer: NodeJS.Timeout;
   private readonly heartbeatTimer: NodeJS.Timeout;
+  private readonly pool = FrameCryptoPool.shared();
+  private readonly outgoing: Outgoing[] = [];
+  /** Bytes sent but not yet handed to the kernel: sealing, queued, or in the socket's buffer. */
+  private unflushedBytes = 0;
+  private readonly drainWaiters: (() => void)[] = [];
+  private readonly incoming: Incoming[] = [];
+  private incomingBytes = 0;
+  private paused = false;
+  /** The peer ended its side; the session ends once what it sent before is delivered. */
+  private peerEnded = false;
+  private sendKey: number | null = null;
+  private receiveKey: number | null = null;
 
   private constructor(
     readonly role: PeerRole,
@@ -75,22 +109,22 @@ export class PeerChannel {
     private readonly socket: net.Socket,
     private readonly limits: ChannelLimits,
     private readonly reader: FrameReader,
-    private readonly sealer: FrameSealer,
-    private readonly opener: FrameOpener,
+    private readonly sender: FrameDirection,
+    private readonly receiver: FrameDirection,
   ) {
     this.idleTimer = setTimeout(() => this.end("idle"), limits.idleMs).unref();
     this.heartbeatTimer = setTimeout(() => this.ping(), limits.heartbeatMs).unref();
     socket.on("error", (error) => this.end(`the connection failed: ${error.message}`));
-    socket.on("close", () => this.end("the connection was lost"));
-    socket.on("end", () =>
-      this.end(
-        reader.midFrame
-          ? "the connection was cut inside a frame"
-          : "the peer ended the connection without closing the session",
-      ),
-    );
+    socket.on("close", () => {
+      if (!this.peerEnded) this.end("the connection was lost");
+    });
+    socket.on("end", () => {
+      this.peerEnded = true;
+      this.pumpIncoming();
+    });
     socket.on("data", (chunk: Buffer) => this.receive(chunk));
     reader.maxFrameBytes = limits.maxFrameBytes;
+    this.pool.warm();
     // Frames the peer sent right behind its proof arrived with the handshake's last chunk.
     this.receive(Buffer.alloc(0));
   }
@@ -126,8 +160,8 @@ export class PeerChannel {
               socket,
               chosen,
               reader,
-              new FrameSealer(session.send),
-              new FrameOpener(session.receive),
+              new FrameDirection(session.send),
+              new FrameDirection(session.receive),
             ),
           );
           return;
@@ -210,29 +244,24 @@ export class PeerChannel {
     return this.endReason !== undefined;
   }
 
-  /** Sends one typed message, with an optional binary body. False when the socket's buffer is full (wait for drained()). Throws if closed. */
+  /**
+   * Sends one typed message, with an optional binary body. False when the channel holds a window's worth of
+   * bytes on their way out (wait for drained()). Throws if closed.
+   */
   send(message: Record<string, unknown> & { t: string }, body?: Buffer): boolean {
     if (this.closed) throw new Error("the channel is closed");
     if (message.t === Ping || message.t === Bye) throw new Error(`"${message.t}" is the channel's own message`);
-    const plaintext = encodeMessage(message, body ?? null);
-    if (plaintext.length + TagBytes > this.limits.maxFrameBytes) {
+    const frame = messageFrame(message, body ?? null);
+    if (frame.length - 4 > this.limits.maxFrameBytes) {
       throw new RangeError("the message is larger than a frame may be");
     }
-    return this.write(plaintext);
+    return this.write(frame);
   }
 
-  /** Resolves once the socket's buffer has room again, or the channel closed. */
+  /** Resolves once the channel has room for more again, or closed. */
   drained(): Promise<void> {
-    if (this.closed || !this.socket.writableNeedDrain) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        this.socket.off("drain", done);
-        this.socket.off("close", done);
-        resolve();
-      };
-      this.socket.on("drain", done);
-      this.socket.on("close", done);
-    });
+    if (this.closed || this.unflushedBytes < SyncFrameWindow.bytes) return Promise.resolve();
+    return new Promise((resolve) => this.drainWaiters.push(resolve));
   }
 
   /** Every received message except the channel's own, in order; those that came before a handler was set first. */
@@ -252,31 +281,145 @@ export class PeerChannel {
   /** Tells the peer the session ends, then ends the connection once both sides have. */
   close(): void {
     if (this.closed) return;
-    this.write(encodeMessage({ t: Bye }, null));
+    this.write(messageFrame({ t: Bye }, null));
     this.end(null);
   }
 
-  private write(plaintext: Buffer): boolean {
+  /** Seals a frame in place, here or on a worker, and queues it behind those sent before. */
+  private write(frame: Buffer): boolean {
     this.heartbeatTimer.refresh();
-    return this.socket.write(this.sealer.seal(plaintext));
+    const counter = this.sender.take();
+    this.unflushedBytes += frame.length;
+    const queued: Outgoing = { frame: null };
+    this.outgoing.push(queued);
+    const sealing = frame.length < SyncWorkerFrameBytes ? null : this.onWorker("seal", counter, frame);
+    if (sealing === null) {
+      sealFrame(frame, counter, this.sender.key);
+      queued.frame = frame;
+      this.flushOutgoing();
+    } else {
+      void sealing.then((outcome) => {
+        if (this.endReason !== undefined && this.endReason !== null) return;
+        if (!outcome.ok) {
+          this.fail(WorkerLost);
+          return;
+        }
+        queued.frame = Buffer.from(outcome.frame);
+        this.flushOutgoing();
+      });
+    }
+    return this.unflushedBytes < SyncFrameWindow.bytes;
+  }
+
+  /** Writes the sealed frames at the head of the queue; after an orderly end, ends the socket once all are out. */
+  private flushOutgoing(): void {
+    for (let head = this.outgoing[0]?.frame; head != null; head = this.outgoing[0]?.frame) {
+      this.outgoing.shift();
+      const length = head.length;
+      this.socket.write(head, () => {
+        this.unflushedBytes -= length;
+        if (this.unflushedBytes < SyncFrameWindow.bytes) this.wakeDrainWaiters();
+      });
+    }
+    if (this.endReason === null && this.outgoing.length === 0 && !this.socket.writableEnded) {
+      this.socket.end();
+      // A peer that never ends its side doesn't keep the socket.
+      const linger = setTimeout(() => this.socket.destroy(), this.limits.heartbeatMs).unref();
+      this.socket.once("close", () => clearTimeout(linger));
+    }
+  }
+
+  private wakeDrainWaiters(): void {
+    for (const wake of this.drainWaiters.splice(0)) wake();
   }
 
   private ping(): void {
-    if (!this.closed) this.write(encodeMessage({ t: Ping }, null));
+    if (!this.closed) this.write(messageFrame({ t: Ping }, null));
   }
 
   private receive(chunk: Buffer): void {
     if (this.closed) return;
     this.idleTimer.refresh();
     this.reader.push(chunk);
+    this.pumpIncoming();
+  }
+
+  /**
+   * Delivers the frames opened at the head of the queue, then opens more while the window has room; the socket
+   * is paused while it has none, so a peer can't make frames pile up here.
+   */
+  private pumpIncoming(): void {
     try {
-      for (let frame = this.reader.next(); frame !== null; frame = this.closed ? null : this.reader.next()) {
-        const received = decodeMessage(this.opener.open(frame));
-        if (received.message.t === Bye) this.end(null);
-        else if (received.message.t !== Ping) this.deliver(received);
+      for (;;) {
+        this.deliverOpened();
+        if (this.closed || !this.roomForIncoming()) break;
+        const frame = this.reader.next();
+        if (frame === null) break;
+        this.open(frame);
       }
     } catch (error) {
-      this.end(error instanceof FrameError ? error.message : `a message handler failed: ${errorText(error)}`);
+      this.fail(error instanceof FrameError ? error.message : `a message handler failed: ${errorText(error)}`);
+    }
+    if (this.closed) return;
+    if (this.peerEnded && this.incoming.length === 0) {
+      this.fail(
+        this.reader.midFrame
+          ? "the connection was cut inside a frame"
+          : "the peer ended the connection without closing the session",
+      );
+    } else if (this.paused === this.roomForIncoming()) {
+      this.paused = !this.paused;
+      if (this.paused) this.socket.pause();
+      else this.socket.resume();
+    }
+  }
+
+  private roomForIncoming(): boolean {
+    return this.incomingBytes < SyncFrameWindow.bytes && this.incoming.length < SyncFrameWindow.frames;
+  }
+
+  private open(frame: Buffer): void {
+    const counter = this.receiver.take();
+    const read: Incoming = { bytes: frame.length, result: null };
+    this.incoming.push(read);
+    this.incomingBytes += frame.length;
+    const opening = frame.length < SyncWorkerFrameBytes ? null : this.onWorker("open", counter, frame);
+    if (opening === null) {
+      try {
+        const plaintext = Buffer.allocUnsafe(Math.max(0, frame.length - TagBytes));
+        openFrame(frame, plaintext, counter, this.receiver.key);
+        read.result = plaintext;
+      } catch (error) {
+        read.result = error instanceof FrameError ? error.message : FrameUnopened;
+      }
+      return;
+    }
+    void opening.then((outcome) => {
+      if (this.closed) return;
+      read.result = opened(outcome);
+      this.pumpIncoming();
+    });
+  }
+
+  /** The frame's job on the pool, under this direction's key there; null: do it here. */
+  private onWorker(op: FrameJobOp, counter: bigint, frame: Buffer): Promise<FrameOutcome> | null {
+    if (op === "seal") this.sendKey ??= this.pool.addKey(this.sender.key);
+    else this.receiveKey ??= this.pool.addKey(this.receiver.key);
+    return this.pool.run(op, (op === "seal" ? this.sendKey : this.receiveKey) as number, counter, frame);
+  }
+
+  /** Throws what a message handler threw, or a FrameError for a frame that holds no message. */
+  private deliverOpened(): void {
+    for (let head = this.incoming[0]; head?.result != null && !this.closed; head = this.incoming[0]) {
+      this.incoming.shift();
+      this.incomingBytes -= head.bytes;
+      if (typeof head.result === "string") {
+        this.fail(head.result);
+        return;
+      }
+      const received = decodeMessage(head.result);
+      if (received.message.t === Bye) this.end(null);
+      else if (received.message.t !== Ping) this.deliver(received);
     }
   }
 
@@ -285,24 +428,39 @@ export class PeerChannel {
     else this.messageHandler(received);
   }
 
-  /** An orderly end (null) lets the written frames reach the peer; any other ends the connection at once. */
+  /**
+   * An orderly end (null) lets the frames sent so far reach the peer; any other ends the connection at once. The
+   * keys are wiped here, and on the workers once they finished the frames already given to them.
+   */
   private end(reason: string | null): void {
     if (this.closed) return;
     this.endReason = reason;
     clearTimeout(this.idleTimer);
     clearTimeout(this.heartbeatTimer);
-    this.sealer.wipe();
-    this.opener.wipe();
+    this.sender.wipe();
+    this.receiver.wipe();
+    for (const key of [this.sendKey, this.receiveKey]) if (key !== null) this.pool.forgetKey(key);
+    this.incoming.length = 0;
     if (reason === null) {
-      this.socket.end();
-      // A peer that never ends its side doesn't keep the socket.
-      const linger = setTimeout(() => this.socket.destroy(), this.limits.heartbeatMs).unref();
-      this.socket.once("close", () => clearTimeout(linger));
+      this.flushOutgoing();
     } else {
+      this.outgoing.length = 0;
       this.socket.destroy();
     }
+    this.wakeDrainWaiters();
     this.closeHandler?.(reason);
   }
+
+  /** Ends the session at once, also after an orderly end that is still writing its last frames. */
+  private fail(reason: string): void {
+    if (this.closed) this.socket.destroy();
+    else this.end(reason);
+  }
+}
+
+function opened(outcome: FrameOutcome): Buffer | string {
+  if (outcome.ok) return Buffer.from(outcome.frame, 0, outcome.frame.byteLength - TagBytes);
+  return outcome.failure === "unopened" ? FrameUnopened : WorkerLost;
 }
 
 function handshakeFailure(error: unknown): string {

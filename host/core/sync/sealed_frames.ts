@@ -88,62 +88,71 @@ export class FrameReader {
   }
 }
 
-/** One direction's key and frame counter; the key is wiped by `wipe`. */
-class SealedDirection {
+/** One direction's key, in guarded memory until `wipe`, and the counter of its next frame. */
+export class FrameDirection {
   private counter = 0n;
-  private readonly nonce = Buffer.alloc(sodium.crypto_aead_xchacha20poly1305_ietf_NPUBBYTES);
 
-  constructor(protected readonly key: Buffer) {}
+  constructor(readonly key: Buffer) {}
+
+  /** The next frame's counter: each is used once, in the order the frames travel. */
+  take(): bigint {
+    return this.counter++;
+  }
 
   wipe(): void {
     sodium.sodium_memzero(this.key);
   }
+}
 
-  /** The nonce of the next frame: its counter, u64 LE, in the first 8 bytes. */
-  protected nextNonce(): Buffer {
-    this.nonce.writeBigUInt64LE(this.counter++, 0);
-    return this.nonce;
+// One thread seals or opens one frame at a time, so the nonce's buffer is shared.
+const nonce = Buffer.alloc(sodium.crypto_aead_xchacha20poly1305_ietf_NPUBBYTES);
+
+/** The counter as u64 LE in the first 8 bytes, the rest zero. */
+function nonceOf(counter: bigint): Buffer {
+  nonce.writeBigUInt64LE(counter, 0);
+  return nonce;
+}
+
+/** Seals a frame from `messageFrame` in place: its plaintext becomes the cipher and the tag fills the room after it. */
+export function sealFrame(frame: Uint8Array, counter: bigint, key: Uint8Array): void {
+  const sealed = frame.subarray(LengthBytes);
+  const plaintext = sealed.subarray(0, sealed.length - TagBytes);
+  sodium.crypto_aead_xchacha20poly1305_ietf_encrypt(sealed, plaintext, null, null, nonceOf(counter), key);
+}
+
+/** Opens a frame's bytes into `plaintext` (its length less the tag), which may be the start of `cipher` itself. */
+export function openFrame(cipher: Uint8Array, plaintext: Uint8Array, counter: bigint, key: Uint8Array): void {
+  if (cipher.length < TagBytes) throw new FrameError("a frame is too short to be sealed");
+  try {
+    sodium.crypto_aead_xchacha20poly1305_ietf_decrypt(plaintext, null, cipher, null, nonceOf(counter), key);
+  } catch {
+    throw new FrameError("a frame failed to open: changed, replayed, reordered or not from the peer");
   }
 }
 
-export class FrameSealer extends SealedDirection {
-  /** The whole frame, length prefix included. */
-  seal(plaintext: Buffer): Buffer {
-    const frame = Buffer.allocUnsafe(LengthBytes + plaintext.length + TagBytes);
-    frame.writeUInt32LE(plaintext.length + TagBytes, 0);
-    sodium.crypto_aead_xchacha20poly1305_ietf_encrypt(
-      frame.subarray(LengthBytes),
-      plaintext,
-      null,
-      null,
-      this.nextNonce(),
-      this.key,
-    );
-    return frame;
-  }
+/**
+ * A whole frame not yet sealed: [u32 LE sealed length][u32 LE JSON length][UTF-8 JSON][body][room for the tag].
+ * Laid out so that sealing happens in place and the frame goes to the socket as it is.
+ */
+export function messageFrame(message: Record<string, unknown>, body: Buffer | null): Buffer {
+  const json = Buffer.from(JSON.stringify(message), "utf8");
+  const plainBytes = JsonLengthBytes + json.length + (body?.length ?? 0);
+  const frame = Buffer.allocUnsafe(LengthBytes + plainBytes + TagBytes);
+  frame.writeUInt32LE(plainBytes + TagBytes, 0);
+  frame.writeUInt32LE(json.length, LengthBytes);
+  json.copy(frame, LengthBytes + JsonLengthBytes);
+  body?.copy(frame, LengthBytes + JsonLengthBytes + json.length);
+  return frame;
 }
 
-export class FrameOpener extends SealedDirection {
-  open(cipher: Buffer): Buffer {
-    if (cipher.length < TagBytes) throw new FrameError("a frame is too short to be sealed");
-    const plaintext = Buffer.allocUnsafe(cipher.length - TagBytes);
-    try {
-      sodium.crypto_aead_xchacha20poly1305_ietf_decrypt(plaintext, null, cipher, null, this.nextNonce(), this.key);
-    } catch {
-      throw new FrameError("a frame failed to open: changed, replayed, reordered or not from the peer");
-    }
-    return plaintext;
-  }
+/** A message frame's plaintext, before it is sealed. */
+export function framePlaintext(frame: Buffer): Buffer {
+  return frame.subarray(LengthBytes, frame.length - TagBytes);
 }
 
 /** [u32 LE JSON length][UTF-8 JSON][body]. */
 export function encodeMessage(message: Record<string, unknown>, body: Buffer | null): Buffer {
-  const json = Buffer.from(JSON.stringify(message), "utf8");
-  const plaintext = Buffer.allocUnsafe(JsonLengthBytes + json.length + (body?.length ?? 0));
-  plaintext.writeUInt32LE(json.length, 0);
-  json.copy(plaintext, JsonLengthBytes);
-  body?.copy(plaintext, JsonLengthBytes + json.length);
-  return plaintext;
+  return framePlaintext(messageFrame(message, body));
 }
 
 const Utf8 = new TextDecoder("utf-8", { fatal: true });
