@@ -40,6 +40,17 @@ export interface RowColumns {
 // A revision ("counter@author") has no space, so the key tells apart every uuid's every revision.
 const VersionKey = "counter || '@' || author || ' ' || uuid";
 
+/** One stored revision of a record, a tombstone's included. */
+export interface StoredRevision {
+  readonly kind: Kind;
+  readonly uuid: string;
+  readonly counter: number;
+  readonly author: string;
+  readonly deleted: boolean;
+  /** The record as JSON; none for a tombstone. */
+  readonly doc: string | null;
+}
+
 export interface DocumentRow {
   /** As `versionKeys` gives it. */
   readonly key: string;
@@ -170,6 +181,72 @@ export class StorageDatabase {
     return true;
   }
 
+  /**
+   * Inside a write: stores another device's revision of a record as it is, without a new one: a live record with
+   * `doc` (its revision text already in it), or a tombstone for none. The Lamport counter rises to at least the
+   * revision's, so that this device's next edit is newer.
+   */
+  applyRevision(kind: Kind, uuid: string, columns: RowColumns, doc: object | null, counter: number, author: string) {
+    this.prepare(
+      `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (kind, uuid) DO UPDATE SET bid = excluded.bid, owner = excluded.owner, hash = excluded.hash,
+           search = excluded.search, doc = excluded.doc, counter = excluded.counter, author = excluded.author,
+           deleted = excluded.deleted`,
+    ).run(
+      kind,
+      uuid,
+      doc === null ? null : normalBid(columns.bid),
+      doc === null ? null : columns.owner,
+      doc === null ? null : (columns.hash ?? null),
+      doc === null ? "" : (columns.search ?? ""),
+      doc === null ? null : writeDocument(kind, doc),
+      counter,
+      author,
+      doc === null ? 1 : 0,
+    );
+    this.log(kind, uuid, doc === null ? "delete" : "put", counter, author);
+    this.lamport = Math.max(this.lamport, counter);
+    this.dirty = true;
+  }
+
+  /** The record's current revision, a tombstone's included; none for a record this device never had. */
+  revisionOf(kind: Kind, uuid: string): { counter: number; author: string; deleted: boolean } | null {
+    const row = this.prepare("SELECT counter, author, deleted FROM records WHERE kind = ? AND uuid = ?").get(
+      kind,
+      uuid,
+    ) as { counter: number; author: string; deleted: number } | undefined;
+    return row === undefined ? null : { counter: row.counter, author: row.author, deleted: row.deleted === 1 };
+  }
+
+  /** Every author of a stored revision, in order. */
+  authors(): string[] {
+    return this.prepare("SELECT DISTINCT author FROM records ORDER BY author").pluck().all() as string[];
+  }
+
+  /** Up to `limit` stored revisions of `author` with a counter above `after`, tombstones included, in counter order. */
+  revisionsAfter(author: string, after: number, limit: number): StoredRevision[] {
+    const rows = this.prepare(
+      `SELECT kind, uuid, counter, author, deleted, doc FROM records WHERE author = ? AND counter > ?
+         ORDER BY counter LIMIT ?`,
+    ).all(author, after, limit) as (Omit<StoredRevision, "deleted"> & { deleted: number })[];
+    return rows.map((row) => ({ ...row, deleted: row.deleted === 1 }));
+  }
+
+  /** Per author, the highest revision counter this device knows. */
+  knowledge(): Map<string, number> {
+    const rows = this.prepare("SELECT author, counter FROM knowledge").all() as { author: string; counter: number }[];
+    return new Map(rows.map((row) => [row.author, row.counter]));
+  }
+
+  /** Inside a write: what this device knows of `author` rises to `counter`; it never falls. */
+  raiseKnowledge(author: string, counter: number): void {
+    this.prepare(
+      `INSERT INTO knowledge (author, counter) VALUES (?, ?)
+         ON CONFLICT (author) DO UPDATE SET counter = max(counter, excluded.counter)`,
+    ).run(author, counter);
+  }
+
   get<T>(kind: Kind, uuid: string): T | null {
     const row = this.prepare("SELECT doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0").get(kind, uuid) as
       | { doc: string }
@@ -253,19 +330,21 @@ export class StorageDatabase {
     return statement;
   }
 
+  /** A revision of this device's own, known here as soon as it is taken. */
   private nextCounter(): number {
     this.lamport += 1;
     this.dirty = true;
+    this.raiseKnowledge(this.deviceId, this.lamport);
     return this.lamport;
   }
 
-  private log(kind: Kind, uuid: string, operation: "put" | "delete", counter: number): void {
+  private log(kind: Kind, uuid: string, operation: "put" | "delete", counter: number, author = this.deviceId): void {
     this.prepare("INSERT INTO change_log (kind, uuid, operation, counter, author) VALUES (?, ?, ?, ?, ?)").run(
       kind,
       uuid,
       operation,
       counter,
-      this.deviceId,
+      author,
     );
   }
 

@@ -59,4 +59,17 @@ export const storageMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Replication: what this device knows of each author's revisions, and each author's rows in counter order,
+    // tombstones included, for answering what a peer lacks. Until now every write was this device's own, and the
+    // change log holds them all.
+    version: 3,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE knowledge (author TEXT PRIMARY KEY, counter INTEGER NOT NULL) WITHOUT ROWID;
+        INSERT INTO knowledge (author, counter) SELECT author, max(counter) FROM change_log GROUP BY author;
+        CREATE INDEX records_author ON records (author, counter);
+      `);
+    },
+  },
 ];
