@@ -9,7 +9,7 @@ import {
 } from "../../../app/core/core_generated/records";
 import { argon2id, type KdfParams, KdfSaltBytes } from "../crypto/argon2id";
 import type { StorageContext } from "./storage_context";
-import { Kind } from "./storage_database";
+import { Kind, type RowColumns } from "./storage_database";
 
 /** The stored check of a blackbox's password hash: Argon2id under its own salt, with its parameters. */
 export interface HashCheck {
@@ -28,6 +28,11 @@ interface MergeNote {
 interface StoredBlackbox extends BlackboxModelFields {
   readonly hashCheck: HashCheck;
   readonly mergeNotes: readonly MergeNote[];
+}
+
+/** A blackbox is in no blackbox and never matched by a search. */
+export function blackboxColumns(): RowColumns {
+  return { bid: null, owner: null, search: "" };
 }
 
 /** Kinds whose items can belong to a blackbox. */
@@ -165,7 +170,7 @@ export class BlackboxStore {
     this.ctx.db.put(
       Kind.blackbox,
       blackbox.uuid,
-      { bid: null, owner: null, search: "" },
+      blackboxColumns(),
       (revision): StoredBlackbox => ({ ...blackbox, password: null, hash: "", revision, hashCheck, mergeNotes }),
     );
   }

@@ -11,6 +11,9 @@ export const RootFolder = "root";
 export const FolderType = 1;
 const FileType = 0;
 
+/** The fields of a file that name this device's sealed original and its sealed size; a folder has them empty. */
+export const SealedFileFields = ["folder", "encSize"] as const;
+
 /** The filter columns of a file or folder. Folders have no digest column: the folder-only queries rely on it. */
 export function fileColumns(item: FileModelFields): RowColumns {
   return {

@@ -3,7 +3,7 @@ import { type ImagePathData, PictureModel } from "../../../app/core/core_generat
 import { imageSize, imageThumbnail } from "../support/image_tools";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
-import { Kind, newId } from "./storage_database";
+import { Kind, newId, type RowColumns } from "./storage_database";
 
 /** A picture ready to be committed: its record and its sealed files. */
 export interface NewPicture {
@@ -16,8 +16,28 @@ export interface NewPicture {
 export type PreparedPicture = { readonly kept: string } | { readonly added: NewPicture };
 
 /** The reference the app sees in place of key material: the core keeps the keys, the record names the file. */
-export function sealedReference(file: SealedFile): string {
+export function sealedReference(file: Pick<SealedFile, "name">): string {
   return `sealed:${file.name}`;
+}
+
+/**
+ * The fields of a picture, photo or video that name this device's sealed original and thumbnail, or follow from
+ * how this device sealed them: each device keeps its own, and never sends them to another.
+ */
+export const SealedImageFields = [
+  "folder",
+  "encSize",
+  "thumbEncName",
+  "thumbSize",
+  "thumbEncSize",
+  "thumbKey",
+  "thumbNonce",
+  "thumbEncHash",
+] as const;
+
+/** A picture is filed under nothing: its note, password entry or album names it. */
+export function pictureColumns(): RowColumns {
+  return { bid: null, owner: null };
 }
 
 /** Stored pictures: album covers and the pictures of notes and password entries. */
@@ -120,7 +140,7 @@ export class PictureStore {
   /** Inside a write: stores a new picture with its files. */
   add(added: NewPicture): string {
     const { picture } = added;
-    this.ctx.db.put(Kind.picture, picture.uuid, { bid: null, owner: null }, (revision) => ({ ...picture, revision }));
+    this.ctx.db.put(Kind.picture, picture.uuid, pictureColumns(), (revision) => ({ ...picture, revision }));
     this.ctx.db.attachFile(Kind.picture, picture.uuid, "original", added.original);
     this.ctx.db.attachFile(Kind.picture, picture.uuid, "thumb", added.thumb);
     return picture.uuid;

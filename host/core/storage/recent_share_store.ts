@@ -1,6 +1,15 @@
-import { RecentShareModel } from "../../../app/core/core_generated/records";
+import { RecentShareModel, type RecentShareModelFields } from "../../../app/core/core_generated/records";
 import type { StorageContext } from "./storage_context";
-import { Kind } from "./storage_database";
+import { Kind, type RowColumns } from "./storage_database";
+
+/** One entry per share target: its type and its uuid. */
+export function recentShareKey(share: RecentShareModelFields): string {
+  return `${share.type}:${share.uuid}`;
+}
+
+export function recentShareColumns(share: RecentShareModelFields): RowColumns {
+  return { bid: null, owner: share.type };
+}
 
 /** Recent share targets: one entry per target, its first time kept and its latest share time updated. */
 export class RecentShareStore {
@@ -16,12 +25,12 @@ export class RecentShareStore {
 
   /** Inside a write. Without `update`, an entry that exists is left as it is; answers whether it wrote. */
   insert(share: RecentShareModel, update: boolean): boolean {
-    const key = `${share.type}:${share.uuid}`;
+    const key = recentShareKey(share);
     const old = this.ctx.db.get<RecentShareModel>(Kind.recentShare, key);
     if (old !== null && !update) return false;
     const createTime = old === null ? share.createTime : Math.min(old.createTime, share.createTime);
     const modifyTime = old === null ? share.modifyTime : Math.max(old.modifyTime, share.modifyTime);
-    this.ctx.db.put(Kind.recentShare, key, { bid: null, owner: share.type }, () => ({
+    this.ctx.db.put(Kind.recentShare, key, recentShareColumns(share), () => ({
       ...share,
       createTime,
       modifyTime,
