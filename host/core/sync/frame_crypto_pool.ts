@@ -70,10 +70,11 @@ export class FrameCryptoPool {
 
   /**
    * Seals a frame from `messageFrame`, or opens a frame's sealed bytes, under the frame's counter; null when no
-   * worker has started yet. The bytes move to the worker when they fill their own buffer, and are copied once
-   * otherwise.
+   * worker has started yet. The frame comes as pieces, one after the other. A piece moves to the worker when it
+   * fills its buffer, or starts it and `mine` says the rest is the caller's to give too; it is copied otherwise.
+   * The outcome's buffer holds the frame at its start.
    */
-  run(op: FrameJobOp, key: number, counter: bigint, bytes: Buffer): Promise<FrameOutcome> | null {
+  run(op: FrameJobOp, key: number, counter: bigint, frame: Buffer[], mine = false): Promise<FrameOutcome> | null {
     const pooled = this.keys.get(key);
     if (pooled === undefined) throw new Error("the frame's key was forgotten");
     const worker = this.leastBusy();
@@ -84,11 +85,12 @@ export class FrameCryptoPool {
       pooled.holders.add(worker);
       worker.keys.add(key);
     }
-    const frame = ownBuffer(bytes);
+    const pieces = frame.map((piece) => ownBuffer(piece, mine));
+    const length = frame.reduce((bytes, piece) => bytes + piece.length, 0);
     const id = this.nextJob++;
     clearTimeout(worker.retirement);
     if (worker.jobs.size === 0) worker.thread.ref();
-    worker.thread.postMessage({ op, id, key, counter, frame } satisfies FrameWorkerMessage, [frame]);
+    worker.thread.postMessage({ op, id, key, counter, pieces, length } satisfies FrameWorkerMessage, pieces);
     return new Promise((settle) => worker.jobs.set(id, settle));
   }
 
@@ -155,11 +157,11 @@ export class FrameCryptoPool {
   }
 }
 
-/** `bytes` as a buffer of their own, to transfer. */
-function ownBuffer(bytes: Buffer): ArrayBuffer {
-  const whole =
-    bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.length === bytes.buffer.byteLength;
-  return whole ? (bytes.buffer as ArrayBuffer) : new Uint8Array(bytes).buffer;
+/** A buffer that starts with `bytes`, to transfer. */
+function ownBuffer(bytes: Buffer, mine: boolean): ArrayBuffer {
+  const { buffer } = bytes;
+  const given = bytes.byteOffset === 0 && (mine || bytes.length === buffer.byteLength);
+  return given && buffer instanceof ArrayBuffer ? buffer : new Uint8Array(bytes).buffer;
 }
 
 /** From the built host the worker is a sibling script; from the sources it is loaded through tsx. */

@@ -11,13 +11,15 @@ export type FrameWorkerMessage =
   /** A direction's key, transferred: this side copies it into guarded memory and zeroes what came. */
   | { readonly op: "key"; readonly key: number; readonly bytes: ArrayBuffer }
   | { readonly op: "forget"; readonly key: number }
-  /** A frame from `messageFrame` to seal, or a frame's sealed bytes to open; either comes back in the same buffer. */
+  /** A frame from `messageFrame` to seal, or a frame's sealed bytes to open; either comes back in one buffer. */
   | {
       readonly op: FrameJobOp;
       readonly id: number;
       readonly key: number;
       readonly counter: bigint;
-      readonly frame: ArrayBuffer;
+      /** The frame's bytes, one after the other; a single piece may be longer than the frame. */
+      readonly pieces: ArrayBuffer[];
+      readonly length: number;
     }
   /** Idle: wipe every key and end. */
   | { readonly op: "retire" };
@@ -35,6 +37,18 @@ function keyOf(id: number): Buffer {
   const key = keys.get(id);
   if (key === undefined) throw new Error(`no key ${id} was given to this worker`);
   return key;
+}
+
+/** One buffer that starts with the frame: its only piece, or the pieces gathered. */
+function gathered(pieces: ArrayBuffer[], length: number): ArrayBuffer {
+  if (pieces.length === 1) return pieces[0] as ArrayBuffer;
+  const frame = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    frame.set(new Uint8Array(piece), at);
+    at += piece.byteLength;
+  }
+  return frame.buffer;
 }
 
 function forget(id: number): void {
@@ -59,19 +73,18 @@ port.on("message", (message: FrameWorkerMessage) => {
       forget(message.key);
       return;
     case "seal":
-      sealFrame(new Uint8Array(message.frame), message.counter, keyOf(message.key));
-      port.postMessage({ id: message.id, ok: true, frame: message.frame } satisfies FrameWorkerReply, [message.frame]);
-      return;
     case "open": {
-      const cipher = new Uint8Array(message.frame);
+      const frame = gathered(message.pieces, message.length);
+      const bytes = new Uint8Array(frame, 0, message.length);
       try {
-        openFrame(cipher, cipher.subarray(0, cipher.length - TagBytes), message.counter, keyOf(message.key));
+        if (message.op === "seal") sealFrame(bytes, message.counter, keyOf(message.key));
+        else openFrame(bytes, bytes.subarray(0, bytes.length - TagBytes), message.counter, keyOf(message.key));
       } catch (error) {
         if (!(error instanceof FrameError)) throw error;
         port.postMessage({ id: message.id, ok: false } satisfies FrameWorkerReply);
         return;
       }
-      port.postMessage({ id: message.id, ok: true, frame: message.frame } satisfies FrameWorkerReply, [message.frame]);
+      port.postMessage({ id: message.id, ok: true, frame } satisfies FrameWorkerReply, [frame]);
       return;
     }
     case "retire":

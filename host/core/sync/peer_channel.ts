@@ -95,6 +95,8 @@ export class PeerChannel {
   /** Bytes sent but not yet handed to the kernel: sealing, queued, or in the socket's buffer. */
   private unflushedBytes = 0;
   private readonly drainWaiters: (() => void)[] = [];
+  /** Buffers of large frames the socket is done with, for the next ones: fresh memory costs more than the copy. */
+  private readonly spareFrames: ArrayBuffer[] = [];
   private readonly incoming: Incoming[] = [];
   private incomingBytes = 0;
   private paused = false;
@@ -251,7 +253,7 @@ export class PeerChannel {
   send(message: Record<string, unknown> & { t: string }, body?: Buffer): boolean {
     if (this.closed) throw new Error("the channel is closed");
     if (message.t === Ping || message.t === Bye) throw new Error(`"${message.t}" is the channel's own message`);
-    const frame = messageFrame(message, body ?? null);
+    const frame = messageFrame(message, body ?? null, (bytes) => this.frameBuffer(bytes));
     if (frame.length - 4 > this.limits.maxFrameBytes) {
       throw new RangeError("the message is larger than a frame may be");
     }
@@ -289,10 +291,11 @@ export class PeerChannel {
   private write(frame: Buffer): boolean {
     this.heartbeatTimer.refresh();
     const counter = this.sender.take();
-    this.unflushedBytes += frame.length;
+    const { length } = frame;
+    this.unflushedBytes += length;
     const queued: Outgoing = { frame: null };
     this.outgoing.push(queued);
-    const sealing = frame.length < SyncWorkerFrameBytes ? null : this.onWorker("seal", counter, frame);
+    const sealing = frame.length < SyncWorkerFrameBytes ? null : this.onWorker("seal", counter, [frame], true);
     if (sealing === null) {
       sealFrame(frame, counter, this.sender.key);
       queued.frame = frame;
@@ -304,7 +307,7 @@ export class PeerChannel {
           this.fail(WorkerLost);
           return;
         }
-        queued.frame = Buffer.from(outcome.frame);
+        queued.frame = Buffer.from(outcome.frame, 0, length);
         this.flushOutgoing();
       });
     }
@@ -315,9 +318,10 @@ export class PeerChannel {
   private flushOutgoing(): void {
     for (let head = this.outgoing[0]?.frame; head != null; head = this.outgoing[0]?.frame) {
       this.outgoing.shift();
-      const length = head.length;
-      this.socket.write(head, () => {
-        this.unflushedBytes -= length;
+      const written = head;
+      this.socket.write(written, () => {
+        this.unflushedBytes -= written.length;
+        if (written.length >= SyncWorkerFrameBytes) this.spare(written.buffer as ArrayBuffer);
         if (this.unflushedBytes < SyncFrameWindow.bytes) this.wakeDrainWaiters();
       });
     }
@@ -327,6 +331,22 @@ export class PeerChannel {
       const linger = setTimeout(() => this.socket.destroy(), this.limits.heartbeatMs).unref();
       this.socket.once("close", () => clearTimeout(linger));
     }
+  }
+
+  /** A spare buffer for a large frame, of about its size, or a new one. */
+  private frameBuffer(bytes: number): Buffer {
+    if (bytes < SyncWorkerFrameBytes) return Buffer.allocUnsafe(bytes);
+    const at = this.spareFrames.findIndex(
+      (spare) => spare.byteLength >= bytes && spare.byteLength - bytes <= bytes >> 2,
+    );
+    if (at < 0) return Buffer.allocUnsafe(bytes);
+    return Buffer.from(this.spareFrames.splice(at, 1)[0] as ArrayBuffer, 0, bytes);
+  }
+
+  /** Keeps at most a window's worth. */
+  private spare(buffer: ArrayBuffer): void {
+    const kept = this.spareFrames.reduce((bytes, spare) => bytes + spare.byteLength, 0);
+    if (!this.closed && kept + buffer.byteLength <= SyncFrameWindow.bytes) this.spareFrames.push(buffer);
   }
 
   private wakeDrainWaiters(): void {
@@ -353,9 +373,9 @@ export class PeerChannel {
       for (;;) {
         this.deliverOpened();
         if (this.closed || !this.roomForIncoming()) break;
-        const frame = this.reader.next();
-        if (frame === null) break;
-        this.open(frame);
+        const length = this.reader.ready();
+        if (length === null) break;
+        this.open(length);
       }
     } catch (error) {
       this.fail(error instanceof FrameError ? error.message : `a message handler failed: ${errorText(error)}`);
@@ -378,15 +398,18 @@ export class PeerChannel {
     return this.incomingBytes < SyncFrameWindow.bytes && this.incoming.length < SyncFrameWindow.frames;
   }
 
-  private open(frame: Buffer): void {
+  /** Opens the next frame, whose bytes have all arrived; a large one on a worker, straight from the socket's chunks. */
+  private open(length: number): void {
     const counter = this.receiver.take();
-    const read: Incoming = { bytes: frame.length, result: null };
+    const read: Incoming = { bytes: length, result: null };
     this.incoming.push(read);
-    this.incomingBytes += frame.length;
-    const opening = frame.length < SyncWorkerFrameBytes ? null : this.onWorker("open", counter, frame);
+    this.incomingBytes += length;
+    const pieces = length < SyncWorkerFrameBytes ? null : (this.reader.nextPieces() as Buffer[]);
+    const opening = pieces === null ? null : this.onWorker("open", counter, pieces);
     if (opening === null) {
+      const frame = pieces === null ? (this.reader.next() as Buffer) : Buffer.concat(pieces, length);
       try {
-        const plaintext = Buffer.allocUnsafe(Math.max(0, frame.length - TagBytes));
+        const plaintext = Buffer.allocUnsafe(Math.max(0, length - TagBytes));
         openFrame(frame, plaintext, counter, this.receiver.key);
         read.result = plaintext;
       } catch (error) {
@@ -396,16 +419,16 @@ export class PeerChannel {
     }
     void opening.then((outcome) => {
       if (this.closed) return;
-      read.result = opened(outcome);
+      read.result = opened(outcome, read.bytes);
       this.pumpIncoming();
     });
   }
 
   /** The frame's job on the pool, under this direction's key there; null: do it here. */
-  private onWorker(op: FrameJobOp, counter: bigint, frame: Buffer): Promise<FrameOutcome> | null {
+  private onWorker(op: FrameJobOp, counter: bigint, frame: Buffer[], mine = false): Promise<FrameOutcome> | null {
     if (op === "seal") this.sendKey ??= this.pool.addKey(this.sender.key);
     else this.receiveKey ??= this.pool.addKey(this.receiver.key);
-    return this.pool.run(op, (op === "seal" ? this.sendKey : this.receiveKey) as number, counter, frame);
+    return this.pool.run(op, (op === "seal" ? this.sendKey : this.receiveKey) as number, counter, frame, mine);
   }
 
   /** Throws what a message handler threw, or a FrameError for a frame that holds no message. */
@@ -458,8 +481,8 @@ export class PeerChannel {
   }
 }
 
-function opened(outcome: FrameOutcome): Buffer | string {
-  if (outcome.ok) return Buffer.from(outcome.frame, 0, outcome.frame.byteLength - TagBytes);
+function opened(outcome: FrameOutcome, length: number): Buffer | string {
+  if (outcome.ok) return Buffer.from(outcome.frame, 0, length - TagBytes);
   return outcome.failure === "unopened" ? FrameUnopened : WorkerLost;
 }
 

@@ -25,7 +25,8 @@ export function framed(bytes: Buffer): Buffer {
 
 /**
  * Gathers a stream's chunks into frames. Chunks are kept as they came and each byte is copied at most once, when
- * a frame spans chunks. An announced length over the cap throws before any of the body is awaited.
+ * a frame spans chunks, or not at all when taken as pieces. An announced length over the cap throws before any
+ * of the body is awaited.
  */
 export class FrameReader {
   private readonly chunks: Buffer[] = [];
@@ -41,18 +42,39 @@ export class FrameReader {
     this.buffered += chunk.length;
   }
 
-  /** The next whole frame's bytes, or null until they have all arrived. */
-  next(): Buffer | null {
+  /** The length of the next frame once all of it has arrived, else null. */
+  ready(): number | null {
     if (this.bodyLength < 0) {
       if (this.buffered < LengthBytes) return null;
       const length = this.take(LengthBytes).readUInt32LE(0);
       if (length > this.maxFrameBytes) throw new FrameError(`the peer announced a frame of ${length} bytes`);
       this.bodyLength = length;
     }
-    if (this.buffered < this.bodyLength) return null;
-    const body = this.take(this.bodyLength);
+    return this.buffered < this.bodyLength ? null : this.bodyLength;
+  }
+
+  /** The next whole frame's bytes, or null until they have all arrived. */
+  next(): Buffer | null {
+    const length = this.ready();
+    if (length === null) return null;
     this.bodyLength = -1;
-    return body;
+    return this.take(length);
+  }
+
+  /** The next whole frame as views of the chunks it arrived in, not copied; null until all of it has arrived. */
+  nextPieces(): Buffer[] | null {
+    let left = this.ready();
+    if (left === null) return null;
+    this.bodyLength = -1;
+    const pieces: Buffer[] = [];
+    while (left > 0) {
+      const chunk = this.chunks[0] as Buffer;
+      const piece = chunk.subarray(this.head, Math.min(chunk.length, this.head + left));
+      pieces.push(piece);
+      this.advance(piece.length);
+      left -= piece.length;
+    }
+    return pieces;
   }
 
   /** Whether the stream stopped inside a frame. */
@@ -132,12 +154,17 @@ export function openFrame(cipher: Uint8Array, plaintext: Uint8Array, counter: bi
 
 /**
  * A whole frame not yet sealed: [u32 LE sealed length][u32 LE JSON length][UTF-8 JSON][body][room for the tag].
- * Laid out so that sealing happens in place and the frame goes to the socket as it is.
+ * Laid out so that sealing happens in place and the frame goes to the socket as it is. `allocate` may hand out
+ * a used buffer.
  */
-export function messageFrame(message: Record<string, unknown>, body: Buffer | null): Buffer {
+export function messageFrame(
+  message: Record<string, unknown>,
+  body: Buffer | null,
+  allocate: (bytes: number) => Buffer = Buffer.allocUnsafe,
+): Buffer {
   const json = Buffer.from(JSON.stringify(message), "utf8");
   const plainBytes = JsonLengthBytes + json.length + (body?.length ?? 0);
-  const frame = Buffer.allocUnsafe(LengthBytes + plainBytes + TagBytes);
+  const frame = allocate(LengthBytes + plainBytes + TagBytes);
   frame.writeUInt32LE(plainBytes + TagBytes, 0);
   frame.writeUInt32LE(json.length, LengthBytes);
   json.copy(frame, LengthBytes + JsonLengthBytes);
