@@ -26,6 +26,7 @@ import { passwordKind } from "./password_store";
 import { photoExtra, photoKind } from "./photo_store";
 import { PictureStore } from "./picture_store";
 import { RecentShareStore } from "./recent_share_store";
+import { ReplicaStore } from "./replica_store";
 import { SealedFileStore } from "./sealed_file_store";
 import { StorageContext } from "./storage_context";
 import { StorageDatabase } from "./storage_database";
@@ -63,6 +64,7 @@ class OpenStorage {
   readonly exports: ExportService;
   readonly recentShares: RecentShareStore;
   readonly transfer: DataTransfer;
+  readonly replica: ReplicaStore;
 
   constructor(
     readonly vault: OpenVault,
@@ -90,6 +92,7 @@ class OpenStorage {
     this.recentShares = new RecentShareStore(this.ctx);
     this.blackboxes = new BlackboxStore(this.ctx, options.kdf ?? BlackboxCheckKdf);
     this.transfer = new DataTransfer(this.ctx, this.blackboxes, this.recentShares);
+    this.replica = new ReplicaStore(this.ctx);
   }
 }
 
@@ -129,6 +132,11 @@ export class StorageModule implements StorageHandler {
   /** This device's id in the open vault: the author of its revisions, and who it is to its sync peers. */
   deviceId(): string {
     return this.storage().ctx.db.deviceId;
+  }
+
+  /** Replication of the open vault's records with the account's other devices. */
+  replica(): ReplicaStore {
+    return this.storage().replica;
   }
 
   /** A descriptor given by the app could be any file the host has open: its database, a key file, a socket. */
