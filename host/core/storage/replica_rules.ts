@@ -1,7 +1,10 @@
+/// <reference path="../crypto/sodium_native.d.ts" />
 import { randomBytes } from "node:crypto";
+import sodium from "sodium-native";
 import type * as records from "../../../app/core/core_generated/records";
 import { records as schemaRecords } from "../../../app/core/schema/records";
 import type { FieldDef, RecordDef } from "../../../app/core/schema/schema_types";
+import { type KdfParams, KdfSaltBytes } from "../crypto/argon2id";
 import { albumColumns } from "./album_store";
 import { blackboxColumns } from "./blackbox_store";
 import { categoryColumns } from "./category_store";
@@ -101,6 +104,26 @@ const StoredRecords: readonly RecordDef[] = [
   },
 ];
 
+const SaltHex = new RegExp(`^[0-9a-f]{${2 * KdfSaltBytes}}$`);
+const within = (value: number, min: number, max: number) => value >= min && value <= max;
+/** Libsodium's "sensitive" Argon2id cost, far above what any check is made with here. */
+const MaxCheckCost: KdfParams = { opsLimit: 4, memLimit: 1024 * 1024 * 1024 };
+
+/**
+ * Only the salted check is ever stored, never a password or hash in the clear. The check must be one that
+ * libsodium can run at a bearable cost: a bad one would break, or stall, every lookup of a blackbox by its hash.
+ */
+function blackboxProblem(doc: Doc): string | null {
+  if ((doc.password ?? null) !== null || doc.hash !== "") return "a blackbox carries its password";
+  const check = doc.hashCheck as { salt: string; check: string; opsLimit: number; memLimit: number };
+  const sound =
+    SaltHex.test(check.salt) &&
+    /^[0-9a-f]{64}$/.test(check.check) &&
+    within(check.opsLimit, sodium.crypto_pwhash_OPSLIMIT_MIN, MaxCheckCost.opsLimit) &&
+    within(check.memLimit, sodium.crypto_pwhash_MEMLIMIT_MIN, MaxCheckCost.memLimit);
+  return sound ? null : "a blackbox's password check is not one this core runs";
+}
+
 /** Every schema record the documents are checked against. */
 export const replicaCheck = new RecordCheck([...schemaRecords, ...StoredRecords]);
 
@@ -151,11 +174,7 @@ export const ReplicaRules: Readonly<Record<Kind, ReplicaRule>> = {
     localFields: MultipartLocalFields,
     firstLocal: () => ({ encName: reservedName(), encSize: 0, fileKey: "", fileNonce: "", encHash: "" }),
   }),
-  blackbox: rule("BlackboxModel", blackboxColumns, {
-    extra: BlackboxStored,
-    // Only the salted check is ever stored; a password or hash in the clear is refused.
-    problem: (doc) => ((doc.password ?? null) !== null || doc.hash !== "" ? "a blackbox carries its password" : null),
-  }),
+  blackbox: rule("BlackboxModel", blackboxColumns, { extra: BlackboxStored, problem: blackboxProblem }),
   recent_share: rule("RecentShareModel", (doc) => recentShareColumns(as<records.RecentShareModel>(doc)), {
     key: (doc) => recentShareKey(as<records.RecentShareModel>(doc)),
   }),

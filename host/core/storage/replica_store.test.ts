@@ -6,7 +6,14 @@ import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newAlbum, newCategory, newNote, newPassword, picked } from "../../../tests/fixtures/storage_records";
+import {
+  newAlbum,
+  newBlackbox,
+  newCategory,
+  newNote,
+  newPassword,
+  picked,
+} from "../../../tests/fixtures/storage_records";
 import { type PeerCore, startPeerCore } from "../../../tests/support/peer_core";
 import { TestUser } from "../../../tests/support/test_core";
 import { migrate } from "../support/schema_migrations";
@@ -57,6 +64,7 @@ const content = ({ folder, encSize, thumbEncName, thumbEncSize, thumbKey, ...res
 
 async function fillA(): Promise<{ photos: string[] }> {
   const s = storageOf(a);
+  await s.createBlackbox({ blackbox: newBlackbox("bb1", "box-hash") });
   await s.createCategory({ category: newCategory("c1", "note", { name: "Work" }) });
   await s.createNote({ note: newNote("n1", { title: "plan", content: "the plan", cid: "c1" }), pictures: null });
   await s.createNote({ note: newNote("n2", { title: "other" }), pictures: null });
@@ -86,6 +94,8 @@ describe("replication between two cores", () => {
       await sa.getAlbums({ albumType: "photo", blackboxUuid: null }),
     );
     expect(await sb.searchNotes({ keyword: "PLAN", blackboxUuid: null })).toHaveLength(1);
+    // The blackbox's salted check travels: B finds it by the same hash.
+    expect((await sb.getBlackboxByHash({ hash: "box-hash" }))?.uuid).toBe("bb1");
     const listed = async (s: StorageModule) =>
       (await s.getPhotos({ albumUuid: "a1", blackboxUuid: null })).map((photo) => content({ ...photo }));
     expect(await listed(sb)).toEqual(await listed(sa));
@@ -131,6 +141,8 @@ describe("replication between two cores", () => {
     expect((await replicate(b, a)).map((row) => row.uuid)).toEqual(["n1"]);
     expect((await storageOf(a).getNote({ noteUuid: "n1" }))?.title).toBe("edited on B");
     expect(await rb.rowsFor(ra.knowledge(), 1000, 1 << 30)).toEqual([]);
+    await b.lock();
+    expect(() => storageOf(b).replica()).toThrow("the vault is locked");
   });
 
   it("refuses a whole batch for one bad row and writes nothing", async () => {
@@ -141,6 +153,8 @@ describe("replication between two cores", () => {
     const noteRow = rows.find((row) => row.kind === "note") as ReplicaRow;
     const photoRow = rows.find((row) => row.uuid === photos[0]) as ReplicaRow;
     const noteDoc = noteRow.doc as Record<string, unknown>;
+    const boxRow = rows.find((row) => row.kind === "blackbox") as ReplicaRow;
+    const boxDoc = boxRow.doc as Record<string, unknown> & { hashCheck: object };
     const idB = storageOf(b).deviceId();
     // Each case: what is wrong, the change to a good note row, and the words of its refusal.
     const bad: [string, Partial<ReplicaRow>, string][] = [
@@ -156,6 +170,12 @@ describe("replication between two cores", () => {
         { ...photoRow, doc: { ...photoRow.doc, folder: "0".repeat(32) } },
         "PhotoModel has an unknown field",
       ],
+      [
+        "a blackbox's check too costly to run",
+        { ...boxRow, doc: { ...boxDoc, hashCheck: { ...boxDoc.hashCheck, memLimit: 2 ** 40 } } },
+        "password check",
+      ],
+      ["a blackbox's hash in the clear", { ...boxRow, doc: { ...boxDoc, hash: "box-hash" } }, "carries its password"],
       ["a document of another record", { doc: { ...noteDoc, uuid: "n9" } }, "of another record"],
       ["a document over 1 MiB", { doc: { ...noteDoc, content: "x".repeat(1024 * 1024) } }, "too large"],
       ["a thumbnail on a note", { thumbnail: new Uint8Array([1, 2, 3]) }, "carries a thumbnail"],
