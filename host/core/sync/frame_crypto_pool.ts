@@ -116,6 +116,7 @@ export class FrameCryptoPool {
     worker.thread.on("message", (reply: FrameWorkerReply) => {
       if ("ready" in reply) {
         worker.ready = true;
+        if (worker.jobs.size === 0) this.retireLater(worker);
         return;
       }
       const settle = worker.jobs.get(reply.id);
@@ -136,7 +137,6 @@ export class FrameCryptoPool {
     worker.thread.on("error", lost);
     worker.thread.on("exit", lost);
     this.workers.push(worker);
-    this.retireLater(worker);
   }
 
   /** Out of the lists first, so that no job or key goes to a worker on its way out. */

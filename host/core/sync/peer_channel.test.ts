@@ -2,11 +2,14 @@
 
 import { once } from "node:events";
 import net from "node:net";
+import sodium from "sodium-native";
 import { afterEach, describe, expect, it } from "vitest";
+import { SyncFrameWindow, SyncWorkerFrameBytes } from "../core_tunables";
 import { AccountKeys } from "./account_keys";
+import { FrameCryptoPool } from "./frame_crypto_pool";
 import { type ChannelLimits, type ChannelMessage, HandshakeError, PeerChannel } from "./peer_channel";
 import { createHello, HelloBytes, handshakeProof, transcriptHash } from "./peer_handshake";
-import { FrameReader, framed } from "./sealed_frames";
+import { FrameReader, framed, messageFrame, openFrame, TagBytes } from "./sealed_frames";
 
 const Account = AccountKeys.fromSecret("the account's sync secret");
 const OtherAccount = AccountKeys.fromSecret("another account's sync secret");
@@ -269,18 +272,158 @@ const tampers: [string, RegExp, Tamper][] = [
   ["a frame cut off", /cut inside a frame/, (i, f) => (i === 1 ? "cut" : [f])],
 ];
 
+const MiB = 1024 * 1024;
+
 describe("a man in the middle after a good handshake", () => {
-  it.each(tampers)("%s ends the session on both sides", async (_, why, tamper) => {
-    const limits = { handshakeMs: 1000, idleMs: 5000, heartbeatMs: 2000 };
-    const server = await listener(Account, limits);
-    const port = await relay(server.port, tamper);
-    const [left, right] = await Promise.all([connector(port, Account, limits), server.next()]);
+  it.each(tampers.flatMap(([name, why, tamper]) => [0, MiB].map((body) => [name, body, why, tamper] as const)))(
+    "%s, bodies of %i bytes, ends the session on both sides",
+    async (_, bodyBytes, why, tamper) => {
+      const limits = { handshakeMs: 1000, idleMs: 5000, heartbeatMs: 2000 };
+      const server = await listener(Account, limits);
+      const port = await relay(server.port, tamper);
+      const [left, right] = await Promise.all([connector(port, Account, limits), server.next()]);
+      const [l, r] = [watch(left), watch(right)];
+      r.listen();
+      const body = bodyBytes > 0 ? Buffer.alloc(bodyBytes, 1) : undefined;
+      for (const t of ["m0", "m1", "m2"]) left.send({ t }, body);
+
+      expect(await r.closed).toMatch(why);
+      expect(await l.closed).not.toBeNull();
+      expect(r.received.map((received) => received.message.t)).toEqual(["m0"]);
+    },
+  );
+});
+
+/** Bodies of many sizes, each filled from its index, so a body out of place or changed shows. */
+const sizes = [0, 100, SyncWorkerFrameBytes - 60, SyncWorkerFrameBytes, 300_000, MiB, 4 * MiB - 1000];
+const bodyOf = (index: number) => Buffer.alloc(sizes[index % sizes.length] as number, index);
+
+describe("large frames on the frame workers", () => {
+  it("arrive in order and intact both ways, mixed with small ones, under the send window", async () => {
+    const server = await listener(Account, {});
+    const [left, right] = await Promise.all([connector(server.port, Account, {}), server.next()]);
+    const [l, r] = [watch(left), watch(right)];
+    l.listen();
+    r.listen();
+    const count = 60;
+    const pump = async (from: PeerChannel) => {
+      let full = 0;
+      for (let i = 0; i < count; i++) {
+        if (!from.send({ t: "piece", i }, bodyOf(i))) {
+          full++;
+          await from.drained();
+        }
+      }
+      return full;
+    };
+    const [leftFull] = await Promise.all([pump(left), pump(right)]);
+    await until(() => (l.received.length === count && r.received.length === count) || undefined);
+    for (const side of [l, r]) {
+      side.received.forEach(({ message, body }, i) => {
+        expect(message).toEqual({ t: "piece", i });
+        expect((body ?? Buffer.alloc(0)).equals(bodyOf(i))).toBe(true);
+      });
+    }
+    // Several 4 MiB bodies are more than the window: the sender was told to wait.
+    expect(leftFull).toBeGreaterThan(0);
+    left.close();
+    expect(await Promise.all([l.closed, r.closed])).toEqual([null, null]);
+  });
+
+  it("delivers everything sent before an orderly close, and its end waits for the frames still sealing", async () => {
+    const server = await listener(Account, {});
+    const [left, right] = await Promise.all([connector(server.port, Account, {}), server.next()]);
+    const r = watch(right);
+    r.listen();
+    for (let i = 0; i < 20; i++) left.send({ t: "piece", i }, bodyOf(i));
+    left.close();
+    expect(await r.closed).toBeNull();
+    expect(r.received.map(({ message }) => message.i)).toEqual([...Array(20).keys()]);
+  });
+
+  it("stops reading while the frames waiting to be delivered fill the window", async () => {
+    const server = await listener(Account, {});
+    const socket = await rawSocket(server.port);
+    const left = await PeerChannel.open(socket, Account, "connector");
+    cleanups.push(() => left.close());
+    const right = await server.next();
+    const l = watch(left);
+    l.listen();
+    let pauses = 0;
+    socket.on("pause", () => pauses++);
+    // Tiny frames queue behind a large one that a worker opens; they count against the window too.
+    const tiny = SyncFrameWindow.frames * 2;
+    for (let round = 0; round < 10 && pauses === 0; round++) {
+      right.send({ t: "large" }, Buffer.alloc(4 * MiB - 1000));
+      for (let i = 0; i < tiny; i++) right.send({ t: "tiny", i });
+      await until(() => l.received.length === (round + 1) * (tiny + 1) || undefined);
+    }
+    expect(pauses).toBeGreaterThan(0);
+    const order = (i: number) => (i % (tiny + 1) === 0 ? "large" : `tiny ${(i % (tiny + 1)) - 1}`);
+    const got = l.received.map(({ message }) => (message.t === "large" ? "large" : `tiny ${message.i}`));
+    expect(got).toEqual(got.map((_, i) => order(i)));
+    expect(left.closed).toBe(false);
+  });
+});
+
+describe("the frame crypto pool", () => {
+  const key = sodium.sodium_malloc(sodium.crypto_aead_xchacha20poly1305_ietf_KEYBYTES);
+  sodium.randombytes_buf(key);
+
+  /** A first job, once a worker has started: until then the pool answers null and the caller does the job. */
+  async function started(pool: FrameCryptoPool, id: number) {
+    for (;;) {
+      const job = pool.run("seal", id, 0n, [messageFrame({ t: "warm" }, null)]);
+      if (job !== null) return job;
+      await sleep(10);
+    }
+  }
+
+  it("seals and opens in the callers' buffers; a crashed worker fails its jobs, not the process", async () => {
+    const pool = new FrameCryptoPool(1, 50);
+    const id = pool.addKey(key);
+    expect((await started(pool, id)).ok).toBe(true);
+
+    const body = Buffer.alloc(300_000, 5);
+    const sealed = await pool.run("seal", id, 7n, [messageFrame({ t: "x" }, body)]);
+    if (sealed?.ok !== true) throw new Error("not sealed");
+    const wire = Buffer.from(sealed.frame).subarray(4);
+    const plaintext = Buffer.alloc(wire.length - TagBytes);
+    openFrame(wire, plaintext, 7n, key);
+    expect(plaintext.subarray(-body.length).equals(body)).toBe(true);
+
+    // Opened from pieces, as they come from the socket; under another counter it doesn't open.
+    const pieces = [wire.subarray(0, 1000), wire.subarray(1000)].map((piece) => Buffer.from(piece));
+    const opened = await pool.run("open", id, 7n, pieces);
+    expect(opened?.ok && Buffer.from(opened.frame, 0, plaintext.length).equals(plaintext)).toBe(true);
+    expect(await pool.run("open", id, 8n, [Buffer.from(wire)])).toEqual({ ok: false, failure: "unopened" });
+
+    // A frame too short to seal throws in the worker: it and the job behind it are lost; a new worker serves.
+    const crash = pool.run("seal", id, 9n, [Buffer.alloc(3)]);
+    const behind = pool.run("seal", id, 10n, [messageFrame({ t: "y" }, null)]);
+    expect(await Promise.all([crash, behind])).toEqual([
+      { ok: false, failure: "lost" },
+      { ok: false, failure: "lost" },
+    ]);
+    expect((await started(pool, id)).ok).toBe(true);
+
+    pool.forgetKey(id);
+    expect(() => pool.run("seal", id, 11n, [messageFrame({ t: "z" }, null)])).toThrow(/forgotten/);
+  });
+
+  it("ends the sessions whose frames a crashed worker held, with the reason", async () => {
+    const server = await listener(Account, {});
+    const [left, right] = await Promise.all([connector(server.port, Account, {}), server.next()]);
     const [l, r] = [watch(left), watch(right)];
     r.listen();
-    for (const t of ["m0", "m1", "m2"]) left.send({ t });
-
-    expect(await r.closed).toMatch(why);
-    expect(await l.closed).not.toBeNull();
-    expect(r.received.map((received) => received.message.t)).toEqual(["m0"]);
+    const shared = FrameCryptoPool.shared();
+    const id = shared.addKey(key);
+    await started(shared, id);
+    // Every worker gets a job that crashes it, then the channel's large frame queues behind one of them.
+    for (let i = 0; i < shared.size; i++) shared.run("seal", id, 1n, [Buffer.alloc(3)]);
+    left.send({ t: "large" }, Buffer.alloc(MiB));
+    expect(await l.closed).toMatch(/frame crypto worker stopped/);
+    expect(await r.closed).not.toBeNull();
+    shared.forgetKey(id);
   });
 });
