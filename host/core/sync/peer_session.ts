@@ -1,30 +1,16 @@
 import type { ChannelMessage, PeerChannel } from "./peer_channel";
-import {
-  type ExchangeResult,
-  exchangeMessage,
-  exchangeReply,
-  expectType,
-  identityMessage,
-  type PeerIdentity,
-  ProtocolError,
-  readExchangeReply,
-  readIdentity,
-} from "./sync_messages";
+import { identityMessage, type PeerIdentity, ProtocolError, readIdentity } from "./sync_messages";
 
 export type SessionDirection = "incoming" | "outgoing";
 
-export interface SessionTimeouts {
-  readonly identityMs: number;
-  readonly exchangeMs: number;
-}
-
 /**
- * One proven peer over its channel: who it is, and the exchanges that run on it. The connecting side asks for
- * exchanges, the other answers them. A message out of turn, or one that fails its check, ends the session.
+ * One proven peer over its channel. Both sides say who they are first; after that every message goes to the
+ * handler the session's user sets (the replicator). Anything out of order ends the session.
  */
 export class PeerSession {
   private readonly inbox: ChannelMessage[] = [];
   private waiter: (() => void) | null = null;
+  private handler: ((received: ChannelMessage) => void) | null = null;
   private readonly endHandlers: ((reason: string | null) => void)[] = [];
   private ended = false;
   private endReason: string | null = null;
@@ -34,11 +20,14 @@ export class PeerSession {
   private constructor(
     readonly channel: PeerChannel,
     readonly direction: SessionDirection,
-    private readonly timeouts: SessionTimeouts,
   ) {
     channel.onMessage((received) => {
-      this.inbox.push(received);
-      this.waiter?.();
+      if (this.handler === null) {
+        this.inbox.push(received);
+        this.waiter?.();
+      } else {
+        this.handler(received);
+      }
     });
     channel.onClose((reason) => {
       this.ended = true;
@@ -48,17 +37,17 @@ export class PeerSession {
     });
   }
 
-  /** Both sides say who they are first; resolves with the session once the peer's identity checked out. */
+  /** Resolves with the session once the peer's identity, its first message, checked out. */
   static async begin(
     channel: PeerChannel,
     direction: SessionDirection,
     me: PeerIdentity,
-    timeouts: SessionTimeouts,
+    identityMs: number,
   ): Promise<{ session: PeerSession; peer: PeerIdentity }> {
-    const session = new PeerSession(channel, direction, timeouts);
+    const session = new PeerSession(channel, direction);
     try {
       channel.send(identityMessage(me));
-      const peer = readIdentity(await session.next(timeouts.identityMs));
+      const peer = readIdentity(await session.first(identityMs));
       return { session, peer };
     } catch (error) {
       channel.close();
@@ -75,17 +64,18 @@ export class PeerSession {
     return this.exchanges;
   }
 
-  /** The outgoing side: one exchange, answered by the peer. */
-  async exchange(): Promise<ExchangeResult> {
-    this.channel.send(exchangeMessage());
-    const result = readExchangeReply(await this.next(this.timeouts.exchangeMs));
+  countExchange(): void {
     this.exchanges++;
-    return result;
   }
 
-  /** The incoming side: answers the peer's exchanges from now on, telling `handler` of each. */
-  answerExchanges(handler: (result: ExchangeResult) => void): void {
-    void this.answerLoop(handler);
+  /** Every later message, those that came behind the identity first. */
+  handle(handler: (received: ChannelMessage) => void): void {
+    this.handler = handler;
+    for (const received of this.inbox.splice(0)) handler(received);
+  }
+
+  send(message: Record<string, unknown> & { t: string }, body?: Buffer): void {
+    if (!this.ended) this.channel.send(message, body);
   }
 
   /** Once, when the session ended, with the reason (null for an orderly end); at once if it has. */
@@ -98,21 +88,7 @@ export class PeerSession {
     this.channel.close();
   }
 
-  private async answerLoop(handler: (result: ExchangeResult) => void): Promise<void> {
-    try {
-      for (;;) {
-        expectType(await this.next(Number.POSITIVE_INFINITY), "exchange");
-        const result = { applied: 0, served: 0 };
-        this.channel.send(exchangeReply(result));
-        this.exchanges++;
-        handler(result);
-      }
-    } catch {
-      this.channel.close();
-    }
-  }
-
-  private async next(timeoutMs: number): Promise<Record<string, unknown>> {
+  private async first(timeoutMs: number): Promise<Record<string, unknown>> {
     let timer: NodeJS.Timeout | undefined;
     try {
       while (this.inbox.length === 0) {
@@ -121,14 +97,11 @@ export class PeerSession {
         }
         await new Promise<void>((wake) => {
           this.waiter = wake;
-          if (Number.isFinite(timeoutMs)) {
-            timer = setTimeout(() => {
-              this.timedOut = true;
-              this.ended = true;
-              this.channel.close();
-              wake();
-            }, timeoutMs);
-          }
+          timer = setTimeout(() => {
+            this.timedOut = true;
+            this.channel.close();
+            wake();
+          }, timeoutMs);
         });
         clearTimeout(timer);
         this.waiter = null;
