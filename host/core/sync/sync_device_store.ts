@@ -31,7 +31,11 @@ export interface HistoryEntry {
 /** The sessions kept; older ones go as new ones come. */
 const HistoryCap = 500;
 
-const Setting = { syncEnabled: "sync_enabled", autoDownload: "auto_download" } as const;
+const Setting = {
+  syncEnabled: "sync_enabled",
+  autoDownload: "auto_download",
+  recordsSynced: "records_synced",
+} as const;
 type Setting = (typeof Setting)[keyof typeof Setting];
 
 interface DeviceRow {
@@ -149,6 +153,15 @@ export class SyncDeviceStore {
 
   setAutoDownload(on: boolean): void {
     this.statements.setSetting.run(Setting.autoDownload, on ? 1 : 0);
+  }
+
+  /** Records taken in from peers and given out to them, over the vault's life. */
+  recordsSynced(): number {
+    return (this.statements.setting.get(Setting.recordsSynced) as number | undefined) ?? 0;
+  }
+
+  addRecordsSynced(count: number): void {
+    if (count > 0) this.statements.setSetting.run(Setting.recordsSynced, this.recordsSynced() + count);
   }
 
   /**

@@ -3,33 +3,28 @@ import {
   HistoryEntryResponse,
   RememberedDeviceResponse,
   SyncAttemptResponse,
+  SyncKnowledgeEntry,
   SyncOverviewResponse,
 } from "../../../app/core/core_generated/records";
 import type { SyncHandler } from "../core_generated/core_handlers";
 import { notAvailable } from "../not_available";
 import type { VaultLifecycle } from "../vault/vault_lifecycle";
-import { SyncConnectError, SyncService, type SyncServiceOptions } from "./sync_service";
-
-/** Where the data version and this device's id come from: the store. */
-export interface SyncStore {
-  dataVersion(): bigint;
-  deviceId(): string;
-}
+import { SyncConnectError, SyncService, type SyncServiceOptions, type SyncStorage } from "./sync_service";
 
 /**
  * The sync module (`sync.*`): the service, its switches and devices, the event lines and the history over the
- * sync service; the data version from the store. Records and originals travel in a later step: the download
- * operations fail as not available, and exchanges apply and serve nothing yet.
+ * sync service; the data version from the store. Records and thumbnails travel; originals come in a later step,
+ * so the download operations fail as not available.
  */
 export class SyncModule implements SyncHandler {
   readonly service: SyncService;
 
   constructor(
-    private readonly store: SyncStore,
+    private readonly store: SyncStorage,
     lifecycle: VaultLifecycle,
     options: SyncServiceOptions,
   ) {
-    this.service = new SyncService(lifecycle, () => store.deviceId(), options);
+    this.service = new SyncService(lifecycle, store, options);
   }
 
   async syncGetDataVersion(): Promise<bigint> {
@@ -70,12 +65,14 @@ export class SyncModule implements SyncHandler {
     return new SyncOverviewResponse({
       firstText: service.deviceId,
       secondText: service.name,
-      knowledge: [],
+      knowledge: [...this.store.replica().knowledge()].map(
+        ([author, value]) => new SyncKnowledgeEntry({ author, value }),
+      ),
       pendingChanges: 0,
       fifthFlag: service.syncEnabled(),
       sixthNumber: service.port,
       seventhNumber: service.onlineCount,
-      recordsSynced: 0,
+      recordsSynced: service.store.recordsSynced(),
       ninthNumber: 0,
     });
   }

@@ -1,12 +1,14 @@
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { MaxPendingHandshakes, SyncTimes } from "../core_tunables";
+import type { ReplicaStore } from "../storage/replica_store";
 import type { OpenVault } from "../vault/open_vault";
 import type { VaultLifecycle } from "../vault/vault_lifecycle";
 import { AccountKeys } from "./account_keys";
 import { DiscoveryBeacon, openBeacon, sealBeacon } from "./discovery_beacon";
 import { type ChannelLimits, PeerChannel } from "./peer_channel";
 import { PeerSession, type SessionDirection } from "./peer_session";
+import { SessionReplicator } from "./session_replicator";
 import { parseSyncAddress, type SyncAddress } from "./sync_address";
 import { SyncDeviceStore } from "./sync_device_store";
 import { SyncEventLine } from "./sync_event_lines";
@@ -26,6 +28,16 @@ type SyncTimings = Record<keyof typeof SyncTimes, number>;
 
 /** Beacons let pass after a failed connection before the device is dialled again. */
 const RetryBeacons = 3;
+
+/** What sync takes from the store: this device's id, the data version and the rows to replicate. */
+export interface SyncStorage {
+  deviceId(): string;
+  dataVersion(): bigint;
+  replica(): ReplicaStore;
+}
+
+/** How often the data version is read while peers are connected: a change is pushed to them. */
+const PushPollMs = 300;
 
 /** The open vault as sync sees it: its own tables, and this device's id in it. */
 interface OpenSync {
@@ -52,6 +64,9 @@ export class SyncService {
   private server: Server | null = null;
   private beacon: DiscoveryBeacon | null = null;
   private readonly sessions = new Map<string, Set<PeerSession>>();
+  private readonly replicators = new Map<PeerSession, SessionReplicator>();
+  private pushTimer: NodeJS.Timeout | null = null;
+  private pushedVersion = 0n;
   private readonly pending = new Set<Socket>();
   private readonly connecting = new Set<string>();
   /** When a connection a beacon prompted last failed, by device: a device that refuses us is not dialled at every beacon. */
@@ -65,7 +80,7 @@ export class SyncService {
 
   constructor(
     lifecycle: VaultLifecycle,
-    private readonly deviceIdOf: () => string,
+    private readonly storage: SyncStorage,
     private readonly options: SyncServiceOptions,
   ) {
     this.times = { ...SyncTimes, ...options.times };
@@ -173,7 +188,7 @@ export class SyncService {
 
   private async unlocked(vault: OpenVault): Promise<void> {
     this.generation++;
-    this.open = { vault, store: new SyncDeviceStore(vault.db), deviceId: this.deviceIdOf() };
+    this.open = { vault, store: new SyncDeviceStore(vault.db), deviceId: this.storage.deviceId() };
     if (this.deviceName === null) return;
     // The service ran before the lock: it resumes for whoever's account is now open, if it can.
     try {
@@ -324,12 +339,11 @@ export class SyncService {
       this.pending.delete(socket);
     }
     try {
-      const { session, peer } = await PeerSession.begin(channel, "incoming", this.me(), this.times);
+      const { session, peer } = await PeerSession.begin(channel, "incoming", this.me(), this.times.identityMs);
       const open = this.admit(generation, peer, session);
       if (open === null) return;
       open.store.remember(peer.id, peer.name, `${channel.remoteAddress}:${peer.port}`, this.options.now());
       this.track(peer, session);
-      session.answerExchanges((result) => this.exchanged(peer, "incoming", result));
     } catch {
       // A proven peer whose first message was wrong or late: the session never began.
     }
@@ -349,9 +363,11 @@ export class SyncService {
     const channel = await PeerChannel.open(socket, keys, "connector", this.options.limits).catch(() => {
       throw new SyncConnectError(`${where} did not prove it belongs to this account`);
     });
-    const { session, peer } = await PeerSession.begin(channel, "outgoing", this.me(), this.times).catch(() => {
-      throw new SyncConnectError(`${where} ended the connection before saying who it is`);
-    });
+    const { session, peer } = await PeerSession.begin(channel, "outgoing", this.me(), this.times.identityMs).catch(
+      () => {
+        throw new SyncConnectError(`${where} ended the connection before saying who it is`);
+      },
+    );
     const open = this.admit(generation, peer, session);
     if (open === null) {
       throw new SyncConnectError(
@@ -360,12 +376,11 @@ export class SyncService {
     }
     open.store.remember(peer.id, peer.name, target.text, this.options.now());
     const duplicate = this.isOnline(peer.id);
-    this.track(peer, session);
-    const result = await session.exchange().catch((error: unknown) => {
+    const replicator = this.track(peer, session);
+    const result = await replicator.exchange().catch((error: unknown) => {
       session.close();
       throw new SyncConnectError(`${where} did not finish the exchange: ${errorText(error)}`);
     });
-    this.exchanged(peer, "outgoing", result);
     // One session per pair: a second one, as a manual connection to a device already online makes, ends here.
     if (duplicate) session.close();
     return { peer, result };
@@ -385,12 +400,23 @@ export class SyncService {
     return null;
   }
 
-  private track(peer: PeerIdentity, session: PeerSession): void {
+  /** The session joins the device's, with its replicator: each exchange it completes is recorded. */
+  private track(peer: PeerIdentity, session: PeerSession): SessionReplicator {
     const generation = this.generation;
     const sessions = this.sessions.get(peer.id) ?? new Set();
     sessions.add(session);
     this.sessions.set(peer.id, sessions);
+    const replicator = new SessionReplicator(session, {
+      replica: () => this.storage.replica(),
+      overwritten: (row) => this.events.add(SyncEventLine.conflict(row.kind, row.uuid, row.author)),
+      allowed: () => generation === this.generation && !(this.open?.store.isBlocked(peer.id) ?? true),
+      stepMs: this.times.exchangeMs,
+    });
+    this.replicators.set(session, replicator);
+    replicator.onExchanged((result) => this.exchanged(peer, session.direction, result));
+    this.watchForPushes();
     session.onEnd((reason) => {
+      this.replicators.delete(session);
       sessions.delete(session);
       if (sessions.size === 0 && this.sessions.get(peer.id) === sessions) this.sessions.delete(peer.id);
       if (session.exchangeCount === 0 && generation === this.generation && this.open !== null) {
@@ -406,6 +432,27 @@ export class SyncService {
         });
       }
     });
+    return replicator;
+  }
+
+  /** While peers are connected, a change of the data version starts an exchange with each, or asks for one. */
+  private watchForPushes(): void {
+    if (this.pushTimer !== null) return;
+    this.pushedVersion = this.storage.dataVersion();
+    this.pushTimer = setInterval(() => {
+      if (this.replicators.size === 0 || this.open === null) {
+        clearInterval(this.pushTimer as NodeJS.Timeout);
+        this.pushTimer = null;
+        return;
+      }
+      const version = this.storage.dataVersion();
+      if (version === this.pushedVersion) return;
+      this.pushedVersion = version;
+      for (const [session, replicator] of this.replicators) {
+        if (session.direction === "outgoing") void replicator.exchange().catch(() => {});
+        else replicator.nudge();
+      }
+    }, PushPollMs).unref();
   }
 
   private exchanged(peer: PeerIdentity, direction: SessionDirection, result: ExchangeResult): void {
@@ -422,6 +469,8 @@ export class SyncService {
       error: null,
       ...result,
     });
+    open.store.addRecordsSynced(result.applied + result.served);
+    if (result.applied > 0) this.events.add(SyncEventLine.synced(peer.name, result.applied, 0));
   }
 
   private me(): PeerIdentity {

@@ -1,0 +1,149 @@
+// Replication between real cores on loopback, each with its own data directory and vault under one account.
+
+import { connect } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { newCategory, newNote, newPassword } from "../../../tests/fixtures/storage_records";
+import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
+import { AccountKeys } from "./account_keys";
+import { PeerChannel } from "./peer_channel";
+
+const Secret = "account-secret-replication";
+const discoveryPort = () => 20000 + Math.floor(Math.random() * 20000);
+/** The conflict line as the app recognises it, behind its time stamp. */
+const ConflictLine = /^\[\d\d:\d\d:\d\d\.\d{3}\] ⚠️ (\S+) (\S+) 的本地修改已被设备 (\S+) 的修改覆盖$/;
+
+let cores: PeerCore[] = [];
+afterEach(async () => {
+  await Promise.all(cores.map((core) => core.remove()));
+  cores = [];
+});
+
+async function peers<const T extends readonly string[]>(names: T, port = discoveryPort()) {
+  const started = await Promise.all(names.map((name) => startPeerCore({ secret: Secret, discoveryPort: port, name })));
+  cores.push(...started);
+  return started as { [K in keyof T]: PeerCore };
+}
+
+const notes = async (core: PeerCore) =>
+  (await core.api.coreStorageGetNotes({ bid: null })).map((note) => [note.uuid, note.title, note.revision]);
+const titles = async (core: PeerCore) => (await notes(core)).map(([uuid, title]) => `${uuid}:${title}`).sort();
+const createNote = (core: PeerCore, uuid: string, title: string) =>
+  core.api.coreStorageCreateNote({ note: newNote(uuid, { title }), pictures: [] });
+const editNote = async (core: PeerCore, uuid: string, title: string) => {
+  const note = (await core.api.coreStorageGetNote({ noteUuid: uuid })) ?? newNote(uuid);
+  await core.api.coreStorageUpdateNote({ note: { ...note, title } as typeof note, pictures: null });
+};
+const sameNotes = (a: PeerCore, b: PeerCore) => async () =>
+  JSON.stringify(await notes(a)) === JSON.stringify(await notes(b));
+
+describe("records travel", () => {
+  it("edits on both sides converge: notes, passwords and categories, whichever side made them", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    await a.api.coreStorageCreateCategory({ category: newCategory("c1", "note") });
+    await createNote(a, "n-a", "from the desk");
+    await a.api.coreStorageCreatePassword({ entry: newPassword("p-a", { title: "mail" }), pictures: [] });
+    await createNote(b, "n-b", "from the phone");
+    const before = await b.api.coreSyncSyncGetDataVersion();
+    await Promise.all([a.start(), b.start()]);
+    await eventually(
+      "both hold both notes",
+      async () => (await titles(a)).length === 2 && (await titles(b)).length === 2,
+    );
+    await eventually("the lists agree", sameNotes(a, b));
+    expect(await titles(b)).toEqual(["n-a:from the desk", "n-b:from the phone"]);
+    expect((await b.api.coreStorageGetPasswords({ bid: null })).map((entry) => entry.title)).toEqual(["mail"]);
+    expect(await b.api.coreStorageGetCategories({ categoryType: "note", bid: null })).toEqual(
+      await a.api.coreStorageGetCategories({ categoryType: "note", bid: null }),
+    );
+    expect(await b.api.coreSyncSyncGetDataVersion()).not.toBe(before);
+
+    // Later edits are pushed to the connected peer.
+    await editNote(b, "n-a", "edited on the phone");
+    await eventually("the desk has the phone's edit", async () =>
+      (await titles(a)).includes("n-a:edited on the phone"),
+    );
+    const overview = await a.api.coreSyncSyncV3Overview();
+    expect(overview.knowledge.map((entry) => entry.author).sort()).toEqual(
+      [await a.deviceId(), await b.deviceId()].sort(),
+    );
+    expect(overview.recordsSynced).toBeGreaterThan(0);
+  });
+
+  it("a delete travels and beats an older edit; A's change reaches C through B", async () => {
+    const port = discoveryPort();
+    const [a, b] = await peers(["Desk", "Phone"], port);
+    const [c] = await peers(["Tablet"]);
+    await createNote(a, "n1", "one");
+    const [, , tabletPort] = await Promise.all([a.start(), b.start(), c.start()]);
+    await eventually("the phone has the note", async () => (await titles(b)).includes("n1:one"));
+    expect((await b.api.coreSyncSyncV3TcpOnce({ address: `127.0.0.1:${tabletPort}` })).ok).toBe(true);
+    await eventually("the tablet has the note through the phone", async () => (await titles(c)).includes("n1:one"));
+    expect(await seesOnline(c, "Desk")).toBe(false);
+
+    await a.api.coreStorageDeleteNotes({ noteUuids: ["n1"] });
+    await eventually("the delete reaches the tablet", async () => (await titles(c)).length === 0);
+    expect(await titles(b)).toEqual([]);
+  });
+
+  it("changes made while a peer was locked arrive after its unlock", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    await Promise.all([a.start(), b.start()]);
+    await eventually("they meet", () => seesOnline(a, "Phone"));
+    await b.lock();
+    await createNote(a, "n-late", "while the phone slept");
+    await b.unlock();
+    await eventually("the phone has it", async () => (await titles(b)).includes("n-late:while the phone slept"));
+  });
+});
+
+describe("conflicts", () => {
+  it("a concurrent edit of one note gives one winner everywhere, and only the losing side says so", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    await createNote(a, "n1", "first");
+    await Promise.all([a.start(), b.start()]);
+    await eventually("the phone has the note", async () => (await titles(b)).includes("n1:first"));
+    await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
+    await eventually("they part", async () => !(await seesOnline(b, "Desk")));
+    await editNote(a, "n1", "desk's edit");
+    await editNote(b, "n1", "phone's edit");
+    await a.api.coreSyncSyncSetSyncEnabled({ enabled: true });
+    await eventually("the edits settle", async () => {
+      const [left, right] = [await titles(a), await titles(b)];
+      return left.length === 1 && left[0] === right[0];
+    });
+    await eventually("the lists agree", sameNotes(a, b));
+    const winner = (await titles(a))[0];
+    const lines = async (core: PeerCore) =>
+      (await core.api.coreSyncSyncRecentEvents({ count: 30 })).filter((line) => line.includes("⚠️"));
+    const loser = winner === "n1:desk's edit" ? b : a;
+    const winnerSide = loser === a ? b : a;
+    await eventually("the losing side writes the conflict", async () => (await lines(loser)).length === 1);
+    const [line] = await lines(loser);
+    expect(ConflictLine.exec(line ?? "")?.slice(1)).toEqual(["note", "n1", await winnerSide.deviceId()]);
+    expect(await lines(winnerSide)).toEqual([]);
+  });
+});
+
+describe("a peer that holds the secret but sends what it may not", () => {
+  const bad = [
+    ["an unknown kind", { k: "secret", u: "x1", c: 1, d: false, doc: { uuid: "x1" } }],
+    ["a bad uuid", { k: "note", u: "../../etc", c: 1, d: false, doc: null }],
+    ["a document of the wrong shape", { k: "note", u: "x1", c: 1, d: false, doc: { uuid: "x1", title: 42 } }],
+  ] as const;
+
+  it.each(bad)("is refused for %s, and nothing is written", async (_case, row) => {
+    const [a] = await peers(["Desk"]);
+    const port = await a.start();
+    const before = await a.api.coreSyncSyncGetDataVersion();
+    const socket = connect(port, "127.0.0.1");
+    await new Promise((resolve) => socket.once("connect", resolve));
+    const channel = await PeerChannel.open(socket, AccountKeys.fromSecret(Secret), "connector");
+    const closed = new Promise((resolve) => channel.onClose(resolve));
+    channel.send({ t: "identity", v: "1.0.0", id: "a".repeat(32), name: "Intruder", port: 1 });
+    channel.send({ t: "exchange", id: 1, knowledge: [] });
+    channel.send({ t: "rows", id: 1, rows: [{ ...row, a: "a".repeat(32), thumb: null }], adopt: [], final: true });
+    await closed;
+    expect(await a.api.coreSyncSyncGetDataVersion()).toBe(before);
+    expect(await titles(a)).toEqual([]);
+  });
+});
