@@ -47,6 +47,13 @@ export class ReplicaStore {
     return this.ctx.db.knowledge();
   }
 
+  /** How many rows a peer with `peer` knowledge lacks. */
+  countFor(peer: Knowledge): number {
+    return this.ctx.db
+      .authors()
+      .reduce((sum, author) => sum + this.ctx.db.countAfter(author, peer.get(author) ?? 0), 0);
+  }
+
   /**
    * Rows this device holds (tombstones included) that a peer with `peer` knowledge lacks, ordered by author then
    * counter, at most `maxRows` rows and about `maxBytes` of documents and thumbnails; at least one when any is due.

@@ -224,6 +224,13 @@ export class StorageDatabase {
     return this.prepare("SELECT DISTINCT author FROM records ORDER BY author").pluck().all() as string[];
   }
 
+  /** How many stored revisions of `author`, tombstones included, have a counter above `after`. */
+  countAfter(author: string, after: number): number {
+    return this.prepare("SELECT count(*) FROM records WHERE author = ? AND counter > ?")
+      .pluck()
+      .get(author, after) as number;
+  }
+
   /** Up to `limit` stored revisions of `author` with a counter above `after`, tombstones included, in counter order. */
   revisionsAfter(author: string, after: number, limit: number): StoredRevision[] {
     const rows = this.prepare(

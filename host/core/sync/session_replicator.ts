@@ -60,6 +60,8 @@ export class SessionReplicator {
   private waitingStart: { id: number; knowledge: Knowledge } | null = null;
   private running: Promise<ExchangeResult> | null = null;
   private readonly exchangedHandlers: ((result: ExchangeResult) => void)[] = [];
+  /** What the peer holds, as far as this side can tell: its knowledge at the last exchange and the rows sent since. */
+  private peerHolds: Map<string, number> = new Map();
 
   constructor(
     private readonly session: PeerSession,
@@ -97,6 +99,11 @@ export class SessionReplicator {
       }
     });
     return this.running;
+  }
+
+  /** The peer's knowledge as of its last exchange, with what this side sent it since. */
+  get peerKnowledge(): Knowledge {
+    return this.peerHolds;
   }
 
   /** The other side: asks the connecting side for an exchange, as its data changed. */
@@ -203,6 +210,7 @@ export class SessionReplicator {
   private async push(exchange: Exchange): Promise<void> {
     try {
       const known = new Map(exchange.peerKnowledge);
+      this.peerHolds = known;
       const replica = this.hooks.replica();
       for (;;) {
         const rows = await replica.rowsFor(known, BatchRows, BatchBytes);

@@ -68,7 +68,7 @@ export class SyncModule implements SyncHandler {
       knowledge: [...this.store.replica().knowledge()].map(
         ([author, value]) => new SyncKnowledgeEntry({ author, value }),
       ),
-      pendingChanges: 0,
+      pendingChanges: service.pendingChanges(),
       fifthFlag: service.syncEnabled(),
       sixthNumber: service.port,
       seventhNumber: service.onlineCount,

@@ -4,6 +4,7 @@ import { connect } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { newCategory, newNote, newPassword } from "../../../tests/fixtures/storage_records";
 import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
+import { filesContaining } from "../../../tests/support/storage_files";
 import { AccountKeys } from "./account_keys";
 import { PeerChannel } from "./peer_channel";
 
@@ -67,6 +68,16 @@ describe("records travel", () => {
       [await a.deviceId(), await b.deviceId()].sort(),
     );
     expect(overview.recordsSynced).toBeGreaterThan(0);
+    await eventually("nothing is waiting", async () => (await a.api.coreSyncSyncV3Overview()).pendingChanges === 0);
+  });
+
+  it("never writes a synced note's title in clear, on either device", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    const marker = "plain-marker-7Qx2";
+    await createNote(a, "n1", marker);
+    await Promise.all([a.start(), b.start()]);
+    await eventually("the phone has the note", async () => (await titles(b)).includes(`n1:${marker}`));
+    for (const core of [a, b]) expect(await filesContaining(core.dirs.root, marker)).toEqual([]);
   });
 
   it("a delete travels and beats an older edit; A's change reaches C through B", async () => {

@@ -147,6 +147,15 @@ export class SyncService {
     return [...(this.sessions.get(deviceId) ?? [])].some((session) => session.exchangeCount > 0);
   }
 
+  /** The most rows any connected peer still lacks, by its knowledge at its last exchange and what was sent since. */
+  pendingChanges(): number {
+    const replica = this.storage.replica();
+    return Math.max(
+      0,
+      ...[...this.replicators.values()].map((replicator) => replica.countFor(replicator.peerKnowledge)),
+    );
+  }
+
   get onlineCount(): number {
     return [...this.sessions.keys()].filter((id) => this.isOnline(id)).length;
   }
