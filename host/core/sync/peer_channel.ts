@@ -254,7 +254,8 @@ export class PeerChannel {
     if (this.closed) throw new Error("the channel is closed");
     if (message.t === Ping || message.t === Bye) throw new Error(`"${message.t}" is the channel's own message`);
     const frame = messageFrame(message, body ?? null, (bytes) => this.frameBuffer(bytes));
-    if (frame.length - 4 > this.limits.maxFrameBytes) {
+    // The sealed length, as the frame announces it.
+    if (frame.readUInt32LE(0) > this.limits.maxFrameBytes) {
       throw new RangeError("the message is larger than a frame may be");
     }
     return this.write(frame);
@@ -378,11 +379,11 @@ export class PeerChannel {
         this.open(length);
       }
     } catch (error) {
-      this.fail(error instanceof FrameError ? error.message : `a message handler failed: ${errorText(error)}`);
+      this.end(error instanceof FrameError ? error.message : `a message handler failed: ${errorText(error)}`);
     }
     if (this.closed) return;
     if (this.peerEnded && this.incoming.length === 0) {
-      this.fail(
+      this.end(
         this.reader.midFrame
           ? "the connection was cut inside a frame"
           : "the peer ended the connection without closing the session",
@@ -437,7 +438,7 @@ export class PeerChannel {
       this.incoming.shift();
       this.incomingBytes -= head.bytes;
       if (typeof head.result === "string") {
-        this.fail(head.result);
+        this.end(head.result);
         return;
       }
       const received = decodeMessage(head.result);
@@ -464,6 +465,8 @@ export class PeerChannel {
     this.receiver.wipe();
     for (const key of [this.sendKey, this.receiveKey]) if (key !== null) this.pool.forgetKey(key);
     this.incoming.length = 0;
+    // What still comes is dropped, but read, so that the peer's end of the connection arrives.
+    if (this.paused) this.socket.resume();
     if (reason === null) {
       this.flushOutgoing();
     } else {
@@ -474,7 +477,7 @@ export class PeerChannel {
     this.closeHandler?.(reason);
   }
 
-  /** Ends the session at once, also after an orderly end that is still writing its last frames. */
+  /** Ends the session at once, also after an orderly end still writing its last frames: one of them was lost. */
   private fail(reason: string): void {
     if (this.closed) this.socket.destroy();
     else this.end(reason);
