@@ -54,14 +54,20 @@ export class BlackboxStore {
     return stored === null ? null : toModel(stored);
   }
 
+  /**
+   * The blackbox with this password hash. Two devices can each make one with the same password before they meet;
+   * once sync has brought both here, the first lookup merges them (`merge`) and answers the survivor.
+   */
   async byHash(hash: string): Promise<BlackboxModel | null> {
-    const found = await this.find(hash, null);
-    return found === null ? null : toModel(found);
+    const found: StoredBlackbox[] = [];
+    for await (const stored of this.matching(hash, null)) found.push(stored);
+    const survivor = found.length > 1 ? this.merge(found) : (found[0] ?? null);
+    return survivor === null ? null : toModel(survivor);
   }
 
-  /** True when a blackbox other than `except` has this password hash. */
+  /** True when a blackbox other than `except` has this password hash. Only looks: merging is `byHash`'s. */
   async hashTaken(hash: string, except: string | null): Promise<boolean> {
-    return (await this.find(hash, except)) !== null;
+    return (await this.matching(hash, except).next()).done !== true;
   }
 
   async create(blackbox: BlackboxModel): Promise<number> {
@@ -102,12 +108,7 @@ export class BlackboxStore {
   /** The blackbox goes; everything that belonged to it stays, in no blackbox. */
   delete(uuid: string): void {
     this.ctx.db.write(() => {
-      if (!this.ctx.db.remove(Kind.blackbox, uuid)) return;
-      for (const kind of MemberKinds) {
-        for (const item of this.ctx.db.list<{ uuid: string }>(kind, "bid = ?", [uuid])) {
-          this.ctx.db.patch(kind, item.uuid, { bid: null }, { bid: null });
-        }
-      }
+      if (this.ctx.db.remove(Kind.blackbox, uuid)) this.moveMembers(uuid, null);
     });
   }
 
@@ -142,12 +143,46 @@ export class BlackboxStore {
     });
   }
 
-  private async find(hash: string, except: string | null): Promise<StoredBlackbox | null> {
-    if (hash === "") return null;
+  /** Each blackbox other than `except` whose check this hash passes; every check runs once at most. */
+  private async *matching(hash: string, except: string | null): AsyncGenerator<StoredBlackbox> {
+    if (hash === "") return;
     for (const stored of this.ctx.db.list<StoredBlackbox>(Kind.blackbox)) {
-      if (stored.uuid !== except && (await matches(hash, stored.hashCheck))) return stored;
+      if (stored.uuid !== except && (await matches(hash, stored.hashCheck))) yield stored;
     }
-    return null;
+  }
+
+  /**
+   * One write: the oldest of the matched blackboxes (by creation time, then uuid, so that every device picks the
+   * same one) takes the others' members, and each other becomes a tombstone and a merge note on the survivor.
+   * These are plain local writes, so they travel; a device that merged meanwhile wrote the same outcome. The
+   * checks ran before the transaction, so only what is still here with the check that matched takes part: a loser
+   * already gone, or members already moved, leave nothing more to do. Answers the survivor, none if all are gone.
+   */
+  private merge(matched: readonly StoredBlackbox[]): StoredBlackbox | null {
+    return this.ctx.db.write(() => {
+      const [survivor, ...losers] = matched
+        .flatMap((found) => {
+          const now = this.ctx.db.get<StoredBlackbox>(Kind.blackbox, found.uuid);
+          return now !== null && sameCheck(now.hashCheck, found.hashCheck) ? [now] : [];
+        })
+        .sort(olderFirst);
+      if (survivor === undefined || losers.length === 0) return survivor ?? null;
+      for (const loser of losers) {
+        this.moveMembers(loser.uuid, survivor.uuid);
+        this.ctx.db.remove(Kind.blackbox, loser.uuid);
+      }
+      const mergeNotes = [...survivor.mergeNotes, ...losers.map((loser) => ({ loser_name: loser.name, seen: false }))];
+      return this.ctx.db.patch<StoredBlackbox>(Kind.blackbox, survivor.uuid, { mergeNotes });
+    });
+  }
+
+  /** Inside a write: everything in blackbox `from` goes to `to`, or into no blackbox with none. */
+  private moveMembers(from: string, to: string | null): void {
+    for (const kind of MemberKinds) {
+      for (const item of this.ctx.db.list<{ uuid: string }>(kind, "bid = ?", [from])) {
+        this.ctx.db.patch(kind, item.uuid, { bid: to }, { bid: to });
+      }
+    }
   }
 
   private checkFields(blackbox: BlackboxModel, hashMayBeEmpty = false): void {
@@ -184,6 +219,16 @@ async function matches(hash: string, check: HashCheck): Promise<boolean> {
   } finally {
     sodium.sodium_memzero(key);
   }
+}
+
+function sameCheck(a: HashCheck, b: HashCheck): boolean {
+  return a.salt === b.salt && a.check === b.check;
+}
+
+/** Creation time, then uuid by code unit: an order every device computes alike. */
+function olderFirst(a: StoredBlackbox, b: StoredBlackbox): number {
+  if (a.createTime !== b.createTime) return a.createTime - b.createTime;
+  return a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0;
 }
 
 function toModel(stored: StoredBlackbox): BlackboxModel {
