@@ -34,6 +34,7 @@ import {
   timed,
 } from "./bench_support";
 import { syncChannelBench } from "./bench_sync_channel";
+import { syncRecordsBench } from "./bench_sync_records";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
 const Rounds = 1000;
@@ -356,4 +357,5 @@ if (wanted("storage")) {
 if (wanted("sync")) {
   console.log("LAN sync");
   print(await syncChannelBench());
+  for (const line of await syncRecordsBench()) print(line);
 }

@@ -11,6 +11,8 @@ import { type Line, MiB } from "./bench_support";
 
 const TotalBytes = 512 * MiB;
 const BodyBytes = 1 * MiB;
+/** Sent before the timing starts, so that the frame workers are running: their start is no throughput. */
+const WarmUpBytes = 64 * MiB;
 const Secret = "bench-sync-secret";
 
 type Mode = "plain" | "sealed";
@@ -27,7 +29,12 @@ async function receive(mode: Mode): Promise<void> {
     }
     const channel = await PeerChannel.open(socket, AccountKeys.fromSecret(Secret), "listener");
     let received = 0;
-    channel.onMessage(({ body }) => {
+    channel.onMessage(({ message, body }) => {
+      if (message.t === "mark") {
+        received = 0;
+        channel.send({ t: "marked" });
+        return;
+      }
       received += body?.length ?? 0;
       if (received === TotalBytes) channel.send({ t: "done" });
     });
@@ -72,11 +79,24 @@ async function sendPlain(port: number): Promise<number> {
 async function sendSealed(port: number): Promise<number> {
   const channel = await PeerChannel.open(await opened(port), AccountKeys.fromSecret(Secret), "connector");
   const body = Buffer.alloc(BodyBytes, 7);
+  const send = async (bytes: number) => {
+    for (let sent = 0; sent < bytes; sent += body.length) {
+      if (!channel.send({ t: "piece" }, body)) await channel.drained();
+    }
+  };
+  let answered = () => {};
+  channel.onMessage(() => answered());
+  const answer = () =>
+    new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+  await send(WarmUpBytes);
+  const marked = answer();
+  channel.send({ t: "mark" });
+  await marked;
   const start = performance.now();
-  const done = new Promise<void>((resolve) => channel.onMessage(() => resolve()));
-  for (let sent = 0; sent < TotalBytes; sent += body.length) {
-    if (!channel.send({ t: "piece" }, body)) await channel.drained();
-  }
+  const done = answer();
+  await send(TotalBytes);
   await done;
   const ms = performance.now() - start;
   channel.close();

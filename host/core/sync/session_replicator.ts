@@ -15,7 +15,7 @@ import {
 } from "./sync_messages";
 
 /** Rows and bytes per batch: one batch is one frame, well inside the channel's cap. */
-const BatchRows = 200;
+const BatchRows = 500;
 const BatchBytes = 2 * 1024 * 1024;
 
 export interface ReplicatorHooks {
