@@ -18,6 +18,8 @@ export default defineConfig({
           name: "host",
           environment: "node",
           include: ["host/**/*.test.ts", "tools/**/*.test.ts", "account-server/**/*.test.ts"],
+          // The sync tests wait for real peers on loopback, up to 8 s each on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {
