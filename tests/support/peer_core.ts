@@ -87,6 +87,12 @@ export async function startPeerCore(options: PeerCoreOptions): Promise<PeerCore>
   };
 }
 
+/** Two cores with no sync secret, for tests that carry rows between them by hand. */
+export async function startCorePair(): Promise<[PeerCore, PeerCore]> {
+  const [a, b] = await Promise.all(["A", "B"].map((name) => startPeerCore({ secret: null, discoveryPort: 0, name })));
+  return [a as PeerCore, b as PeerCore];
+}
+
 /** Polls `check` until it holds, failing with `what` after a few seconds. */
 export async function eventually(what: string, check: () => Promise<boolean>, timeoutMs = 8000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -4,17 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BlackboxModel } from "../../../app/core/core_generated/records";
 import { newAlbum, newBlackbox, newNote, newPassword } from "../../../tests/fixtures/storage_records";
-import { type PeerCore, startPeerCore } from "../../../tests/support/peer_core";
+import { type PeerCore, startCorePair } from "../../../tests/support/peer_core";
 import type { StorageModule } from "./storage_module";
 
 let a: PeerCore;
 let b: PeerCore;
 
 beforeEach(async () => {
-  [a, b] = (await Promise.all(["A", "B"].map((name) => startPeerCore({ secret: null, discoveryPort: 0, name })))) as [
-    PeerCore,
-    PeerCore,
-  ];
+  [a, b] = await startCorePair();
 });
 afterEach(async () => {
   await Promise.all([a.remove(), b.remove()]);

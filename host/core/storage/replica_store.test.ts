@@ -14,7 +14,7 @@ import {
   newPassword,
   picked,
 } from "../../../tests/fixtures/storage_records";
-import { type PeerCore, startPeerCore } from "../../../tests/support/peer_core";
+import { type PeerCore, startCorePair } from "../../../tests/support/peer_core";
 import { TestUser } from "../../../tests/support/test_core";
 import { migrate } from "../support/schema_migrations";
 import { ReplicaError, type ReplicaRow } from "./replica_store";
@@ -26,10 +26,7 @@ let a: PeerCore;
 let b: PeerCore;
 
 beforeEach(async () => {
-  [a, b] = (await Promise.all(["A", "B"].map((name) => startPeerCore({ secret: null, discoveryPort: 0, name })))) as [
-    PeerCore,
-    PeerCore,
-  ];
+  [a, b] = await startCorePair();
 });
 afterEach(async () => {
   await Promise.all([a.remove(), b.remove()]);
