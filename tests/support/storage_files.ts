@@ -7,14 +7,18 @@ import sharp from "sharp";
 import { type TestCore, TestUser } from "./test_core";
 
 /** Writes a file into the core's temp directory, as the picker's copies are. */
-export async function tempFile(core: TestCore, name: string, content: string | Uint8Array): Promise<string> {
+export async function tempFile(
+  core: Pick<TestCore, "dirs">,
+  name: string,
+  content: string | Uint8Array,
+): Promise<string> {
   const path = join(core.dirs.temp, name);
   await writeFile(path, content);
   return path;
 }
 
 /** A small PNG of one colour in the temp directory. */
-export async function tempImage(core: TestCore, name: string, width = 8, height = 6): Promise<string> {
+export async function tempImage(core: Pick<TestCore, "dirs">, name: string, width = 8, height = 6): Promise<string> {
   const bytes = await sharp({ create: { width, height, channels: 3, background: "#3366cc" } })
     .png()
     .toBuffer();

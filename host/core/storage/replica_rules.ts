@@ -164,7 +164,11 @@ export const ReplicaRules: Readonly<Record<Kind, ReplicaRule>> = {
     firstLocal: reservedImage,
     thumbnail: true,
   }),
-  picture: rule("PictureModel", pictureColumns, { localFields: SealedImageFields, firstLocal: reservedImage }),
+  picture: rule("PictureModel", pictureColumns, {
+    localFields: SealedImageFields,
+    firstLocal: reservedImage,
+    thumbnail: true,
+  }),
   file: rule("FileModel", (doc) => fileColumns(as<records.FileModel>(doc)), {
     localFields: SealedFileFields,
     firstLocal: reservedFile,

@@ -15,7 +15,7 @@ export interface ReplicaRow {
   readonly deleted: boolean;
   /** The record as stored, without this device's own file names; null for a tombstone. */
   readonly doc: Record<string, unknown> | null;
-  /** A photo's or video's thumbnail, in clear, read from the sender's sealed store; null when it has none here. */
+  /** A photo's, video's or picture's thumbnail, in clear, from the sender's sealed store; null when it has none. */
   readonly thumbnail: Uint8Array | null;
 }
 

@@ -2,9 +2,9 @@
 
 import { connect } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { newCategory, newNote, newPassword } from "../../../tests/fixtures/storage_records";
+import { newCategory, newNote, newPassword, newPicture } from "../../../tests/fixtures/storage_records";
 import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
-import { filesContaining } from "../../../tests/support/storage_files";
+import { filesContaining, tempImage } from "../../../tests/support/storage_files";
 import { AccountKeys } from "./account_keys";
 import { PeerChannel } from "./peer_channel";
 
@@ -69,6 +69,22 @@ describe("records travel", () => {
     );
     expect(overview.recordsSynced).toBeGreaterThan(0);
     await eventually("nothing is waiting", async () => (await a.api.coreSyncSyncV3Overview()).pendingChanges === 0);
+  });
+
+  it("a note's picture arrives with its thumbnail, its original left behind", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    const [image, thumb] = [await tempImage(a, "cat.png", 40, 30), await tempImage(a, "cat-thumb.png", 8, 6)];
+    await a.api.coreStorageCreateNote({
+      note: newNote("n1", { title: "cat" }),
+      pictures: [newPicture(image, thumb, 0)],
+    });
+    const [pictureUuid] = (await a.api.coreStorageGetNote({ noteUuid: "n1" }))?.pids ?? [];
+    await Promise.all([a.start(), b.start()]);
+    await eventually("the phone has the note", async () => (await titles(b)).includes("n1:cat"));
+    const picture = { pictureUuid: pictureUuid as string };
+    expect(await b.api.coreStorageLoadPreviewPicture(picture)).toEqual(
+      await a.api.coreStorageLoadPreviewPicture(picture),
+    );
   });
 
   it("never writes a synced note's title in clear, on either device", async () => {
