@@ -4,13 +4,14 @@ import { identityMessage, type PeerIdentity, ProtocolError, readIdentity } from 
 export type SessionDirection = "incoming" | "outgoing";
 
 /**
- * One proven peer over its channel. Both sides say who they are first; after that every message goes to the
- * handler the session's user sets (the replicator). Anything out of order ends the session.
+ * One proven peer over its channel. Both sides say who they are first; after that each message goes to the
+ * handler of its type (the replicator's, the originals'). A message of a type nobody handles ends the session.
  */
 export class PeerSession {
   private readonly inbox: ChannelMessage[] = [];
   private waiter: (() => void) | null = null;
-  private handler: ((received: ChannelMessage) => void) | null = null;
+  private readonly handlers = new Map<string, (received: ChannelMessage) => void>();
+  private listening = false;
   private readonly endHandlers: ((reason: string | null) => void)[] = [];
   private ended = false;
   private endReason: string | null = null;
@@ -22,11 +23,11 @@ export class PeerSession {
     readonly direction: SessionDirection,
   ) {
     channel.onMessage((received) => {
-      if (this.handler === null) {
+      if (this.listening) {
+        this.dispatch(received);
+      } else {
         this.inbox.push(received);
         this.waiter?.();
-      } else {
-        this.handler(received);
       }
     });
     channel.onClose((reason) => {
@@ -68,10 +69,15 @@ export class PeerSession {
     this.exchanges++;
   }
 
-  /** Every later message, those that came behind the identity first. */
-  handle(handler: (received: ChannelMessage) => void): void {
-    this.handler = handler;
-    for (const received of this.inbox.splice(0)) handler(received);
+  /** The handler of the messages of these types; all handlers are set before `listen`. */
+  handle(types: readonly string[], handler: (received: ChannelMessage) => void): void {
+    for (const type of types) this.handlers.set(type, handler);
+  }
+
+  /** Hands every later message to its handler, those that came behind the identity first. */
+  listen(): void {
+    this.listening = true;
+    for (const received of this.inbox.splice(0)) this.dispatch(received);
   }
 
   send(message: Record<string, unknown> & { t: string }, body?: Buffer): void {
@@ -86,6 +92,16 @@ export class PeerSession {
 
   close(): void {
     this.channel.close();
+  }
+
+  private dispatch(received: ChannelMessage): void {
+    const handler = this.handlers.get(String(received.message.t));
+    try {
+      if (handler === undefined) throw new ProtocolError(`unexpected message "${String(received.message.t)}"`);
+      handler(received);
+    } catch {
+      this.close();
+    }
   }
 
   private async first(timeoutMs: number): Promise<Record<string, unknown>> {

@@ -67,13 +67,7 @@ export class SessionReplicator {
     private readonly session: PeerSession,
     private readonly hooks: ReplicatorHooks,
   ) {
-    session.handle((received) => {
-      try {
-        this.receive(received);
-      } catch {
-        session.close();
-      }
-    });
+    session.handle(["exchange", "knowledge", "rows", "ack", "nudge"], (received) => this.receive(received));
     session.onEnd(() => {
       this.current?.failed(new ProtocolError("the session ended during the exchange"));
       this.acks = null;
@@ -193,11 +187,9 @@ export class SessionReplicator {
         wake(ack.applied);
         return;
       }
-      case "nudge":
-        if (this.session.direction === "outgoing") void this.exchange().catch(() => {});
-        return;
       default:
-        throw new ProtocolError(`unexpected message "${String(message.t)}"`);
+        // A nudge: the other side's data changed.
+        if (this.session.direction === "outgoing") void this.exchange().catch(() => {});
     }
   }
 

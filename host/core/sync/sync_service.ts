@@ -422,6 +422,7 @@ export class SyncService {
       stepMs: this.times.exchangeMs,
     });
     this.replicators.set(session, replicator);
+    session.listen();
     replicator.onExchanged((result) => this.exchanged(peer, session.direction, result));
     this.watchForPushes();
     session.onEnd((reason) => {
