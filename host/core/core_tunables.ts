@@ -91,3 +91,10 @@ export const SyncFrameWorkerCount = Math.min(4, Math.max(1, availableParallelism
  * paused from there on); the count bounds a flood of tiny frames queued behind a large one.
  */
 export const SyncFrameWindow = { bytes: 8 * MiB, frames: 256 } as const;
+
+/**
+ * Plain bytes per piece of an original fetched from another device: the unit of probes, transfers and progress.
+ * Every device of an account cuts an original alike, so a piece id ("<uuid>#<index>") names the same bytes
+ * everywhere; changing it splits the account. A whole number of sealed chunks, so each piece seals on its own.
+ */
+export const PieceBytes = 1 * MiB;

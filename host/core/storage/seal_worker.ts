@@ -1,12 +1,22 @@
-// A worker thread of the seal pool: seals a file or bytes into the sealed layout, and hashes files, with
-// synchronous file calls, which are fine here since this thread serves nothing else.
+// A worker thread of the seal pool: seals a file or bytes into the sealed layout (whole, or a piece at its offset),
+// opens a range of a sealed file, and hashes files, with synchronous file calls, which are fine here since this
+// thread serves nothing else.
 /// <reference path="../crypto/sodium_native.d.ts" />
 import { createHash } from "node:crypto";
 import { closeSync, fstatSync, fsyncSync, openSync, readSync, renameSync, rmSync, writeSync } from "node:fs";
 import { parentPort } from "node:worker_threads";
 import sodium from "sodium-native";
 import { SealedChunkBytes } from "../core_tunables";
-import { ChunksPerBlock, chunkCount, chunkNonce, HeaderBytes, MacBytes, Magic, SealedChunk } from "./sealed_chunks";
+import {
+  ChunksPerBlock,
+  chunkCount,
+  chunkNonce,
+  HeaderBytes,
+  MacBytes,
+  Magic,
+  SealedChunk,
+  sealedSize,
+} from "./sealed_chunks";
 
 export interface SealJob {
   readonly op: "seal";
@@ -37,13 +47,39 @@ export interface DigestJob {
   readonly cancelled: Int32Array;
 }
 
-export type WorkerJob = SealJob | DigestJob;
+/** Seals one piece of a file written piece by piece into the temp file its caller created, at its own offset. */
+export interface PieceJob {
+  readonly op: "piece";
+  /** The piece's plain bytes, transferred. */
+  readonly plain: Uint8Array;
+  readonly temp: string;
+  /** The index of the piece's first chunk. */
+  readonly first: number;
+  /** The chunks of the whole file, for the final flag. */
+  readonly count: number;
+  readonly key: ArrayBuffer;
+  readonly prefix: Uint8Array;
+  readonly cancelled: Int32Array;
+}
+
+/** Opens a range of chunks of a sealed file, after checking the file holds exactly `size` plain bytes. */
+export interface OpenJob {
+  readonly op: "open";
+  readonly path: string;
+  readonly size: number;
+  /** The chunks to open, first included, end excluded. */
+  readonly chunks: readonly [number, number];
+  readonly key: ArrayBuffer;
+  readonly cancelled: Int32Array;
+}
+
+export type WorkerJob = SealJob | DigestJob | PieceJob | OpenJob;
 
 /** Why a job failed, for the store to word. */
-export type JobFailure = "unreadable" | "changed" | "locked" | "failed";
+export type JobFailure = "unreadable" | "changed" | "locked" | "failed" | "damaged";
 
 export type JobResult =
-  | { readonly ok: true; readonly size: number; readonly md5: string }
+  | { readonly ok: true; readonly size: number; readonly md5: string; readonly plain?: Uint8Array }
   | { readonly ok: false; readonly failure: JobFailure };
 
 export type WorkerMessage = { readonly id: number; readonly job: WorkerJob };
@@ -117,8 +153,7 @@ function writeAll(fd: number, bytes: Uint8Array, position: number): void {
 
 /** Written under the temp name, synced, then renamed: a file that exists under its name is whole. */
 function seal(job: SealJob): { size: number; md5: string } {
-  key.set(new Uint8Array(job.key));
-  new Uint8Array(job.key).fill(0);
+  takeKey(job);
   const whole = job.target !== null;
   let output: number | null = null;
   try {
@@ -180,9 +215,99 @@ function digest(job: DigestJob): { size: number; md5: string } {
   }
 }
 
+/** Takes the transferred key into guarded memory and zeroes the copy that travelled. */
+function takeKey(job: { readonly key: ArrayBuffer }): void {
+  key.set(new Uint8Array(job.key));
+  new Uint8Array(job.key).fill(0);
+}
+
+/** The chunk nonces depend only on the prefix and the index, so a piece seals alone, in any order. */
+function sealPiece(job: PieceJob): { size: number; md5: string } {
+  takeKey(job);
+  let output: number | null = null;
+  try {
+    checkCancelled(job);
+    output = openSync(job.temp, "r+");
+    for (let at = 0; at < job.plain.length || at === 0; at += BlockBytes) {
+      const first = job.first + at / SealedChunkBytes;
+      const plain = job.plain.subarray(at, at + BlockBytes);
+      let length = 0;
+      for (let offset = 0; offset < plain.length || offset === 0; offset += SealedChunkBytes) {
+        const index = first + offset / SealedChunkBytes;
+        const part = plain.subarray(offset, offset + SealedChunkBytes);
+        const out = sealedBlock.subarray(length, length + part.length + MacBytes);
+        sodium.crypto_secretbox_easy(out, part, chunkNonce(job.prefix, index, index === job.count - 1), key);
+        length += out.length;
+      }
+      writeAll(output, sealedBlock.subarray(0, length), HeaderBytes + first * SealedChunk);
+    }
+    return { size: job.plain.length, md5: "" };
+  } finally {
+    if (output !== null) closeSync(output);
+    sodium.sodium_memzero(key);
+  }
+}
+
+function readExactly(fd: number, buffer: Buffer, position: number): void {
+  for (let filled = 0; filled < buffer.length; ) {
+    const read = readSync(fd, buffer, filled, buffer.length - filled, position + filled);
+    if (read === 0) throw new JobError("damaged");
+    filled += read;
+  }
+}
+
+/** The plain bytes of a range of chunks; a file of another length, or a chunk that fails to open, is damaged. */
+function openRange(job: OpenJob): { size: number; md5: string; plain: Uint8Array } {
+  takeKey(job);
+  let input: number | null = null;
+  try {
+    checkCancelled(job);
+    try {
+      input = openSync(job.path, "r");
+    } catch {
+      throw new JobError("unreadable");
+    }
+    if (fstatSync(input).size !== sealedSize(job.size)) throw new JobError("damaged");
+    const header = Buffer.alloc(HeaderBytes);
+    readExactly(input, header, 0);
+    if (!header.subarray(0, Magic.length).equals(Magic)) throw new JobError("damaged");
+    const prefix = header.subarray(Magic.length);
+    const count = chunkCount(job.size);
+    const [start, end] = job.chunks;
+    const from = start * SealedChunkBytes;
+    const plain = new Uint8Array(Math.min(end * SealedChunkBytes, job.size) - Math.min(from, job.size));
+    const sealed = Buffer.alloc(plain.length + (end - start) * MacBytes);
+    readExactly(input, sealed, HeaderBytes + start * SealedChunk);
+    for (let index = start; index < end; index++) {
+      const chunk = sealed.subarray((index - start) * SealedChunk, (index - start + 1) * SealedChunk);
+      const at = (index - start) * SealedChunkBytes;
+      const out = plain.subarray(at, at + chunk.length - MacBytes);
+      if (!sodium.crypto_secretbox_open_easy(out, chunk, chunkNonce(prefix, index, index === count - 1), key))
+        throw new JobError("damaged");
+    }
+    return { size: plain.length, md5: "", plain };
+  } finally {
+    if (input !== null) closeSync(input);
+    sodium.sodium_memzero(key);
+  }
+}
+
+function perform(job: WorkerJob): { size: number; md5: string; plain?: Uint8Array } {
+  switch (job.op) {
+    case "seal":
+      return seal(job);
+    case "digest":
+      return digest(job);
+    case "piece":
+      return sealPiece(job);
+    case "open":
+      return openRange(job);
+  }
+}
+
 function run(job: WorkerJob): JobResult {
   try {
-    return { ok: true, ...(job.op === "seal" ? seal(job) : digest(job)) };
+    return { ok: true, ...perform(job) };
   } catch (error) {
     return { ok: false, failure: error instanceof JobError ? error.failure : "failed" };
   }
@@ -191,5 +316,8 @@ function run(job: WorkerJob): JobResult {
 const port = parentPort;
 if (port === null) throw new Error("the seal worker runs only as a worker thread");
 port.on("message", ({ id, job }: WorkerMessage) => {
-  port.postMessage({ id, result: run(job) } satisfies WorkerReply);
+  const result = run(job);
+  // Opened bytes are moved back rather than copied.
+  const moved = result.ok && result.plain !== undefined ? [result.plain.buffer as ArrayBuffer] : [];
+  port.postMessage({ id, result } satisfies WorkerReply, moved);
 });

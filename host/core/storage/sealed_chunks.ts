@@ -1,6 +1,6 @@
 /// <reference path="../crypto/sodium_native.d.ts" />
 import sodium from "sodium-native";
-import { SealedChunkBytes } from "../core_tunables";
+import { PieceBytes, SealedChunkBytes } from "../core_tunables";
 
 /**
  * Layout of a sealed file: "KVS1", a random 16-byte prefix, then the chunks, each `crypto_secretbox_easy` of up
@@ -16,6 +16,10 @@ export const SealedChunk = SealedChunkBytes + MacBytes;
 
 /** Chunks read or written per system call: 1 MiB of plain bytes. */
 export const ChunksPerBlock = 16;
+
+/** Chunks per piece of an original fetched from another device: a piece seals and opens as whole chunks. */
+export const ChunksPerPiece = PieceBytes / SealedChunkBytes;
+if (!Number.isInteger(ChunksPerPiece)) throw new Error("a piece must be a whole number of sealed chunks");
 
 /** How many chunks a plain content of `size` bytes takes. */
 export function chunkCount(size: number): number {

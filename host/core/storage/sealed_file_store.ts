@@ -35,6 +35,19 @@ interface NewFile {
   readonly prefix: Buffer;
 }
 
+/**
+ * A sealed file written piece by piece, in any order, under the temp name of the name it will have: the header
+ * goes first, each piece's chunks at their own offset. Until `finishPieces` renames it, it is only a temp file,
+ * which the sweeps remove.
+ */
+export interface PieceFile {
+  readonly name: string;
+  /** The whole plain size, which fixes the chunk count and so the final flag. */
+  readonly size: number;
+  readonly temp: string;
+  readonly prefix: Buffer;
+}
+
 export interface SealedFile {
   readonly name: string;
   /** Plain bytes. */
@@ -140,6 +153,86 @@ export class SealedFileStore {
     for (const name of names) await rm(this.pathOf(name), { force: true });
   }
 
+  /** Starts `name`, reserved for it and not yet a file, as a file of `size` plain bytes to seal in pieces. */
+  async startPieces(name: string, size: number): Promise<PieceFile> {
+    this.pathOf(name); // refuses a name this store would never have made
+    await this.ready();
+    const file: PieceFile = {
+      name,
+      size,
+      temp: join(this.dir, `${TempPrefix}${name}`),
+      prefix: randomBytes(PrefixBytes),
+    };
+    let output: FileHandle;
+    try {
+      output = await open(file.temp, "wx", 0o600);
+    } catch {
+      throw new CoreException("the file is already being stored");
+    }
+    try {
+      await output.write(Buffer.concat([Magic, file.prefix]), 0, HeaderBytes, 0);
+    } catch (error) {
+      await rm(file.temp, { force: true });
+      throw error;
+    } finally {
+      await output.close();
+    }
+    return file;
+  }
+
+  /** Seals `plain`, starting at chunk `first`, into the file's temp on a worker; the caller checked its place. */
+  async sealPiece(file: PieceFile, first: number, plain: Uint8Array): Promise<void> {
+    this.checkOpen();
+    // A copy of its own travels, so that the caller's buffer (perhaps a view of a larger one) stays whole.
+    const own = Uint8Array.from(plain);
+    const key = this.keyCopy();
+    const result = await this.workers.run(
+      {
+        op: "piece",
+        plain: own,
+        temp: file.temp,
+        first,
+        count: chunkCount(file.size),
+        key: key.buffer,
+        prefix: file.prefix,
+        cancelled: this.cancelled,
+      },
+      [key.buffer, own.buffer],
+    );
+    if (!result.ok) throw this.failure(result, "the content");
+  }
+
+  /** Makes a file whose every piece was sealed durable under its name; `flush` then syncs the directory. */
+  async finishPieces(file: PieceFile): Promise<SealedFile> {
+    this.checkOpen();
+    const output = await open(file.temp, "r+");
+    try {
+      if ((await output.stat()).size !== sealedSize(file.size)) throw damaged();
+      await output.sync();
+    } finally {
+      await output.close();
+    }
+    await rename(file.temp, this.pathOf(file.name));
+    this.unsynced = true;
+    return { name: file.name, size: file.size, encSize: sealedSize(file.size), md5: "" };
+  }
+
+  async discardPieces(file: PieceFile): Promise<void> {
+    await rm(file.temp, { force: true });
+  }
+
+  /** Chunks `first` (included) to `end` (excluded) of a file of `size` plain bytes, opened on a worker. */
+  async openRange(name: string, size: number, first: number, end: number): Promise<Uint8Array> {
+    this.checkOpen();
+    const key = this.keyCopy();
+    const result = await this.workers.run(
+      { op: "open", path: this.pathOf(name), size, chunks: [first, end], key: key.buffer, cancelled: this.cancelled },
+      [key.buffer],
+    );
+    if (!result.ok) throw this.failure(result, "the content");
+    return result.plain ?? new Uint8Array(0);
+  }
+
   /** Deletes every file that no record names, and temp files of writes that never finished. */
   async sweep(keep: ReadonlySet<string>): Promise<void> {
     let names: string[];
@@ -200,10 +293,21 @@ export class SealedFileStore {
     }
   }
 
-  private async newFile(): Promise<NewFile> {
+  private async ready(): Promise<void> {
     this.checkOpen();
     this.made ??= mkdir(this.dir, { recursive: true, mode: 0o700 });
     await this.made;
+  }
+
+  /** A copy of the key to move to a worker, which zeroes it there. */
+  private keyCopy(): Uint8Array<ArrayBuffer> {
+    const key = new Uint8Array(this.key.length);
+    key.set(this.key);
+    return key;
+  }
+
+  private async newFile(): Promise<NewFile> {
+    await this.ready();
     const name = randomBytes(16).toString("hex");
     return {
       name,
@@ -221,9 +325,7 @@ export class SealedFileStore {
     chunks: readonly [number, number],
     whole: boolean,
   ): Promise<JobResult> {
-    // A copy of the key travels to the worker, moved rather than cloned, and is zeroed there.
-    const key = new Uint8Array(this.key.length);
-    key.set(this.key);
+    const key = this.keyCopy();
     const job: SealJob = {
       op: "seal",
       source,
@@ -249,6 +351,8 @@ export class SealedFileStore {
         return new CoreException("the vault is locked");
       case "failed":
         return new CoreException("the file could not be stored");
+      case "damaged":
+        return damaged();
     }
   }
 
