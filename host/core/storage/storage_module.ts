@@ -15,6 +15,7 @@ import { BlackboxStore } from "./blackbox_store";
 import { CategoryStore } from "./category_store";
 import { dataStats } from "./data_stats";
 import { DataTransfer } from "./data_transfer";
+import { DownloadQueue } from "./download_queue";
 import { ExportService } from "./export_service";
 import { FileStore, FolderType } from "./file_store";
 import { FiledItemStore } from "./filed_item_store";
@@ -22,6 +23,7 @@ import { LeftoverSweep } from "./leftover_sweep";
 import { importLegacy, type LegacyBatch } from "./legacy_import";
 import { MediaStore } from "./media_store";
 import { noteKind } from "./note_store";
+import { OriginalStore } from "./original_store";
 import { passwordKind } from "./password_store";
 import { photoExtra, photoKind } from "./photo_store";
 import { PictureStore } from "./picture_store";
@@ -65,6 +67,8 @@ class OpenStorage {
   readonly recentShares: RecentShareStore;
   readonly transfer: DataTransfer;
   readonly replica: ReplicaStore;
+  readonly originals: OriginalStore;
+  readonly downloads: DownloadQueue;
 
   constructor(
     readonly vault: OpenVault,
@@ -93,6 +97,8 @@ class OpenStorage {
     this.blackboxes = new BlackboxStore(this.ctx, options.kdf ?? BlackboxCheckKdf);
     this.transfer = new DataTransfer(this.ctx, this.blackboxes, this.recentShares);
     this.replica = new ReplicaStore(this.ctx);
+    this.originals = new OriginalStore(this.ctx, (uuid) => this.downloads.remove(uuid));
+    this.downloads = new DownloadQueue(this.ctx, this.originals);
   }
 }
 
@@ -137,6 +143,16 @@ export class StorageModule implements StorageHandler {
   /** Replication of the open vault's records with the account's other devices. */
   replica(): ReplicaStore {
     return this.storage().replica;
+  }
+
+  /** The open vault's originals in pieces: what this device holds and serves, and downloads of the rest. */
+  originals(): OriginalStore {
+    return this.storage().originals;
+  }
+
+  /** The originals the open vault waits for from the account's other devices. */
+  downloads(): DownloadQueue {
+    return this.storage().downloads;
   }
 
   /** A descriptor given by the app could be any file the host has open: its database, a key file, a socket. */

@@ -72,4 +72,21 @@ export const storageMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Originals to fetch from the account's other devices, one entry each, in the order they were asked for. Only
+    // this device's wish: the table never travels, and its writes leave the data version alone.
+    version: 4,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE download_queue (
+          seq INTEGER PRIMARY KEY AUTOINCREMENT,
+          uuid TEXT NOT NULL UNIQUE,
+          kind TEXT NOT NULL,
+          display_name TEXT NOT NULL,
+          retry_count INTEGER NOT NULL DEFAULT 0,
+          unavailable INTEGER NOT NULL DEFAULT 0
+        );
+      `);
+    },
+  },
 ];
