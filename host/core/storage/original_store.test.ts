@@ -126,6 +126,10 @@ describe("originals in pieces", () => {
     await expect(ob.beginDownload(uuid)).rejects.toThrow("already being downloaded");
     for (const index of [2, 0]) await writer.write(index, await storageOf(a).originals().readPiece(uuid, index));
     expect(writer.progress()).toEqual({ done: 1.5 * PieceBytes, total: 2.5 * PieceBytes });
+    expect(ob.progress(["nobody", uuid, empty])).toEqual([
+      { entityId: uuid, complete: false, done: 1.5 * PieceBytes, total: 2.5 * PieceBytes },
+      { entityId: empty, complete: false, done: 0, total: 0 },
+    ]);
     expect(ob.states([uuid])).toEqual([false]);
     expect(await storageOf(b).loadOriginFile({ fileUuid: uuid })).toEqual(new Uint8Array(0));
     expect(await filesContaining(b.dirs.root, Marker)).toEqual([]);
@@ -134,6 +138,9 @@ describe("originals in pieces", () => {
     await download(empty, shuffled);
 
     expect(ob.states([uuid, empty])).toEqual([true, true]);
+    expect(ob.progress([uuid])).toEqual([
+      { entityId: uuid, complete: true, done: 2.5 * PieceBytes, total: 2.5 * PieceBytes },
+    ]);
     expect(ob.missingPieces(uuid)).toEqual([]);
     expect(Buffer.from(await storageOf(b).loadOriginFile({ fileUuid: uuid })).equals(bytes)).toBe(true);
     expect((await storageOf(b).loadOriginFile({ fileUuid: empty })).length).toBe(0);
@@ -169,6 +176,19 @@ describe("originals in pieces", () => {
     // Given up, it can start over and complete.
     await download(uuid, shuffled);
     expect(ob.states([uuid])).toEqual([true]);
+  });
+
+  it("refuses to attach an original whose record went while it was downloaded", async () => {
+    const bytes = content(10);
+    const uuid = await importFile(a, "x.bin", bytes);
+    await replicate();
+    const writer = await storageOf(b).originals().beginDownload(uuid);
+    await writer.write(0, bytes);
+    await storageOf(a).deleteFiles({ uuids: [uuid] });
+    await replicate();
+    await expect(writer.complete()).rejects.toThrow("changed while it was downloaded");
+    expect((await readdir(sealedDir(b))).filter((name) => name.startsWith(".tmp-"))).toEqual([]);
+    expect(storageOf(b).originals().states([uuid])).toEqual([false]);
   });
 
   it("leaves an abandoned download's partial to the next unlock's sweep, and the entry queued", async () => {

@@ -24,6 +24,14 @@ export interface OriginalInfo {
   readonly displayName: string;
 }
 
+/** How far an original is on this device, in plain bytes. */
+export interface OriginalProgress {
+  readonly entityId: string;
+  readonly complete: boolean;
+  readonly done: number;
+  readonly total: number;
+}
+
 /** The record's side of an original: where it is sealed here, and how large it is. */
 export interface LocatedOriginal {
   readonly kind: OriginalKind;
@@ -96,6 +104,20 @@ export class OriginalStore {
     return uuids.map((uuid) => {
       const original = this.locate(uuid);
       return original !== null && this.ctx.db.hasFile(original.name);
+    });
+  }
+
+  /**
+   * One answer per known original asked about, unknown ones left out: a missing original is never left out, with
+   * what its running download sealed so far, or nothing done.
+   */
+  progress(uuids: readonly string[]): OriginalProgress[] {
+    return uuids.flatMap((uuid): OriginalProgress[] => {
+      const original = this.locate(uuid);
+      if (original === null) return [];
+      const total = original.size;
+      if (this.ctx.db.hasFile(original.name)) return [{ entityId: uuid, complete: true, done: total, total }];
+      return [{ entityId: uuid, complete: false, done: this.downloads.get(uuid)?.progress().done ?? 0, total }];
     });
   }
 
