@@ -1,4 +1,4 @@
-// The sync module as built so far: the store's data version through the bridge, the rest refused by name.
+// The sync module's data version, through the bridge: it follows the store's writes and is 0 while locked.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
@@ -32,9 +32,5 @@ describe("sync.syncGetDataVersion", () => {
     await core.restart();
     await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
     expect(await sync.syncGetDataVersion()).toBe(deleted);
-  });
-
-  it("refuses the operations not built yet by name", async () => {
-    await expect(sync.syncDownloadQueue()).rejects.toThrow("sync.syncDownloadQueue is not available yet");
   });
 });

@@ -1,5 +1,9 @@
 import {
   BlockedDeviceResponse,
+  DownloadItemResponse,
+  DownloadProgressResponse,
+  EntityAvailabilityResponse,
+  EntitySourceProbeResponse,
   HistoryEntryResponse,
   RememberedDeviceResponse,
   SyncAttemptResponse,
@@ -7,14 +11,13 @@ import {
   SyncOverviewResponse,
 } from "../../../app/core/core_generated/records";
 import type { SyncHandler } from "../core_generated/core_handlers";
-import { notAvailable } from "../not_available";
 import type { VaultLifecycle } from "../vault/vault_lifecycle";
 import { SyncConnectError, SyncService, type SyncServiceOptions, type SyncStorage } from "./sync_service";
 
 /**
  * The sync module (`sync.*`): the service, its switches and devices, the event lines and the history over the
- * sync service; the data version from the store. Records and thumbnails travel; originals come in a later step,
- * so the download operations fail as not available.
+ * sync service; the data version, the originals' states and the download queue from the store. Records and
+ * thumbnails travel in exchanges; originals come on request, in pieces.
  */
 export class SyncModule implements SyncHandler {
   readonly service: SyncService;
@@ -155,11 +158,42 @@ export class SyncModule implements SyncHandler {
     this.service.debug.write(args.line);
   }
 
-  // Replication of records and originals comes next.
+  // Originals on request.
 
-  readonly syncDownloadStates = notAvailable("sync.syncDownloadStates");
-  readonly syncDownloadEntities = notAvailable("sync.syncDownloadEntities");
-  readonly syncDownloadQueue = notAvailable("sync.syncDownloadQueue");
-  readonly syncDownloadProgress = notAvailable("sync.syncDownloadProgress");
-  readonly syncProbeEntitySources = notAvailable("sync.syncProbeEntitySources");
+  /** One value per id, in order: whether the original is complete here; unknown ids are false. */
+  async syncDownloadStates(args: { readonly entityIds: string[] }): Promise<boolean[]> {
+    return this.store.originals().states(args.entityIds);
+  }
+
+  /** Queues the originals not here, even with no holder online; answers how many were queued. */
+  async syncDownloadEntities(args: { readonly entityIds: string[] }): Promise<number> {
+    return this.service.downloadEntities(args.entityIds);
+  }
+
+  async syncDownloadQueue(): Promise<DownloadItemResponse[]> {
+    return this.store
+      .downloads()
+      .entries()
+      .map((entry) => new DownloadItemResponse({ ...entry, sixthText: null }));
+  }
+
+  async syncDownloadProgress(args: { readonly entityIds: string[] }): Promise<DownloadProgressResponse[]> {
+    return this.store
+      .originals()
+      .progress(args.entityIds)
+      .map((entry) => new DownloadProgressResponse(entry));
+  }
+
+  /** One answer per online peer: the pieces it lacks of each entity it knows; entities it doesn't know are left out. */
+  async syncProbeEntitySources(args: { readonly entityIds: string[] }): Promise<EntitySourceProbeResponse[]> {
+    const answers = await this.service.probeSources(args.entityIds);
+    return answers.map(
+      ({ peer, entities }) =>
+        new EntitySourceProbeResponse({
+          firstText: peer.id,
+          secondText: peer.name,
+          entities: entities.map((entity) => new EntityAvailabilityResponse(entity)),
+        }),
+    );
+  }
 }

@@ -1,10 +1,19 @@
 // Replication between real cores on loopback, each with its own data directory and vault under one account.
 
+import { randomBytes } from "node:crypto";
 import { connect } from "node:net";
+import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
-import { newCategory, newNote, newPassword, newPicture } from "../../../tests/fixtures/storage_records";
+import {
+  newAlbum,
+  newCategory,
+  newNote,
+  newPassword,
+  newPicture,
+  picked,
+} from "../../../tests/fixtures/storage_records";
 import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
-import { filesContaining, tempImage } from "../../../tests/support/storage_files";
+import { filesContaining, tempFile, tempImage } from "../../../tests/support/storage_files";
 import { AccountKeys } from "./account_keys";
 import { PeerChannel } from "./peer_channel";
 
@@ -120,6 +129,79 @@ describe("records travel", () => {
     await createNote(a, "n-late", "while the phone slept");
     await b.unlock();
     await eventually("the phone has it", async () => (await titles(b)).includes("n-late:while the phone slept"));
+  });
+});
+
+describe("originals on request", () => {
+  /** A photo of a few MiB, so that it takes several pieces, imported on `core`. */
+  async function importPhoto(core: PeerCore): Promise<string> {
+    await core.api.coreStorageCreateAlbum({ album: newAlbum("a1", "photo"), cover: null });
+    const [width, height] = [1200, 1000];
+    const noise = await sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer();
+    const path = await tempFile(core, "big.png", noise);
+    const [photo] = await core.api.coreStorageImportPhotos({ photos: [picked(path)], albumUuid: "a1" });
+    return photo?.uuid as string;
+  }
+
+  it("a photo comes with its thumbnail and no original; on request, the original arrives whole from its holder", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    const uuid = await importPhoto(a);
+    await Promise.all([a.start(), b.start()]);
+    await eventually(
+      "the phone has the photo",
+      async () => (await b.api.coreStorageGetPhoto({ photoUuid: uuid })) !== null,
+    );
+    await eventually("the phone sees the desk online", () => seesOnline(b, "Desk"));
+    expect(await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid, "unknown"] })).toEqual([false, false]);
+    expect(await b.api.coreStorageLoadPreviewPhoto({ photoUuid: uuid })).toEqual(
+      await a.api.coreStorageLoadPreviewPhoto({ photoUuid: uuid }),
+    );
+    const [source] = await b.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid, "unknown"] });
+    expect(source?.entities).toEqual([expect.objectContaining({ entityId: uuid, ok: true, missing: [] })]);
+    const [probe] = await a.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] });
+    expect(probe?.entities[0]?.total).toBeGreaterThan(2);
+    expect(probe?.entities[0]?.missing.length).toBe(probe?.entities[0]?.total);
+
+    expect(await b.api.coreSyncSyncDownloadEntities({ entityIds: [uuid, "unknown"] })).toBe(1);
+    await eventually(
+      "the original is here",
+      async () => (await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,
+    );
+    expect(await b.api.coreStorageLoadOriginPhoto({ photoUuid: uuid })).toEqual(
+      await a.api.coreStorageLoadOriginPhoto({ photoUuid: uuid }),
+    );
+    expect(await b.api.coreSyncSyncDownloadQueue()).toEqual([]);
+    const [progress] = await b.api.coreSyncSyncDownloadProgress({ entityIds: [uuid] });
+    expect(progress).toMatchObject({ complete: true });
+    expect(progress?.done).toBe(progress?.total);
+    const lines = await b.api.coreSyncSyncRecentEvents({ count: 30 });
+    expect(lines.some((line) => /✅ 已下载 .*\]\[原图\]$/.test(line))).toBe(true);
+  });
+
+  it("queues with no holder online, and automatic download fetches what is missing", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    const uuid = await importPhoto(a);
+    await Promise.all([a.start(), b.start()]);
+    await eventually(
+      "the phone has the photo",
+      async () => (await b.api.coreStorageGetPhoto({ photoUuid: uuid })) !== null,
+    );
+    await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
+    await eventually("the desk is gone", async () => !(await seesOnline(b, "Desk")));
+    expect(await b.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] })).toBe(1);
+    expect(await b.api.coreSyncSyncDownloadQueue()).toEqual([
+      expect.objectContaining({ entityId: uuid, resourceKey: `orig@${uuid}` }),
+    ]);
+    await b.api.coreSyncSyncSetAutoDownload({ on: true });
+    await a.api.coreSyncSyncSetSyncEnabled({ enabled: true });
+    await eventually(
+      "the original is here",
+      async () => (await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,
+    );
+    await b.api.coreSyncSyncSetSyncEnabled({ enabled: false });
+    await expect(b.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] })).rejects.toThrow("sync is switched off");
   });
 });
 

@@ -1,6 +1,8 @@
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { MaxPendingHandshakes, SyncTimes } from "../core_tunables";
+import type { DownloadQueue } from "../storage/download_queue";
+import type { OriginalStore } from "../storage/original_store";
 import type { ReplicaStore } from "../storage/replica_store";
 import type { OpenVault } from "../vault/open_vault";
 import type { VaultLifecycle } from "../vault/vault_lifecycle";
@@ -8,9 +10,11 @@ import { AccountKeys } from "./account_keys";
 import { DiscoveryBeacon, openBeacon, sealBeacon } from "./discovery_beacon";
 import { type ChannelLimits, PeerChannel } from "./peer_channel";
 import { PeerSession, type SessionDirection } from "./peer_session";
+import { SessionOriginals } from "./session_originals";
 import { SessionReplicator } from "./session_replicator";
 import { parseSyncAddress, type SyncAddress } from "./sync_address";
 import { SyncDeviceStore } from "./sync_device_store";
+import { type OriginalsPeer, SyncDownloads } from "./sync_downloads";
 import { SyncEventLine } from "./sync_event_lines";
 import { SyncDebugLog, SyncEventLog } from "./sync_event_log";
 import { type ExchangeResult, type PeerIdentity, ProtocolVersion } from "./sync_messages";
@@ -34,6 +38,8 @@ export interface SyncStorage {
   deviceId(): string;
   dataVersion(): bigint;
   replica(): ReplicaStore;
+  originals(): OriginalStore;
+  downloads(): DownloadQueue;
 }
 
 /** How often the data version is read while peers are connected: a change is pushed to them. */
@@ -65,6 +71,8 @@ export class SyncService {
   private beacon: DiscoveryBeacon | null = null;
   private readonly sessions = new Map<string, Set<PeerSession>>();
   private readonly replicators = new Map<PeerSession, SessionReplicator>();
+  private readonly originalsOf = new Map<PeerSession, SessionOriginals>();
+  readonly downloads: SyncDownloads;
   private pushTimer: NodeJS.Timeout | null = null;
   private pushedVersion = 0n;
   private readonly pending = new Set<Socket>();
@@ -85,6 +93,12 @@ export class SyncService {
   ) {
     this.times = { ...SyncTimes, ...options.times };
     this.events = new SyncEventLog(undefined, options.now);
+    this.downloads = new SyncDownloads({
+      originals: () => storage.originals(),
+      queue: () => storage.downloads(),
+      peers: () => this.onlinePeers(),
+      events: this.events,
+    });
     lifecycle.onUnlock((vault) => this.unlocked(vault));
     lifecycle.onLock(() => this.locking());
   }
@@ -116,8 +130,27 @@ export class SyncService {
     return this.requireOpen().store.autoDownload();
   }
 
+  /** On, every original missing here is queued at once, and each new one as its record arrives. */
   setAutoDownload(on: boolean): void {
-    this.requireOpen().store.setAutoDownload(on);
+    const { store } = this.requireOpen();
+    const was = store.autoDownload();
+    store.setAutoDownload(on);
+    if (on && !was) this.events.add(SyncEventLine.autoQueued(this.queueMissing()));
+  }
+
+  /** Queues originals to fetch; refused while sync can't run. */
+  downloadEntities(uuids: readonly string[]): number {
+    this.requireOpen();
+    if (this.activeKeys() === null) throw new CoreException("sync is switched off on this device");
+    return this.downloads.enqueue(uuids);
+  }
+
+  /** Each online peer's holdings of `uuids`. */
+  async probeSources(uuids: readonly string[]) {
+    const answers = await Promise.all(
+      this.onlinePeers().map(async (peer) => ({ peer, entities: await peer.originals.probe(uuids).catch(() => null) })),
+    );
+    return answers.flatMap(({ peer, entities }) => (entities === null ? [] : [{ peer, entities }]));
   }
 
   async restartDiscovery(): Promise<void> {
@@ -214,6 +247,7 @@ export class SyncService {
     this.endAllSessions();
     await this.beacon?.stop();
     this.beacon = null;
+    await this.downloads.stop();
     this.keys?.keys.wipe();
     this.keys = null;
     this.events.clear();
@@ -422,11 +456,13 @@ export class SyncService {
       stepMs: this.times.exchangeMs,
     });
     this.replicators.set(session, replicator);
+    this.originalsOf.set(session, new SessionOriginals(session, () => this.storage.originals(), this.times.exchangeMs));
     session.listen();
     replicator.onExchanged((result) => this.exchanged(peer, session.direction, result));
     this.watchForPushes();
     session.onEnd((reason) => {
       this.replicators.delete(session);
+      this.originalsOf.delete(session);
       sessions.delete(session);
       if (sessions.size === 0 && this.sessions.get(peer.id) === sessions) this.sessions.delete(peer.id);
       if (session.exchangeCount === 0 && generation === this.generation && this.open !== null) {
@@ -481,6 +517,28 @@ export class SyncService {
     });
     open.store.addRecordsSynced(result.applied + result.served);
     if (result.applied > 0) this.events.add(SyncEventLine.synced(peer.name, result.applied, 0));
+    if (result.applied > 0 && open.store.autoDownload()) this.queueMissing();
+    // A peer that just exchanged may hold what the queue waits for.
+    this.downloads.kick();
+  }
+
+  private queueMissing(): number {
+    return this.downloads.enqueue(this.storage.originals().missingOriginals());
+  }
+
+  /** One session per online, unblocked device, for the downloads. */
+  private onlinePeers(): OriginalsPeer[] {
+    const open = this.open;
+    if (open === null) return [];
+    const peers: OriginalsPeer[] = [];
+    for (const [id, sessions] of this.sessions) {
+      if (open.store.isBlocked(id)) continue;
+      const session = [...sessions].find((candidate) => candidate.exchangeCount > 0 && !candidate.closed);
+      const originals = session === undefined ? undefined : this.originalsOf.get(session);
+      const name = open.store.device(id)?.name ?? "";
+      if (originals !== undefined) peers.push({ id, name, originals });
+    }
+    return peers;
   }
 
   private me(): PeerIdentity {

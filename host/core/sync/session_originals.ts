@@ -1,0 +1,135 @@
+import { PieceBytes } from "../core_tunables";
+import type { OriginalStore } from "../storage/original_store";
+import type { ChannelMessage } from "./peer_channel";
+import type { PeerSession } from "./peer_session";
+import { ProtocolError } from "./sync_messages";
+
+/** What a peer holds of one entity: the pieces it lacks, by their ids, the same on every device. */
+export interface Availability {
+  readonly entityId: string;
+  readonly ok: boolean;
+  readonly total: number;
+  readonly missing: string[];
+}
+
+const MaxProbeEntities = 1000;
+const RecordId = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * Originals over one proven session: probes (what the peer holds of some entities) and piece requests, both
+ * ways. A peer is served only pieces of originals complete here, and only within their size; an answer this
+ * side never asked for ends the session.
+ */
+export class SessionOriginals {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (received: ChannelMessage | null) => void>();
+
+  constructor(
+    private readonly session: PeerSession,
+    private readonly originals: () => OriginalStore,
+    private readonly stepMs: number,
+  ) {
+    session.handle(["probe", "probed", "piece?", "piece", "no-piece"], (received) => this.receive(received));
+    session.onEnd(() => {
+      for (const wake of this.waiting.values()) wake(null);
+      this.waiting.clear();
+    });
+  }
+
+  /** What the peer holds of `uuids`; entities it doesn't know are left out. */
+  async probe(uuids: readonly string[]): Promise<Availability[]> {
+    const answer = await this.ask({ t: "probe", entities: uuids.slice(0, MaxProbeEntities) });
+    return readAvailability(answer.message.entities, uuids);
+  }
+
+  /** One piece's plain bytes, or null when the peer can't serve it. */
+  async piece(uuid: string, index: number): Promise<Buffer | null> {
+    const answer = await this.ask({ t: "piece?", uuid, index });
+    if (answer.message.t === "no-piece") return null;
+    if (answer.message.t !== "piece" || answer.body === null || answer.body.length > PieceBytes) {
+      throw new ProtocolError("the peer sent no valid piece");
+    }
+    return answer.body;
+  }
+
+  private ask(message: Record<string, unknown> & { t: string }): Promise<ChannelMessage> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new ProtocolError("the peer did not answer in time"));
+      }, this.stepMs);
+      this.waiting.set(id, (received) => {
+        clearTimeout(timer);
+        this.waiting.delete(id);
+        if (received === null) reject(new ProtocolError("the session ended"));
+        else resolve(received);
+      });
+      this.session.send({ ...message, id });
+    });
+  }
+
+  private receive(received: ChannelMessage): void {
+    const { message } = received;
+    const id = message.id;
+    if (!Number.isSafeInteger(id)) throw new ProtocolError("a message without its id");
+    if (message.t === "probe") {
+      this.session.send({ t: "probed", id, entities: this.holdings(message.entities) });
+      return;
+    }
+    if (message.t === "piece?") {
+      void this.serve(id as number, message.uuid, message.index);
+      return;
+    }
+    const wake = this.waiting.get(id as number);
+    if (wake === undefined) throw new ProtocolError("an answer nobody asked for");
+    wake(received);
+  }
+
+  /** For a probe: the pieces this device lacks of each entity it knows. */
+  private holdings(entities: unknown): Availability[] {
+    if (!Array.isArray(entities) || entities.length > MaxProbeEntities) {
+      throw new ProtocolError("the peer sent no valid probe");
+    }
+    const originals = this.originals();
+    return entities.flatMap((uuid) => {
+      if (typeof uuid !== "string" || !RecordId.test(uuid)) throw new ProtocolError("the peer sent no valid probe");
+      const info = originals.info(uuid);
+      if (info === null) return [];
+      return [{ entityId: uuid, ok: true, total: info.pieces, missing: originals.missingPieces(uuid) }];
+    });
+  }
+
+  private async serve(id: number, uuid: unknown, index: unknown): Promise<void> {
+    try {
+      if (typeof uuid !== "string" || !RecordId.test(uuid) || !Number.isSafeInteger(index)) {
+        throw new ProtocolError("the peer asked for no valid piece");
+      }
+      const bytes = await this.originals().readPiece(uuid, index as number);
+      this.session.send({ t: "piece", id }, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    } catch (error) {
+      if (error instanceof ProtocolError) this.session.close();
+      else this.session.send({ t: "no-piece", id });
+    }
+  }
+}
+
+/** A probe's answer, kept to the entities asked about and checked field by field. */
+function readAvailability(value: unknown, asked: readonly string[]): Availability[] {
+  if (!Array.isArray(value) || value.length > MaxProbeEntities)
+    throw new ProtocolError("the peer sent no valid probe answer");
+  const wanted = new Set(asked);
+  return value.flatMap((entry) => {
+    const { entityId, ok, total, missing } = (entry ?? {}) as Record<string, unknown>;
+    const valid =
+      typeof entityId === "string" &&
+      typeof ok === "boolean" &&
+      Number.isSafeInteger(total) &&
+      (total as number) >= 0 &&
+      Array.isArray(missing) &&
+      missing.length <= (total as number) &&
+      missing.every((piece) => typeof piece === "string");
+    if (!valid) throw new ProtocolError("the peer sent no valid probe answer");
+    return wanted.has(entityId) ? [{ entityId, ok, total: total as number, missing: missing as string[] }] : [];
+  });
+}
