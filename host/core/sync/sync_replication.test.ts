@@ -180,6 +180,22 @@ describe("originals on request", () => {
     expect(lines.some((line) => /✅ 已下载 .*\]\[原图\]$/.test(line))).toBe(true);
   });
 
+  it("automatic download fetches a note's pictures too", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    const [image, thumb] = [await tempImage(a, "cat.png", 40, 30), await tempImage(a, "cat-thumb.png", 8, 6)];
+    await a.api.coreStorageCreateNote({
+      note: newNote("n1", { title: "cat" }),
+      pictures: [newPicture(image, thumb, 0)],
+    });
+    const pictureUuid = (await a.api.coreStorageGetNote({ noteUuid: "n1" }))?.pids[0] as string;
+    await b.api.coreSyncSyncSetAutoDownload({ on: true });
+    await Promise.all([a.start(), b.start()]);
+    await eventually(
+      "the picture's original is here",
+      async () => (await b.api.coreSyncSyncDownloadStates({ entityIds: [pictureUuid] }))[0] === true,
+    );
+  });
+
   it("queues with no holder online, and automatic download fetches what is missing", async () => {
     const [a, b] = await peers(["Desk", "Phone"]);
     const uuid = await importPhoto(a);
