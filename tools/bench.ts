@@ -34,6 +34,7 @@ import {
   timed,
 } from "./bench_support";
 import { syncChannelBench } from "./bench_sync_channel";
+import { syncOriginalsBench } from "./bench_sync_originals";
 import { syncRecordsBench } from "./bench_sync_records";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
@@ -358,4 +359,5 @@ if (wanted("sync")) {
   console.log("LAN sync");
   print(await syncChannelBench());
   for (const line of await syncRecordsBench()) print(line);
+  for (const line of await syncOriginalsBench()) print(line);
 }
