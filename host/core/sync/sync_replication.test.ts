@@ -249,6 +249,26 @@ describe("conflicts", () => {
   });
 });
 
+describe("deletes", () => {
+  it("a later delete beats an older edit made meanwhile on the other device", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    await createNote(a, "n1", "first");
+    await Promise.all([a.start(), b.start()]);
+    await eventually("the phone has the note", async () => (await titles(b)).includes("n1:first"));
+    await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
+    await eventually("they part", async () => !(await seesOnline(b, "Desk")));
+    await editNote(a, "n1", "desk's edit");
+    // The phone writes twice, so that its delete is the later revision.
+    await createNote(b, "n2", "second");
+    await b.api.coreStorageDeleteNotes({ noteUuids: ["n1"] });
+    await a.api.coreSyncSyncSetSyncEnabled({ enabled: true });
+    await eventually("the delete wins on both", async () => {
+      const [left, right] = [await titles(a), await titles(b)];
+      return JSON.stringify(left) === JSON.stringify(["n2:second"]) && JSON.stringify(right) === JSON.stringify(left);
+    });
+  });
+});
+
 describe("a peer that holds the secret but sends what it may not", () => {
   const bad = [
     ["an unknown kind", { k: "secret", u: "x1", c: 1, d: false, doc: { uuid: "x1" } }],
