@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { fileURLToPath } from "node:url";
-import { startChildHost } from "../tests/support/child_process_host";
+import { killChild, startChildHost } from "../tests/support/child_process_host";
 import { eventually, startPeerCore } from "../tests/support/peer_core";
 import { TestUser } from "../tests/support/test_core";
 import { type Line, MiB, p99 } from "./bench_support";
@@ -108,8 +108,7 @@ export async function syncOriginalsBench(): Promise<Line[]> {
       },
     ];
   } finally {
-    holder.process.kill("SIGKILL");
-    await holder.exited;
+    await killChild(holder);
     await phone.remove();
     await rm(holderDir, { recursive: true, force: true });
   }

@@ -36,3 +36,9 @@ export async function startChildHost(
   });
   return { process: child, exited };
 }
+
+/** Ends the child as a crash would, and waits until it is gone. */
+export async function killChild(child: ChildHost): Promise<void> {
+  child.process.kill("SIGKILL");
+  await child.exited;
+}

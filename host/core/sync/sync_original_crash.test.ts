@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, it } from "vitest";
 import { picked } from "../../../tests/fixtures/storage_records";
-import { type ChildHost, startChildHost } from "../../../tests/support/child_process_host";
+import { type ChildHost, killChild, startChildHost } from "../../../tests/support/child_process_host";
 import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
 import { filesContaining } from "../../../tests/support/storage_files";
 import { TestUser } from "../../../tests/support/test_core";
@@ -24,11 +24,6 @@ const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-async function kill(child: ChildHost): Promise<void> {
-  child.process.kill("SIGKILL");
-  await child.exited;
-}
 
 /** Resolves with the first line the child prints for which `match` holds. */
 function line(child: ChildHost, match: (text: string) => boolean): Promise<string> {
@@ -82,13 +77,13 @@ it(
 
     const first = await startChildHost(Child, args, "ready", { env });
     await line(first, (text) => /^progress [1-9]/.test(text));
-    await kill(first);
+    await killChild(first);
     expect(await filesContaining(dataDir, marker)).toEqual([]);
 
     // The phone comes back while the desk is away, so that nothing fetches while its disk is looked at.
     await desk.api.coreSyncSyncSetSyncEnabled({ enabled: false });
     const second = await startChildHost(Child, args, "ready", { env });
-    cleanups.push(() => kill(second));
+    cleanups.push(() => killChild(second));
     const complete = line(second, (text) => text === "complete");
     expect(await line(second, (text) => text.startsWith("state"))).toBe("state false queued true");
     expect(await temps(dataDir)).toEqual([]);
@@ -116,14 +111,14 @@ it(
     expect(await phone.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] })).toBe(1);
     const done = async () => (await phone.api.coreSyncSyncDownloadProgress({ entityIds: [uuid] }))[0]?.done ?? 0;
     await eventually("the transfer is under way", async () => (await done()) > 0, 20_000);
-    await kill(first);
+    await killChild(first);
 
     await eventually("the cut download is given up", async () => (await temps(phone.dirs.root)).length === 0, 20_000);
     expect(await phone.api.coreSyncSyncDownloadStates({ entityIds: [uuid] })).toEqual([false]);
     expect((await phone.api.coreSyncSyncDownloadQueue()).map((entry) => entry.entityId)).toEqual([uuid]);
 
     const second = await startChildHost(Child, args, "ready", { env });
-    cleanups.push(() => kill(second));
+    cleanups.push(() => killChild(second));
     await eventually(
       "the original arrives from the restarted desk",
       async () => (await phone.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { type ChildHost, startChildHost } from "../../../tests/support/child_process_host";
+import { type ChildHost, killChild, startChildHost } from "../../../tests/support/child_process_host";
 import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
 
 const Child = fileURLToPath(new URL("../../../tests/support/sync_peer_child.ts", import.meta.url));
@@ -20,11 +20,6 @@ const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-async function kill(child: ChildHost): Promise<void> {
-  child.process.kill("SIGKILL");
-  await child.exited;
-}
 
 /** Resolves once the child has printed a line for which `match` holds. */
 function printed(child: ChildHost, match: (line: string) => boolean, timeoutMs = 10_000): Promise<void> {
@@ -52,11 +47,11 @@ it(
 
     const first = await startChildHost(Child, args, "ready", { env: SecretEnv });
     await eventually("the desk sees the phone", () => seesOnline(desk, "Phone"), 15_000);
-    await kill(first);
+    await killChild(first);
     await eventually("the desk sees the killed phone offline", async () => !(await seesOnline(desk, "Phone")));
 
     const second = await startChildHost(Child, args, "ready", { env: SecretEnv });
-    cleanups.push(() => kill(second));
+    cleanups.push(() => killChild(second));
     await eventually("the desk sees the restarted phone", () => seesOnline(desk, "Phone"), 15_000);
     expect((await desk.devices()).filter((device) => device.name === "Phone")).toHaveLength(1);
   },
@@ -113,7 +108,7 @@ describe.skipIf(problem !== null)("in network namespaces", () => {
           env: SecretEnv,
           wrapper: ["ip", "netns", "exec", space],
         });
-        cleanups.push(() => kill(child));
+        cleanups.push(() => killChild(child));
         sessions.push(printed(child, (line) => line === `online: ${other}`));
       }
       await Promise.all(sessions);

@@ -221,14 +221,20 @@ describe("originals on request", () => {
   });
 });
 
+/** Two devices that both hold note n1 ("first"), then part: the desk switches sync off. */
+async function apartWithOneNote(): Promise<[PeerCore, PeerCore]> {
+  const [a, b] = await peers(["Desk", "Phone"]);
+  await createNote(a, "n1", "first");
+  await Promise.all([a.start(), b.start()]);
+  await eventually("the phone has the note", async () => (await titles(b)).includes("n1:first"));
+  await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
+  await eventually("they part", async () => !(await seesOnline(b, "Desk")));
+  return [a, b];
+}
+
 describe("conflicts", () => {
   it("a concurrent edit of one note gives one winner everywhere, and only the losing side says so", async () => {
-    const [a, b] = await peers(["Desk", "Phone"]);
-    await createNote(a, "n1", "first");
-    await Promise.all([a.start(), b.start()]);
-    await eventually("the phone has the note", async () => (await titles(b)).includes("n1:first"));
-    await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
-    await eventually("they part", async () => !(await seesOnline(b, "Desk")));
+    const [a, b] = await apartWithOneNote();
     await editNote(a, "n1", "desk's edit");
     await editNote(b, "n1", "phone's edit");
     await a.api.coreSyncSyncSetSyncEnabled({ enabled: true });
@@ -251,12 +257,7 @@ describe("conflicts", () => {
 
 describe("deletes", () => {
   it("a later delete beats an older edit made meanwhile on the other device", async () => {
-    const [a, b] = await peers(["Desk", "Phone"]);
-    await createNote(a, "n1", "first");
-    await Promise.all([a.start(), b.start()]);
-    await eventually("the phone has the note", async () => (await titles(b)).includes("n1:first"));
-    await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
-    await eventually("they part", async () => !(await seesOnline(b, "Desk")));
+    const [a, b] = await apartWithOneNote();
     await editNote(a, "n1", "desk's edit");
     // The phone writes twice, so that its delete is the later revision.
     await createNote(b, "n2", "second");
