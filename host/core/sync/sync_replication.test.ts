@@ -180,6 +180,38 @@ describe("originals on request", () => {
     expect(lines.some((line) => /✅ 已下载 .*\]\[原图\]$/.test(line))).toBe(true);
   });
 
+  it("two holders name the pieces alike, and a third device fetches from both", async () => {
+    const [a, b, c] = await peers(["Desk", "Phone", "Tablet"]);
+    const uuid = await importPhoto(a);
+    await Promise.all([a.start(), b.start(), c.start()]);
+    const allOnline = async () => (await b.devices()).filter((device) => device.online).length === 2;
+    await eventually("the phone sees both", allOnline);
+    await eventually(
+      "the tablet has the photo",
+      async () => (await c.api.coreStorageGetPhoto({ photoUuid: uuid })) !== null,
+    );
+    const missing = async () =>
+      (await b.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] })).map((source) => source.entities[0]?.missing);
+    const [desk] = await a.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] });
+    const pieces = Array.from({ length: desk?.entities[0]?.total ?? 0 }, (_, index) => `${uuid}#${index}`);
+    expect((await missing()).sort()).toEqual([[], pieces].sort());
+
+    await c.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] });
+    await eventually(
+      "the tablet holds it",
+      async () => (await c.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,
+    );
+    expect(await missing()).toEqual([[], []]);
+    await b.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] });
+    await eventually(
+      "the phone holds it",
+      async () => (await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,
+    );
+    expect(await b.api.coreStorageLoadOriginPhoto({ photoUuid: uuid })).toEqual(
+      await a.api.coreStorageLoadOriginPhoto({ photoUuid: uuid }),
+    );
+  });
+
   it("automatic download fetches a note's pictures too", async () => {
     const [a, b] = await peers(["Desk", "Phone"]);
     const [image, thumb] = [await tempImage(a, "cat.png", 40, 30), await tempImage(a, "cat-thumb.png", 8, 6)];
