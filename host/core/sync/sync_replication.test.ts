@@ -43,6 +43,11 @@ const editNote = async (core: PeerCore, uuid: string, title: string) => {
   const note = (await core.api.coreStorageGetNote({ noteUuid: uuid })) ?? newNote(uuid);
   await core.api.coreStorageUpdateNote({ note: { ...note, title } as typeof note, pictures: null });
 };
+/** Byte equality of a photo's original on two devices; a matcher's deep compare of megabytes takes seconds. */
+const sameOriginal = async (a: PeerCore, b: PeerCore, photoUuid: string) =>
+  Buffer.from(await a.api.coreStorageLoadOriginPhoto({ photoUuid })).equals(
+    Buffer.from(await b.api.coreStorageLoadOriginPhoto({ photoUuid })),
+  );
 const sameNotes = (a: PeerCore, b: PeerCore) => async () =>
   JSON.stringify(await notes(a)) === JSON.stringify(await notes(b));
 
@@ -169,9 +174,7 @@ describe("originals on request", () => {
       "the original is here",
       async () => (await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,
     );
-    expect(await b.api.coreStorageLoadOriginPhoto({ photoUuid: uuid })).toEqual(
-      await a.api.coreStorageLoadOriginPhoto({ photoUuid: uuid }),
-    );
+    expect(await sameOriginal(a, b, uuid)).toBe(true);
     expect(await b.api.coreSyncSyncDownloadQueue()).toEqual([]);
     const [progress] = await b.api.coreSyncSyncDownloadProgress({ entityIds: [uuid] });
     expect(progress).toMatchObject({ complete: true });
@@ -207,9 +210,7 @@ describe("originals on request", () => {
       "the phone holds it",
       async () => (await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,
     );
-    expect(await b.api.coreStorageLoadOriginPhoto({ photoUuid: uuid })).toEqual(
-      await a.api.coreStorageLoadOriginPhoto({ photoUuid: uuid }),
-    );
+    expect(await sameOriginal(a, b, uuid)).toBe(true);
   });
 
   it("automatic download fetches a note's pictures too", async () => {
