@@ -37,8 +37,8 @@ export async function startChildHost(
   return { process: child, exited };
 }
 
-/** Ends the child as a crash would, and waits until it is gone. */
+/** Ends the child as a crash would, and waits until it is gone; a child already gone is left as it is. */
 export async function killChild(child: ChildHost): Promise<void> {
-  child.process.kill("SIGKILL");
+  if (child.process.exitCode === null && child.process.signalCode === null) child.process.kill("SIGKILL");
   await child.exited;
 }

@@ -76,6 +76,10 @@ it(
     const env = { KAVRIN_TEST_SYNC_SECRET: Secret, KAVRIN_TEST_FETCH: uuid };
 
     const first = await startChildHost(Child, args, "ready", { env });
+
+    // A test that fails before its kill must not leave the host running.
+
+    cleanups.push(() => killChild(first));
     await line(first, (text) => /^progress [1-9]/.test(text));
     await killChild(first);
     expect(await filesContaining(dataDir, marker)).toEqual([]);
@@ -104,6 +108,8 @@ it(
     const args = [dataDir, "Desk", String(discoveryPort), "127.0.0.1"];
     const env = { KAVRIN_TEST_SYNC_SECRET: Secret, KAVRIN_TEST_HOLD_BYTES: String(OriginalBytes) };
     const first = await startChildHost(Child, args, "ready", { env });
+    // A test that fails before its kill must not leave the host running.
+    cleanups.push(() => killChild(first));
     const files = () => phone.api.coreStorageGetFiles({ folderUuid: "root", blackboxUuid: null });
     await eventually("the phone has the file's record", async () => (await files()).length === 1, 20_000);
     const uuid = (await files())[0]?.uuid as string;

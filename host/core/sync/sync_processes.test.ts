@@ -46,6 +46,10 @@ it(
     const args = [dataDir, "Phone", String(discoveryPort), "127.0.0.1"];
 
     const first = await startChildHost(Child, args, "ready", { env: SecretEnv });
+
+    // A test that fails before its kill must not leave the host running.
+
+    cleanups.push(() => killChild(first));
     await eventually("the desk sees the phone", () => seesOnline(desk, "Phone"), 15_000);
     await killChild(first);
     await eventually("the desk sees the killed phone offline", async () => !(await seesOnline(desk, "Phone")));
