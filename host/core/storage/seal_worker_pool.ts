@@ -1,5 +1,6 @@
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { IdleWorkerMs, SealWorkerCount } from "../core_tunables";
+import { startWorkerScript } from "../support/worker_script";
 import type { JobResult, WorkerJob, WorkerMessage, WorkerReply } from "./seal_worker";
 
 interface QueuedJob {
@@ -56,7 +57,7 @@ export class SealWorkerPool {
   }
 
   private start(): Worker {
-    const worker = startWorker();
+    const worker = startWorkerScript(import.meta.url, "seal_worker");
     worker.on("message", (reply: WorkerReply) => {
       const job = this.busy.get(worker);
       if (job === undefined || job.message.id !== reply.id) return;
@@ -93,15 +94,4 @@ export class SealWorkerPool {
     timer.unref();
     this.retirements.set(worker, timer);
   }
-}
-
-/** From the built host the worker is a sibling script; from the sources it is loaded through tsx. */
-function startWorker(): Worker {
-  const here = import.meta.url;
-  if (!here.endsWith(".ts")) return new Worker(new URL("./seal_worker.js", here));
-  const worker = JSON.stringify(new URL("./seal_worker.ts", here).href);
-  const tsx = JSON.stringify(import.meta.resolve("tsx/esm/api"));
-  return new Worker(`import(${tsx}).then(({ register }) => { register(); return import(${worker}); });`, {
-    eval: true,
-  });
 }

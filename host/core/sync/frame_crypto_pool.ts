@@ -1,5 +1,6 @@
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { IdleWorkerMs, SyncFrameWorkerCount } from "../core_tunables";
+import { startWorkerScript } from "../support/worker_script";
 import type { FrameJobOp, FrameWorkerMessage, FrameWorkerReply } from "./frame_crypto_worker";
 
 /** A job's end: the frame sealed or opened in the buffer it came in, or why not. */
@@ -106,7 +107,7 @@ export class FrameCryptoPool {
 
   private start(): void {
     const worker: PoolWorker = {
-      thread: startWorker(),
+      thread: startWorkerScript(import.meta.url, "frame_crypto_worker"),
       jobs: new Map(),
       keys: new Set(),
       retirement: undefined,
@@ -162,15 +163,4 @@ function ownBuffer(bytes: Buffer, mine: boolean): ArrayBuffer {
   const { buffer } = bytes;
   const given = bytes.byteOffset === 0 && (mine || bytes.length === buffer.byteLength);
   return given && buffer instanceof ArrayBuffer ? buffer : new Uint8Array(bytes).buffer;
-}
-
-/** From the built host the worker is a sibling script; from the sources it is loaded through tsx. */
-function startWorker(): Worker {
-  const here = import.meta.url;
-  if (!here.endsWith(".ts")) return new Worker(new URL("./frame_crypto_worker.js", here));
-  const worker = JSON.stringify(new URL("./frame_crypto_worker.ts", here).href);
-  const tsx = JSON.stringify(import.meta.resolve("tsx/esm/api"));
-  return new Worker(`import(${tsx}).then(({ register }) => { register(); return import(${worker}); });`, {
-    eval: true,
-  });
 }
