@@ -5,6 +5,7 @@ import { isIP, type LookupFunction } from "node:net";
 import type { Readable } from "node:stream";
 import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
 import { CoreException } from "../../../app/core/core_exceptions";
+import { errorText } from "../support/error_text";
 import { isForbiddenAddress } from "./address_policy";
 import { HttpLimits } from "./http_limits";
 
@@ -74,7 +75,7 @@ export class WebFetcher {
     } catch (error) {
       if (controller.signal.aborted) throw new CoreException(`the fetch took longer than ${this.timeoutMs} ms`);
       if (error instanceof CoreException) throw error;
-      throw new CoreException(`the fetch failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new CoreException(`the fetch failed: ${errorText(error)}`);
     } finally {
       clearTimeout(timer);
     }

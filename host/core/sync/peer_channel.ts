@@ -1,6 +1,7 @@
 import type net from "node:net";
 import sodium from "sodium-native";
 import { SyncFrameWindow, SyncWorkerFrameBytes } from "../core_tunables";
+import { errorText } from "../support/error_text";
 import type { AccountKeys } from "./account_keys";
 import { FrameCryptoPool, type FrameOutcome } from "./frame_crypto_pool";
 import type { FrameJobOp } from "./frame_crypto_worker";
@@ -492,8 +493,4 @@ function opened(outcome: FrameOutcome, length: number): Buffer | string {
 function handshakeFailure(error: unknown): string {
   if (error instanceof HandshakeError || error instanceof FrameError) return error.message;
   return `the handshake failed: ${errorText(error)}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -40,7 +40,7 @@ interface Exchange {
   pushed: boolean;
   received: boolean;
   readonly done: (result: ExchangeResult) => void;
-  readonly failed: (error: Error) => void;
+  readonly failed: (error: unknown) => void;
 }
 
 /**
@@ -219,7 +219,7 @@ export class SessionReplicator {
       exchange.pushed = true;
       this.finishIfDone(exchange);
     } catch (error) {
-      exchange.failed(error instanceof Error ? error : new Error(String(error)));
+      exchange.failed(error);
       this.session.close();
     }
   }
@@ -264,7 +264,7 @@ export class SessionReplicator {
         this.finishIfDone(exchange);
       }
     } catch (error) {
-      exchange.failed(error instanceof Error ? error : new Error(String(error)));
+      exchange.failed(error);
       this.session.close();
     }
   }

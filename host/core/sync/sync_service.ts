@@ -4,6 +4,7 @@ import { MaxPendingHandshakes, SyncTimes } from "../core_tunables";
 import type { DownloadQueue } from "../storage/download_queue";
 import type { OriginalStore } from "../storage/original_store";
 import type { ReplicaStore } from "../storage/replica_store";
+import { errorText } from "../support/error_text";
 import type { OpenVault } from "../vault/open_vault";
 import type { VaultLifecycle } from "../vault/vault_lifecycle";
 import { AccountKeys } from "./account_keys";
@@ -280,7 +281,7 @@ export class SyncService {
   private listen(): Promise<number> {
     this.listening ??= this.bind().catch((error: unknown) => {
       this.listening = null;
-      throw new CoreException(`the sync service cannot listen: ${error instanceof Error ? error.message : error}`);
+      throw new CoreException(`the sync service cannot listen: ${errorText(error)}`);
     });
     return this.listening;
   }
@@ -310,7 +311,7 @@ export class SyncService {
     try {
       return resolveSyncInterface(this.options.network.interface);
     } catch (error) {
-      throw new CoreException(error instanceof Error ? error.message : String(error));
+      throw new CoreException(errorText(error));
     }
   }
 
@@ -569,8 +570,4 @@ function connected(target: SyncAddress, timeoutMs: number): Promise<Socket> {
       reject(error);
     });
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
