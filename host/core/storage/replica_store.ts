@@ -31,7 +31,8 @@ export class ReplicaError extends Error {}
 const MaxDocBytes = 1024 * 1024;
 const MaxThumbnailBytes = 4 * 1024 * 1024;
 const Kinds: ReadonlySet<string> = new Set(Object.values(Kind));
-const Id = /^[A-Za-z0-9_-]{1,64}$/;
+/** The form of every id a peer sends: a record's uuid, a device's id. */
+export const WireId = /^[A-Za-z0-9_-]{1,64}$/;
 /** A recent share's row is named by the target's type and uuid. */
 const RecentShareKey = /^[A-Za-z0-9_-]{1,64}:[A-Za-z0-9_-]{1,64}$/;
 
@@ -168,10 +169,10 @@ export class ReplicaStore {
     };
     if (typeof row !== "object" || row === null) refuse("it is not a row");
     if (typeof row.kind !== "string" || !Kinds.has(row.kind)) refuse("its kind is unknown");
-    const idForm = row.kind === Kind.recentShare ? RecentShareKey : Id;
+    const idForm = row.kind === Kind.recentShare ? RecentShareKey : WireId;
     if (typeof row.uuid !== "string" || !idForm.test(row.uuid)) refuse("its uuid is not a record id");
     if (!Number.isSafeInteger(row.counter) || row.counter < 1) refuse("its counter is not a revision counter");
-    if (typeof row.author !== "string" || !Id.test(row.author)) refuse("its author is not a device id");
+    if (typeof row.author !== "string" || !WireId.test(row.author)) refuse("its author is not a device id");
     if (row.author === this.ctx.db.deviceId && row.counter > own)
       refuse("it claims a revision this device never wrote");
     if (typeof row.deleted !== "boolean") refuse("it is neither live nor deleted");
@@ -195,7 +196,7 @@ export class ReplicaStore {
 
   private checkKnowledge(adopt: Knowledge, own: number): void {
     for (const [author, counter] of adopt) {
-      if (typeof author !== "string" || !Id.test(author) || !Number.isSafeInteger(counter) || counter < 0) {
+      if (typeof author !== "string" || !WireId.test(author) || !Number.isSafeInteger(counter) || counter < 0) {
         throw new ReplicaError("the knowledge to adopt has an entry that is not an author and a counter");
       }
       if (author === this.ctx.db.deviceId && counter > own) {

@@ -1,5 +1,6 @@
 import { PieceBytes } from "../core_tunables";
 import type { OriginalStore } from "../storage/original_store";
+import { WireId } from "../storage/replica_store";
 import type { ChannelMessage } from "./peer_channel";
 import type { PeerSession } from "./peer_session";
 import { ProtocolError } from "./sync_messages";
@@ -13,7 +14,6 @@ export interface Availability {
 }
 
 const MaxProbeEntities = 1000;
-const RecordId = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * Originals over one proven session: probes (what the peer holds of some entities) and piece requests, both
@@ -93,7 +93,7 @@ export class SessionOriginals {
     }
     const originals = this.originals();
     return entities.flatMap((uuid) => {
-      if (typeof uuid !== "string" || !RecordId.test(uuid)) throw new ProtocolError("the peer sent no valid probe");
+      if (typeof uuid !== "string" || !WireId.test(uuid)) throw new ProtocolError("the peer sent no valid probe");
       const info = originals.info(uuid);
       if (info === null) return [];
       return [{ entityId: uuid, ok: true, total: info.pieces, missing: originals.missingPieces(uuid) }];
@@ -102,7 +102,7 @@ export class SessionOriginals {
 
   private async serve(id: number, uuid: unknown, index: unknown): Promise<void> {
     try {
-      if (typeof uuid !== "string" || !RecordId.test(uuid) || !Number.isSafeInteger(index)) {
+      if (typeof uuid !== "string" || !WireId.test(uuid) || !Number.isSafeInteger(index)) {
         throw new ProtocolError("the peer asked for no valid piece");
       }
       const bytes = await this.originals().readPiece(uuid, index as number);

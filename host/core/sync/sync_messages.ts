@@ -1,7 +1,7 @@
 // The typed messages of a session, under protocol version "1.0.0". Every message a peer sends is checked here
 // before anything uses it; a message that fails its check ends the session.
 
-import type { Knowledge, ReplicaRow } from "../storage/replica_store";
+import { type Knowledge, type ReplicaRow, WireId } from "../storage/replica_store";
 import type { Kind } from "../storage/storage_database";
 
 export const ProtocolVersion = "1.0.0";
@@ -17,7 +17,6 @@ export interface PeerIdentity {
   readonly port: number;
 }
 
-const DeviceId = /^[A-Za-z0-9_-]{1,64}$/;
 const MaxNameLength = 200;
 
 export function identityMessage(identity: PeerIdentity) {
@@ -28,7 +27,7 @@ export function readIdentity(message: Record<string, unknown>): PeerIdentity {
   expectType(message, "identity");
   if (message.v !== ProtocolVersion) throw new ProtocolError("the peer speaks another protocol version");
   const { id, name, port } = message;
-  if (typeof id !== "string" || !DeviceId.test(id)) throw new ProtocolError("the peer sent no valid device id");
+  if (typeof id !== "string" || !WireId.test(id)) throw new ProtocolError("the peer sent no valid device id");
   if (typeof name !== "string" || name.length > MaxNameLength) throw new ProtocolError("the peer sent no valid name");
   if (!isPort(port)) throw new ProtocolError("the peer sent no valid port");
   return { id, name, port };
@@ -142,7 +141,7 @@ function readKnowledgePairs(value: unknown): Knowledge {
   if (!Array.isArray(value) || value.length > MaxAuthors) throw new ProtocolError("the peer sent no valid knowledge");
   const knowledge = new Map<string, number>();
   for (const pair of value) {
-    const valid = Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "string" && DeviceId.test(pair[0]);
+    const valid = Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "string" && WireId.test(pair[0]);
     if (!valid || !isCount(pair[1])) throw new ProtocolError("the peer sent no valid knowledge");
     knowledge.set(pair[0], pair[1]);
   }
