@@ -2,7 +2,7 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import { PieceBytes } from "../core_tunables";
 import { type PieceKind, pieceDisplayName } from "../sync/sync_event_lines";
 import { FolderType } from "./file_store";
-import { PieceWriter } from "./piece_writer";
+import { OriginalDownload } from "./original_download";
 import { ChunksPerPiece, chunkCount } from "./sealed_chunks";
 import type { StorageContext } from "./storage_context";
 import { Kind } from "./storage_database";
@@ -71,7 +71,7 @@ export function pieceId(uuid: string, index: number): string {
  */
 export class OriginalStore {
   /** One download per original at a time; ended downloads leave. */
-  private readonly downloads = new Map<string, PieceWriter>();
+  private readonly downloads = new Map<string, OriginalDownload>();
 
   /** `attached` runs inside the write that attaches a downloaded original. */
   constructor(
@@ -141,13 +141,13 @@ export class OriginalStore {
   }
 
   /** Starts fetching an original that is not here; the writer takes its pieces in any order. */
-  async beginDownload(uuid: string): Promise<PieceWriter> {
+  async beginDownload(uuid: string): Promise<OriginalDownload> {
     const original = this.locate(uuid);
     if (original === null) throw new CoreException("the entity has no original");
     if (this.ctx.db.hasFile(original.name)) throw new CoreException("the original is already on this device");
     if (this.downloads.has(uuid)) throw new CoreException("the original is already being downloaded");
     // Held before the first await, so that a second call at once is refused too.
-    const writer = new PieceWriter(this.ctx, original, {
+    const writer = new OriginalDownload(this.ctx, original, {
       stillNamed: () => this.locate(uuid),
       attached: () => this.attached(uuid),
       ended: () => this.downloads.delete(uuid),

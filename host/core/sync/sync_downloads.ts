@@ -1,7 +1,7 @@
 import type { DownloadQueue } from "../storage/download_queue";
+import type { OriginalDownload } from "../storage/original_download";
 import type { OriginalInfo, OriginalStore } from "../storage/original_store";
 import { pieceId } from "../storage/original_store";
-import type { PieceWriter } from "../storage/piece_writer";
 import type { Availability, SessionOriginals } from "./session_originals";
 import { SyncEventLine } from "./sync_event_lines";
 import type { SyncEventLog } from "./sync_event_log";
@@ -36,7 +36,7 @@ export class SyncDownloads {
   private again = false;
   private timer: NodeJS.Timeout | null = null;
   /** The downloads running, to end at a lock. */
-  private readonly writers = new Map<string, PieceWriter>();
+  private readonly writers = new Map<string, OriginalDownload>();
   private stopped = false;
 
   constructor(private readonly sources: DownloadSources) {}
@@ -152,7 +152,7 @@ export class SyncDownloads {
 
   /** One piece, from the holders that have it, starting at a different one per lane. */
   private async fetchPiece(
-    writer: PieceWriter,
+    writer: OriginalDownload,
     uuid: string,
     index: number,
     holders: readonly { peer: OriginalsPeer; availability: Availability }[],

@@ -21,7 +21,7 @@ export interface DownloadHooks {
  * names that file of that size. Until then nothing names the temp file, so a crash or a lock leaves only what the
  * next unlock's sweep removes.
  */
-export class PieceWriter {
+export class OriginalDownload {
   private file: PieceFile | null = null;
   /** Pieces sealed, or being sealed: a second copy of one (from another holder) is not written again. */
   private readonly claimed = new Set<number>();
