@@ -139,6 +139,9 @@ describe("records travel", () => {
 
 describe("originals on request", () => {
   /** A photo of a few MiB, so that it takes several pieces, imported on `core`. */
+  const photoArrives = (core: PeerCore, photoUuid: string) =>
+    eventually(`${core.name} has the photo`, async () => (await core.api.coreStorageGetPhoto({ photoUuid })) !== null);
+
   async function importPhoto(core: PeerCore): Promise<string> {
     await core.api.coreStorageCreateAlbum({ album: newAlbum("a1", "photo"), cover: null });
     const [width, height] = [1200, 1000];
@@ -154,10 +157,7 @@ describe("originals on request", () => {
     const [a, b] = await peers(["Desk", "Phone"]);
     const uuid = await importPhoto(a);
     await Promise.all([a.start(), b.start()]);
-    await eventually(
-      "the phone has the photo",
-      async () => (await b.api.coreStorageGetPhoto({ photoUuid: uuid })) !== null,
-    );
+    await photoArrives(b, uuid);
     await eventually("the phone sees the desk online", () => seesOnline(b, "Desk"));
     expect(await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid, "unknown"] })).toEqual([false, false]);
     expect(await b.api.coreStorageLoadPreviewPhoto({ photoUuid: uuid })).toEqual(
@@ -189,10 +189,7 @@ describe("originals on request", () => {
     await Promise.all([a.start(), b.start(), c.start()]);
     const allOnline = async () => (await b.devices()).filter((device) => device.online).length === 2;
     await eventually("the phone sees both", allOnline);
-    await eventually(
-      "the tablet has the photo",
-      async () => (await c.api.coreStorageGetPhoto({ photoUuid: uuid })) !== null,
-    );
+    await photoArrives(c, uuid);
     const missing = async () =>
       (await b.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] })).map((source) => source.entities[0]?.missing);
     const [desk] = await a.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] });
@@ -233,10 +230,7 @@ describe("originals on request", () => {
     const [a, b] = await peers(["Desk", "Phone"]);
     const uuid = await importPhoto(a);
     await Promise.all([a.start(), b.start()]);
-    await eventually(
-      "the phone has the photo",
-      async () => (await b.api.coreStorageGetPhoto({ photoUuid: uuid })) !== null,
-    );
+    await photoArrives(b, uuid);
     await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
     await eventually("the desk is gone", async () => !(await seesOnline(b, "Desk")));
     expect(await b.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] })).toBe(1);
