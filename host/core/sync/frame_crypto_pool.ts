@@ -71,11 +71,11 @@ export class FrameCryptoPool {
 
   /**
    * Seals a frame from `messageFrame`, or opens a frame's sealed bytes, under the frame's counter; null when no
-   * worker has started yet. The frame comes as pieces, one after the other. A piece moves to the worker when it
-   * fills its buffer, or starts it and `mine` says the rest is the caller's to give too; it is copied otherwise.
-   * The outcome's buffer holds the frame at its start.
+   * worker has started yet. The frame's buffer moves to the worker when the frame fills it, or starts it and `mine`
+   * says the rest is the caller's to give too; the frame is copied otherwise. The outcome's buffer holds the frame
+   * at its start.
    */
-  run(op: FrameJobOp, key: number, counter: bigint, frame: Buffer[], mine = false): Promise<FrameOutcome> | null {
+  run(op: FrameJobOp, key: number, counter: bigint, frame: Buffer, mine = false): Promise<FrameOutcome> | null {
     const pooled = this.keys.get(key);
     if (pooled === undefined) throw new Error("the frame's key was forgotten");
     const worker = this.leastBusy();
@@ -86,12 +86,13 @@ export class FrameCryptoPool {
       pooled.holders.add(worker);
       worker.keys.add(key);
     }
-    const pieces = frame.map((piece) => ownBuffer(piece, mine));
-    const length = frame.reduce((bytes, piece) => bytes + piece.length, 0);
+    const bytes = ownBuffer(frame, mine);
     const id = this.nextJob++;
     clearTimeout(worker.retirement);
     if (worker.jobs.size === 0) worker.thread.ref();
-    worker.thread.postMessage({ op, id, key, counter, pieces, length } satisfies FrameWorkerMessage, pieces);
+    worker.thread.postMessage({ op, id, key, counter, bytes, length: frame.length } satisfies FrameWorkerMessage, [
+      bytes,
+    ]);
     return new Promise((settle) => worker.jobs.set(id, settle));
   }
 

@@ -17,8 +17,8 @@ export type FrameWorkerMessage =
       readonly id: number;
       readonly key: number;
       readonly counter: bigint;
-      /** The frame's bytes, one after the other; a single piece may be longer than the frame. */
-      readonly pieces: ArrayBuffer[];
+      /** The frame at its start; the buffer may be longer. */
+      readonly bytes: ArrayBuffer;
       readonly length: number;
     }
   /** Idle: wipe every key and end. */
@@ -37,18 +37,6 @@ function keyOf(id: number): Buffer {
   const key = keys.get(id);
   if (key === undefined) throw new Error(`no key ${id} was given to this worker`);
   return key;
-}
-
-/** One buffer that starts with the frame: its only piece, or the pieces gathered. */
-function gathered(pieces: ArrayBuffer[], length: number): ArrayBuffer {
-  if (pieces.length === 1) return pieces[0] as ArrayBuffer;
-  const frame = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    frame.set(new Uint8Array(piece), at);
-    at += piece.byteLength;
-  }
-  return frame.buffer;
 }
 
 function forget(id: number): void {
@@ -74,7 +62,7 @@ port.on("message", (message: FrameWorkerMessage) => {
       return;
     case "seal":
     case "open": {
-      const frame = gathered(message.pieces, message.length);
+      const frame = message.bytes;
       const bytes = new Uint8Array(frame, 0, message.length);
       try {
         if (message.op === "seal") sealFrame(bytes, message.counter, keyOf(message.key));

@@ -373,7 +373,7 @@ describe("the frame crypto pool", () => {
   /** A first job, once a worker has started: until then the pool answers null and the caller does the job. */
   async function started(pool: FrameCryptoPool, id: number) {
     for (;;) {
-      const job = pool.run("seal", id, 0n, [messageFrame({ t: "warm" }, null)]);
+      const job = pool.run("seal", id, 0n, messageFrame({ t: "warm" }, null));
       if (job !== null) return job;
       await sleep(10);
     }
@@ -385,22 +385,23 @@ describe("the frame crypto pool", () => {
     expect((await started(pool, id)).ok).toBe(true);
 
     const body = Buffer.alloc(300_000, 5);
-    const sealed = await pool.run("seal", id, 7n, [messageFrame({ t: "x" }, body)]);
+    const sealed = await pool.run("seal", id, 7n, messageFrame({ t: "x" }, body));
     if (sealed?.ok !== true) throw new Error("not sealed");
     const wire = Buffer.from(sealed.frame).subarray(4);
     const plaintext = Buffer.alloc(wire.length - TagBytes);
     openFrame(wire, plaintext, 7n, key);
     expect(plaintext.subarray(-body.length).equals(body)).toBe(true);
 
-    // Opened from pieces, as they come from the socket; under another counter it doesn't open.
-    const pieces = [wire.subarray(0, 1000), wire.subarray(1000)].map((piece) => Buffer.from(piece));
-    const opened = await pool.run("open", id, 7n, pieces);
+    // Opened from a view inside a larger buffer, which is copied and left whole; under another counter it doesn't.
+    const around = Buffer.concat([Buffer.alloc(10), wire, Buffer.alloc(10)]);
+    const opened = await pool.run("open", id, 7n, around.subarray(10, -10));
     expect(opened?.ok && Buffer.from(opened.frame, 0, plaintext.length).equals(plaintext)).toBe(true);
-    expect(await pool.run("open", id, 8n, [Buffer.from(wire)])).toEqual({ ok: false, failure: "unopened" });
+    expect(around.subarray(10, -10).equals(wire)).toBe(true);
+    expect(await pool.run("open", id, 8n, Buffer.from(wire))).toEqual({ ok: false, failure: "unopened" });
 
     // A frame too short to seal throws in the worker: it and the job behind it are lost; a new worker serves.
-    const crash = pool.run("seal", id, 9n, [Buffer.alloc(3)]);
-    const behind = pool.run("seal", id, 10n, [messageFrame({ t: "y" }, null)]);
+    const crash = pool.run("seal", id, 9n, Buffer.alloc(3));
+    const behind = pool.run("seal", id, 10n, messageFrame({ t: "y" }, null));
     expect(await Promise.all([crash, behind])).toEqual([
       { ok: false, failure: "lost" },
       { ok: false, failure: "lost" },
@@ -408,7 +409,7 @@ describe("the frame crypto pool", () => {
     expect((await started(pool, id)).ok).toBe(true);
 
     pool.forgetKey(id);
-    expect(() => pool.run("seal", id, 11n, [messageFrame({ t: "z" }, null)])).toThrow(/forgotten/);
+    expect(() => pool.run("seal", id, 11n, messageFrame({ t: "z" }, null))).toThrow(/forgotten/);
   });
 
   it("ends the sessions whose frames a crashed worker held, with the reason", async () => {
@@ -420,7 +421,7 @@ describe("the frame crypto pool", () => {
     const id = shared.addKey(key);
     await started(shared, id);
     // Every worker gets a job that crashes it, then the channel's large frame queues behind one of them.
-    for (let i = 0; i < shared.size; i++) shared.run("seal", id, 1n, [Buffer.alloc(3)]);
+    for (let i = 0; i < shared.size; i++) shared.run("seal", id, 1n, Buffer.alloc(3));
     left.send({ t: "large" }, Buffer.alloc(MiB));
     expect(await l.closed).toMatch(/frame crypto worker stopped/);
     expect(await r.closed).not.toBeNull();

@@ -297,7 +297,7 @@ export class PeerChannel {
     this.unflushedBytes += length;
     const queued: Outgoing = { frame: null };
     this.outgoing.push(queued);
-    const sealing = frame.length < SyncWorkerFrameBytes ? null : this.onWorker("seal", counter, [frame], true);
+    const sealing = frame.length < SyncWorkerFrameBytes ? null : this.onWorker("seal", counter, frame, true);
     if (sealing === null) {
       sealFrame(frame, counter, this.sender.key);
       queued.frame = frame;
@@ -400,16 +400,18 @@ export class PeerChannel {
     return this.incomingBytes < SyncFrameWindow.bytes && this.incoming.length < SyncFrameWindow.frames;
   }
 
-  /** Opens the next frame, whose bytes have all arrived; a large one on a worker, straight from the socket's chunks. */
+  /**
+   * Opens the next frame, whose bytes have all arrived; a large one on a worker, gathered here first. Handing the
+   * socket's chunks over instead would leave them for the worker's collector, which lets tens of MiB pile up.
+   */
   private open(length: number): void {
     const counter = this.receiver.take();
     const read: Incoming = { bytes: length, result: null };
     this.incoming.push(read);
     this.incomingBytes += length;
-    const pieces = length < SyncWorkerFrameBytes ? null : (this.reader.nextPieces() as Buffer[]);
-    const opening = pieces === null ? null : this.onWorker("open", counter, pieces);
+    const frame = this.reader.next() as Buffer;
+    const opening = length < SyncWorkerFrameBytes ? null : this.onWorker("open", counter, frame);
     if (opening === null) {
-      const frame = pieces === null ? (this.reader.next() as Buffer) : Buffer.concat(pieces, length);
       try {
         const plaintext = Buffer.allocUnsafe(Math.max(0, length - TagBytes));
         openFrame(frame, plaintext, counter, this.receiver.key);
@@ -427,7 +429,7 @@ export class PeerChannel {
   }
 
   /** The frame's job on the pool, under this direction's key there; null: do it here. */
-  private onWorker(op: FrameJobOp, counter: bigint, frame: Buffer[], mine = false): Promise<FrameOutcome> | null {
+  private onWorker(op: FrameJobOp, counter: bigint, frame: Buffer, mine = false): Promise<FrameOutcome> | null {
     if (op === "seal") this.sendKey ??= this.pool.addKey(this.sender.key);
     else this.receiveKey ??= this.pool.addKey(this.receiver.key);
     return this.pool.run(op, (op === "seal" ? this.sendKey : this.receiveKey) as number, counter, frame, mine);

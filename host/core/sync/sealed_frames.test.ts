@@ -20,23 +20,6 @@ describe("FrameReader", () => {
     expect(reader.midFrame).toBe(false);
   });
 
-  it.each([
-    ["one chunk", [stream]],
-    [
-      "splits inside headers and bodies",
-      [stream.subarray(0, 2), stream.subarray(2, 11), stream.subarray(11, 200), stream.subarray(200)],
-    ],
-  ])("reads the same frames as uncopied pieces of the chunks from %s", (_, chunks) => {
-    const reader = new FrameReader(300);
-    const frames: Buffer[][] = [];
-    for (const chunk of chunks) {
-      reader.push(chunk);
-      for (let pieces = reader.nextPieces(); pieces !== null; pieces = reader.nextPieces()) frames.push(pieces);
-    }
-    expect(frames.map((pieces) => Buffer.concat(pieces))).toEqual(bodies);
-    expect(frames.flat().every((piece) => chunks.some((chunk) => chunk.buffer === piece.buffer))).toBe(true);
-  });
-
   it("refuses a length over the cap from its header alone", () => {
     const reader = new FrameReader(299);
     reader.push(stream.subarray(0, 4 + 9 + 4));

@@ -25,8 +25,7 @@ export function framed(bytes: Buffer): Buffer {
 
 /**
  * Gathers a stream's chunks into frames. Chunks are kept as they came and each byte is copied at most once, when
- * a frame spans chunks, or not at all when taken as pieces. An announced length over the cap throws before any
- * of the body is awaited.
+ * a frame spans chunks. An announced length over the cap throws before any of the body is awaited.
  */
 export class FrameReader {
   private readonly chunks: Buffer[] = [];
@@ -59,22 +58,6 @@ export class FrameReader {
     if (length === null) return null;
     this.bodyLength = -1;
     return this.take(length);
-  }
-
-  /** The next whole frame as views of the chunks it arrived in, not copied; null until all of it has arrived. */
-  nextPieces(): Buffer[] | null {
-    let left = this.ready();
-    if (left === null) return null;
-    this.bodyLength = -1;
-    const pieces: Buffer[] = [];
-    while (left > 0) {
-      const chunk = this.chunks[0] as Buffer;
-      const piece = chunk.subarray(this.head, Math.min(chunk.length, this.head + left));
-      pieces.push(piece);
-      this.advance(piece.length);
-      left -= piece.length;
-    }
-    return pieces;
   }
 
   /** Whether the stream stopped inside a frame. */
