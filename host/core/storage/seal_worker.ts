@@ -222,7 +222,7 @@ function takeKey(job: { readonly key: ArrayBuffer }): void {
 }
 
 /** The chunk nonces depend only on the prefix and the index, so a piece seals alone, in any order. */
-function sealPiece(job: PieceJob): { size: number; md5: string } {
+function sealPiece(job: PieceJob): { size: number; md5: string; plain: Uint8Array } {
   takeKey(job);
   let output: number | null = null;
   try {
@@ -241,7 +241,7 @@ function sealPiece(job: PieceJob): { size: number; md5: string } {
       }
       writeAll(output, sealedBlock.subarray(0, length), HeaderBytes + first * SealedChunk);
     }
-    return { size: job.plain.length, md5: "" };
+    return { size: job.plain.length, md5: "", plain: job.plain };
   } finally {
     if (output !== null) closeSync(output);
     sodium.sodium_memzero(key);
@@ -317,7 +317,7 @@ const port = parentPort;
 if (port === null) throw new Error("the seal worker runs only as a worker thread");
 port.on("message", ({ id, job }: WorkerMessage) => {
   const result = run(job);
-  // Opened bytes are moved back rather than copied.
+  // Opened bytes, and a piece's bytes for their buffer to be used again, are moved back rather than copied.
   const moved = result.ok && result.plain !== undefined ? [result.plain.buffer as ArrayBuffer] : [];
   port.postMessage({ id, result } satisfies WorkerReply, moved);
 });

@@ -26,6 +26,8 @@ export const SealTempName = /^\.tmp-[0-9a-f]{32}$/;
 const MinRangeChunks = 256;
 /** Three ranges already seal faster than one worker hashes; more would only slow the digest down. */
 const LargeFileRanges = 3;
+/** Enough for the pieces of a download sealing at once. */
+const SparePieceBuffers = 8;
 
 /** A sealed file being written: its final name, its temp path and its nonce prefix. */
 interface NewFile {
@@ -67,6 +69,11 @@ export class SealedFileStore {
   private made: Promise<unknown> | null = null;
   /** Whether a file was renamed into the directory since it was last synced. */
   private unsynced = false;
+  /**
+   * Buffers of pieces sealed earlier, given back by the workers: each piece is copied into one, so that a download
+   * doesn't leave a MiB per piece for a worker's collector to find.
+   */
+  private readonly pieceBuffers: ArrayBuffer[] = [];
 
   constructor(
     private readonly dir: string,
@@ -184,7 +191,10 @@ export class SealedFileStore {
   async sealPiece(file: PieceFile, first: number, plain: Uint8Array): Promise<void> {
     this.checkOpen();
     // A copy of its own travels, so that the caller's buffer (perhaps a view of a larger one) stays whole.
-    const own = Uint8Array.from(plain);
+    const at = this.pieceBuffers.findIndex((buffer) => buffer.byteLength >= plain.length);
+    const spare = at < 0 ? undefined : this.pieceBuffers.splice(at, 1)[0];
+    const own = spare === undefined ? Uint8Array.from(plain) : new Uint8Array(spare, 0, plain.length);
+    if (spare !== undefined) own.set(plain);
     const key = this.keyCopy();
     const result = await this.workers.run(
       {
@@ -200,6 +210,8 @@ export class SealedFileStore {
       [key.buffer, own.buffer],
     );
     if (!result.ok) throw this.failure(result, "the content");
+    const given = result.plain?.buffer;
+    if (given instanceof ArrayBuffer && this.pieceBuffers.length < SparePieceBuffers) this.pieceBuffers.push(given);
   }
 
   /** Makes a file whose every piece was sealed durable under its name; `flush` then syncs the directory. */
