@@ -7,6 +7,8 @@ export interface ChildHost {
   readonly process: ChildProcessByStdio<null, Readable, null>;
   /** Its exit code, or null when a signal ended it. */
   readonly exited: Promise<number | null>;
+  /** The whole lines it has printed so far. */
+  readonly lines: readonly string[];
 }
 
 export interface ChildHostOptions {
@@ -15,7 +17,7 @@ export interface ChildHostOptions {
   readonly wrapper?: readonly string[];
 }
 
-/** Starts `script` with `args`; resolves once it has printed `word`, rejects if it ends before. */
+/** Starts `script` with `args`; resolves once it has printed the line `word`, rejects if it ends before. */
 export async function startChildHost(
   script: string,
   args: readonly string[],
@@ -28,13 +30,49 @@ export async function startChildHost(
     env: { ...process.env, ...options.env },
   });
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
-  await new Promise<void>((resolve, reject) => {
-    void exited.then((code) => reject(new Error(`${script} ended (${code}) before it said "${word}"`)));
-    child.stdout.on("data", (text: Buffer) => {
-      if (text.toString().includes(word)) resolve();
-    });
+  const lines: string[] = [];
+  let partial = "";
+  child.stdout.setEncoding("utf8");
+  child.stdout.on("data", (text: string) => {
+    const parts = (partial + text).split("\n");
+    partial = parts.pop() as string;
+    lines.push(...parts);
   });
-  return { process: child, exited };
+  const host = { process: child, exited, lines };
+  await printed(host, (line) => line === word);
+  return host;
+}
+
+/**
+ * Resolves with the first line the child has printed, or prints later, for which `match` holds; rejects if it
+ * ends or the time runs out first. Lines printed before the call count, as they may come in one read with the
+ * line awaited before.
+ */
+export function printed(child: ChildHost, match: (line: string) => boolean, timeoutMs = 60_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let looked = 0;
+    const stop = () => {
+      clearTimeout(timer);
+      child.process.stdout.off("data", look);
+    };
+    const look = () => {
+      const found = child.lines.slice(looked).find(match);
+      looked = child.lines.length;
+      if (found === undefined) return;
+      stop();
+      resolve(found);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error("the child never printed the line awaited"));
+    }, timeoutMs);
+    void child.exited.then((code) => {
+      stop();
+      reject(new Error(`the child ended (${code}) before it printed the line awaited`));
+    });
+    child.process.stdout.on("data", look);
+    look();
+  });
 }
 
 /** Ends the child as a crash would, and waits until it is gone; a child already gone is left as it is. */

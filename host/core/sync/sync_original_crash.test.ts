@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, it } from "vitest";
 import { picked } from "../../../tests/fixtures/storage_records";
-import { type ChildHost, killChild, startChildHost } from "../../../tests/support/child_process_host";
+import { killChild, printed, startChildHost } from "../../../tests/support/child_process_host";
 import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
 import { filesContaining } from "../../../tests/support/storage_files";
 import { TestUser } from "../../../tests/support/test_core";
@@ -24,16 +24,6 @@ const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-/** Resolves with the first line the child prints for which `match` holds. */
-function line(child: ChildHost, match: (text: string) => boolean): Promise<string> {
-  return new Promise((resolve) => {
-    child.process.stdout.on("data", (text: Buffer) => {
-      const found = text.toString().split("\n").find(match);
-      if (found !== undefined) resolve(found);
-    });
-  });
-}
 
 /** The sealing temp files of a device's sealed store. */
 async function temps(dataDir: string): Promise<string[]> {
@@ -80,7 +70,7 @@ it(
     // A test that fails before its kill must not leave the host running.
 
     cleanups.push(() => killChild(first));
-    await line(first, (text) => /^progress [1-9]/.test(text));
+    await printed(first, (text) => /^progress [1-9]/.test(text));
     await killChild(first);
     expect(await filesContaining(dataDir, marker)).toEqual([]);
 
@@ -88,8 +78,8 @@ it(
     await desk.api.coreSyncSyncSetSyncEnabled({ enabled: false });
     const second = await startChildHost(Child, args, "ready", { env });
     cleanups.push(() => killChild(second));
-    const complete = line(second, (text) => text === "complete");
-    expect(await line(second, (text) => text.startsWith("state"))).toBe("state false queued true");
+    const complete = printed(second, (text) => text === "complete");
+    expect(await printed(second, (text) => text.startsWith("state"))).toBe("state false queued true");
     expect(await temps(dataDir)).toEqual([]);
     await desk.api.coreSyncSyncSetSyncEnabled({ enabled: true });
     await complete;

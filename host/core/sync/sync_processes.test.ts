@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { type ChildHost, killChild, startChildHost } from "../../../tests/support/child_process_host";
+import { killChild, printed, startChildHost } from "../../../tests/support/child_process_host";
 import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
 
 const Child = fileURLToPath(new URL("../../../tests/support/sync_peer_child.ts", import.meta.url));
@@ -20,19 +20,6 @@ const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-/** Resolves once the child has printed a line for which `match` holds. */
-function printed(child: ChildHost, match: (line: string) => boolean, timeoutMs = 10_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("the child never printed the line awaited")), timeoutMs);
-    child.process.stdout.on("data", (text: Buffer) => {
-      if (text.toString().split("\n").some(match)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
-}
 
 it(
   "a peer killed during its session goes offline, and comes back after its restart",
@@ -101,7 +88,7 @@ describe.skipIf(problem !== null)("in network namespaces", () => {
         ip("-n", space, "link", "set", "lo", "up");
       }
 
-      const sessions: Promise<void>[] = [];
+      const sessions: Promise<string>[] = [];
       for (const [space, name, host, other] of [
         [left, "Desk", 1, "Phone"],
         [right, "Phone", 2, "Desk"],
