@@ -89,4 +89,11 @@ export const storageMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // The owner index is a prefix of the hash index, which serves its queries: one index less to write per row.
+    version: 5,
+    up: (db) => {
+      db.exec("DROP INDEX records_owner;");
+    },
+  },
 ];
