@@ -6,6 +6,7 @@ import {
   type ExchangeResult,
   exchangeStartMessage,
   knowledgeMessage,
+  MaxBatchRows,
   ProtocolError,
   readAck,
   readExchangeStart,
@@ -14,8 +15,7 @@ import {
   rowsMessage,
 } from "./sync_messages";
 
-/** Rows and bytes per batch: one batch is one frame, well inside the channel's cap. */
-const BatchRows = 500;
+/** Bytes per batch: one batch is one frame, well inside the channel's cap. */
 const BatchBytes = 2 * 1024 * 1024;
 
 export interface ReplicatorHooks {
@@ -205,7 +205,7 @@ export class SessionReplicator {
       this.peerHolds = known;
       const replica = this.hooks.replica();
       for (;;) {
-        const rows = await replica.rowsFor(known, BatchRows, BatchBytes);
+        const rows = await replica.rowsFor(known, MaxBatchRows, BatchBytes);
         const final = rows.length === 0;
         // An author is complete in a batch when the batch moved past it; the last one may go on in the next.
         const complete = final ? [...replica.knowledge()] : completedAuthors(rows, replica.knowledge());

@@ -40,7 +40,8 @@ export interface ExchangeResult {
 }
 
 const MaxAuthors = 10_000;
-const MaxBatchRows = 500;
+/** Rows per batch at most. Larger batches mean fewer commits on the receiver, each of them a disk sync. */
+export const MaxBatchRows = 2000;
 
 type Pairs = [string, number][];
 
