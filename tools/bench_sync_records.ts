@@ -1,5 +1,6 @@
 // The first sync of 10,000 notes between two cores, beside a bare insert of the same rows in one transaction
-// into an encrypted database; then the sync of one edit.
+// into an encrypted database; then the sync of one edit. A smaller round first warms the code up, as the bare
+// insert needs none.
 
 import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -11,12 +12,13 @@ import { type PeerCore, startPeerCore } from "../tests/support/peer_core";
 import type { Line } from "./bench_support";
 
 const NoteCount = 10_000;
+const WarmUpNotes = 2000;
 const Secret = "bench-sync-records";
 
-async function fill(core: PeerCore): Promise<string[]> {
+async function fill(core: PeerCore, count: number): Promise<string[]> {
   const empty = { blackboxes: [], passwords: [], categories: [], albums: [], photos: [], videos: [] };
   const rest = { files: [], pictures: [], attachments: [], multiparts: [], recentShares: [] };
-  for (let at = 0; at < NoteCount; at += 500) {
+  for (let at = 0; at < count; at += 500) {
     const notes = Array.from({ length: 500 }, (_, i) =>
       newNote(`note-${at + i}`, { title: `note ${at + i}`, content: `body ${at + i} text` }),
     );
@@ -47,21 +49,22 @@ async function bareInsert(docs: readonly string[]): Promise<number> {
   }
 }
 
-export async function syncRecordsBench(): Promise<Line[]> {
+/** The first sync's time, the edit's, and the bare insert's. */
+async function measure(count: number): Promise<[number, number, number]> {
   // Apart discovery ports: they meet only through the timed manual connection.
   const [desk, phone] = await Promise.all([
     startPeerCore({ secret: Secret, discoveryPort: 41001, name: "Desk" }),
     startPeerCore({ secret: Secret, discoveryPort: 41002, name: "Phone" }),
   ]);
   try {
-    const docs = await fill(desk);
+    const docs = await fill(desk, count);
     const deskPort = await desk.start();
     await phone.start();
     const address = `127.0.0.1:${deskPort}`;
     let start = performance.now();
     const first = await phone.api.coreSyncSyncV3TcpOnce({ address });
     const firstMs = performance.now() - start;
-    if (!first.ok || first.applied !== NoteCount) throw new Error(`the first sync applied ${first.applied}`);
+    if (!first.ok || first.applied !== count) throw new Error(`the first sync applied ${first.applied}`);
 
     const note = (await desk.api.coreStorageGetNote({ noteUuid: "note-7" })) ?? newNote("note-7");
     await desk.api.coreStorageUpdateNote({ note: { ...note, title: "edited" } as typeof note, pictures: null });
@@ -69,24 +72,29 @@ export async function syncRecordsBench(): Promise<Line[]> {
     await phone.api.coreSyncSyncV3TcpOnce({ address });
     const editMs = performance.now() - start;
 
-    const bareMs = await bareInsert(docs);
-    return [
-      {
-        name: `first sync of ${NoteCount} notes between two cores`,
-        ms: firstMs,
-        baselineName: "a bare insert of the rows into an encrypted database",
-        baselineMs: bareMs,
-        goal: 10,
-      },
-      {
-        name: "sync of one edited note (a manual connection, its handshake and one exchange)",
-        ms: editMs,
-        baselineName: "the first sync",
-        baselineMs: firstMs,
-        goal: 1,
-      },
-    ];
+    return [firstMs, editMs, await bareInsert(docs)];
   } finally {
     await Promise.all([desk.remove(), phone.remove()]);
   }
+}
+
+export async function syncRecordsBench(): Promise<Line[]> {
+  await measure(WarmUpNotes);
+  const [firstMs, editMs, bareMs] = await measure(NoteCount);
+  return [
+    {
+      name: `first sync of ${NoteCount} notes between two cores`,
+      ms: firstMs,
+      baselineName: "a bare insert of the rows into an encrypted database",
+      baselineMs: bareMs,
+      goal: 10,
+    },
+    {
+      name: "sync of one edited note (a manual connection, its handshake and one exchange)",
+      ms: editMs,
+      baselineName: "the first sync",
+      baselineMs: firstMs,
+      goal: 1,
+    },
+  ];
 }
