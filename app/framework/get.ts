@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { AppRoute } from "./app_route";
+import type { Binding } from "./binding";
 import type { Navigator, OverlayOptions } from "./navigator";
 import { type ClassKey, type LazyPutOptions, type PutOptions, Registry } from "./registry";
 import { type TranslationKeys, Translations } from "./translations";
@@ -59,6 +60,10 @@ export const Get = {
   },
   toNamed<R = unknown>(name: keyof RouteNames, args?: unknown): Promise<R | undefined> {
     return Get.navigator.toNamed<R>(name, args);
+  },
+  /** A page without a route name, such as a sub-page that only its parent opens. */
+  to<R = unknown>(page: () => ReactNode, options?: { binding?: Binding; arguments?: unknown }): Promise<R | undefined> {
+    return Get.navigator.to<R>(page, options);
   },
   offNamed<R = unknown>(name: keyof RouteNames, args?: unknown): Promise<R | undefined> {
     return Get.navigator.offNamed<R>(name, args);

@@ -55,6 +55,20 @@ describe("Navigator", () => {
     expect(registry.isRegistered(PageController)).toBe(false);
   });
 
+  it("pushes a page without a name, owning what its binding registered, and resolves its result", async () => {
+    navigator.toNamed("/plain");
+    const binding = new BindingsBuilder(() => registry.lazyPut(PageController, () => new PageController("sub")));
+    const result = navigator.to<string>(() => `sub: ${registry.find(PageController).label}`, {
+      binding,
+      arguments: { id: "d1" },
+    });
+    expect(names()).toEqual(["/plain", "page"]);
+    expect([navigator.current?.view, navigator.arguments]).toEqual(["sub: sub", { id: "d1" }]);
+    navigator.back("typed");
+    await expect(result).resolves.toBe("typed");
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
   it("closes the replaced route's controllers before the new route's binding runs", () => {
     navigator.toNamed("/plain");
     navigator.toNamed("/a");

@@ -83,6 +83,16 @@ export class Navigator {
     return route.result as Promise<R | undefined>;
   }
 
+  /** Pushes a page that has no route name, set up as a named one: `binding` first, with the page as owner. */
+  to<R = unknown>(
+    page: () => ReactNode,
+    options: { binding?: Binding; arguments?: unknown } = {},
+  ): Promise<R | undefined> {
+    const route = this.build({ name: null, binding: options.binding, page }, options.arguments);
+    this.push(route);
+    return route.result as Promise<R | undefined>;
+  }
+
   /** Replaces the top route. */
   offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const old = this.current;
@@ -144,7 +154,11 @@ export class Navigator {
   private open(name: string, args: unknown): AppRoute {
     const page = this.pages.get(name);
     if (!page) throw new UnknownRouteError(`no route named "${name}"`);
-    const route = new AppRoute("page", { name, arguments: args ?? null });
+    return this.build(page, args);
+  }
+
+  private build(page: Omit<GetPage, "name"> & { readonly name: string | null }, args: unknown): AppRoute {
+    const route = new AppRoute("page", { name: page.name, arguments: args ?? null });
     const outer = this.settingUp;
     this.settingUp = route;
     try {
