@@ -26,6 +26,11 @@ export interface HostConfig {
   readonly sessionGraceMs?: number;
   /** LAN sync: KAVRIN_SYNC_PORT, KAVRIN_SYNC_INTERFACE, KAVRIN_SYNC_DISCOVERY_PORT. */
   readonly sync?: SyncNetworkSettings;
+  /**
+   * KAVRIN_DEVICE_MODEL: the model "getDeviceInfo" reports, from which the device's name among its peers is
+   * made; by default the machine's host name. Two hosts on one machine set it to tell themselves apart.
+   */
+  readonly deviceModel?: string;
 }
 
 export class ConfigError extends Error {}
@@ -55,6 +60,7 @@ export function readHostConfig(env: NodeJS.ProcessEnv, appDir: string): HostConf
       interface: env.KAVRIN_SYNC_INTERFACE || DefaultSyncNetwork.interface,
       discoveryPort: portSetting(env, "KAVRIN_SYNC_DISCOVERY_PORT", DefaultSyncNetwork.discoveryPort),
     },
+    deviceModel: env.KAVRIN_DEVICE_MODEL || undefined,
   };
 }
 

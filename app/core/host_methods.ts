@@ -141,6 +141,8 @@ export interface HostMethods {
     biometricRegister: Call<BiometricRegistration, boolean>;
     biometricUnlock: Call<BiometricAssertion, boolean>;
     biometricDisable: Call<null, boolean>;
+    /** Whether a TCP connection to the host and port opens within two seconds; it is closed at once. */
+    tcpConnectTest: Call<{ host: string; port: number }, boolean>;
     /** Ends the session after its reply: the vault locks and the socket closes with `ExitedCloseCode`. */
     exitApp: Call<null, null>;
   };

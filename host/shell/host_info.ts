@@ -23,7 +23,10 @@ export function versionCodeOf(versionName: string): number {
 export class HostInfo {
   private deviceId: Promise<string> | null = null;
 
-  constructor(private readonly dataDir: string) {}
+  constructor(
+    private readonly dataDir: string,
+    private readonly model = hostname(),
+  ) {}
 
   /** Read from package.json, which the compiled host carries inside its bundle. */
   packageInfo(): PackageInfoMap {
@@ -47,7 +50,7 @@ export class HostInfo {
       androidId: id,
       id,
       brand: type(),
-      model: hostname(),
+      model: this.model,
       manufacturer: type(),
       device: arch(),
       product: "kavrin-host",

@@ -1,6 +1,7 @@
 import { writeSync } from "node:fs";
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { type AddressInfo, createServer } from "node:net";
+import { hostname, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -17,10 +18,14 @@ interface Pushed {
 }
 
 /** A real shell on a fresh data directory; its pushes are recorded instead of sent to a browser. */
-async function openShell(dataDir: string, flavor: Flavor = "cn"): Promise<{ shell: HostShell; pushed: Pushed[] }> {
+async function openShell(
+  dataDir: string,
+  flavor: Flavor = "cn",
+  settings: Partial<HostConfig> = {},
+): Promise<{ shell: HostShell; pushed: Pushed[] }> {
   const dirs = platformDirs(dataDir);
   await preparePlatformDirs(dirs);
-  const config: HostConfig = { port: 0, flavor, dataDir, open: false, appDir: dataDir };
+  const config: HostConfig = { port: 0, flavor, dataDir, open: false, appDir: dataDir, ...settings };
   const shell = new HostShell(config, dirs);
   await shell.start();
   const pushed: Pushed[] = [];
@@ -85,6 +90,32 @@ describe("HostShell", () => {
       const otherId = ((await other.shell.message.handle("getDeviceInfo", null)) as { result: { id: string } }).result;
       expect(otherId.id).not.toBe(device.id);
       await rm(otherDir, { recursive: true, force: true });
+    });
+
+    it("reports the host name as the model, or the model the host was given", async () => {
+      expect(((await call("getDeviceInfo")) as Record<string, unknown>).model).toBe(hostname());
+      const named = (await openShell(dataDir, "cn", { deviceModel: "Desk-2" })).shell;
+      const reply = await named.message.handle("getDeviceInfo", null);
+      expect(reply.ok && (reply.result as Record<string, unknown>).model).toBe("Desk-2");
+    });
+
+    it("tests a TCP connection: open where something listens, closed where nothing does; bad arguments refused", async () => {
+      const server = createServer((socket) => socket.destroy());
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      const { port } = server.address() as AddressInfo;
+      expect(await call("tcpConnectTest", { host: "127.0.0.1", port })).toBe(true);
+      await new Promise((resolve) => server.close(resolve));
+      expect(await call("tcpConnectTest", { host: "127.0.0.1", port })).toBe(false);
+      for (const args of [
+        { host: "127.0.0.1", port: 0 },
+        { host: "127.0.0.1", port: 65536 },
+        { host: "127.0.0.1", port: "80" },
+        { host: "", port: 80 },
+        { host: "http://127.0.0.1/", port: 80 },
+        { port: 80 },
+      ]) {
+        expect(await call("tcpConnectTest", args)).toBe("error INVALID_ARGUMENT");
+      }
     });
 
     it("answers free bytes, and acknowledges the window methods", async () => {

@@ -29,7 +29,11 @@ export class HostShell {
       this.events?.exit();
       return null;
     });
-    this.services = new ShellServices(dirs, (ch, method, ...args) => this.events?.push(ch, method, ...args) ?? false);
+    this.services = new ShellServices(
+      dirs,
+      (ch, method, ...args) => this.events?.push(ch, method, ...args) ?? false,
+      config.deviceModel,
+    );
     this.services.register(this.message, this.fileInput);
   }
 

@@ -42,6 +42,7 @@ const Catalogue: { readonly [C in HostChannelName]: Readonly<Record<MethodName<C
     biometricRegister: true,
     biometricUnlock: true,
     biometricDisable: true,
+    tcpConnectTest: true,
     exitApp: true,
   },
   picker_callback: {},

@@ -13,6 +13,7 @@ import { PickerIntake } from "./picker_intake";
 import type { PlatformDirs } from "./platform_dirs";
 import { SaveDescriptors } from "./save_descriptors";
 import { ShareInbox } from "./share_inbox";
+import { tcpConnectTest } from "./tcp_connect_test";
 import { UserFolderMove } from "./user_folder_move";
 
 /** Temp files may be served by URL: decrypted copies for previews, never the vault's own files. */
@@ -32,8 +33,9 @@ export class ShellServices {
   constructor(
     readonly dirs: PlatformDirs,
     private readonly push: PushEvent,
+    deviceModel?: string,
   ) {
-    this.info = new HostInfo(dirs.root);
+    this.info = new HostInfo(dirs.root, deviceModel);
     this.files = new FileService(dirs);
     const freeBytes = () => this.info.freeDiskSpace();
     this.picker = new PickerIntake(dirs, push, freeBytes);
@@ -96,7 +98,8 @@ export class ShellServices {
       )
       .register("biometricRegister", (args) => this.biometrics.register(args))
       .register("biometricUnlock", (args) => this.biometrics.unlock(args))
-      .register("biometricDisable", () => this.biometrics.disable());
+      .register("biometricDisable", () => this.biometrics.disable())
+      .register("tcpConnectTest", (args) => tcpConnectTest(args));
     fileInput
       .register("pickerChosen", (args) => this.picker.chosen(args))
       .register("pickerCancelled", (args) => this.picker.cancelled(args))
