@@ -1,17 +1,14 @@
-// For sync tests: several real cores in one process, each with its own data directory, vault and bridge. The
-// app's CoreLib is one per process, so each core gets a CoreLibApiImpl of its own over its in-process binding.
+// For sync tests: several real cores in one process, each with its own data directory, vault and bridge client.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { CoreCallHandler } from "../../app/core/core_call_handler";
-import { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
+import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
 import type { RememberedDeviceResponse } from "../../app/core/core_generated/records";
-import { InProcessBinding } from "../../app/core/in_process_binding";
-import { ReceivePorts } from "../../app/core/receive_ports";
 import { type CoreStandIn, type CoreStandInOptions, createCoreStandIn } from "../../host/core/core_stand_in";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../../host/shell/platform_dirs";
 import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
+import { coreClient } from "./core_client";
 import { TestPassword, TestRecoveryKey, TestUser } from "./test_core";
 import { TestKdf } from "./test_kdf";
 
@@ -52,10 +49,7 @@ export async function startPeerCore(options: PeerCoreOptions): Promise<PeerCore>
     kdf: TestKdf,
     sync: { listenPort: 0, interface: "127.0.0.1", discoveryPort: options.discoveryPort, ...FastSync },
   });
-  const binding = new InProcessBinding(core.endpoint);
-  const ports = new ReceivePorts();
-  binding.storePostMessage(ports.post);
-  const api = new CoreLibApiImpl(new CoreCallHandler(binding, ports));
+  const api = coreClient(core.endpoint);
   await api.coreConfInitCore();
   await api.coreConfInitApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
   await api.coreVaultSetCurrentUserId({ userId: TestUser });
