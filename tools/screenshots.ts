@@ -17,24 +17,33 @@ export interface GalleryHost {
   /** A fresh launch address: each is good for one tab. */
   newLaunchUrl(): string;
   readonly dataDir: string;
+  readonly host: KavrinHost;
   stop(): Promise<void>;
 }
 
-/**
- * Builds the app in the "dev_gallery" mode into a temporary directory and serves it by a real host on a free
- * port. The normal build in dist/ is left alone: the gallery never reaches it.
- */
-export async function startGalleryHost(settings: Partial<HostConfig> = {}): Promise<GalleryHost> {
+/** Builds the app in the "dev_gallery" mode into a temporary directory; the normal build in dist/ is left alone. */
+export async function buildGalleryApp(): Promise<string> {
   const appDir = await mkdtemp(join(tmpdir(), "kavrin-gallery-app-"));
-  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-gallery-data-"));
   await build({ configFile: "vite.config.ts", mode: "dev_gallery", logLevel: "error", build: { outDir: appDir } });
+  return appDir;
+}
+
+/**
+ * Serves the "dev_gallery" build by a real host on a free port and a fresh data directory: the build in `built`,
+ * which the caller removes, or one of its own.
+ */
+export async function startGalleryHost(settings: Partial<HostConfig> = {}, built?: string): Promise<GalleryHost> {
+  const appDir = built ?? (await buildGalleryApp());
+  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-gallery-data-"));
   const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir, ...settings });
   return {
     newLaunchUrl: () => host.newLaunchUrl(),
     dataDir,
+    host,
     async stop() {
       await host.close();
-      await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+      await rm(dataDir, { recursive: true, force: true });
+      if (built === undefined) await rm(appDir, { recursive: true, force: true });
     },
   };
 }

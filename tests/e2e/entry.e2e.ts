@@ -2,13 +2,12 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
+import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
 
 // The way in on a fresh data directory: privacy gate, login by code or as a guest, master password, main page;
 // and back in after a restart, and out again when another device signs this one out.
-
-const Password = "garden-lamp-42";
 
 let host: EntryHost;
 let browser: Browser;
@@ -37,48 +36,21 @@ afterEach(async () => {
   await host?.stop();
 });
 
-/** The newest page's route, once the pages that leave have faded out. */
-const route = () =>
-  page.locator("[data-route]:not(.kv-route-leaving)").last().getAttribute("data-route", { timeout: 1000 });
-/** The main page that stays, not one that fades out as a fresh one replaces it. */
-const mainPage = () => page.locator('[data-route="/index"]:not(.kv-route-leaving)');
-const button = (key: TranslationKey) => page.getByRole("button", { name: textOf(key), exact: true });
-const field = (key: TranslationKey) => page.getByPlaceholder(textOf(key), { exact: true });
-const toast = (key: TranslationKey) => page.getByRole("status").getByText(textOf(key), { exact: true }).waitFor();
-
-/** Accepts the gate if it shows; the login follows on a device without a user. */
-async function passGate(): Promise<void> {
-  await page.getByRole("heading", { name: textOf("privacyGatePageTitle") }).waitFor();
-  await button("privacyGatePageAgreeButton").click();
-  await field("loginPageInputPhoneNumberHint").waitFor();
-}
-
-async function agree(): Promise<void> {
-  await page.getByRole("checkbox", { name: textOf("loginPageAlreadyRead").trim() }).check();
-}
+const flow = () => new EntryFlow(page, host);
+const route = () => flow().route();
+const mainPage = () => flow().mainPage();
+const button = (key: TranslationKey) => flow().button(key);
+const field = (key: TranslationKey) => flow().field(key);
+const toast = (key: TranslationKey) => flow().toast(key);
+const passGate = () => flow().passGate();
+const agree = () => flow().agree();
+const setMasterPassword = () => flow().setMasterPassword();
+const leaveIntro = () => flow().leaveIntro();
 
 /** Signs in by a code sent to a new phone number; answers the number. */
 async function signInByPhone(phone = `1380000${String(1000 + ++phones)}`): Promise<string> {
-  await agree();
-  await field("loginPageInputPhoneNumberHint").fill(` ${phone} `);
-  await button("loginPageGetActiveCode").click();
-  await page.getByText(/Retry in \d+ s/).waitFor();
-  await field("loginPageInputPhoneActiveCodeHint").fill(await host.lastCode(phone));
-  await button("loginPageLogin").click();
+  await flow().signInByPhone(phone);
   return phone;
-}
-
-async function setMasterPassword(): Promise<void> {
-  await field("masterPasswordPageInputPasswordHint").fill(Password);
-  await field("masterPasswordPageInputPasswordAgainHint").fill(Password);
-  await button("globalActionNext").click();
-}
-
-/** A new vault shows the intro over the main page; the back key leaves it for a fresh main page. */
-async function leaveIntro(): Promise<void> {
-  await page.getByRole("heading", { name: textOf("introPageTitleSecurity") }).waitFor();
-  await page.keyboard.press("Escape");
-  await expect.poll(route).toBe("/index");
 }
 
 /** In as a guest with a new vault, from the privacy gate up to the intro. */
@@ -96,11 +68,7 @@ async function enterAsGuest(): Promise<void> {
   await leaveIntro();
 }
 
-async function unlock(): Promise<void> {
-  await field("lockScreenPagePasswordInputHint").fill(Password);
-  await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
-  await expect.poll(route).toBe("/index");
-}
+const unlock = () => flow().unlock();
 
 describe("the way in", () => {
   it("gate, phone code, master password, main page; after a restart the lock screen instead of the login", async () => {
