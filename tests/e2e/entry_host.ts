@@ -26,6 +26,18 @@ export interface EntryHost {
   stop(): Promise<void>;
 }
 
+/** The account server's sign-in codes, read through its test hook. */
+export function accountCodes(accountBase: string): { lastCode(identifier: string): Promise<string> } {
+  return {
+    async lastCode(identifier) {
+      const response = await fetch(`${accountBase}/test/last-code?identifier=${encodeURIComponent(identifier)}`);
+      const code = ((await response.json()) as ApiAnswer).data?.code;
+      if (typeof code !== "string") throw new Error(`no code was sent to ${identifier}`);
+      return code;
+    },
+  };
+}
+
 /**
  * `noCooldown` runs the account server outside the host, without the minute between two codes for one
  * identifier, for tests where a second device signs in to the same account at once.
@@ -69,12 +81,7 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
     vaultUnlocked: () => vault?.syncIsVaultUnlocked() ?? false,
     accountBase,
     api,
-    async lastCode(identifier) {
-      const answer = await api("GET", `/test/last-code?identifier=${encodeURIComponent(identifier)}`);
-      const code = answer.data?.code;
-      if (typeof code !== "string") throw new Error(`no code was sent to ${identifier}`);
-      return code;
-    },
+    lastCode: accountCodes(accountBase).lastCode,
     async stop() {
       await host.close();
       await outside?.close();
