@@ -5,6 +5,7 @@ import { CommonConfig, type ErrorCount, type UserPrefs, type VaultConfig } from 
 import * as storage from "../core/core_generated/storage";
 import * as sync from "../core/core_generated/sync";
 import * as vault from "../core/core_generated/vault";
+import { IosBonjourSync } from "../services/ios_bonjour_sync";
 import { textOrNull } from "../utils/api_helper";
 import { log } from "../utils/log_util";
 import { VaultConfigExtension } from "../utils/record_copy_util";
@@ -274,6 +275,7 @@ export const ConfigManager = {
       "warning",
     );
     await step(() => sync.syncSetSyncEnabled({ enabled: false }), "[logout] stop sync failed: ", "warning");
+    await IosBonjourSync.instance.stop();
     await step(
       async () => {
         await vault.logoutUser();

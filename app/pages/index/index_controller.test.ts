@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScriptedSync } from "../../core/scripted_sync";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
@@ -7,14 +8,14 @@ import { installTestingHost } from "../../platform/testing_host";
 import { DataVersionPollMs } from "../../services/data_version_poll";
 import { IndexController } from "./index_controller";
 
-// The data-version poll with the core's counter played by the test: the sync module that owns it answers
-// "not available yet" in this build, so there is no real one to read.
+// The core's sync module played by the test, the data version's counter among its answers.
 const version = vi.hoisted(() => ({ next: (): Promise<bigint> => Promise.resolve(0n) }));
-vi.mock("../../core/core_generated/sync", () => ({
-  syncGetDataVersion: () => version.next(),
-  syncV3StartFull: () => Promise.reject(new Error("sync.syncV3StartFull is not available yet")),
-  syncSetSuspended: () => Promise.reject(new Error("sync.syncSetSuspended is not available yet")),
-}));
+const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
+vi.mock("../../core/core_generated/sync", async (real) => {
+  const { ScriptedSync } = await import("../../core/scripted_sync");
+  sync.scripted = new ScriptedSync();
+  return sync.scripted.moduleLike(await real());
+});
 
 // The session-expired stream, as the core's sink would feed it.
 const sinks = vi.hoisted(() => ({
@@ -44,10 +45,17 @@ async function tick(): Promise<void> {
 }
 
 let host: ReturnType<typeof installTestingHost>;
+let scripted: ScriptedSync;
 
 beforeEach(() => {
   vi.useFakeTimers();
   host = installTestingHost();
+  host.message.answers.set("getDeviceInfo", () => ({ model: "Pixel 8" }));
+  scripted = (sync.scripted as ScriptedSync)
+    .answer("syncGetDataVersion", () => version.next())
+    .answer("syncV3StartFull", () => 37445)
+    .answer("syncSetSuspended", () => {})
+    .answer("syncDebugLog", () => {});
   sinks.opened.length = 0;
   navigator = new Navigator(new Registry(), [{ name: "/index", page: () => null }]);
   navigator.toNamed("/index");
@@ -62,7 +70,23 @@ beforeEach(() => {
 });
 afterEach(() => {
   Get.delete(IndexController);
+  scripted.reset();
   vi.useRealTimers();
+});
+
+describe("LAN sync", () => {
+  it("starts under the announced device name, then the discovery hook, which a resume asks again", async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scripted.argsOf("syncV3StartFull")).toEqual([
+      { deviceName: "Android · Pixel8", protocolVersion: "1.0.0", flag: false },
+    ]);
+    const line = { line: "[ios-bonjour] ensureStarted: supported=false running=false starting=false" };
+    expect(scripted.argsOf("syncDebugLog")).toEqual([line]);
+    index.didChangeAppLifecycleState(true);
+    index.didChangeAppLifecycleState(false);
+    expect(scripted.argsOf("syncSetSuspended")).toEqual([{ suspended: true }, { suspended: false }]);
+    expect(scripted.argsOf("syncDebugLog")).toEqual([line, line]);
+  });
 });
 
 describe("the data-version poll", () => {

@@ -19,12 +19,14 @@ import { AccountInfo } from "../../services/account_info";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
+import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { LockScreen } from "../../services/lock_screen";
 import { ModuleRefresh } from "../../services/module_refresh";
+import { NetworkWatch } from "../../services/network_watch";
 import { NewVersionCheck } from "../../services/new_version_check";
+import { SyncDeviceName } from "../../services/sync_device_name";
 import { parseResponseData } from "../../utils/api_helper";
 import { isDefaultUserName } from "../../utils/common_util";
-import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { OnceLog } from "../../utils/once_log";
@@ -91,7 +93,7 @@ export class IndexController extends Controller {
   reloginRunning = false;
   private _barType: BottomBarType = BottomBarType.main;
   readonly dataVersionPoll = new DataVersionPoll(this);
-  /** The sync work answers "not available yet" on every call until it lands: said once per main page. */
+  /** A sync call that fails tends to fail alike at every visibility change: said once per main page. */
   private readonly onceLog = new OnceLog();
   private readonly checkModeOwners = new Map<BottomBarType, CheckModeOwner>();
   private readonly channel: HostChannel;
@@ -106,6 +108,7 @@ export class IndexController extends Controller {
   }
 
   override onInit(): void {
+    NetworkWatch.instance.start();
     this.shared = (this.args as { shared?: unknown } | null)?.shared === true;
     this.channel.setMethodCallHandler((method) => this.handleChannel(method));
     this.listenSessionExpired();
@@ -165,13 +168,10 @@ export class IndexController extends Controller {
 
   private async startSync(): Promise<void> {
     try {
-      const device = await DeviceInfoUtil.getDeviceInfo();
-      const port = await sync.syncV3StartFull({
-        deviceName: device.model || "Kavrin",
-        protocolVersion: "1.0.0",
-        flag: false,
-      });
+      const deviceName = await SyncDeviceName.get();
+      const port = await sync.syncV3StartFull({ deviceName, protocolVersion: "1.0.0", flag: false });
       log.info(`sync auto-started, listener port: ${port}`);
+      await IosBonjourSync.instance.ensureStarted();
     } catch (error) {
       this.onceLog.warning("sync-start", `sync auto-start skipped: ${describeError(error)}`);
     }
@@ -188,8 +188,11 @@ export class IndexController extends Controller {
     if (paused) {
       this.dataVersionPoll.stop();
       this.setSyncSuspended(true);
+      void IosBonjourSync.instance.pause();
     } else {
       this.setSyncSuspended(false);
+      const discovery = IosBonjourSync.instance;
+      void (discovery.running ? discovery.resume() : discovery.ensureStarted());
       this.dataVersionPoll.start();
     }
   }
