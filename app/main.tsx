@@ -41,13 +41,14 @@ async function connect(root: Root): Promise<HostPlatform | null> {
 }
 
 /**
- * Development and "dev_gallery" builds carry the hook by which the browser tests open the lock and the set-up
- * (see the hook's file). Vite writes both values in at build time, so other builds leave the hook out.
+ * Development and "dev_gallery" builds carry the hooks by which the browser tests open the lock and the set-up,
+ * and call the download gate (see the hooks' files). Vite writes both values in at build time, so other builds leave the hook out.
  */
 async function installTestHook(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.MODE === "dev_gallery") {
     const hook = await import("./pages/lock_screen/lock_test_hook");
     hook.installLockTestHook();
+    (await import("./pages/dev_gallery/sync_gate_test_hook")).installSyncGateTestHook();
     const plain = hook.plainStartRoute();
     if (plain) {
       AppPages.initial = plain;
