@@ -3,11 +3,16 @@ import { useRx } from "../framework/hooks";
 import type { Rx } from "../framework/rx";
 import "./shared_views.css";
 
-export type KeyboardType = "text" | "number" | "phone" | "email" | "url";
+export type KeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url";
 
-const InputTypes: Record<KeyboardType, { type: string; inputMode: "text" | "numeric" | "tel" | "email" | "url" }> = {
+const InputTypes: Record<
+  KeyboardType,
+  { type: string; inputMode: "text" | "numeric" | "decimal" | "tel" | "email" | "url" }
+> = {
   text: { type: "text", inputMode: "text" },
   number: { type: "text", inputMode: "numeric" },
+  // Digits with a decimal point, as an IP address is typed.
+  decimal: { type: "text", inputMode: "decimal" },
   phone: { type: "tel", inputMode: "tel" },
   email: { type: "email", inputMode: "email" },
   url: { type: "url", inputMode: "url" },
