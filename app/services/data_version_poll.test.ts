@@ -8,8 +8,7 @@ import { log } from "../utils/log_util";
 import { DataVersionPoll, DataVersionPollMs } from "./data_version_poll";
 import { ModuleRefresh, RefreshSlot } from "./module_refresh";
 
-// The core's counter played by the test: the sync module that owns it answers "not available yet" in this build,
-// so there is no real one to read.
+// The core's counter played by the test, so that each tick reads the value the test chose.
 const version = vi.hoisted(() => ({ next: (): Promise<bigint> => Promise.resolve(0n) }));
 vi.mock("../core/core_generated/sync", () => ({
   syncGetDataVersion: () => version.next(),

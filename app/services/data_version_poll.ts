@@ -14,7 +14,7 @@ export const DataVersionPollMs = 3000;
 export class DataVersionPoll {
   lastDataVersion = -1n;
   refreshing = false;
-  /** The sync work answers "not available yet" on every call until it lands: said once per poll. */
+  /** A core that cannot answer (a locked vault) would say so every 3 s: said once per poll. */
   private readonly onceLog = new OnceLog();
   private cancel: (() => void) | null = null;
 
