@@ -47,6 +47,12 @@ import { ProtocolController } from "../pages/protocol/protocol_controller";
 import { ProtocolPage } from "../pages/protocol/protocol_page";
 import { SplashBinding } from "../pages/splash/splash_binding";
 import { SplashPage } from "../pages/splash/splash_page";
+import { SyncBinding } from "../pages/sync/sync_binding";
+import { SyncController } from "../pages/sync/sync_controller";
+import { SyncNoticeBinding } from "../pages/sync/sync_notice_binding";
+import { SyncNoticeController } from "../pages/sync/sync_notice_controller";
+import { SyncNoticePage } from "../pages/sync/sync_notice_page";
+import { SyncPage } from "../pages/sync/sync_page";
 import { VersionBinding } from "../pages/version/version_binding";
 import { VersionController } from "../pages/version/version_controller";
 import { VersionPage } from "../pages/version/version_page";
@@ -139,6 +145,16 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/password_reset",
       binding: new PasswordResetBinding(),
       page: () => createElement(PasswordResetPage, { controller: Get.find(PasswordResetController) }),
+    },
+    {
+      name: "/sync",
+      binding: new SyncBinding(),
+      page: () => createElement(SyncPage, { controller: Get.find(SyncController) }),
+    },
+    {
+      name: "/sync_notice",
+      binding: new SyncNoticeBinding(),
+      page: () => createElement(SyncNoticePage, { controller: Get.find(SyncNoticeController) }),
     },
     ...devPages,
   ],

@@ -19,6 +19,8 @@ export const routeNameGroups = {
     "/password_reset_by_key",
     "/password_reset_by_question",
     "/password_reset",
+    "/sync",
+    "/sync_notice",
     "/dev_gallery",
   ],
   planned: [
