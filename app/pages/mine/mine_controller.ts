@@ -29,6 +29,11 @@ export class MineController extends Controller {
     return config.user?.name ?? Get.tr("defaultUserName");
   }
 
+  /** The sync page, after its one-time notice until that was confirmed. */
+  openDataSync(): void {
+    void Get.toNamed(ConfigManager.vaultConfig?.syncNoticeShown ? "/sync" : "/sync_notice");
+  }
+
   get account(): string {
     const user = ConfigManager.vaultConfig?.user;
     return user?.phone ?? user?.email ?? "";

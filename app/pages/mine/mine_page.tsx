@@ -2,10 +2,11 @@ import type { ReactNode } from "react";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import type { MineController } from "./mine_controller";
+import { MineTile, MineTileGroup } from "./mine_tile";
 import "../../components/main_tab.css";
 import "./mine_page.css";
 
-/** Who is signed in; the settings and the account pages arrive with their own work. */
+/** Who is signed in, and the tiles that lead on; the other tiles arrive with their pages. */
 export function MinePage({ controller }: { controller: MineController }): ReactNode {
   useBuilder(controller);
   return (
@@ -17,6 +18,16 @@ export function MinePage({ controller }: { controller: MineController }): ReactN
           {controller.account && <p className="kv-mine-account">{controller.account}</p>}
         </div>
       )}
+      <div className="kv-mine-tiles">
+        <MineTileGroup>
+          <MineTile
+            icon="refresh-line"
+            color="#4c8df6"
+            title="minePageDataSync"
+            onTap={() => controller.openDataSync()}
+          />
+        </MineTileGroup>
+      </div>
     </section>
   );
 }
