@@ -4,6 +4,8 @@ import "./pull_to_refresh.css";
 /** How far the list must be pulled (after damping) to refresh on release, and the most it follows the finger. */
 const TriggerPx = 56;
 const MaxPullPx = 96;
+/** Movement below this is a click, not a pull. */
+const ClickSlopPx = 4;
 
 export interface PullToRefreshProps {
   /** Awaited: the indicator shows until it settles. */
@@ -53,11 +55,14 @@ export function PullToRefresh({ onRefresh, className, children }: PullToRefreshP
       onTouchEnd={() => release(true)}
       onTouchCancel={() => release(false)}
       onPointerDown={(event) => {
-        if (event.pointerType !== "mouse" || event.button !== 0) return;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        begin(event.clientY);
+        if (event.pointerType === "mouse" && event.button === 0) begin(event.clientY);
       }}
-      onPointerMove={(event) => event.pointerType === "mouse" && follow(event.clientY)}
+      onPointerMove={(event) => {
+        if (event.pointerType !== "mouse" || startY.current === null) return;
+        // Held only once the mouse really pulls: a capture from the press on would take the clicks of the rows.
+        if (event.clientY - startY.current > ClickSlopPx) event.currentTarget.setPointerCapture(event.pointerId);
+        follow(event.clientY);
+      }}
       onPointerUp={(event) => event.pointerType === "mouse" && release(true)}
     >
       <div className="kv-pull-refresh-indicator" style={{ height: indicator }}>
