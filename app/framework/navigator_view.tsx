@@ -69,7 +69,8 @@ function RouteLayer({ route, covered, inactive, leaving = false, onBarrier }: La
   const content = <RouteContext value={route}>{route.view}</RouteContext>;
   if (route.kind === "page") {
     return (
-      <section className={className} inert={inactive} data-route={route.name ?? undefined}>
+      // A page without a name is marked too, empty, so that tests and styles find every page the same way.
+      <section className={className} inert={inactive} data-route={route.name ?? ""}>
         {content}
       </section>
     );
