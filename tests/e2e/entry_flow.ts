@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
+import { eventually } from "../support/peer_core";
 
 export const Password = "garden-lamp-42";
 
@@ -71,13 +71,18 @@ export class EntryFlow {
   async leaveIntro(): Promise<void> {
     await this.page.getByRole("heading", { name: textOf("introPageTitleSecurity") }).waitFor();
     await this.page.keyboard.press("Escape");
-    await expect.poll(() => this.route()).toBe("/index");
+    await this.reaches("/index");
+  }
+
+  /** Waits until `route` is the newest page; unlike `expect.poll`, also in a suite's set-up. */
+  async reaches(route: string): Promise<void> {
+    await eventually(`the page ${route} shows`, async () => (await this.route()) === route, 10_000);
   }
 
   async unlock(password = Password): Promise<void> {
     await this.field("lockScreenPagePasswordInputHint").fill(password);
     await this.page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
-    await expect.poll(() => this.route()).toBe("/index");
+    await this.reaches("/index");
   }
 
   /** From the privacy gate of a fresh device to its main page, signed in by phone with a new master password. */
