@@ -21,7 +21,10 @@ export function SyncNoticePage({ controller }: { controller: SyncNoticeControlle
         <div className="kv-sync-scroll">
           <div className="kv-sync-notice">
             <p className="kv-sync-notice-lead">
-              {Get.tr("syncNoticePageSubtitleLead") + Get.tr("syncNoticePageSubtitle")}
+              {/* Chinese runs its sentences together; English needs a space between them. */}
+              {Get.tr("syncNoticePageSubtitleLead") +
+                (Get.translations.locale === "zh_CN" ? "" : " ") +
+                Get.tr("syncNoticePageSubtitle")}
             </p>
             {items.map(([emoji, lead, text]) => (
               <div key={lead} className="kv-sync-notice-item">
