@@ -14,9 +14,10 @@ import { getBottomBarTotalHeight } from "../../utils/common_util";
 import "../../components/form_page.css";
 import { SyncController } from "./sync_controller";
 import { SyncDetailController } from "./sync_detail_controller";
-import { SyncDeviceIcon, SyncStatusBadge, syncDeviceName } from "./sync_device_views";
+import { SyncDeviceIcon, SyncSection, SyncStatusBadge, syncDeviceName } from "./sync_device_views";
 import { syncDisplayName, syncEventText } from "./sync_display_text";
 import { syncTimeText } from "./sync_time_text";
+import "./sync_page.css";
 import "./sync_detail_page.css";
 
 /** The pending-files card lists the queue's first entries only; its badge counts them all. */
@@ -42,7 +43,7 @@ export function SyncDetailPage(): ReactNode {
 function SyncDetailView({ controller }: { controller: SyncDetailController }): ReactNode {
   useBuilder(controller);
   return (
-    <main className="kv-sync-detail">
+    <main className="kv-sync-page">
       <header className="kv-app-bar">
         <CBackButton />
         <h1>{Get.tr("syncDetailTitle")}</h1>
@@ -50,8 +51,8 @@ function SyncDetailView({ controller }: { controller: SyncDetailController }): R
       </header>
       <div className="kv-sync-detail-body">
         {controller.loading ? (
-          <div className="kv-sync-detail-loading">
-            <span className="kv-sync-detail-spinner" role="progressbar" />
+          <div className="kv-sync-center">
+            <span className="kv-sync-spinner" role="progressbar" aria-label={Get.tr("syncDetailTitle")} />
           </div>
         ) : (
           // Both tabs stay mounted, so that each keeps its scroll position while the other shows.
@@ -112,8 +113,8 @@ function StatsTab({ controller }: { controller: SyncDetailController }): ReactNo
       <div className="kv-sync-detail-stats">
         <DeviceCard controller={controller} />
 
-        <h2 className="kv-sync-detail-section">{Get.tr("syncDeviceManage")}</h2>
-        <div className="kv-sync-detail-card">
+        <SyncSection title="syncDeviceManage" />
+        <div className="kv-sync-card">
           <ManageTile
             title="syncForgetDevice"
             action="syncForgetDeviceAction"
@@ -123,7 +124,7 @@ function StatsTab({ controller }: { controller: SyncDetailController }): ReactNo
             run={() => controller.forgetDevice()}
             onRemoved={leaveAfterRemoval}
           />
-          <hr className="kv-sync-detail-divider" />
+          <hr className="kv-sync-divider kv-sync-divider-full" />
           <ManageTile
             title="syncBlockDevice"
             action="syncBlockDeviceAction"
@@ -135,13 +136,13 @@ function StatsTab({ controller }: { controller: SyncDetailController }): ReactNo
           />
         </div>
 
-        <h2 className="kv-sync-detail-section">
-          {Get.tr("syncPendingFiles")}
-          {queue.length > 0 && <span className="kv-sync-detail-count">{queue.length}</span>}
-        </h2>
-        <div className="kv-sync-detail-card">
+        <SyncSection
+          title="syncPendingFiles"
+          badge={queue.length > 0 && <span className="kv-sync-detail-count">{queue.length}</span>}
+        />
+        <div className="kv-sync-card">
           {queue.length === 0 ? (
-            <p className="kv-sync-detail-empty">{Get.tr("syncNoPending")}</p>
+            <p className="kv-sync-card-empty">{Get.tr("syncNoPending")}</p>
           ) : (
             <ul className="kv-sync-pending">
               {queue.slice(0, PendingRowsShown).map((item) => (
@@ -161,7 +162,7 @@ function DeviceCard({ controller }: { controller: SyncDetailController }): React
       ? Get.tr("syncNeverSynced")
       : `${Get.tr("syncLastSyncAt")} ${syncTimeText(controller.lastSyncAt)}`;
   return (
-    <div className="kv-sync-detail-card kv-sync-detail-device">
+    <div className="kv-sync-card kv-sync-detail-device">
       <div className="kv-sync-detail-device-head">
         <SyncDeviceIcon name={controller.deviceName} />
         <span className="kv-sync-detail-device-name">{syncDeviceName(controller.deviceName)}</span>

@@ -1,7 +1,21 @@
 import type { ReactNode } from "react";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
+import type { TranslationKey } from "../../translation_key";
 import "./sync_device_views.css";
+
+/** A section title of the sync pages, with a count badge beside it and a control at its end. */
+export function SyncSection(props: { title: TranslationKey; badge?: ReactNode; trailing?: ReactNode }): ReactNode {
+  return (
+    <div className="kv-sync-section">
+      <h2>
+        {Get.tr(props.title)}
+        {props.badge}
+      </h2>
+      {props.trailing}
+    </div>
+  );
+}
 
 /** Desktop for a name that says "desktop" or "mac", else phone; in the accent colour. */
 export function SyncDeviceIcon({ name, size = 24 }: { name: string; size?: number }): ReactNode {

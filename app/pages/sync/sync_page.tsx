@@ -12,7 +12,7 @@ import { SyncBlacklistPage } from "./sync_blacklist_page";
 import type { SyncController } from "./sync_controller";
 import { SyncDetailBinding } from "./sync_detail_binding";
 import { SyncDetailPage } from "./sync_detail_page";
-import { SyncDeviceIcon, SyncStatusBadge, syncDeviceName } from "./sync_device_views";
+import { SyncDeviceIcon, SyncSection, SyncStatusBadge, syncDeviceName } from "./sync_device_views";
 import { showManualConnect } from "./sync_manual_connect_flow";
 import { syncTimeText } from "./sync_time_text";
 import "./sync_page.css";
@@ -31,7 +31,7 @@ export function SyncPage({ controller, embedded = false }: SyncPageProps): React
       <StatusCard controller={controller} />
       {controller.syncEnabled && <LocalSettings controller={controller} />}
       {controller.syncEnabled && <Devices controller={controller} />}
-      <Section title="syncManualConnectTitle" />
+      <SyncSection title="syncManualConnectTitle" />
       <div className="kv-sync-card">
         <button type="button" className="kv-sync-row" onClick={() => void showManualConnect()}>
           <RemixIcon icon="link" size={22} color="var(--kv-accent)" />
@@ -62,15 +62,6 @@ export function SyncPage({ controller, embedded = false }: SyncPageProps): React
   );
 }
 
-function Section({ title, trailing }: { title: TranslationKey; trailing?: ReactNode }): ReactNode {
-  return (
-    <div className="kv-sync-section">
-      <h2>{Get.tr(title)}</h2>
-      {trailing}
-    </div>
-  );
-}
-
 function statusTitle(controller: SyncController): TranslationKey {
   if (!controller.syncEnabled) return "syncStatusOff";
   return controller.listenerPort < 1 ? "syncStatusStarting" : "syncStatusOn";
@@ -93,7 +84,7 @@ function StatusCard({ controller }: { controller: SyncController }): ReactNode {
 function LocalSettings({ controller }: { controller: SyncController }): ReactNode {
   return (
     <>
-      <Section title="syncLocalSettings" />
+      <SyncSection title="syncLocalSettings" />
       <div className="kv-sync-card kv-sync-padded">
         <div className="kv-sync-title-row">
           <span className="kv-sync-row-title">{Get.tr("syncAutoDownload")}</span>
@@ -110,7 +101,7 @@ function Devices({ controller }: { controller: SyncController }): ReactNode {
   const visible = controller.rememberedDevices.filter((device) => !device.blocked);
   return (
     <>
-      <Section
+      <SyncSection
         title="syncDiscoveredDevices"
         trailing={
           <button
@@ -124,7 +115,7 @@ function Devices({ controller }: { controller: SyncController }): ReactNode {
       />
       <div className="kv-sync-card">
         {visible.length === 0 ? (
-          <p className="kv-sync-searching">{Get.tr("syncSearching")}</p>
+          <p className="kv-sync-card-empty">{Get.tr("syncSearching")}</p>
         ) : (
           visible.map((device, index) => (
             <Fragment key={device.id}>
