@@ -9,20 +9,10 @@ import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { SyncController } from "./sync_controller";
+import { blockedTimeText } from "./sync_time_text";
 import "./sync_page.css";
 
 const ShortIdLength = 12;
-const two = (value: number) => String(value).padStart(2, "0");
-
-/** "2025-03-07 09:05" in local time; "" for no time. */
-function blockedTimeText(ms: number): string {
-  if (ms < 1) return "";
-  const at = new Date(ms);
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  );
-}
 
 /** The devices blocked from sync, each with a button that lets it be discovered again. */
 export function SyncBlacklistPage(): ReactNode {

@@ -7,6 +7,7 @@ import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { SyncDeviceName } from "../../services/sync_device_name";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
+import { stampedLine } from "./sync_time_text";
 
 /** How often the page asks the core for its state and its event lines. */
 export const SyncPollMs = 3000;
@@ -15,8 +16,6 @@ export const SyncActivityLines = 30;
 const StartAttempts = 3;
 /** Attempt n that failed waits n times this before the next one. */
 const StartRetryStepMs = 2000;
-
-const two = (value: number) => String(value).padStart(2, "0");
 
 /**
  * The sync page's state, mirrored from the core every 3 s: the status, the remembered and the blocked devices and
@@ -169,9 +168,7 @@ export class SyncController extends Controller {
   }
 
   private log(text: string): void {
-    const now = new Date();
-    const clock = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-    this.activityLines.unshift(`[${clock}] ${text}`);
+    this.activityLines.unshift(stampedLine(text));
     if (this.activityLines.length > SyncActivityLines) this.activityLines.pop();
     this.update();
   }

@@ -5,13 +5,12 @@ import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
+import { stampedLine } from "./sync_time_text";
 
 /** How often the detail asks the core for the device, the queue and the event lines. */
 export const SyncDetailRefreshMs = 2000;
 const RecentEventCount = 40;
 const HistoryLimit = 50;
-
-const two = (value: number) => String(value).padStart(2, "0");
 
 function argumentText(args: unknown, key: string): string {
   const value = typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
@@ -143,9 +142,7 @@ export class SyncDetailController extends Controller {
 
   /** Puts "[HH:MM:SS] text" (local time) in front of the event lines, until the next refresh replaces them. */
   note(text: string): void {
-    const now = new Date();
-    const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-    this.eventLines = [`[${time}] ${text}`, ...this.eventLines];
+    this.eventLines = [stampedLine(text), ...this.eventLines];
     this.update();
   }
 

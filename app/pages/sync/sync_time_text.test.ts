@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { Get } from "../../framework/get";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
-import { syncTimeText } from "./sync_time_text";
+import { blockedTimeText, stampedLine, syncTimeText } from "./sync_time_text";
 
 describe("syncTimeText", () => {
   beforeAll(() => {
@@ -16,5 +16,13 @@ describe("syncTimeText", () => {
     ["yesterday", new Date(2026, 11, 25, 23, 59), "12/25 23:59"],
   ])("%s", (_, at, text) => {
     expect(syncTimeText(at.getTime(), now)).toBe(text);
+  });
+});
+
+describe("the stamps of the activity lines, notes and blocks", () => {
+  it("write the local time with two digits each", () => {
+    expect(stampedLine("Sync enabled", new Date(2026, 0, 2, 9, 5, 7))).toBe("[09:05:07] Sync enabled");
+    expect(blockedTimeText(new Date(2025, 2, 7, 9, 5).getTime())).toBe("2025-03-07 09:05");
+    expect(blockedTimeText(0)).toBe("");
   });
 });
