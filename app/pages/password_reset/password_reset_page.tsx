@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
+import { AppBar } from "../../components/app_bar";
 import { CConfirmButton } from "../../components/c_confirm_button";
 import { PasswordField } from "../../components/password_field";
-import { ResetAppBar } from "../../components/reset_app_bar";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
@@ -13,7 +13,7 @@ import "../../components/password_reset_pages.css";
 export function PasswordResetPage({ controller }: { controller: PasswordResetController }): ReactNode {
   return (
     <main className="kv-form-page">
-      <ResetAppBar
+      <AppBar
         title="passwordResetPageTitle"
         action={
           <CConfirmButton

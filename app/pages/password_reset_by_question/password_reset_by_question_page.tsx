@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
+import { AppBar } from "../../components/app_bar";
 import { CConfirmButton } from "../../components/c_confirm_button";
 import { RemixIcon } from "../../components/remix_icon";
-import { ResetAppBar } from "../../components/reset_app_bar";
 import { ResetTip } from "../../components/reset_tip";
 import { StyledTextField } from "../../components/styled_text_field";
 import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
@@ -22,7 +22,7 @@ export function PasswordResetByQuestionPage({
   const open = controller.roadOpen;
   return (
     <main className="kv-form-page">
-      <ResetAppBar
+      <AppBar
         title="passwordResetByQuestionPageTitle"
         action={
           <CConfirmButton

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { AppBar } from "../../components/app_bar";
 import { RemixIcon } from "../../components/remix_icon";
-import { ResetAppBar } from "../../components/reset_app_bar";
 import { Get } from "../../framework/get";
 import type { RouteName } from "../../routes/route_name";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
@@ -15,7 +15,7 @@ export function PasswordResetTypePage({ controller }: { controller: PasswordRese
   const key = controller.allowMagicKey;
   return (
     <main className="kv-form-page">
-      <ResetAppBar title="passwordResetTypePageTitle" />
+      <AppBar title="passwordResetTypePageTitle" />
       <TabletContentWidth maxWidth={480}>
         {(questions || key) && (
           <div className="kv-reset-card kv-reset-roads">

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { AppBar } from "../../components/app_bar";
 import { RemixIcon } from "../../components/remix_icon";
-import { ResetAppBar } from "../../components/reset_app_bar";
 import type { BlockedDeviceResponse } from "../../core/core_generated/records";
 import * as sync from "../../core/core_generated/sync";
 import { GetExtension } from "../../extension";
@@ -52,7 +52,7 @@ export function SyncBlacklistPage(): ReactNode {
 
   return (
     <main className="kv-sync-page">
-      <ResetAppBar title="syncBlacklist" />
+      <AppBar title="syncBlacklist" />
       <div className="kv-sync-body">
         {loading ? (
           <div className="kv-sync-center">

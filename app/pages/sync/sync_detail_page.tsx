@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { AppBar } from "../../components/app_bar";
 import { BottomBarSurface } from "../../components/bottom_bar_surface";
-import { CBackButton } from "../../components/c_back_button";
 import { showChoiceDialog } from "../../components/dialogs/dialog_util";
 import { PullToRefresh } from "../../components/pull_to_refresh";
 import { RemixIcon } from "../../components/remix_icon";
@@ -11,7 +11,6 @@ import { useBottomSafeInset } from "../../platform/safe_area";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import type { TranslationKey } from "../../translation_key";
 import { getBottomBarTotalHeight } from "../../utils/common_util";
-import "../../components/form_page.css";
 import { SyncController } from "./sync_controller";
 import { SyncDetailController } from "./sync_detail_controller";
 import { SyncDeviceIcon, SyncSection, SyncStatusBadge, syncDeviceName } from "./sync_device_views";
@@ -44,11 +43,7 @@ function SyncDetailView({ controller }: { controller: SyncDetailController }): R
   useBuilder(controller);
   return (
     <main className="kv-sync-page">
-      <header className="kv-app-bar">
-        <CBackButton />
-        <h1>{Get.tr("syncDetailTitle")}</h1>
-        <span />
-      </header>
+      <AppBar title="syncDetailTitle" />
       <div className="kv-sync-detail-body">
         {controller.loading ? (
           <div className="kv-sync-center">

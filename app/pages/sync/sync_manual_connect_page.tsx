@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { ResetAppBar } from "../../components/reset_app_bar";
+import { AppBar } from "../../components/app_bar";
 import { StyledTextField } from "../../components/styled_text_field";
 import { Get } from "../../framework/get";
 import { useRx } from "../../framework/hooks";
@@ -18,7 +18,7 @@ export function SyncManualConnectPage(): ReactNode {
   const result = manualConnectResult(useRx(addressInput), useRx(portInput));
   return (
     <main className="kv-sync-page">
-      <ResetAppBar title="syncManualConnectTitle" />
+      <AppBar title="syncManualConnectTitle" />
       <div className="kv-sync-body">
         <div className="kv-sync-scroll">
           <div className="kv-sync-manual">

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ResetAppBar } from "../../components/reset_app_bar";
+import { AppBar } from "../../components/app_bar";
 import { Get } from "../../framework/get";
 import type { TranslationKey } from "../../translation_key";
 import type { SyncNoticeController } from "./sync_notice_controller";
@@ -16,7 +16,7 @@ const items: readonly (readonly [emoji: string, lead: TranslationKey, text: Tran
 export function SyncNoticePage({ controller }: { controller: SyncNoticeController }): ReactNode {
   return (
     <main className="kv-sync-page">
-      <ResetAppBar title="syncNoticePageTitle" />
+      <AppBar title="syncNoticePageTitle" />
       <div className="kv-sync-body">
         <div className="kv-sync-scroll">
           <div className="kv-sync-notice">

@@ -1,8 +1,8 @@
 import { createElement, Fragment, type ReactNode } from "react";
+import { AppBar } from "../../components/app_bar";
 import { CSwitch } from "../../components/c_switch";
 import { PullToRefresh } from "../../components/pull_to_refresh";
 import { RemixIcon } from "../../components/remix_icon";
-import { ResetAppBar } from "../../components/reset_app_bar";
 import type { RememberedDeviceResponse } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
@@ -56,7 +56,7 @@ export function SyncPage({ controller, embedded = false }: SyncPageProps): React
   if (embedded) return <div className="kv-sync-page">{body}</div>;
   return (
     <main className="kv-sync-page">
-      <ResetAppBar title="syncPageTitle" />
+      <AppBar title="syncPageTitle" />
       {body}
     </main>
   );

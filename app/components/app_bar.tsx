@@ -4,8 +4,8 @@ import type { TranslationKey } from "../translation_key";
 import { CBackButton } from "./c_back_button";
 import "./form_page.css";
 
-/** The reset pages' header: back arrow, centred title and an optional action at the right. */
-export function ResetAppBar({ title, action }: { title: TranslationKey; action?: ReactNode }): ReactNode {
+/** A page's header: back arrow, centred title and an optional action at the right. */
+export function AppBar({ title, action }: { title: TranslationKey; action?: ReactNode }): ReactNode {
   return (
     <header className="kv-app-bar">
       <CBackButton />
