@@ -9,10 +9,11 @@ export function albumColumns(album: AlbumModelFields): RowColumns {
   return { bid: album.bid, owner: album.type, search: album.name.toLowerCase() };
 }
 
-/** Items of one album kind: what deleting an album takes with it. */
+/** Items of one album kind: what deleting an album takes with it, and what follows it into a blackbox. */
 export interface AlbumItems {
   uuidsOf(aid: string): string[];
   removeInside(uuids: readonly string[], dropped: string[]): void;
+  setAlbumBidInside(aid: string, bid: string | null): void;
 }
 
 /**
@@ -117,12 +118,17 @@ export class AlbumStore {
     await this.ctx.files.remove(dropped);
   }
 
+  /**
+   * Puts the albums of `type` into blackbox `bid`, or takes them out with none. Their photos or videos go with
+   * them in the same write, so a closed blackbox's album leaves none of its items in the lists outside it.
+   */
   setBlackbox(uuids: readonly string[], type: string, bid: string | null): void {
     const target = normalBid(bid);
     this.ctx.db.write(() => {
       for (const uuid of uuids) {
-        if (this.get(uuid)?.type === type)
-          this.ctx.db.patch<AlbumModel>(Kind.album, uuid, { bid: target }, { bid: target });
+        if (this.get(uuid)?.type !== type) continue;
+        this.ctx.db.patch<AlbumModel>(Kind.album, uuid, { bid: target }, { bid: target });
+        this.itemsOf(type).setAlbumBidInside(uuid, target);
       }
     });
   }

@@ -199,6 +199,14 @@ export class MediaStore<T extends MediaItem> {
     }
   }
 
+  /** Inside a write: the album's items follow it into blackbox `bid`, or out with none; those already there stay. */
+  setAlbumBidInside(aid: string, bid: string | null): void {
+    const target = normalBid(bid);
+    const moving = this.ctx.db.list<MediaItem>(this.family.kind, "owner = ? AND bid IS NOT ?", [aid, target]);
+    for (const item of moving)
+      this.ctx.db.patch<MediaItem>(this.family.kind, item.uuid, { bid: target }, { bid: target });
+  }
+
   /** Inside a write: every item of the album. */
   uuidsOf(aid: string): string[] {
     return this.ctx.db.list<MediaItem>(this.family.kind, "owner = ?", [aid]).map((item) => item.uuid);
