@@ -8,6 +8,7 @@ import * as vault from "../core/core_generated/vault";
 import { IosBonjourSync } from "../services/ios_bonjour_sync";
 import { textOrNull } from "../utils/api_helper";
 import { log } from "../utils/log_util";
+import { MemLruMap } from "../utils/mem_lru_map";
 import { VaultConfigExtension } from "../utils/record_copy_util";
 import { BiometricsStatus } from "./biometrics_status";
 import { zeroErrorCount } from "./first_vault_records";
@@ -287,5 +288,7 @@ export const ConfigManager = {
     await step(() => storage.closeDatabase(), "[logout] closeDatabase failed: ", "error");
     ConfigManager.pendingAuth = null;
     cachedConfig = null;
+    // The thumbnails are the signed-out vault's decrypted data: they must not outlive its session.
+    MemLruMap.image.clear();
   },
 };
