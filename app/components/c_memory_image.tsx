@@ -1,0 +1,192 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import * as storage from "../core/core_generated/storage";
+import { GetExtension } from "../extension";
+import { MemLruMap } from "../utils/mem_lru_map";
+import { SafeCoreApi } from "../utils/safe_core_api";
+import "./c_memory_image.css";
+
+/** Which kind of item a thumbnail belongs to; each has its own core read. */
+export const CMemoryImageType = { picture: "picture", photo: "photo", video: "video" } as const;
+export type CMemoryImageType = (typeof CMemoryImageType)[keyof typeof CMemoryImageType];
+
+export interface CMemoryImageProps {
+  /** The item whose thumbnail shows; "" shows only the placeholder. */
+  readonly uuid: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly radius: number;
+  readonly type: CMemoryImageType;
+  /** How the picture fills the view; unset, it keeps its own size and only shrinks to fit. */
+  readonly fit?: CSSProperties["objectFit"];
+}
+
+/** Failed reads in a row after which a view keeps its placeholder until its parent draws it again. */
+const MaxFailures = 3;
+/** Reads under way at once, so that a fast scroll does not flood the host with decryptions. */
+const ConcurrentReads = 4;
+/** Thumbnails just below the fold start reading before they scroll in. */
+const LookAheadMargin = "200px";
+
+/**
+ * Reads in the order asked, a few at a time. A read withdrawn before its turn is never sent, so a view that left
+ * the screen while it waited costs the host nothing.
+ */
+class PreviewReadQueue {
+  private running = 0;
+  private readonly waiting: (() => Promise<void>)[] = [];
+
+  /** Queues `read`; the answer withdraws it while it still waits. */
+  add(read: () => Promise<void>): () => void {
+    this.waiting.push(read);
+    this.pump();
+    return () => {
+      const index = this.waiting.indexOf(read);
+      if (index >= 0) this.waiting.splice(index, 1);
+    };
+  }
+
+  private pump(): void {
+    while (this.running < ConcurrentReads && this.waiting.length > 0) {
+      const read = this.waiting.shift() as () => Promise<void>;
+      this.running++;
+      void read().finally(() => {
+        this.running--;
+        this.pump();
+      });
+    }
+  }
+}
+
+const readQueue = new PreviewReadQueue();
+
+function readPreview(uuid: string, type: CMemoryImageType): Promise<Uint8Array> {
+  switch (type) {
+    case CMemoryImageType.picture:
+      return storage.loadPreviewPicture({ pictureUuid: uuid });
+    case CMemoryImageType.photo:
+      return storage.loadPreviewPhoto({ photoUuid: uuid });
+    case CMemoryImageType.video:
+      return storage.loadPreviewVideo({ videoUuid: uuid });
+  }
+}
+
+function getFromCache(uuid: string): Blob | null {
+  return uuid === "" ? null : (MemLruMap.image.get(uuid) ?? null);
+}
+
+/** Whether the element is on screen or about to be; without an observer every view counts as on screen. */
+function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
+  const [onScreen, setOnScreen] = useState(typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const latest = entries.at(-1);
+        if (latest) setOnScreen(latest.isIntersecting);
+      },
+      { rootMargin: LookAheadMargin },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return onScreen;
+}
+
+/**
+ * The thumbnail of one item, from the shared memory cache or read from the core when it comes on screen. Until
+ * the bytes arrive, and when they cannot be decoded, a transparent placeholder of the same size holds the place.
+ */
+export function CMemoryImage(props: CMemoryImageProps): ReactNode {
+  // Another uuid makes another view: its state starts afresh and a late answer for the old uuid lands nowhere.
+  return <MemoryImageView key={props.uuid} {...props} />;
+}
+
+interface ViewState {
+  readonly failureCount: number;
+  /** A read has been sent and has not answered yet. */
+  readonly loadingPreview: boolean;
+  readonly bytes: Blob | null;
+}
+
+function MemoryImageView(props: CMemoryImageProps): ReactNode {
+  const { uuid, width, height, radius, type, fit } = props;
+  const [state, setState] = useState<ViewState>(() => ({
+    failureCount: 0,
+    loadingPreview: false,
+    bytes: getFromCache(uuid),
+  }));
+  // Every render by the parent brings a new props object; the view's own updates keep the old one. A view that
+  // gave up tries again when its parent draws it again.
+  const [seenProps, setSeenProps] = useState(props);
+  if (seenProps !== props) {
+    setSeenProps(props);
+    if (state.bytes === null && state.failureCount >= MaxFailures)
+      setState({ ...state, failureCount: 0, bytes: getFromCache(uuid) });
+  }
+
+  const box = useRef<HTMLSpanElement>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onScreen = useOnScreen(box);
+  const due =
+    onScreen && uuid !== "" && state.bytes === null && !state.loadingPreview && state.failureCount < MaxFailures;
+  useEffect(() => {
+    if (!due) return;
+    return readQueue.add(async () => {
+      setState((current) => ({ ...current, loadingPreview: true }));
+      const start = performance.now();
+      const bytes = await SafeCoreApi.safe(() => readPreview(uuid, type));
+      if (!mounted.current) return;
+      if (bytes !== null) {
+        const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+        MemLruMap.image.set(uuid, blob);
+        GetExtension.printDuration(start, `loading preview from file success, uuid: ${uuid}`);
+        setState((current) => ({ ...current, loadingPreview: false, bytes: blob }));
+      } else {
+        GetExtension.printDuration(start, `loading preview from file failed, uuid: ${uuid}`);
+        setState((current) => ({ ...current, loadingPreview: false, failureCount: current.failureCount + 1 }));
+      }
+    });
+  }, [due, uuid, type]);
+
+  // Each view holds its own object URL for as long as it shows the bytes.
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (!state.bytes) return;
+    const objectUrl = URL.createObjectURL(state.bytes);
+    setUrl(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [state.bytes]);
+  const [undecodable, setUndecodable] = useState(false);
+
+  return (
+    <span ref={box} className="kv-memory-image" style={{ width, height, borderRadius: radius }}>
+      {url && !undecodable && (
+        <img
+          src={url}
+          alt=""
+          decoding="async"
+          width={width}
+          height={height}
+          style={{ objectFit: fit ?? "scale-down" }}
+          onError={() => setUndecodable(true)}
+        />
+      )}
+    </span>
+  );
+}
