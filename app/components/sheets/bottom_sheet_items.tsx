@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CMemoryImage, CMemoryImageType } from "../c_memory_image";
 import { RemixIcon } from "../remix_icon";
 import "./sheets.css";
 
@@ -48,9 +49,14 @@ export interface AlbumBottomSheetItemProps extends RowProps {
 export function AlbumBottomSheetItem({ selected, onTap, coverPictureId, title }: AlbumBottomSheetItemProps) {
   return (
     <SheetRow selected={selected} onTap={onTap} trailing={selected ? <CheckMark /> : null}>
-      <span className="kv-sheet-album-cover" data-picture={coverPictureId}>
-        <RemixIcon icon="image-line" size={22} />
-      </span>
+      <CMemoryImage
+        uuid={coverPictureId}
+        width={48}
+        height={48}
+        radius={3.5}
+        type={CMemoryImageType.picture}
+        fit="cover"
+      />
       <span className="kv-sheet-item-title kv-sheet-item-title-clamped">{title}</span>
     </SheetRow>
   );
