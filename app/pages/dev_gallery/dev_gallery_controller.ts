@@ -190,11 +190,12 @@ export class DevGalleryController extends Controller {
   }
 
   async albumSheet(): Promise<void> {
+    // No picture is stored for the gallery's albums: their rows show the empty cover.
     const rows = Albums.map((key, i) =>
       createElement(
         "div",
         { key },
-        buildAlbumBottomSheetItem(i === this.album, () => Get.back(i), `cover-${i}`, devText(key)),
+        buildAlbumBottomSheetItem(i === this.album, () => Get.back(i), "", devText(key)),
       ),
     );
     const album = await showCustomBottomSheet<number>(rows, "photoListDialogSelectAlbumTitle", {
