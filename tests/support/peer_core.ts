@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
 import type { RememberedDeviceResponse } from "../../app/core/core_generated/records";
 import { type CoreStandIn, type CoreStandInOptions, createCoreStandIn } from "../../host/core/core_stand_in";
+import type { StorageModule } from "../../host/core/storage/storage_module";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../../host/shell/platform_dirs";
 import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
 import { coreClient } from "./core_client";
@@ -99,4 +100,16 @@ export async function eventually(what: string, check: () => Promise<boolean>, ti
 /** Whether `core` lists the device named `name` online. */
 export async function seesOnline(core: PeerCore, name: string): Promise<boolean> {
   return (await core.devices()).some((device) => device.name === name && device.online);
+}
+
+/** The core's storage module itself, beside the bridge, for tests that reach under the operations. */
+export function storageOf(peer: PeerCore): StorageModule {
+  return peer.core.endpoint.handlers.storage as StorageModule;
+}
+
+/** Everything `from` holds that `to` lacks, applied on `to` with `from`'s knowledge: replication without sync. */
+export async function replicateByHand(from: PeerCore, to: PeerCore): Promise<void> {
+  const [source, target] = [storageOf(from).replica(), storageOf(to).replica()];
+  const rows = await source.rowsFor(target.knowledge(), 1000, 64 * 1024 * 1024);
+  await target.applyBatch(rows, () => "apply", source.knowledge());
 }

@@ -4,10 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import { newAlbum, picked, videoInfo } from "../../../tests/fixtures/storage_records";
-import { type PeerCore, startCorePair } from "../../../tests/support/peer_core";
+import { type PeerCore, replicateByHand, startCorePair, storageOf } from "../../../tests/support/peer_core";
 import { tempFile, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
-import type { StorageModule } from "./storage_module";
 
 interface Item {
   readonly uuid: string;
@@ -137,18 +136,6 @@ describe("an album's items following it into a blackbox", () => {
     await Promise.all([a.remove(), b.remove()]);
   });
 
-  const storageOf = (peer: PeerCore) => peer.core.endpoint.handlers.storage as StorageModule;
-
-  async function replicate(from: PeerCore, to: PeerCore): Promise<void> {
-    const source = storageOf(from).replica();
-    const target = storageOf(to).replica();
-    await target.applyBatch(
-      await source.rowsFor(target.knowledge(), 1000, 64 * 1024 * 1024),
-      () => "apply",
-      source.knowledge(),
-    );
-  }
-
   it("reach the other device as ordinary changes, in and out", async () => {
     const s = storageOf(a);
     await s.createAlbum({ album: newAlbum("trip", "photo"), cover: null });
@@ -156,10 +143,10 @@ describe("an album's items following it into a blackbox", () => {
     const onB = async () => (await storageOf(b).getPhoto({ photoUuid: photo?.uuid ?? "" }))?.bid;
 
     await s.setAlbumsBlackboxState({ albumUuids: ["trip"], albumType: "photo", blackboxUuid: "A" });
-    await replicate(a, b);
+    await replicateByHand(a, b);
     expect(await onB()).toBe("A");
     await s.cancelAlbumsBlackboxState({ albumUuids: ["trip"], albumType: "photo" });
-    await replicate(a, b);
+    await replicateByHand(a, b);
     expect(await onB()).toBeNull();
   });
 });

@@ -4,8 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BlackboxModel } from "../../../app/core/core_generated/records";
 import { newAlbum, newBlackbox, newNote, newPassword } from "../../../tests/fixtures/storage_records";
-import { type PeerCore, startCorePair } from "../../../tests/support/peer_core";
-import type { StorageModule } from "./storage_module";
+import { type PeerCore, replicateByHand, startCorePair, storageOf } from "../../../tests/support/peer_core";
 
 let a: PeerCore;
 let b: PeerCore;
@@ -18,18 +17,6 @@ afterEach(async () => {
 });
 
 const Hash = "f".repeat(64);
-const storageOf = (peer: PeerCore) => peer.core.endpoint.handlers.storage as StorageModule;
-
-/** Everything `from` holds that `to` lacks, with `from`'s knowledge adopted. */
-async function replicate(from: PeerCore, to: PeerCore): Promise<void> {
-  const source = storageOf(from).replica();
-  const target = storageOf(to).replica();
-  await target.applyBatch(
-    await source.rowsFor(target.knowledge(), 1000, 64 * 1024 * 1024),
-    () => "apply",
-    source.knowledge(),
-  );
-}
 
 /** On `peer`: a blackbox with the shared password and a note, a password entry and an album in it. */
 async function boxWithMembers(peer: PeerCore, uuid: string, createTime: number): Promise<void> {
@@ -72,7 +59,7 @@ describe("two blackboxes with one password", () => {
   it.each(cases)("merge into one at the lookup by hash: %s survives", async (_case, onA, onB, survivor) => {
     await boxWithMembers(a, onA.uuid, onA.createTime);
     await boxWithMembers(b, onB.uuid, onB.createTime);
-    await replicate(b, a);
+    await replicateByHand(b, a);
     const loser = survivor === onA.uuid ? onB.uuid : onA.uuid;
     const uuids = [onA.uuid, onB.uuid];
 
@@ -96,16 +83,16 @@ describe("two blackboxes with one password", () => {
   it("merged on both devices before they meet again, converge on one survivor with one note", async () => {
     await boxWithMembers(a, "box-a", 1000);
     await boxWithMembers(b, "box-b", 2000);
-    await replicate(a, b);
-    await replicate(b, a);
+    await replicateByHand(a, b);
+    await replicateByHand(b, a);
     // Only looking never merges.
     expect(await storageOf(a).checkBlackboxHashExists({ hash: Hash })).toBe(true);
     expect(await storageOf(a).getBlackbox({ blackboxUuid: "box-b" })).not.toBeNull();
 
     expect((await storageOf(a).getBlackboxByHash({ hash: Hash }))?.uuid).toBe("box-a");
     expect((await storageOf(b).getBlackboxByHash({ hash: Hash }))?.uuid).toBe("box-a");
-    await replicate(a, b);
-    await replicate(b, a);
+    await replicateByHand(a, b);
+    await replicateByHand(b, a);
     const merged = {
       members: [
         ["box-a", "box-a", "box-a"],

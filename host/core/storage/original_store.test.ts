@@ -8,11 +8,10 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newAlbum, newNote, newPassword, newPicture, picked } from "../../../tests/fixtures/storage_records";
-import { type PeerCore, startCorePair } from "../../../tests/support/peer_core";
+import { type PeerCore, replicateByHand, startCorePair, storageOf } from "../../../tests/support/peer_core";
 import { filesContaining } from "../../../tests/support/storage_files";
 import { TestUser } from "../../../tests/support/test_core";
 import { PieceBytes } from "../core_tunables";
-import type { StorageModule } from "./storage_module";
 
 let a: PeerCore;
 let b: PeerCore;
@@ -25,7 +24,6 @@ afterEach(async () => {
 });
 
 const Marker = "ORIGINAL-MARKER";
-const storageOf = (peer: PeerCore) => peer.core.endpoint.handlers.storage as StorageModule;
 const sealedDir = (peer: PeerCore) => join(peer.dirs.external, TestUser, "sealed");
 
 /** Random bytes with the marker at the front, so that a plain copy on disk would show. */
@@ -56,13 +54,6 @@ async function image(peer: PeerCore, name: string): Promise<string> {
   return path;
 }
 
-/** Everything A holds that B lacks, applied on B. */
-async function replicate(): Promise<void> {
-  const [source, target] = [storageOf(a).replica(), storageOf(b).replica()];
-  const rows = await source.rowsFor(target.knowledge(), 1000, 64 * 1024 * 1024);
-  await target.applyBatch(rows, () => "apply", source.knowledge());
-}
-
 /** Every piece of A's original of `uuid`, written into a download on B in `order`, then completed. */
 async function download(uuid: string, order: (pieces: number[]) => number[]): Promise<void> {
   const info = storageOf(a).originals().info(uuid);
@@ -87,7 +78,7 @@ describe("originals in pieces", () => {
     async ({ size, pieces }) => {
       const bytes = content(size);
       const uuid = await importFile(a, "x.bin", bytes);
-      await replicate();
+      await replicateByHand(a, b);
       const [oa, ob] = [storageOf(a).originals(), storageOf(b).originals()];
       const ids = Array.from({ length: pieces }, (_, index) => `${uuid}#${index}`);
       expect(oa.info(uuid)).toMatchObject({ kind: "file", size, pieces, here: true });
@@ -106,7 +97,7 @@ describe("originals in pieces", () => {
 
   it("answers one state per id, false for unknown ones and folders, and nothing about unknown entities", async () => {
     const uuid = await importFile(a, "x.bin", content(10));
-    await replicate();
+    await replicateByHand(a, b);
     const asked = ["nobody", uuid, "root", "", uuid];
     expect(storageOf(a).originals().states(asked)).toEqual([false, true, false, false, true]);
     expect(storageOf(b).originals().states(asked)).toEqual([false, false, false, false, false]);
@@ -118,7 +109,7 @@ describe("originals in pieces", () => {
     const bytes = content(2.5 * PieceBytes);
     const empty = await importFile(a, "empty.bin", new Uint8Array(0));
     const uuid = await importFile(a, "big.bin", bytes);
-    await replicate();
+    await replicateByHand(a, b);
     const ob = storageOf(b).originals();
     storageOf(b).downloads().enqueue([uuid, empty]);
 
@@ -158,7 +149,7 @@ describe("originals in pieces", () => {
   ])("never attaches an original with $fault", async ({ last, error }) => {
     const bytes = content(2.5 * PieceBytes);
     const uuid = await importFile(a, "big.bin", bytes);
-    await replicate();
+    await replicateByHand(a, b);
     const ob = storageOf(b).originals();
     const writer = await ob.beginDownload(uuid);
     await writer.write(0, bytes.subarray(0, PieceBytes));
@@ -181,11 +172,11 @@ describe("originals in pieces", () => {
   it("refuses to attach an original whose record went while it was downloaded", async () => {
     const bytes = content(10);
     const uuid = await importFile(a, "x.bin", bytes);
-    await replicate();
+    await replicateByHand(a, b);
     const writer = await storageOf(b).originals().beginDownload(uuid);
     await writer.write(0, bytes);
     await storageOf(a).deleteFiles({ uuids: [uuid] });
-    await replicate();
+    await replicateByHand(a, b);
     await expect(writer.complete()).rejects.toThrow("changed while it was downloaded");
     expect((await readdir(sealedDir(b))).filter((name) => name.startsWith(".tmp-"))).toEqual([]);
     expect(storageOf(b).originals().states([uuid])).toEqual([false]);
@@ -194,7 +185,7 @@ describe("originals in pieces", () => {
   it("leaves an abandoned download's partial to the next unlock's sweep, and the entry queued", async () => {
     const bytes = content(2 * PieceBytes);
     const uuid = await importFile(a, "big.bin", bytes);
-    await replicate();
+    await replicateByHand(a, b);
     storageOf(b).downloads().enqueue([uuid]);
     const writer = await storageOf(b).originals().beginDownload(uuid);
     await writer.write(1, bytes.subarray(PieceBytes));
@@ -233,7 +224,7 @@ describe("the download queue", () => {
     const [entry] = await s.getPasswords({ bid: null });
     const [album] = await s.getAlbums({ albumType: "photo", blackboxUuid: null });
     const ids = [photo?.uuid, file, note?.pids[0], entry?.pids[0], album?.pid].map((id) => id ?? "");
-    await replicate();
+    await replicateByHand(a, b);
     const [queue, originals] = [storageOf(b).downloads(), storageOf(b).originals()];
 
     expect(originals.missingOriginals().sort()).toEqual([...ids].sort());
@@ -256,7 +247,7 @@ describe("the download queue", () => {
     queue.remove(ids[1] ?? "");
     expect(queue.isQueued(ids[1] ?? "")).toBe(false);
     await s.deletePhotos({ photoUuids: [ids[0] ?? ""] });
-    await replicate();
+    await replicateByHand(a, b);
     expect(queue.isQueued(ids[0] ?? "")).toBe(false);
     expect(queue.entries().map((queued) => queued.entityId)).toEqual(ids.slice(2));
   });

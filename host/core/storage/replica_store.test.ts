@@ -14,7 +14,7 @@ import {
   newPassword,
   picked,
 } from "../../../tests/fixtures/storage_records";
-import { type PeerCore, startCorePair } from "../../../tests/support/peer_core";
+import { type PeerCore, startCorePair, storageOf } from "../../../tests/support/peer_core";
 import { TestUser } from "../../../tests/support/test_core";
 import { migrate } from "../support/schema_migrations";
 import { ReplicaError, type ReplicaRow } from "./replica_store";
@@ -31,8 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await Promise.all([a.remove(), b.remove()]);
 });
-
-const storageOf = (peer: PeerCore) => peer.core.endpoint.handlers.storage as StorageModule;
 
 /** Everything `from` holds that `to` lacks, in one batch, with `from`'s knowledge adopted. */
 async function replicate(from: PeerCore, to: PeerCore): Promise<ReplicaRow[]> {
