@@ -189,7 +189,8 @@ describe("originals on request", () => {
     await Promise.all([a.start(), b.start(), c.start()]);
     const allOnline = async () => (await b.devices()).filter((device) => device.online).length === 2;
     await eventually("the phone sees both", allOnline);
-    await photoArrives(c, uuid);
+    // Both must know the record: a peer without it answers for no pieces at all.
+    await Promise.all([photoArrives(b, uuid), photoArrives(c, uuid)]);
     const missing = async () =>
       (await b.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] })).map((source) => source.entities[0]?.missing);
     const [desk] = await a.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] });
