@@ -1,5 +1,6 @@
 import type { Binding } from "../../framework/binding";
 import { Get } from "../../framework/get";
+import { PictureDataController } from "../../services/picture_data_controller";
 import { IndexController } from "./index_controller";
 
 /** The main page's controller first, then its tabs' bindings, which the route table hands in. */
@@ -8,6 +9,7 @@ export class IndexBinding implements Binding {
 
   dependencies(): void {
     Get.put(new IndexController());
+    Get.put(new PictureDataController());
     for (const tab of this.tabs) tab.dependencies();
   }
 }
