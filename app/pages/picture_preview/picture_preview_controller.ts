@@ -1,0 +1,196 @@
+import * as storage from "../../core/core_generated/storage";
+import * as sync from "../../core/core_generated/sync";
+import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+import type { PictureData } from "../../services/picture_data";
+import { PictureDataController } from "../../services/picture_data_controller";
+import { isPicturePreviewAction, type PicturePreviewAction } from "../../services/picture_preview_action";
+import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
+import { log } from "../../utils/log_util";
+import { OriginBytes } from "../../utils/origin_bytes";
+import { SafeCoreApi } from "../../utils/safe_core_api";
+
+/** Why a picture's original is not shown. */
+export type PictureStatusKey =
+  "filePhotoPreviewPreparing" | "filePhotoPreviewNoDevice" | "filePhotoPreviewNoCopy" | "fileListDownloadTimeout";
+
+const PollMs = 2000;
+/** The tick after the last allowed one gives up: about 122 seconds. */
+const MaxPollTicks = 60;
+
+function asMap(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * Pages full screen through the shared picture list and loads each shown picture's original on demand; an original
+ * that only another device holds is fetched through the download gate and polled for every 2 seconds. Redraw ids:
+ * "title" and a picture's position as decimal text.
+ */
+export class PicturePreviewController extends Controller {
+  readonly actions: PicturePreviewAction[] = [];
+  cropAspectRatio: number | null = null;
+  /** Uuids whose original is being fetched from another device. */
+  readonly downloadingUuids = new Set<string>();
+  readonly statusKeys = new Map<string, PictureStatusKey>();
+  readonly polledUuids = new Set<string>();
+  /** Cancel functions of the running polls. */
+  readonly pollTimers: (() => void)[] = [];
+  readonly pollTicks = new Map<string, number>();
+  private _index = 0;
+
+  constructor(
+    private readonly args: unknown = Get.arguments,
+    readonly dataController: PictureDataController = Get.find(PictureDataController),
+  ) {
+    super();
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** Shows another position: the title changes and its picture loads. */
+  set index(position: number) {
+    this._index = position;
+    this.update(["title"]);
+    this.load(position);
+  }
+
+  /** The shown picture's original is here and nothing stands in its way: the actions may work on it. */
+  get isOriginalReady(): boolean {
+    const picture = this.dataController.list[this._index];
+    if (!picture || !OriginBytes.hasOriginData(picture.original)) return false;
+    return picture.uuid === null || !this.statusKeys.has(picture.uuid);
+  }
+
+  override onInit(): void {
+    const args = asMap(this.args);
+    log.debug(`args: ${JSON.stringify(args)}`);
+    if (typeof args.cropAspectRatio === "number" && this.cropAspectRatio === null) {
+      this.cropAspectRatio = args.cropAspectRatio;
+    }
+    if (Array.isArray(args.actions)) this.actions.push(...args.actions.filter(isPicturePreviewAction));
+    if (Number.isInteger(args.index)) {
+      this._index = args.index as number;
+      log.debug(`index: ${this._index}`);
+    }
+    this.load(this._index);
+  }
+
+  override onClose(): void {
+    for (const cancel of this.pollTimers) cancel();
+    this.pollTimers.length = 0;
+    this.polledUuids.clear();
+    this.pollTicks.clear();
+    this.downloadingUuids.clear();
+  }
+
+  load(position: number): void {
+    const list = this.dataController.list;
+    log.debug(`picture_preview_controller, load, index: ${position}, dataController.list.length: ${list.length}`);
+    const picture = list[position];
+    if (!picture) return;
+    log.debug(`picture_preview_controller, load, img.hasChanged: ${picture.hasChanged}`);
+    if (OriginBytes.hasOriginData(picture.original)) {
+      this.redraw(picture);
+      return;
+    }
+    void this.loadOriginal(picture);
+  }
+
+  private async loadOriginal(picture: PictureData): Promise<void> {
+    const bytes = await picture.loadData();
+    if (this.isClosed) return;
+    if (!bytes && picture.uuid !== null) void this.fetchFromPeers(picture.uuid);
+    log.debug(`load, update, index: ${this.dataController.list.indexOf(picture)}`);
+    this.redraw(picture);
+  }
+
+  private async fetchFromPeers(uuid: string): Promise<void> {
+    this.showStatus(uuid, "filePhotoPreviewPreparing");
+    const availability = await SyncDownloadGate.checkAvailability(uuid);
+    if (this.isClosed) return;
+    if (availability === DownloadAvailability.offline) return this.showStatus(uuid, "filePhotoPreviewNoDevice");
+    if (availability === DownloadAvailability.noCopy) return this.showStatus(uuid, "filePhotoPreviewNoCopy");
+    this.statusKeys.delete(uuid);
+    const started = await SyncDownloadGate.startDownload(uuid);
+    if (this.isClosed) return;
+    if (started) this._pollDownloadAndReload(uuid);
+    else this.showStatus(uuid, "filePhotoPreviewNoDevice");
+  }
+
+  /**
+   * Polls the download state of one uuid every 2 seconds and, once the original is here, stores it on the picture
+   * with that uuid: the list may lose pictures meanwhile, so a position taken at the start could name another one.
+   */
+  private _pollDownloadAndReload(uuid: string): void {
+    if (this.polledUuids.has(uuid)) return;
+    this.polledUuids.add(uuid);
+    this.downloadingUuids.add(uuid);
+    this.pollTicks.set(uuid, 0);
+    this.redrawUuid(uuid);
+    let live = true;
+    const stop = () => {
+      live = false;
+      cancel();
+      const timer = this.pollTimers.indexOf(cancel);
+      if (timer >= 0) this.pollTimers.splice(timer, 1);
+      this.downloadingUuids.delete(uuid);
+      this.polledUuids.delete(uuid);
+      this.pollTicks.delete(uuid);
+    };
+    const tick = async () => {
+      const picture = this.pictureWith(uuid);
+      if (!picture || OriginBytes.hasOriginData(picture.original)) return stop();
+      const ticks = (this.pollTicks.get(uuid) ?? 0) + 1;
+      this.pollTicks.set(uuid, ticks);
+      if (ticks > MaxPollTicks) {
+        stop();
+        return this.showStatus(uuid, "fileListDownloadTimeout");
+      }
+      let states: boolean[];
+      try {
+        states = await sync.syncDownloadStates({ entityIds: [uuid] });
+      } catch {
+        return; // asked again on the next tick
+      }
+      if (!live || this.isClosed || states[0] !== true) return;
+      stop();
+      await this.reloadOriginal(uuid);
+    };
+    const cancel = this.every(PollMs, () => void tick());
+    this.pollTimers.push(cancel);
+  }
+
+  private async reloadOriginal(uuid: string): Promise<void> {
+    const bytes = OriginBytes.nullIfEmpty(
+      await SafeCoreApi.safe(() => storage.loadOriginPicture({ pictureUuid: uuid })),
+    );
+    if (!bytes || this.isClosed) return;
+    const picture = this.pictureWith(uuid);
+    if (!picture) return;
+    picture.original = bytes;
+    this.redraw(picture);
+  }
+
+  private pictureWith(uuid: string): PictureData | undefined {
+    return this.dataController.list.find((picture) => picture.uuid === uuid);
+  }
+
+  private showStatus(uuid: string, key: PictureStatusKey): void {
+    this.statusKeys.set(uuid, key);
+    this.redrawUuid(uuid);
+  }
+
+  private redrawUuid(uuid: string): void {
+    const picture = this.pictureWith(uuid);
+    if (picture) this.redraw(picture);
+  }
+
+  /** Redraws the picture where it is now. */
+  private redraw(picture: PictureData): void {
+    const position = this.dataController.list.indexOf(picture);
+    if (position >= 0) this.update([String(position)]);
+  }
+}
