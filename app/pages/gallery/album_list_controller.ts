@@ -1,0 +1,246 @@
+import { showChoiceDialog } from "../../components/dialogs/dialog_util";
+import { ConfigManager } from "../../conf/config_manager";
+import { ListSortCode } from "../../conf/list_sort_code";
+import type { AlbumModel, VaultConfig } from "../../core/core_generated/records";
+import * as storage from "../../core/core_generated/storage";
+import { GetExtension } from "../../extension";
+import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+import type { TranslationKeys } from "../../framework/translations";
+import type { RouteName } from "../../routes/route_name";
+import { log } from "../../utils/log_util";
+import { SafeCoreApi } from "../../utils/safe_core_api";
+import { GalleryController } from "./gallery_controller";
+
+/** What a list in check mode offers the main page: leaving the mode. */
+export interface CheckModeOwner {
+  leaveCheckMode(): void;
+}
+
+/** The main page's bottom bar, as a list in check mode drives it: "main" is the tab bar. */
+export interface MainBottomBar {
+  barType: string;
+  setCheckModeOwner(type: string, owner: CheckModeOwner | null): void;
+}
+
+/** What tells the photo albums' list from the video albums' one. */
+export interface AlbumKind {
+  /** The album type the core files the albums under. */
+  readonly type: "photo" | "video";
+  /** The main page's bar mode while this list is in check mode. */
+  readonly barType: "photoAlbum" | "videoAlbum";
+  /** The route of one album's grid, opened with {"aid"}. */
+  readonly albumRoute: RouteName;
+  readonly deleteTipKey: keyof TranslationKeys;
+  readonly sortCodeOf: (config: VaultConfig) => number;
+  readonly withSortCode: (config: VaultConfig, code: number) => VaultConfig;
+}
+
+/** Orders `albums` in place by a stored sort code; a code that is no album order keeps the order given. */
+export function sortAlbums(albums: AlbumModel[], code: number): void {
+  switch (code) {
+    case ListSortCode.createTimeAsc:
+      albums.sort((a, b) => a.createTime - b.createTime);
+      break;
+    case ListSortCode.createTimeDesc:
+      albums.sort((a, b) => b.createTime - a.createTime);
+      break;
+    case ListSortCode.modifyTimeAsc:
+      albums.sort((a, b) => a.modifyTime - b.modifyTime);
+      break;
+    case ListSortCode.modifyTimeDesc:
+      albums.sort((a, b) => b.modifyTime - a.modifyTime);
+      break;
+  }
+}
+
+/**
+ * One of the gallery tab's two album grids: the albums of its kind outside every blackbox and in the open one,
+ * in the stored order, and its check mode, which it runs together with the main page's bottom bar. Its views
+ * redraw on "list" (the grid), "count" (the action bar) and an album's uuid (its cell).
+ */
+export abstract class AlbumListController extends Controller implements CheckModeOwner {
+  loading = true;
+  list: AlbumModel[] = [];
+  /** In the order they were checked. */
+  readonly checkedUuids = new Set<string>();
+  private checkMode = false;
+
+  protected abstract readonly kind: AlbumKind;
+
+  /** `bar` finds the main page's bar when there is one. */
+  constructor(private readonly bar: () => MainBottomBar | null) {
+    super();
+  }
+
+  override onInit(): void {
+    log.debug(`${this.kind.type} album list, onInit`);
+    this.loading = false;
+    void this.loadAlbums();
+  }
+
+  get inCheckMode(): boolean {
+    return this.checkMode;
+  }
+
+  set inCheckMode(value: boolean) {
+    this.checkMode = value;
+    if (!value) this.checkedUuids.clear();
+    this.onCheckModeChanged(value);
+    this.update(["list"]);
+    this.updateGalleryTop();
+  }
+
+  /** The stored order of this kind, from the cached configuration. */
+  get sortCode(): number {
+    const config = ConfigManager.vaultConfig;
+    return config ? this.kind.sortCodeOf(config) : ListSortCode.createTimeDesc;
+  }
+
+  async loadAlbums(): Promise<void> {
+    const albums = await SafeCoreApi.safeOr(
+      () => storage.getAlbums({ albumType: this.kind.type, blackboxUuid: ConfigManager.blackboxId }),
+      [],
+    );
+    if (this.isClosed) return;
+    this.list = [...albums];
+    this.sort(this.sortCode);
+  }
+
+  sort(code: number): void {
+    sortAlbums(this.list, code);
+    this.update(["list"]);
+  }
+
+  handleSortByCreatedTime(current: number): Promise<void> {
+    return this.saveSortCode(
+      current === ListSortCode.createTimeAsc ? ListSortCode.createTimeDesc : ListSortCode.createTimeAsc,
+    );
+  }
+
+  handleSortByUpdatedTime(current: number): Promise<void> {
+    return this.saveSortCode(
+      current === ListSortCode.modifyTimeAsc ? ListSortCode.modifyTimeDesc : ListSortCode.modifyTimeAsc,
+    );
+  }
+
+  private async saveSortCode(code: number): Promise<void> {
+    this.sort(code);
+    await ConfigManager.update((config) => this.kind.withSortCode(config, code));
+  }
+
+  /** Enters check mode with the album checked, or unchecks it when it is checked already. */
+  handleLongPressed(uuid: string): void {
+    const index = this.bar();
+    if (index) {
+      // The main page must know who leaves the mode before its bar switches to this list's actions.
+      index.setCheckModeOwner(this.kind.barType, this);
+      index.barType = this.kind.barType;
+    }
+    this.inCheckMode = true;
+    this.toggleChecked(uuid);
+  }
+
+  /** Back to the tab bar, with nothing checked. */
+  leaveCheckMode(): void {
+    const index = this.bar();
+    if (index) {
+      index.setCheckModeOwner(this.kind.barType, null);
+      if (index.barType === this.kind.barType) index.barType = "main";
+    }
+    this.inCheckMode = false;
+  }
+
+  toggleChecked(uuid: string): void {
+    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
+    this.update([uuid, "count"]);
+    this.updateGalleryTop();
+  }
+
+  get isAllChecked(): boolean {
+    return this.checkedUuids.size === this.list.length;
+  }
+
+  toggleAllChecked(): void {
+    if (this.isAllChecked) this.checkedUuids.clear();
+    else for (const album of this.list) this.checkedUuids.add(album.uuid);
+    this.update(["list", "count"]);
+    this.updateGalleryTop();
+  }
+
+  isInBlackbox(album: AlbumModel): boolean {
+    return !!album.bid && album.bid === ConfigManager.blackboxId;
+  }
+
+  /** Whether every checked album lies in the open blackbox; true with nothing checked. */
+  get isAllInBlackbox(): boolean {
+    const inBlackbox = this.list.filter((album) => this.checkedUuids.has(album.uuid) && this.isInBlackbox(album));
+    return inBlackbox.length === this.checkedUuids.size;
+  }
+
+  openAlbum(album: AlbumModel): Promise<unknown> {
+    return Get.toNamed(this.kind.albumRoute, { aid: album.uuid });
+  }
+
+  /** Takes an edited album in its place; the next load puts it back in sorted position. */
+  updateAlbum(album: AlbumModel): void {
+    const index = this.list.findIndex((listed) => listed.uuid === album.uuid);
+    if (index < 0) return;
+    log.debug(`updateAlbum, index: ${index}, oldAlbum.pid: ${this.list[index]?.pid}, newAlbum.pid: ${album.pid}`);
+    this.list[index] = album;
+    this.update([album.uuid]);
+  }
+
+  /** A new album from the editor, put where the stored order puts it. */
+  addAlbum(album: AlbumModel): void {
+    this.list.push(album);
+    this.sort(this.sortCode);
+  }
+
+  /** Asks, then deletes the checked albums with what they hold. */
+  async deleteAlbums(): Promise<void> {
+    // The action bar leaves check mode, emptying the set, while the question is up.
+    const uuids = [...this.checkedUuids];
+    if (uuids.length === 0) return;
+    const confirmed = await showChoiceDialog(
+      Get.tr("tipDialogTitle"),
+      Get.tr(this.kind.deleteTipKey),
+      Get.tr("globalActionBack"),
+      Get.tr("globalActionDelete"),
+    );
+    if (!confirmed) return;
+    GetExtension.loading(Get.tr("globalTipDeleting"));
+    const deleted = await SafeCoreApi.safeBool(() =>
+      storage.deleteAlbums({ albumUuids: uuids, albumType: this.kind.type }),
+    );
+    if (deleted) {
+      const gone = new Set(uuids);
+      this.list = this.list.filter((album) => !gone.has(album.uuid));
+      this.update(["list"]);
+    }
+    GetExtension.dismiss();
+  }
+
+  /** Puts the checked albums into the open blackbox, or takes them out of it. */
+  async putInBlackbox(put: boolean): Promise<void> {
+    const uuids = [...this.checkedUuids];
+    const blackboxUuid = ConfigManager.blackboxId;
+    GetExtension.loading(Get.tr("globalTipProcessing"));
+    const moved = await SafeCoreApi.safeBool(() => {
+      if (!put) return storage.cancelAlbumsBlackboxState({ albumUuids: uuids, albumType: this.kind.type });
+      if (!blackboxUuid) throw new Error("no blackbox is open to put the albums in");
+      return storage.setAlbumsBlackboxState({ albumUuids: uuids, albumType: this.kind.type, blackboxUuid });
+    });
+    if (moved) await this.loadAlbums();
+    GetExtension.dismiss();
+    this.update(["list"]);
+    if (moved) GetExtension.toast(Get.tr(put ? "globalTipPutInSuccess" : "globalTipTakeOutSuccess"));
+    else GetExtension.toast(Get.tr("globalTipProcessFailed"));
+  }
+
+  protected onCheckModeChanged(_inCheckMode: boolean): void {}
+
+  private updateGalleryTop(): void {
+    Get.registry.maybeFind(GalleryController)?.update(["top"]);
+  }
+}
