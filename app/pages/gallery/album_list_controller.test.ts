@@ -13,8 +13,9 @@ import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
+import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../../services/main_bottom_bar";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
-import type { AlbumListController, CheckModeOwner, MainBottomBar } from "./album_list_controller";
+import type { AlbumListController } from "./album_list_controller";
 import { PhotoAlbumListController } from "./photo_album_list_controller";
 import { VideoAlbumListController } from "./video_album_list_controller";
 
@@ -22,18 +23,18 @@ import { VideoAlbumListController } from "./video_album_list_controller";
 class FakeIndex implements MainBottomBar {
   readonly calls: string[] = [];
   owner: CheckModeOwner | null = null;
-  private bar = "main";
+  private bar: BottomBarType = BottomBarType.main;
 
-  get barType(): string {
+  get barType(): BottomBarType {
     return this.bar;
   }
 
-  set barType(value: string) {
+  set barType(value: BottomBarType) {
     this.calls.push(`bar ${value}`);
     this.bar = value;
   }
 
-  setCheckModeOwner(type: string, owner: CheckModeOwner | null): void {
+  setCheckModeOwner(type: BottomBarType, owner: CheckModeOwner | null): void {
     this.calls.push(`owner ${type} ${owner ? "set" : "none"}`);
     this.owner = owner;
   }

@@ -8,27 +8,17 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
 import type { RouteName } from "../../routes/route_name";
+import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../../services/main_bottom_bar";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { GalleryController } from "./gallery_controller";
-
-/** What a list in check mode offers the main page: leaving the mode. */
-export interface CheckModeOwner {
-  leaveCheckMode(): void;
-}
-
-/** The main page's bottom bar, as a list in check mode drives it: "main" is the tab bar. */
-export interface MainBottomBar {
-  barType: string;
-  setCheckModeOwner(type: string, owner: CheckModeOwner | null): void;
-}
 
 /** What tells the photo albums' list from the video albums' one. */
 export interface AlbumKind {
   /** The album type the core files the albums under. */
   readonly type: "photo" | "video";
   /** The main page's bar mode while this list is in check mode. */
-  readonly barType: "photoAlbum" | "videoAlbum";
+  readonly barType: BottomBarType;
   /** The route of one album's grid, opened with {"aid"}. */
   readonly albumRoute: RouteName;
   readonly deleteTipKey: keyof TranslationKeys;
@@ -146,7 +136,7 @@ export abstract class AlbumListController extends Controller implements CheckMod
     const index = this.bar();
     if (index) {
       index.setCheckModeOwner(this.kind.barType, null);
-      if (index.barType === this.kind.barType) index.barType = "main";
+      if (index.barType === this.kind.barType) index.barType = BottomBarType.main;
     }
     this.inCheckMode = false;
   }

@@ -1,11 +1,12 @@
 import type { AlbumModel } from "../../core/core_generated/records";
+import { BottomBarType } from "../../services/main_bottom_bar";
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { type AlbumKind, AlbumListController } from "./album_list_controller";
 
 const photoAlbums: AlbumKind = {
   type: "photo",
-  barType: "photoAlbum",
+  barType: BottomBarType.photoAlbum,
   albumRoute: "/photo_list",
   deleteTipKey: "photoAlbumListPageDeleteAlbumsTip",
   sortCodeOf: (config) => config.pictureAlbumSortBy,

@@ -1,4 +1,5 @@
 import type { AlbumModel } from "../../core/core_generated/records";
+import { BottomBarType } from "../../services/main_bottom_bar";
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
 import { log } from "../../utils/log_util";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
@@ -6,7 +7,7 @@ import { type AlbumKind, AlbumListController } from "./album_list_controller";
 
 const videoAlbums: AlbumKind = {
   type: "video",
-  barType: "videoAlbum",
+  barType: BottomBarType.videoAlbum,
   albumRoute: "/video_list",
   deleteTipKey: "videoAlbumListPageDeleteAlbumsTip",
   sortCodeOf: (config) => config.videoAlbumSortBy,

@@ -21,6 +21,7 @@ import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
 import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { LockScreen } from "../../services/lock_screen";
+import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../../services/main_bottom_bar";
 import { ModuleRefresh } from "../../services/module_refresh";
 import { NetworkWatch } from "../../services/network_watch";
 import { NewVersionCheck } from "../../services/new_version_check";
@@ -32,7 +33,6 @@ import { log } from "../../utils/log_util";
 import { OnceLog } from "../../utils/once_log";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { BottomBarType } from "./bottom_bar_type";
 
 const LockRetryMs = 200;
 const SharePageDelayMs = 350;
@@ -72,16 +72,12 @@ export const blackboxPageRoutes: readonly string[] = [
 ];
 
 /** What a list in check mode offers the main page: leaving the mode. */
-export interface CheckModeOwner {
-  leaveCheckMode(): void;
-}
-
 /**
  * The main page's controller while a user is signed in and unlocked: host events and the app lock, session
  * expiry, the account refresh, the bottom bar and the back key; it starts and stops the data-version poll and the
  * update check.
  */
-export class IndexController extends Controller {
+export class IndexController extends Controller implements MainBottomBar {
   private sessionExpiredSubscription: CoreSubscription | null = null;
   private unlistenAccountRefresh: (() => void) | null = null;
   readonly newVersionCheck = new NewVersionCheck();

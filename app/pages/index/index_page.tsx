@@ -3,8 +3,8 @@ import { BottomBarSurface } from "../../components/bottom_bar_surface";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder } from "../../framework/hooks";
+import { BottomBarType } from "../../services/main_bottom_bar";
 import type { TranslationKey } from "../../translation_key";
-import { BottomBarType } from "./bottom_bar_type";
 import type { IndexController } from "./index_controller";
 import "./index_page.css";
 
