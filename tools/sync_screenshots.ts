@@ -73,15 +73,7 @@ async function capture(phone: SyncDevice, desk: SyncDevice, theme: (typeof Theme
     .top()
     .getByRole("button", { name: text("syncTabStats") })
     .click();
-  await phone
-    .top()
-    .getByRole("button", { name: text("syncBlockDeviceAction"), exact: true })
-    .click();
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: text("syncBlockDeviceAction"), exact: true })
-    .click();
-  await phone.flow.reaches("/sync");
+  await phone.manage("syncBlockDeviceAction");
   await phone
     .top()
     .getByRole("button", { name: `${text("syncBlacklist")}(1)` })

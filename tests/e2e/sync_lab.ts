@@ -74,6 +74,18 @@ export class SyncDevice {
     await this.page.getByRole("heading", { name: text("syncDetailTitle") }).waitFor();
   }
 
+  /** On the device detail's stats: a management action, confirmed in its dialog, then back on the sync page. */
+  async manage(action: "syncBlockDeviceAction" | "syncForgetDeviceAction"): Promise<void> {
+    await this.top()
+      .getByRole("button", { name: text(action), exact: true })
+      .click();
+    await this.page
+      .getByRole("dialog")
+      .getByRole("button", { name: text(action), exact: true })
+      .click();
+    await this.flow.reaches("/sync");
+  }
+
   /** Waits until a toast matching `shown` has been up, however briefly: a later one may already have replaced it. */
   async sawToast(shown: string | RegExp): Promise<void> {
     const seen = async () => {

@@ -141,18 +141,8 @@ describe("two devices of one account", () => {
   });
 
   it("blocks a device, restores it, and clears its records until it is discovered again", async () => {
-    const confirm = (action: "syncBlockDeviceAction" | "syncForgetDeviceAction") =>
-      phone.page
-        .getByRole("dialog")
-        .getByRole("button", { name: text(action), exact: true })
-        .click();
     await phone.openDetail(desk);
-    await phone
-      .top()
-      .getByRole("button", { name: text("syncBlockDeviceAction"), exact: true })
-      .click();
-    await confirm("syncBlockDeviceAction");
-    await phone.flow.reaches("/sync");
+    await phone.manage("syncBlockDeviceAction");
     const blocklist = phone.top().getByRole("button", { name: `${text("syncBlacklist")}(1)` });
     await blocklist.waitFor();
     await phone.top().getByText(text("syncSearching"), { exact: true }).waitFor();
@@ -174,12 +164,7 @@ describe("two devices of one account", () => {
     await arrives(phone, "note-while-blocked");
 
     await phone.openDetail(desk);
-    await phone
-      .top()
-      .getByRole("button", { name: text("syncForgetDeviceAction"), exact: true })
-      .click();
-    await confirm("syncForgetDeviceAction");
-    await phone.flow.reaches("/sync");
+    await phone.manage("syncForgetDeviceAction");
     await phone.seesOnline(desk);
   });
 });
