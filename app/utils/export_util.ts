@@ -2,6 +2,7 @@ import * as storage from "../core/core_generated/storage";
 import { Host } from "../platform/host_platform";
 import { LockScreen } from "../services/lock_screen";
 import { ExportResult } from "./export_result";
+import { twoDigits } from "./format_util";
 import { log } from "./log_util";
 
 /** How a selection is exported: one item as itself, one folder or several items as one ZIP. */
@@ -52,7 +53,6 @@ const Files: ExportKind = {
   writeZip: (uuids, fd) => storage.exportFilesAsZipToFd({ uuids, fd }),
 };
 
-const two = (n: number) => String(n).padStart(2, "0");
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
 /**
@@ -73,8 +73,8 @@ export const ExportUtil = {
   /** The local date and time as yyyyMMddHHmmss. */
   _getDateStr(now: Date = new Date()): string {
     return (
-      `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
-      `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`
+      `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}` +
+      `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`
     );
   },
 

@@ -7,7 +7,10 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-const twoDigits = new Intl.NumberFormat("en-US", { minimumIntegerDigits: 2, useGrouping: false });
+/** A number of at most two digits with a leading zero: "07". */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
+}
 
 // Wall-clock text of UTC+8 ("Etc/GMT-8" is UTC+8: the sign of these zone names is inverted).
 const chinaClock = new Intl.DateTimeFormat("en-US", {
@@ -37,9 +40,9 @@ export function formatSize(bytes: number | null | undefined): string {
 export function formatDuration(milliseconds: number): string {
   const seconds = Math.trunc(milliseconds / 1000);
   if (seconds <= 0) return Get.tr("formatDurationLessSecond");
-  const s = twoDigits.format(seconds % 60);
+  const s = twoDigits(seconds % 60);
   if (seconds < 60) return `00:${s}`;
-  const m = twoDigits.format(Math.trunc(seconds / 60) % 60);
+  const m = twoDigits(Math.trunc(seconds / 60) % 60);
   if (seconds < 3600) return `${m}:${s}`;
   return `${Math.trunc(seconds / 3600)}:${m}:${s}`;
 }
@@ -71,7 +74,7 @@ export function formatTimeAgo(time: number): string {
   const days = Math.trunc(age / DAY);
   if (days < 360 || Math.trunc(days / 365) <= 1) return formatDate(time);
   const date = new Date(time);
-  return `${date.getFullYear()}-${twoDigits.format(date.getMonth() + 1)}-${twoDigits.format(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /** "yyyy/MM/dd HH:mm" of the moment in UTC+8, the same text on every device whatever its time zone. */
