@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { queuedItem } from "../../../tests/fixtures/download_queue_records";
-import { rememberedDevice } from "../../../tests/fixtures/sync_records";
+import { rememberedDevice, scriptQuietDetail } from "../../../tests/fixtures/sync_records";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { Get } from "../../framework/get";
 import { Registry } from "../../framework/registry";
@@ -25,13 +25,7 @@ beforeEach(() => {
   Get.translations = new Translations(localizations, "en_US");
   registry = new Registry();
   core().reset();
-  core()
-    .answer("syncRememberedDevices", () => [])
-    .answer("syncDownloadQueue", () => [])
-    .answer("syncRecentEvents", () => [])
-    .answer("syncHistory", () => [])
-    .answer("syncSetDeviceBlocked", () => {})
-    .answer("syncForgetDevice", () => {});
+  scriptQuietDetail(core());
 });
 afterEach(() => {
   registry.reset();

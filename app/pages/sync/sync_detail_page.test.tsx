@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { queuedItem } from "../../../tests/fixtures/download_queue_records";
+import { scriptQuietDetail } from "../../../tests/fixtures/sync_records";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
@@ -26,13 +27,7 @@ let navigator: Navigator;
 beforeEach(() => {
   vi.useFakeTimers();
   core().reset();
-  core()
-    .answer("syncRememberedDevices", () => [])
-    .answer("syncDownloadQueue", () => [])
-    .answer("syncRecentEvents", () => [])
-    .answer("syncHistory", () => [])
-    .answer("syncSetDeviceBlocked", () => {})
-    .answer("syncForgetDevice", () => {});
+  scriptQuietDetail(core());
   navigator = new Navigator(Get.registry, [{ name: "/sync", page: () => <p>sync page</p> }]);
   Get.install(navigator, new Translations(localizations, "en_US"));
   render(<NavigatorView navigator={navigator} />);
