@@ -12,7 +12,7 @@ import {
   newPicture,
   picked,
 } from "../../../tests/fixtures/storage_records";
-import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
+import { eventually, type PeerCore, seesOnline, startPeerCore, storageOf } from "../../../tests/support/peer_core";
 import { filesContaining, tempFile, tempImage } from "../../../tests/support/storage_files";
 import { AccountKeys } from "./account_keys";
 import { PeerChannel } from "./peer_channel";
@@ -193,8 +193,10 @@ describe("originals on request", () => {
     await Promise.all([photoArrives(b, uuid), photoArrives(c, uuid)]);
     const missing = async () =>
       (await b.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] })).map((source) => source.entities[0]?.missing);
-    const [desk] = await a.api.coreSyncSyncProbeEntitySources({ entityIds: [uuid] });
-    const pieces = Array.from({ length: desk?.entities[0]?.total ?? 0 }, (_, index) => `${uuid}#${index}`);
+    // The holder's own count: a probe of its peers could meet one whose session is still starting.
+    const total = storageOf(a).originals().info(uuid)?.pieces ?? 0;
+    const pieces = Array.from({ length: total }, (_, index) => `${uuid}#${index}`);
+    expect(total).toBeGreaterThan(2);
     expect((await missing()).sort()).toEqual([[], pieces].sort());
 
     await c.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] });
