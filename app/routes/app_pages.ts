@@ -1,12 +1,14 @@
 import { createElement } from "react";
 import { Get } from "../framework/get";
 import type { GetPage } from "../framework/navigator";
+import { AlbumBinding } from "../pages/album/album_binding";
+import { AlbumController } from "../pages/album/album_controller";
+import { AlbumPage } from "../pages/album/album_page";
 import { LoginBinding } from "../pages/auth/login_binding";
 import { LoginController } from "../pages/auth/login_controller";
 import { LoginPage } from "../pages/auth/login_page";
 import { FileBinding } from "../pages/file/file_binding";
 import { FilePage } from "../pages/file/file_page";
-import { GalleryBinding } from "../pages/gallery/gallery_binding";
 import { GalleryPage } from "../pages/gallery/gallery_page";
 import { HomeBinding } from "../pages/home/home_binding";
 import { HomePage } from "../pages/home/home_page";
@@ -39,6 +41,12 @@ import { PasswordResetByQuestionPage } from "../pages/password_reset_by_question
 import { PasswordResetTypeBinding } from "../pages/password_reset_type/password_reset_type_binding";
 import { PasswordResetTypeController } from "../pages/password_reset_type/password_reset_type_controller";
 import { PasswordResetTypePage } from "../pages/password_reset_type/password_reset_type_page";
+import { PictureCropBinding } from "../pages/picture_crop/picture_crop_binding";
+import { PictureCropController } from "../pages/picture_crop/picture_crop_controller";
+import { PictureCropPage } from "../pages/picture_crop/picture_crop_page";
+import { PicturePreviewBinding } from "../pages/picture_preview/picture_preview_binding";
+import { PicturePreviewController } from "../pages/picture_preview/picture_preview_controller";
+import { PicturePreviewPage } from "../pages/picture_preview/picture_preview_page";
 import { PrivacyGateBinding } from "../pages/privacy_gate/privacy_gate_binding";
 import { PrivacyGateController } from "../pages/privacy_gate/privacy_gate_controller";
 import { PrivacyGatePage } from "../pages/privacy_gate/privacy_gate_page";
@@ -98,7 +106,7 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
     },
     {
       name: "/index",
-      binding: new IndexBinding([new HomeBinding(), new GalleryBinding(), new FileBinding(), new MineBinding()]),
+      binding: new IndexBinding([new HomeBinding(), new FileBinding(), new MineBinding()]),
       page: () =>
         createElement(IndexPage, {
           controller: Get.find(IndexController),
@@ -155,6 +163,21 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/sync_notice",
       binding: new SyncNoticeBinding(),
       page: () => createElement(SyncNoticePage, { controller: Get.find(SyncNoticeController) }),
+    },
+    {
+      name: "/album",
+      binding: new AlbumBinding(),
+      page: () => createElement(AlbumPage, { controller: Get.find(AlbumController) }),
+    },
+    {
+      name: "/picture_preview",
+      binding: new PicturePreviewBinding(),
+      page: () => createElement(PicturePreviewPage, { controller: Get.find(PicturePreviewController) }),
+    },
+    {
+      name: "/picture_crop",
+      binding: new PictureCropBinding(),
+      page: () => createElement(PictureCropPage, { controller: Get.find(PictureCropController) }),
     },
     ...devPages,
   ],

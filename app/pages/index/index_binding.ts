@@ -1,15 +1,25 @@
 import type { Binding } from "../../framework/binding";
 import { Get } from "../../framework/get";
+import { GalleryController } from "../../services/gallery/gallery_controller";
+import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
+import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
 import { PictureDataController } from "../../services/picture_data_controller";
 import { IndexController } from "./index_controller";
 
-/** The main page's controller first, then its tabs' bindings, which the route table hands in. */
+/**
+ * The main page's controller and the long-lived controllers its tabs share, then the tabs' own bindings, which the
+ * route table hands in.
+ */
 export class IndexBinding implements Binding {
   constructor(private readonly tabs: readonly Binding[]) {}
 
   dependencies(): void {
-    Get.put(new IndexController());
+    const index = Get.put(new IndexController());
+    const bar = () => index;
     Get.put(new PictureDataController());
+    Get.put(new PhotoAlbumListController(bar));
+    Get.put(new VideoAlbumListController(bar));
+    Get.put(new GalleryController(bar));
     for (const tab of this.tabs) tab.dependencies();
   }
 }

@@ -1,8 +1,8 @@
 import type { AlbumModel } from "../../core/core_generated/records";
-import { BottomBarType } from "../../services/main_bottom_bar";
-import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
 import { log } from "../../utils/log_util";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
+import { BottomBarType } from "../main_bottom_bar";
+import { ModuleRefresh, RefreshSlot } from "../module_refresh";
 import { type AlbumKind, AlbumListController } from "./album_list_controller";
 
 const videoAlbums: AlbumKind = {

@@ -8,9 +8,9 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
 import type { RouteName } from "../../routes/route_name";
-import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../../services/main_bottom_bar";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
+import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
 import { GalleryController } from "./gallery_controller";
 
 /** What tells the photo albums' list from the video albums' one. */

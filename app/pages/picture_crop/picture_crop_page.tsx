@@ -1,0 +1,6 @@
+import type { ReactNode } from "react";
+import type { PictureCropController } from "./picture_crop_controller";
+
+export function PictureCropPage(_props: { controller: PictureCropController }): ReactNode {
+  return null;
+}
