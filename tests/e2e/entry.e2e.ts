@@ -43,7 +43,6 @@ const button = (key: TranslationKey) => flow().button(key);
 const field = (key: TranslationKey) => flow().field(key);
 const toast = (key: TranslationKey) => flow().toast(key);
 const passGate = () => flow().passGate();
-const agree = () => flow().agree();
 const setMasterPassword = () => flow().setMasterPassword();
 const leaveIntro = () => flow().leaveIntro();
 
@@ -53,14 +52,7 @@ async function signInByPhone(phone = `1380000${String(1000 + ++phones)}`): Promi
   return phone;
 }
 
-/** In as a guest with a new vault, from the privacy gate up to the intro. */
-async function signUpAsGuest(): Promise<void> {
-  await passGate();
-  await agree();
-  await page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
-  await button("globalActionContinue").click();
-  await setMasterPassword();
-}
+const signUpAsGuest = () => flow().signUpAsGuest();
 
 /** In as a guest, up to the main page. */
 async function enterAsGuest(): Promise<void> {

@@ -85,6 +85,15 @@ export class EntryFlow {
     await this.reaches("/index");
   }
 
+  /** In as a guest with a new vault, from the privacy gate up to the intro. */
+  async signUpAsGuest(password = Password): Promise<void> {
+    await this.passGate();
+    await this.agree();
+    await this.page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
+    await this.button("globalActionContinue").click();
+    await this.setMasterPassword(password);
+  }
+
   /** From the privacy gate of a fresh device to its main page, signed in by phone with a new master password. */
   async signUpByPhone(phone: string, password = Password): Promise<void> {
     await this.passGate();
