@@ -7,7 +7,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
-import type { RouteName } from "../../routes/route_name";
+import type { PlannedRouteName } from "../../routes/route_name";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
@@ -20,7 +20,7 @@ export interface AlbumKind {
   /** The main page's bar mode while this list is in check mode. */
   readonly barType: BottomBarType;
   /** The route of one album's grid, opened with {"aid"}. */
-  readonly albumRoute: RouteName;
+  readonly albumRoute: PlannedRouteName;
   readonly deleteTipKey: keyof TranslationKeys;
   readonly sortCodeOf: (config: VaultConfig) => number;
   readonly withSortCode: (config: VaultConfig, code: number) => VaultConfig;
@@ -170,6 +170,38 @@ export abstract class AlbumListController extends Controller implements CheckMod
 
   openAlbum(album: AlbumModel): Promise<unknown> {
     return Get.toNamed(this.kind.albumRoute, { aid: album.uuid });
+  }
+
+  /** A tap on a cell: checks or unchecks it in check mode, else opens the album once its grid is built. */
+  handleTap(album: AlbumModel): void {
+    if (this.inCheckMode) this.toggleChecked(album.uuid);
+    else if (Get.hasRoute(this.kind.albumRoute)) void this.openAlbum(album);
+  }
+
+  // ---- The main page's action bar in check mode; each action ends check mode once it has run.
+
+  /** The album editor edits one album at a time. */
+  get canModify(): boolean {
+    return this.checkedUuids.size === 1;
+  }
+
+  /** Opens the editor on the one checked album, unless it has left the list meanwhile. */
+  handleModify(): void {
+    const [uuid] = this.checkedUuids;
+    const album = this.canModify ? this.list.find((listed) => listed.uuid === uuid) : undefined;
+    if (album) void Get.toNamed("/album", { uuid: album.uuid, type: this.kind.type });
+    this.leaveCheckMode();
+  }
+
+  /** `put` as the bar showed it when it was tapped: into the open blackbox, or out of it. */
+  async handleBlackbox(put: boolean): Promise<void> {
+    await this.putInBlackbox(put);
+    this.leaveCheckMode();
+  }
+
+  async handleDelete(): Promise<void> {
+    await this.deleteAlbums();
+    this.leaveCheckMode();
   }
 
   /** Takes an edited album in its place; the next load puts it back in sorted position. */
