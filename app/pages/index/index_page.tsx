@@ -1,8 +1,11 @@
 import type { ReactNode } from "react";
+import { AlbumBottomBar } from "../../components/album_bottom_bar";
 import { BottomBarSurface } from "../../components/bottom_bar_surface";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder } from "../../framework/hooks";
+import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
+import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
 import { BottomBarType } from "../../services/main_bottom_bar";
 import type { TranslationKey } from "../../translation_key";
 import type { IndexController } from "./index_controller";
@@ -68,7 +71,16 @@ export function IndexPage({ controller, tabs }: { controller: IndexController; t
           </div>
         ))}
       </div>
-      {controller.barType === BottomBarType.main && (
+      <BottomBar controller={controller} />
+    </main>
+  );
+}
+
+/** The tab bar, or the action bar of the list in check mode. */
+function BottomBar({ controller }: { controller: IndexController }): ReactNode {
+  switch (controller.barType) {
+    case BottomBarType.main:
+      return (
         <BottomBarSurface label={Get.tr("globalAppName")}>
           <div role="tablist" className="kv-bottom-row">
             <TabItem index={0} controller={controller} />
@@ -78,7 +90,15 @@ export function IndexPage({ controller, tabs }: { controller: IndexController; t
             <TabItem index={3} controller={controller} />
           </div>
         </BottomBarSurface>
-      )}
-    </main>
-  );
+      );
+    case BottomBarType.photoAlbum:
+      return <AlbumBottomBar controller={Get.find(PhotoAlbumListController)} />;
+    case BottomBarType.videoAlbum:
+      return <AlbumBottomBar controller={Get.find(VideoAlbumListController)} />;
+    // The note, password and file lists bring their bars with them.
+    case BottomBarType.note:
+    case BottomBarType.password:
+    case BottomBarType.file:
+      return null;
+  }
 }
