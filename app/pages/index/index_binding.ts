@@ -4,6 +4,7 @@ import { GalleryController } from "../../services/gallery/gallery_controller";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
 import { PictureDataController } from "../../services/picture_data_controller";
+import { CreateController } from "./create_controller";
 import { IndexController } from "./index_controller";
 
 /**
@@ -20,6 +21,7 @@ export class IndexBinding implements Binding {
     Get.put(new PhotoAlbumListController(bar));
     Get.put(new VideoAlbumListController(bar));
     Get.put(new GalleryController(bar));
+    Get.put(new CreateController());
     for (const tab of this.tabs) tab.dependencies();
   }
 }

@@ -8,6 +8,7 @@ import { PhotoAlbumListController } from "../../services/gallery/photo_album_lis
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
 import { BottomBarType } from "../../services/main_bottom_bar";
 import type { TranslationKey } from "../../translation_key";
+import { showCreateBottomPanel } from "./create_panel";
 import type { IndexController } from "./index_controller";
 import "./index_page.css";
 
@@ -50,10 +51,14 @@ function TabItem({ index, controller }: { index: number; controller: IndexContro
   );
 }
 
-/** The create panel arrives with the notes and passwords; until then its button is there but disabled. */
 function CreateButton(): ReactNode {
   return (
-    <button type="button" className="kv-bottom-create" aria-label={Get.tr("createPanelTitle")} disabled>
+    <button
+      type="button"
+      className="kv-bottom-create"
+      aria-label={Get.tr("createPanelTitle")}
+      onClick={() => void showCreateBottomPanel()}
+    >
       <RemixIcon icon={0xea0e} size={45} />
     </button>
   );
