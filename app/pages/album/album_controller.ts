@@ -224,11 +224,10 @@ export class AlbumController extends Controller {
       temporaryFiles.push(path);
       return withThumbnail(path);
     };
+    // The picker's copy goes with the rest, also when a crop of it is what the core gets.
+    if (picture?.path) temporaryFiles.push(picture.path);
     if (picture?.image) return written(picture.image, picture.path ?? undefined);
-    if (picture?.path) {
-      temporaryFiles.push(picture.path);
-      return withThumbnail(picture.path);
-    }
+    if (picture?.path) return withThumbnail(picture.path);
     if (picture?.original) return written(picture.original);
     return {
       imagePathData: new ImagePathData({ uuid: picture?.uuid ?? null, path: null, thumbPath: null, order: 1 }),
