@@ -12,14 +12,18 @@ export type ExportScenario = (typeof ExportScenario)[keyof typeof ExportScenario
 /** The single-file dialog of a file export gives up after this long; photos and videos wait without limit. */
 export const FileSaveDialogTimeoutMs = 120_000;
 
-/** One kind of item: how the core names, writes and zips it. */
-interface ExportKind {
+/** One kind of item as a single file: how the core writes it. */
+interface SingleKind {
   readonly one: string;
   readonly many: string;
+  writeOne(uuid: string, fd: number): Promise<void>;
+}
+
+/** One kind of item: how the core names, writes and zips it. */
+interface ExportKind extends SingleKind {
   readonly nothing: string;
   readonly saveDialogTimeoutMs: number | null;
   info(uuids: readonly string[]): Promise<[number, string, string]>;
-  writeOne(uuid: string, fd: number): Promise<void>;
   writeZip(uuids: readonly string[], fd: number): Promise<void>;
 }
 
@@ -53,6 +57,13 @@ const Files: ExportKind = {
   writeZip: (uuids, fd) => storage.exportFilesAsZipToFd({ uuids, fd }),
 };
 
+/** Stored pictures (album covers, note and password pictures, the avatar): always one file, always JPEG. */
+const Pictures: SingleKind = {
+  one: "picture",
+  many: "pictures",
+  writeOne: (pictureUuid, fd) => storage.exportPictureToFd({ pictureUuid, fd }),
+};
+
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
 /**
@@ -63,6 +74,7 @@ export const ExportUtil = {
   exportPhotos: (uuids: readonly string[]) => exportItems(Photos, uuids),
   exportVideos: (uuids: readonly string[]) => exportItems(Videos, uuids),
   exportFiles: (uuids: readonly string[]) => exportItems(Files, uuids),
+  exportPicture: (pictureUuid: string) => exportPicture(pictureUuid),
 
   scenarioOf(kind: number): ExportScenario {
     if (kind === 0) return ExportScenario.singleFile;
@@ -76,6 +88,10 @@ export const ExportUtil = {
       `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}` +
       `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`
     );
+  },
+
+  _generatePictureFileName(dateStr: string): string {
+    return `kavrin-export-picture-${dateStr}.jpg`;
   },
 
   _generateExportFileName(dateStr: string, extension: string, name: string, scenario: ExportScenario): string {
@@ -112,6 +128,17 @@ async function exportItems(kind: ExportKind, uuids: readonly string[]): Promise<
   }
 }
 
+/** The stored picture as the core keeps it: changes not saved yet are not part of it. */
+async function exportPicture(pictureUuid: string): Promise<ExportResult> {
+  const fileName = ExportUtil._generatePictureFileName(ExportUtil._getDateStr());
+  LockScreen.avoid = true;
+  try {
+    return await saveThroughDialog(Pictures, "saveFile", fileName, null, (fd) => Pictures.writeOne(pictureUuid, fd));
+  } finally {
+    LockScreen.avoid = false;
+  }
+}
+
 /** The lock waits while the save dialog is in front, and only that long, whatever the outcome. */
 async function exportViaFd(
   kind: ExportKind,
@@ -138,7 +165,7 @@ async function exportViaFd(
 }
 
 async function saveThroughDialog(
-  kind: ExportKind,
+  kind: SingleKind,
   method: "saveFile" | "saveFileAsZip",
   fileName: string,
   timeoutMs: number | null,
