@@ -1,20 +1,30 @@
+import { showTipDialog } from "../../components/dialogs/dialog_util";
 import * as storage from "../../core/core_generated/storage";
 import * as sync from "../../core/core_generated/sync";
+import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
+import { debounce } from "../../framework/debounce";
 import { Get } from "../../framework/get";
+import { Host } from "../../platform/host_platform";
 import type { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
-import { isPicturePreviewAction, type PicturePreviewAction } from "../../services/picture_preview_action";
+import { isPicturePreviewAction, PicturePreviewAction } from "../../services/picture_preview_action";
 import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
+import { ExportUtil } from "../../utils/export_util";
 import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
+import { PickerFileType } from "../../utils/picker_models";
+import { pickFiles2 } from "../../utils/picker_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
+import { showPicturePreviewSheet } from "./picture_preview_sheet";
 
 /** Why a picture's original is not shown. */
 export type PictureStatusKey =
   "filePhotoPreviewPreparing" | "filePhotoPreviewNoDevice" | "filePhotoPreviewNoCopy" | "fileListDownloadTimeout";
 
 const PollMs = 2000;
+/** A second tap on "Change" within this time opens no second picker. */
+const PickDebounceMs = 300;
 /** The tick after the last allowed one gives up: about 122 seconds. */
 const MaxPollTicks = 60;
 
@@ -64,6 +74,11 @@ export class PicturePreviewController extends Controller {
     return picture.uuid === null || !this.statusKeys.has(picture.uuid);
   }
 
+  /** The picture shown, or none when the position is outside the list. */
+  get shown(): PictureData | null {
+    return this.dataController.list[this._index] ?? null;
+  }
+
   override onInit(): void {
     const args = asMap(this.args);
     log.debug(`args: ${JSON.stringify(args)}`);
@@ -84,6 +99,105 @@ export class PicturePreviewController extends Controller {
     this.polledUuids.clear();
     this.pollTicks.clear();
     this.downloadingUuids.clear();
+  }
+
+  /** The action sheet of the shown picture; the action tapped runs once the sheet has closed. */
+  async showActionSheet(): Promise<void> {
+    const action = await showPicturePreviewSheet(this.actions);
+    if (action === undefined || this.isClosed) return;
+    switch (action) {
+      case PicturePreviewAction.pick:
+        debounce("custom_picture", PickDebounceMs, () => void this.handleCustomPicture());
+        return;
+      case PicturePreviewAction.crop:
+        return this.handleCropPicture();
+      case PicturePreviewAction.export:
+        return this.handleExportPicture();
+      case PicturePreviewAction.delete:
+        return this.handleDeletePicture();
+    }
+  }
+
+  /** Replaces what the shown picture shows with an image from the device; the picker's copy goes afterwards. */
+  async handleCustomPicture(): Promise<void> {
+    const picture = this.shown;
+    if (!picture) return;
+    const picked = await pickFiles2(PickerFileType.image, true, {
+      onError: (_, code) =>
+        GetExtension.toast(
+          Get.tr(code === "NOT_ENOUGH_FREE_SPACE" ? "pickFileDeviceNotEnoughFreeSpace" : "pickFileGetImageInfoFailed"),
+        ),
+    });
+    const [first] = picked;
+    if (!first) return;
+    const files = Host.platform.files;
+    try {
+      if (!(await files.exists(first.filePath))) return;
+      const bytes = OriginBytes.nullIfEmpty(await files.readBytes(first.filePath));
+      if (!bytes || this.isClosed) return;
+      picture.image = bytes;
+      this.redraw(picture);
+    } catch (error) {
+      log.error(`handleCustomPicture error: ${String(error)}`);
+      GetExtension.toast(Get.tr("pickFileGetImageInfoFailed"));
+    } finally {
+      // The copy is a decrypted picture outside the vault: it never stays behind.
+      for (const copy of picked) {
+        await files.delete(copy.filePath).catch((error: unknown) => {
+          log.warning(`could not delete the picked copy: ${String(error)}`);
+        });
+      }
+    }
+  }
+
+  /** Crops what the shown picture shows; the crop page's bytes become its changed image, its close changes nothing. */
+  async handleCropPicture(): Promise<void> {
+    const picture = this.shown;
+    const image = picture?.image ?? OriginBytes.nullIfEmpty(picture?.original ?? null);
+    if (!picture || !image) return;
+    const args: Record<string, unknown> = { image };
+    if (this.cropAspectRatio !== null) args.cropAspectRatio = this.cropAspectRatio;
+    const cropped = await Get.toNamed<Uint8Array>("/picture_crop", args);
+    if (!(cropped instanceof Uint8Array) || cropped.length === 0 || this.isClosed) return;
+    picture.image = cropped;
+    this.redraw(picture);
+  }
+
+  /** Exports the stored picture as the core keeps it; a picture not stored yet has nothing to export. */
+  async handleExportPicture(): Promise<void> {
+    const uuid = this.shown?.uuid ?? null;
+    if (uuid === null) {
+      GetExtension.toast(Get.tr("picturePreviewPageExportPhotoFailed"));
+      return;
+    }
+    const result = await ExportUtil.exportPicture(uuid);
+    if (!result.success && !result.cancelled) log.error(`handleExportPicture error: ${result.error}`);
+    result.showSuccessToast({ failedKey: "picturePreviewPageExportPhotoFailed" });
+  }
+
+  /** Asks, then takes the shown picture out of the list; the opener stores the change when it saves. */
+  async handleDeletePicture(): Promise<void> {
+    await showTipDialog(
+      Get.tr("tipDialogTitle"),
+      Get.tr("picturePreviewPageDeletePhotoTip"),
+      Get.tr("globalActionDelete"),
+      {
+        cancelTitle: Get.tr("globalActionBack"),
+        onConfirmTap: () => this.deleteShown(),
+      },
+    );
+  }
+
+  private deleteShown(): void {
+    if (this.isClosed || !this.dataController.removePictureAt(this._index)) return;
+    this.dataController.update(["list"]);
+    const last = this.dataController.list.length - 1;
+    if (last < 0) {
+      GetExtension.removeName("/picture_preview");
+      return;
+    }
+    this.index = Math.min(this._index, last);
+    this.update(["list"]);
   }
 
   load(position: number): void {
