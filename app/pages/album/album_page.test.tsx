@@ -42,7 +42,7 @@ describe("the cover square", () => {
     const { container, unmount, findByRole } = render(<AlbumPage controller={controller} />);
     await findByRole("textbox", { name: "Enter album name" });
     expect(images(container)).toEqual([]);
-    expect(container.querySelector(".kv-album-cover i")).not.toBeNull();
+    expect(container.querySelector(".kv-album-cover-square i")).not.toBeNull();
 
     showCover(new Uint8Array([1]));
     expect(images(container)).toEqual(["blob:1"]);

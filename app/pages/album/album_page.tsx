@@ -53,7 +53,7 @@ function AlbumForm({ controller, coverWidth }: { controller: AlbumController; co
   return (
     <div className="kv-album-form">
       <p className="kv-album-label">{Get.tr("albumPageName")}</p>
-      <div className="kv-album-box kv-album-name">
+      <div className="kv-album-box kv-album-name-box">
         <StyledTextField
           hint={Get.tr("albumPageNameInputHint")}
           controller={controller.nameController}
@@ -72,7 +72,7 @@ function AlbumForm({ controller, coverWidth }: { controller: AlbumController; co
       <div className="kv-album-box kv-album-cover-box">
         <button
           type="button"
-          className="kv-album-cover"
+          className="kv-album-cover-square"
           style={{ width: coverWidth }}
           aria-label={Get.tr("albumPageCover")}
           onClick={() => (preview ? void controller.handlePreviewPicture() : controller.tapEmptyCover())}
