@@ -18,6 +18,8 @@ export const localizations: KeyedTranslationTable = {
     zh_CN: "保险库已锁定。现在可以关闭此标签页。",
     en_US: "The vault is locked. You can close this tab now.",
   },
+  pictureCropPageMirror: { zh_CN: "镜像", en_US: "Mirror" },
+  pictureCropPageRotateRight: { zh_CN: "向右旋转", en_US: "Rotate right" },
   splashPageFlavor: { zh_CN: "版本渠道：@flavor", en_US: "Edition: @flavor" },
   aboutPageTitle: { zh_CN: "关于我们", en_US: "About us" },
   aboutPageVersion: { zh_CN: "版本：@version", en_US: "Version: @version" },

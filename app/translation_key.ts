@@ -1599,6 +1599,8 @@ export const appTranslationKeys = [
   "hostClosedTitle",
   "hostClosedMessage",
   "splashPageFlavor",
+  "pictureCropPageMirror",
+  "pictureCropPageRotateRight",
 ] as const;
 
 export type TranslationKeyGroup = keyof typeof translationKeyGroups;
