@@ -1,0 +1,104 @@
+import Cropper from "cropperjs";
+import "cropperjs/dist/cropper.css";
+
+/** The largest zoom, as a multiple of the picture fitted into the crop area. */
+const MaxZoom = 8;
+const JpegQuality = 0.88;
+
+/**
+ * The crop page's image editor over cropperjs: a frame that starts as large as the picture allows (at the given
+ * width-to-height ratio, or free), zoom up to 8 times the fitted size, quarter turns to the right and a mirror about
+ * the screen's vertical axis. What it cuts is what it shows.
+ */
+export class CropEditor {
+  private readonly cropper: Cropper;
+  /** The zoom ratio at which the picture fits the crop area. */
+  private fitRatio = 1;
+
+  constructor(
+    image: HTMLImageElement,
+    private readonly aspectRatio: number | null,
+    onReady: (editor: CropEditor) => void,
+  ) {
+    this.cropper = new Cropper(image, {
+      viewMode: 1,
+      dragMode: "move",
+      aspectRatio: aspectRatio ?? Number.NaN,
+      autoCropArea: 1,
+      background: false,
+      guides: false,
+      center: false,
+      highlight: false,
+      toggleDragModeOnDblclick: false,
+      // The browser itself turns a JPEG by its EXIF orientation, and the page may not fetch its picture's address.
+      checkOrientation: false,
+      ready: () => {
+        this.fitRatio = this.cropper.getCanvasData().width / this.cropper.getCanvasData().naturalWidth;
+        onReady(this);
+      },
+      zoom: (event) => this.capZoom(event),
+    });
+  }
+
+  /** Whether a crop frame is set. */
+  get hasFrame(): boolean {
+    return (this.cropper.getCropBoxData().width ?? 0) > 0;
+  }
+
+  rotateRight(): void {
+    this.cropper.rotate(90);
+    // Turned, the picture no longer fits the area it was fitted to, and the frame would shrink with each turn.
+    this.fitToArea();
+  }
+
+  mirror(): void {
+    const { rotate, scaleX, scaleY } = this.cropper.getImageData();
+    // cropperjs mirrors the picture in its own axes before it turns it: after an odd number of quarter turns the
+    // picture's vertical axis lies across the screen, so its horizontal one is the one to flip.
+    if (Math.abs(rotate ?? 0) % 180 === 90) this.cropper.scaleY(-(scaleY ?? 1));
+    else this.cropper.scaleX(-(scaleX ?? 1));
+  }
+
+  /** The frame's content, turned and mirrored as shown, as JPEG bytes; null when the browser encodes nothing. */
+  async croppedJpeg(): Promise<Uint8Array | null> {
+    const canvas = this.cropper.getCroppedCanvas({ rounded: true });
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", JpegQuality));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  }
+
+  destroy(): void {
+    this.cropper.destroy();
+  }
+
+  private capZoom(event: Cropper.ZoomEvent): void {
+    const max = this.fitRatio * MaxZoom;
+    if (event.detail.ratio <= max) return;
+    event.preventDefault();
+    if (event.detail.oldRatio < max) this.cropper.zoomTo(max);
+  }
+
+  /** Fits the picture into the crop area, centred, under a frame as large as it allows. */
+  private fitToArea(): void {
+    const area = this.cropper.getContainerData();
+    const { naturalWidth, naturalHeight } = this.cropper.getCanvasData();
+    const scale = Math.min(area.width / naturalWidth, area.height / naturalHeight);
+    const width = naturalWidth * scale;
+    const height = naturalHeight * scale;
+    const left = (area.width - width) / 2;
+    const top = (area.height - height) / 2;
+    // Without a frame the picture may shrink below the old frame's size.
+    this.cropper.clear();
+    this.cropper.setCanvasData({ left, top, width, height });
+    this.cropper.crop();
+    const ratio = this.aspectRatio ?? width / height;
+    const frameWidth = Math.min(width, height * ratio);
+    const frameHeight = frameWidth / ratio;
+    this.cropper.setCropBoxData({
+      left: left + (width - frameWidth) / 2,
+      top: top + (height - frameHeight) / 2,
+      width: frameWidth,
+      height: frameHeight,
+    });
+    this.fitRatio = scale;
+  }
+}
