@@ -49,6 +49,7 @@ async function installTestHook(): Promise<void> {
     const hook = await import("./pages/lock_screen/lock_test_hook");
     hook.installLockTestHook();
     (await import("./pages/dev_gallery/sync_gate_test_hook")).installSyncGateTestHook();
+    (await import("./pages/dev_gallery/picture_crop_test_hook")).installPictureCropTestHook();
     const plain = hook.plainStartRoute();
     if (plain) {
       AppPages.initial = plain;
