@@ -2,9 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AccountServer } from "../../account-server/account_server";
+import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
 import type { BuildSettings } from "../../app/core/host_methods";
 import type { Flavor } from "../../host/config";
 import { KavrinHost } from "../../host/kavrin_host";
+import { coreClient } from "../support/core_client";
 
 /** The account server's answer body. */
 export interface ApiAnswer {
@@ -19,6 +21,8 @@ export interface EntryHost {
   /** The embedded account server's base address. */
   readonly accountBase: string;
   lastCode(identifier: string): Promise<string>;
+  /** A second bridge client on the host's core, to set up and check what the pages show. */
+  readonly core: CoreLibApiImpl;
   /** Whether the core's vault is open, asked of the core itself. */
   vaultUnlocked(): boolean;
   /** Calls the account server as another client would; answers the parsed body. */
@@ -78,6 +82,7 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
   };
   return {
     newLaunchUrl: () => host.newLaunchUrl(),
+    core: coreClient(host.core.endpoint),
     vaultUnlocked: () => vault?.syncIsVaultUnlocked() ?? false,
     accountBase,
     api,
