@@ -8,6 +8,7 @@ import { useBackGuard, useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import type { AlbumController } from "./album_controller";
 import "./album_page.css";
+import { PageSpinner } from "../../components/page_spinner";
 
 /** The cover square: 424 on a screen at least 600 wide, else the screen less the page's and the box's insets. */
 function coverWidthOf(screenWidth: number): number {
@@ -38,7 +39,7 @@ export function AlbumPage({ controller }: { controller: AlbumController }): Reac
       <TabletContentWidth maxWidth={480}>
         {controller.loading ? (
           <div className="kv-album-loading">
-            <span className="kv-album-spinner" role="progressbar" aria-label={controller.getTitle()} />
+            <PageSpinner label={controller.getTitle()} />
           </div>
         ) : (
           <AlbumForm controller={controller} coverWidth={coverWidth} />

@@ -11,6 +11,7 @@ import { cssColor } from "../../theme/theme_colors";
 import type { TranslationKey } from "../../translation_key";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
 import "./album_grid.css";
+import { PageSpinner } from "../../components/page_spinner";
 
 /**
  * One gallery tab's albums: their covers in a grid of three columns (more on wide windows), or the hint to create
@@ -27,7 +28,7 @@ export function AlbumGrid({
   if (controller.loading)
     return (
       <div className="kv-album-grid-center">
-        <span className="kv-album-grid-spinner" role="progressbar" aria-label={Get.tr(emptyHint)} />
+        <PageSpinner label={Get.tr(emptyHint)} />
       </div>
     );
   if (controller.list.length === 0)

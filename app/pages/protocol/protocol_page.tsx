@@ -7,6 +7,7 @@ import { type HtmlBlock, HtmlBlockType } from "../../utils/html_block_parser";
 import type { ProtocolController } from "./protocol_controller";
 import "../entry_pages.css";
 import "./protocol_page.css";
+import { PageSpinner } from "../../components/page_spinner";
 
 const FontSize: Record<HtmlBlockType, number> = {
   h1: 22,
@@ -53,7 +54,7 @@ export function ProtocolPage({ controller }: { controller: ProtocolController })
   if (controller.loading)
     body = (
       <div className="kv-entry-center" role="progressbar" aria-label={controller.title}>
-        <span className="kv-spinner" />
+        <PageSpinner />
       </div>
     );
   else if (controller.loaded)

@@ -11,6 +11,7 @@ import { log } from "../../utils/log_util";
 import { SyncController } from "./sync_controller";
 import { blockedTimeText } from "./sync_time_text";
 import "./sync_page.css";
+import { PageSpinner } from "../../components/page_spinner";
 
 const ShortIdLength = 12;
 
@@ -56,7 +57,7 @@ export function SyncBlacklistPage(): ReactNode {
       <div className="kv-sync-body">
         {loading ? (
           <div className="kv-sync-center">
-            <span className="kv-sync-spinner" role="progressbar" aria-label={Get.tr("syncBlacklist")} />
+            <PageSpinner label={Get.tr("syncBlacklist")} />
           </div>
         ) : devices.length === 0 ? (
           <div className="kv-sync-center kv-sync-empty">

@@ -18,6 +18,7 @@ import { syncDisplayName, syncEventText } from "./sync_display_text";
 import { syncTimeText } from "./sync_time_text";
 import "./sync_page.css";
 import "./sync_detail_page.css";
+import { PageSpinner } from "../../components/page_spinner";
 
 /** The pending-files card lists the queue's first entries only; its badge counts them all. */
 const PendingRowsShown = 20;
@@ -47,7 +48,7 @@ function SyncDetailView({ controller }: { controller: SyncDetailController }): R
       <div className="kv-sync-detail-body">
         {controller.loading ? (
           <div className="kv-sync-center">
-            <span className="kv-sync-spinner" role="progressbar" aria-label={Get.tr("syncDetailTitle")} />
+            <PageSpinner label={Get.tr("syncDetailTitle")} />
           </div>
         ) : (
           // Both tabs stay mounted, so that each keeps its scroll position while the other shows.

@@ -16,6 +16,7 @@ import { SyncDeviceIcon, SyncSection, SyncStatusBadge, syncDeviceName } from "./
 import { showManualConnect } from "./sync_manual_connect_flow";
 import { syncTimeText } from "./sync_time_text";
 import "./sync_page.css";
+import { PageSpinner } from "../../components/page_spinner";
 
 export interface SyncPageProps {
   readonly controller: SyncController;
@@ -45,7 +46,7 @@ export function SyncPage({ controller, embedded = false }: SyncPageProps): React
   );
   const content = controller.loading ? (
     <div className="kv-sync-center">
-      <span className="kv-sync-spinner" role="progressbar" aria-label={Get.tr("syncPageTitle")} />
+      <PageSpinner label={Get.tr("syncPageTitle")} />
     </div>
   ) : (
     <PullToRefresh onRefresh={() => controller.refreshData()}>
