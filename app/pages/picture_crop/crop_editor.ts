@@ -16,7 +16,7 @@ export class CropEditor {
   private fitRatio = 1;
 
   constructor(
-    image: HTMLImageElement,
+    private readonly image: HTMLImageElement,
     private readonly aspectRatio: number | null,
     onReady: (editor: CropEditor) => void,
   ) {
@@ -30,7 +30,8 @@ export class CropEditor {
       center: false,
       highlight: false,
       toggleDragModeOnDblclick: false,
-      // The browser itself turns a JPEG by its EXIF orientation, and the page may not fetch its picture's address.
+      // Chromium turns a JPEG by its EXIF orientation in the view and when it draws it, and the page's policy would
+      // refuse cropperjs the fetch by which it reads the orientation itself.
       checkOrientation: false,
       ready: () => {
         this.fitRatio = this.cropper.getCanvasData().width / this.cropper.getCanvasData().naturalWidth;
@@ -61,13 +62,35 @@ export class CropEditor {
 
   /** The frame's content, turned and mirrored as shown, as JPEG bytes; null when the browser encodes nothing. */
   async croppedJpeg(): Promise<Uint8Array | null> {
-    const canvas = this.cropper.getCroppedCanvas({ rounded: true });
+    await this.image.decode();
+    const canvas = this.croppedCanvas();
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", JpegQuality));
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   }
 
   destroy(): void {
     this.cropper.destroy();
+  }
+
+  /**
+   * The frame's content in the picture's own pixels. cropperjs's `getCroppedCanvas` turns a picture of odd width or
+   * height about a centre rounded to whole pixels: the result is shifted by half a pixel with a dark line along one
+   * edge. Turning about the exact centre, as the view does, gives what shows.
+   */
+  private croppedCanvas(): HTMLCanvasElement {
+    const { x, y, width, height, rotate, scaleX, scaleY } = this.cropper.getData(true);
+    const { naturalWidth, naturalHeight } = this.cropper.getImageData();
+    const turned = this.cropper.getCanvasData();
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2D canvas context");
+    context.translate(turned.naturalWidth / 2 - x, turned.naturalHeight / 2 - y);
+    context.rotate((rotate * Math.PI) / 180);
+    context.scale(scaleX, scaleY);
+    context.drawImage(this.image, -naturalWidth / 2, -naturalHeight / 2, naturalWidth, naturalHeight);
+    return canvas;
   }
 
   private capZoom(event: Cropper.ZoomEvent): void {
