@@ -15,9 +15,10 @@ interface Pixels {
   readonly data: Uint8Array;
 }
 
-// Four colours in quadrants of unequal sizes, so that every turn and mirror gives a different picture.
-const Width = 120;
-const Height = 80;
+// Four colours in quadrants of unequal sizes, so that every turn and mirror gives a different picture; odd sides,
+// so that a turn about a centre rounded to whole pixels shows.
+const Width = 121;
+const Height = 81;
 const SplitX = 70;
 const SplitY = 30;
 const Colours = [
@@ -74,12 +75,32 @@ const turnRight = (p: Pixels) => remap(p, p.height, p.width, (x, y) => [y, p.hei
 /** Flipped about the vertical axis. */
 const mirror = (p: Pixels) => remap(p, p.width, p.height, (x, y) => [p.width - 1 - x, y]);
 
-/** The mean difference per colour channel, 0 to 255. */
-function meanDifference(a: Pixels, b: Pixels): number {
+/** The mean difference per colour channel, 0 to 255, over the pixels that `at` names (all by default). */
+function meanDifference(a: Pixels, b: Pixels, at?: (x: number, y: number) => boolean): number {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   let sum = 0;
-  for (let i = 0; i < a.data.length; i++) sum += Math.abs((a.data[i] as number) - (b.data[i] as number));
-  return sum / a.data.length;
+  let count = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      if (at && !at(x, y)) continue;
+      for (let c = (y * a.width + x) * 3, end = c + 3; c < end; c++) {
+        sum += Math.abs((a.data[c] as number) - (b.data[c] as number));
+      }
+      count++;
+    }
+  }
+  return sum / (count * 3);
+}
+
+/** The largest mean difference along one of the four edges. */
+function edgeDifference(a: Pixels, b: Pixels): number {
+  const { width, height } = a;
+  return Math.max(
+    meanDifference(a, b, (x) => x === 0),
+    meanDifference(a, b, (x) => x === width - 1),
+    meanDifference(a, b, (_, y) => y === 0),
+    meanDifference(a, b, (_, y) => y === height - 1),
+  );
 }
 
 let host: GalleryHost;
@@ -114,14 +135,16 @@ const tap = (key: TranslationKey) =>
 const frame = () => cropPage().locator('[data-cropper-action="all"]');
 const corner = () => cropPage().locator('[data-cropper-action="se"]');
 
+/** The gallery build's hook, as the page sees it. */
+interface CropHookWindow {
+  kavrinPictureCropHook: { open(bytes: number[], cropAspectRatio?: number): Promise<number[] | null> };
+}
+
 /** Opens the crop page on `image` and waits until its editor shows the frame; `result` is the page's result. */
 async function openCrop(image: number[], cropAspectRatio?: number): Promise<{ result: Promise<Uint8Array | null> }> {
   const result = page.evaluate(
-    ([bytes, ratio]) =>
-      (
-        window as unknown as { kavrinPictureCropHook: { open(b: number[], r?: number): Promise<number[] | null> } }
-      ).kavrinPictureCropHook.open(bytes as number[], ratio as number | undefined),
-    [image, cropAspectRatio] as const,
+    ([bytes, ratio]) => (globalThis as unknown as CropHookWindow).kavrinPictureCropHook.open(bytes, ratio),
+    [image, cropAspectRatio] as [number[], number | undefined],
   );
   await corner().waitFor();
   // Wrapped: an async function would wait for a promise it returned bare.
@@ -160,12 +183,27 @@ describe("the crop page", () => {
     if (!bytes) throw new Error("the crop page gave no result");
 
     expect((await sharp(bytes).metadata()).format).toBe("jpeg");
+    const got = await decode(bytes);
     const want = expected(Fixture);
-    expect(meanDifference(await decode(bytes), want)).toBeLessThan(4);
+    expect(meanDifference(got, want)).toBeLessThan(4);
+    expect(edgeDifference(got, want)).toBeLessThan(12);
     // The editor's view, scaled up and smoothed at the edges, against the result scaled to the same size.
     const seen = await decode(shown);
     expect(meanDifference(seen, await decode(bytes, seen))).toBeLessThan(12);
     await cropPage().waitFor({ state: "detached" });
+  });
+
+  it("shows and cuts a JPEG turned by its EXIF orientation upright", async () => {
+    // Orientation 6: the stored pixels are to be turned a quarter right to stand upright.
+    const stored = mirror(turnRight(mirror(Fixture)));
+    const jpeg = await sharp(stored.data, { raw: { width: stored.width, height: stored.height, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const { result } = await openCrop([...jpeg]);
+    await tap("globalActionConfirm");
+    const got = await decode((await result) as Uint8Array);
+    expect(meanDifference(got, Fixture)).toBeLessThan(6);
   });
 
   it("keeps the frame square at the ratio 1.0 while it is resized", async () => {
@@ -201,7 +239,7 @@ describe("the crop page", () => {
     await tap("globalActionConfirm");
     // The frame stayed as wide as the fitted picture, which now shows 8 times larger.
     const { width, height } = await sharp((await result) as Uint8Array).metadata();
-    expect([width, height]).toEqual([Width / 8, Height / 8]);
+    expect([width, height]).toEqual([Math.round(Width / 8), Math.round(Height / 8)]);
   });
 
   it("back closes the page without a result", async () => {
@@ -214,11 +252,7 @@ describe("the crop page", () => {
 
   it("a crop that fails keeps the page, closes the busy overlay and says so", async () => {
     const { result } = await openCrop(await png(Fixture));
-    await page.evaluate(() => {
-      HTMLCanvasElement.prototype.toBlob = () => {
-        throw new Error("no encoder");
-      };
-    });
+    await page.evaluate("HTMLCanvasElement.prototype.toBlob = () => { throw new Error('no encoder'); }");
     await tap("globalActionConfirm");
     await page.getByRole("status").getByText(textOf("globalTipProcessFailed")).waitFor();
     await page.getByRole("progressbar", { name: textOf("pictureCropPageCropping") }).waitFor({ state: "detached" });
