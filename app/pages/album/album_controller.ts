@@ -4,6 +4,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { cancelDebounce, debounce } from "../../framework/debounce";
 import { Get } from "../../framework/get";
+import { routeArgs } from "../../framework/route_args";
 import { Rx } from "../../framework/rx";
 import type { TranslationKeys } from "../../framework/translations";
 import { Host } from "../../platform/host_platform";
@@ -40,10 +41,6 @@ export interface CoverData {
    * them: deleted once the core has read them, whatever its answer.
    */
   readonly temporaryFiles: readonly string[];
-}
-
-function asMap(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
 }
 
 function folderOf(path: string): string {
@@ -92,7 +89,7 @@ export class AlbumController extends Controller {
   }
 
   private async load(): Promise<void> {
-    const args = asMap(this.args);
+    const args = routeArgs(this.args);
     const uuid = typeof args.uuid === "string" ? args.uuid : "";
     this._type = args.type === "video" ? "video" : "photo";
     this.pictures.clear();

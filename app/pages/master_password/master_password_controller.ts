@@ -10,6 +10,7 @@ import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { routeArgs } from "../../framework/route_args";
 import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
 import { textOrNull } from "../../utils/api_helper";
@@ -18,10 +19,6 @@ import { nanoid } from "../../utils/nanoid_util";
 
 const RecoveryKeyLength = 12;
 const DbNameLength = 8;
-
-function asMap(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
 
 /** The master-password set-up of a new account: chooses the password, then creates the vault in one call. */
 export class MasterPasswordController extends Controller {
@@ -49,8 +46,8 @@ export class MasterPasswordController extends Controller {
   }
 
   override onInit(): void {
-    const args = asMap(Get.arguments);
-    const data = asMap(args.data);
+    const args = routeArgs(Get.arguments);
+    const data = routeArgs(args.data);
     this._isGuest = args.guest === true;
     this.uuid = String(data.uuid ?? "");
     this.authToken = textOrNull(data.authToken);

@@ -1,12 +1,9 @@
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { routeArgs } from "../../framework/route_args";
 import { log } from "../../utils/log_util";
 import type { CropEditor } from "./crop_editor";
-
-function asMap(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
 
 /**
  * Cuts, turns and mirrors one picture and hands the result back as JPEG bytes, or nothing when the user leaves.
@@ -26,7 +23,7 @@ export class PictureCropController extends Controller {
   }
 
   override onInit(): void {
-    const args = asMap(this.args);
+    const args = routeArgs(this.args);
     if (typeof args.cropAspectRatio === "number" && this.cropAspectRatio === null) {
       this.cropAspectRatio = args.cropAspectRatio;
     }

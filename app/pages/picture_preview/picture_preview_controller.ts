@@ -5,6 +5,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { debounce } from "../../framework/debounce";
 import { Get } from "../../framework/get";
+import { routeArgs } from "../../framework/route_args";
 import { Host } from "../../platform/host_platform";
 import type { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
@@ -27,10 +28,6 @@ const PollMs = 2000;
 const PickDebounceMs = 300;
 /** The tick after the last allowed one gives up: about 122 seconds. */
 const MaxPollTicks = 60;
-
-function asMap(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
 
 /**
  * Pages full screen through the shared picture list and loads each shown picture's original on demand; an original
@@ -80,7 +77,7 @@ export class PicturePreviewController extends Controller {
   }
 
   override onInit(): void {
-    const args = asMap(this.args);
+    const args = routeArgs(this.args);
     log.debug(`args: ${JSON.stringify(args)}`);
     if (typeof args.cropAspectRatio === "number" && this.cropAspectRatio === null) {
       this.cropAspectRatio = args.cropAspectRatio;
