@@ -64,8 +64,14 @@ async function capture(g: GalleryFlow, theme: (typeof Themes)[number], pictures:
     await g.page.waitForTimeout(600);
     await g.page.screenshot({ path: join(outDir, `phone-${theme}-gallery-${name}.png`), animations: "disabled" });
   };
+  // One cover stands upright, as a phone's photos do.
   const cover = (name: string, palette: Palette) =>
-    pictureFile(pictures, `${theme}-${name}.jpg`, { width: 800, height: 600 }, palette);
+    pictureFile(
+      pictures,
+      `${theme}-${name}.jpg`,
+      name === "Family" ? { width: 600, height: 800 } : { width: 800, height: 600 },
+      palette,
+    );
 
   await g.openGalleryTab();
   await shot("empty");

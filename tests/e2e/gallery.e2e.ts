@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 const albumsOf = (type: "photo" | "video") => host.core.coreStorageGetAlbums({ albumType: type, blackboxUuid: null });
-const escape = () => g.page.keyboard.press("Escape");
+const pressBack = () => g.page.keyboard.press("Escape");
 
 describe("albums made in the editor", () => {
   it("a photo album with a picked cover, cropped with one turn, lands on the photo tab with its cover", async () => {
@@ -57,7 +57,7 @@ describe("albums made in the editor", () => {
     await g.flow.reaches("/picture_preview");
     await g.openCrop();
     await g.turnAndCrop(1);
-    await escape();
+    await pressBack();
     await g.flow.reaches("/album");
     await g.finish();
     await g.flow.toast("globalTipCreateSuccess");
@@ -92,7 +92,7 @@ describe("albums made in the editor", () => {
     await g.flow.toast(message);
     if (message !== "globalTipCreateSuccess") {
       expect(await g.flow.route()).toBe("/album");
-      await escape();
+      await pressBack();
     }
     await g.flow.reaches("/index");
   });
@@ -197,12 +197,12 @@ describe("the editor's cover viewer", () => {
     const second = await g.digestOf(g.shownImage());
 
     await g.openCrop();
-    await escape();
+    await pressBack();
     await g.flow.reaches("/picture_preview");
     expect(await g.digestOf(g.shownImage())).toBe(second);
-    await escape();
+    await pressBack();
     await g.flow.reaches("/album");
-    await escape();
+    await pressBack();
     await g.flow.reaches("/index");
   });
 });
