@@ -4,6 +4,9 @@ import type { GetPage } from "../framework/navigator";
 import { AlbumBinding } from "../pages/album/album_binding";
 import { AlbumController } from "../pages/album/album_controller";
 import { AlbumPage } from "../pages/album/album_page";
+import { AlbumInfoBinding } from "../pages/album_info/album_info_binding";
+import { AlbumInfoController } from "../pages/album_info/album_info_controller";
+import { AlbumInfoPage } from "../pages/album_info/album_info_page";
 import { LoginBinding } from "../pages/auth/login_binding";
 import { LoginController } from "../pages/auth/login_controller";
 import { LoginPage } from "../pages/auth/login_page";
@@ -41,6 +44,11 @@ import { PasswordResetByQuestionPage } from "../pages/password_reset_by_question
 import { PasswordResetTypeBinding } from "../pages/password_reset_type/password_reset_type_binding";
 import { PasswordResetTypeController } from "../pages/password_reset_type/password_reset_type_controller";
 import { PasswordResetTypePage } from "../pages/password_reset_type/password_reset_type_page";
+import { PhotoListBinding } from "../pages/photo_list/photo_list_binding";
+import { PhotoListPage } from "../pages/photo_list/photo_list_page";
+import { PhotoPreviewBinding } from "../pages/photo_preview/photo_preview_binding";
+import { PhotoPreviewController } from "../pages/photo_preview/photo_preview_controller";
+import { PhotoPreviewPage } from "../pages/photo_preview/photo_preview_page";
 import { PictureCropBinding } from "../pages/picture_crop/picture_crop_binding";
 import { PictureCropController } from "../pages/picture_crop/picture_crop_controller";
 import { PictureCropPage } from "../pages/picture_crop/picture_crop_page";
@@ -64,6 +72,7 @@ import { SyncPage } from "../pages/sync/sync_page";
 import { VersionBinding } from "../pages/version/version_binding";
 import { VersionController } from "../pages/version/version_controller";
 import { VersionPage } from "../pages/version/version_page";
+import { PhotoListController } from "../services/gallery/photo_list_controller";
 import type { BuiltRouteName } from "./route_name";
 
 // The development gallery is registered in dev-server runs and in builds made in the "dev_gallery" mode.
@@ -178,6 +187,21 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/picture_crop",
       binding: new PictureCropBinding(),
       page: () => createElement(PictureCropPage, { controller: Get.find(PictureCropController) }),
+    },
+    {
+      name: "/album_info",
+      binding: new AlbumInfoBinding(),
+      page: () => createElement(AlbumInfoPage, { controller: Get.find(AlbumInfoController) }),
+    },
+    {
+      name: "/photo_list",
+      binding: new PhotoListBinding(),
+      page: () => createElement(PhotoListPage, { controller: Get.find(PhotoListController) }),
+    },
+    {
+      name: "/photo_preview",
+      binding: new PhotoPreviewBinding(),
+      page: () => createElement(PhotoPreviewPage, { controller: Get.find(PhotoPreviewController) }),
     },
     ...devPages,
   ],

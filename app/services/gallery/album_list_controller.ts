@@ -7,7 +7,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
-import type { PlannedRouteName } from "../../routes/route_name";
+import type { RouteName } from "../../routes/route_name";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
@@ -20,7 +20,7 @@ export interface AlbumKind {
   /** The main page's bar mode while this list is in check mode. */
   readonly barType: BottomBarType;
   /** The route of one album's grid, opened with {"aid"}. */
-  readonly albumRoute: PlannedRouteName;
+  readonly albumRoute: RouteName;
   readonly deleteTipKey: keyof TranslationKeys;
   readonly sortCodeOf: (config: VaultConfig) => number;
   readonly withSortCode: (config: VaultConfig, code: number) => VaultConfig;
@@ -175,7 +175,8 @@ export abstract class AlbumListController extends Controller implements CheckMod
   /** A tap on a cell: checks or unchecks it in check mode, else opens the album once its grid is built. */
   handleTap(album: AlbumModel): void {
     if (this.inCheckMode) this.toggleChecked(album.uuid);
-    else if (Get.hasRoute(this.kind.albumRoute)) void this.openAlbum(album);
+    // The video albums' grid is still to come.
+    else if (Get.navigator.hasRoute(this.kind.albumRoute)) void this.openAlbum(album);
   }
 
   // ---- The main page's action bar in check mode; each action ends check mode once it has run.
