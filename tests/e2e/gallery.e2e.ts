@@ -113,26 +113,26 @@ describe("the sort panel", () => {
       });
     }
     await g.relock();
-    await g.galleryTab("globalModulePhoto").click();
+    await g.showTab("globalModulePhoto");
     const before = await g.cellNames();
     expect(before.indexOf("Newest")).toBeLessThan(before.indexOf("Oldest"));
 
     await sortByCreatedTime();
     await expect.poll(() => g.cellNames()).toEqual([...before].reverse());
     await g.relock();
-    await g.galleryTab("globalModulePhoto").click();
+    await g.showTab("globalModulePhoto");
     await expect.poll(() => g.cellNames()).toEqual([...before].reverse());
 
-    await g.galleryTab("globalModuleVideo").click();
+    await g.showTab("globalModuleVideo");
     await sortByCreatedTime();
-    await g.galleryTab("globalModulePhoto").click();
+    await g.showTab("globalModulePhoto");
     await expect.poll(() => g.cellNames()).toEqual([...before].reverse());
   });
 });
 
 describe("check mode", () => {
   it("holds the tab, offers Modify for one album, renames it in place and asks before deleting", async () => {
-    await g.galleryTab("globalModulePhoto").click();
+    await g.showTab("globalModulePhoto");
     const names = await g.cellNames();
     // An album with a cover: the editor saves none without.
     await g.longPress("Concerts");

@@ -71,6 +71,18 @@ export class GalleryFlow {
     return this.gallery().getByRole("tab", { name: textOf(key) });
   }
 
+  /** Shows a tab and waits until its page has slid in. */
+  async showTab(key: "globalModulePhoto" | "globalModuleVideo"): Promise<void> {
+    await this.galleryTab(key).click();
+    await eventually(`the ${key} tab shows`, async () => (await this.selectedTab()) === textOf(key), 10_000);
+    await this.settled();
+  }
+
+  /** The tab pages have stopped sliding. */
+  async settled(): Promise<void> {
+    await this.gallery().locator(".kv-tab-view-moving").waitFor({ state: "detached" });
+  }
+
   selectedTab(): Promise<string | null> {
     return this.gallery().getByRole("tab", { selected: true }).textContent();
   }
@@ -105,12 +117,13 @@ export class GalleryFlow {
 
   /** A right click is a long press. */
   async longPress(name: string): Promise<void> {
+    await this.settled();
     await this.cell(name).click({ button: "right" });
   }
 
   async openSortPanel(): Promise<void> {
     // The sort icon does nothing while the tabs still slide.
-    await this.gallery().locator(".kv-tab-view-moving").waitFor({ state: "detached" });
+    await this.settled();
     await this.gallery()
       .getByRole("button", { name: textOf("homePageSortBottomPanelTitle") })
       .click();
