@@ -1,12 +1,12 @@
 import { showTipDialog } from "../../components/dialogs/dialog_util";
 import * as storage from "../../core/core_generated/storage";
-import * as sync from "../../core/core_generated/sync";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { debounce } from "../../framework/debounce";
 import { Get } from "../../framework/get";
 import { routeArgs } from "../../framework/route_args";
 import { Host } from "../../platform/host_platform";
+import { OriginalDownloadPoll } from "../../services/original_download_poll";
 import type { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
 import { isPicturePreviewAction, PicturePreviewAction } from "../../services/picture_preview_action";
@@ -23,11 +23,8 @@ import { showPicturePreviewSheet } from "./picture_preview_sheet";
 export type PictureStatusKey =
   "filePhotoPreviewPreparing" | "filePhotoPreviewNoDevice" | "filePhotoPreviewNoCopy" | "fileListDownloadTimeout";
 
-const PollMs = 2000;
 /** A second tap on "Change" within this time opens no second picker. */
 const PickDebounceMs = 300;
-/** The tick after the last allowed one gives up: about 122 seconds. */
-const MaxPollTicks = 60;
 
 /**
  * Pages full screen through the shared picture list and loads each shown picture's original on demand; an original
@@ -40,10 +37,17 @@ export class PicturePreviewController extends Controller {
   /** Uuids whose original is being fetched from another device. */
   readonly downloadingUuids = new Set<string>();
   readonly statusKeys = new Map<string, PictureStatusKey>();
-  readonly polledUuids = new Set<string>();
-  /** Cancel functions of the running polls. */
-  readonly pollTimers: (() => void)[] = [];
-  readonly pollTicks = new Map<string, number>();
+  private readonly poll = new OriginalDownloadPoll((ms, fn) => this.every(ms, fn), this.downloadingUuids, {
+    // A picture that left the list has nothing left to wait for.
+    isSettled: (uuid) => {
+      const picture = this.pictureWith(uuid);
+      return !picture || OriginBytes.hasOriginData(picture.original);
+    },
+    isLive: () => !this.isClosed,
+    onArrived: (uuid) => this.reloadOriginal(uuid),
+    onTimeout: (uuid) => this.showStatus(uuid, "fileListDownloadTimeout"),
+    redraw: (uuid) => this.redrawUuid(uuid),
+  });
   private _index = 0;
 
   constructor(
@@ -55,6 +59,14 @@ export class PicturePreviewController extends Controller {
 
   get index(): number {
     return this._index;
+  }
+
+  get polledUuids(): ReadonlySet<string> {
+    return this.poll.polledUuids;
+  }
+
+  get pollTimers(): readonly (() => void)[] {
+    return this.poll.pollTimers;
   }
 
   /** Shows another position: the title changes and its picture loads. */
@@ -91,10 +103,7 @@ export class PicturePreviewController extends Controller {
   }
 
   override onClose(): void {
-    for (const cancel of this.pollTimers) cancel();
-    this.pollTimers.length = 0;
-    this.polledUuids.clear();
-    this.pollTicks.clear();
+    this.poll.cancelAll();
     this.downloadingUuids.clear();
   }
 
@@ -227,51 +236,8 @@ export class PicturePreviewController extends Controller {
     this.statusKeys.delete(uuid);
     const started = await SyncDownloadGate.startDownload(uuid);
     if (this.isClosed) return;
-    if (started) this._pollDownloadAndReload(uuid);
+    if (started) this.poll.start(uuid);
     else this.showStatus(uuid, "filePhotoPreviewNoDevice");
-  }
-
-  /**
-   * Polls the download state of one uuid every 2 seconds and, once the original is here, stores it on the picture
-   * with that uuid: the list may lose pictures meanwhile, so a position taken at the start could name another one.
-   */
-  private _pollDownloadAndReload(uuid: string): void {
-    if (this.polledUuids.has(uuid)) return;
-    this.polledUuids.add(uuid);
-    this.downloadingUuids.add(uuid);
-    this.pollTicks.set(uuid, 0);
-    this.redrawUuid(uuid);
-    let live = true;
-    const stop = () => {
-      live = false;
-      cancel();
-      const timer = this.pollTimers.indexOf(cancel);
-      if (timer >= 0) this.pollTimers.splice(timer, 1);
-      this.downloadingUuids.delete(uuid);
-      this.polledUuids.delete(uuid);
-      this.pollTicks.delete(uuid);
-    };
-    const tick = async () => {
-      const picture = this.pictureWith(uuid);
-      if (!picture || OriginBytes.hasOriginData(picture.original)) return stop();
-      const ticks = (this.pollTicks.get(uuid) ?? 0) + 1;
-      this.pollTicks.set(uuid, ticks);
-      if (ticks > MaxPollTicks) {
-        stop();
-        return this.showStatus(uuid, "fileListDownloadTimeout");
-      }
-      let states: boolean[];
-      try {
-        states = await sync.syncDownloadStates({ entityIds: [uuid] });
-      } catch {
-        return; // asked again on the next tick
-      }
-      if (!live || this.isClosed || states[0] !== true) return;
-      stop();
-      await this.reloadOriginal(uuid);
-    };
-    const cancel = this.every(PollMs, () => void tick());
-    this.pollTimers.push(cancel);
   }
 
   private async reloadOriginal(uuid: string): Promise<void> {

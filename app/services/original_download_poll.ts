@@ -1,0 +1,89 @@
+import * as sync from "../core/core_generated/sync";
+
+const PollMs = 2000;
+/** The tick after the last allowed one gives up: about 122 seconds after the start. */
+const MaxPollTicks = 60;
+
+/** What a preview tells its polls about the originals it shows. */
+export interface OriginalPollTarget {
+  /** Nothing is left to wait for: the original is shown already, or its item has gone. */
+  isSettled(uuid: string): boolean;
+  /** False once the preview, or what it pages through, has gone: a late answer then changes nothing. */
+  isLive(): boolean;
+  /** The download state turned true: the original can be read now. */
+  onArrived(uuid: string): Promise<void> | void;
+  onTimeout(uuid: string): void;
+  redraw(uuid: string): void;
+}
+
+/** A repeating timer of the preview's controller, so that closing it cancels the polls. */
+export type EveryTimer = (ms: number, fn: () => void) => () => void;
+
+/**
+ * The previews' wait for an original that a peer is sending: one poll per uuid of the download state every
+ * 2 seconds, given up on the 61st tick. Each poll is keyed by uuid, never by position, because the list a
+ * preview pages through may lose items while it waits.
+ */
+export class OriginalDownloadPoll {
+  readonly polledUuids = new Set<string>();
+  /** Cancel functions of the running polls. */
+  readonly pollTimers: (() => void)[] = [];
+  readonly pollTicks = new Map<string, number>();
+
+  constructor(
+    private readonly every: EveryTimer,
+    /** The preview's own set: it may hold uuids that are still being read, before any poll. */
+    private readonly downloadingUuids: Set<string>,
+    private readonly target: OriginalPollTarget,
+  ) {}
+
+  /** Starts the poll of `uuid` unless one runs already. */
+  start(uuid: string): void {
+    if (this.polledUuids.has(uuid)) return;
+    this.polledUuids.add(uuid);
+    this.downloadingUuids.add(uuid);
+    this.pollTicks.set(uuid, 0);
+    this.target.redraw(uuid);
+    let live = true;
+    const stop = () => {
+      live = false;
+      cancel();
+      const timer = this.pollTimers.indexOf(cancel);
+      if (timer >= 0) this.pollTimers.splice(timer, 1);
+      this.downloadingUuids.delete(uuid);
+      this.polledUuids.delete(uuid);
+      this.pollTicks.delete(uuid);
+    };
+    const tick = async () => {
+      if (this.target.isSettled(uuid)) return stop();
+      const ticks = (this.pollTicks.get(uuid) ?? 0) + 1;
+      this.pollTicks.set(uuid, ticks);
+      if (ticks > MaxPollTicks) {
+        stop();
+        return this.target.onTimeout(uuid);
+      }
+      let states: boolean[];
+      try {
+        states = await sync.syncDownloadStates({ entityIds: [uuid] });
+      } catch {
+        return; // asked again on the next tick
+      }
+      // A slow answer may arrive after a quicker tick has already finished this poll.
+      if (!live) return;
+      if (!this.target.isLive()) return stop();
+      if (states[0] !== true) return;
+      stop();
+      await this.target.onArrived(uuid);
+    };
+    const cancel = this.every(PollMs, () => void tick());
+    this.pollTimers.push(cancel);
+  }
+
+  /** Ends every poll; the preview is closing. */
+  cancelAll(): void {
+    for (const cancel of this.pollTimers) cancel();
+    this.pollTimers.length = 0;
+    this.polledUuids.clear();
+    this.pollTicks.clear();
+  }
+}
