@@ -10,6 +10,8 @@ import type {
   PasswordContentChanges,
   PasswordModel,
   PasswordModelChanges,
+  PhotoModel,
+  PhotoModelChanges,
   UserInfo,
   UserInfoChanges,
   UserPrefs,
@@ -138,6 +140,16 @@ export const FileModelExtension = {
 export const VideoModelExtension = {
   /** A given null takes the video out of its blackbox. */
   copyWith(source: VideoModel, changes: Pick<VideoModelChanges, "bid"> = {}): VideoModel {
+    return source.copyWith(changes);
+  },
+};
+
+export const PhotoModelExtension = {
+  /** A null `bid` takes the photo out of its blackbox. */
+  copyWith(
+    source: PhotoModel,
+    changes: Pick<PhotoModelChanges, "bid" | "aid" | "name" | "modifyTime"> = {},
+  ): PhotoModel {
     return source.copyWith(changes);
   },
 };

@@ -1,0 +1,84 @@
+// The steps of an import that photos and videos share: the pick with its busy overlay and error toasts, one file
+// per content, and the picks whose content the album holds already.
+
+import * as crypto from "../../core/core_generated/crypto";
+import { GetExtension } from "../../extension";
+import { Get } from "../../framework/get";
+import type { TranslationKeys } from "../../framework/translations";
+import { PickerFileType } from "../../utils/picker_models";
+import { pickFiles2 } from "../../utils/picker_util";
+import { SafeCoreApi } from "../../utils/safe_core_api";
+
+/** A picked file whose content is in the album already: the album's item and a thumbnail of the pick, or none. */
+export interface ImportRepeat {
+  readonly uuid: string;
+  readonly bytes: Uint8Array | null;
+}
+
+/**
+ * One path per content, with each kept path's MD5. For each digest the last path that has it wins, in the place
+ * where the digest first appeared. Toasts how many were dropped. A failed digest call keeps nothing.
+ */
+export async function removeDuplicateFiles(
+  paths: readonly string[],
+): Promise<readonly [string[], Map<string, string>]> {
+  const digests = await SafeCoreApi.safe(() => crypto.calculateFilesMd5({ paths }));
+  if (!digests) return [[], new Map()];
+  const pathOfMd5 = new Map<string, string>();
+  for (const [path, md5] of digests) pathOfMd5.set(md5, path);
+  const md5s = new Map<string, string>();
+  for (const [md5, path] of pathOfMd5) md5s.set(path, md5);
+  const kept = [...md5s.keys()];
+  if (kept.length < paths.length)
+    GetExtension.toast(Get.tr("importDedupNotice", { count: paths.length - kept.length }));
+  return [kept, md5s];
+}
+
+/** The kept paths whose digest names an item of the album, with a thumbnail of each pick. */
+export async function findImportRepeats(
+  kept: readonly string[],
+  md5s: ReadonlyMap<string, string>,
+  itemOfHash: (md5: string) => string | null,
+  thumbnailOf: (path: string) => Promise<Uint8Array | null>,
+): Promise<Map<string, ImportRepeat>> {
+  const repeats = new Map<string, ImportRepeat>();
+  for (const path of kept) {
+    const uuid = itemOfHash(md5s.get(path) ?? "");
+    if (uuid !== null) repeats.set(path, { uuid, bytes: await thumbnailOf(path) });
+  }
+  return repeats;
+}
+
+/**
+ * Opens the host's picker for several files of `type` and gives the copies' paths; an empty list when nothing
+ * came back or the page went away meanwhile. While the host copies, the busy overlay `busyKey` shows under
+ * `owner`; a picker error closes that overlay and toasts.
+ */
+export async function pickForImport(
+  type: typeof PickerFileType.image | typeof PickerFileType.video,
+  owner: object,
+  busyKey: keyof TranslationKeys,
+  isAlive: () => boolean,
+): Promise<string[]> {
+  const files = await pickFiles2(type, false, {
+    onLoadingFile: () => {
+      if (isAlive()) GetExtension.loading(Get.tr(busyKey), { owner });
+    },
+    onError: (_, code) => {
+      GetExtension.dismiss({ owner });
+      if (isAlive()) GetExtension.toast(Get.tr(pickerErrorKey(type, code)));
+    },
+  });
+  return isAlive() ? files.map((file) => file.filePath) : [];
+}
+
+function pickerErrorKey(type: PickerFileType, code: string): keyof TranslationKeys {
+  switch (code) {
+    case "NOT_ENOUGH_FREE_SPACE":
+      return "pickFileDeviceNotEnoughFreeSpace";
+    case "EXIST_EMPTY_FILE":
+      return "pickFileNotSupportImportEmptyFile";
+    default:
+      return type === PickerFileType.image ? "pickFileGetImageInfoFailed" : "pickFileGetVideoInfoFailed";
+  }
+}
