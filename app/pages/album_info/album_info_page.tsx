@@ -62,7 +62,7 @@ export function AlbumInfoPage({ controller }: { controller: AlbumInfoController 
 function AlbumCover({ controller, size }: { controller: AlbumInfoController; size: number }): ReactNode {
   const picture = controller.dataController.list[0];
   const bytes = picture ? (picture.image ?? picture.original) : null;
-  const style = { width: size, height: size };
+  const style = { width: size };
   if (bytes) {
     return (
       <button
