@@ -1,0 +1,103 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { DateHeader } from "../../components/date_header";
+import { ConfigManager } from "../../conf/config_manager";
+import { useBuilder } from "../../framework/hooks";
+import type { PhotoListController } from "../../services/gallery/photo_list_controller";
+import { cssColor } from "../../theme/theme_colors";
+import { VaultConfigExtension } from "../../utils/record_copy_util";
+import { PhotoCell } from "./photo_cell";
+import { flattenPhotoRows, PhotoGridColumns, type PhotoGridRow } from "./photo_grid_rows";
+
+const Gap = 4;
+const SidePadding = 12;
+const HeaderHeight = 44;
+/** Lines drawn beyond each edge of the viewport. */
+const Overscan = 4;
+
+/**
+ * The album's photos by day, virtualised over flat lines of headers and four-cell rows; the headers scroll away
+ * with their day. Bound to "list" alone: the page frame's and a check's redraws never reach it.
+ */
+export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: PhotoListController }): ReactNode {
+  useBuilder(controller, "list");
+  // Drawn again only on "list", which is when the lines can have changed.
+  const lines = flattenPhotoRows(controller.dateHeaders, controller.rows);
+  const photos = new Map(controller.rows.map((row) => [row.photo.uuid, row.photo]));
+  const blackboxId = ConfigManager.blackboxId;
+  const config = ConfigManager.vaultConfig;
+  const blackboxColor = blackboxId && config ? cssColor(VaultConfigExtension.blackboxColorValue(config)) : undefined;
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const cellSize = Math.max(
+    0,
+    (useWidth(scroller) - 2 * SidePadding - (PhotoGridColumns - 1) * Gap) / PhotoGridColumns,
+  );
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (lines[index]?.kind === "header" ? HeaderHeight : cellSize + Gap),
+    getItemKey: (index) => lines[index]?.key ?? index,
+    overscan: Overscan,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines' heights, which estimateSize gives, follow the cell size.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
+
+  const lineView = (line: PhotoGridRow) => {
+    if (line.kind === "header") return <DateHeader text={line.text} />;
+    return (
+      <div className="kv-photo-row" style={{ gridTemplateColumns: `repeat(${PhotoGridColumns}, ${cellSize}px)` }}>
+        {line.uuids.map((uuid) => {
+          const photo = photos.get(uuid);
+          return (
+            <PhotoCell
+              key={uuid}
+              controller={controller}
+              uuid={uuid}
+              blackboxColor={photo?.bid && photo.bid === blackboxId ? blackboxColor : undefined}
+              notLocal={controller.downloadStates.get(uuid) === false}
+              checkMode={controller.inCheckMode}
+              checked={controller.checkedUuids.has(uuid)}
+            />
+          );
+        })}
+      </div>
+    );
+  };
+
+  return (
+    <div className="kv-photo-grid" ref={scroller}>
+      <div className="kv-photo-grid-lines" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const line = lines[item.index];
+          if (!line) return null;
+          return (
+            <div
+              key={item.key}
+              className="kv-photo-grid-line"
+              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              {lineView(line)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+/** The element's inner width, followed as the window changes. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
