@@ -113,7 +113,7 @@ export class PhotoListController extends Controller {
     const aid = typeof args.aid === "string" ? args.aid : "";
     const paths = Array.isArray(args.paths) ? args.paths.filter((path) => typeof path === "string") : [];
     const started = performance.now();
-    const album = aid === "" ? null : await SafeCoreApi.safe(() => storage.getAlbum({ albumUuid: aid }));
+    const album = await SafeCoreApi.safe(() => storage.getAlbum({ albumUuid: aid }));
     if (this.isClosed) return;
     if (!album) {
       this.leaveUnreadableAlbum();
@@ -135,7 +135,11 @@ export class PhotoListController extends Controller {
   private leaveUnreadableAlbum(): void {
     if (!this.isAlive) return;
     GetExtension.toast(Get.tr("globalTipDataNotLoaded"));
-    GetExtension.removeName("/photo_list");
+    const navigator = Get.navigator;
+    const route = navigator.stack.findLast((open) => open.name === "/photo_list");
+    if (!route) return;
+    if (navigator.current === route) navigator.back();
+    else navigator.removeRoute(route);
   }
 
   /** Reloads the rows; only the newest of overlapping calls applies its answer. */
@@ -573,6 +577,10 @@ export class PhotoListController extends Controller {
     }
   }
 
+  removeDuplicateFiles(paths: readonly string[]): Promise<readonly [string[], Map<string, string>]> {
+    return removeDuplicateFiles(paths);
+  }
+
   /** The share-in entry: the same de-duplication and repeat choice as a pick. */
   async handleSharedPhotos(paths: string[]): Promise<void> {
     if (!this.isAlive) return;
@@ -588,7 +596,7 @@ export class PhotoListController extends Controller {
 
   /** One path per content, the repeats found against the rows, then the repeat dialog or the import. */
   private async prepareImport(paths: readonly string[], owner: object): Promise<void> {
-    const [kept, md5s] = await removeDuplicateFiles(paths);
+    const [kept, md5s] = await this.removeDuplicateFiles(paths);
     const photoOfHash = (md5: string) => this.rows.find((row) => row.photo.hash === md5)?.photo.uuid ?? null;
     const repeats = await findImportRepeats(kept, md5s, photoOfHash, generateImageThumbnailBytes);
     if (!this.isAlive) {

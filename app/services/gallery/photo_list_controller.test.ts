@@ -1,0 +1,306 @@
+// One album's photo grid over the real core stand-in and the host's file service: the rows by day, overlapping
+// reloads, the blackbox rules, put-in, take-out and moves with duplicates, and imports from the picker.
+
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import sharp from "sharp";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { newAlbum, newBlackbox } from "../../../tests/fixtures/storage_records";
+import { answerFileMethods } from "../../../tests/support/file_host";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import { ConfigManager } from "../../conf/config_manager";
+import { FilePathData } from "../../core/core_generated/records";
+import * as storage from "../../core/core_generated/storage";
+import type { ScriptedSync } from "../../core/scripted_sync";
+import { GetExtension } from "../../extension";
+import { Get } from "../../framework/get";
+import { Navigator } from "../../framework/navigator";
+import { Registry } from "../../framework/registry";
+import { Translations } from "../../framework/translations";
+import { localizations } from "../../localizations";
+import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
+import { generateImageThumbnail } from "../../utils/media_util";
+import { PathUtil } from "../../utils/path_util";
+import { VaultConfigExtension } from "../../utils/record_copy_util";
+import { PhotoListController } from "./photo_list_controller";
+
+const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
+vi.mock("../../core/core_generated/sync", async (real) => {
+  const { ScriptedSync } = await import("../../core/scripted_sync");
+  sync.scripted = new ScriptedSync();
+  return sync.scripted.moduleLike(await real());
+});
+
+let core: TestCore;
+let navigator: Navigator;
+let message: TestingChannel;
+let pickerCallback: TestingChannel;
+
+const toast = () => GetExtension.overlays.toast.value?.text ?? null;
+const topKind = () => navigator.current?.kind;
+const Colors = ["#aa0000", "#00aa00", "#0000aa", "#aaaa00", "#00aaaa", "#aa00aa"];
+
+/** A copy as the host's picker makes one, in a folder of its own. */
+async function pickedFile(name: string, bytes: Uint8Array | string): Promise<string> {
+  const dir = join(core.dirs.picker, `pick-${name}`);
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, name);
+  await writeFile(path, bytes);
+  return path;
+}
+
+/** A picked PNG; equal `color`s give equal contents. */
+async function pickedImage(name: string, color: string): Promise<string> {
+  return pickedFile(
+    name,
+    await sharp({ create: { width: 12, height: 8, channels: 3, background: color } })
+      .png()
+      .toBuffer(),
+  );
+}
+
+/** Stores photos of the given colours in `aid` through the core, at the clock's time; gives their uuids. */
+async function storePhotos(aid: string, colors: readonly string[]): Promise<string[]> {
+  const batch: FilePathData[] = [];
+  for (const [i, color] of colors.entries()) {
+    const path = await pickedImage(`${aid}-${i}-${color.slice(1)}.png`, color);
+    batch.push(new FilePathData({ path, thumbPath: await generateImageThumbnail(path), name: null }));
+  }
+  return (await storage.importPhotos({ photos: batch, albumUuid: aid })).map((photo) => photo.uuid);
+}
+
+async function openList(aid = "album"): Promise<PhotoListController> {
+  void Get.toNamed("/photo_list", { aid });
+  const list = Get.find(PhotoListController);
+  await vi.waitFor(() => expect(!list.loading && list.loadGeneration > 0).toBe(true));
+  return list;
+}
+
+const colorsOf = async (aid: string) =>
+  (await storage.getPhotos({ albumUuid: aid, blackboxUuid: ConfigManager.blackboxId })).map((p) => p.hash).sort();
+
+/** Answers the picker's next opening with the given copies; `done` settles when the pick's flow has ended. */
+async function pick(list: PhotoListController, files: readonly string[]): Promise<{ done: Promise<void> }> {
+  const picking = list._pickPhotos();
+  await vi.waitFor(() => expect(pickerCallback.handler).not.toBeNull());
+  await pickerCallback.push("pickFiles", {
+    status: "SUCCESS",
+    files: files.map((filePath) => ({ fileName: filePath.slice(filePath.lastIndexOf("/") + 1), filePath })),
+  });
+  return { done: picking };
+}
+
+beforeEach(async () => {
+  core = await startUnlockedCore();
+  ({ message, pickerCallback } = installTestingHost());
+  answerFileMethods(message.answers, core.dirs);
+  message.answers.set("pickFiles", () => null);
+  await PathUtil.init();
+  ConfigManager.refreshCache();
+  await ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { noReminderNeeded: true }));
+  sync.scripted?.reset();
+  sync.scripted?.answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => true));
+  Get.registry = new Registry();
+  navigator = new Navigator(Get.registry, [
+    { name: "/index", page: () => null },
+    { name: "/photo_list", binding: { dependencies: () => Get.put(new PhotoListController()) }, page: () => null },
+  ]);
+  Get.install(navigator, new Translations(localizations, "en_US"));
+  void Get.toNamed("/index");
+  GetExtension.overlays.toast.value = null;
+  GetExtension.dismiss();
+  for (const aid of ["album", "target"])
+    await storage.createAlbum({ album: newAlbum(aid, "photo", { name: aid }), cover: null });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  ConfigManager.blackboxId = null;
+  ConfigManager.clearVaultConfig();
+  await core.remove();
+});
+
+describe("loading", () => {
+  it("heads each day once, with the year only outside this one, newest first", async () => {
+    const at = async (date: Date, colors: string[]) => {
+      core.now = date.getTime();
+      return storePhotos("album", colors);
+    };
+    const year = new Date().getFullYear();
+    const lastYear = await at(new Date(year - 1, 11, 31, 10), [Colors[0] as string]);
+    const morning = await at(new Date(year, 0, 2, 8), [Colors[1] as string]);
+    const evening = await at(new Date(year, 0, 2, 20), [Colors[2] as string]);
+    const list = await openList();
+    expect(list.dateHeaders).toEqual(["01-02", `${year - 1}-12-31`]);
+    expect(list.rows.map((row) => [row.header, row.photo.uuid])).toEqual([
+      ["01-02", evening[0]],
+      ["01-02", morning[0]],
+      [`${year - 1}-12-31`, lastYear[0]],
+    ]);
+  });
+
+  it("applies only the newest of overlapping reloads", async () => {
+    await storePhotos("album", [Colors[0] as string]);
+    const list = await openList();
+    let applied = 0;
+    list.addListener("top", () => applied++);
+    await Promise.all([list.loadPhotos(), list.loadPhotos(), list.loadPhotos()]);
+    expect([applied, list.loadGeneration, list.rows.length]).toEqual([1, 4, 1]);
+  });
+
+  it.each([["no such album"], [""]])("toasts and goes back for the album id %j", async (aid) => {
+    void Get.toNamed("/photo_list", { aid });
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("/index"));
+    expect(toast()).toBe(Get.tr("globalTipDataNotLoaded"));
+  });
+});
+
+describe("the blackbox", () => {
+  /** `album` outside any blackbox with photos 0 and 1 in "box", photo 2 in none, and "box" open. */
+  async function withBox(): Promise<{ list: PhotoListController; uuids: string[] }> {
+    await storage.createBlackbox({ blackbox: newBlackbox("box", "hash-of-box") });
+    const uuids = await storePhotos("album", Colors.slice(0, 3));
+    await storage.setPhotosBlackboxState({ photoUuids: uuids.slice(0, 2), albumUuid: "album", blackboxUuid: "box" });
+    ConfigManager.blackboxId = "box";
+    return { list: await openList(), uuids };
+  }
+
+  it.each([
+    ["nothing checked", [], true, false],
+    ["photos of the box", [0, 1], true, true],
+    ["a photo of none", [2], false, false],
+    ["both kinds", [0, 2], false, true],
+  ])("with %s", async (_case, checked, allIn, orphans) => {
+    const { list, uuids } = await withBox();
+    list.inCheckMode = true;
+    for (const i of checked) list.toggleChecked(uuids[i] as string);
+    expect([list.isAllInBlackbox, list.hasOrphanBlackboxPhotos()]).toEqual([allIn, orphans]);
+  });
+
+  it("counts nothing as in the box while none is open", async () => {
+    const { list, uuids } = await withBox();
+    ConfigManager.blackboxId = null;
+    list.toggleChecked(uuids[0] as string);
+    expect(list.isAllInBlackbox).toBe(false);
+  });
+
+  it.each([
+    ["takes out", false, null, "globalTipTakeOutSuccess"],
+    ["puts back in", true, "box", "globalTipPutInSuccess"],
+  ] as const)("%s the checked photos without a reload", async (_case, putIn, bid, key) => {
+    const { list, uuids } = await withBox();
+    list.toggleChecked(uuids[0] as string);
+    await list.putInBlackbox(putIn);
+    const row = list.rows.find((r) => r.photo.uuid === uuids[0]);
+    expect([row?.photo.bid ?? null, toast(), list.inCheckMode]).toEqual([bid, Get.tr(key), false]);
+    const stored = await storage.getPhotos({ albumUuid: "album", blackboxUuid: "box" });
+    expect(stored.find((photo) => photo.uuid === uuids[0])?.bid ?? null).toBe(bid);
+  });
+
+  it("takes the orphans out and reloads", async () => {
+    const { list, uuids } = await withBox();
+    list.inCheckMode = true;
+    for (const uuid of uuids) list.toggleChecked(uuid);
+    await list.takeOutOrphanBlackboxPhotos();
+    expect(list.rows.map((row) => row.photo.bid ?? null)).toEqual([null, null, null]);
+    expect([toast(), list.inCheckMode]).toEqual([Get.tr("globalTipTakeOutSuccess"), false]);
+  });
+});
+
+describe("moving", () => {
+  const [red, green, blue] = Colors as [string, string, string];
+
+  it.each([
+    ["no duplicates", [red, green], [], "none", [], [red, green]],
+    ["one duplicate, Skip", [red, green], [green], "skip", [green], [green, red]],
+    ["one duplicate, Override", [red, green], [green], "override", [], [red, green]],
+    ["two of one content, Override", [red, red, blue], [red], "override", [], [red, red, blue]],
+  ] as const)("%s", async (_case, checked, inTarget, choice, left, targetAfter) => {
+    const uuids = await storePhotos("album", [...checked]);
+    await storePhotos("target", [...inTarget]);
+    const list = await openList();
+    const hashes = new Map(list.rows.map((row) => [row.photo.uuid, row.photo.hash]));
+    list.inCheckMode = true;
+    for (const uuid of uuids) list.toggleChecked(uuid);
+    const settled = await list.handleMovePhotos("target");
+    expect(settled).toBe(inTarget.length === 0);
+    if (choice === "skip") list.handleSkipRepeatedWhenMoving();
+    if (choice === "override") await list.handleOverrideRepeatedWhenMoving();
+    const leftHashes = list.rows.map((row) => row.photo.hash).sort();
+    const colourOf = new Map(uuids.map((uuid, i) => [hashes.get(uuid), checked[i]]));
+    expect(leftHashes.map((hash) => colourOf.get(hash)).sort()).toEqual([...left].sort());
+    expect((await colorsOf("album")).length).toBe(left.length);
+    expect((await colorsOf("target")).length).toBe(targetAfter.length);
+    expect([list.inCheckMode, list.moveRepeats]).toEqual([false, []]);
+  });
+
+  it("changes nothing when the target is the album itself", async () => {
+    const uuids = await storePhotos("album", [red]);
+    const list = await openList();
+    list.handleLongPressed(uuids[0] as string);
+    expect(await list.handleMovePhotos("album")).toBe(true);
+    expect([list.inCheckMode, list.checkedUuids.size, list.rows.length]).toEqual([true, 1, 1]);
+  });
+});
+
+describe("importing", () => {
+  const [red, green, blue] = Colors as [string, string, string];
+
+  it("keeps one path per content, the later one in the first one's place", async () => {
+    const list = await openList();
+    const a = await pickedImage("a.png", red);
+    const b = await pickedImage("b.png", green);
+    const c = await pickedImage("c.png", red);
+    const [kept, md5s] = await list.removeDuplicateFiles([a, b, c]);
+    expect([kept, md5s.size, toast()]).toEqual([[c, b], 2, "Skipped 1 duplicate file(s)"]);
+  });
+
+  it("imports three picks of two contents as two photos", async () => {
+    const list = await openList();
+    const files = [await pickedImage("a.png", red), await pickedImage("b.png", red), await pickedImage("c.png", green)];
+    await (await pick(list, files)).done;
+    expect([list.rows.length, list.status, GetExtension.overlays.busy.value, toast()]).toEqual([
+      2,
+      "none",
+      null,
+      "Skipped 1 duplicate file(s)",
+    ]);
+  });
+
+  it.each([
+    ["Skip", [red, green]],
+    ["Override", [red, green]],
+  ] as const)("a pick already in the album asks first; %s leaves one copy of each content", async (choice, after) => {
+    const [old] = await storePhotos("album", [red]);
+    await storage.updateAlbumCover({ albumUuid: "album", photoUuid: old as string });
+    const list = await openList();
+    const { done } = await pick(list, [await pickedImage("again.png", red), await pickedImage("new.png", green)]);
+    await vi.waitFor(() => expect(topKind()).toBe("dialog"));
+    expect([...list.importRepeats.values()].map((repeat) => [repeat.uuid, repeat.bytes !== null])).toEqual([
+      [old, true],
+    ]);
+    Get.back();
+    if (choice === "Skip") await list.handleSkipRepeatedWhenImporting();
+    else await list.handleOverrideRepeatedWhenImporting();
+    await done;
+    expect((await colorsOf("album")).length).toBe(after.length);
+    const uuids = list.rows.map((row) => row.photo.uuid);
+    expect(uuids.includes(old as string)).toBe(choice === "Skip");
+    const cover = (await storage.getAlbum({ albumUuid: "album" }))?.pid;
+    expect(uuids).toContain(cover);
+    expect(list.importPaths).toEqual([]);
+  });
+
+  it("leaves out a damaged JPEG, imports the rest and counts it in the toast", async () => {
+    const list = await openList();
+    const broken = await pickedFile("broken.jpg", new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]));
+    await (await pick(list, [await pickedImage("good.png", blue), broken])).done;
+    expect([list.rows.length, toast()]).toEqual([1, `${Get.tr("photoListPagePhotoImportFailed")} (1)`]);
+  });
+
+  it("refuses a pick of text files only", async () => {
+    const list = await openList();
+    const text = await pickedFile("notes.txt", "not a picture");
+    await (await pick(list, [text])).done;
+    expect([list.rows.length, toast()]).toEqual([0, "Please select image files only"]);
+  });
+});
