@@ -147,6 +147,13 @@ describe("loading", () => {
     expect([applied, list.loadGeneration, list.rows.length]).toEqual([1, 4, 1]);
   });
 
+  it("toasts and goes back when a reload finds the album deleted elsewhere", async () => {
+    const list = await openList();
+    await storage.deleteAlbums({ albumUuids: ["album"], albumType: "photo" });
+    await list.loadPhotos();
+    expect([navigator.current?.name, toast()]).toEqual(["/index", Get.tr("globalTipDataNotLoaded")]);
+  });
+
   it.each([["no such album"], [""]])("toasts and goes back for the album id %j", async (aid) => {
     void Get.toNamed("/photo_list", { aid });
     await vi.waitFor(() => expect(navigator.current?.name).toBe("/index"));
@@ -231,6 +238,19 @@ describe("moving", () => {
     expect((await colorsOf("album")).length).toBe(left.length);
     expect((await colorsOf("target")).length).toBe(targetAfter.length);
     expect([list.inCheckMode, list.moveRepeats]).toEqual([false, []]);
+  });
+
+  it("hands the target's cover to the moved copy that replaces it", async () => {
+    const [moving] = await storePhotos("album", [red]);
+    const [cover] = await storePhotos("target", [red]);
+    await storage.updateAlbumCover({ albumUuid: "target", photoUuid: cover as string });
+    const list = await openList();
+    list.handleLongPressed(moving as string);
+    expect(await list.handleMovePhotos("target")).toBe(false);
+    await list.handleOverrideRepeatedWhenMoving();
+    const target = await storage.getPhotos({ albumUuid: "target", blackboxUuid: null });
+    expect(target.map((photo) => photo.uuid)).toEqual([moving]);
+    expect((await storage.getAlbum({ albumUuid: "target" }))?.pid).toBe(moving);
   });
 
   it("changes nothing when the target is the album itself", async () => {

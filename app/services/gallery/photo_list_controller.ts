@@ -18,6 +18,7 @@ import { SafeCoreApi } from "../../utils/safe_core_api";
 import { ModuleRefresh, RefreshSlot } from "../module_refresh";
 import { SyncDownloadGate } from "../sync_download_gate";
 import { AlbumUpdates } from "./album_updates";
+import { handCoverOver } from "./cover_hand_over";
 import { MediaDateHeaders } from "./media_date_headers";
 import { findImportRepeats, type ImportRepeat, pickForImport, removeDuplicateFiles } from "./media_import";
 import { PhotoAlbumListController } from "./photo_album_list_controller";
@@ -148,7 +149,11 @@ export class PhotoListController extends Controller {
     if (!album) return;
     const generation = ++this._loadGeneration;
     const [current, photos] = await Promise.all([
-      SafeCoreApi.safe(() => storage.getAlbum({ albumUuid: album.uuid })),
+      // A failed read keeps the record held; only an answer of none means the album is gone.
+      storage.getAlbum({ albumUuid: album.uuid }).catch((error: unknown) => {
+        log.warning(`loadPhotos: reading the album failed: ${error}`);
+        return album;
+      }),
       SafeCoreApi.safeOr(
         () => storage.getPhotos({ albumUuid: album.uuid, blackboxUuid: ConfigManager.blackboxId }),
         [],
@@ -560,10 +565,15 @@ export class PhotoListController extends Controller {
     await new Promise<void>((resolve) => this.later(SpaceTipDelayMs, resolve));
     if (!this.isAlive) return;
     this._status = ImageStatus.tip;
-    await showSpaceTipDialog(() => {
-      this._status = ImageStatus.none;
-      void this._pickPhotos();
-    });
+    try {
+      await showSpaceTipDialog(() => {
+        this._status = ImageStatus.none;
+        void this._pickPhotos();
+      });
+    } finally {
+      // A tip that could not show must not leave the back key blocked.
+      if (this._status === ImageStatus.tip) this._status = ImageStatus.none;
+    }
   }
 
   async _pickPhotos(): Promise<void> {
@@ -710,26 +720,6 @@ export class PhotoListController extends Controller {
     await handCoverOver(albumUuid, replaced, (photo) => importedHashes.get(photo.hash) ?? null);
     await SafeCoreApi.safeBool(() => storage.deletePhotos({ photoUuids: replaced.map((photo) => photo.uuid) }));
   }
-}
-
-/**
- * When the album's cover is one of the photos about to be deleted, makes `successorOf` that photo the cover, and
- * tells the album's other views.
- */
-async function handCoverOver(
-  albumUuid: string,
-  replaced: readonly { readonly uuid: string; readonly hash: string }[],
-  successorOf: (photo: { readonly uuid: string; readonly hash: string }) => string | null,
-): Promise<void> {
-  const album = await SafeCoreApi.safe(() => storage.getAlbum({ albumUuid }));
-  const cover = replaced.find((photo) => photo.uuid === album?.pid);
-  const successor = cover ? successorOf(cover) : null;
-  if (!successor) return;
-  if (!(await SafeCoreApi.safeBool(() => storage.updateAlbumCover({ albumUuid, photoUuid: successor })))) return;
-  const saved = await SafeCoreApi.safe(() => storage.getAlbum({ albumUuid }));
-  if (!saved) return;
-  AlbumUpdates.saved(saved);
-  if (Get.isRegistered(PhotoAlbumListController)) Get.find(PhotoAlbumListController).updateAlbum(saved);
 }
 
 ModuleRefresh.register(RefreshSlot.photoList, {
