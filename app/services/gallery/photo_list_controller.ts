@@ -539,7 +539,8 @@ export class PhotoListController extends Controller {
     const hashOf = new Map(heldBack.map((uuid) => [uuid, this.rowOf(uuid)?.photo.hash ?? ""]));
     if (target === null) return;
     GetExtension.loading(Get.tr("photoListPagePhotoMoving"));
-    if (heldBack.length === 0 || (await this.moveOut(heldBack, target))) {
+    // Nothing moved, nothing replaced: the target keeps its copies.
+    if (heldBack.length > 0 && (await this.moveOut(heldBack, target))) {
       const successors = new Map([...hashOf].map(([uuid, hash]) => [hash, uuid]));
       await handCoverOver(target, replaced, (photo) => successors.get(photo.hash) ?? null);
       await SafeCoreApi.safeBool(() => storage.deletePhotos({ photoUuids: replaced.map((photo) => photo.uuid) }));
@@ -679,7 +680,7 @@ export class PhotoListController extends Controller {
       let failed = 0;
       for (const path of [...this.importPaths]) {
         const thumbPath = await generateImageThumbnail(path);
-        console.log(`thumbFile: ${thumbPath}`);
+        log.debug(`thumbFile: ${thumbPath}`);
         if (thumbPath === null) failed++;
         else batch.push(new FilePathData({ path, thumbPath, name: null }));
       }
