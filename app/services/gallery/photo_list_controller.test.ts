@@ -161,6 +161,27 @@ describe("loading", () => {
   });
 });
 
+describe("the back key", () => {
+  it.each([
+    ["in check mode", true, false, "/photo_list", null],
+    ["while importing", false, true, "/photo_list", "photoListPagePhotoImporting"],
+    ["otherwise", false, false, "/index", null],
+  ] as const)("%s", async (_case, checkMode, importing, route, key) => {
+    const [uuid] = await storePhotos("album", [Colors[0] as string]);
+    const list = await openList();
+    if (checkMode) list.handleLongPressed(uuid as string);
+    let importDone: Promise<void> = Promise.resolve();
+    if (importing) {
+      // A pick whose thumbnails are still being made holds the status at importing.
+      list.importPaths = [await pickedImage("late.png", Colors[1] as string)];
+      importDone = list.handleImportPhotos();
+    }
+    await list.onBack();
+    expect([navigator.current?.name, toast(), list.inCheckMode]).toEqual([route, key && Get.tr(key), false]);
+    await importDone;
+  });
+});
+
 describe("the blackbox", () => {
   /** `album` outside any blackbox with photos 0 and 1 in "box", photo 2 in none, and "box" open. */
   async function withBox(): Promise<{ list: PhotoListController; uuids: string[] }> {
