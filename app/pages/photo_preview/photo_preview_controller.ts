@@ -1,10 +1,12 @@
 import { showChoiceDialog } from "../../components/dialogs/dialog_util";
+import { showAlbumSelectSheet } from "../../components/sheets/album_select_sheet";
 import type { AlbumModel, PhotoModel } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { routeArgs } from "../../framework/route_args";
+import { handCoverOver } from "../../services/gallery/cover_hand_over";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { PhotoListController } from "../../services/gallery/photo_list_controller";
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
@@ -15,7 +17,7 @@ import { formatSize } from "../../utils/format_util";
 import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { PhotoPreviewAction, showPhotoPreviewSheet, showSelectAlbumPanel } from "./photo_preview_sheet";
+import { PhotoPreviewAction, showPhotoPreviewSheet } from "./photo_preview_sheet";
 import { PreviewOriginals } from "./preview_originals";
 
 /** Why a photo's original is not shown. */
@@ -60,8 +62,7 @@ export class PhotoPreviewController extends Controller {
 
   constructor(
     private readonly args: unknown = Get.arguments,
-    private readonly findSource: () => PhotoPreviewSource = () =>
-      Get.find(PhotoListController) as unknown as PhotoPreviewSource,
+    private readonly findSource: () => PhotoPreviewSource = () => Get.find(PhotoListController),
     originals: PreviewOriginals = new PreviewOriginals(),
   ) {
     super();
@@ -263,7 +264,11 @@ export class PhotoPreviewController extends Controller {
   private async chooseMoveTarget(): Promise<void> {
     const current = this._source?.album?.uuid;
     if (!this.hasLiveSource || !current || !Get.isRegistered(PhotoAlbumListController)) return;
-    const target = await showSelectAlbumPanel(Get.find(PhotoAlbumListController).list, current);
+    const target = await showAlbumSelectSheet(
+      Get.find(PhotoAlbumListController).list,
+      current,
+      Get.tr("photoPreviewPageSelectAlbumTitle"),
+    );
     if (target !== undefined) await this.handleMovePhoto(target);
   }
 
@@ -319,7 +324,11 @@ export class PhotoPreviewController extends Controller {
         storage.movePhotos({ photoUuids: [photo.uuid], targetAlbumUuid: target }),
       );
       const [twin] = twins;
-      if (moved && twin) await SafeCoreApi.safeBool(() => storage.deletePhotos({ photoUuids: [twin.uuid] }));
+      if (moved && twin) {
+        // The copy being replaced may be the target's cover: the moved photo takes that over.
+        await handCoverOver(target, [twin], () => photo.uuid);
+        await SafeCoreApi.safeBool(() => storage.deletePhotos({ photoUuids: [twin.uuid] }));
+      }
     } else {
       moved = await SafeCoreApi.safeBool(() => storage.updatePhoto({ photo: photo.copyWith({ aid: target }) }));
     }

@@ -1,10 +1,5 @@
 import { Fragment } from "react";
-import {
-  buildAlbumBottomSheetItem,
-  buildNormalBottomSheetItem,
-  showCustomBottomSheet,
-} from "../../components/sheets/sheet_util";
-import type { AlbumModel } from "../../core/core_generated/records";
+import { buildNormalBottomSheetItem, showCustomBottomSheet } from "../../components/sheets/sheet_util";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
 
@@ -26,18 +21,4 @@ export function showPhotoPreviewSheet(): Promise<PhotoPreviewAction | undefined>
     </Fragment>
   ));
   return showCustomBottomSheet<PhotoPreviewAction>(rows, Get.tr("globalBottomPanelTitle"));
-}
-
-/** The album choice of a move; completes with the uuid of the album tapped, which has closed it, or none. */
-export function showSelectAlbumPanel(albums: readonly AlbumModel[], currentUuid: string): Promise<string | undefined> {
-  const list = (
-    <div className="kv-photo-preview-albums">
-      {albums.map((album) => (
-        <Fragment key={album.uuid}>
-          {buildAlbumBottomSheetItem(album.uuid === currentUuid, () => Get.back(album.uuid), album.pid, album.name)}
-        </Fragment>
-      ))}
-    </div>
-  );
-  return showCustomBottomSheet<string>(list, Get.tr("photoPreviewPageSelectAlbumTitle"));
 }
