@@ -1601,6 +1601,7 @@ export const appTranslationKeys = [
   "splashPageFlavor",
   "pictureCropPageMirror",
   "pictureCropPageRotateRight",
+  "photoListPageAddPhotos",
 ] as const;
 
 export type TranslationKeyGroup = keyof typeof translationKeyGroups;

@@ -29,7 +29,7 @@ export function mediaActionItems(source: MediaActionSource): TabletActionBarItem
   const someChecked = source.checkedCount > 0;
   const when = (run: () => unknown) => (someChecked ? () => void run() : undefined);
   const items: TabletActionBarItem[] = [
-    { icon: "close-line", onTap: () => source.leaveCheckMode() },
+    { icon: "close-line", iconName: Get.tr("globalActionCancel"), onTap: () => source.leaveCheckMode() },
     { icon: "folder-transfer-line", label: Get.tr("globalActionMove"), onTap: when(() => source.move()) },
   ];
   // Items move into and out of a blackbox only while one is open.

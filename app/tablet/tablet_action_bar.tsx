@@ -7,6 +7,8 @@ export interface TabletActionBarItem {
   /** A Remix Icon name or code point. */
   readonly icon: string | number;
   readonly label?: string;
+  /** The name assistive technology gives an item drawn as its icon alone. */
+  readonly iconName?: string;
   /** When set the item is this plain text, such as a selection count, with no icon or action. */
   readonly info?: string;
   /** None: the item is shown disabled. */
@@ -41,7 +43,7 @@ function ActionBarItem({ item, compact }: { item: TabletActionBarItem; compact: 
       type="button"
       className="kv-action-bar-item"
       disabled={!item.onTap}
-      aria-label={item.label || undefined}
+      aria-label={item.label || item.iconName}
       title={showLabel ? undefined : item.label}
       onClick={item.onTap}
     >

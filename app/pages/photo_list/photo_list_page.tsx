@@ -44,7 +44,7 @@ export function PhotoListPage({ controller }: { controller: PhotoListController 
         <button
           type="button"
           className="kv-photo-list-add"
-          aria-label={Get.tr("photoListDialogImportingTitle")}
+          aria-label={Get.tr("photoListPageAddPhotos")}
           onClick={() => debounce("pick_photos", PickDebounceMs, () => void controller.pickPhotos())}
         >
           <RemixIcon icon="add-line" size={28} />
