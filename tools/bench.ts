@@ -20,6 +20,7 @@ import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
 import { lockScreenUnlockBench } from "./bench_lock_unlock";
+import { photoBench } from "./bench_photos";
 import {
   BenchPassword,
   CallCounter,
@@ -354,6 +355,10 @@ if (wanted("storage")) {
   console.log("Storage");
   for (const line of await storageBench()) print(line);
   for (const line of await videoImportBench()) print(line);
+}
+if (wanted("photos")) {
+  console.log("Photos (an album of 50,000)");
+  for (const line of await photoBench()) print(line);
 }
 if (wanted("sync")) {
   console.log("LAN sync");

@@ -1,0 +1,409 @@
+// The photo grid in Chromium against a real host, over an album of 50,000 photos that the fixture writer puts in
+// before the browser opens: the scroll's longest main-thread task, opening the album, a cell's thumbnail, and an
+// import of 200 photos, each beside what it stands on. The build is the gallery build with a few modules put on
+// `window.kavrinBench` (the bridge's storage module, the registry, the grid's controller, a bare grid).
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import sharp from "sharp";
+import { build, type Plugin } from "vite";
+import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
+import * as conf from "../app/core/core_generated/conf";
+import type { PhotoModel } from "../app/core/core_generated/records";
+import * as storage from "../app/core/core_generated/storage";
+import * as vault from "../app/core/core_generated/vault";
+import { CoreLib } from "../app/core/core_lib";
+import { InProcessBinding } from "../app/core/in_process_binding";
+import { createCoreStandIn } from "../host/core/core_stand_in";
+import { KavrinHost } from "../host/kavrin_host";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { launchBrowser } from "../tests/e2e/host_fixture";
+import { newAlbum, picked } from "../tests/fixtures/storage_records";
+import type { Line } from "./bench_support";
+import { writePhotoFixture } from "./photo_fixture_writer";
+import { textOf } from "./screenshots";
+
+const PhotoCount = 50_000;
+const SeedCount = 300;
+const ImportCount = 200;
+const ThumbnailSamples = 1000;
+const Years = 6;
+const AlbumUuid = "bench-album";
+const UserId = "bench";
+const Password = "bench-lamp-42";
+const Viewport = { width: 360, height: 780 };
+
+const BareGridModule = "virtual:kavrin-bench-bare-grid";
+
+/**
+ * The bare virtualised grid the photo grid's scroll is measured beside: the same library and overscan over as many
+ * lines of four plain squares, full screen. Browser code, so it reaches the build as a module of its own text.
+ */
+const BareGridSource = `
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { createElement as h, useRef } from "react";
+import { createRoot } from "react-dom/client";
+
+function BareGrid({ lines }) {
+  const scroller = useRef(null);
+  const size = Math.floor(window.innerWidth / 4);
+  const virtualizer = useVirtualizer({ count: lines, getScrollElement: () => scroller.current, estimateSize: () => size, overscan: 4 });
+  const squares = (index) => [0, 1, 2, 3].map((column) =>
+    h("div", { key: column, style: { width: size - 2, height: size - 2, background: "hsl(" + ((index * 7 + column * 40) % 360) + " 40% 70%)" } }));
+  return h("div", { ref: scroller, className: "kv-bench-bare-grid", style: { position: "fixed", inset: 0, overflowY: "scroll", zIndex: 1000, background: "#fff" } },
+    h("div", { style: { position: "relative", height: virtualizer.getTotalSize() } },
+      virtualizer.getVirtualItems().map((item) =>
+        h("div", { key: item.key, style: { position: "absolute", top: 0, left: 0, display: "flex", gap: 2, transform: "translateY(" + item.start + "px)" } }, squares(item.index)))));
+}
+
+export function mountBareGrid(lines) {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(h(BareGrid, { lines }));
+  return () => { root.unmount(); host.remove(); };
+}
+`;
+
+/** Appended to the test hook's module, which only development and gallery builds load; and the bare grid. */
+function exposeBench(): Plugin {
+  return {
+    name: "kavrin-bench-expose-photos",
+    resolveId: (id) => (id === BareGridModule ? `\0${BareGridModule}` : null),
+    load: (id) => (id === `\0${BareGridModule}` ? BareGridSource : null),
+    transform(code, id) {
+      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
+      return `${code}
+import * as kavrinBenchStorage from "../../core/core_generated/storage";
+import { PhotoListController as KavrinBenchList } from "../../services/gallery/photo_list_controller";
+import { mountBareGrid as kavrinBenchBareGrid } from "${BareGridModule}";
+Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, bareGrid: kavrinBenchBareGrid } });
+`;
+    },
+  };
+}
+
+/**
+ * The page's helpers, as plain script text: the page cannot run the helpers that the bench's own compiler adds to
+ * named functions. Each answers milliseconds.
+ */
+const PageScript = `
+window.kavrinFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+window.kavrinGrid = () => document.querySelector('[data-route="/photo_list"] .kv-photo-grid');
+window.kavrinUntil = async (check) => { while (!check()) await window.kavrinFrame(); };
+/** A fling of one screen a frame to the end and back. */
+window.kavrinScroll = async (scroller) => {
+  const step = scroller.clientHeight;
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += step;
+    await window.kavrinFrame();
+  }
+  while (scroller.scrollTop > 0) {
+    scroller.scrollTop -= step;
+    await window.kavrinFrame();
+  }
+};
+/** Opens the album; until the first frame in which its cells are drawn. */
+window.kavrinOpen = async (aid) => {
+  const start = performance.now();
+  window.kavrinLockHook.toNamed("/photo_list", { aid });
+  await window.kavrinUntil(() => document.querySelector('[data-route="/photo_list"] .kv-photo-cell'));
+  await window.kavrinFrame();
+  return performance.now() - start;
+};
+/** Each cell's time from being added to the document until its thumbnail has decoded, screen by screen. */
+window.kavrinThumbnails = async (samples) => {
+  const scroller = window.kavrinGrid();
+  const mounted = new Map();
+  const times = new Map();
+  const groups = [];
+  let group = [];
+  const observer = new MutationObserver((records) => {
+    const now = performance.now();
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const cell of node.matches(".kv-photo-cell") ? [node] : node.querySelectorAll(".kv-photo-cell")) {
+          const uuid = cell.dataset.uuid;
+          if (mounted.has(uuid)) continue;
+          mounted.set(uuid, now);
+          group.push(uuid);
+        }
+      }
+  });
+  const onLoad = (event) => {
+    const img = event.target;
+    const cell = img instanceof HTMLImageElement ? img.closest(".kv-photo-cell") : null;
+    const uuid = cell?.dataset.uuid;
+    if (!uuid || times.has(uuid) || !mounted.has(uuid)) return;
+    times.set(uuid, null);
+    img.decode().then(() => times.set(uuid, performance.now() - mounted.get(uuid)), () => times.delete(uuid));
+  };
+  observer.observe(scroller, { childList: true, subtree: true });
+  document.addEventListener("load", onLoad, true);
+  const settled = () => group.every((uuid) => typeof times.get(uuid) === "number");
+  while ([...times.values()].filter((t) => typeof t === "number").length < samples) {
+    scroller.scrollTop += scroller.clientHeight;
+    group = [];
+    await window.kavrinFrame();
+    const deadline = performance.now() + 3000;
+    while (!settled() && performance.now() < deadline) await window.kavrinFrame();
+    groups.push(group.filter((uuid) => typeof times.get(uuid) === "number"));
+  }
+  observer.disconnect();
+  document.removeEventListener("load", onLoad, true);
+  return { groups, times: Object.fromEntries([...times].filter(([, t]) => typeof t === "number")) };
+};
+/** loadPreviewPhoto and a decode of its bytes for each uuid, as many at once as a screen mounted. */
+window.kavrinPreviewDecode = async (groups) => {
+  const times = [];
+  for (const group of groups) {
+    await Promise.all(group.map(async (uuid) => {
+      const start = performance.now();
+      const bytes = await window.kavrinBench.storage.loadPreviewPhoto({ photoUuid: uuid });
+      const url = URL.createObjectURL(new Blob([bytes]));
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      times.push(performance.now() - start);
+      URL.revokeObjectURL(url);
+    }));
+  }
+  return times;
+};
+window.kavrinList = () => window.kavrinBench.get.find(window.kavrinBench.List);
+/** The share-in import of picked copies, until the grid has drawn its new rows. */
+window.kavrinImport = async (paths, expected) => {
+  const list = window.kavrinList();
+  const start = performance.now();
+  await list.handleSharedPhotos(paths);
+  await window.kavrinUntil(() => list.rows.length >= expected);
+  await window.kavrinFrame();
+  await window.kavrinFrame();
+  return performance.now() - start;
+};
+window.kavrinImportBare = async (photos, aid) => {
+  const start = performance.now();
+  await window.kavrinBench.storage.importPhotos({ photos, albumUuid: aid });
+  return performance.now() - start;
+};
+`;
+
+function percentile(samples: readonly number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+}
+
+async function jpeg(path: string, width: number, height: number, seed: number): Promise<void> {
+  await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: (seed * 37) % 256, g: (seed * 91) % 256, b: (seed * 53) % 256 },
+      noise: { type: "gaussian", mean: 128, sigma: 30 },
+    },
+  })
+    .jpeg({ quality: 80 })
+    .toFile(path);
+}
+
+/** Photos and their thumbnails as the app makes them, under `dir`. */
+async function photoFiles(dir: string, prefix: string, count: number): Promise<{ path: string; thumb: string }[]> {
+  await mkdir(dir, { recursive: true });
+  const files: { path: string; thumb: string }[] = [];
+  for (let i = 0; i < count; i++) {
+    const path = join(dir, `${prefix}-${i}.jpg`);
+    const thumb = join(dir, `${prefix}-${i}-thumb.jpg`);
+    await jpeg(path, 800, 600, i + prefix.length * 1000);
+    await sharp(path).resize(400, 300).jpeg({ quality: 80 }).toFile(thumb);
+    files.push({ path, thumb });
+  }
+  return files;
+}
+
+/**
+ * The guest's vault, the album with its seeds imported the ordinary way, then the fixture written between an
+ * unlock and the next storage call; locked at the end, for the lock screen to open.
+ */
+async function seedVault(dirs: PlatformDirs): Promise<{ seeds: PhotoModel[]; newest: number }> {
+  await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+  await vault.setCurrentUserId({ userId: UserId });
+  await vault.createVault({
+    masterPassword: Password,
+    recoveryKey: "BenchRecovery",
+    vaultConfig: firstGuestVaultConfig({ uuid: UserId, dbName: "benchdb1", recoveryKey: "BenchRecovery" }),
+    userPrefs: firstUserPrefs(UserId),
+  });
+  const newest = Date.now();
+  await storage.createAlbum({ album: newAlbum(AlbumUuid, "photo", { name: "Everything" }), cover: null });
+  await storage.createAlbum({ album: newAlbum("bench-bare", "photo", { name: "Bare import" }), cover: null });
+  const seedFiles = await photoFiles(join(dirs.temp, "seeds"), "seed", SeedCount);
+  const seeds: PhotoModel[] = await storage.importPhotos({
+    photos: seedFiles.map((file) => picked(file.path, file.thumb)),
+    albumUuid: AlbumUuid,
+  });
+  await rm(join(dirs.temp, "seeds"), { recursive: true, force: true });
+  await vault.lockVault();
+  await vault.unlockVault({ userId: UserId, masterPassword: Password });
+  return { seeds, newest };
+}
+
+interface Trace {
+  traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[];
+}
+
+/** The longest task on the renderer's main thread in a Chromium trace, in ms. */
+function longestMainThreadTask(buffer: Buffer): number {
+  const { traceEvents } = JSON.parse(buffer.toString("utf8")) as Trace;
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents)
+    if (e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur ?? 0);
+  return longest / 1000;
+}
+
+async function tracedScroll(browser: Browser, page: Page, scroller: string): Promise<number> {
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  await page.evaluate(`window.kavrinScroll(${scroller})`);
+  return longestMainThreadTask(await browser.stopTracing());
+}
+
+async function unlockInPage(page: Page): Promise<void> {
+  await page.getByRole("heading", { name: textOf("masterPasswordIntroPageTitle") }).waitFor();
+  await page.evaluate("window.kavrinLockHook.initApp()");
+  await page.evaluate("window.kavrinLockHook.showLockScreen(true)");
+  await page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true }).fill(Password);
+  await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
+  // The main page may come up under a notice of its own; the album opens over both.
+  await page.locator('[data-route="/index"]').waitFor({ state: "attached", timeout: 60_000 });
+}
+
+export async function photoBench(): Promise<Line[]> {
+  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
+  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
+  const dirs = platformDirs(dataDir);
+  await preparePlatformDirs(dirs);
+  const buildDone = build({
+    configFile: "vite.config.ts",
+    mode: "dev_gallery",
+    logLevel: "error",
+    plugins: [exposeBench()],
+    build: { outDir: appDir },
+  });
+  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
+  await CoreLib.init(new InProcessBinding(core.endpoint));
+  const lines: Line[] = [];
+  let host: KavrinHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    const { seeds, newest } = await seedVault(dirs);
+    const openDb = core.vault.openVault?.db;
+    if (openDb === undefined) throw new Error("the vault is not open");
+    const fixtureStart = performance.now();
+    writePhotoFixture(openDb, {
+      albumUuid: AlbumUuid,
+      seeds,
+      count: PhotoCount - seeds.length,
+      newest,
+      years: Years,
+    });
+    console.log(
+      `  (fixture: ${PhotoCount - seeds.length} records in ${(performance.now() - fixtureStart).toFixed(0)} ms)`,
+    );
+    await vault.lockVault();
+    const picks = await photoFiles(join(dirs.picker, "bench-pick"), "pick", ImportCount);
+    const bare = await photoFiles(join(dirs.temp, "bench-bare"), "bare", ImportCount);
+    await buildDone;
+
+    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ locale: "en-US", viewport: Viewport });
+    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+    await context.addInitScript(PageScript);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await page.goto(host.newLaunchUrl());
+    await unlockInPage(page);
+
+    // Opening: the bridge's read alone first, once to warm up, then the page.
+    const getPhotosMs = await page.evaluate(async (aid) => {
+      const { storage: s } = (globalThis as unknown as { kavrinBench: { storage: typeof storage } }).kavrinBench;
+      await s.getPhotos({ albumUuid: aid, blackboxUuid: null });
+      const start = performance.now();
+      await s.getPhotos({ albumUuid: aid, blackboxUuid: null });
+      return performance.now() - start;
+    }, AlbumUuid);
+    const openMs = (await page.evaluate(`window.kavrinOpen("${AlbumUuid}")`)) as number;
+    lines.push({
+      name: `opening an album of ${PhotoCount} photos until its first rows are drawn`,
+      ms: openMs,
+      baselineName: "storage.getPhotos over the bridge",
+      baselineMs: getPhotosMs,
+      goal: 2,
+    });
+
+    // The thumbnails, screen by screen from the top, then the same bytes without the grid.
+    const cells = (await page.evaluate(`window.kavrinThumbnails(${ThumbnailSamples})`)) as {
+      groups: string[][];
+      times: Record<string, number>;
+    };
+    const cellTimes = Object.values(cells.times);
+    const bareTimes = (await page.evaluate(`window.kavrinPreviewDecode(${JSON.stringify(cells.groups)})`)) as number[];
+    const p95 = `p95 ${percentile(cellTimes, 0.95).toFixed(1)} ms vs ${percentile(bareTimes, 0.95).toFixed(1)} ms`;
+    lines.push({
+      name: `a cell's thumbnail from mount until decoded, p50 over ${cellTimes.length} cells (${p95})`,
+      ms: percentile(cellTimes, 0.5),
+      baselineName: "loadPreviewPhoto and a decode",
+      baselineMs: percentile(bareTimes, 0.5),
+      goal: 1.5,
+    });
+
+    // The scroll, end to end and back: the grid, then the bare grid over as many lines.
+    await page.evaluate("window.kavrinGrid().scrollTop = 0");
+    // As many lines of squares as make the grid's height, so that both scrolls take as many frames.
+    const bareLines = (await page.evaluate(
+      "Math.ceil(window.kavrinGrid().scrollHeight / Math.floor(innerWidth / 4))",
+    )) as number;
+    const gridTask = await tracedScroll(browser, page, "window.kavrinGrid()");
+    await page.evaluate(`window.kavrinUnmountBare = window.kavrinBench.bareGrid(${bareLines})`);
+    await page.locator(".kv-bench-bare-grid").waitFor();
+    const bareTask = await tracedScroll(browser, page, 'document.querySelector(".kv-bench-bare-grid")');
+    await page.evaluate("window.kavrinUnmountBare()");
+    lines.push({
+      name: "scrolling the grid end to end and back, longest renderer main-thread task",
+      ms: gridTask,
+      baselineName: "a bare virtualised grid of squares",
+      baselineMs: bareTask,
+      goal: Number.POSITIVE_INFINITY,
+      limit: 50,
+      unit: "ms",
+    });
+
+    // The import: the bare call first, into an album of its own.
+    const bareImportMs = (await page.evaluate(
+      `window.kavrinImportBare(${JSON.stringify(bare.map((file) => ({ path: file.path, thumbPath: file.thumb, name: null })))}, "bench-bare")`,
+    )) as number;
+    const importMs = (await page.evaluate(
+      `window.kavrinImport(${JSON.stringify(picks.map((file) => file.path))}, ${PhotoCount + ImportCount})`,
+    )) as number;
+    lines.push({
+      name: `importing ${ImportCount} photos through the list, picked copies to the grid redrawn`,
+      ms: importMs,
+      baselineName: "storage.importPhotos with ready thumbnails",
+      baselineMs: bareImportMs,
+      goal: 2,
+    });
+    return lines;
+  } finally {
+    await browser?.close();
+    await host?.close();
+    CoreLib.resetForTesting();
+    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+  }
+}
