@@ -74,7 +74,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A poll started afresh, which reads at once. */
+function restart(): void {
+  poll.stop();
+  poll = new DataVersionPoll(Get.find(Owner));
+  poll.start();
+}
+
 describe("the data-version poll", () => {
+  it("takes its first reading at start, so that a change within the first period refreshes", async () => {
+    values.push(4n, 5n);
+    restart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([list.reloads, poll.lastDataVersion]).toEqual([0, 4n]);
+    await tick();
+    expect([list.reloads, poll.lastDataVersion]).toEqual([1, 5n]);
+  });
+
   it("records the first reading, reloads the registered controllers once per change, and never when still", async () => {
     values.push(5n, 5n, 6n, 6n);
     await tick();
@@ -126,6 +142,7 @@ describe("the data-version poll", () => {
   it("skips controllers that are not registered, and logs a version source that keeps failing once", async () => {
     Get.delete(NoteList);
     const warnings = vi.spyOn(log, "warning");
+    restart();
     await tick();
     await tick();
     await tick();

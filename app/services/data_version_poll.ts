@@ -22,6 +22,9 @@ export class DataVersionPoll {
 
   start(): void {
     this.stop();
+    // The first reading is taken at once: a change within the first period would otherwise be its baseline, and
+    // the lists loaded before it would never hear of it.
+    if (this.lastDataVersion < 0n) void this.poll();
     this.cancel = this.owner.every(DataVersionPollMs, () => void this.poll());
   }
 
