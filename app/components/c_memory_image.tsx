@@ -30,27 +30,40 @@ export interface CMemoryImageProps {
 
 /** Failed reads in a row after which a view keeps its placeholder until its parent draws it again. */
 const MaxFailures = 3;
-/** Reads under way at once, so that a fast scroll does not flood the host with decryptions. */
-const ConcurrentReads = 4;
+/**
+ * Reads under way at once: about a screen of grid cells, so that a screen's thumbnails do not wait on each other,
+ * and few enough that a fast scroll does not flood the host with decryptions.
+ */
+const ConcurrentReads = 32;
 /** Thumbnails just below the fold start reading before they scroll in. */
 const LookAheadMargin = "200px";
 
 /**
- * Reads in the order asked, a few at a time. A read withdrawn before its turn is never sent, so a view that left
- * the screen while it waited costs the host nothing.
+ * Reads in the order asked, a few at a time. Sending waits for the end of the current task, so that the views one
+ * commit mounted queue together, and a view that left the screen before its read was sent costs the host nothing.
  */
 class PreviewReadQueue {
   private running = 0;
+  private pumpDue = false;
   private readonly waiting: (() => Promise<void>)[] = [];
 
   /** Queues `read`; the answer withdraws it while it still waits. */
   add(read: () => Promise<void>): () => void {
     this.waiting.push(read);
-    this.pump();
+    this.schedulePump();
     return () => {
       const index = this.waiting.indexOf(read);
       if (index >= 0) this.waiting.splice(index, 1);
     };
+  }
+
+  private schedulePump(): void {
+    if (this.pumpDue) return;
+    this.pumpDue = true;
+    queueMicrotask(() => {
+      this.pumpDue = false;
+      this.pump();
+    });
   }
 
   private pump(): void {
@@ -143,10 +156,14 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
   }, []);
 
   const onScreen = useOnScreen(box);
-  const due =
-    onScreen && uuid !== "" && state.bytes === null && !state.loadingPreview && state.failureCount < MaxFailures;
+  // Which attempt is due, if any. Each attempt is an effect of its own: a read that failed as soon as it was sent
+  // leaves the view due again within the same draw, and must still be tried once more.
+  const dueAttempt =
+    onScreen && uuid !== "" && state.bytes === null && !state.loadingPreview && state.failureCount < MaxFailures
+      ? state.failureCount
+      : null;
   useEffect(() => {
-    if (!due) return;
+    if (dueAttempt === null) return;
     return readQueue.add(async () => {
       setState((current) => ({ ...current, loadingPreview: true }));
       const start = performance.now();
@@ -162,23 +179,26 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
         setState((current) => ({ ...current, loadingPreview: false, failureCount: current.failureCount + 1 }));
       }
     });
-  }, [due, uuid, type]);
+  }, [dueAttempt, uuid, type]);
 
-  // Each view holds its own object URL for as long as it shows the bytes.
-  const [url, setUrl] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    if (!state.bytes) return;
-    const objectUrl = URL.createObjectURL(state.bytes);
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [state.bytes]);
+  // Each view holds its own object URL for as long as it shows the bytes. It is set on the element before the
+  // paint rather than through state, which would draw the view a second time.
+  const image = useRef<HTMLImageElement>(null);
   const [undecodable, setUndecodable] = useState(false);
+  const shown = state.bytes !== null && !undecodable;
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (!shown || !state.bytes || !element) return;
+    const objectUrl = URL.createObjectURL(state.bytes);
+    element.src = objectUrl;
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [shown, state.bytes]);
 
   return (
     <span ref={box} className="kv-memory-image" style={{ width, height, borderRadius: radius }}>
-      {url && !undecodable && (
+      {shown && (
         <img
-          src={url}
+          ref={image}
           alt=""
           decoding="async"
           width={width}
