@@ -12,8 +12,8 @@ export interface PhotoCellProps {
   /** The photo's original is known not to be on this device. */
   readonly notLocal: boolean;
   /**
-   * Check mode and this photo's check as the grid last drew them. The mark follows a single check on its own; these
-   * redraw the cell when select-all or a change of mode redraws the whole grid.
+   * Check mode and this photo's check as the grid last drew them. The mark, there only in check mode, follows a
+   * single check on its own; these redraw the cell when select-all or a change of mode redraws the whole grid.
    */
   readonly checkMode: boolean;
   readonly checked: boolean;
@@ -28,8 +28,9 @@ export const PhotoCell = memo(function PhotoCell({
   uuid,
   blackboxColor,
   notLocal,
+  checkMode,
 }: PhotoCellProps): ReactNode {
-  // Check mode is read at the tap, so that entering it needs no redraw of the cells.
+  // Check mode is read at the tap: the prop can lag behind it for a draw.
   const press = useLongPress(
     () => (controller.inCheckMode ? controller.toggleChecked(uuid) : controller.openPhotoPreview(uuid)),
     () => controller.handleLongPressed(uuid),
@@ -38,7 +39,8 @@ export const PhotoCell = memo(function PhotoCell({
     <button type="button" className="kv-photo-cell" data-uuid={uuid} {...press}>
       <CMemoryImage uuid={uuid} radius={2} type={CMemoryImageType.photo} fit="cover" />
       {blackboxColor && <MediaBlackboxBadge color={blackboxColor} />}
-      <MediaCheckMark controller={controller} uuid={uuid} />
+      {/* Outside check mode a cell binds no mark: a scroll mounts a few dozen cells each frame. */}
+      {checkMode && <MediaCheckMark controller={controller} uuid={uuid} />}
       {notLocal && <MediaNotLocalMark />}
     </button>
   );

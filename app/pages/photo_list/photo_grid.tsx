@@ -1,7 +1,8 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { DateHeader } from "../../components/date_header";
 import { ConfigManager } from "../../conf/config_manager";
+import type { PhotoModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import type { PhotoListController } from "../../services/gallery/photo_list_controller";
 import { cssColor } from "../../theme/theme_colors";
@@ -12,8 +13,11 @@ import { flattenPhotoRows, PhotoGridColumns, type PhotoGridRow } from "./photo_g
 const Gap = 4;
 const SidePadding = 12;
 const HeaderHeight = 44;
-/** Lines drawn beyond each edge of the viewport. */
-const Overscan = 4;
+/**
+ * Lines drawn beyond each edge of the viewport: about one cell's height, which the thumbnails' look-ahead covers.
+ * Each overscanned line mounts four cells, so a fast scroll pays for every extra one in every frame.
+ */
+const Overscan = 2;
 
 /**
  * The album's photos by day, virtualised over flat lines of headers and four-cell rows; the headers scroll away
@@ -21,9 +25,7 @@ const Overscan = 4;
  */
 export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: PhotoListController }): ReactNode {
   useBuilder(controller, "list");
-  // Drawn again only on "list", which is when the lines can have changed.
-  const lines = flattenPhotoRows(controller.dateHeaders, controller.rows);
-  const photos = new Map(controller.rows.map((row) => [row.photo.uuid, row.photo]));
+  const { lines, photos } = useGridLines(controller);
   const blackboxId = ConfigManager.blackboxId;
   const config = ConfigManager.vaultConfig;
   const blackboxColor = blackboxId && config ? cssColor(VaultConfigExtension.blackboxColorValue(config)) : undefined;
@@ -33,20 +35,27 @@ export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: P
     0,
     (useWidth(scroller) - 2 * SidePadding - (PhotoGridColumns - 1) * Gap) / PhotoGridColumns,
   );
+  // Stable while the lines stay: a new key function makes the virtualizer measure every line again.
+  const estimateSize = useCallback(
+    (index: number) => (lines[index]?.kind === "header" ? HeaderHeight : cellSize + Gap),
+    [lines, cellSize],
+  );
+  const getItemKey = useCallback((index: number) => lines[index]?.key ?? index, [lines]);
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (lines[index]?.kind === "header" ? HeaderHeight : cellSize + Gap),
-    getItemKey: (index) => lines[index]?.key ?? index,
+    estimateSize,
+    getItemKey,
     overscan: Overscan,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lines' heights, which estimateSize gives, follow the cell size.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
 
+  const rowStyle = { gridTemplateColumns: `repeat(${PhotoGridColumns}, ${cellSize}px)` };
   const lineView = (line: PhotoGridRow) => {
     if (line.kind === "header") return <DateHeader text={line.text} />;
     return (
-      <div className="kv-photo-row" style={{ gridTemplateColumns: `repeat(${PhotoGridColumns}, ${cellSize}px)` }}>
+      <div className="kv-photo-row" style={rowStyle}>
         {line.uuids.map((uuid) => {
           const photo = photos.get(uuid);
           return (
@@ -85,6 +94,27 @@ export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: P
     </div>
   );
 });
+
+interface GridLines {
+  readonly lines: readonly PhotoGridRow[];
+  readonly photos: ReadonlyMap<string, PhotoModel>;
+}
+
+/**
+ * The lines and the photos by uuid, made again only after an update of the controller. The scroll draws the grid
+ * every frame, and flattening tens of thousands of rows each time would cost that frame tens of milliseconds.
+ */
+function useGridLines(controller: PhotoListController): GridLines {
+  const made = useRef<{ readonly at: number; readonly value: GridLines } | null>(null);
+  if (made.current?.at !== controller.updates) {
+    const value = {
+      lines: flattenPhotoRows(controller.dateHeaders, controller.rows),
+      photos: new Map(controller.rows.map((row) => [row.photo.uuid, row.photo])),
+    };
+    made.current = { at: controller.updates, value };
+  }
+  return made.current.value;
+}
 
 /** The element's inner width, followed as the window changes. */
 function useWidth(ref: RefObject<HTMLElement | null>): number {
