@@ -16,14 +16,13 @@ type Props = { readonly controller: PhotoPreviewController };
 export function PhotoPreviewPage({ controller }: Props): ReactNode {
   useBuilder(controller.source, "list");
   const rows = controller.rows;
-  const single = rows.length === 1;
   return (
     <div className="kv-photo-preview">
       <ZoomPager
         count={rows.length}
         index={controller.index}
         pageKey={(position) => rows[position]?.photo.uuid ?? String(position)}
-        renderPage={(position) => <PhotoPage controller={controller} position={position} single={single} />}
+        renderPage={(position) => <PhotoPage controller={controller} position={position} />}
         onChange={(position) => {
           if (position !== controller.index) controller.index = position;
         }}
@@ -80,7 +79,7 @@ function MoreButton({ controller }: Props): ReactNode {
 }
 
 /** One photo: its original, zoomable; else its thumbnail with why the original is not here yet. */
-function PhotoPage({ controller, position, single }: Props & { readonly position: number; readonly single: boolean }) {
+function PhotoPage({ controller, position }: Props & { readonly position: number }) {
   const uuid = controller.rows[position]?.photo.uuid ?? "";
   useBuilder(controller, uuid);
   const url = useObjectUrl(controller.originals.get(uuid) ?? null);
@@ -99,7 +98,6 @@ function PhotoPage({ controller, position, single }: Props & { readonly position
       />
     );
   }
-  if (single) return <div className="kv-photo-preview-waiting" />;
   const status = controller.statusKeys.get(uuid);
   const givenUp = status !== undefined && status !== "filePhotoPreviewPreparing";
   let text: string;
