@@ -6,8 +6,10 @@ import { AccountServer } from "../../account-server/account_server";
 import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
 import type { TranslationKey } from "../../app/translation_key";
 import { buildGalleryApp, type GalleryHost, startGalleryHost, textOf } from "../../tools/screenshots";
+import { newAlbum, picked } from "../fixtures/storage_records";
 import { coreClient } from "../support/core_client";
 import { eventually } from "../support/peer_core";
+import { tempImage } from "../support/storage_files";
 import { EntryFlow } from "./entry_flow";
 import { accountCodes } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
@@ -41,6 +43,25 @@ export class SyncDevice {
   /** The name it announces to its peers, made from its model. */
   get syncName(): string {
     return `Android · ${this.name}`;
+  }
+
+  /**
+   * A photo imported here into an album of its own, named "album-<name>", from a PNG `size` pixels wide; answers
+   * once its record is on `other`.
+   */
+  async importPhoto(other: SyncDevice, name: string, width = 640): Promise<string> {
+    const album = `album-${name}`;
+    if (!(await this.core.coreStorageGetAlbum({ albumUuid: album })))
+      await this.core.coreStorageCreateAlbum({ album: newAlbum(album, "photo"), cover: null });
+    const path = await tempImage({ dirs: this.gallery.host.shell.dirs }, `${name}.png`, width, (width * 3) / 4);
+    const [photo] = await this.core.coreStorageImportPhotos({ photos: [picked(path)], albumUuid: album });
+    const photoUuid = photo?.uuid as string;
+    await eventually(
+      `the ${name} photo's record reaches ${other.name}`,
+      async () => (await other.core.coreStorageGetPhoto({ photoUuid })) !== null,
+      SyncWaitMs,
+    );
+    return photoUuid;
   }
 
   /** The newest route's view. */
@@ -158,6 +179,13 @@ export class SyncLab {
     await device.page.goto(gallery.newLaunchUrl());
     await device.flow.signUpByPhone(AccountPhone, `${name.toLowerCase()}-master-7`);
     return device;
+  }
+
+  /** Stops one device, tab and host, as a device leaves the network. */
+  async stop(device: SyncDevice): Promise<void> {
+    this.devices.splice(this.devices.indexOf(device), 1);
+    await device.context.close();
+    await device.gallery.stop();
   }
 
   async close(): Promise<void> {

@@ -1,8 +1,7 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newAlbum, newNote, picked } from "../fixtures/storage_records";
+import { newNote } from "../fixtures/storage_records";
 import { eventually } from "../support/peer_core";
-import { tempImage } from "../support/storage_files";
 import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
 
 // Two devices of one account, each a real host with its own data directory and sync port, each driven in its own
@@ -22,21 +21,6 @@ const writeNote = (device: SyncDevice, uuid: string) =>
   device.core.coreStorageCreateNote({ note: newNote(uuid, { title: uuid }), pictures: [] });
 const arrives = (device: SyncDevice, uuid: string) =>
   eventually(`${uuid} reaches ${device.name}`, async () => (await notes(device)).includes(uuid), SyncWaitMs);
-
-/** A photo imported on `device`, in an album of its own; answers once its record is on `other`. */
-async function importPhoto(device: SyncDevice, other: SyncDevice, name: string): Promise<string> {
-  const album = `album-${name}`;
-  await device.core.coreStorageCreateAlbum({ album: newAlbum(album, "photo"), cover: null });
-  const path = await tempImage({ dirs: device.gallery.host.shell.dirs }, `${name}.png`, 640, 480);
-  const [photo] = await device.core.coreStorageImportPhotos({ photos: [picked(path)], albumUuid: album });
-  const photoUuid = photo?.uuid as string;
-  await eventually(
-    `the ${name} photo's record reaches ${other.name}`,
-    async () => (await other.core.coreStorageGetPhoto({ photoUuid })) !== null,
-    SyncWaitMs,
-  );
-  return photoUuid;
-}
 
 const originalOn = (device: SyncDevice, uuid: string) =>
   eventually(
@@ -105,14 +89,14 @@ describe("two devices of one account", () => {
   });
 
   it("fetches originals: on request through the gate, queued while the holder is away, and by auto-download", async () => {
-    const first = await importPhoto(desk, phone, "first");
+    const first = await desk.importPhoto(phone, "first");
     const gate = (call: string) => phone.page.evaluate(`window.kavrinSyncGateHook.${call}`);
     expect(await gate(`checkAvailability("${first}")`)).toBe("available");
     expect(await gate(`startDownload("${first}")`)).toBe(true);
     await originalOn(phone, first);
 
     // Asked for while its holder has sync off: queued, then fetched once the holder is back.
-    const second = await importPhoto(desk, phone, "second");
+    const second = await desk.importPhoto(phone, "second");
     await desk.core.coreSyncSyncSetSyncEnabled({ enabled: false });
     await phone.tile(desk).getByText(text("syncOffline"), { exact: true }).waitFor({ timeout: SyncWaitMs });
     await phone.core.coreSyncSyncDownloadEntities({ entityIds: [second] });
@@ -136,7 +120,7 @@ describe("two devices of one account", () => {
       .top()
       .getByRole("switch", { name: text("syncAutoDownload") })
       .click();
-    const third = await importPhoto(desk, phone, "third");
+    const third = await desk.importPhoto(phone, "third");
     await originalOn(phone, third);
   });
 
