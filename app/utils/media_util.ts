@@ -80,6 +80,26 @@ export async function generateImageThumbnail(path: string): Promise<string | nul
   }
 }
 
+/**
+ * The host makes this many thumbnails at once: one at a time leaves its image threads idle while each file's
+ * bytes travel, and more than a few gain nothing on its fixed pool of threads.
+ */
+const ThumbnailLanes = 6;
+
+/** `generateImageThumbnail` for each path, a few at a time; the answers in the paths' order. */
+export async function generateImageThumbnails(paths: readonly string[]): Promise<(string | null)[]> {
+  const thumbnails: (string | null)[] = new Array(paths.length).fill(null);
+  let next = 0;
+  const lane = async () => {
+    while (next < paths.length) {
+      const index = next++;
+      thumbnails[index] = await generateImageThumbnail(paths[index] as string);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(ThumbnailLanes, paths.length) }, lane));
+  return thumbnails;
+}
+
 export const MediaUtil = {
   /** Width and height of an encoded image; (0, 0) for no bytes or when the core cannot read them. */
   async getImageSizeFromBytes(bytes: Uint8Array): Promise<{ width: number; height: number }> {
