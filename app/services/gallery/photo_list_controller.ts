@@ -10,7 +10,7 @@ import { Get } from "../../framework/get";
 import { routeArgs } from "../../framework/route_args";
 import { ExportUtil } from "../../utils/export_util";
 import { log } from "../../utils/log_util";
-import { generateImageThumbnail, generateImageThumbnailBytes } from "../../utils/media_util";
+import { generateImageThumbnailBytes, generateImageThumbnails } from "../../utils/media_util";
 import { PickerFileType } from "../../utils/picker_models";
 import { clearTemporaryFiles } from "../../utils/picker_util";
 import { PhotoModelExtension } from "../../utils/record_copy_util";
@@ -149,11 +149,7 @@ export class PhotoListController extends Controller {
     if (!album) return;
     const generation = ++this._loadGeneration;
     const [current, photos] = await Promise.all([
-      // A failed read keeps the record held; only an answer of none means the album is gone.
-      storage.getAlbum({ albumUuid: album.uuid }).catch((error: unknown) => {
-        log.warning(`loadPhotos: reading the album failed: ${error}`);
-        return album;
-      }),
+      this.readAlbum(album),
       SafeCoreApi.safeOr(
         () => storage.getPhotos({ albumUuid: album.uuid, blackboxUuid: ConfigManager.blackboxId }),
         [],
@@ -166,10 +162,23 @@ export class PhotoListController extends Controller {
     }
     this._album = current;
     log.debug(`loadPhotos, count: ${photos.length}`);
+    this.showPhotos(photos);
+    void this._refreshDownloadStates(this.rows.map((row) => row.photo));
+  }
+
+  /** A failed read keeps the record held; only an answer of none means the album is gone. */
+  private readAlbum(album: AlbumModel): Promise<AlbumModel | null> {
+    return storage.getAlbum({ albumUuid: album.uuid }).catch((error: unknown) => {
+      log.warning(`reading the album failed: ${error}`);
+      return album;
+    });
+  }
+
+  /** The rows and headers of `photos`, newest first, and a redraw. */
+  private showPhotos(photos: readonly PhotoModel[]): void {
     const sorted = [...photos].sort(
       (a, b) => b.createTime - a.createTime || (a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0),
     );
-    void this._refreshDownloadStates(sorted);
     const now = new Date();
     const headers = new Set<string>();
     this.rows = sorted.map((photo) => {
@@ -608,8 +617,15 @@ export class PhotoListController extends Controller {
   /** One path per content, the repeats found against the rows, then the repeat dialog or the import. */
   private async prepareImport(paths: readonly string[], owner: object): Promise<void> {
     const [kept, md5s] = await this.removeDuplicateFiles(paths);
-    const photoOfHash = (md5: string) => this.rows.find((row) => row.photo.hash === md5)?.photo.uuid ?? null;
-    const repeats = await findImportRepeats(kept, md5s, photoOfHash, generateImageThumbnailBytes);
+    // The first row of each content, as the grid shows them.
+    const photoOfHash = new Map<string, string>();
+    for (const { photo } of this.rows) if (!photoOfHash.has(photo.hash)) photoOfHash.set(photo.hash, photo.uuid);
+    const repeats = await findImportRepeats(
+      kept,
+      md5s,
+      (md5) => photoOfHash.get(md5) ?? null,
+      generateImageThumbnailBytes,
+    );
     if (!this.isAlive) {
       this.importPaths = [];
       this.importRepeats = new Map();
@@ -676,11 +692,12 @@ export class PhotoListController extends Controller {
     this.update(["top"]);
     try {
       const album = this.album;
+      const paths = [...this.importPaths];
+      const thumbPaths = await generateImageThumbnails(paths);
       const batch: FilePathData[] = [];
       let failed = 0;
-      for (const path of [...this.importPaths]) {
-        const thumbPath = await generateImageThumbnail(path);
-        log.debug(`thumbFile: ${thumbPath}`);
+      for (const [index, path] of paths.entries()) {
+        const thumbPath = thumbPaths[index] ?? null;
         if (thumbPath === null) failed++;
         else batch.push(new FilePathData({ path, thumbPath, name: null }));
       }
@@ -688,9 +705,8 @@ export class PhotoListController extends Controller {
         const started = performance.now();
         const imported = await SafeCoreApi.safe(() => storage.importPhotos({ photos: batch, albumUuid: album.uuid }));
         GetExtension.printDuration(started, "import photos");
-        if (imported) await this.replaceRepeats(album.uuid, imported);
+        if (imported) await this.mergeImported(imported, await this.replaceRepeats(album.uuid, imported));
         else failed += batch.length;
-        await this.loadPhotos();
         this.update(["list"]);
       }
       if (failed > 0) GetExtension.toast(`${Get.tr("photoListPagePhotoImportFailed")} (${failed})`);
@@ -711,15 +727,53 @@ export class PhotoListController extends Controller {
     }
   }
 
-  /** After an Override: the album's older copies of the imported contents go, and the cover moves to the new one. */
-  private async replaceRepeats(albumUuid: string, imported: readonly PhotoModel[]): Promise<void> {
+  /**
+   * After an Override: the album's older copies of the imported contents go, and the cover moves to the new one.
+   * Gives the uuids deleted.
+   */
+  private async replaceRepeats(albumUuid: string, imported: readonly PhotoModel[]): Promise<Set<string>> {
     const importedHashes = new Map(imported.map((photo) => [photo.hash, photo.uuid]));
     const replaced = [...this.importRepeats]
       .filter(([path]) => importedHashes.has(this.importMd5s.get(path) ?? ""))
       .map(([path, repeat]) => ({ uuid: repeat.uuid, hash: this.importMd5s.get(path) ?? "" }));
-    if (replaced.length === 0) return;
+    if (replaced.length === 0) return new Set();
     await handCoverOver(albumUuid, replaced, (photo) => importedHashes.get(photo.hash) ?? null);
-    await SafeCoreApi.safeBool(() => storage.deletePhotos({ photoUuids: replaced.map((photo) => photo.uuid) }));
+    const uuids = replaced.map((photo) => photo.uuid);
+    const deleted = await SafeCoreApi.safeBool(() => storage.deletePhotos({ photoUuids: uuids }));
+    return deleted ? new Set(uuids) : new Set();
+  }
+
+  /**
+   * Puts the imported photos into the rows and drops the ones they replaced, instead of reading the whole album
+   * again; only the new photos' download states are asked for. A reload still in flight read the album before
+   * the import, so its answer is dropped; one that ended meanwhile has the new photos already.
+   */
+  private async mergeImported(imported: readonly PhotoModel[], replaced: ReadonlySet<string>): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const current = await this.readAlbum(this.album);
+    if (generation !== this._loadGeneration || this.isClosed) return;
+    if (!current) {
+      this.leaveUnreadableAlbum();
+      return;
+    }
+    this._album = current;
+    // The photos take the album's blackbox; the grid shows those outside any and those of the open one.
+    const blackboxId = ConfigManager.blackboxId;
+    const shown = imported.filter((photo) => !photo.bid || photo.bid === blackboxId);
+    const photos = new Map<string, PhotoModel>();
+    for (const { photo } of this.rows) if (!replaced.has(photo.uuid)) photos.set(photo.uuid, photo);
+    const added = shown.filter((photo) => !photos.has(photo.uuid));
+    for (const photo of added) photos.set(photo.uuid, photo);
+    this.showPhotos([...photos.values()]);
+    void this.addDownloadStates(added);
+  }
+
+  private async addDownloadStates(photos: readonly PhotoModel[]): Promise<void> {
+    if (photos.length === 0) return;
+    const states = await SyncDownloadGate.batchStates(photos.map((photo) => photo.uuid));
+    if (states.size === 0 || this.isClosed) return;
+    this.downloadStates = new Map([...this.downloadStates, ...states]);
+    this.update(["list"]);
   }
 }
 
