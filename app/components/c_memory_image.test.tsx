@@ -1,7 +1,12 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemLruMap } from "../utils/mem_lru_map";
-import { CMemoryImage, type CMemoryImageProps, CMemoryImageType } from "./c_memory_image";
+import {
+  CMemoryImage,
+  CMemoryImageMountedNearScreen,
+  type CMemoryImageProps,
+  CMemoryImageType,
+} from "./c_memory_image";
 
 const reads = vi.hoisted(() => ({
   loadPreviewPicture: vi.fn<(args: { pictureUuid: string }) => Promise<Uint8Array>>(),
@@ -168,6 +173,26 @@ describe("CMemoryImage", () => {
     expect(coreCalls()).toBe(0);
     act(() => report(true));
     await settle();
+    expect(reads.loadPreviewPhoto).toHaveBeenCalledOnce();
+  });
+
+  it("reads at mount, with no observer, inside a list that mounts only the views near the screen", async () => {
+    const observe = vi.fn();
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        observe = observe;
+        disconnect() {}
+      },
+    );
+    reads.loadPreviewPhoto.mockResolvedValue(Bytes);
+    render(
+      <CMemoryImageMountedNearScreen.Provider value={true}>
+        <CMemoryImage {...photo("p1")} />
+      </CMemoryImageMountedNearScreen.Provider>,
+    );
+    await settle();
+    expect(observe).not.toHaveBeenCalled();
     expect(reads.loadPreviewPhoto).toHaveBeenCalledOnce();
   });
 

@@ -1,7 +1,9 @@
 import {
   type CSSProperties,
+  createContext,
   type ReactNode,
   type RefObject,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -37,6 +39,13 @@ const MaxFailures = 3;
 const ConcurrentReads = 32;
 /** Thumbnails just below the fold start reading before they scroll in. */
 const LookAheadMargin = "200px";
+
+/**
+ * True inside a virtualised list, which mounts only the views on or near the screen: there a view reads as soon as
+ * it mounts and withdraws its read when it unmounts, with no observer of its own. An observer would cost each
+ * view of a fast scroll a second draw, and the scrolling element's edges would clip its look-ahead margin.
+ */
+export const CMemoryImageMountedNearScreen = createContext(false);
 
 /**
  * Reads in the order asked, a few at a time. Sending waits for the end of the current task, so that the views one
@@ -97,10 +106,11 @@ function getFromCache(uuid: string): Blob | null {
 
 /** Whether the element is on screen or about to be; without an observer every view counts as on screen. */
 function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [onScreen, setOnScreen] = useState(typeof IntersectionObserver === "undefined");
+  const watch = !useContext(CMemoryImageMountedNearScreen) && typeof IntersectionObserver !== "undefined";
+  const [onScreen, setOnScreen] = useState(!watch);
   useEffect(() => {
     const element = ref.current;
-    if (!element || typeof IntersectionObserver === "undefined") return;
+    if (!element || !watch) return;
     const observer = new IntersectionObserver(
       (entries) => {
         const latest = entries.at(-1);
@@ -110,8 +120,8 @@ function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
-  return onScreen;
+  }, [ref, watch]);
+  return onScreen || !watch;
 }
 
 /**

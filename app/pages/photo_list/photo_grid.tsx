@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { CMemoryImageMountedNearScreen } from "../../components/c_memory_image";
 import { DateHeader } from "../../components/date_header";
 import { ConfigManager } from "../../conf/config_manager";
 import type { PhotoModel } from "../../core/core_generated/records";
@@ -14,8 +15,8 @@ const Gap = 4;
 const SidePadding = 12;
 const HeaderHeight = 44;
 /**
- * Lines drawn beyond each edge of the viewport: about one cell's height, which the thumbnails' look-ahead covers.
- * Each overscanned line mounts four cells, so a fast scroll pays for every extra one in every frame.
+ * Lines drawn beyond each edge of the viewport, whose thumbnails read ahead of the scroll. Each overscanned line
+ * mounts four cells, so a fast scroll pays for every extra one in every frame.
  */
 const Overscan = 2;
 
@@ -76,21 +77,23 @@ export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: P
 
   return (
     <div className="kv-photo-grid" ref={scroller}>
-      <div className="kv-photo-grid-lines" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const line = lines[item.index];
-          if (!line) return null;
-          return (
-            <div
-              key={item.key}
-              className="kv-photo-grid-line"
-              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-            >
-              {lineView(line)}
-            </div>
-          );
-        })}
-      </div>
+      <CMemoryImageMountedNearScreen.Provider value={true}>
+        <div className="kv-photo-grid-lines" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const line = lines[item.index];
+            if (!line) return null;
+            return (
+              <div
+                key={item.key}
+                className="kv-photo-grid-line"
+                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+              >
+                {lineView(line)}
+              </div>
+            );
+          })}
+        </div>
+      </CMemoryImageMountedNearScreen.Provider>
     </div>
   );
 });
