@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import * as crypto from "../core/core_generated/crypto";
 import { installTestingHost, type TestingChannel } from "../platform/testing_host";
 import { saveTempImage } from "./file_util";
-import { generateImageThumbnail, isImage, isVideo, MediaUtil } from "./media_util";
+import { generateImageThumbnail, generateImageThumbnails, isImage, isVideo, MediaUtil } from "./media_util";
 import { PathUtil } from "./path_util";
 
 // The core's thumbnail and image-size calls cannot run in this browser-side suite.
@@ -54,6 +54,22 @@ describe("media_util", () => {
     expect(second).toMatch(/^\/data\/temp\/picker\/thumbnails\/\w{8}\/IMG_1_jpg_thumb\.jpg$/);
     expect(first).not.toBe(second);
     expect([...written.values()]).toEqual(["/9g=", "/9g="]);
+  });
+
+  it("makes several thumbnails at once and answers them in the paths' order", async () => {
+    const pending: (() => void)[] = [];
+    vi.mocked(crypto.generateImageThumbnail).mockImplementation(
+      () => new Promise((resolve) => pending.push(() => resolve(Uint8Array.of(0xff, 0xd8)))),
+    );
+    const made = generateImageThumbnails([
+      "/data/temp/picker/p/a.png",
+      "/data/temp/picker/missing.png",
+      "/data/temp/picker/p/b.gif",
+    ]);
+    await vi.waitFor(() => expect(pending.length).toBe(2));
+    for (const resolve of pending.reverse()) resolve();
+    const names = (await made).map((path) => path?.slice(path.lastIndexOf("/") + 1) ?? null);
+    expect(names).toEqual(["a_png_thumb.jpg", null, "b_gif_thumb.jpg"]);
   });
 
   it("gives no thumbnail for a missing file or when the core fails, and (0, 0) for unreadable sizes", async () => {
