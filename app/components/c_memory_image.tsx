@@ -48,8 +48,9 @@ const LookAheadMargin = "200px";
 export const CMemoryImageMountedNearScreen = createContext(false);
 
 /**
- * Reads in the order asked, a few at a time. Sending waits for the end of the current task, so that the views one
- * commit mounted queue together, and a view that left the screen before its read was sent costs the host nothing.
+ * Reads in the order asked, `ConcurrentReads` at a time. Sending waits for the end of the current task, so that the
+ * views one commit mounted queue together, and a view that left the screen before its read was sent costs the host
+ * nothing.
  */
 class PreviewReadQueue {
   private running = 0;
