@@ -129,7 +129,7 @@ async function capture(p: PhotoFlow, theme: (typeof Themes)[number], files: read
     .dialog()
     .getByRole("button", { name: textOf("globalActionSkip"), exact: true })
     .click();
-  await p.page.locator(".kv-busy").waitFor({ state: "detached" });
+  await p.idle();
 
   await p
     .top()

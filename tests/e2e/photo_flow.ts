@@ -13,9 +13,18 @@ export class PhotoFlow extends GalleryFlow {
     await this.flow.reaches("/photo_list");
   }
 
+  /** No busy overlay shows, nor one that fades out. */
+  async idle(): Promise<void> {
+    await eventually(
+      "the busy overlays are gone",
+      async () => (await this.page.locator(".kv-busy").count()) === 0,
+      10_000,
+    );
+  }
+
   /** Back from the grid to the main page, once no import or action holds the page. */
   async leaveAlbum(): Promise<void> {
-    await this.page.locator(".kv-busy").waitFor({ state: "detached" });
+    await this.idle();
     await this.page.keyboard.press("Escape");
     await this.flow.reaches("/index");
   }
