@@ -185,7 +185,7 @@ export class GalleryFlow {
   }
 
   shownImage(): Locator {
-    return this.top().locator(".swiper-slide-active .kv-picture-preview-image");
+    return this.top().locator(".swiper-slide-active .kv-preview-page-image");
   }
 
   /** The natural size of the picture the viewer shows. */

@@ -46,6 +46,7 @@ export class PhotoFlow extends GalleryFlow {
    * this does; answers once the picker has the files.
    */
   async importPhotos(files: readonly string[]): Promise<void> {
+    await this.idle();
     const chooser = this.page.waitForEvent("filechooser");
     await this.top()
       .getByRole("button", { name: textOf("photoListPageAddPhotos") })
@@ -73,7 +74,7 @@ export class PhotoFlow extends GalleryFlow {
   }
 
   previewTitle(): Promise<string | null> {
-    return this.top().locator(".kv-photo-preview-title").textContent();
+    return this.top().locator(".kv-preview-page-title").textContent();
   }
 
   /** Taps the photo at `index` of the grid into the preview, where its original shows. */
@@ -84,7 +85,7 @@ export class PhotoFlow extends GalleryFlow {
   }
 
   previewOriginal(): Locator {
-    return this.top().locator(".swiper-slide-active .kv-photo-preview-image");
+    return this.top().locator(".swiper-slide-active .kv-preview-page-image");
   }
 
   /** Drags the shown photo to the left, to the next one. */

@@ -109,10 +109,13 @@ describe("import", () => {
 
     await p.importPhotos([file.green]);
     await confirm("globalActionOverride");
-    await expect.poll(async () => (await photosOf("Trip")).map((photo) => photo.uuid)).not.toEqual(before);
-    const after = await photosOf("Trip");
-    expect(after).toHaveLength(2);
-    expect(new Set(after.map((photo) => photo.hash)).size).toBe(2);
+    // The new copy comes first; the old one goes once the import has succeeded.
+    const settled = async () => {
+      const after = await photosOf("Trip");
+      return after.length === 2 && after.some((photo) => !before.includes(photo.uuid));
+    };
+    await expect.poll(settled).toBe(true);
+    expect(new Set((await photosOf("Trip")).map((photo) => photo.hash)).size).toBe(2);
     await p.photoCount(2);
   });
 

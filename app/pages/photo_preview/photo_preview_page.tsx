@@ -17,7 +17,7 @@ export function PhotoPreviewPage({ controller }: Props): ReactNode {
   useBuilder(controller.source, "list");
   const rows = controller.rows;
   return (
-    <div className="kv-photo-preview">
+    <div className="kv-preview-page">
       <ZoomPager
         count={rows.length}
         index={controller.index}
@@ -37,7 +37,7 @@ export function PhotoPreviewPage({ controller }: Props): ReactNode {
 function TopBar({ controller }: Props): ReactNode {
   useBuilder(controller, "top");
   return (
-    <div className="kv-photo-preview-top">
+    <div className="kv-preview-page-top">
       <PreviewTopBar
         title={<PhotoTitle controller={controller} />}
         onInfo={() => {
@@ -52,7 +52,7 @@ function TopBar({ controller }: Props): ReactNode {
 function PhotoTitle({ controller }: Props): ReactNode {
   useBuilder(controller, "title");
   useBuilder(controller.source, "list");
-  return <span className="kv-photo-preview-title">{`${controller.index + 1} / ${controller.rows.length}`}</span>;
+  return <span className="kv-preview-page-title">{`${controller.index + 1} / ${controller.rows.length}`}</span>;
 }
 
 function InfoPanel({ controller }: Props): ReactNode {
@@ -72,7 +72,7 @@ function MoreButton({ controller }: Props): ReactNode {
   useBuilder(controller, uuid);
   if (!controller.originals.has(uuid)) return null;
   return (
-    <div className="kv-photo-preview-more">
+    <div className="kv-preview-page-more">
       <PreviewMoreButton onTap={() => void controller.showActionSheet()} />
     </div>
   );
@@ -88,7 +88,7 @@ function PhotoPage({ controller, position }: Props & { readonly position: number
       // biome-ignore lint/a11y/useKeyWithClickEvents: the info button closes the panel from the keyboard.
       // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the photo is only a shortcut for that button.
       <img
-        className="kv-photo-preview-image"
+        className="kv-preview-page-image"
         src={url}
         alt=""
         draggable={false}
@@ -104,15 +104,15 @@ function PhotoPage({ controller, position }: Props & { readonly position: number
   if (status) text = Get.tr(status);
   else text = Get.tr(controller.downloadingUuids.has(uuid) ? "syncDownloadingOrigin" : "photoPreviewLoading");
   return (
-    <div className="kv-photo-preview-waiting">
+    <div className="kv-preview-page-waiting">
       <div className="kv-photo-preview-thumb">
         <CMemoryImage uuid={uuid} radius={3.5} type={CMemoryImageType.photo} fit="contain" />
       </div>
-      <div className="kv-photo-preview-pill" role="status">
+      <div className="kv-preview-pill" role="status">
         {givenUp ? (
           <RemixIcon icon="cloud-off-line" size={18} color="#fff" />
         ) : (
-          <span className="kv-preview-spinner kv-photo-preview-pill-spinner" aria-hidden="true" />
+          <span className="kv-preview-spinner kv-preview-pill-spinner" aria-hidden="true" />
         )}
         <span>{text}</span>
       </div>

@@ -8,7 +8,6 @@ import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { OriginBytes } from "../../utils/origin_bytes";
 import type { PicturePreviewController } from "./picture_preview_controller";
-import "./picture_preview_page.css";
 
 type Props = { readonly controller: PicturePreviewController };
 
@@ -17,7 +16,7 @@ export function PicturePreviewPage({ controller }: Props): ReactNode {
   useBuilder(controller, "list");
   useBuilder(controller.dataController, "list");
   return (
-    <div className="kv-picture-preview">
+    <div className="kv-preview-page">
       <ZoomPager
         count={controller.dataController.list.length}
         index={controller.index}
@@ -27,7 +26,7 @@ export function PicturePreviewPage({ controller }: Props): ReactNode {
           if (position !== controller.index) controller.index = position;
         }}
       />
-      <div className="kv-picture-preview-top">
+      <div className="kv-preview-page-top">
         <PreviewTopBar title={<PictureTitle controller={controller} />} />
       </div>
       <MoreButton controller={controller} />
@@ -38,7 +37,7 @@ export function PicturePreviewPage({ controller }: Props): ReactNode {
 function PictureTitle({ controller }: Props): ReactNode {
   useBuilder(controller, "title");
   const count = controller.dataController.list.length;
-  return <span className="kv-picture-preview-title">{`${controller.index + 1} / ${count}`}</span>;
+  return <span className="kv-preview-page-title">{`${controller.index + 1} / ${count}`}</span>;
 }
 
 /** Offered only once the shown picture's original is here: the actions work on it. */
@@ -47,7 +46,7 @@ function MoreButton({ controller }: Props): ReactNode {
   useBuilder(controller, String(controller.index));
   if (!controller.isOriginalReady) return null;
   return (
-    <div className="kv-picture-preview-more">
+    <div className="kv-preview-page-more">
       <PreviewMoreButton onTap={() => void controller.showActionSheet()} />
     </div>
   );
@@ -63,7 +62,7 @@ function PicturePage({ controller, position }: Props & { readonly position: numb
   const status = uuid === null ? undefined : controller.statusKeys.get(uuid);
   const downloading = uuid !== null && controller.downloadingUuids.has(uuid);
   const thumbnail = useObjectUrl(!shown && !status && downloading ? (picture?.originalThumbnail ?? null) : null);
-  if (shown) return url && <img className="kv-picture-preview-image" src={url} alt="" draggable={false} />;
+  if (shown) return url && <img className="kv-preview-page-image" src={url} alt="" draggable={false} />;
 
   let content: ReactNode;
   if (status === "filePhotoPreviewPreparing") {
@@ -73,9 +72,9 @@ function PicturePage({ controller, position }: Props & { readonly position: numb
   } else if (thumbnail) {
     content = (
       <>
-        <img className="kv-picture-preview-image" src={thumbnail} alt="" draggable={false} />
-        <div className="kv-picture-preview-pill" role="status">
-          <span className="kv-preview-spinner kv-picture-preview-pill-spinner" aria-hidden="true" />
+        <img className="kv-preview-page-image" src={thumbnail} alt="" draggable={false} />
+        <div className="kv-preview-pill" role="status">
+          <span className="kv-preview-spinner kv-preview-pill-spinner" aria-hidden="true" />
           <span>{Get.tr("syncDownloadingOrigin")}</span>
         </div>
       </>
@@ -83,5 +82,5 @@ function PicturePage({ controller, position }: Props & { readonly position: numb
   } else {
     content = <PreviewMediaState text={Get.tr(downloading ? "syncDownloadingOrigin" : "photoPreviewLoading")} busy />;
   }
-  return <div className="kv-picture-preview-waiting">{content}</div>;
+  return <div className="kv-preview-page-waiting">{content}</div>;
 }
