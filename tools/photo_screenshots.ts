@@ -1,18 +1,11 @@
 // Part of `npm run screenshots`: an album's photo grid, its dialogs, the photo preview and the album's information
 // at phone size in both themes, written to docs/screenshots/ as phone-<theme>-photos-*.png. A new guest on a fresh
 // host makes its album and imports its photos as a user would.
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { EntryFlow } from "../tests/e2e/entry_flow";
-import { startEntryHost } from "../tests/e2e/entry_host";
 import { type Palette, pictureFile } from "../tests/e2e/gallery_flow";
-import { launchBrowser } from "../tests/e2e/host_fixture";
 import { PhotoFlow } from "../tests/e2e/photo_flow";
-import { buildApp } from "./bundles";
+import { eachThemeAsGuest } from "./guest_screenshots";
 import { textOf } from "./screenshots";
 
-const Themes = ["light", "dark"] as const;
 const Palettes: readonly Palette[] = [
   ["#7fb3d5", "#f5b041", "#f4d03f", "#58d68d"],
   ["#d98880", "#f8c471", "#f5cba7", "#a9cce3"],
@@ -22,59 +15,20 @@ const Palettes: readonly Palette[] = [
   ["#f0b27a", "#e74c3c", "#fad7a0", "#7fb3d5"],
 ];
 
-async function main(): Promise<void> {
-  const outDir = resolve("docs", "screenshots");
-  await mkdir(outDir, { recursive: true });
-  const pictures = await mkdtemp(join(tmpdir(), "kavrin-photo-shots-"));
-  await buildApp();
-  const browser = await launchBrowser();
-  try {
-    const files = await Promise.all(
-      Palettes.map((palette, i) =>
-        pictureFile(
-          pictures,
-          `photo-${i}.jpg`,
-          i % 2 ? { width: 600, height: 800 } : { width: 800, height: 600 },
-          palette,
-        ),
+const outDir = await eachThemeAsGuest(async ({ page, flow, pictures, shot }) => {
+  const p = new PhotoFlow(page, flow);
+  const photos = (name: string) => shot(`photos-${name}`);
+  const files = await Promise.all(
+    Palettes.map((palette, i) =>
+      pictureFile(
+        pictures,
+        `photo-${i}.jpg`,
+        i % 2 ? { width: 600, height: 800 } : { width: 800, height: 600 },
+        palette,
       ),
-    );
-    for (const theme of Themes) {
-      const host = await startEntryHost();
-      const context = await browser.newContext({
-        locale: "en-US",
-        viewport: { width: 360, height: 780 },
-        deviceScaleFactor: 2,
-        colorScheme: theme,
-      });
-      context.setDefaultTimeout(10_000);
-      try {
-        const page = await context.newPage();
-        const p = new PhotoFlow(page, new EntryFlow(page, host));
-        await page.goto(host.newLaunchUrl());
-        await p.flow.signUpAsGuest();
-        await p.flow.leaveIntro();
-        await p.openGalleryTab();
-        await capture(p, theme, files, outDir);
-      } finally {
-        await context.close();
-        await host.stop();
-      }
-    }
-    console.log(`Wrote the photo screenshots to ${outDir}`);
-  } finally {
-    await browser.close();
-    await rm(pictures, { recursive: true, force: true });
-  }
-}
-
-async function capture(p: PhotoFlow, theme: (typeof Themes)[number], files: readonly string[], outDir: string) {
-  const shot = async (name: string) => {
-    await p.page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
-    // Past the route transition and the thumbnails' decoding.
-    await p.page.waitForTimeout(600);
-    await p.page.screenshot({ path: join(outDir, `phone-${theme}-photos-${name}.png`), animations: "disabled" });
-  };
+    ),
+  );
+  await p.openGalleryTab();
   const [first, second, ...rest] = files as [string, string, ...string[]];
   await p.createAlbum("createPanelPhotoAlbum", "Weekend", second);
   await p.createAlbum("createPanelPhotoAlbum", "Holidays", first);
@@ -86,11 +40,11 @@ async function capture(p: PhotoFlow, theme: (typeof Themes)[number], files: read
   await p.openAlbum("Holidays");
   await p.importPhotos(files);
   await p.photoCount(files.length);
-  await shot("grid");
+  await photos("grid");
 
   await p.importPhotos([rest[0] as string]);
   await p.dialog().getByText(textOf("photoListDialogExistRepeatMessage")).waitFor();
-  await shot("repeat-dialog");
+  await photos("repeat-dialog");
   await p
     .dialog()
     .getByRole("button", { name: textOf("globalActionSkip"), exact: true })
@@ -101,13 +55,13 @@ async function capture(p: PhotoFlow, theme: (typeof Themes)[number], files: read
     .top()
     .getByRole("button", { name: textOf("filePreviewPageFileInfo") })
     .click();
-  await shot("preview-info");
+  await photos("preview-info");
   await p.previewOriginal().click();
   await p
     .top()
     .getByRole("button", { name: textOf("globalBottomPanelTitle") })
     .click();
-  await shot("preview-sheet");
+  await photos("preview-sheet");
   await p.page.keyboard.press("Escape");
   await p.page.keyboard.press("Escape");
   await p.flow.reaches("/photo_list");
@@ -115,7 +69,7 @@ async function capture(p: PhotoFlow, theme: (typeof Themes)[number], files: read
   const cells = p.photoCells();
   await cells.nth(0).click({ button: "right" });
   await cells.nth(2).click();
-  await shot("check-mode");
+  await photos("check-mode");
   // All of them, so that the one whose content "Weekend" holds is among them.
   await p
     .top()
@@ -124,7 +78,7 @@ async function capture(p: PhotoFlow, theme: (typeof Themes)[number], files: read
   await p.actionItem("globalActionMove").click();
   await p.dialog().getByText("Weekend", { exact: true }).click();
   await p.dialog().getByText(textOf("photoListDialogMovingMessage")).waitFor();
-  await shot("move-dialog");
+  await photos("move-dialog");
   await p
     .dialog()
     .getByRole("button", { name: textOf("globalActionSkip"), exact: true })
@@ -136,7 +90,6 @@ async function capture(p: PhotoFlow, theme: (typeof Themes)[number], files: read
     .getByRole("button", { name: textOf("albumInfoPagePhotoTitle") })
     .click();
   await p.flow.reaches("/album_info");
-  await shot("album-info");
-}
-
-await main();
+  await photos("album-info");
+});
+console.log(`Wrote the photo screenshots to ${outDir}`);

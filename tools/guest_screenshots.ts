@@ -1,0 +1,65 @@
+// The frame of the screenshot tools that start as a new guest: a fresh host and a phone-sized tab per theme, the
+// way in up to the main page, then the tool's own shots, each written as docs/screenshots/phone-<theme>-<name>.png.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { EntryFlow } from "../tests/e2e/entry_flow";
+import { startEntryHost } from "../tests/e2e/entry_host";
+import { launchBrowser } from "../tests/e2e/host_fixture";
+import { buildApp } from "./bundles";
+
+export const Themes = ["light", "dark"] as const;
+export type Theme = (typeof Themes)[number];
+
+export interface GuestShots {
+  readonly page: Page;
+  readonly flow: EntryFlow;
+  readonly theme: Theme;
+  /** A folder for the tool's input files, removed at the end. */
+  readonly pictures: string;
+  /** Writes the page as phone-<theme>-<name>.png once toasts and transitions have settled. */
+  shot(name: string): Promise<void>;
+}
+
+export async function eachThemeAsGuest(capture: (shots: GuestShots) => Promise<void>): Promise<string> {
+  const outDir = resolve("docs", "screenshots");
+  await mkdir(outDir, { recursive: true });
+  const pictures = await mkdtemp(join(tmpdir(), "kavrin-guest-shots-"));
+  await buildApp();
+  const browser = await launchBrowser();
+  try {
+    for (const theme of Themes) {
+      const host = await startEntryHost();
+      // The app follows the system's theme until the user picks one.
+      const context = await browser.newContext({
+        locale: "en-US",
+        viewport: { width: 360, height: 780 },
+        deviceScaleFactor: 2,
+        colorScheme: theme,
+      });
+      context.setDefaultTimeout(10_000);
+      try {
+        const page = await context.newPage();
+        const flow = new EntryFlow(page, host);
+        await page.goto(host.newLaunchUrl());
+        await flow.signUpAsGuest();
+        await flow.leaveIntro();
+        const shot = async (name: string) => {
+          await page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
+          // Past the route transition and the pictures' decoding.
+          await page.waitForTimeout(600);
+          await page.screenshot({ path: join(outDir, `phone-${theme}-${name}.png`), animations: "disabled" });
+        };
+        await capture({ page, flow, theme, pictures, shot });
+      } finally {
+        await context.close();
+        await host.stop();
+      }
+    }
+    return outDir;
+  } finally {
+    await browser.close();
+    await rm(pictures, { recursive: true, force: true });
+  }
+}
