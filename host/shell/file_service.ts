@@ -60,13 +60,10 @@ export class FileService {
         // A path under a file does not exist either.
         if (errnoOf(error) !== "ENOENT" && errnoOf(error) !== "ENOTDIR") throw fileError(error);
         // A link whose target is missing: writing through it would create a file wherever it points.
-        if (
-          await lstat(candidate).then(
-            () => true,
-            () => false,
-          )
-        )
-          throw refused("the path is a dangling link");
+        const entry = await lstat(candidate).catch(() => null);
+        if (entry?.isSymbolicLink()) throw refused("the path is a dangling link");
+        // Made by another call since the look above (two folders made at once under one new parent): look again.
+        if (entry) existing++;
       }
     }
   }
