@@ -89,10 +89,6 @@ const ThumbnailLanes = 6;
 /** `generateImageThumbnail` for each path, a few at a time; the answers in the paths' order. */
 export async function generateImageThumbnails(paths: readonly string[]): Promise<(string | null)[]> {
   const thumbnails: (string | null)[] = new Array(paths.length).fill(null);
-  // The lanes' folders share one parent, made first so that no two lanes make it at once; should that fail, each
-  // lane's own attempt reports it.
-  const [picker] = await PathUtil.intakePaths;
-  await Host.platform.files.makeDirectory(`${picker}/thumbnails`, { recursive: true }).catch(() => undefined);
   let next = 0;
   const lane = async () => {
     while (next < paths.length) {
