@@ -88,8 +88,21 @@ export class PhotoFlow extends GalleryFlow {
     return this.top().locator(".swiper-slide-active .kv-preview-page-image");
   }
 
-  /** Drags the shown photo to the left, to the next one. */
+  /** Drags the shown photo to the left until the next one shows; a busy machine can drop a drag's moves. */
   async swipeToNext(): Promise<void> {
+    const before = await this.previewTitle();
+    for (let tries = 1; ; tries++) {
+      await this.dragLeft();
+      try {
+        await eventually("the next photo shows", async () => (await this.previewTitle()) !== before, 2000);
+        return;
+      } catch (error) {
+        if (tries === 3) throw error;
+      }
+    }
+  }
+
+  private async dragLeft(): Promise<void> {
     const box = await this.previewOriginal().boundingBox();
     if (!box) throw new Error("no photo is shown");
     const y = box.y + box.height / 2;
