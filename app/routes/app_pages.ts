@@ -49,6 +49,11 @@ import { PhotoListPage } from "../pages/photo_list/photo_list_page";
 import { PhotoPreviewBinding } from "../pages/photo_preview/photo_preview_binding";
 import { PhotoPreviewController } from "../pages/photo_preview/photo_preview_controller";
 import { PhotoPreviewPage } from "../pages/photo_preview/photo_preview_page";
+import { VideoListBinding } from "../pages/video_list/video_list_binding";
+import { VideoListPage } from "../pages/video_list/video_list_page";
+import { VideoPreviewBinding } from "../pages/video_preview/video_preview_binding";
+import { VideoPreviewController } from "../pages/video_preview/video_preview_controller";
+import { VideoPreviewPage } from "../pages/video_preview/video_preview_page";
 import { PictureCropBinding } from "../pages/picture_crop/picture_crop_binding";
 import { PictureCropController } from "../pages/picture_crop/picture_crop_controller";
 import { PictureCropPage } from "../pages/picture_crop/picture_crop_page";
@@ -73,6 +78,7 @@ import { VersionBinding } from "../pages/version/version_binding";
 import { VersionController } from "../pages/version/version_controller";
 import { VersionPage } from "../pages/version/version_page";
 import { PhotoListController } from "../services/gallery/photo_list_controller";
+import { VideoListController } from "../services/gallery/video_list_controller";
 import type { BuiltRouteName } from "./route_name";
 
 // The development gallery is registered in dev-server runs and in builds made in the "dev_gallery" mode.
@@ -202,6 +208,16 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/photo_preview",
       binding: new PhotoPreviewBinding(),
       page: () => createElement(PhotoPreviewPage, { controller: Get.find(PhotoPreviewController) }),
+    },
+    {
+      name: "/video_list",
+      binding: new VideoListBinding(),
+      page: () => createElement(VideoListPage, { controller: Get.find(VideoListController) }),
+    },
+    {
+      name: "/video_preview",
+      binding: new VideoPreviewBinding(),
+      page: () => createElement(VideoPreviewPage, { controller: Get.find(VideoPreviewController) }),
     },
     ...devPages,
   ],

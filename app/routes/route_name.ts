@@ -27,6 +27,8 @@ export const routeNameGroups = {
     "/album_info",
     "/photo_list",
     "/photo_preview",
+    "/video_list",
+    "/video_preview",
     "/dev_gallery",
   ],
   planned: [
@@ -46,8 +48,6 @@ export const routeNameGroups = {
     "/file_preview",
     "/file_photo_preview",
     "/file_video_preview",
-    "/video_list",
-    "/video_preview",
     "/blackbox_info",
     "/blackbox_edit",
     "/blackbox_auth",

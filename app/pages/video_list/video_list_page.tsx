@@ -1,0 +1,6 @@
+import type { ReactNode } from "react";
+import type { VideoListController } from "../../services/gallery/video_list_controller";
+
+export function VideoListPage(_props: { controller: VideoListController }): ReactNode {
+  return null;
+}
