@@ -135,6 +135,8 @@ export interface HostMethods {
     createFileUrl: Call<FileLocation, string>;
     releaseFileUrl: Call<{ url: string }, boolean>;
     downloadFile: Call<FileLocation, null>;
+    /** Thumbnails of picked or shared images, written into the picker's folder; null where none was made. */
+    makeImageThumbnails: Call<{ paths: readonly FileLocation[] }, (string | null)[]>;
     /** The roots whose folder moved. */
     moveUserFolders: Call<{ from: string; to: string }, string[]>;
     biometricChallenge: Call<{ purpose: "register" | "unlock" }, BiometricChallenge>;

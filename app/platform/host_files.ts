@@ -85,6 +85,15 @@ export class HostFiles {
     await this.channel.invokeMethod("downloadFile", await this.locate(path));
   }
 
+  /**
+   * Thumbnails of picked or shared images, made and written on the host: no bytes travel to the page. Each full
+   * path in the paths' order; null where the file is no image the host can read.
+   */
+  async imageThumbnails(paths: readonly string[]): Promise<(string | null)[]> {
+    const locations = await Promise.all(paths.map((path) => this.locate(path)));
+    return this.channel.invokeMethod("makeImageThumbnails", { paths: locations });
+  }
+
   private async locate(fullPath: string): Promise<FileLocation> {
     const dirs = await this.platformDirectories();
     const path = fullPath.replace(/\/+$/, "");

@@ -56,20 +56,25 @@ describe("media_util", () => {
     expect([...written.values()]).toEqual(["/9g=", "/9g="]);
   });
 
-  it("makes several thumbnails at once and answers them in the paths' order", async () => {
-    const pending: (() => void)[] = [];
-    vi.mocked(crypto.generateImageThumbnail).mockImplementation(
-      () => new Promise((resolve) => pending.push(() => resolve(Uint8Array.of(0xff, 0xd8)))),
+  it("has the host make a batch of thumbnails, and answers none of them when the host fails", async () => {
+    message.answers.set("makeImageThumbnails", (args) =>
+      (args as { paths: { root: string; path: string }[] }).paths.map(({ path }) =>
+        path.endsWith(".txt") ? null : "/data/temp/picker/thumbnails/b/a_png_thumb.jpg",
+      ),
     );
-    const made = generateImageThumbnails([
-      "/data/temp/picker/p/a.png",
-      "/data/temp/picker/missing.png",
-      "/data/temp/picker/p/b.gif",
-    ]);
-    await vi.waitFor(() => expect(pending.length).toBe(2));
-    for (const resolve of pending.reverse()) resolve();
-    const names = (await made).map((path) => path?.slice(path.lastIndexOf("/") + 1) ?? null);
-    expect(names).toEqual(["a_png_thumb.jpg", null, "b_gif_thumb.jpg"]);
+    const paths = ["/data/temp/picker/p/a.png", "/data/temp/share/s/notes.txt"];
+    expect(await generateImageThumbnails(paths)).toEqual(["/data/temp/picker/thumbnails/b/a_png_thumb.jpg", null]);
+    expect(message.calls.at(-1)).toMatchObject({
+      method: "makeImageThumbnails",
+      args: {
+        paths: [
+          { root: "temp", path: "picker/p/a.png" },
+          { root: "temp", path: "share/s/notes.txt" },
+        ],
+      },
+    });
+    message.answers.delete("makeImageThumbnails");
+    expect(await generateImageThumbnails(paths)).toEqual([null, null]);
   });
 
   it("gives no thumbnail for a missing file or when the core fails, and (0, 0) for unreadable sizes", async () => {

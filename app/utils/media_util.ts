@@ -81,23 +81,17 @@ export async function generateImageThumbnail(path: string): Promise<string | nul
 }
 
 /**
- * The host makes this many thumbnails at once: one at a time leaves its image threads idle while each file's
- * bytes travel, and more than a few gain nothing on its fixed pool of threads.
+ * `generateImageThumbnail` for many picked or shared files at once, made and written on the host; the answers
+ * in the paths' order. All are null when the host cannot be asked.
  */
-const ThumbnailLanes = 6;
-
-/** `generateImageThumbnail` for each path, a few at a time; the answers in the paths' order. */
 export async function generateImageThumbnails(paths: readonly string[]): Promise<(string | null)[]> {
-  const thumbnails: (string | null)[] = new Array(paths.length).fill(null);
-  let next = 0;
-  const lane = async () => {
-    while (next < paths.length) {
-      const index = next++;
-      thumbnails[index] = await generateImageThumbnail(paths[index] as string);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(ThumbnailLanes, paths.length) }, lane));
-  return thumbnails;
+  if (paths.length === 0) return [];
+  try {
+    return await Host.platform.files.imageThumbnails(paths);
+  } catch (error) {
+    log.error(`generateImageThumbnails failed: ${String(error)}`);
+    return paths.map(() => null);
+  }
 }
 
 export const MediaUtil = {

@@ -37,6 +37,7 @@ const Catalogue: { readonly [C in HostChannelName]: Readonly<Record<MethodName<C
     createFileUrl: true,
     releaseFileUrl: true,
     downloadFile: true,
+    makeImageThumbnails: true,
     moveUserFolders: true,
     biometricChallenge: true,
     biometricRegister: true,

@@ -7,6 +7,7 @@ import { FileService } from "./file_service";
 import { FileUrls } from "./file_urls";
 import type { PushEvent } from "./host_events";
 import { HostInfo } from "./host_info";
+import { ImageThumbnails } from "./image_thumbnails";
 import { argMap, textArg } from "./method_args";
 import { type ChannelRegistry, HostMethodError } from "./method_registry";
 import { PickerIntake } from "./picker_intake";
@@ -28,6 +29,7 @@ export class ShellServices {
   readonly shares: ShareInbox;
   readonly saves: SaveDescriptors;
   readonly biometrics: BiometricUnlock;
+  readonly thumbnails: ImageThumbnails;
   private vault: BiometricVault | null = null;
 
   constructor(
@@ -37,6 +39,7 @@ export class ShellServices {
   ) {
     this.info = new HostInfo(dirs.root, deviceModel);
     this.files = new FileService(dirs);
+    this.thumbnails = new ImageThumbnails(dirs, this.files);
     const freeBytes = () => this.info.freeDiskSpace();
     this.picker = new PickerIntake(dirs, push, freeBytes);
     this.shares = new ShareInbox(dirs, push, freeBytes);
@@ -88,6 +91,7 @@ export class ShellServices {
       .register("createFileUrl", (args) => this.createFileUrl(args))
       .register("releaseFileUrl", (args) => this.releaseFileUrl(args))
       .register("downloadFile", (args) => this.downloadFile(args))
+      .register("makeImageThumbnails", (args) => this.thumbnails.make(args))
       .register("moveUserFolders", (args) =>
         new UserFolderMove(this.dirs, () => this.vault?.openVault?.userId ?? null).move(args),
       )

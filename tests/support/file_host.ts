@@ -1,8 +1,9 @@
-// For app tests over the real core: the file methods of a testing host answered by the host's own file service on
-// the test core's directories, so that the app and the core see the same files.
+// For app tests over the real core: the file and thumbnail methods of a testing host answered by the host's own
+// services on the test core's directories, so that the app and the core see the same files.
 
 import type { PlatformDirectories } from "../../app/core/host_methods";
 import { FileService } from "../../host/shell/file_service";
+import { ImageThumbnails } from "../../host/shell/image_thumbnails";
 import type { PlatformDirs } from "../../host/shell/platform_dirs";
 
 /** Sets the answers of "getPlatformDirs" and the file methods in a testing channel's `answers`. */
@@ -18,4 +19,6 @@ export function answerFileMethods(answers: Map<string, (args: unknown) => unknow
   answers.set("renameFile", (args) => files.rename(args));
   answers.set("deleteFile", (args) => files.delete(args));
   answers.set("makeDirectory", (args) => files.makeDirectory(args));
+  const thumbnails = new ImageThumbnails(dirs, files);
+  answers.set("makeImageThumbnails", (args) => thumbnails.make(args));
 }

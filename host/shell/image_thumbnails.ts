@@ -1,0 +1,72 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, realpath, writeFile } from "node:fs/promises";
+import { basename, extname, join, sep } from "node:path";
+import { imageThumbnail } from "../core/support/image_tools";
+import type { FileService } from "./file_service";
+import { argMap } from "./method_args";
+import { HostMethodError } from "./method_registry";
+import type { PlatformDirs } from "./platform_dirs";
+
+/** More files than one import can pick are refused whole. */
+const MaxPaths = 10_000;
+/**
+ * Thumbnails made at once. sharp works on the host's thread pool, which has four threads unless told otherwise:
+ * a couple more keep it busy while files are read and written.
+ */
+const Lanes = 6;
+
+/**
+ * Thumbnails of picked images, made and written on the host: an import of hundreds of photos would otherwise
+ * carry every thumbnail's bytes to the page and back. Only the picker's and the share's copies are read; each
+ * thumbnail goes into a folder of its own in the picker's folder, which the app's temp clean-up empties.
+ */
+export class ImageThumbnails {
+  constructor(
+    private readonly dirs: PlatformDirs,
+    private readonly files: FileService,
+  ) {}
+
+  /** {paths: [{root, path}]}: each thumbnail's full path, in the same order; null where none could be made. */
+  async make(args: unknown): Promise<(string | null)[]> {
+    const { paths } = argMap(args);
+    if (!Array.isArray(paths) || paths.length > MaxPaths)
+      throw new HostMethodError("INVALID_ARGUMENT", `"paths" must be a list of at most ${MaxPaths} files`);
+    const sources = await Promise.all(paths.map((location) => this.source(location)));
+    const batch = join(this.dirs.picker, "thumbnails", randomBytes(6).toString("hex"));
+    const made: (string | null)[] = new Array(sources.length).fill(null);
+    let next = 0;
+    const lane = async () => {
+      while (next < sources.length) {
+        const index = next++;
+        made[index] = await this.thumbnail(sources[index] as string, join(batch, String(index)));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(Lanes, sources.length) }, lane));
+    return made;
+  }
+
+  /** The real path of one picked copy; anything outside the intake folders is refused. */
+  private async source(location: unknown): Promise<string> {
+    const { root, path } = argMap(location);
+    const file = await this.files.resolve(root, path);
+    const intake = await Promise.all([realpath(this.dirs.picker), realpath(this.dirs.share)]);
+    if (!intake.some((folder) => file.startsWith(folder + sep)))
+      throw new HostMethodError("PATH_REFUSED", "only picked or shared files get thumbnails here");
+    return file;
+  }
+
+  /** "<name>_<extension>_thumb.jpg" in `folder`, as the app names its thumbnails; null when the image is bad. */
+  private async thumbnail(source: string, folder: string): Promise<string | null> {
+    const extension = extname(source);
+    const stem = basename(source, extension);
+    const target = join(folder, `${stem}_${extension.slice(1).toLowerCase()}_thumb.jpg`);
+    try {
+      const bytes = await imageThumbnail(source);
+      await mkdir(folder, { recursive: true });
+      await writeFile(target, bytes, { mode: 0o600 });
+      return target;
+    } catch {
+      return null;
+    }
+  }
+}
