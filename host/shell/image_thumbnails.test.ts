@@ -58,4 +58,11 @@ describe("ImageThumbnails", () => {
     expect(error).toBeInstanceOf(HostMethodError);
     expect((error as HostMethodError).code).toBe(code);
   });
+
+  it("works before anything was ever shared, when the share folder is not there yet", async () => {
+    await rm(dirs.share, { recursive: true });
+    expect(await thumbnails.make({ paths: [{ root: "temp", path: "picker/p/IMG_1.JPG" }] })).toEqual([
+      expect.stringMatching(/IMG_1_jpg_thumb\.jpg$/),
+    ]);
+  });
 });

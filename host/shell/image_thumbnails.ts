@@ -31,7 +31,9 @@ export class ImageThumbnails {
     const { paths } = argMap(args);
     if (!Array.isArray(paths) || paths.length > MaxPaths)
       throw new HostMethodError("INVALID_ARGUMENT", `"paths" must be a list of at most ${MaxPaths} files`);
-    const sources = await Promise.all(paths.map((location) => this.source(location)));
+    // An intake folder is made by its first pick or share: one that is missing yet holds nothing to read.
+    const intake = await Promise.all([this.dirs.picker, this.dirs.share].map((dir) => realpath(dir).catch(() => null)));
+    const sources = await Promise.all(paths.map((location) => this.source(location, intake)));
     const batch = join(this.dirs.picker, "thumbnails", randomBytes(6).toString("hex"));
     const made: (string | null)[] = new Array(sources.length).fill(null);
     let next = 0;
@@ -46,11 +48,10 @@ export class ImageThumbnails {
   }
 
   /** The real path of one picked copy; anything outside the intake folders is refused. */
-  private async source(location: unknown): Promise<string> {
+  private async source(location: unknown, intake: readonly (string | null)[]): Promise<string> {
     const { root, path } = argMap(location);
     const file = await this.files.resolve(root, path);
-    const intake = await Promise.all([realpath(this.dirs.picker), realpath(this.dirs.share)]);
-    if (!intake.some((folder) => file.startsWith(folder + sep)))
+    if (!intake.some((folder) => folder !== null && file.startsWith(folder + sep)))
       throw new HostMethodError("PATH_REFUSED", "only picked or shared files get thumbnails here");
     return file;
   }
