@@ -47,6 +47,19 @@ export interface FileLimitMap {
   readonly singleFileSize: number | null;
 }
 
+export type VideoOrientation = 0 | 90 | 180 | 270;
+
+/** What ffprobe read of a picked video. Width and height as shown, the turn applied; a field it lacks is null. */
+export interface ProbedVideo {
+  readonly durationMs: number | null;
+  readonly width: number | null;
+  readonly height: number | null;
+  /** The clockwise turn the picture is shown with. */
+  readonly orientation: VideoOrientation;
+  readonly title: string | null;
+  readonly author: string | null;
+}
+
 /** A fresh, single-use challenge for one biometric ceremony. */
 export interface BiometricChallenge {
   readonly challenge: string;
@@ -134,6 +147,12 @@ export interface HostMethods {
     makeDirectory: Call<FileLocation & { recursive?: boolean }, null>;
     createFileUrl: Call<FileLocation, string>;
     releaseFileUrl: Call<{ url: string }, boolean>;
+    /** A picked or shared copy served with ranges where it lies; releasing the URL leaves the file in place. */
+    createViewUrl: Call<FileLocation, string>;
+    /** ffprobe's reading of a picked or shared video; null when ffprobe is not installed. */
+    probeVideo: Call<FileLocation, ProbedVideo | null>;
+    /** A JPEG poster of a picked or shared video made by ffmpeg, in the picker's folder; null without ffmpeg. */
+    videoPoster: Call<FileLocation, string | null>;
     downloadFile: Call<FileLocation, null>;
     /** Thumbnails of picked or shared images, written into the picker's folder; null where none was made. */
     makeImageThumbnails: Call<{ paths: readonly FileLocation[] }, (string | null)[]>;

@@ -8,6 +8,7 @@ import { FileUrls } from "./file_urls";
 import type { PushEvent } from "./host_events";
 import { HostInfo } from "./host_info";
 import { ImageThumbnails } from "./image_thumbnails";
+import { IntakeFiles } from "./intake_files";
 import { argMap, textArg } from "./method_args";
 import { type ChannelRegistry, HostMethodError } from "./method_registry";
 import { PickerIntake } from "./picker_intake";
@@ -16,6 +17,7 @@ import { SaveDescriptors } from "./save_descriptors";
 import { ShareInbox } from "./share_inbox";
 import { tcpConnectTest } from "./tcp_connect_test";
 import { UserFolderMove } from "./user_folder_move";
+import { VideoProbe } from "./video_probe";
 
 /** Temp files may be served by URL: decrypted copies for previews, never the vault's own files. */
 const UrlRoots = ["temp", "cache"];
@@ -30,6 +32,8 @@ export class ShellServices {
   readonly saves: SaveDescriptors;
   readonly biometrics: BiometricUnlock;
   readonly thumbnails: ImageThumbnails;
+  readonly intake: IntakeFiles;
+  readonly videos: VideoProbe;
   private vault: BiometricVault | null = null;
 
   constructor(
@@ -40,6 +44,8 @@ export class ShellServices {
     this.info = new HostInfo(dirs.root, deviceModel);
     this.files = new FileService(dirs);
     this.thumbnails = new ImageThumbnails(dirs, this.files);
+    this.intake = new IntakeFiles(dirs, this.files);
+    this.videos = new VideoProbe(this.intake);
     const freeBytes = () => this.info.freeDiskSpace();
     this.picker = new PickerIntake(dirs, push, freeBytes);
     this.shares = new ShareInbox(dirs, push, freeBytes);
@@ -90,6 +96,9 @@ export class ShellServices {
       .register("makeDirectory", (args) => this.files.makeDirectory(args))
       .register("createFileUrl", (args) => this.createFileUrl(args))
       .register("releaseFileUrl", (args) => this.releaseFileUrl(args))
+      .register("createViewUrl", (args) => this.createViewUrl(args))
+      .register("probeVideo", (args) => this.videos.probe(args))
+      .register("videoPoster", (args) => this.videos.poster(args))
       .register("downloadFile", (args) => this.downloadFile(args))
       .register("makeImageThumbnails", (args) => this.thumbnails.make(args))
       .register("moveUserFolders", (args) =>
@@ -123,6 +132,11 @@ export class ShellServices {
       throw new HostMethodError("PATH_REFUSED", "only temp files are served by URL");
     const file = await this.resolveFile(root, path);
     return this.urls.create(file, { owned: file });
+  }
+
+  /** {root, path} of a picked or shared copy: a URL that serves it with ranges; the file stays when released. */
+  private async createViewUrl(args: unknown): Promise<string> {
+    return this.urls.create(await this.intake.resolve(args));
   }
 
   private async releaseFileUrl(args: unknown): Promise<boolean> {
