@@ -25,6 +25,7 @@ import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../../se
 import { ModuleRefresh } from "../../services/module_refresh";
 import { NetworkWatch } from "../../services/network_watch";
 import { NewVersionCheck } from "../../services/new_version_check";
+import { PauseOnStop } from "../../services/pause_on_stop";
 import { SyncDeviceName } from "../../services/sync_device_name";
 import { parseResponseData } from "../../utils/api_helper";
 import { isDefaultUserName } from "../../utils/common_util";
@@ -263,6 +264,7 @@ export class IndexController extends Controller implements MainBottomBar {
     const blackboxId = ConfigManager.blackboxId;
     if (!blackboxId) {
       if (Get.currentRoute?.name === "/blackbox_auth") Get.back();
+      PauseOnStop.pauseAll();
       return;
     }
     const blackbox = await SafeCoreApi.safe(() => storage.getBlackbox({ blackboxUuid: blackboxId }));
