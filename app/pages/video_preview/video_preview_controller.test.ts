@@ -1,0 +1,332 @@
+// The video preview over the real core stand-in and the host's file service: the step log, the download wait,
+// the retry after a failed decryption, data changes, the pause on stop, and what the close leaves on the disk.
+
+import { readdir, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FileUrls } from "../../../host/shell/file_urls";
+import { newAlbum, videoInfo } from "../../../tests/fixtures/storage_records";
+import { answerFileMethods } from "../../../tests/support/file_host";
+import { sealedFiles, tempFile, tempImage } from "../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import type { VideoPlayer, VideoPlayerValue } from "../../components/video_player/video_player";
+import type { VideoPlayerUiController } from "../../components/video_player/video_player_ui_controller";
+import {
+  DownloadProgressResponse,
+  EntityAvailabilityResponse,
+  EntitySourceProbeResponse,
+} from "../../core/core_generated/records";
+import * as storage from "../../core/core_generated/storage";
+import { videoPreviewsPath } from "../../core/preview_paths";
+import type { ScriptedSync } from "../../core/scripted_sync";
+import { GetExtension } from "../../extension";
+import { Get } from "../../framework/get";
+import { Navigator } from "../../framework/navigator";
+import { Registry } from "../../framework/registry";
+import { Translations } from "../../framework/translations";
+import { localizations } from "../../localizations";
+import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
+import { historyRouteObserver } from "../../route_observer";
+import { PauseOnStop } from "../../services/pause_on_stop";
+import { VideoPreviewController } from "./video_preview_controller";
+
+const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
+vi.mock("../../core/core_generated/sync", async (real) => {
+  const { ScriptedSync } = await import("../../core/scripted_sync");
+  sync.scripted = new ScriptedSync();
+  return sync.scripted.moduleLike(await real());
+});
+
+const AlbumUuid = "album-v";
+
+/** A player as the browser's would answer, scripted: jsdom plays nothing. */
+class ScriptedPlayer {
+  value: VideoPlayerValue = {
+    isInitialized: false,
+    isPlaying: false,
+    isBuffering: false,
+    isCompleted: false,
+    position: 0,
+    duration: 1500,
+    buffered: [],
+    size: { width: 64, height: 48 },
+    volume: 1,
+    playbackSpeed: 1,
+    errorDescription: null,
+  };
+  readonly listeners = new Set<() => void>();
+  pauses = 0;
+  disposed = false;
+  initFailure: Error | null = null;
+  disposeFailure: Error | null = null;
+
+  constructor(readonly url: string) {}
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initFailure) throw this.initFailure;
+    this.value = { ...this.value, isInitialized: true };
+  }
+
+  pause(): void {
+    this.pauses++;
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.disposeFailure) throw this.disposeFailure;
+  }
+}
+
+let core: TestCore;
+let scripted: ScriptedSync;
+let message: TestingChannel;
+let urls: FileUrls;
+let players: ScriptedPlayer[];
+let prepare: (player: ScriptedPlayer) => void;
+
+const toast = () => GetExtension.overlays.toast.value?.text ?? null;
+const previewFolders = async () => readdir(videoPreviewsPath(core.dirs.temp)).catch(() => [] as string[]);
+
+async function importVideo(): Promise<string> {
+  await storage.createAlbum({ album: newAlbum(AlbumUuid, "video"), cover: null });
+  const path = await tempFile(core, "clip.mp4", "not really a video, but bytes to decrypt");
+  const [video] = await storage.importVideos({
+    videos: [videoInfo(path, await tempImage(core, "clip.jpg"))],
+    albumUuid: AlbumUuid,
+  });
+  return video!.uuid;
+}
+
+function openPreview(uuid: string): VideoPreviewController {
+  void Get.toNamed("/video_preview", { uuid });
+  return Get.find(VideoPreviewController);
+}
+
+/** Scripts the sync module for an original that only a peer holds. */
+function originalOnPeer(progress: { done: number; total: number }, probe: "full" | "none" | "partial"): void {
+  scripted
+    .answer("syncDownloadProgress", ({ entityIds }) =>
+      entityIds.map((entityId) => new DownloadProgressResponse({ entityId, complete: false, ...progress })),
+    )
+    .answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => false))
+    .answer("syncDownloadEntities", ({ entityIds }) => entityIds.length)
+    .answer("syncDownloadQueue", () => [])
+    .answer("syncProbeEntitySources", ({ entityIds }) =>
+      probe === "none"
+        ? []
+        : [
+            new EntitySourceProbeResponse({
+              firstText: "peer",
+              secondText: "",
+              entities: entityIds.map(
+                (entityId) =>
+                  new EntityAvailabilityResponse({
+                    entityId,
+                    ok: true,
+                    total: 2,
+                    missing: probe === "full" ? [] : ["1"],
+                  }),
+              ),
+            }),
+          ],
+    );
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  scripted = sync.scripted!;
+  scripted.reset();
+  core = await startUnlockedCore();
+  ({ message } = installTestingHost());
+  answerFileMethods(message.answers, core.dirs);
+  // The host's own one-file URLs: releasing one deletes the copy it serves.
+  urls = new FileUrls();
+  message.answers.set("createFileUrl", (args) => {
+    const { root, path } = args as { root: "temp"; path: string };
+    const file = join(core.dirs[root], path);
+    return urls.create(file, { owned: file });
+  });
+  message.answers.set("releaseFileUrl", (args) => urls.release(FileUrls.tokenOf((args as { url: string }).url) ?? ""));
+  players = [];
+  prepare = () => {};
+  Get.registry = new Registry();
+  const factory = {
+    player: (url: string) => {
+      const player = new ScriptedPlayer(url);
+      prepare(player);
+      players.push(player);
+      return player as unknown as VideoPlayer;
+    },
+    uiController: () => ({ dispose: () => {} }) as unknown as VideoPlayerUiController,
+  };
+  const navigator = new Navigator(
+    Get.registry,
+    [
+      { name: "/index", page: () => null },
+      {
+        name: "/video_preview",
+        binding: { dependencies: () => void Get.put(new VideoPreviewController(Get.arguments, factory)) },
+        page: () => null,
+      },
+    ],
+    [historyRouteObserver],
+  );
+  Get.install(navigator, new Translations(localizations, "en_US"));
+  GetExtension.overlays.toast.value = null;
+  void Get.toNamed("/index");
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await urls.releaseAll();
+  await core.remove();
+});
+
+describe("VideoPreviewController", () => {
+  it.each([
+    [420, 1000, "Downloading encrypted file... [42%]"],
+    [999, 1000, "Downloading encrypted file... [99%]"],
+    [1000, 1000, "Downloading encrypted file..."],
+    [0, 1000, "Downloading encrypted file..."],
+    [5, 0, "Downloading encrypted file..."],
+  ])("the download line at %i of %i bytes reads %s", (done, total, line) => {
+    expect(new VideoPreviewController({ uuid: "v" })._downloadLine(done, total)).toBe(line);
+  });
+
+  it("plays a video held here through the copy's URL, after the four step lines", async () => {
+    const uuid = await importVideo();
+    const preview = openPreview(uuid);
+    await vi.waitFor(() => expect(preview.loading).toBe(false));
+    expect(preview.stepLog.split("\n")).toEqual([
+      "Getting video information...",
+      "Decrypting video file...[Success]",
+      "Initializing player...[Success]",
+      "Ready to play...",
+    ]);
+    expect(preview.error).toBe(false);
+    expect(preview.uiController).not.toBeNull();
+    const [player] = players;
+    const copy = preview.decryptedFilePath!;
+    expect(urls.lookup(FileUrls.tokenOf(player!.url)!)?.path).toBe(copy);
+    expect(await previewFolders()).toEqual([expect.stringMatching(/^album-/)]);
+  });
+
+  it.each([
+    ["the player releases", null],
+    ["releasing the player fails", new Error("dispose failed")],
+  ])("on close, when %s, releases the URL, then removes the folder", async (_, failure) => {
+    const uuid = await importVideo();
+    prepare = (player) => {
+      player.disposeFailure = failure;
+    };
+    const preview = openPreview(uuid);
+    await vi.waitFor(() => expect(preview.uiController).not.toBeNull());
+    const player = players[0]!;
+    const token = FileUrls.tokenOf(player.url)!;
+    const order: string[] = [];
+    const release = message.answers.get("releaseFileUrl")!;
+    const remove = message.answers.get("deleteFile")!;
+    message.answers.set("releaseFileUrl", (args) => {
+      order.push("url");
+      return release(args);
+    });
+    message.answers.set("deleteFile", (args) => {
+      order.push("folder");
+      return remove(args);
+    });
+
+    Get.back();
+    await preview.released;
+    expect(player.disposed).toBe(true);
+    expect(player.listeners.size).toBe(0);
+    expect(order).toEqual(["url", "folder"]);
+    expect(urls.lookup(token)).toBeNull();
+    expect(await previewFolders()).toEqual([]);
+  });
+
+  it.each([
+    ["no peer answers", "none", "The device holding the original video is offline"],
+    ["the peers miss a part", "partial", "Original video data was not found on connected devices"],
+  ] as const)("when %s, shows the unavailable text with its hint and no player", async (_, probe, text) => {
+    originalOnPeer({ done: 0, total: 0 }, probe);
+    const preview = openPreview(`v-${probe}`);
+    await vi.waitFor(() => expect(preview.loading).toBe(false));
+    expect(preview.unavailableMessage).toBe(text);
+    expect(preview.unavailableHint).toBe("Make sure the device holding the original video is unlocked and online");
+    expect(preview.stepLog).toBe(text);
+    expect(players).toHaveLength(0);
+  });
+
+  it("gives up the download wait after 300 s with the failure mark", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    originalOnPeer({ done: 420, total: 1000 }, "full");
+    // Another id than above: the gate keeps what the peers answered for 20 s.
+    const preview = openPreview("v-waited");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preview.waitingForDownload).toBe(true);
+    expect(preview.stepLog).toBe("Getting video information...\nDownloading encrypted file... [42%]");
+    await vi.advanceTimersByTimeAsync(298_000);
+    expect(preview.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(preview.loading).toBe(false);
+    expect(preview.waitingForDownload).toBe(false);
+    expect(preview.stepLog).toBe("Getting video information...\nDownloading encrypted file... [42%] [Failed]");
+  });
+
+  it("after a failed decryption polls every 2 s and loads again once the original is here", async () => {
+    const uuid = await importVideo();
+    for (const sealed of await sealedFiles(core)) await rm(sealed);
+    let here = false;
+    scripted.answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => here));
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const preview = openPreview(uuid);
+    await vi.waitFor(() => expect(preview.loading).toBe(false));
+    expect(preview.stepLog).toBe("Getting video information...\nDecrypting video file...[Failed]");
+    expect(preview.waitingForDownload).toBe(true);
+    expect(await previewFolders()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(scripted.argsOf("syncDownloadStates")).toHaveLength(2);
+    const exports = vi.spyOn(storage, "exportTempVideo");
+    here = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(exports).toHaveBeenCalledTimes(1));
+    // The original is still unreadable: the failed retry polls anew.
+    await vi.waitFor(() => expect(preview.waitingForDownload).toBe(true));
+    expect(await previewFolders()).toEqual([]);
+  });
+
+  it("leaves with a toast when the video was deleted on another device", async () => {
+    const uuid = await importVideo();
+    const preview = openPreview(uuid);
+    await vi.waitFor(() => expect(preview.loading).toBe(false));
+    await preview.onDataChanged();
+    expect(Get.isRegistered(VideoPreviewController)).toBe(true);
+
+    await storage.deleteVideos({ videoUuids: [uuid] });
+    await preview.onDataChanged();
+    expect(toast()).toBe("This video was deleted on another device");
+    expect(Get.isRegistered(VideoPreviewController)).toBe(false);
+    await preview.released;
+    expect(await previewFolders()).toEqual([]);
+  });
+
+  it("pauses its player when the app stops", async () => {
+    const uuid = await importVideo();
+    const preview = openPreview(uuid);
+    await vi.waitFor(() => expect(preview.uiController).not.toBeNull());
+    PauseOnStop.pauseAll();
+    expect(players[0]!.pauses).toBe(1);
+  });
+});
