@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConfigManager } from "../../conf/config_manager";
 import type { ScriptedSync } from "../../core/scripted_sync";
+import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { installTestingHost } from "../../platform/testing_host";
 import { DataVersionPollMs } from "../../services/data_version_poll";
+import { PauseOnStop } from "../../services/pause_on_stop";
 import { IndexController } from "./index_controller";
 
 // The core's sync module played by the test, the data version's counter among its answers.
@@ -72,6 +75,7 @@ afterEach(() => {
   Get.delete(IndexController);
   scripted.reset();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("LAN sync", () => {
@@ -102,6 +106,20 @@ describe("the data-version poll", () => {
     values.push(2n);
     await tick();
     expect(values).toEqual([2n]);
+  });
+});
+
+describe("the stop without an open blackbox", () => {
+  it("pauses the registered players", async () => {
+    class Player extends Controller {
+      pauses = 0;
+    }
+    PauseOnStop.register(Player, (player) => player.pauses++);
+    vi.spyOn(ConfigManager, "currentUserId", "get").mockReturnValue("u1");
+    const player = Get.put(new Player());
+    await index.handleChannel("native_on_stop");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.pauses).toBe(1);
   });
 });
 
