@@ -52,6 +52,12 @@ export const SealWorkerCount = Math.min(16, Math.max(4, 2 * availableParallelism
 /** Files an import prepares at once: twice the workers, so that the next job is queued when a worker is free. */
 export const ImportLanes = 2 * SealWorkerCount;
 
+/**
+ * Files whose MD5 is read at once: each read mostly waits on the disk, and a pass over hundreds of small picked
+ * photos one by one would wait on each in turn.
+ */
+export const Md5Lanes = 4;
+
 /** A seal worker idle this long ends; the next import starts it again. */
 export const IdleWorkerMs = 30_000;
 

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, realpath, writeFile } from "node:fs/promises";
 import { basename, extname, join, sep } from "node:path";
+import { inParallel } from "../core/storage/in_parallel";
 import { imageThumbnail } from "../core/support/image_tools";
 import type { FileService } from "./file_service";
 import { argMap } from "./method_args";
@@ -35,16 +36,9 @@ export class ImageThumbnails {
     const intake = await Promise.all([this.dirs.picker, this.dirs.share].map((dir) => realpath(dir).catch(() => null)));
     const sources = await Promise.all(paths.map((location) => this.source(location, intake)));
     const batch = join(this.dirs.picker, "thumbnails", randomBytes(6).toString("hex"));
-    const made: (string | null)[] = new Array(sources.length).fill(null);
-    let next = 0;
-    const lane = async () => {
-      while (next < sources.length) {
-        const index = next++;
-        made[index] = await this.thumbnail(sources[index] as string, join(batch, String(index)));
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(Lanes, sources.length) }, lane));
-    return made;
+    return inParallel([...sources.entries()], Lanes, ([index, source]) =>
+      this.thumbnail(source, join(batch, String(index))),
+    );
   }
 
   /** The real path of one picked copy; anything outside the intake folders is refused. */

@@ -1,6 +1,7 @@
 import type { OtpParams, OtpResult } from "../../../app/core/core_generated/records";
 import type { CryptoHandler } from "../core_generated/core_handlers";
-import { BlackboxHashKdf } from "../core_tunables";
+import { BlackboxHashKdf, Md5Lanes } from "../core_tunables";
+import { inParallel } from "../storage/in_parallel";
 import { ConfinedRoots, type ForbiddenPaths } from "../support/confined_path";
 import { imageSize, imageThumbnail } from "../support/image_tools";
 import type { KdfParams } from "./argon2id";
@@ -36,11 +37,11 @@ export class CryptoModule implements CryptoHandler {
   }
 
   async calculateFilesMd5(args: { readonly paths: string[] }): Promise<readonly [string, string][]> {
-    const pairs: [string, string][] = [];
-    for (const path of args.paths) {
-      pairs.push([path, await fileMd5(await this.readable.realPath(path))]);
-    }
-    return pairs;
+    return inParallel(
+      args.paths,
+      Md5Lanes,
+      async (path): Promise<[string, string]> => [path, await fileMd5(await this.readable.realPath(path))],
+    );
   }
 
   getImageSizeFromBytes(args: { readonly image: Uint8Array }): Promise<[number, number]> {
