@@ -1,4 +1,4 @@
-import type { DirectoryEntry, FileLocation, PlatformDirectories } from "../core/host_methods";
+import type { DirectoryEntry, FileLocation, PlatformDirectories, ProbedVideo } from "../core/host_methods";
 import { FileRoots } from "../core/wire_contract";
 import type { HostChannel } from "./method_channel";
 
@@ -74,6 +74,21 @@ export class HostFiles {
   /** A URL that serves a temp file with byte ranges (for a `<video>`); releasing it deletes the file. */
   async fileUrl(path: string): Promise<string> {
     return this.channel.invokeMethod("createFileUrl", await this.locate(path));
+  }
+
+  /** A URL that serves a picked or shared copy with byte ranges where it lies; releasing it leaves the file. */
+  async viewUrl(path: string): Promise<string> {
+    return this.channel.invokeMethod("createViewUrl", await this.locate(path));
+  }
+
+  /** ffprobe's reading of a picked or shared video; null when the host has no ffprobe. */
+  async probeVideo(path: string): Promise<ProbedVideo | null> {
+    return this.channel.invokeMethod("probeVideo", await this.locate(path));
+  }
+
+  /** The path of a JPEG poster the host made with ffmpeg, in the picker's folder; null when it has no ffmpeg. */
+  async videoPoster(path: string): Promise<string | null> {
+    return this.channel.invokeMethod("videoPoster", await this.locate(path));
   }
 
   async releaseFileUrl(url: string): Promise<void> {
