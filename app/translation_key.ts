@@ -1602,6 +1602,7 @@ export const appTranslationKeys = [
   "pictureCropPageMirror",
   "pictureCropPageRotateRight",
   "photoListPageAddPhotos",
+  "videoListPageAddVideos",
 ] as const;
 
 export type TranslationKeyGroup = keyof typeof translationKeyGroups;
