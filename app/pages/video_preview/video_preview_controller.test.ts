@@ -1,7 +1,7 @@
 // The video preview over the real core stand-in and the host's file service: the step log, the download wait,
 // the retry after a failed decryption, data changes, the pause on stop, and what the close leaves on the disk.
 
-import { readdir, rm } from "node:fs/promises";
+import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileUrls } from "../../../host/shell/file_urls";
@@ -28,6 +28,7 @@ import { localizations } from "../../localizations";
 import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
 import { historyRouteObserver } from "../../route_observer";
 import { PauseOnStop } from "../../services/pause_on_stop";
+import { PathUtil } from "../../utils/path_util";
 import { VideoPreviewController } from "./video_preview_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -328,5 +329,13 @@ describe("VideoPreviewController", () => {
     await vi.waitFor(() => expect(preview.uiController).not.toBeNull());
     PauseOnStop.pauseAll();
     expect(players[0]!.pauses).toBe(1);
+  });
+
+  it("leaves no copy from an earlier run once the app has started", async () => {
+    const left = join(videoPreviewsPath(core.dirs.temp), "album-left");
+    await mkdir(left, { recursive: true });
+    await writeFile(join(left, "clip.mp4"), "decrypted");
+    await PathUtil.init();
+    expect(await previewFolders()).toEqual([]);
   });
 });
