@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FileService } from "./file_service";
 import { ImageThumbnails } from "./image_thumbnails";
+import { IntakeFiles } from "./intake_files";
 import { HostMethodError } from "./method_registry";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "./platform_dirs";
 
@@ -30,23 +31,25 @@ describe("ImageThumbnails", () => {
       .toFile(join(dirs.share, "s", "IMG_1.png"));
     await writeFile(join(dirs.picker, "p", "broken.jpg"), "not an image");
     await writeFile(join(dirs.temp, "elsewhere.jpg"), await photo.clone().jpeg().toBuffer());
-    thumbnails = new ImageThumbnails(dirs, new FileService(dirs));
+    thumbnails = new ImageThumbnails(new IntakeFiles(dirs, new FileService(dirs)));
   });
 
   afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-  it("writes each picked image's thumbnail into the picker folder, in order, none for a file that is no image", async () => {
+  it("writes each picked image's thumbnail into the picker folder, in order, none for a file that is no image or gone", async () => {
     const made = await thumbnails.make({
       paths: [
         { root: "temp", path: "picker/p/IMG_1.JPG" },
         { root: "temp", path: "picker/p/broken.jpg" },
+        { root: "temp", path: "picker/p/gone.jpg" },
         { root: "temp", path: "share/s/IMG_1.png" },
       ],
     });
     expect(made[0]).toMatch(new RegExp(`^${join(dirs.picker, "thumbnails")}/\\w+/0/IMG_1_jpg_thumb\\.jpg$`));
     expect(made[1]).toBeNull();
-    expect(made[2]).toMatch(/\/2\/IMG_1_png_thumb\.jpg$/);
-    expect(await sharp(made[2] as string).metadata()).toMatchObject({ format: "jpeg", width: 450, height: 300 });
+    expect(made[2]).toBeNull();
+    expect(made[3]).toMatch(/\/3\/IMG_1_png_thumb\.jpg$/);
+    expect(await sharp(made[3] as string).metadata()).toMatchObject({ format: "jpeg", width: 450, height: 300 });
   });
 
   it.each([

@@ -1,12 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, realpath, writeFile } from "node:fs/promises";
-import { basename, extname, join, sep } from "node:path";
+import { mkdir, writeFile } from "node:fs/promises";
+import { basename, extname, join } from "node:path";
 import { inParallel } from "../core/storage/in_parallel";
 import { imageThumbnail } from "../core/support/image_tools";
-import type { FileService } from "./file_service";
+import type { IntakeFiles } from "./intake_files";
 import { argMap } from "./method_args";
 import { HostMethodError } from "./method_registry";
-import type { PlatformDirs } from "./platform_dirs";
 
 /** More files than one import can pick are refused whole. */
 const MaxPaths = 10_000;
@@ -22,32 +21,26 @@ const Lanes = 6;
  * thumbnail goes into a folder of its own in the picker's folder, which the app's temp clean-up empties.
  */
 export class ImageThumbnails {
-  constructor(
-    private readonly dirs: PlatformDirs,
-    private readonly files: FileService,
-  ) {}
+  constructor(private readonly intake: IntakeFiles) {}
 
   /** {paths: [{root, path}]}: each thumbnail's full path, in the same order; null where none could be made. */
   async make(args: unknown): Promise<(string | null)[]> {
     const { paths } = argMap(args);
     if (!Array.isArray(paths) || paths.length > MaxPaths)
       throw new HostMethodError("INVALID_ARGUMENT", `"paths" must be a list of at most ${MaxPaths} files`);
-    // An intake folder is made by its first pick or share: one that is missing yet holds nothing to read.
-    const intake = await Promise.all([this.dirs.picker, this.dirs.share].map((dir) => realpath(dir).catch(() => null)));
-    const sources = await Promise.all(paths.map((location) => this.source(location, intake)));
-    const batch = join(this.dirs.picker, "thumbnails", randomBytes(6).toString("hex"));
-    return inParallel([...sources.entries()], Lanes, ([index, source]) =>
-      this.thumbnail(source, join(batch, String(index))),
+    const sources = await Promise.all(paths.map((location) => this.source(location)));
+    const batch = join(this.intake.pickerFolder, "thumbnails", randomBytes(6).toString("hex"));
+    return inParallel([...sources.entries()], Lanes, async ([index, source]) =>
+      source === null ? null : this.thumbnail(source, join(batch, String(index))),
     );
   }
 
-  /** The real path of one picked copy; anything outside the intake folders is refused. */
-  private async source(location: unknown, intake: readonly (string | null)[]): Promise<string> {
-    const { root, path } = argMap(location);
-    const file = await this.files.resolve(root, path);
-    if (!intake.some((folder) => folder !== null && file.startsWith(folder + sep)))
-      throw new HostMethodError("PATH_REFUSED", "only picked or shared files get thumbnails here");
-    return file;
+  /** The real path of one picked copy; null when it is gone. Anything outside the intake folders is refused. */
+  private source(location: unknown): Promise<string | null> {
+    return this.intake.resolve(location).catch((error: unknown) => {
+      if (error instanceof HostMethodError && error.code === "FILE_NOT_FOUND") return null;
+      throw error;
+    });
   }
 
   /** "<name>_<extension>_thumb.jpg" in `folder`, as the app names its thumbnails; null when the image is bad. */

@@ -43,8 +43,8 @@ export class ShellServices {
   ) {
     this.info = new HostInfo(dirs.root, deviceModel);
     this.files = new FileService(dirs);
-    this.thumbnails = new ImageThumbnails(dirs, this.files);
     this.intake = new IntakeFiles(dirs, this.files);
+    this.thumbnails = new ImageThumbnails(this.intake);
     this.videos = new VideoProbe(this.intake);
     const freeBytes = () => this.info.freeDiskSpace();
     this.picker = new PickerIntake(dirs, push, freeBytes);

@@ -4,6 +4,7 @@
 import type { PlatformDirectories } from "../../app/core/host_methods";
 import { FileService } from "../../host/shell/file_service";
 import { ImageThumbnails } from "../../host/shell/image_thumbnails";
+import { IntakeFiles } from "../../host/shell/intake_files";
 import type { PlatformDirs } from "../../host/shell/platform_dirs";
 
 /** Sets the answers of "getPlatformDirs" and the file methods in a testing channel's `answers`. */
@@ -19,6 +20,6 @@ export function answerFileMethods(answers: Map<string, (args: unknown) => unknow
   answers.set("renameFile", (args) => files.rename(args));
   answers.set("deleteFile", (args) => files.delete(args));
   answers.set("makeDirectory", (args) => files.makeDirectory(args));
-  const thumbnails = new ImageThumbnails(dirs, files);
+  const thumbnails = new ImageThumbnails(new IntakeFiles(dirs, files));
   answers.set("makeImageThumbnails", (args) => thumbnails.make(args));
 }
