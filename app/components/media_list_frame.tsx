@@ -88,13 +88,16 @@ export function MediaListFrame({ source, texts, pickTag, pageClass, children }: 
   );
 }
 
+/** The colour of the open blackbox's items, or none while no blackbox is open. */
+export function openBlackboxColor(): string | undefined {
+  const config = ConfigManager.vaultConfig;
+  return ConfigManager.blackboxId && config ? cssColor(VaultConfigExtension.blackboxColorValue(config)) : undefined;
+}
+
 function MediaListTitle({ source, loadingText }: { source: MediaListFrameSource; loadingText: TranslationKey }) {
   if (source.loading) return <h1>{Get.tr(loadingText)}</h1>;
   if (source.inCheckMode) return <h1>{`${source.checkedCount} / ${source.rowCount}`}</h1>;
-  const config = ConfigManager.vaultConfig;
-  const color =
-    config && source.albumInBlackbox() ? cssColor(VaultConfigExtension.blackboxColorValue(config)) : undefined;
-  return <h1 style={{ color }}>{source.albumName()}</h1>;
+  return <h1 style={{ color: source.albumInBlackbox() ? openBlackboxColor() : undefined }}>{source.albumName()}</h1>;
 }
 
 /** Select-all in check mode, the album's information otherwise. */
@@ -136,8 +139,8 @@ export interface MediaListBodyController extends Controller {
 export interface MediaListBodyProps {
   readonly controller: MediaListBodyController;
   readonly loadingText: TranslationKey;
-  /** The layout that shows the rows. */
-  readonly content: ReactNode;
+  /** The layout that shows the rows, drawn again with the body. */
+  content(): ReactNode;
   /** The check-mode bar's source, made again on each "count". */
   actionSource(): MediaActionSource;
 }
@@ -162,7 +165,7 @@ export function MediaListBody({ controller, loadingText, content, actionSource }
     );
   return (
     <>
-      {content}
+      {content()}
       {controller.inCheckMode && <MediaListActionBar controller={controller} actionSource={actionSource} />}
     </>
   );

@@ -4,18 +4,13 @@ import { useEffect, useRef } from "react";
 export const DoubleTapMs = 300;
 
 /**
- * A tap handler that tells a double tap from a tap. While `onDoubleTap` is given, a tap runs `DoubleTapMs` late,
- * and a second tap within that time runs `onDoubleTap` instead; without it a tap runs at once. A click from the
- * keyboard is always a tap.
+ * A tap handler that tells a double tap from a tap. While `listening()` holds at the tap, the tap runs
+ * `DoubleTapMs` late, and a second tap within that time runs `onDoubleTap` instead; otherwise it runs at once.
  */
-export function useDoubleTap(onTap: () => void, onDoubleTap?: () => void): (detail: number) => void {
+export function useDoubleTap(onTap: () => void, onDoubleTap: () => void, listening: () => boolean): () => void {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
-  const clear = () => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-  };
   // A tap still waiting when the view goes never runs.
   useEffect(
     () => () => {
@@ -23,13 +18,14 @@ export function useDoubleTap(onTap: () => void, onDoubleTap?: () => void): (deta
     },
     [],
   );
-  return (detail) => {
-    if (!onDoubleTap || detail === 0) {
-      clear();
-      onTap();
-    } else if (pending.current !== null) {
-      clear();
+  return () => {
+    const waiting = pending.current;
+    pending.current = null;
+    if (waiting !== null) {
+      clearTimeout(waiting);
       onDoubleTap();
+    } else if (!listening()) {
+      onTap();
     } else {
       pending.current = setTimeout(() => {
         pending.current = null;

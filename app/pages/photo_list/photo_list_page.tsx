@@ -23,7 +23,7 @@ export function PhotoListPage({ controller }: { controller: PhotoListController 
       <MediaListBody
         controller={controller}
         loadingText="photoListPageTitleLoading"
-        content={<PhotoGrid controller={controller} />}
+        content={() => <PhotoGrid controller={controller} />}
         actionSource={() => photoActionSource(controller)}
       />
     </MediaListFrame>
