@@ -157,6 +157,26 @@ describe("check mode", () => {
     expect([...photos.checkedUuids]).toEqual(["photo-c"]);
   });
 
+  it("opens a tapped video album's page, and checks the album instead in check mode", async () => {
+    navigator = new Navigator(Get.registry, [
+      { name: "/index", page: () => null },
+      { name: "/video_list", page: () => null },
+    ]);
+    Get.install(navigator, new Translations(localizations, "en_US"));
+    void Get.toNamed("/index");
+    const videos = await started(new VideoAlbumListController(() => index));
+    const album = videos.list.find((candidate) => candidate.uuid === "video-a");
+    if (!album) throw new Error("no album video-a");
+    videos.handleTap(album);
+    expect([Get.currentRoute?.name, Get.currentRoute?.settings.arguments]).toEqual(["/video_list", { aid: "video-a" }]);
+
+    navigator.back();
+    videos.handleLongPressed("video-b");
+    videos.handleTap(album);
+    expect(Get.currentRoute?.name).toBe("/index");
+    expect([...videos.checkedUuids]).toEqual(["video-b", "video-a"]);
+  });
+
   it("moves the checked albums into the open blackbox and out again", async () => {
     ConfigManager.blackboxId = "box";
     const videos = await started(new VideoAlbumListController(() => index));

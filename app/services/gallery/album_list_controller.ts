@@ -172,11 +172,10 @@ export abstract class AlbumListController extends Controller implements CheckMod
     return Get.toNamed(this.kind.albumRoute, { aid: album.uuid });
   }
 
-  /** A tap on a cell: checks or unchecks it in check mode, else opens the album once its grid is built. */
+  /** A tap on a cell: checks or unchecks it in check mode, else opens the album. */
   handleTap(album: AlbumModel): void {
     if (this.inCheckMode) this.toggleChecked(album.uuid);
-    // The video albums' grid is still to come.
-    else if (Get.navigator.hasRoute(this.kind.albumRoute)) void this.openAlbum(album);
+    else void this.openAlbum(album);
   }
 
   // ---- The main page's action bar in check mode; each action ends check mode once it has run.
