@@ -9,7 +9,7 @@ import { useBuilder } from "../../framework/hooks";
 import { useElementSize } from "../../framework/use_element_size";
 import type { VideoListController } from "../../services/gallery/video_list_controller";
 import { formatDate, formatDuration, formatSize } from "../../utils/format_util";
-import { effectiveWidth, type SingleItemSize, singleItemSize } from "./video_item_sizes";
+import { effectiveWidth, singleItemSize } from "./video_item_sizes";
 import { useVideoPress } from "./video_press";
 
 /** Above the first item. */
@@ -68,7 +68,7 @@ export const VideoSingleList = memo(function VideoSingleList({
                 <SingleItem
                   controller={controller}
                   video={video}
-                  size={sizeOf(video)}
+                  width={width}
                   nameColor={controller.isInBlackbox(video) ? blackboxColor : undefined}
                   checkMode={checkMode}
                 />
@@ -84,14 +84,17 @@ export const VideoSingleList = memo(function VideoSingleList({
 interface SingleItemProps {
   readonly controller: VideoListController;
   readonly video: VideoModel;
-  readonly size: SingleItemSize;
+  /** The effective width the item is sized by. */
+  readonly width: number;
   readonly nameColor?: string;
   readonly checkMode: boolean;
 }
 
-function SingleItem({ controller, video, size, nameColor, checkMode }: SingleItemProps): ReactNode {
+/** Drawn again only when its own props change: the scroll draws the list on every frame. */
+const SingleItem = memo(function SingleItem(props: SingleItemProps): ReactNode {
+  const { controller, video, width, nameColor, checkMode } = props;
   const press = useVideoPress(controller, video.uuid);
-  const { frame, picture } = size;
+  const { frame, picture } = singleItemSize(width, video.width, video.height);
   return (
     <div className="kv-video-single-body" style={{ width: frame.width }} data-uuid={video.uuid}>
       <div className="kv-video-name" style={{ color: nameColor }}>
@@ -124,4 +127,4 @@ function SingleItem({ controller, video, size, nameColor, checkMode }: SingleIte
       {checkMode && <MediaCheckMark controller={controller} uuid={video.uuid} />}
     </div>
   );
-}
+});
