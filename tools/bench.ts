@@ -37,6 +37,7 @@ import {
 import { syncChannelBench } from "./bench_sync_channel";
 import { syncOriginalsBench } from "./bench_sync_originals";
 import { syncRecordsBench } from "./bench_sync_records";
+import { videoBench } from "./bench_videos";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
 const Rounds = 1000;
@@ -359,6 +360,12 @@ if (wanted("storage")) {
 if (wanted("photos")) {
   console.log("Photos (an album of 50,000)");
   for (const line of await photoBench()) print(line);
+}
+if (wanted("videos")) {
+  console.log("Videos (one of 1 GiB)");
+  const lines = await videoBench();
+  if (lines === null) console.log("  skipped: ffmpeg is not installed, and the video is made with it");
+  for (const line of lines ?? []) print(line);
 }
 if (wanted("sync")) {
   console.log("LAN sync");

@@ -1,0 +1,220 @@
+// One large video in Chromium against a real host: its import through the video list, picked copy to the grid
+// redrawn, beside md5sum of it; then opening its preview until the player is ready, beside the core's decryption
+// of it alone, with the host's synchronous call latency meanwhile. The video is a short fixture clip looped to
+// 1 GiB without re-encoding. The build is the gallery build with the bridge's storage module, the registry and
+// the two controllers put on `window.kavrinBench`.
+import { copyFile, mkdir, mkdtemp, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build, type Plugin } from "vite";
+import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
+import * as conf from "../app/core/core_generated/conf";
+import * as storage from "../app/core/core_generated/storage";
+import * as vault from "../app/core/core_generated/vault";
+import { CoreLib } from "../app/core/core_lib";
+import { InProcessBinding } from "../app/core/in_process_binding";
+import { videoPreviewsPath } from "../app/core/preview_paths";
+import { createCoreStandIn } from "../host/core/core_stand_in";
+import { KavrinHost } from "../host/kavrin_host";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { launchBrowser } from "../tests/e2e/host_fixture";
+import { newAlbum } from "../tests/fixtures/storage_records";
+import { ffmpegAvailable, makeVideoFixtures } from "../tests/fixtures/video_fixtures";
+import { type Line, MiB, p99, run, syncLatencies, timed } from "./bench_support";
+import { textOf } from "./screenshots";
+
+const VideoBytes = 1024 * MiB;
+const AlbumUuid = "bench-videos";
+const UserId = "bench";
+const Password = "bench-lamp-42";
+const Viewport = { width: 360, height: 780 };
+
+/** Appended to the test hook's module, which only development and gallery builds load. */
+function exposeBench(): Plugin {
+  return {
+    name: "kavrin-bench-expose-videos",
+    transform(code, id) {
+      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
+      return `${code}
+import * as kavrinBenchStorage from "../../core/core_generated/storage";
+import { VideoListController as KavrinBenchList } from "../../services/gallery/video_list_controller";
+import { VideoPreviewController as KavrinBenchPreview } from "../video_preview/video_preview_controller";
+Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, Preview: KavrinBenchPreview } });
+`;
+    },
+  };
+}
+
+/** The page's helpers, as plain script text (the bench's compiler adds helpers the page lacks). Each answers ms. */
+const PageScript = `
+window.kavrinFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+window.kavrinUntil = async (check) => { while (!check()) await window.kavrinFrame(); };
+window.kavrinFind = (key) => window.kavrinBench.get.isRegistered(key) ? window.kavrinBench.get.find(key) : null;
+window.kavrinOpenList = async (aid) => {
+  window.kavrinLockHook.toNamed("/video_list", { aid });
+  await window.kavrinUntil(() => window.kavrinFind(window.kavrinBench.List)?.loading === false);
+};
+/** The share-in import of a picked copy, until the grid has drawn its new row. */
+window.kavrinImport = async (paths) => {
+  const list = window.kavrinFind(window.kavrinBench.List);
+  const before = list.rows.length;
+  const start = performance.now();
+  await list.handleSharedVideos(paths);
+  await window.kavrinUntil(() => list.rows.length > before);
+  await window.kavrinFrame();
+  await window.kavrinFrame();
+  return { ms: performance.now() - start, uuid: list.rows[0].video.uuid };
+};
+/** Opens the preview; until the spinner is gone and a player is there. */
+window.kavrinPreview = async (uuid) => {
+  const start = performance.now();
+  window.kavrinLockHook.toNamed("/video_preview", { uuid });
+  await window.kavrinUntil(() => {
+    const preview = window.kavrinFind(window.kavrinBench.Preview);
+    return preview !== null && !preview.loading && (preview.player !== null || preview.error);
+  });
+  const preview = window.kavrinFind(window.kavrinBench.Preview);
+  if (preview.error || preview.player === null) throw new Error("the preview did not get a player: " + preview.stepLog);
+  return performance.now() - start;
+};
+`;
+
+/** A guest's vault with one video album, locked, for the lock screen to open. */
+async function seedVault(dirs: PlatformDirs): Promise<void> {
+  await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+  await vault.setCurrentUserId({ userId: UserId });
+  await vault.createVault({
+    masterPassword: Password,
+    recoveryKey: "BenchRecovery",
+    vaultConfig: firstGuestVaultConfig({ uuid: UserId, dbName: "benchdb1", recoveryKey: "BenchRecovery" }),
+    userPrefs: firstUserPrefs(UserId),
+  });
+  await storage.createAlbum({ album: newAlbum(AlbumUuid, "video", { name: "Large" }), cover: null });
+  await vault.lockVault();
+}
+
+/** The fixture's H.264 clip repeated, stream copied, until the file holds at least `VideoBytes`. */
+async function largeVideo(dir: string): Promise<string> {
+  const { mp4 } = await makeVideoFixtures(dir);
+  const loops = Math.ceil(VideoBytes / (await stat(mp4)).size);
+  const target = join(dir, "large.mp4");
+  await run("ffmpeg", [
+    ...["-hide_banner", "-v", "error", "-nostdin", "-y", "-stream_loop", String(loops - 1), "-i", mp4],
+    ...["-c", "copy", target],
+  ]);
+  return target;
+}
+
+async function unlockInPage(page: Page): Promise<void> {
+  await page.getByRole("heading", { name: textOf("masterPasswordIntroPageTitle") }).waitFor();
+  await page.evaluate("window.kavrinLockHook.initApp()");
+  await page.evaluate("window.kavrinLockHook.showLockScreen(true)");
+  await page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true }).fill(Password);
+  await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
+  await page.locator('[data-route="/index"]').waitFor({ state: "attached", timeout: 60_000 });
+}
+
+/** How long the host's synchronous calls wait while `work` runs in the page. */
+async function withSyncLatencies<T>(work: () => Promise<T>): Promise<[T, number[]]> {
+  let done = false;
+  const working = work().finally(() => {
+    done = true;
+  });
+  const samples = await syncLatencies(() => done);
+  return [await working, samples];
+}
+
+export async function videoBench(): Promise<Line[] | null> {
+  if (!(await ffmpegAvailable())) return null;
+  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
+  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
+  const dirs = platformDirs(dataDir);
+  await preparePlatformDirs(dirs);
+  const buildDone = build({
+    configFile: "vite.config.ts",
+    mode: "dev_gallery",
+    logLevel: "error",
+    plugins: [exposeBench()],
+    build: { outDir: appDir },
+  });
+  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
+  await CoreLib.init(new InProcessBinding(core.endpoint));
+  let host: KavrinHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    await seedVault(dirs);
+    const fixtures = join(dirs.temp, "bench-fixtures");
+    await mkdir(fixtures);
+    const source = await largeVideo(fixtures);
+    const size = (await stat(source)).size;
+    const pickDir = join(dirs.picker, "bench-pick");
+    await mkdir(pickDir, { recursive: true });
+    const picked = join(pickDir, "large.mp4");
+    await copyFile(source, picked);
+    await buildDone;
+
+    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ locale: "en-US", viewport: Viewport });
+    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+    await context.addInitScript(PageScript);
+    const page = await context.newPage();
+    page.setDefaultTimeout(300_000);
+    await page.goto(host.newLaunchUrl());
+    await unlockInPage(page);
+    await page.evaluate(`window.kavrinOpenList("${AlbumUuid}")`);
+
+    // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
+    const md5sum = () => run("md5sum", [picked]);
+    await md5sum();
+    const md5Ms = await timed(1, md5sum);
+    const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as {
+      ms: number;
+      uuid: string;
+    };
+    const lines: Line[] = [
+      {
+        name: `importing one ${(size / MiB).toFixed(0)} MiB H.264 video through the list, picked copy to the grid redrawn`,
+        ms: imported.ms,
+        baselineName: "md5sum of it",
+        baselineMs: md5Ms,
+        goal: 2.5,
+      },
+    ];
+
+    // The decryption alone, into a preview folder as the preview makes one, then the preview itself.
+    const bare = join(videoPreviewsPath(dirs.temp), "album-bench");
+    const exportOnce = () => storage.exportTempVideo({ videoUuid: imported.uuid, targetDirectory: bare });
+    await exportOnce();
+    await rm(bare, { recursive: true, force: true });
+    const [exportMs, exportLatencies] = await withSyncLatencies(() => timed(1, exportOnce));
+    await rm(bare, { recursive: true, force: true });
+    const [previewMs, previewLatencies] = await withSyncLatencies(
+      async () => (await page.evaluate(`window.kavrinPreview("${imported.uuid}")`)) as number,
+    );
+    lines.push(
+      {
+        name: "opening its preview until the player is ready",
+        ms: previewMs,
+        baselineName: "storage.exportTempVideo alone",
+        baselineMs: exportMs,
+        goal: 1.2,
+      },
+      {
+        name: `sync call p99 while the preview opens (${previewLatencies.length} calls)`,
+        ms: p99(previewLatencies),
+        baselineName: "p99 during exportTempVideo alone",
+        baselineMs: p99(exportLatencies),
+        goal: 0,
+        limit: 5,
+      },
+    );
+    return lines;
+  } finally {
+    await browser?.close();
+    await host?.close();
+    CoreLib.resetForTesting();
+    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+  }
+}
