@@ -629,6 +629,9 @@ export abstract class MediaListController<
   /** A thumbnail of a pick whose content is in the album already, for the repeat dialog; none when not made. */
   protected abstract repeatThumbnail(path: string): Promise<Uint8Array | null>;
 
+  /** Starts, beside the digests of picked `paths`, what their import will need; nothing unless a kind says so. */
+  protected prepareFiles(_paths: readonly string[]): void {}
+
   /** The add button: the storage-space tip unless turned off, then the picker. */
   protected async pickWithTip(): Promise<void> {
     if (!this.isAlive) return;
@@ -685,6 +688,7 @@ export abstract class MediaListController<
 
   /** One path per content, the repeats found against the rows, then the repeat dialog or the import. */
   private async prepareImport(paths: readonly string[], owner: object): Promise<void> {
+    this.prepareFiles(paths);
     const [kept, md5s] = await this.removeDuplicateFiles(paths);
     // The first row of each content, as the grid shows them.
     const itemOfHash = new Map<string, string>();
