@@ -1,76 +1,25 @@
 import type { Locator } from "playwright-core";
-import type { TranslationKey } from "../../app/translation_key";
-import { textOf } from "../../tools/screenshots";
 import { eventually } from "../support/peer_core";
-import { GalleryFlow } from "./gallery_flow";
+import { MediaFlow } from "./media_flow";
 
 /** An album's photo grid and the photo preview, as a user goes through them. */
-export class PhotoFlow extends GalleryFlow {
+export class PhotoFlow extends MediaFlow {
   /** From the Gallery tab's photo albums into one album's grid. */
-  async openAlbum(name: string): Promise<void> {
-    await this.showTab("globalModulePhoto");
-    await this.cell(name).click();
-    await this.flow.reaches("/photo_list");
-  }
-
-  /** No busy overlay shows, nor one that fades out. */
-  async idle(): Promise<void> {
-    await eventually(
-      "the busy overlays are gone",
-      async () => (await this.page.locator(".kv-busy").count()) === 0,
-      10_000,
-    );
-  }
-
-  /** Back from the grid to the main page, once no import or action holds the page. */
-  async leaveAlbum(): Promise<void> {
-    await this.idle();
-    await this.page.keyboard.press("Escape");
-    await this.flow.reaches("/index");
+  openAlbum(name: string): Promise<void> {
+    return this.openAlbumAt("globalModulePhoto", "/photo_list", name);
   }
 
   photoCells(): Locator {
     return this.top().locator(".kv-photo-cell");
   }
 
-  headers(): Promise<string[]> {
-    return this.top().locator(".kv-date-header").allTextContents();
-  }
-
   async photoCount(count: number): Promise<void> {
     await eventually(`the grid shows ${count} photos`, async () => (await this.photoCells().count()) === count, 10_000);
   }
 
-  /**
-   * Picks `files` through the add button. The space tip comes first until its "don't remind me" is ticked, which
-   * this does; answers once the picker has the files.
-   */
-  async importPhotos(files: readonly string[]): Promise<void> {
-    await this.idle();
-    const chooser = this.page.waitForEvent("filechooser");
-    await this.top()
-      .getByRole("button", { name: textOf("photoListPageAddPhotos") })
-      .click();
-    const tip = this.dialog().getByText(textOf("spaceTipDialogNoNeedTipAgain"));
-    const first = await Promise.race([chooser.then(() => "picker"), tip.waitFor().then(() => "tip")]);
-    if (first === "tip") {
-      await tip.click();
-      await this.dialog()
-        .getByRole("button", { name: textOf("globalActionContinue") })
-        .click();
-    }
-    await (await chooser).setFiles([...files]);
-  }
-
-  /** An item of the grid's floating check-mode bar. */
-  actionItem(key: TranslationKey): Locator {
-    return this.top()
-      .getByRole("toolbar")
-      .getByRole("button", { name: textOf(key), exact: true });
-  }
-
-  title(): Promise<string | null> {
-    return this.top().locator(".kv-app-bar h1").textContent();
+  /** Picks `files` through the add button, past the space tip. */
+  importPhotos(files: readonly string[]): Promise<void> {
+    return this.importThrough("photoListPageAddPhotos", files);
   }
 
   previewTitle(): Promise<string | null> {

@@ -1,0 +1,77 @@
+import type { Locator } from "playwright-core";
+import type { TranslationKey } from "../../app/translation_key";
+import { textOf } from "../../tools/screenshots";
+import { eventually } from "../support/peer_core";
+import { GalleryFlow } from "./gallery_flow";
+
+/**
+ * What an album's photo page and its video page share as a user goes through them: the way in and out, the add
+ * button's import past the space tip, and the check-mode bar.
+ */
+export class MediaFlow extends GalleryFlow {
+  /** From the Gallery tab of `tab` into the album `name`'s page, at `route`. */
+  async openAlbumAt(tab: "globalModulePhoto" | "globalModuleVideo", route: string, name: string): Promise<void> {
+    await this.showTab(tab);
+    await this.cell(name).click();
+    await this.flow.reaches(route);
+  }
+
+  /** No busy overlay shows, nor one that fades out. */
+  async idle(): Promise<void> {
+    await eventually(
+      "the busy overlays are gone",
+      async () => (await this.page.locator(".kv-busy").count()) === 0,
+      10_000,
+    );
+  }
+
+  /** Back from the album to the main page, once no import or action holds the page. */
+  async leaveAlbum(): Promise<void> {
+    await this.idle();
+    await this.page.keyboard.press("Escape");
+    await this.flow.reaches("/index");
+  }
+
+  /**
+   * Picks `files` through the add button named `add`. The space tip comes first until its "don't remind me" is
+   * ticked, which this does; answers once the picker has the files.
+   */
+  async importThrough(add: TranslationKey, files: readonly string[]): Promise<void> {
+    await this.idle();
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.top()
+      .getByRole("button", { name: textOf(add) })
+      .click();
+    const tip = this.dialog().getByText(textOf("spaceTipDialogNoNeedTipAgain"));
+    const first = await Promise.race([chooser.then(() => "picker"), tip.waitFor().then(() => "tip")]);
+    if (first === "tip") {
+      await tip.click();
+      await this.dialog()
+        .getByRole("button", { name: textOf("globalActionContinue") })
+        .click();
+    }
+    await (await chooser).setFiles([...files]);
+  }
+
+  /** An item of the page's floating check-mode bar. */
+  actionItem(key: TranslationKey): Locator {
+    return this.top()
+      .getByRole("toolbar")
+      .getByRole("button", { name: textOf(key), exact: true });
+  }
+
+  /** A button of the dialog on top. */
+  async confirm(key: TranslationKey): Promise<void> {
+    await this.dialog()
+      .getByRole("button", { name: textOf(key), exact: true })
+      .click();
+  }
+
+  title(): Promise<string | null> {
+    return this.top().locator(".kv-app-bar h1").textContent();
+  }
+
+  headers(): Promise<string[]> {
+    return this.top().locator(".kv-date-header").allTextContents();
+  }
+}
