@@ -196,6 +196,35 @@ describe("CMemoryImage", () => {
     expect(reads.loadPreviewPhoto).toHaveBeenCalledOnce();
   });
 
+  it("holds its reads while a list is flung, and sends those of the views still there once it slows", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+    try {
+      reads.loadPreviewPhoto.mockResolvedValue(Bytes);
+      const list = document.createElement("div");
+      document.body.append(list);
+      Object.defineProperty(list, "clientHeight", { value: 780 });
+      const scrollTo = (top: number) => {
+        list.scrollTop = top;
+        list.dispatchEvent(new Event("scroll"));
+        vi.advanceTimersByTime(16);
+      };
+      scrollTo(780);
+      scrollTo(1560);
+      const gone = render(<CMemoryImage {...photo("p1")} />);
+      await act(async () => {});
+      gone.unmount();
+      scrollTo(2340);
+      render(<CMemoryImage {...photo("p2")} />);
+      await act(async () => {});
+      expect(coreCalls()).toBe(0);
+      await act(async () => vi.advanceTimersByTime(200));
+      expect(reads.loadPreviewPhoto.mock.calls).toEqual([[{ photoUuid: "p2" }]]);
+      list.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("gives each view its own object URL and revokes it when that view goes", () => {
     MemLruMap.image.set("p1", new Blob([Bytes]));
     const first = render(<CMemoryImage {...photo("p1")} />);

@@ -13,6 +13,7 @@ import * as storage from "../core/core_generated/storage";
 import { GetExtension } from "../extension";
 import { MemLruMap } from "../utils/mem_lru_map";
 import { SafeCoreApi } from "../utils/safe_core_api";
+import { ScrollFling } from "./scroll_fling";
 import "./c_memory_image.css";
 
 /** Which kind of item a thumbnail belongs to; each has its own core read. */
@@ -77,6 +78,18 @@ class PreviewReadQueue {
   }
 
   private pump(): void {
+    // A flung list mounts and drops its cells frame after frame: the reads wait until it slows, and those of
+    // cells that went by meanwhile are withdrawn before they cost the host and the page anything.
+    if (ScrollFling.active) {
+      if (!this.pumpDue) {
+        this.pumpDue = true;
+        setTimeout(() => {
+          this.pumpDue = false;
+          this.pump();
+        }, ScrollFling.quietMs);
+      }
+      return;
+    }
     while (this.running < ConcurrentReads && this.waiting.length > 0) {
       const read = this.waiting.shift() as () => Promise<void>;
       this.running++;

@@ -1,0 +1,44 @@
+/**
+ * A list moves faster than this, in its own heights per second, while flung: each line crosses the screen in
+ * less than a fifth of a second, too briefly to be worth reading its thumbnails.
+ */
+const FlingScreensPerSecond = 5;
+/** A fling ends when no scroll came for this long. */
+const QuietMs = 100;
+
+interface LastScroll {
+  readonly target: EventTarget;
+  readonly top: number;
+  readonly at: number;
+  readonly flinging: boolean;
+}
+
+let last: LastScroll | null = null;
+
+function onScroll(event: Event): void {
+  const element = event.target;
+  if (!(element instanceof Element)) return;
+  const at = performance.now();
+  const top = element.scrollTop;
+  const previous = last?.target === element ? last : null;
+  // The first scroll after a rest is never a fling: a jump by a screen shows what it lands on at once.
+  const flinging =
+    previous !== null &&
+    at - previous.at < QuietMs &&
+    Math.abs(top - previous.top) / Math.max(1, at - previous.at) >
+      (FlingScreensPerSecond * element.clientHeight) / 1000;
+  last = { target: element, top, at, flinging };
+}
+
+// Scroll events do not bubble; the capture phase sees those of every element.
+if (typeof document !== "undefined") document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+
+/** Whether some list of the document is being flung: scrolled fast, scroll after scroll. */
+export const ScrollFling = {
+  get active(): boolean {
+    return last?.flinging === true && performance.now() - last.at < QuietMs;
+  },
+
+  /** How long until a fling seen now has ended, if no scroll comes meanwhile. */
+  quietMs: QuietMs,
+};
