@@ -90,7 +90,7 @@ Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Li
  */
 const PageScript = `
 window.kavrinFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-window.kavrinGrid = () => document.querySelector('[data-route="/photo_list"] .kv-photo-grid');
+window.kavrinGrid = () => document.querySelector('[data-route="/photo_list"] .kv-media-grid');
 window.kavrinUntil = async (check) => { while (!check()) await window.kavrinFrame(); };
 /** A fling of one screen a frame to the end and back. */
 window.kavrinScroll = async (scroller) => {

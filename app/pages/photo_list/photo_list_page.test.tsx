@@ -51,7 +51,7 @@ async function openGrid(): Promise<HTMLElement> {
 }
 
 const lines = (container: HTMLElement) =>
-  [...container.querySelectorAll(".kv-photo-grid-line")].map((line) =>
+  [...container.querySelectorAll(".kv-media-grid-line")].map((line) =>
     line.querySelector("h2")
       ? `# ${line.textContent}`
       : [...line.querySelectorAll<HTMLElement>(".kv-photo-cell")].map((cell) => cell.dataset.uuid).join(" "),
@@ -121,7 +121,7 @@ describe("the photo grid", () => {
   it("keeps the lines a reload left as they were, and the scroll element with its position", async () => {
     const uuids = await importPhotos(6);
     const container = await openGrid();
-    const scroller = container.querySelector(".kv-photo-grid");
+    const scroller = container.querySelector(".kv-media-grid");
     const firstRow = cell(container, uuids[0] as string).parentElement;
     await act(() => controller.loadPhotos());
     expect(cell(container, uuids[0] as string).parentElement).toBe(firstRow);
@@ -130,13 +130,13 @@ describe("the photo grid", () => {
     await act(() => controller.loadPhotos());
     expect(lines(container).slice(1)).toEqual([uuids.slice(0, 4).join(" "), uuids[4]]);
     expect(cell(container, uuids[0] as string).parentElement).toBe(firstRow);
-    expect(container.querySelector(".kv-photo-grid")).toBe(scroller);
+    expect(container.querySelector(".kv-media-grid")).toBe(scroller);
   });
 
   it("shows the no-data picture and the add button for an empty album, and no action bar", async () => {
     const container = await openGrid();
     expect(container.querySelector(".kv-no-data-image")).not.toBeNull();
-    expect(container.querySelector(".kv-photo-grid")).toBeNull();
+    expect(container.querySelector(".kv-media-grid")).toBeNull();
     expect(container.querySelector(".kv-photo-list-add")).not.toBeNull();
     expect(screen.queryByRole("toolbar")).toBeNull();
   });
