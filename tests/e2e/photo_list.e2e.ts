@@ -271,7 +271,7 @@ describe("album information and the empty album", () => {
     await p.importPhotos([file.red, file.green, file.blue, file.grey]);
     await p.photoCount(4);
     await p.page.setViewportSize({ width: 1280, height: 800 });
-    const row = p.top().locator(".kv-photo-row").first();
+    const row = p.top().locator(".kv-media-grid-row").first();
     const box = await row.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(480);
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThan(2);
