@@ -238,6 +238,17 @@ describe("importing", () => {
     expect([video?.duration, video?.width, video?.title]).toEqual([8012, 1280, "clip"]);
   });
 
+  it("quotes the poster's failure when the media information, read beside it, failed first", async () => {
+    const list = await openList();
+    vi.mocked(MediaInfo.read).mockRejectedValue(new Error("no decoder"));
+    vi.mocked(VideoThumbnail.thumbnailFile).mockImplementation(
+      () => new Promise((_, reject) => setTimeout(() => reject(new Error("no frame")), 10)),
+    );
+    list.importPaths = [await picked("a.mp4")];
+    await list.handleImportVideos();
+    expect(toast()).toBe(`${Get.tr("videoListPageSomeVideosImportFailed", { count: 1 })}\nError: no frame`);
+  });
+
   it("calls the import with nothing when every file fails, and reloads nothing", async () => {
     const list = await openList();
     vi.mocked(MediaInfo.read).mockRejectedValue(new Error("no decoder"));

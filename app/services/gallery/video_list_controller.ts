@@ -215,14 +215,21 @@ export class VideoListController extends MediaListController<VideoModel, VideoSt
     return bytes;
   }
 
-  /** A poster and the media information of one file, each within its time limit. */
+  /**
+   * A poster and the media information of one file, each within its time limit. Both are read at once: each
+   * waits mostly on the browser finding the video's index, which a long video keeps at its far end. A failing
+   * poster is still the failure reported, as when the two ran one after the other.
+   */
   private async videoInfoOf(path: string): Promise<VideoInfo> {
+    const reading = withTimeout(MediaInfo.read(path), VideoInfoStepTimeoutMs, "get video meta info timout");
+    // Not awaited when the poster fails; its own failure is then of no interest.
+    reading.catch(() => undefined);
     const thumbPath = await withTimeout(
       this._getVideoThumbnail(path),
       VideoInfoStepTimeoutMs,
       "get video thumb timeout",
     );
-    const info = await withTimeout(MediaInfo.read(path), VideoInfoStepTimeoutMs, "get video meta info timout");
+    const info = await reading;
     const metaData = new VideoMetaData({
       duration: Math.trunc(info.duration ?? 0),
       orientation: Math.trunc(info.orientation ?? 0),
