@@ -97,7 +97,8 @@ async function seedVault(dirs: PlatformDirs): Promise<void> {
 /** The fixture's H.264 clip repeated, stream copied, until the file holds at least `VideoBytes`. */
 async function largeVideo(dir: string): Promise<string> {
   const { mp4 } = await makeVideoFixtures(dir);
-  const loops = Math.ceil(VideoBytes / (await stat(mp4)).size);
+  // A few loops more than the clip's size says: its own index, a few per cent of it, is not repeated.
+  const loops = Math.ceil((1.05 * VideoBytes) / (await stat(mp4)).size);
   const target = join(dir, "large.mp4");
   await run("ffmpeg", [
     ...["-hide_banner", "-v", "error", "-nostdin", "-y", "-stream_loop", String(loops - 1), "-i", mp4],
@@ -113,6 +114,14 @@ async function unlockInPage(page: Page): Promise<void> {
   await page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true }).fill(Password);
   await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
   await page.locator('[data-route="/index"]').waitFor({ state: "attached", timeout: 60_000 });
+}
+
+/**
+ * Writes the disk still owes, done before each measure: otherwise the copies made before it are written back
+ * during it, and each measure pays for the one before.
+ */
+async function settleWrites(): Promise<void> {
+  await run("sync");
 }
 
 /** How long the host's synchronous calls wait while `work` runs in the page. */
@@ -152,6 +161,7 @@ export async function videoBench(): Promise<Line[] | null> {
     await mkdir(pickDir, { recursive: true });
     const picked = join(pickDir, "large.mp4");
     await copyFile(source, picked);
+    await rm(fixtures, { recursive: true, force: true });
     await buildDone;
 
     host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
@@ -168,6 +178,7 @@ export async function videoBench(): Promise<Line[] | null> {
     // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
     const md5sum = () => run("md5sum", [picked]);
     await md5sum();
+    await settleWrites();
     const md5Ms = await timed(1, md5sum);
     const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as {
       ms: number;
@@ -188,8 +199,10 @@ export async function videoBench(): Promise<Line[] | null> {
     const exportOnce = () => storage.exportTempVideo({ videoUuid: imported.uuid, targetDirectory: bare });
     await exportOnce();
     await rm(bare, { recursive: true, force: true });
+    await settleWrites();
     const [exportMs, exportLatencies] = await withSyncLatencies(() => timed(1, exportOnce));
     await rm(bare, { recursive: true, force: true });
+    await settleWrites();
     const [previewMs, previewLatencies] = await withSyncLatencies(
       async () => (await page.evaluate(`window.kavrinPreview("${imported.uuid}")`)) as number,
     );
