@@ -18,6 +18,8 @@ export interface ApiAnswer {
 export interface EntryHost {
   /** A fresh launch address: each is good for one tab. */
   newLaunchUrl(): string;
+  /** The host's own data directory, which holds its platform directories. */
+  readonly dataDir: string;
   /** The embedded account server's base address. */
   readonly accountBase: string;
   lastCode(identifier: string): Promise<string>;
@@ -82,6 +84,7 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
   };
   return {
     newLaunchUrl: () => host.newLaunchUrl(),
+    dataDir,
     core: coreClient(host.core.endpoint),
     vaultUnlocked: () => vault?.syncIsVaultUnlocked() ?? false,
     accountBase,
