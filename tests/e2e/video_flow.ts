@@ -112,15 +112,24 @@ export class VideoFlow extends MediaFlow {
     return this.top().locator(".kv-video-controls");
   }
 
+  /** The player is ready and its controls have come up, as they do shortly after it shows. */
+  async playerReady(): Promise<void> {
+    await this.controls().waitFor({ timeout: 20_000 });
+    await eventually("the controls show", async () => !(await this.controlsHidden()), 5000);
+  }
+
   /** A button of the controls by its label; they show first when they are hidden. */
   async tapControl(label: string): Promise<void> {
     if (await this.controlsHidden()) await this.showControls();
     await this.controls().getByRole("button", { name: label, exact: true }).click();
   }
 
-  /** A touch while the controls are hidden only shows them. */
+  /** A mouse moving over the player shows hidden controls; unlike a tap, it never plays or pauses. */
   async showControls(): Promise<void> {
-    await this.controls().click({ position: { x: 4, y: 4 } });
+    const box = await this.controls().boundingBox();
+    if (!box) throw new Error("no player is shown");
+    await this.page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3, { steps: 2 });
     await eventually("the controls show", async () => !(await this.controlsHidden()), 5000);
   }
 
