@@ -1,4 +1,4 @@
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
 import { eventually } from "../support/peer_core";
@@ -74,4 +74,14 @@ export class MediaFlow extends GalleryFlow {
   headers(): Promise<string[]> {
     return this.top().locator(".kv-date-header").allTextContents();
   }
+}
+
+/** Every text the page has shown since this was called, read by `seen()`. (Written as text: it runs in the page.) */
+export async function recordTexts(page: Page): Promise<() => Promise<string>> {
+  await page.evaluate(`(() => {
+    window.kavrinSeenTexts = "";
+    new MutationObserver(() => { window.kavrinSeenTexts += document.body.innerText; })
+      .observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return async () => (await page.evaluate("window.kavrinSeenTexts")) as string;
 }

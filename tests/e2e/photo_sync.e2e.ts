@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { recordTexts } from "./media_flow";
 import { PhotoFlow } from "./photo_flow";
 import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
 
@@ -23,16 +24,6 @@ afterAll(async () => {
   await lab?.close();
 });
 
-/** Every text the page has shown since this was called, read by `seen()`. (Written as text: it runs in the page.) */
-async function recordTexts(device: SyncDevice): Promise<() => Promise<string>> {
-  await device.page.evaluate(`(() => {
-    window.kavrinSeenTexts = "";
-    new MutationObserver(() => { window.kavrinSeenTexts += document.body.innerText; })
-      .observe(document.body, { subtree: true, childList: true, characterData: true });
-  })()`);
-  return async () => (await device.page.evaluate("window.kavrinSeenTexts")) as string;
-}
-
 describe("a photo whose original another device holds", () => {
   it("is prepared and fetched through the gate, and with that device gone the preview says so", async () => {
     await desk.importPhoto(phone, "held");
@@ -40,7 +31,7 @@ describe("a photo whose original another device holds", () => {
     await p.openGalleryTab();
     await p.openAlbum("album-held");
     await p.photoCount(1);
-    const seen = await recordTexts(phone);
+    const seen = await recordTexts(phone.page);
     await p.photoCells().first().click();
     await phone.flow.reaches("/photo_preview");
     await p.previewOriginal().waitFor({ timeout: SyncWaitMs });
