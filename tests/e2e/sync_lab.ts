@@ -1,9 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { copyFile, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { AccountServer } from "../../account-server/account_server";
 import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
+import { VideoInfo, VideoMetaData, type VideoMetaDataFields } from "../../app/core/core_generated/records";
 import type { TranslationKey } from "../../app/translation_key";
 import { buildGalleryApp, type GalleryHost, startGalleryHost, textOf } from "../../tools/screenshots";
 import { newAlbum, picked } from "../fixtures/storage_records";
@@ -50,9 +51,7 @@ export class SyncDevice {
    * once its record is on `other`.
    */
   async importPhoto(other: SyncDevice, name: string, width = 640): Promise<string> {
-    const album = `album-${name}`;
-    if (!(await this.core.coreStorageGetAlbum({ albumUuid: album })))
-      await this.core.coreStorageCreateAlbum({ album: newAlbum(album, "photo"), cover: null });
+    const album = await this.albumFor(name, "photo");
     const path = await tempImage({ dirs: this.gallery.host.shell.dirs }, `${name}.png`, width, (width * 3) / 4);
     const [photo] = await this.core.coreStorageImportPhotos({ photos: [picked(path)], albumUuid: album });
     const photoUuid = photo?.uuid as string;
@@ -62,6 +61,35 @@ export class SyncDevice {
       SyncWaitMs,
     );
     return photoUuid;
+  }
+
+  /**
+   * A copy of the video `file`, `meta` as its media information, imported here into the video album
+   * "album-<name>"; answers once its record is on `other`.
+   */
+  async importVideo(other: SyncDevice, name: string, file: string, meta: VideoMetaDataFields): Promise<string> {
+    const album = await this.albumFor(name, "video");
+    const dirs = { dirs: this.gallery.host.shell.dirs };
+    const path = join(dirs.dirs.temp, basename(file));
+    await copyFile(file, path);
+    const thumbPath = await tempImage(dirs, `${basename(file)}.png`, meta.width, meta.height);
+    const info = new VideoInfo({ path, thumbPath, metaData: new VideoMetaData(meta) });
+    const [video] = await this.core.coreStorageImportVideos({ videos: [info], albumUuid: album });
+    const videoUuid = video?.uuid as string;
+    await eventually(
+      `the ${name} video's record reaches ${other.name}`,
+      async () => (await other.core.coreStorageGetVideo({ videoUuid })) !== null,
+      SyncWaitMs,
+    );
+    return videoUuid;
+  }
+
+  /** The album "album-<name>" of `type`, made first when it is not there. */
+  private async albumFor(name: string, type: "photo" | "video"): Promise<string> {
+    const album = `album-${name}`;
+    if (!(await this.core.coreStorageGetAlbum({ albumUuid: album })))
+      await this.core.coreStorageCreateAlbum({ album: newAlbum(album, type), cover: null });
+    return album;
   }
 
   /** The newest route's view. */
