@@ -105,6 +105,8 @@ export class VideoListController extends MediaListController<VideoModel, VideoSt
   protected readonly kind = videos;
   /** 0 the grid by day, 1 a single column, any other value the masonry; read once when the album opens. */
   layout = 0;
+  /** The latest picks' posters and media information by path, started beside their digests. */
+  private earlyInfos = new Map<string, Promise<VideoInfo>>();
 
   get status(): VideoStatus {
     return this._status;
@@ -200,6 +202,22 @@ export class VideoListController extends MediaListController<VideoModel, VideoSt
     }
   }
 
+  /**
+   * The picks' posters and media information, read one file after another while the core reads their digests:
+   * each needs only the file's index and a frame, and would otherwise wait for a whole pass over large files.
+   */
+  protected override prepareFiles(paths: readonly string[]): void {
+    const infos = new Map<string, Promise<VideoInfo>>();
+    let previous: Promise<unknown> = Promise.resolve();
+    for (const path of paths) {
+      const info = previous.then(() => this.videoInfoOf(path));
+      // A failure is reported when the import takes the file, if it does.
+      previous = info.catch(() => undefined);
+      infos.set(path, info);
+    }
+    this.earlyInfos = infos;
+  }
+
   /** A poster file of the video at `path`, made by the thumbnail service. */
   async _getVideoThumbnail(path: string): Promise<string> {
     const file = await VideoThumbnail.thumbnailFile(path, { quality: 100 });
@@ -255,7 +273,7 @@ export class VideoListController extends MediaListController<VideoModel, VideoSt
       let firstError: string | null = null;
       for (const path of [...this.importPaths]) {
         try {
-          batch.push(await this.videoInfoOf(path));
+          batch.push(await (this.earlyInfos.get(path) ?? this.videoInfoOf(path)));
         } catch (error) {
           failed.add(path);
           firstError ??= String(error);
@@ -263,6 +281,7 @@ export class VideoListController extends MediaListController<VideoModel, VideoSt
           else log.error(`get video info failed: ${path}, error: ${error}`);
         }
       }
+      this.earlyInfos = new Map();
       const started = performance.now();
       try {
         const imported = await storage.importVideos({ videos: batch, albumUuid: album.uuid });
