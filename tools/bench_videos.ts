@@ -1,8 +1,8 @@
 // One large video in Chromium against a real host: its import through the video list, picked copy to the grid
 // redrawn, beside md5sum of it; then opening its preview until the player is ready, beside the core's decryption
-// of it alone, with the host's synchronous call latency meanwhile. The video is a short fixture clip looped to
-// 1 GiB without re-encoding. The build is the gallery build with the bridge's storage module, the registry and
-// the two controllers put on `window.kavrinBench`.
+// of it alone, with the host's synchronous call latency meanwhile. The video is a short clip at a camera's rate
+// looped to 1 GiB without re-encoding. The build is the gallery build with the bridge's storage module, the
+// registry and the two controllers put on `window.kavrinBench`.
 import { copyFile, mkdir, mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,7 +20,7 @@ import { KavrinHost } from "../host/kavrin_host";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum } from "../tests/fixtures/storage_records";
-import { ffmpegAvailable, makeVideoFixtures } from "../tests/fixtures/video_fixtures";
+import { ffmpegAvailable } from "../tests/fixtures/video_fixtures";
 import { type Line, MiB, p99, run, syncLatencies, timed } from "./bench_support";
 import { textOf } from "./screenshots";
 
@@ -94,16 +94,29 @@ async function seedVault(dirs: PlatformDirs): Promise<void> {
   await vault.lockVault();
 }
 
-/** The fixture's H.264 clip repeated, stream copied, until the file holds at least `VideoBytes`. */
+/**
+ * A 10-second H.264 clip at about 40 Mbit/s, a phone camera's rate, repeated with stream copy until the file
+ * holds at least `VideoBytes`: a few minutes of video whose index stays small, as a real recording's does. (A
+ * small clip looped that far would make hours of video, and an index of tens of megabytes that every reader of
+ * the file has to fetch and parse first.)
+ */
 async function largeVideo(dir: string): Promise<string> {
-  const { mp4 } = await makeVideoFixtures(dir);
-  // A few loops more than the clip's size says: its own index, a few per cent of it, is not repeated.
-  const loops = Math.ceil((1.05 * VideoBytes) / (await stat(mp4)).size);
+  const clip = join(dir, "clip.mp4");
+  await run("ffmpeg", [
+    ...["-hide_banner", "-v", "error", "-nostdin", "-y"],
+    ...["-f", "lavfi", "-i", "testsrc2=size=1280x720:rate=30,noise=alls=24:allf=t"],
+    ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000", "-t", "10"],
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-b:v", "40M", "-maxrate", "40M"],
+    ...["-bufsize", "80M", "-c:a", "aac", "-b:a", "128k", "-movflags", "+faststart", clip],
+  ]);
+  // A loop more than the clip's size says: its own index is not repeated.
+  const loops = Math.ceil(VideoBytes / (await stat(clip)).size) + 1;
   const target = join(dir, "large.mp4");
   await run("ffmpeg", [
-    ...["-hide_banner", "-v", "error", "-nostdin", "-y", "-stream_loop", String(loops - 1), "-i", mp4],
-    ...["-c", "copy", target],
+    ...["-hide_banner", "-v", "error", "-nostdin", "-y", "-stream_loop", String(loops - 1), "-i", clip],
+    ...["-c", "copy", "-movflags", "+faststart", target],
   ]);
+  await rm(clip);
   return target;
 }
 
