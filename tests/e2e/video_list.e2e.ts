@@ -33,6 +33,10 @@ const albumNamed = async (name: string) => {
 };
 const videosOf = async (name: string) =>
   guest.host.core.coreStorageGetVideos({ albumUuid: (await albumNamed(name)).uuid, blackboxUuid: null });
+/** The page's own style reader, which this file's types do not know. */
+interface PageStyles {
+  getComputedStyle(element: unknown): { readonly filter: string };
+}
 const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
 const fileMd5 = async (path: string) => md5(await readFile(path));
 
@@ -125,8 +129,9 @@ describe.skipIf(!present)("stored layouts", () => {
     expect(picture.width).toBeLessThan(frame.width * 0.75);
     expect(Math.abs(picture.x + picture.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(2);
     expect(Math.abs(picture.y + picture.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(2);
-    // Written as text: it runs in the page.
-    const blur = await body.locator(".kv-video-frame-blur").evaluate("(element) => getComputedStyle(element).filter");
+    const blur = await body
+      .locator(".kv-video-frame-blur")
+      .evaluate((element) => (globalThis as unknown as PageStyles).getComputedStyle(element).filter);
     expect(blur).toMatch(/blur/);
     expect(await v.top().locator(".kv-video-cell").count()).toBe(0);
   });
