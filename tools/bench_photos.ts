@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
 import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
 import * as conf from "../app/core/core_generated/conf";
 import type { PhotoModel } from "../app/core/core_generated/records";
@@ -20,9 +20,9 @@ import { KavrinHost } from "../host/kavrin_host";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, picked } from "../tests/fixtures/storage_records";
+import { buildBenchApp, unlockInPage } from "./bench_page";
 import type { Line } from "./bench_support";
 import { writePhotoFixture } from "./photo_fixture_writer";
-import { textOf } from "./screenshots";
 
 const PhotoCount = 50_000;
 const SeedCount = 300;
@@ -274,28 +274,12 @@ async function tracedScroll(browser: Browser, page: Page, scroller: string): Pro
   return longestMainThreadTask(await browser.stopTracing());
 }
 
-async function unlockInPage(page: Page): Promise<void> {
-  await page.getByRole("heading", { name: textOf("masterPasswordIntroPageTitle") }).waitFor();
-  await page.evaluate("window.kavrinLockHook.initApp()");
-  await page.evaluate("window.kavrinLockHook.showLockScreen(true)");
-  await page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true }).fill(Password);
-  await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
-  // The main page may come up under a notice of its own; the album opens over both.
-  await page.locator('[data-route="/index"]').waitFor({ state: "attached", timeout: 60_000 });
-}
-
 export async function photoBench(): Promise<Line[]> {
   const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
   const dirs = platformDirs(dataDir);
   await preparePlatformDirs(dirs);
-  const buildDone = build({
-    configFile: "vite.config.ts",
-    mode: "dev_gallery",
-    logLevel: "error",
-    plugins: [exposeBench()],
-    build: { outDir: appDir },
-  });
+  const buildDone = buildBenchApp(appDir, exposeBench());
   const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
   await CoreLib.init(new InProcessBinding(core.endpoint));
   const lines: Line[] = [];
@@ -329,7 +313,7 @@ export async function photoBench(): Promise<Line[]> {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     await page.goto(host.newLaunchUrl());
-    await unlockInPage(page);
+    await unlockInPage(page, Password);
 
     // Opening: the bridge's read alone first, once to warm up, then the page.
     const getPhotosMs = await page.evaluate(async (aid) => {

@@ -6,8 +6,8 @@
 import { copyFile, mkdir, mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { build, type Plugin } from "vite";
+import type { Browser } from "playwright-core";
+import type { Plugin } from "vite";
 import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
 import * as conf from "../app/core/core_generated/conf";
 import * as storage from "../app/core/core_generated/storage";
@@ -21,8 +21,8 @@ import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/sh
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum } from "../tests/fixtures/storage_records";
 import { ffmpegAvailable } from "../tests/fixtures/video_fixtures";
+import { buildBenchApp, unlockInPage } from "./bench_page";
 import { type Line, MiB, p99, run, syncLatencies, timed } from "./bench_support";
-import { textOf } from "./screenshots";
 
 const VideoBytes = 1024 * MiB;
 const AlbumUuid = "bench-videos";
@@ -120,15 +120,6 @@ async function largeVideo(dir: string): Promise<string> {
   return target;
 }
 
-async function unlockInPage(page: Page): Promise<void> {
-  await page.getByRole("heading", { name: textOf("masterPasswordIntroPageTitle") }).waitFor();
-  await page.evaluate("window.kavrinLockHook.initApp()");
-  await page.evaluate("window.kavrinLockHook.showLockScreen(true)");
-  await page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true }).fill(Password);
-  await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
-  await page.locator('[data-route="/index"]').waitFor({ state: "attached", timeout: 60_000 });
-}
-
 /**
  * Writes the disk still owes, done before each measure: otherwise the copies made before it are written back
  * during it, and each measure pays for the one before.
@@ -153,13 +144,7 @@ export async function videoBench(): Promise<Line[] | null> {
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
   const dirs = platformDirs(dataDir);
   await preparePlatformDirs(dirs);
-  const buildDone = build({
-    configFile: "vite.config.ts",
-    mode: "dev_gallery",
-    logLevel: "error",
-    plugins: [exposeBench()],
-    build: { outDir: appDir },
-  });
+  const buildDone = buildBenchApp(appDir, exposeBench());
   const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
   await CoreLib.init(new InProcessBinding(core.endpoint));
   let host: KavrinHost | null = null;
@@ -185,7 +170,7 @@ export async function videoBench(): Promise<Line[] | null> {
     const page = await context.newPage();
     page.setDefaultTimeout(300_000);
     await page.goto(host.newLaunchUrl());
-    await unlockInPage(page);
+    await unlockInPage(page, Password);
     await page.evaluate(`window.kavrinOpenList("${AlbumUuid}")`);
 
     // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
