@@ -225,15 +225,34 @@ describe("CMemoryImage", () => {
     }
   });
 
-  it("gives each view its own object URL and revokes it when that view goes", () => {
+  it("shares the cached thumbnail's object URL, revoked when the cache drops it, not when a view goes", () => {
     MemLruMap.image.set("p1", new Blob([Bytes]));
     const first = render(<CMemoryImage {...photo("p1")} />);
     const second = render(<CMemoryImage {...photo("p1")} />);
-    expect(createObjectURL).toHaveBeenCalledTimes(2);
+    expect(createObjectURL).toHaveBeenCalledTimes(1);
+    expect(second.container.querySelector("img")?.getAttribute("src")).toBe("blob:1");
     first.unmount();
-    expect(revokeObjectURL.mock.calls).toEqual([["blob:1"]]);
-    expect(second.container.querySelector("img")?.getAttribute("src")).toBe("blob:2");
     second.unmount();
-    expect(revokeObjectURL.mock.calls).toEqual([["blob:1"], ["blob:2"]]);
+    expect(revokeObjectURL).not.toHaveBeenCalled();
+    MemLruMap.image.set("p1", new Blob([Bytes]));
+    expect(revokeObjectURL.mock.calls).toEqual([["blob:1"]]);
+  });
+
+  it("gives bytes the cache dropped meanwhile an object URL of the view's own, revoked with the view", async () => {
+    const read = heldRead();
+    reads.loadPreviewPhoto.mockReturnValue(read.promise);
+    const view = render(<CMemoryImage {...photo("p1")} />);
+    await settle();
+    // The read's answer is cached, then pushed out before the view draws it.
+    const set = MemLruMap.image.set.bind(MemLruMap.image);
+    vi.spyOn(MemLruMap.image, "set").mockImplementation((uuid, blob) => {
+      set(uuid, blob);
+      MemLruMap.image.clear();
+    });
+    await act(async () => read.answer());
+    await settle();
+    expect(view.container.querySelector("img")?.getAttribute("src")).toBe("blob:1");
+    view.unmount();
+    expect(revokeObjectURL.mock.calls).toEqual([["blob:1"]]);
   });
 });

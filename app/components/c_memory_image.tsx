@@ -205,18 +205,19 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
     });
   }, [dueAttempt, uuid, type]);
 
-  // Each view holds its own object URL for as long as it shows the bytes. It is set on the element before the
-  // paint rather than through state, which would draw the view a second time.
+  // The cache's object URL of the bytes, or one of the view's own for bytes the cache has dropped meanwhile. It is
+  // set on the element before the paint rather than through state, which would draw the view a second time.
   const image = useRef<HTMLImageElement>(null);
   const [undecodable, setUndecodable] = useState(false);
   const shown = state.bytes !== null && !undecodable;
   useLayoutEffect(() => {
     const element = image.current;
     if (!shown || !state.bytes || !element) return;
-    const objectUrl = URL.createObjectURL(state.bytes);
+    const cached = MemLruMap.imageUrl(uuid, state.bytes);
+    const objectUrl = cached ?? URL.createObjectURL(state.bytes);
     element.src = objectUrl;
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [shown, state.bytes]);
+    if (cached === null) return () => URL.revokeObjectURL(objectUrl);
+  }, [shown, state.bytes, uuid]);
 
   return (
     <span ref={box} className="kv-memory-image" style={{ width, height, borderRadius: radius }}>

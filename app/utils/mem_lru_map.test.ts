@@ -62,6 +62,21 @@ describe("MemLruMap", () => {
     expect(cache.get("a")).toBe(later);
   });
 
+  it("revokes a thumbnail's object URL once it is dropped past capacity, or the cache is emptied", () => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const urls = ["blob:k0", "blob:k1"];
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => urls.shift() ?? "");
+    fill();
+    expect(MemLruMap.imageUrl("k0", cache.peek("k0") as Blob)).toBe("blob:k0");
+    expect(MemLruMap.imageUrl("k1", cache.peek("k1") as Blob)).toBe("blob:k1");
+    expect(MemLruMap.imageUrl("k2", new Blob(["not the cached bytes"]))).toBeNull();
+    cache.set("new", new Blob(["new"]));
+    expect(revoke.mock.calls).toEqual([["blob:k0"]]);
+    cache.clear();
+    expect(revoke.mock.calls).toEqual([["blob:k0"], ["blob:k1"]]);
+    vi.restoreAllMocks();
+  });
+
   describe("at sign-out", () => {
     afterEach(() => vi.restoreAllMocks());
 
