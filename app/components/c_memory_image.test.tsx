@@ -128,6 +128,19 @@ describe("CMemoryImage", () => {
     });
   });
 
+  it("keeps its elements when handed another uuid, as a list's recycled cell is, and shows that uuid's bytes", () => {
+    MemLruMap.image.set("p1", new Blob([Bytes]));
+    MemLruMap.image.set("p2", new Blob([Bytes]));
+    const { container, rerender } = render(<CMemoryImage {...photo("p1")} />);
+    const img = container.querySelector("img");
+    rerender(<CMemoryImage {...photo("p2")} />);
+    expect(container.querySelector("img")).toBe(img);
+    expect(img?.getAttribute("src")).toBe("blob:2");
+    rerender(<CMemoryImage {...photo("p3")} />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(".kv-memory-image")).not.toBeNull();
+  });
+
   it("drops a late answer for the uuid it showed before", async () => {
     const late = heldRead();
     reads.loadPreviewPhoto.mockReturnValueOnce(late.promise);

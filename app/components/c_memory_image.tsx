@@ -141,26 +141,43 @@ function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
 /**
  * The thumbnail of one item, from the shared memory cache or read from the core when it comes on screen. Until
  * the bytes arrive, and when they cannot be decoded, a transparent placeholder of the same size holds the place.
+ * A view handed another uuid (a list's recycled cell) starts afresh, and a late answer for the old one lands
+ * nowhere.
  */
 export function CMemoryImage(props: CMemoryImageProps): ReactNode {
-  // Another uuid makes another view: its state starts afresh and a late answer for the old uuid lands nowhere.
-  return <MemoryImageView key={props.uuid} {...props} />;
+  return <MemoryImageView {...props} />;
 }
 
 interface ViewState {
+  readonly uuid: string;
   readonly failureCount: number;
   /** A read has been sent and has not answered yet. */
   readonly loadingPreview: boolean;
   readonly bytes: Blob | null;
+  readonly undecodable: boolean;
+}
+
+/** `change` of a view's state, unless the view has moved on to another uuid meanwhile. */
+function changeFor(
+  setState: (update: (current: ViewState) => ViewState) => void,
+  uuid: string,
+  change: (current: ViewState) => ViewState,
+): void {
+  setState((current) => (current.uuid === uuid ? change(current) : current));
+}
+
+function freshState(uuid: string): ViewState {
+  return { uuid, failureCount: 0, loadingPreview: false, bytes: getFromCache(uuid), undecodable: false };
 }
 
 function MemoryImageView(props: CMemoryImageProps): ReactNode {
   const { uuid, width, height, radius, type, fit } = props;
-  const [state, setState] = useState<ViewState>(() => ({
-    failureCount: 0,
-    loadingPreview: false,
-    bytes: getFromCache(uuid),
-  }));
+  const [stored, setState] = useState<ViewState>(() => freshState(uuid));
+  let state = stored;
+  if (state.uuid !== uuid) {
+    state = freshState(uuid);
+    setState(state);
+  }
   // Every render by the parent brings a new props object; the view's own updates keep the old one. A view that
   // gave up tries again when its parent draws it again.
   const [seenProps, setSeenProps] = useState(props);
@@ -169,7 +186,8 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
     if (state.bytes === null && state.failureCount >= MaxFailures)
       setState({ ...state, failureCount: 0, bytes: getFromCache(uuid) });
   }
-
+  const shownUuid = useRef(uuid);
+  shownUuid.current = uuid;
   const box = useRef<HTMLSpanElement>(null);
   const mounted = useRef(false);
   useEffect(() => {
@@ -189,18 +207,22 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
   useEffect(() => {
     if (dueAttempt === null) return;
     return readQueue.add(async () => {
-      setState((current) => ({ ...current, loadingPreview: true }));
+      changeFor(setState, uuid, (current) => ({ ...current, loadingPreview: true }));
       const start = performance.now();
       const bytes = await SafeCoreApi.safe(() => readPreview(uuid, type));
-      if (!mounted.current) return;
+      if (!mounted.current || shownUuid.current !== uuid) return;
       if (bytes !== null) {
         const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
         MemLruMap.image.set(uuid, blob);
         GetExtension.printDuration(start, `loading preview from file success, uuid: ${uuid}`);
-        setState((current) => ({ ...current, loadingPreview: false, bytes: blob }));
+        changeFor(setState, uuid, (current) => ({ ...current, loadingPreview: false, bytes: blob }));
       } else {
         GetExtension.printDuration(start, `loading preview from file failed, uuid: ${uuid}`);
-        setState((current) => ({ ...current, loadingPreview: false, failureCount: current.failureCount + 1 }));
+        changeFor(setState, uuid, (current) => ({
+          ...current,
+          loadingPreview: false,
+          failureCount: current.failureCount + 1,
+        }));
       }
     });
   }, [dueAttempt, uuid, type]);
@@ -208,8 +230,7 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
   // The cache's object URL of the bytes, or one of the view's own for bytes the cache has dropped meanwhile. It is
   // set on the element before the paint rather than through state, which would draw the view a second time.
   const image = useRef<HTMLImageElement>(null);
-  const [undecodable, setUndecodable] = useState(false);
-  const shown = state.bytes !== null && !undecodable;
+  const shown = state.bytes !== null && !state.undecodable;
   useLayoutEffect(() => {
     const element = image.current;
     if (!shown || !state.bytes || !element) return;
@@ -229,7 +250,7 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
           width={width}
           height={height}
           style={{ objectFit: fit ?? "scale-down" }}
-          onError={() => setUndecodable(true)}
+          onError={() => changeFor(setState, uuid, (current) => ({ ...current, undecodable: true }))}
         />
       )}
     </span>

@@ -50,16 +50,18 @@ export function MediaDateGrid({ lines, metrics, renderCell }: MediaDateGridProps
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
 
   const rowStyle = { gridTemplateColumns: `repeat(${columns}, ${cellSize}px)`, gap };
+  const items = virtualizer.getVirtualItems();
+  const slots = useLineSlots(items.map((item) => item.index));
   return (
     <div className="kv-media-grid" ref={scroller}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
         <div className="kv-media-grid-lines" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+          {items.map((item) => {
             const line = lines[item.index];
             if (!line) return null;
             return (
               <div
-                key={item.key}
+                key={slots.get(item.index)}
                 className="kv-media-grid-line"
                 style={{ height: item.size, padding: `0 ${sidePadding}px`, transform: `translateY(${item.start}px)` }}
               >
@@ -67,8 +69,10 @@ export function MediaDateGrid({ lines, metrics, renderCell }: MediaDateGridProps
                   <DateHeader text={line.text} />
                 ) : (
                   <div className="kv-media-grid-row" style={rowStyle}>
-                    {line.uuids.map((uuid) => (
-                      <Fragment key={uuid}>{renderCell(uuid)}</Fragment>
+                    {line.uuids.map((uuid, column) => (
+                      // By place: a recycled line's cells show their new items in the elements they have.
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the cells are recycled by their column.
+                      <Fragment key={column}>{renderCell(uuid)}</Fragment>
                     ))}
                   </div>
                 )}
@@ -79,4 +83,32 @@ export function MediaDateGrid({ lines, metrics, renderCell }: MediaDateGridProps
       </CMemoryImageMountedNearScreen.Provider>
     </div>
   );
+}
+
+/**
+ * A slot for each drawn line, by index: a line that leaves the screen hands its slot to one that comes in, and the
+ * slot is the line's key. React then keeps the elements and changes only what they show, where a fling would
+ * otherwise make and drop every cell's elements frame after frame, and leave them all to the collector.
+ */
+function useLineSlots(indexes: readonly number[]): ReadonlyMap<number, number> {
+  const held = useRef<ReadonlyMap<number, number>>(new Map());
+  held.current = assignLineSlots(held.current, indexes);
+  return held.current;
+}
+
+/** The slots of `indexes`: a line drawn before keeps its slot, a new line takes a freed one, else a new one. */
+export function assignLineSlots(
+  previous: ReadonlyMap<number, number>,
+  indexes: readonly number[],
+): Map<number, number> {
+  const wanted = new Set(indexes);
+  const slots = new Map<number, number>();
+  const free: number[] = [];
+  for (const [index, slot] of previous) {
+    if (wanted.has(index)) slots.set(index, slot);
+    else free.push(slot);
+  }
+  let next = Math.max(-1, ...previous.values()) + 1;
+  for (const index of indexes) if (!slots.has(index)) slots.set(index, free.pop() ?? next++);
+  return slots;
 }
