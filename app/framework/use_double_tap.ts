@@ -9,8 +9,6 @@ export const DoubleTapMs = 300;
  */
 export function useDoubleTap(onTap: () => void, onDoubleTap: () => void, listening: () => boolean): () => void {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestTap = useRef(onTap);
-  latestTap.current = onTap;
   // A tap still waiting when the view goes never runs.
   useEffect(
     () => () => {
@@ -27,9 +25,10 @@ export function useDoubleTap(onTap: () => void, onDoubleTap: () => void, listeni
     } else if (!listening()) {
       onTap();
     } else {
+      // The tap of the item tapped: a list's recycled cell may show another item by the time it runs.
       pending.current = setTimeout(() => {
         pending.current = null;
-        latestTap.current();
+        onTap();
       }, DoubleTapMs);
     }
   };
