@@ -76,6 +76,8 @@ const photos: MediaListKind<PhotoModel, PhotoState> = {
  */
 export class PhotoListController extends MediaListController<PhotoModel, PhotoState> {
   protected readonly kind = photos;
+  /** The latest picks' thumbnails by path, made beside their digests. */
+  private earlyThumbnails: Promise<ReadonlyMap<string, string | null>> | null = null;
 
   get status(): ImageStatus {
     // Only the video list's information dialog sets `cancel`.
@@ -143,6 +145,23 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
     return generateImageThumbnailBytes(path);
   }
 
+  /** The host makes the picks' thumbnails while their digests are read. */
+  protected override prepareFiles(paths: readonly string[]): void {
+    this.earlyThumbnails = generateImageThumbnails(paths).then(
+      (made) => new Map(paths.map((path, index) => [path, made[index] ?? null])),
+    );
+  }
+
+  /** Each path's thumbnail: the one made beside the digests, else one made now. */
+  private async thumbnailsOf(paths: readonly string[]): Promise<(string | null)[]> {
+    const early = (await this.earlyThumbnails) ?? new Map<string, string | null>();
+    this.earlyThumbnails = null;
+    const missing = paths.filter((path) => !early.has(path));
+    const made = await generateImageThumbnails(missing);
+    const late = new Map(missing.map((path, index) => [path, made[index] ?? null]));
+    return paths.map((path) => early.get(path) ?? late.get(path) ?? null);
+  }
+
   /**
    * Imports `importPaths` into the album. A file whose thumbnail cannot be made would make the core refuse the
    * whole batch, so it is left out and counted in the failure toast. The album's photos that an Override
@@ -152,7 +171,7 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
     return this.whileImporting(async () => {
       const album = this.album;
       const paths = [...this.importPaths];
-      const thumbPaths = await generateImageThumbnails(paths);
+      const thumbPaths = await this.thumbnailsOf(paths);
       const batch: FilePathData[] = [];
       let failed = 0;
       for (const [index, path] of paths.entries()) {
