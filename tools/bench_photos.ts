@@ -112,25 +112,32 @@ window.kavrinOpen = async (aid) => {
   await window.kavrinFrame();
   return performance.now() - start;
 };
-/** Each cell's time from being added to the document until its thumbnail has decoded, screen by screen. */
+/** Each cell's time from being added to the document, or handed its photo when recycled, until its thumbnail has decoded. */
 window.kavrinThumbnails = async (samples) => {
   const scroller = window.kavrinGrid();
   const mounted = new Map();
   const times = new Map();
   const groups = [];
   let group = [];
+  const mount = (cell, now) => {
+    const uuid = cell.dataset.uuid;
+    if (mounted.has(uuid)) return;
+    mounted.set(uuid, now);
+    group.push(uuid);
+  };
+  // A cell is added, or a recycled one is handed another photo.
   const observer = new MutationObserver((records) => {
     const now = performance.now();
-    for (const record of records)
+    for (const record of records) {
+      if (record.type === "attributes") {
+        if (record.target.matches(".kv-photo-cell")) mount(record.target, now);
+        continue;
+      }
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
-        for (const cell of node.matches(".kv-photo-cell") ? [node] : node.querySelectorAll(".kv-photo-cell")) {
-          const uuid = cell.dataset.uuid;
-          if (mounted.has(uuid)) continue;
-          mounted.set(uuid, now);
-          group.push(uuid);
-        }
+        for (const cell of node.matches(".kv-photo-cell") ? [node] : node.querySelectorAll(".kv-photo-cell")) mount(cell, now);
       }
+    }
   });
   const onLoad = (event) => {
     const img = event.target;
@@ -140,7 +147,7 @@ window.kavrinThumbnails = async (samples) => {
     times.set(uuid, null);
     img.decode().then(() => times.set(uuid, performance.now() - mounted.get(uuid)), () => times.delete(uuid));
   };
-  observer.observe(scroller, { childList: true, subtree: true });
+  observer.observe(scroller, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-uuid"] });
   document.addEventListener("load", onLoad, true);
   const settled = () => group.every((uuid) => typeof times.get(uuid) === "number");
   while ([...times.values()].filter((t) => typeof t === "number").length < samples) {
