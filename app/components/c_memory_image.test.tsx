@@ -129,6 +129,7 @@ describe("CMemoryImage", () => {
   });
 
   it("keeps its elements when handed another uuid, as a list's recycled cell is, and shows that uuid's bytes", () => {
+    reads.loadPreviewPhoto.mockReturnValue(new Promise(() => {}));
     MemLruMap.image.set("p1", new Blob([Bytes]));
     MemLruMap.image.set("p2", new Blob([Bytes]));
     const { container, rerender } = render(<CMemoryImage {...photo("p1")} />);
@@ -136,9 +137,11 @@ describe("CMemoryImage", () => {
     rerender(<CMemoryImage {...photo("p2")} />);
     expect(container.querySelector("img")).toBe(img);
     expect(img?.getAttribute("src")).toBe("blob:2");
+    // Nothing to show yet: the element waits, hidden and empty.
     rerender(<CMemoryImage {...photo("p3")} />);
-    expect(container.querySelector("img")).toBeNull();
-    expect(container.querySelector(".kv-memory-image")).not.toBeNull();
+    expect(container.querySelector("img")).toBe(img);
+    expect(img?.hidden).toBe(true);
+    expect(img?.hasAttribute("src")).toBe(false);
   });
 
   it("drops a late answer for the uuid it showed before", async () => {

@@ -231,9 +231,18 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
   // set on the element before the paint rather than through state, which would draw the view a second time.
   const image = useRef<HTMLImageElement>(null);
   const shown = state.bytes !== null && !state.undecodable;
+  // Once made, the element stays, hidden and empty while there is nothing to show: a recycled cell of a list
+  // waits for its next item's bytes in it, where dropping it would leave an image element to the collector each
+  // time, and their clean-up stalls the page.
+  const madeImage = useRef(false);
+  if (shown) madeImage.current = true;
   useLayoutEffect(() => {
     const element = image.current;
-    if (!shown || !state.bytes || !element) return;
+    if (!element) return;
+    if (!shown || !state.bytes) {
+      element.removeAttribute("src");
+      return;
+    }
     const cached = MemLruMap.imageUrl(uuid, state.bytes);
     const objectUrl = cached ?? URL.createObjectURL(state.bytes);
     element.src = objectUrl;
@@ -242,10 +251,11 @@ function MemoryImageView(props: CMemoryImageProps): ReactNode {
 
   return (
     <span ref={box} className="kv-memory-image" style={{ width, height, borderRadius: radius }}>
-      {shown && (
+      {madeImage.current && (
         <img
           ref={image}
           alt=""
+          hidden={!shown}
           decoding="async"
           width={width}
           height={height}
