@@ -112,7 +112,7 @@ window.kavrinOpen = async (aid) => {
   await window.kavrinFrame();
   return performance.now() - start;
 };
-/** Each cell's time from being added to the document, or handed its photo when recycled, until its thumbnail has decoded. */
+/** Each cell's time from being added, or handed its photo when recycled, until its thumbnail has decoded. */
 window.kavrinThumbnails = async (samples) => {
   const scroller = window.kavrinGrid();
   const mounted = new Map();
@@ -275,7 +275,15 @@ function longestMainThreadTask(buffer: Buffer): number {
   return longest / 1000;
 }
 
+/**
+ * The longest main-thread task of one scroll. It starts on a collected heap: the garbage of the phases before it
+ * (the thumbnail baseline's thousand decoded images) is not the scroll's, though its first collection would pay
+ * for it.
+ */
 async function tracedScroll(browser: Browser, page: Page, scroller: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.detach();
   await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   await page.evaluate(`window.kavrinScroll(${scroller})`);
   return longestMainThreadTask(await browser.stopTracing());

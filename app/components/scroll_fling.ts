@@ -1,8 +1,9 @@
 /**
  * A list moves faster than this, in its own heights per second, while flung: each line crosses the screen in
- * less than a fifth of a second, too briefly to be worth reading its thumbnails.
+ * less than a twentieth of a second, too briefly to be worth reading its thumbnails. A hand paging through a
+ * grid a screen at a time stays below it.
  */
-const FlingScreensPerSecond = 5;
+const FlingScreensPerSecond = 20;
 /** A fling ends when no scroll came for this long. */
 const QuietMs = 100;
 
