@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { EntryFlow } from "../tests/e2e/entry_flow";
-import { startEntryHost } from "../tests/e2e/entry_host";
+import { type EntryHost, startEntryHost } from "../tests/e2e/entry_host";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { buildApp } from "./bundles";
 
@@ -15,11 +15,16 @@ export type Theme = (typeof Themes)[number];
 export interface GuestShots {
   readonly page: Page;
   readonly flow: EntryFlow;
+  /** The tab's own host, for what a shot needs stored beforehand. */
+  readonly host: EntryHost;
   readonly theme: Theme;
   /** A folder for the tool's input files, removed at the end. */
   readonly pictures: string;
-  /** Writes the page as phone-<theme>-<name>.png once toasts and transitions have settled. */
-  shot(name: string): Promise<void>;
+  /**
+   * Writes the page as phone-<theme>-<name>.png once toasts and transitions have settled; with `now`, at once,
+   * for a state that does not last.
+   */
+  shot(name: string, options?: { readonly now?: boolean }): Promise<void>;
 }
 
 export async function eachThemeAsGuest(capture: (shots: GuestShots) => Promise<void>): Promise<string> {
@@ -45,13 +50,15 @@ export async function eachThemeAsGuest(capture: (shots: GuestShots) => Promise<v
         await page.goto(host.newLaunchUrl());
         await flow.signUpAsGuest();
         await flow.leaveIntro();
-        const shot = async (name: string) => {
-          await page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
-          // Past the route transition and the pictures' decoding.
-          await page.waitForTimeout(600);
+        const shot = async (name: string, { now = false } = {}) => {
+          if (!now) {
+            await page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
+            // Past the route transition and the pictures' decoding.
+            await page.waitForTimeout(600);
+          }
           await page.screenshot({ path: join(outDir, `phone-${theme}-${name}.png`), animations: "disabled" });
         };
-        await capture({ page, flow, theme, pictures, shot });
+        await capture({ page, flow, host, theme, pictures, shot });
       } finally {
         await context.close();
         await host.stop();
