@@ -160,7 +160,9 @@ describe.skipIf(!present)("check mode", () => {
     await v.openAlbum("Clips");
 
     const clips = await videosOf("Clips");
-    const mp4 = clips.find((video) => video.name.endsWith(".mp4"))?.uuid as string;
+    // The MP4 whose content "Other" now holds; the album has a portrait MP4 too, listed in no fixed order.
+    const mp4Hash = await fileMd5(files.mp4);
+    const mp4 = clips.find((video) => video.hash === mp4Hash)?.uuid as string;
     const webm = clips.find((video) => video.name.endsWith(".webm"))?.uuid as string;
     await v.cellOf(mp4).click({ button: "right" });
     expect(await v.title()).toBe("1 / 4");
