@@ -5,23 +5,18 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newAlbum, newBlackbox } from "../../../tests/fixtures/storage_records";
-import { answerFileMethods } from "../../../tests/support/file_host";
-import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import { newBlackbox } from "../../../tests/fixtures/storage_records";
+import { stageMediaList } from "../../../tests/support/media_list_stage";
+import type { TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import { FilePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
-import { Navigator } from "../../framework/navigator";
-import { Registry } from "../../framework/registry";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
-import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
+import type { Navigator } from "../../framework/navigator";
+import type { TestingChannel } from "../../platform/testing_host";
 import { generateImageThumbnail } from "../../utils/media_util";
-import { PathUtil } from "../../utils/path_util";
-import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { PhotoListController } from "./photo_list_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -91,26 +86,13 @@ async function pick(list: PhotoListController, files: readonly string[]): Promis
 }
 
 beforeEach(async () => {
-  core = await startUnlockedCore();
-  ({ message, pickerCallback } = installTestingHost());
-  answerFileMethods(message.answers, core.dirs);
+  ({ core, navigator, message, pickerCallback } = await stageMediaList({
+    route: "/photo_list",
+    make: () => new PhotoListController(),
+    albumType: "photo",
+    sync: sync.scripted,
+  }));
   message.answers.set("pickFiles", () => null);
-  await PathUtil.init();
-  ConfigManager.refreshCache();
-  await ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { noReminderNeeded: true }));
-  sync.scripted?.reset();
-  sync.scripted?.answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => true));
-  Get.registry = new Registry();
-  navigator = new Navigator(Get.registry, [
-    { name: "/index", page: () => null },
-    { name: "/photo_list", binding: { dependencies: () => Get.put(new PhotoListController()) }, page: () => null },
-  ]);
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  void Get.toNamed("/index");
-  GetExtension.overlays.toast.value = null;
-  GetExtension.dismiss();
-  for (const aid of ["album", "target"])
-    await storage.createAlbum({ album: newAlbum(aid, "photo", { name: aid }), cover: null });
 });
 afterEach(async () => {
   vi.useRealTimers();

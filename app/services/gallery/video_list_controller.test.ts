@@ -6,24 +6,18 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newAlbum, newBlackbox, videoInfo } from "../../../tests/fixtures/storage_records";
-import { answerFileMethods } from "../../../tests/support/file_host";
-import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import { newBlackbox, videoInfo } from "../../../tests/fixtures/storage_records";
+import { stageMediaList } from "../../../tests/support/media_list_stage";
+import type { TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
 import { CoreLib } from "../../core/core_lib";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
-import { Navigator } from "../../framework/navigator";
-import { Registry } from "../../framework/registry";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
+import type { Navigator } from "../../framework/navigator";
 import { MediaInfo } from "../../platform/media_info";
-import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
 import { VideoThumbnail } from "../../platform/video_thumbnail";
-import { PathUtil } from "../../utils/path_util";
-import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { VideoListController } from "./video_list_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -35,7 +29,6 @@ vi.mock("../../core/core_generated/sync", async (real) => {
 
 let core: TestCore;
 let navigator: Navigator;
-let message: TestingChannel;
 let posters = 0;
 
 const toast = () => GetExtension.overlays.toast.value?.text ?? null;
@@ -83,27 +76,14 @@ const hashesOf = async (aid: string) =>
   (await storage.getVideos({ albumUuid: aid, blackboxUuid: ConfigManager.blackboxId })).map((v) => v.hash);
 
 beforeEach(async () => {
-  core = await startUnlockedCore();
-  ({ message } = installTestingHost());
-  answerFileMethods(message.answers, core.dirs);
-  await PathUtil.init();
-  ConfigManager.refreshCache();
-  await ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { noReminderNeeded: true }));
-  sync.scripted?.reset();
-  sync.scripted?.answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => true));
+  ({ core, navigator } = await stageMediaList({
+    route: "/video_list",
+    make: () => new VideoListController(),
+    albumType: "video",
+    sync: sync.scripted,
+  }));
   vi.spyOn(VideoThumbnail, "thumbnailFile").mockImplementation(() => poster());
   vi.spyOn(MediaInfo, "read").mockResolvedValue(info);
-  Get.registry = new Registry();
-  navigator = new Navigator(Get.registry, [
-    { name: "/index", page: () => null },
-    { name: "/video_list", binding: { dependencies: () => Get.put(new VideoListController()) }, page: () => null },
-  ]);
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  void Get.toNamed("/index");
-  GetExtension.overlays.toast.value = null;
-  GetExtension.dismiss();
-  for (const aid of ["album", "target"])
-    await storage.createAlbum({ album: newAlbum(aid, "video", { name: aid }), cover: null });
 });
 afterEach(async () => {
   vi.useRealTimers();
