@@ -138,16 +138,6 @@ function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
   return onScreen || !watch;
 }
 
-/**
- * The thumbnail of one item, from the shared memory cache or read from the core when it comes on screen. Until
- * the bytes arrive, and when they cannot be decoded, a transparent placeholder of the same size holds the place.
- * A view handed another uuid (a list's recycled cell) starts afresh, and a late answer for the old one lands
- * nowhere.
- */
-export function CMemoryImage(props: CMemoryImageProps): ReactNode {
-  return <MemoryImageView {...props} />;
-}
-
 interface ViewState {
   readonly uuid: string;
   readonly failureCount: number;
@@ -170,7 +160,13 @@ function freshState(uuid: string): ViewState {
   return { uuid, failureCount: 0, loadingPreview: false, bytes: getFromCache(uuid), undecodable: false };
 }
 
-function MemoryImageView(props: CMemoryImageProps): ReactNode {
+/**
+ * The thumbnail of one item, from the shared memory cache or read from the core when it comes on screen. Until
+ * the bytes arrive, and when they cannot be decoded, a transparent placeholder of the same size holds the place.
+ * A view handed another uuid (a list's recycled cell) starts afresh, and a late answer for the old one lands
+ * nowhere.
+ */
+export function CMemoryImage(props: CMemoryImageProps): ReactNode {
   const { uuid, width, height, radius, type, fit } = props;
   const [stored, setState] = useState<ViewState>(() => freshState(uuid));
   let state = stored;
