@@ -8,16 +8,37 @@ import type { TranslationKeys } from "../../framework/translations";
 export class MediaDateHeaders {
   private readonly withYear: string;
   private readonly withoutYear: string;
+  /** The local day last asked for, seen from the year of `nowYear`: rows come by day, newest first. */
+  private lastDay: {
+    readonly start: number;
+    readonly end: number;
+    readonly nowYear: number;
+    readonly header: string;
+  } | null = null;
 
   constructor(withYearKey: keyof TranslationKeys, withoutYearKey: keyof TranslationKeys) {
     this.withYear = Get.tr(withYearKey);
     this.withoutYear = Get.tr(withoutYearKey);
   }
 
-  /** The header of the local day of `time` (milliseconds), seen from the year of `now`. */
+  /**
+   * The header of the local day of `time` (milliseconds), seen from the year of `now`. Each day is formatted once
+   * while the times asked for stay within it: an album of tens of thousands has a few hundred days.
+   */
   headerOf(time: number, now: Date = new Date()): string {
+    const nowYear = now.getFullYear();
+    const last = this.lastDay;
+    if (last !== null && time >= last.start && time < last.end && last.nowYear === nowYear) return last.header;
     const date = new Date(time);
-    return formatPattern(date, date.getFullYear() === now.getFullYear() ? this.withoutYear : this.withYear);
+    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    const header = formatPattern(date, year === nowYear ? this.withoutYear : this.withYear);
+    this.lastDay = {
+      start: new Date(year, month, day).getTime(),
+      end: new Date(year, month, day + 1).getTime(),
+      nowYear,
+      header,
+    };
+    return header;
   }
 }
 
