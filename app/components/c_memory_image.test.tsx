@@ -224,12 +224,11 @@ describe("CMemoryImage", () => {
         list.dispatchEvent(new Event("scroll"));
         vi.advanceTimersByTime(16);
       };
-      scrollTo(780);
-      scrollTo(1560);
+      for (const top of [780, 1560, 2340, 3120]) scrollTo(top);
       const gone = render(<CMemoryImage {...photo("p1")} />);
       await act(async () => {});
       gone.unmount();
-      scrollTo(2340);
+      scrollTo(3900);
       render(<CMemoryImage {...photo("p2")} />);
       await act(async () => {});
       expect(coreCalls()).toBe(0);
