@@ -190,10 +190,21 @@ window.kavrinImport = async (paths, expected) => {
   await window.kavrinFrame();
   return performance.now() - start;
 };
+/**
+ * The bare import. Done through the core, it is a change from outside to the open list, whose data-version
+ * refresh reloads all its rows within a poll period: that reload is waited for (8 s at most), so that it does not
+ * fall within the import measured next.
+ */
 window.kavrinImportBare = async (photos, aid) => {
+  const list = window.kavrinList();
+  const rows = list.rows;
   const start = performance.now();
   await window.kavrinBench.storage.importPhotos({ photos, albumUuid: aid });
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  const deadline = performance.now() + 8000;
+  while (list.rows === rows && performance.now() < deadline) await window.kavrinFrame();
+  for (let i = 0; i < 30; i++) await window.kavrinFrame();
+  return ms;
 };
 `;
 
