@@ -1,8 +1,34 @@
-// What the benchmarks that drive the app in Chromium share: the gallery build with a bench's own modules on
-// `window.kavrinBench`, and the way past the lock screen.
+// What the benchmarks that drive the app in Chromium share: the guest's vault made before the browser opens, the
+// gallery build with a bench's own modules on `window.kavrinBench`, the page's frame helpers and the way past the
+// lock screen.
 import type { Page } from "playwright-core";
 import { build, type Plugin } from "vite";
+import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
+import * as conf from "../app/core/core_generated/conf";
+import * as vault from "../app/core/core_generated/vault";
+import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { textOf } from "./screenshots";
+
+export const BenchGuest = { userId: "bench", password: "bench-lamp-42" } as const;
+export const BenchViewport = { width: 360, height: 780 } as const;
+
+/** `kavrinFrame()` (the next frame) and `kavrinUntil(check)` (the first frame in which `check` holds), as page text. */
+export const PageFrames = `
+window.kavrinFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+window.kavrinUntil = async (check) => { while (!check()) await window.kavrinFrame(); };
+`;
+
+/** The guest's new vault, open, through the in-process core. */
+export async function createGuestVault(dirs: PlatformDirs): Promise<void> {
+  await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
+  await vault.setCurrentUserId({ userId: BenchGuest.userId });
+  await vault.createVault({
+    masterPassword: BenchGuest.password,
+    recoveryKey: "BenchRecovery",
+    vaultConfig: firstGuestVaultConfig({ uuid: BenchGuest.userId, dbName: "benchdb1", recoveryKey: "BenchRecovery" }),
+    userPrefs: firstUserPrefs(BenchGuest.userId),
+  });
+}
 
 /** The development-and-gallery build into `outDir`, with `plugin` adding the bench's hooks. */
 export function buildBenchApp(outDir: string, plugin: Plugin): Promise<unknown> {

@@ -8,8 +8,6 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import type { Plugin } from "vite";
-import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
-import * as conf from "../app/core/core_generated/conf";
 import type { PhotoModel } from "../app/core/core_generated/records";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
@@ -20,7 +18,7 @@ import { KavrinHost } from "../host/kavrin_host";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, picked } from "../tests/fixtures/storage_records";
-import { buildBenchApp, unlockInPage } from "./bench_page";
+import { BenchGuest, BenchViewport, buildBenchApp, createGuestVault, PageFrames, unlockInPage } from "./bench_page";
 import type { Line } from "./bench_support";
 import { writePhotoFixture } from "./photo_fixture_writer";
 
@@ -30,9 +28,6 @@ const ImportCount = 200;
 const ThumbnailSamples = 1000;
 const Years = 6;
 const AlbumUuid = "bench-album";
-const UserId = "bench";
-const Password = "bench-lamp-42";
-const Viewport = { width: 360, height: 780 };
 
 const BareGridModule = "virtual:kavrin-bench-bare-grid";
 
@@ -89,9 +84,7 @@ Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Li
  * named functions. Each answers milliseconds.
  */
 const PageScript = `
-window.kavrinFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 window.kavrinGrid = () => document.querySelector('[data-route="/photo_list"] .kv-media-grid');
-window.kavrinUntil = async (check) => { while (!check()) await window.kavrinFrame(); };
 /** A fling of one screen a frame to the end and back. */
 window.kavrinScroll = async (scroller) => {
   const step = scroller.clientHeight;
@@ -246,14 +239,7 @@ async function photoFiles(dir: string, prefix: string, count: number): Promise<{
  * unlock and the next storage call; locked at the end, for the lock screen to open.
  */
 async function seedVault(dirs: PlatformDirs): Promise<{ seeds: PhotoModel[]; newest: number }> {
-  await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
-  await vault.setCurrentUserId({ userId: UserId });
-  await vault.createVault({
-    masterPassword: Password,
-    recoveryKey: "BenchRecovery",
-    vaultConfig: firstGuestVaultConfig({ uuid: UserId, dbName: "benchdb1", recoveryKey: "BenchRecovery" }),
-    userPrefs: firstUserPrefs(UserId),
-  });
+  await createGuestVault(dirs);
   const newest = Date.now();
   await storage.createAlbum({ album: newAlbum(AlbumUuid, "photo", { name: "Everything" }), cover: null });
   await storage.createAlbum({ album: newAlbum("bench-bare", "photo", { name: "Bare import" }), cover: null });
@@ -264,7 +250,7 @@ async function seedVault(dirs: PlatformDirs): Promise<{ seeds: PhotoModel[]; new
   });
   await rm(join(dirs.temp, "seeds"), { recursive: true, force: true });
   await vault.lockVault();
-  await vault.unlockVault({ userId: UserId, masterPassword: Password });
+  await vault.unlockVault({ userId: BenchGuest.userId, masterPassword: BenchGuest.password });
   return { seeds, newest };
 }
 
@@ -333,13 +319,13 @@ export async function photoBench(): Promise<Line[]> {
 
     host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
     browser = await launchBrowser();
-    const context = await browser.newContext({ locale: "en-US", viewport: Viewport });
+    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
     await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(PageScript);
+    await context.addInitScript(PageFrames + PageScript);
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     await page.goto(host.newLaunchUrl());
-    await unlockInPage(page, Password);
+    await unlockInPage(page, BenchGuest.password);
 
     // Opening: the bridge's read alone first, once to warm up, then the page.
     const getPhotosMs = await page.evaluate(async (aid) => {

@@ -8,8 +8,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import type { Plugin } from "vite";
-import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
-import * as conf from "../app/core/core_generated/conf";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import { CoreLib } from "../app/core/core_lib";
@@ -21,14 +19,11 @@ import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/sh
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum } from "../tests/fixtures/storage_records";
 import { ffmpegAvailable } from "../tests/fixtures/video_fixtures";
-import { buildBenchApp, unlockInPage } from "./bench_page";
+import { BenchGuest, BenchViewport, buildBenchApp, createGuestVault, PageFrames, unlockInPage } from "./bench_page";
 import { type Line, MiB, p99, run, syncLatencies, timed } from "./bench_support";
 
 const VideoBytes = 1024 * MiB;
 const AlbumUuid = "bench-videos";
-const UserId = "bench";
-const Password = "bench-lamp-42";
-const Viewport = { width: 360, height: 780 };
 
 /** Appended to the test hook's module, which only development and gallery builds load. */
 function exposeBench(): Plugin {
@@ -48,8 +43,6 @@ Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Li
 
 /** The page's helpers, as plain script text (the bench's compiler adds helpers the page lacks). Each answers ms. */
 const PageScript = `
-window.kavrinFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-window.kavrinUntil = async (check) => { while (!check()) await window.kavrinFrame(); };
 window.kavrinFind = (key) => window.kavrinBench.get.isRegistered(key) ? window.kavrinBench.get.find(key) : null;
 window.kavrinOpenList = async (aid) => {
   window.kavrinLockHook.toNamed("/video_list", { aid });
@@ -82,14 +75,7 @@ window.kavrinPreview = async (uuid) => {
 
 /** A guest's vault with one video album, locked, for the lock screen to open. */
 async function seedVault(dirs: PlatformDirs): Promise<void> {
-  await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
-  await vault.setCurrentUserId({ userId: UserId });
-  await vault.createVault({
-    masterPassword: Password,
-    recoveryKey: "BenchRecovery",
-    vaultConfig: firstGuestVaultConfig({ uuid: UserId, dbName: "benchdb1", recoveryKey: "BenchRecovery" }),
-    userPrefs: firstUserPrefs(UserId),
-  });
+  await createGuestVault(dirs);
   await storage.createAlbum({ album: newAlbum(AlbumUuid, "video", { name: "Large" }), cover: null });
   await vault.lockVault();
 }
@@ -164,13 +150,13 @@ export async function videoBench(): Promise<Line[] | null> {
 
     host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
     browser = await launchBrowser();
-    const context = await browser.newContext({ locale: "en-US", viewport: Viewport });
+    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
     await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(PageScript);
+    await context.addInitScript(PageFrames + PageScript);
     const page = await context.newPage();
     page.setDefaultTimeout(300_000);
     await page.goto(host.newLaunchUrl());
-    await unlockInPage(page, Password);
+    await unlockInPage(page, BenchGuest.password);
     await page.evaluate(`window.kavrinOpenList("${AlbumUuid}")`);
 
     // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
