@@ -65,7 +65,7 @@ export interface BiometricChallenge {
   readonly challenge: string;
   readonly rpId: string;
   readonly userId: string;
-  /** Unlock only: the credentials the host registered for the current user. */
+  /** Unlock and verify only: the credentials the host registered for the current user. */
   readonly credentialIds?: readonly string[];
 }
 
@@ -158,9 +158,11 @@ export interface HostMethods {
     makeImageThumbnails: Call<{ paths: readonly FileLocation[] }, (string | null)[]>;
     /** The roots whose folder moved. */
     moveUserFolders: Call<{ from: string; to: string }, string[]>;
-    biometricChallenge: Call<{ purpose: "register" | "unlock" }, BiometricChallenge>;
+    biometricChallenge: Call<{ purpose: "register" | "unlock" | "verify" }, BiometricChallenge>;
     biometricRegister: Call<BiometricRegistration, boolean>;
     biometricUnlock: Call<BiometricAssertion, boolean>;
+    /** Confirms the user of the open vault by an assertion for a "verify" challenge; it unlocks nothing. */
+    biometricVerify: Call<BiometricAssertion, boolean>;
     biometricDisable: Call<null, boolean>;
     /** Whether a TCP connection to the host and port opens within two seconds; it is closed at once. */
     tcpConnectTest: Call<{ host: string; port: number }, boolean>;

@@ -22,11 +22,13 @@ const sha256 = (data: Buffer | string) => createHash("sha256").update(data).dige
 
 /** A platform authenticator: one credential, a counter, and flags it can be told to leave out. */
 class FakeAuthenticator {
-  readonly credentialId = Buffer.from("credential-0001");
   private readonly keys = generateKeyPairSync("ec", { namedCurve: "P-256" });
   counter = 0;
 
-  constructor(private readonly privateKey: KeyObject | null = null) {}
+  constructor(
+    private readonly privateKey: KeyObject | null = null,
+    readonly credentialId = Buffer.from("credential-0001"),
+  ) {}
 
   authData(flags = 0x05, rpId = "localhost"): Buffer {
     const head = Buffer.alloc(37);
@@ -77,7 +79,7 @@ let vault: VaultModule;
 let biometrics: BiometricUnlock;
 let authenticator: FakeAuthenticator;
 
-async function challenge(purpose: "register" | "unlock"): Promise<string> {
+async function challenge(purpose: "register" | "unlock" | "verify"): Promise<string> {
   return String((await biometrics.challenge({ purpose })).challenge);
 }
 
@@ -159,9 +161,44 @@ describe("biometric unlock", () => {
     expect(keys.biometric).toBeNull();
     expect(await readdir(join(root, "keystore"))).toEqual([]);
     expect((await biometrics.challenge({ purpose: "unlock" })).credentialIds).toEqual([]);
+    expect((await biometrics.challenge({ purpose: "verify" })).credentialIds).toEqual([]);
     await vault.lockVault();
     await expect(biometrics.unlock(authenticator.assertion(await challenge("unlock")))).rejects.toThrow(
       "this credential is not registered",
     );
+  });
+});
+
+describe("biometric verify", () => {
+  it("confirms the open vault's user by the registered credential, once per challenge", async () => {
+    const issued = await biometrics.challenge({ purpose: "verify" });
+    expect(issued.credentialIds).toEqual([b64(authenticator.credentialId)]);
+    const answer = authenticator.assertion(String(issued.challenge));
+    expect(await biometrics.verify(answer)).toBe(true);
+    await expect(biometrics.verify(answer)).rejects.toThrow("unknown or spent challenge");
+  });
+
+  it.each<
+    [string, { issuedFor: "unlock" | "verify"; method: "unlock" | "verify"; foreign?: boolean; lock?: boolean }, string]
+  >([
+    [
+      "a foreign credential",
+      { issuedFor: "verify", method: "verify", foreign: true },
+      "this credential is not registered",
+    ],
+    ["an unlock challenge", { issuedFor: "unlock", method: "verify" }, "unknown or spent challenge"],
+    ["a verify challenge for unlocking", { issuedFor: "verify", method: "unlock" }, "unknown or spent challenge"],
+    [
+      "a vault locked meanwhile",
+      { issuedFor: "verify", method: "verify", lock: true },
+      "the vault must be unlocked first",
+    ],
+  ])("refuses %s, opens nothing and spends the challenge", async (_case, change, reason) => {
+    const issued = await challenge(change.issuedFor);
+    const signer = change.foreign ? new FakeAuthenticator(null, Buffer.from("credential-0002")) : authenticator;
+    if (change.lock) await vault.lockVault();
+    await expect(biometrics[change.method](signer.assertion(issued))).rejects.toThrow(reason);
+    expect(vault.syncIsVaultUnlocked()).toBe(!change.lock);
+    await expect(biometrics.verify(authenticator.assertion(issued))).rejects.toThrow("unknown or spent challenge");
   });
 });

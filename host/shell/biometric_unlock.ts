@@ -25,7 +25,11 @@ interface KeystoreEntry {
   readonly key: string;
 }
 
-type Purpose = "register" | "unlock";
+type Purpose = "register" | "unlock" | "verify";
+
+function isPurpose(text: string): text is Purpose {
+  return text === "register" || text === "unlock" || text === "verify";
+}
 
 interface Issued {
   readonly purpose: Purpose;
@@ -61,7 +65,8 @@ function sha256(data: Buffer | string): Buffer {
  * Biometric unlock over WebAuthn. The host issues every challenge, keeps each user's credential public key and
  * the random key of the vault's biometric wrap, and releases that key to the vault module only for an assertion
  * it has verified itself: type, challenge, origin, relying party, user presence and verification, signature and
- * signature counter. The browser's word alone opens nothing.
+ * signature counter. The browser's word alone opens nothing. A verify ceremony passes the same checks and only
+ * confirms the user of the open vault; its challenges and unlock's never stand in for each other.
  */
 export class BiometricUnlock {
   private readonly issued = new Map<string, Issued>();
@@ -79,17 +84,19 @@ export class BiometricUnlock {
     this.vault = vault;
   }
 
-  /** {purpose}: a fresh single-use challenge for the current user; for unlock, also the registered credential. */
+  /**
+   * {purpose}: a fresh single-use challenge for the current user; for unlock and verify, also the registered
+   * credential (none when the user registered none). Register and verify need the user's vault open.
+   */
   async challenge(args: unknown): Promise<Record<string, unknown>> {
     const purpose = textArg(argMap(args), "purpose");
-    if (purpose !== "register" && purpose !== "unlock")
-      throw new HostMethodError("INVALID_ARGUMENT", "unknown purpose");
+    if (!isPurpose(purpose)) throw new HostMethodError("INVALID_ARGUMENT", "unknown purpose");
     const userId = this.currentUser();
-    if (purpose === "register") this.requireUnlocked(userId);
+    if (purpose !== "unlock") this.requireUnlocked(userId);
     this.dropExpired();
     const challenge = randomBytes(ChallengeBytes).toString("base64url");
     this.issued.set(challenge, { purpose, userId, expires: this.now() + ChallengeLifetimeMs });
-    const entry = purpose === "unlock" ? await this.entryOf(userId) : null;
+    const entry = purpose === "register" ? null : await this.entryOf(userId);
     return { challenge, rpId: RpId, userId, credentialIds: entry ? [entry.credentialId] : [] };
   }
 
@@ -126,12 +133,30 @@ export class BiometricUnlock {
 
   /** Verifies an assertion; only then is the vault opened by the key it guards (or found open already). */
   async unlock(args: unknown): Promise<boolean> {
+    const { userId, entry } = await this.checkAssertion(args, "unlock");
+    if (this.vaultModule().openVault?.userId !== userId)
+      await this.vaultModule().unlockVaultByBiometricKey({ userId, key: entry.key });
+    return true;
+  }
+
+  /** Confirms the user in front of an open vault, as a protected entry asks; it opens nothing. */
+  async verify(args: unknown): Promise<boolean> {
+    const { userId } = await this.checkAssertion(args, "verify");
+    this.requireUnlocked(userId);
+    return true;
+  }
+
+  /**
+   * The checks every assertion passes, for a challenge issued for `purpose`: its client data, the registered
+   * credential, the authenticator data, the signature and the counter, which is then stored.
+   */
+  private async checkAssertion(args: unknown, purpose: Purpose): Promise<{ userId: string; entry: KeystoreEntry }> {
     const map = argMap(args);
     const credentialId = textArg(map, "credentialId");
     const clientDataJSON = bytesArg(map, "clientDataJSON");
     const authData = bytesArg(map, "authenticatorData");
     const signature = bytesArg(map, "signature");
-    const userId = this.checkClientData(clientDataJSON, "webauthn.get", "unlock");
+    const userId = this.checkClientData(clientDataJSON, "webauthn.get", purpose);
     const entry = await this.entryOf(userId);
     if (!entry || entry.credentialId !== credentialId) throw refused("this credential is not registered");
     this.checkAuthData(authData);
@@ -141,10 +166,9 @@ export class BiometricUnlock {
     // A counter that does not grow betrays a copied authenticator; authenticators without one always send 0.
     if ((signCount !== 0 || entry.signCount !== 0) && signCount <= entry.signCount)
       throw refused("the signature counter went back");
-    await this.saveEntry(userId, { ...entry, signCount });
-    if (this.vaultModule().openVault?.userId !== userId)
-      await this.vaultModule().unlockVaultByBiometricKey({ userId, key: entry.key });
-    return true;
+    const counted = { ...entry, signCount };
+    await this.saveEntry(userId, counted);
+    return { userId, entry: counted };
   }
 
   /** Forgets the current user's credential and deletes the vault's biometric wrap. */

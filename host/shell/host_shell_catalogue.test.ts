@@ -45,6 +45,7 @@ const Catalogue: { readonly [C in HostChannelName]: Readonly<Record<MethodName<C
     biometricChallenge: true,
     biometricRegister: true,
     biometricUnlock: true,
+    biometricVerify: true,
     biometricDisable: true,
     tcpConnectTest: true,
     exitApp: true,

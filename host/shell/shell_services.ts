@@ -111,6 +111,7 @@ export class ShellServices {
       )
       .register("biometricRegister", (args) => this.biometrics.register(args))
       .register("biometricUnlock", (args) => this.biometrics.unlock(args))
+      .register("biometricVerify", (args) => this.biometrics.verify(args))
       .register("biometricDisable", () => this.biometrics.disable())
       .register("tcpConnectTest", (args) => tcpConnectTest(args));
     fileInput
