@@ -16,3 +16,64 @@ export const ListSortCode = {
   modifyTimeAsc: 10,
   modifyTimeDesc: 11,
 } as const;
+
+/** What the time and category orders read of a listed item. */
+export interface SortableEntry {
+  readonly createTime: number;
+  readonly modifyTime: number;
+  readonly categoryName?: string | null;
+}
+
+type Compare<T> = (a: T, b: T) => number;
+
+const byCreateTime: Compare<SortableEntry> = (a, b) => a.createTime - b.createTime;
+const byModifyTime: Compare<SortableEntry> = (a, b) => a.modifyTime - b.modifyTime;
+
+/**
+ * Category names A to Z, compared case-folded code unit by code unit; equal names by modification time, oldest
+ * first; items without a category name before all others.
+ */
+const byCategory: Compare<SortableEntry> = (a, b) => {
+  const left = a.categoryName ? a.categoryName.toLowerCase() : "";
+  const right = b.categoryName ? b.categoryName.toLowerCase() : "";
+  if (left && right) {
+    if (left !== right) return left < right ? -1 : 1;
+    return a.modifyTime - b.modifyTime;
+  }
+  if (!left && right) return -1;
+  if (left && !right) return 1;
+  return 0;
+};
+
+const reversed =
+  <T>(compare: Compare<T>): Compare<T> =>
+  (a, b) =>
+    compare(b, a);
+
+/** The orders that a list of entries sorts by; the lists use the codes they offer. */
+const entryOrders: Readonly<Record<number, Compare<SortableEntry>>> = {
+  [ListSortCode.createTimeAsc]: byCreateTime,
+  [ListSortCode.createTimeDesc]: reversed(byCreateTime),
+  [ListSortCode.categoryAsc]: byCategory,
+  [ListSortCode.categoryDesc]: reversed(byCategory),
+  [ListSortCode.modifyTimeAsc]: byModifyTime,
+  [ListSortCode.modifyTimeDesc]: reversed(byModifyTime),
+};
+
+/**
+ * Orders `items` in place by a stored code among `codes`; any other code keeps the order that storage delivered.
+ */
+export function sortByCode<T extends SortableEntry>(items: T[], code: number, codes: readonly number[]): void {
+  const compare = codes.includes(code) ? entryOrders[code] : undefined;
+  if (compare) items.sort(compare);
+}
+
+/** The codes of the note and password lists. */
+export const EntrySortCodes: readonly number[] = [0, 1, 8, 9, 10, 11];
+/** The codes of the album lists. */
+export const AlbumSortCodes: readonly number[] = [0, 1, 10, 11];
+
+/** A key chosen again reverses its direction; another key starts ascending. */
+export function nextSortCode(current: number, ascending: number): number {
+  return current === ascending ? ascending + 1 : ascending;
+}

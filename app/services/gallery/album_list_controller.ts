@@ -1,6 +1,6 @@
 import { showChoiceDialog } from "../../components/dialogs/dialog_util";
 import { ConfigManager } from "../../conf/config_manager";
-import { ListSortCode } from "../../conf/list_sort_code";
+import { AlbumSortCodes, ListSortCode, nextSortCode, sortByCode } from "../../conf/list_sort_code";
 import type { AlbumModel, VaultConfig } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
@@ -28,20 +28,7 @@ export interface AlbumKind {
 
 /** Orders `albums` in place by a stored sort code; a code that is no album order keeps the order given. */
 export function sortAlbums(albums: AlbumModel[], code: number): void {
-  switch (code) {
-    case ListSortCode.createTimeAsc:
-      albums.sort((a, b) => a.createTime - b.createTime);
-      break;
-    case ListSortCode.createTimeDesc:
-      albums.sort((a, b) => b.createTime - a.createTime);
-      break;
-    case ListSortCode.modifyTimeAsc:
-      albums.sort((a, b) => a.modifyTime - b.modifyTime);
-      break;
-    case ListSortCode.modifyTimeDesc:
-      albums.sort((a, b) => b.modifyTime - a.modifyTime);
-      break;
-  }
+  sortByCode(albums, code, AlbumSortCodes);
 }
 
 /**
@@ -103,15 +90,11 @@ export abstract class AlbumListController extends Controller implements CheckMod
   }
 
   handleSortByCreatedTime(current: number): Promise<void> {
-    return this.saveSortCode(
-      current === ListSortCode.createTimeAsc ? ListSortCode.createTimeDesc : ListSortCode.createTimeAsc,
-    );
+    return this.saveSortCode(nextSortCode(current, ListSortCode.createTimeAsc));
   }
 
   handleSortByUpdatedTime(current: number): Promise<void> {
-    return this.saveSortCode(
-      current === ListSortCode.modifyTimeAsc ? ListSortCode.modifyTimeDesc : ListSortCode.modifyTimeAsc,
-    );
+    return this.saveSortCode(nextSortCode(current, ListSortCode.modifyTimeAsc));
   }
 
   private async saveSortCode(code: number): Promise<void> {
