@@ -1,0 +1,191 @@
+import type { CategoryModel, PasswordModel } from "../../core/core_generated/records";
+import * as storage from "../../core/core_generated/storage";
+import { Get } from "../../framework/get";
+import { DefaultBrandIcon } from "../../resources/default_brand_icon";
+import { PasswordModelExtension, VaultConfigExtension } from "../../utils/record_copy_util";
+import { passBiometricGate } from "../biometric_gate";
+import { BottomBarType } from "../main_bottom_bar";
+import { ModuleRefresh, RefreshSlot } from "../module_refresh";
+import { accountText } from "./display_account_kind";
+import { type EntryKind, EntryListController, passesCategory } from "./entry_list_controller";
+
+const passwordEntries: EntryKind<PasswordModel> = {
+  type: "password",
+  barType: BottomBarType.password,
+  deleteTipKey: "passwordListPageDeletePasswordsTip",
+  settingsOf: (config) => ({
+    layout: config.passwordLayout,
+    sortCode: config.passwordSortBy,
+    category: config.passwordSelectedCategory,
+  }),
+  withSettings: (config, { layout, sortCode, category }) =>
+    VaultConfigExtension.copyWith(config, {
+      passwordLayout: layout,
+      passwordSortBy: sortCode,
+      passwordSelectedCategory: category,
+    }),
+  load: (bid) => storage.getPasswords({ bid }),
+  delete: (entryUuids) => storage.deletePasswords({ entryUuids }),
+  setBlackbox: (entryUuids, blackboxUuid) => storage.setPasswordBlackboxState({ entryUuids, blackboxUuid }),
+  setCategory: (entryUuid, cid) => storage.updatePasswordCid({ entryUuid, cid }),
+};
+
+const Base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** An icon's bytes; none for text that is not Base64, which the row shows as a letter avatar. */
+function decodeThumb(thumb: string): Uint8Array | null {
+  if (!thumb || !Base64.test(thumb)) return null;
+  const binary = atob(thumb);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+const NoIcon = new Uint8Array(0);
+
+/** The home tab's password entries, with their subtitles and icons. */
+export class PasswordListController extends EntryListController<PasswordModel> {
+  protected readonly kind = passwordEntries;
+  /** Entry uuid to icon bytes; empty bytes mean "no icon". */
+  readonly iconCache = new Map<string, Uint8Array>();
+  /** Entries whose stored icon is the default brand picture. */
+  private static readonly legacyDefaultUuids = new Set<string>();
+  private static defaultIcon: Uint8Array | null = null;
+
+  get passwords(): readonly PasswordModel[] {
+    return this.entries;
+  }
+
+  get passwordLayout(): number {
+    return this.layout;
+  }
+
+  set passwordLayout(value: number) {
+    this.layout = value;
+  }
+
+  loadPasswords(): Promise<void> {
+    return this.loadEntries();
+  }
+
+  protected override async loadEntries(): Promise<void> {
+    PasswordListController.defaultIcon ??= await DefaultBrandIcon.bytes();
+    return super.loadEntries();
+  }
+
+  protected override beforeLoad(): void {
+    this.iconCache.clear();
+    PasswordListController.legacyDefaultUuids.clear();
+  }
+
+  protected override annotate(entry: PasswordModel): PasswordModel {
+    const { kind, text } = accountText(entry);
+    return PasswordModelExtension.copyWith(entry, { displayAccountType: kind, displayAccountText: text });
+  }
+
+  protected override withBlackbox(entry: PasswordModel, bid: string | null): PasswordModel {
+    return PasswordModelExtension.copyWith(entry, { bid });
+  }
+
+  switchPasswordCategory(): Promise<void> {
+    return this.switchCategory();
+  }
+
+  updatePasswordCategory(entry: PasswordModel): Promise<void> {
+    return this.updateEntryCategory(entry);
+  }
+
+  /** The entry's icon, or none for a letter avatar. */
+  getIconBytes(entry: PasswordModel): Uint8Array | null {
+    let bytes = this.iconCache.get(entry.uuid);
+    if (!bytes) {
+      const decoded = decodeThumb(entry.thumb);
+      bytes = decoded && !this.isLegacyDefaultIcon(entry.uuid, decoded) ? decoded : NoIcon;
+      this.iconCache.set(entry.uuid, bytes);
+    }
+    return bytes.length > 0 ? bytes : null;
+  }
+
+  private isLegacyDefaultIcon(uuid: string, bytes: Uint8Array): boolean {
+    const uuids = PasswordListController.legacyDefaultUuids;
+    if (uuids.has(uuid)) return true;
+    const defaultIcon = PasswordListController.defaultIcon;
+    if (!defaultIcon || !sameBytes(defaultIcon, bytes)) return false;
+    uuids.add(uuid);
+    return true;
+  }
+
+  /** Opens the viewer, after the biometric check for a protected entry; an ordinary one reloads on return. */
+  async handlePreviewPassword(entry: PasswordModel): Promise<void> {
+    if (!Get.hasRoute("/password_preview")) return;
+    if (entry.secureType !== 1) {
+      await Get.toNamed("/password_preview", { uuid: entry.uuid });
+      await this.loadPasswords();
+    } else if (await passBiometricGate()) {
+      void Get.toNamed("/password_preview", { uuid: entry.uuid });
+    }
+  }
+
+  protected override openEntry(entry: PasswordModel): Promise<void> {
+    return this.handlePreviewPassword(entry);
+  }
+
+  deletePasswords(): Promise<void> {
+    return this.deleteEntries();
+  }
+
+  /** The editor on the one checked entry; a protected entry passes the biometric check first. */
+  async handleModify(): Promise<void> {
+    const entry = this.checkedEntry;
+    if (!entry || !Get.hasRoute("/password")) return;
+    if (entry.secureType === 1 && !(await passBiometricGate())) return;
+    void Get.toNamed("/password", { uuid: entry.uuid });
+    this.leaveCheckMode();
+  }
+
+  /** A new entry from the editor: at the top until the next load, when it passes the filter. */
+  addPassword(entry: PasswordModel): void {
+    if (!passesCategory(entry, this.selectedCategory)) return;
+    this.list.unshift(this.annotate(entry));
+    this.update(["list"]);
+  }
+
+  /** An entry the editor saved, in its place; its icon is taken as it is, without the default-picture test. */
+  updatePassword(entry: PasswordModel): void {
+    const annotated = this.annotate(entry);
+    const index = this.list.findIndex((listed) => listed.uuid === entry.uuid);
+    if (index >= 0) {
+      this.list[index] = annotated;
+      this.update([entry.uuid]);
+    }
+    this.iconCache.set(entry.uuid, decodeThumb(entry.thumb) ?? NoIcon);
+  }
+
+  /** A category the editor renamed: its name on the listed entries filed under it and in `categories`. */
+  updateCategoryName(category: CategoryModel): void {
+    const changed: string[] = [];
+    this.list = this.list.map((entry) => {
+      if (entry.cid !== category.uuid) return entry;
+      changed.push(entry.uuid);
+      return PasswordModelExtension.copyWith(entry, { categoryName: category.name });
+    });
+    this.categories = this.categories.map((listed) =>
+      listed.uuid === category.uuid ? listed.copyWith({ name: category.name }) : listed,
+    );
+    if (this.selectedCategory === category.uuid) this.update(["list"]);
+    else if (changed.length > 0) this.update(changed);
+  }
+}
+
+ModuleRefresh.register(RefreshSlot.passwordList, {
+  key: PasswordListController,
+  awaited: false,
+  reload: async (controller) => {
+    await controller.loadCategories();
+    await controller.loadPasswords();
+  },
+});
