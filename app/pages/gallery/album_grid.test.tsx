@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum } from "../../../tests/fixtures/storage_records";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
-import { AlbumBottomBar } from "../../components/album_bottom_bar";
+import { CheckModeBottomBar } from "../../components/check_mode_bottom_bar";
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
@@ -43,7 +43,7 @@ async function show(controller: AlbumListController): Promise<void> {
       page: () => (
         <>
           <AlbumGrid controller={controller} emptyHint="photoAlbumListPageCreateAlbum" />
-          <AlbumBottomBar controller={controller} />
+          <CheckModeBottomBar controller={controller} />
         </>
       ),
     },

@@ -3,6 +3,8 @@ import { Get } from "../../framework/get";
 import { GalleryController } from "../../services/gallery/gallery_controller";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
+import { NoteListController } from "../../services/home/note_list_controller";
+import { PasswordListController } from "../../services/home/password_list_controller";
 import { PictureDataController } from "../../services/picture_data_controller";
 import { CreateController } from "./create_controller";
 import { IndexController } from "./index_controller";
@@ -18,6 +20,8 @@ export class IndexBinding implements Binding {
     const index = Get.put(new IndexController());
     const bar = () => index;
     Get.put(new PictureDataController());
+    Get.put(new PasswordListController(bar));
+    Get.put(new NoteListController(bar));
     Get.put(new PhotoAlbumListController(bar));
     Get.put(new VideoAlbumListController(bar));
     Get.put(new GalleryController(bar));

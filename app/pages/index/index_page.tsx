@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
-import { AlbumBottomBar } from "../../components/album_bottom_bar";
 import { BottomBarSurface } from "../../components/bottom_bar_surface";
+import { CheckModeBottomBar } from "../../components/check_mode_bottom_bar";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder } from "../../framework/hooks";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
+import { NoteListController } from "../../services/home/note_list_controller";
+import { PasswordListController } from "../../services/home/password_list_controller";
 import { BottomBarType } from "../../services/main_bottom_bar";
 import type { TranslationKey } from "../../translation_key";
 import { showCreateBottomPanel } from "./create_panel";
@@ -97,12 +99,14 @@ function BottomBar({ controller }: { controller: IndexController }): ReactNode {
         </BottomBarSurface>
       );
     case BottomBarType.photoAlbum:
-      return <AlbumBottomBar controller={Get.find(PhotoAlbumListController)} />;
+      return <CheckModeBottomBar controller={Get.find(PhotoAlbumListController)} />;
     case BottomBarType.videoAlbum:
-      return <AlbumBottomBar controller={Get.find(VideoAlbumListController)} />;
-    // The note, password and file lists bring their bars with them.
+      return <CheckModeBottomBar controller={Get.find(VideoAlbumListController)} />;
     case BottomBarType.note:
+      return <CheckModeBottomBar controller={Get.find(NoteListController)} />;
     case BottomBarType.password:
+      return <CheckModeBottomBar controller={Get.find(PasswordListController)} />;
+    // The file list brings its bar with it.
     case BottomBarType.file:
       return null;
   }
