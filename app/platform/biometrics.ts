@@ -1,3 +1,4 @@
+import type { BiometricChallenge } from "../core/host_methods";
 import type { HostChannel } from "./method_channel";
 
 /** What the device's biometric check can do; probed at start and on every resume. */
@@ -16,13 +17,25 @@ export interface BiometricAuthenticator extends BiometricService {
   authenticate(signal?: AbortSignal): Promise<boolean>;
 }
 
+/** What asking the user to confirm themselves came to. */
+export type BiometricVerification = "verified" | "cancelled" | "notConfigured";
+
+/** The check in front of protected entries: it proves the user of the open vault and unlocks nothing. */
+export interface BiometricVerifier {
+  /**
+   * "notConfigured" when the host holds no credential for this user, "cancelled" when the user declined or the
+   * authenticator did not recognise them; platform and host errors are thrown.
+   */
+  verify(signal?: AbortSignal): Promise<BiometricVerification>;
+}
+
 const CeremonyTimeoutMs = 60_000;
 
 /**
  * Biometrics through WebAuthn and the platform authenticator. The host issues every challenge, keeps the
  * credential's public key and verifies each answer itself: nothing the browser says counts until then.
  */
-export class WebAuthnBiometrics implements BiometricAuthenticator {
+export class WebAuthnBiometrics implements BiometricAuthenticator, BiometricVerifier {
   constructor(
     private readonly message: HostChannel,
     private readonly credentials: CredentialsContainer = navigator.credentials,
@@ -75,18 +88,8 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
   async authenticate(signal?: AbortSignal): Promise<boolean> {
     const issued = await this.message.invokeMethod("biometricChallenge", { purpose: "unlock" });
     signal?.throwIfAborted();
-    const ids = issued.credentialIds ?? [];
-    if (ids.length === 0) return false;
-    const credential = (await this.credentials.get({
-      publicKey: {
-        rpId: issued.rpId,
-        challenge: fromBase64Url(issued.challenge),
-        allowCredentials: ids.map((id) => ({ type: "public-key" as const, id: fromBase64Url(id) })),
-        userVerification: "required",
-        timeout: CeremonyTimeoutMs,
-      },
-      signal,
-    })) as PublicKeyCredential | null;
+    if (!issued.credentialIds?.length) return false;
+    const credential = await this.getAssertion(issued, signal);
     if (!credential) return false;
     signal?.throwIfAborted();
     return this.submitAssertion(credential);
@@ -94,19 +97,58 @@ export class WebAuthnBiometrics implements BiometricAuthenticator {
 
   /** Hands an assertion to the host, which opens the vault only when it verifies. */
   submitAssertion(credential: PublicKeyCredential): Promise<boolean> {
-    const response = credential.response as AuthenticatorAssertionResponse;
-    return this.message.invokeMethod("biometricUnlock", {
-      credentialId: toBase64Url(credential.rawId),
-      clientDataJSON: toBase64Url(response.clientDataJSON),
-      authenticatorData: toBase64Url(response.authenticatorData),
-      signature: toBase64Url(response.signature),
-    });
+    return this.message.invokeMethod("biometricUnlock", assertionArgs(credential));
+  }
+
+  async verify(signal?: AbortSignal): Promise<BiometricVerification> {
+    const issued = await this.message.invokeMethod("biometricChallenge", { purpose: "verify" });
+    signal?.throwIfAborted();
+    if (!issued.credentialIds?.length) return "notConfigured";
+    let credential: PublicKeyCredential | null;
+    try {
+      credential = await this.getAssertion(issued, signal);
+    } catch (error) {
+      // The browser says no more than this when the user dismissed the prompt or was not recognised.
+      if (error instanceof DOMException && error.name === "NotAllowedError") return "cancelled";
+      throw error;
+    }
+    if (!credential) return "cancelled";
+    signal?.throwIfAborted();
+    const verified = await this.message.invokeMethod("biometricVerify", assertionArgs(credential));
+    return verified === true ? "verified" : "cancelled";
+  }
+
+  /** The platform authenticator's signature over the host's challenge, by one of the credentials it named. */
+  private async getAssertion(issued: BiometricChallenge, signal?: AbortSignal): Promise<PublicKeyCredential | null> {
+    return (await this.credentials.get({
+      publicKey: {
+        rpId: issued.rpId,
+        challenge: fromBase64Url(issued.challenge),
+        allowCredentials: (issued.credentialIds ?? []).map((id) => ({
+          type: "public-key" as const,
+          id: fromBase64Url(id),
+        })),
+        userVerification: "required",
+        timeout: CeremonyTimeoutMs,
+      },
+      signal,
+    })) as PublicKeyCredential | null;
   }
 
   /** Forgets the credential and has the host delete the key wrap it guarded. */
   async disable(): Promise<void> {
     await this.message.invokeMethod("biometricDisable");
   }
+}
+
+function assertionArgs(credential: PublicKeyCredential) {
+  const response = credential.response as AuthenticatorAssertionResponse;
+  return {
+    credentialId: toBase64Url(credential.rawId),
+    clientDataJSON: toBase64Url(response.clientDataJSON),
+    authenticatorData: toBase64Url(response.authenticatorData),
+    signature: toBase64Url(response.signature),
+  };
 }
 
 export function toBase64Url(data: ArrayBuffer | ArrayBufferView): string {
