@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtemp, open, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -16,6 +17,7 @@ import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
 import { Kind } from "../host/core/storage/storage_database";
 import { KavrinHost } from "../host/kavrin_host";
 import { platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { threadPoolEnv } from "../host/thread_pool";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
@@ -39,6 +41,15 @@ import { syncOriginalsBench } from "./bench_sync_originals";
 import { syncRecordsBench } from "./bench_sync_records";
 import { videoBench } from "./bench_videos";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
+
+// The benches host in this process, which must start with the host's pool, as `npm start` starts the host.
+if (process.env.UV_THREADPOOL_SIZE === undefined) {
+  const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: "inherit",
+    env: threadPoolEnv(),
+  });
+  process.exit(child.status ?? 1);
+}
 
 const Rounds = 1000;
 const UnlockRounds = 10;

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { launchDir } from "../../host/kavrin_host";
 import { launchSocketPath, requestLaunch } from "../../host/server/launch_channel";
+import { threadPoolEnv } from "../../host/thread_pool";
 import { findChromium } from "../../tools/chromium_path";
 
 export interface RunningHost {
@@ -33,7 +34,7 @@ export async function startHost(env: Record<string, string> = {}): Promise<Runni
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-e2e-"));
   const settings = { KAVRIN_PORT: "0", KAVRIN_OPEN: "0", KAVRIN_DATA_DIR: dataDir, ...env };
   const child = spawn(process.execPath, ["--import", "tsx", "host/main.ts"], {
-    env: { ...process.env, ...settings },
+    env: threadPoolEnv({ ...process.env, ...settings }),
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
