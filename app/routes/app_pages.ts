@@ -10,6 +10,11 @@ import { AlbumInfoPage } from "../pages/album_info/album_info_page";
 import { LoginBinding } from "../pages/auth/login_binding";
 import { LoginController } from "../pages/auth/login_controller";
 import { LoginPage } from "../pages/auth/login_page";
+import { CategoryBinding } from "../pages/category/category_binding";
+import { CategoryController } from "../pages/category/category_controller";
+import { CategoryPage } from "../pages/category/category_page";
+import { CategoryListBinding } from "../pages/category_list/category_list_binding";
+import { CategoryListPage } from "../pages/category_list/category_list_page";
 import { FileBinding } from "../pages/file/file_binding";
 import { FilePage } from "../pages/file/file_page";
 import { GalleryPage } from "../pages/gallery/gallery_page";
@@ -79,6 +84,7 @@ import { VideoPreviewController } from "../pages/video_preview/video_preview_con
 import { VideoPreviewPage } from "../pages/video_preview/video_preview_page";
 import { PhotoListController } from "../services/gallery/photo_list_controller";
 import { VideoListController } from "../services/gallery/video_list_controller";
+import { CategoryListController } from "../services/home/category_list_controller";
 import type { BuiltRouteName } from "./route_name";
 
 // The development gallery is registered in dev-server runs and in builds made in the "dev_gallery" mode.
@@ -218,6 +224,16 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/video_preview",
       binding: new VideoPreviewBinding(),
       page: () => createElement(VideoPreviewPage, { controller: Get.find(VideoPreviewController) }),
+    },
+    {
+      name: "/category_list",
+      binding: new CategoryListBinding(),
+      page: () => createElement(CategoryListPage, { controller: Get.find(CategoryListController) }),
+    },
+    {
+      name: "/category",
+      binding: new CategoryBinding(),
+      page: () => createElement(CategoryPage, { controller: Get.find(CategoryController) }),
     },
     ...devPages,
   ],

@@ -29,6 +29,8 @@ export const routeNameGroups = {
     "/photo_preview",
     "/video_list",
     "/video_preview",
+    "/category_list",
+    "/category",
     "/dev_gallery",
   ],
   planned: [

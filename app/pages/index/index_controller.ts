@@ -50,6 +50,8 @@ export const blackboxPageRoutes: readonly string[] = [
   "/password_oauth",
   "/password_preview",
   "/password_history",
+  "/category_list",
+  "/category",
   "/album",
   "/album_info",
   "/folder_create",
