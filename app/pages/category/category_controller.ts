@@ -26,11 +26,12 @@ export class CategoryController extends Controller {
   readonly nameController = new Rx("");
   /** The category being created or renamed; none until it is loaded, and none for good when it is gone. */
   category: CategoryModel | null = null;
-  private _type: CategoryType = "password";
+  private _type: CategoryType;
   private _isNew = true;
 
   constructor(private readonly args: unknown = Get.arguments) {
     super();
+    this._type = categoryTypeOf(routeArgs(args).type);
   }
 
   get isNew(): boolean {
@@ -44,7 +45,6 @@ export class CategoryController extends Controller {
   private async load(): Promise<void> {
     const args = routeArgs(this.args);
     const uuid = typeof args.uuid === "string" ? args.uuid : "";
-    this._type = categoryTypeOf(args.type);
     if (uuid === "") {
       this._isNew = true;
       this.category = this.newCategory();
