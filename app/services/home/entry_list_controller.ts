@@ -1,4 +1,4 @@
-import { showTipDialog } from "../../components/dialogs/dialog_util";
+import { showChoiceDialog } from "../../components/dialogs/dialog_util";
 import { showSelectCategoryPanel2 } from "../../components/sheets/category_select_sheet";
 import { ConfigManager } from "../../conf/config_manager";
 import { EntrySortCodes, ListSortCode, nextSortCode, type SortableEntry, sortByCode } from "../../conf/list_sort_code";
@@ -80,8 +80,11 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
     super();
   }
 
+  /** Settles once the first loads have landed. */
+  started: Promise<void> = Promise.resolve();
+
   override onInit(): void {
-    void this.start();
+    this.started = this.start();
   }
 
   private async start(): Promise<void> {
@@ -293,16 +296,16 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
 
   /** Asks, then deletes the checked entries. */
   async deleteEntries(): Promise<void> {
-    // Taken now: the action bar leaves check mode, emptying the set, as soon as the dialog has closed.
+    // Taken now: the action bar leaves check mode, emptying the set, once the question is answered.
     const uuids = [...this.checkedUuids];
     if (uuids.length === 0) return;
-    await showTipDialog(Get.tr("tipDialogTitle"), Get.tr(this.kind.deleteTipKey), Get.tr("globalActionDelete"), {
-      cancelTitle: Get.tr("globalActionBack"),
-      onConfirmTap: () => void this.deleteChecked(uuids),
-    });
-  }
-
-  private async deleteChecked(uuids: string[]): Promise<void> {
+    const confirmed = await showChoiceDialog(
+      Get.tr("tipDialogTitle"),
+      Get.tr(this.kind.deleteTipKey),
+      Get.tr("globalActionBack"),
+      Get.tr("globalActionDelete"),
+    );
+    if (!confirmed || this.isClosed) return;
     GetExtension.loading(Get.tr("globalTipDeleting"));
     const deleted = await SafeCoreApi.safeBool(() => this.kind.delete(uuids));
     GetExtension.dismiss();
