@@ -1,7 +1,7 @@
 // What the benchmarks that drive the app in Chromium share: the guest's vault made before the browser opens, the
 // gallery build with a bench's own modules on `window.kavrinBench`, the page's frame helpers and the way past the
 // lock screen.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
 import * as conf from "../app/core/core_generated/conf";
@@ -12,10 +12,25 @@ import { textOf } from "./screenshots";
 export const BenchGuest = { userId: "bench", password: "bench-lamp-42" } as const;
 export const BenchViewport = { width: 360, height: 780 } as const;
 
-/** `kavrinFrame()` (the next frame) and `kavrinUntil(check)` (the first frame in which `check` holds), as page text. */
+/**
+ * `kavrinFrame()` (the next frame), `kavrinUntil(check)` (the first frame in which `check` holds) and
+ * `kavrinScroll(scroller)`, as page text.
+ */
 export const PageFrames = `
 window.kavrinFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 window.kavrinUntil = async (check) => { while (!check()) await window.kavrinFrame(); };
+/** A fling of one screen a frame to the end and back. */
+window.kavrinScroll = async (scroller) => {
+  const step = scroller.clientHeight;
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += step;
+    await window.kavrinFrame();
+  }
+  while (scroller.scrollTop > 0) {
+    scroller.scrollTop -= step;
+    await window.kavrinFrame();
+  }
+};
 `;
 
 /** The guest's new vault, open, through the in-process core. */
@@ -50,4 +65,36 @@ export async function unlockInPage(page: Page, password: string): Promise<void> 
   await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).click();
   // The main page may come up under a notice of its own; the bench's pages open over both.
   await page.locator('[data-route="/index"]').waitFor({ state: "attached", timeout: 60_000 });
+}
+
+interface Trace {
+  traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[];
+}
+
+/** The longest task on the renderer's main thread in a Chromium trace, in ms. */
+export function longestMainThreadTask(buffer: Buffer): number {
+  const { traceEvents } = JSON.parse(buffer.toString("utf8")) as Trace;
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents)
+    if (e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur ?? 0);
+  return longest / 1000;
+}
+
+/**
+ * The longest main-thread task of one scroll. It starts on a collected heap: the garbage of the phases before it
+ * (the thumbnail baseline's thousand decoded images) is not the scroll's, though its first collection would pay
+ * for it.
+ */
+export async function tracedScroll(browser: Browser, page: Page, scroller: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.detach();
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  await page.evaluate(`window.kavrinScroll(${scroller})`);
+  return longestMainThreadTask(await browser.stopTracing());
 }

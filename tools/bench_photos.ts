@@ -5,7 +5,7 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import type { PhotoModel } from "../app/core/core_generated/records";
@@ -18,7 +18,15 @@ import { KavrinHost } from "../host/kavrin_host";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, picked } from "../tests/fixtures/storage_records";
-import { BenchGuest, BenchViewport, buildBenchApp, createGuestVault, PageFrames, unlockInPage } from "./bench_page";
+import {
+  BenchGuest,
+  BenchViewport,
+  buildBenchApp,
+  createGuestVault,
+  PageFrames,
+  tracedScroll,
+  unlockInPage,
+} from "./bench_page";
 import type { Line } from "./bench_support";
 import { writePhotoFixture } from "./photo_fixture_writer";
 
@@ -85,18 +93,6 @@ Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Li
  */
 const PageScript = `
 window.kavrinGrid = () => document.querySelector('[data-route="/photo_list"] .kv-media-grid');
-/** A fling of one screen a frame to the end and back. */
-window.kavrinScroll = async (scroller) => {
-  const step = scroller.clientHeight;
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += step;
-    await window.kavrinFrame();
-  }
-  while (scroller.scrollTop > 0) {
-    scroller.scrollTop -= step;
-    await window.kavrinFrame();
-  }
-};
 /** Opens the album; until the first frame in which its cells are drawn. */
 window.kavrinOpen = async (aid) => {
   const start = performance.now();
@@ -252,38 +248,6 @@ async function seedVault(dirs: PlatformDirs): Promise<{ seeds: PhotoModel[]; new
   await vault.lockVault();
   await vault.unlockVault({ userId: BenchGuest.userId, masterPassword: BenchGuest.password });
   return { seeds, newest };
-}
-
-interface Trace {
-  traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[];
-}
-
-/** The longest task on the renderer's main thread in a Chromium trace, in ms. */
-function longestMainThreadTask(buffer: Buffer): number {
-  const { traceEvents } = JSON.parse(buffer.toString("utf8")) as Trace;
-  const main = new Set(
-    traceEvents
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of traceEvents)
-    if (e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur ?? 0);
-  return longest / 1000;
-}
-
-/**
- * The longest main-thread task of one scroll. It starts on a collected heap: the garbage of the phases before it
- * (the thumbnail baseline's thousand decoded images) is not the scroll's, though its first collection would pay
- * for it.
- */
-async function tracedScroll(browser: Browser, page: Page, scroller: string): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.detach();
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
-  await page.evaluate(`window.kavrinScroll(${scroller})`);
-  return longestMainThreadTask(await browser.stopTracing());
 }
 
 export async function photoBench(): Promise<Line[]> {
