@@ -1,0 +1,54 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type Key, type ReactNode, useRef } from "react";
+import { CMemoryImageMountedNearScreen } from "../../components/c_memory_image";
+
+export interface EntryScrollerProps {
+  readonly count: number;
+  readonly estimateSize: (index: number) => number;
+  /** A row's key; one that changes with the layout makes the row measured afresh. */
+  readonly getItemKey: (index: number) => Key;
+  /** Rows of varying height are measured once drawn; rows of a known height keep their estimate. */
+  readonly measured: boolean;
+  readonly renderItem: (index: number) => ReactNode;
+}
+
+/**
+ * A list's one scroller, drawing only the rows on or near the screen. It scrolls even when the list is shorter
+ * than the screen. The element stays while the page lives, so that a tab switch keeps its scroll position.
+ */
+export function EntryScroller({
+  count,
+  estimateSize,
+  getItemKey,
+  measured,
+  renderItem,
+}: EntryScrollerProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan: 4,
+  });
+  return (
+    <div className="kv-entry-scroller" ref={scroller}>
+      <CMemoryImageMountedNearScreen.Provider value={true}>
+        <div className="kv-entry-scroller-rows" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              data-last={item.index === count - 1 || undefined}
+              ref={measured ? virtualizer.measureElement : undefined}
+              className="kv-entry-scroller-row"
+              style={{ transform: `translateY(${item.start}px)`, height: measured ? undefined : item.size }}
+            >
+              {renderItem(item.index)}
+            </div>
+          ))}
+        </div>
+      </CMemoryImageMountedNearScreen.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { type ReactNode, useState } from "react";
+import { EntryDefaultIcon } from "../../components/covers/entry_default_icon";
+import { useObjectUrl } from "../../components/preview/use_object_url";
+import { RemixIcon } from "../../components/remix_icon";
+import type { PasswordModel } from "../../core/core_generated/records";
+import { Get } from "../../framework/get";
+import { DisplayAccountKind } from "../../services/home/display_account_kind";
+
+/**
+ * An entry's icon drawn to cover a rounded square: a grey square while it decodes and when its bytes are no
+ * picture, the letter avatar when it has none.
+ */
+export function PasswordIcon({
+  bytes,
+  entry,
+  size,
+}: {
+  bytes: Uint8Array | null;
+  entry: PasswordModel;
+  size: number;
+}): ReactNode {
+  const url = useObjectUrl(bytes);
+  const [undecodable, setUndecodable] = useState<Uint8Array | null>(null);
+  if (!bytes) return <EntryDefaultIcon label={entry.title} entryKey={entry.uuid} size={size} radius={3} />;
+  return (
+    <span className="kv-password-icon" style={{ width: size, height: size }}>
+      {url && undecodable !== bytes && (
+        <img src={url} alt="" decoding="async" draggable={false} onError={() => setUndecodable(bytes)} />
+      )}
+    </span>
+  );
+}
+
+/** Whether the row shows the one-time-code tag: its third field is the code. */
+export function hasOtpTag(entry: PasswordModel): boolean {
+  return entry.content.length >= 3 && entry.content[2]?.key === "otp";
+}
+
+export function OtpTag(): ReactNode {
+  return <span className="kv-password-otp">OTP</span>;
+}
+
+export function ProtectedMark(): ReactNode {
+  return <RemixIcon icon="shield-keyhole-fill" size={13} className="kv-password-protected" />;
+}
+
+/** The account line under the title, by the kind the controller found. */
+export function PasswordSubtitle({ entry }: { entry: PasswordModel }): ReactNode {
+  const text = entry.displayAccountText ?? "";
+  switch (entry.displayAccountType) {
+    case DisplayAccountKind.signInProvider:
+      return (
+        <span className="kv-password-subtitle">
+          <span className="kv-password-provider">{text}</span>
+          {Get.tr("passwordListPageOAuthName")}
+        </span>
+      );
+    case DisplayAccountKind.protected:
+      return <span className="kv-password-subtitle kv-password-subtitle-protected">{text}</span>;
+    default:
+      return <span className="kv-password-subtitle kv-password-subtitle-account">{text}</span>;
+  }
+}

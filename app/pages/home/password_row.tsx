@@ -1,0 +1,108 @@
+import { memo, type ReactNode } from "react";
+import type { PasswordModel } from "../../core/core_generated/records";
+import { useBuilder } from "../../framework/hooks";
+import type { PasswordListController } from "../../services/home/password_list_controller";
+import { formatDate } from "../../utils/format_util";
+import { blackboxColor, CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "./entry_row_parts";
+import { hasOtpTag, OtpTag, PasswordIcon, PasswordSubtitle, ProtectedMark } from "./password_parts";
+
+export interface PasswordRowProps {
+  readonly controller: PasswordListController;
+  readonly entry: PasswordModel;
+  readonly index: number;
+  /** The simple layout: a smaller icon and no subtitle. */
+  readonly simple: boolean;
+  readonly checkMode: boolean;
+  /** Drawn from the controller; handed in so that a select-all, which redraws the list, redraws the row. */
+  readonly checked: boolean;
+}
+
+/** One entry of the normal or the simple list, redrawn on its uuid alone. */
+export const PasswordRow = memo(function PasswordRow(props: PasswordRowProps): ReactNode {
+  const { controller, index, simple, checkMode } = props;
+  useBuilder(controller, props.entry.uuid);
+  const entry = listedAt(controller.passwords, index, props.entry);
+  const checked = controller.checkedUuids.has(entry.uuid);
+  const press = useRowPress(controller, entry, checked);
+  return (
+    <div className={`kv-entry-row kv-password-row${simple ? " kv-password-row-simple" : ""}`} {...press}>
+      <PasswordIcon bytes={controller.getIconBytes(entry)} entry={entry} size={simple ? 45 : 60} />
+      <span className="kv-password-row-text">
+        <span
+          className="kv-password-title"
+          style={{ color: controller.isInBlackbox(entry) ? blackboxColor() : undefined }}
+        >
+          {entry.title}
+        </span>
+        {!simple && <PasswordSubtitle entry={entry} />}
+        <span className="kv-entry-line">
+          {hasOtpTag(entry) && (
+            <>
+              <OtpTag />
+              <LineSeparator />
+            </>
+          )}
+          {entry.secureType === 1 && (
+            <>
+              <ProtectedMark />
+              <LineSeparator />
+            </>
+          )}
+          <span className="kv-entry-age">{formatDate(entry.modifyTime)}</span>
+          <LineSeparator />
+          <CategoryName
+            name={entry.categoryName}
+            checkMode={checkMode}
+            onTap={() => void controller.updatePasswordCategory(entry)}
+          />
+        </span>
+      </span>
+      {checkMode && <CheckCircle checked={checked} />}
+    </div>
+  );
+});
+
+export type PasswordCellProps = Omit<PasswordRowProps, "simple">;
+
+/** One entry of the grid, redrawn on its uuid alone. */
+export const PasswordCell = memo(function PasswordCell(props: PasswordCellProps): ReactNode {
+  const { controller, index, checkMode } = props;
+  useBuilder(controller, props.entry.uuid);
+  const entry = listedAt(controller.passwords, index, props.entry);
+  const checked = controller.checkedUuids.has(entry.uuid);
+  const press = useRowPress(controller, entry, checked);
+  return (
+    <div className="kv-password-cell" {...press}>
+      <PasswordIcon bytes={controller.getIconBytes(entry)} entry={entry} size={48} />
+      <span
+        className="kv-password-cell-title"
+        style={{ color: controller.isInBlackbox(entry) ? blackboxColor() : undefined }}
+      >
+        {entry.title}
+      </span>
+      <PasswordSubtitle entry={entry} />
+      <span className="kv-entry-line kv-password-cell-line">
+        <span className="kv-entry-age">{formatDate(entry.modifyTime)}</span>
+        <LineSeparator />
+        <CategoryName
+          name={entry.categoryName}
+          checkMode={checkMode}
+          onTap={() => void controller.updatePasswordCategory(entry)}
+        />
+        {hasOtpTag(entry) && (
+          <>
+            <LineSeparator />
+            <OtpTag />
+          </>
+        )}
+        {entry.secureType === 1 && (
+          <>
+            <LineSeparator />
+            <ProtectedMark />
+          </>
+        )}
+      </span>
+      {checkMode && <CheckCircle checked={checked} />}
+    </div>
+  );
+});
