@@ -245,8 +245,9 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
     this.updateHomeTop();
   }
 
-  /** Enters check mode with the entry checked. */
+  /** Enters check mode with the entry checked; in check mode a long press does nothing. */
   handleLongPressed(entry: T): void {
+    if (this.inCheckMode) return;
     const index = this.bar();
     if (index) {
       // The main page must know who leaves the mode before its bar switches to this list's actions.
