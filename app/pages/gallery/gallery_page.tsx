@@ -1,17 +1,19 @@
 import { type ReactNode, useState } from "react";
+import { CheckAllButton } from "../../components/check_all_button";
 import { RemixIcon } from "../../components/remix_icon";
+import { showSortBottomSheet } from "../../components/sheets/sort_sheet";
 import { TabBar } from "../../components/tabs/tab_bar";
 import { TabBarView } from "../../components/tabs/tab_bar_view";
 import type { TabController } from "../../components/tabs/tab_controller";
 import { Get } from "../../framework/get";
-import { useBuilder, useRx } from "../../framework/hooks";
+import { useBuilder } from "../../framework/hooks";
 import type { AlbumListController } from "../../services/gallery/album_list_controller";
 import { GalleryController, GalleryTab } from "../../services/gallery/gallery_controller";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
 import { PhotoAlbumListPage } from "./photo_album_list_page";
-import { showSortBottomPanel } from "./sort_panel";
 import { VideoAlbumListPage } from "./video_album_list_page";
+import "../../components/inner_tabs.css";
 import "./gallery_page.css";
 
 const tabPages = [<PhotoAlbumListPage key="photo" />, <VideoAlbumListPage key="video" />];
@@ -27,9 +29,9 @@ export function GalleryPage(): ReactNode {
   const videos = Get.find(VideoAlbumListController);
   const checking = photos.inCheckMode ? photos : videos.inCheckMode ? videos : null;
   return (
-    <section className="kv-gallery" aria-label={Get.tr("indexPageTabTitleGallery")}>
-      <header className="kv-gallery-header">
-        <div className="kv-gallery-titles">
+    <section className="kv-inner-tabs" aria-label={Get.tr("indexPageTabTitleGallery")}>
+      <header className="kv-inner-tabs-header">
+        <div className="kv-inner-tabs-titles">
           <TabBar
             tabs={[Get.tr("globalModulePhoto"), Get.tr("globalModuleVideo")]}
             controller={tabs}
@@ -38,29 +40,21 @@ export function GalleryPage(): ReactNode {
           />
         </div>
         {checking ? (
-          <CheckAllButton controller={checking} />
+          <CheckAllButton list={checking} className="kv-inner-tabs-action" />
         ) : (
           <SortAndSearch gallery={gallery} tabs={tabs} lists={[photos, videos]} />
         )}
       </header>
-      <div className={gallery.swipe ? "kv-gallery-pages" : "kv-gallery-pages kv-gallery-pages-locked"}>
+      <div
+        className={
+          gallery.swipe
+            ? "kv-inner-tabs-pages kv-gallery-pages"
+            : "kv-inner-tabs-pages kv-inner-tabs-locked kv-gallery-pages"
+        }
+      >
         <TabBarView controller={tabs}>{tabPages}</TabBarView>
       </div>
     </section>
-  );
-}
-
-function CheckAllButton({ controller }: { controller: AlbumListController }): ReactNode {
-  const all = controller.isAllChecked;
-  return (
-    <button
-      type="button"
-      className="kv-gallery-action"
-      aria-label={Get.tr(all ? "globalActionUnselectAll" : "globalActionSelectAll")}
-      onClick={() => controller.toggleAllChecked()}
-    >
-      <RemixIcon icon={all ? "checkbox-multiple-fill" : "checkbox-multiple-line"} size={22} />
-    </button>
   );
 }
 
@@ -73,17 +67,15 @@ function SortAndSearch({
   tabs: TabController;
   lists: readonly [AlbumListController, AlbumListController];
 }): ReactNode {
-  const value = useRx(tabs.animation);
   const sort = () => {
-    // Half-way through a swipe neither tab is the one to sort.
-    if (value > 0 && value < 1) return;
-    void showSortBottomPanel(gallery, tabs.index === GalleryTab.videoAlbums ? lists[1] : lists[0]);
+    if (gallery.isMidSwipe) return;
+    void showSortBottomSheet(gallery, tabs.index === GalleryTab.videoAlbums ? lists[1] : lists[0]);
   };
   return (
     <>
       <button
         type="button"
-        className="kv-gallery-action"
+        className="kv-inner-tabs-action"
         aria-label={Get.tr("homePageSortBottomPanelTitle")}
         onClick={sort}
       >
@@ -92,7 +84,7 @@ function SortAndSearch({
       {/* The search page arrives with its own work; until then the icon stays, disabled. */}
       <button
         type="button"
-        className="kv-gallery-action"
+        className="kv-inner-tabs-action"
         aria-label={Get.tr("searchPageTitle")}
         disabled={!Get.hasRoute("/search")}
         onClick={() => void Get.toNamed("/search")}
