@@ -1,42 +1,54 @@
 import type { ReactNode } from "react";
-import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import type { TranslationKey } from "../../translation_key";
 import { CreateController } from "./create_controller";
 import "./create_panel.css";
 
+const pictures = import.meta.glob<string>("../../resources/create/*.svg", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
 interface Tile {
   readonly label: TranslationKey;
-  readonly icon: string;
-  /** The tile's colour pair, light to dark. */
-  readonly tint: string;
-  /** None while the new item's page is still to come: the tile shows, disabled. */
-  readonly run?: (controller: CreateController) => Promise<void>;
+  /** The picture's file name in resources/create/. */
+  readonly picture: string;
+  readonly run: (controller: CreateController) => Promise<void>;
+  /** False while the new item's page is still to come: the tile shows, disabled. */
+  readonly available: () => boolean;
 }
 
+const always = () => true;
+// The File tab's list brings the create-folder page and the import together.
+const filesReady = () => Get.hasRoute("/folder_create");
+
 const FirstRow: readonly Tile[] = [
-  { label: "createPanelPhotoAlbum", icon: "image-2-fill", tint: "photo", run: (c) => c.newPhotoAlbum() },
-  { label: "createPanelVideoAlbum", icon: "movie-2-fill", tint: "video", run: (c) => c.newVideoAlbum() },
-  { label: "createPanelFolder", icon: "folder-3-fill", tint: "folder" },
-  { label: "createPanelFile", icon: "file-text-fill", tint: "file" },
+  { label: "createPanelPhotoAlbum", picture: "new_picture", run: (c) => c.newPhotoAlbum(), available: always },
+  { label: "createPanelVideoAlbum", picture: "new_video", run: (c) => c.newVideoAlbum(), available: always },
+  { label: "createPanelFolder", picture: "new_folder", run: (c) => c.newFolder(), available: filesReady },
+  { label: "createPanelFile", picture: "new_file", run: (c) => c.newFile(), available: filesReady },
 ];
 const SecondRow: readonly Tile[] = [
-  { label: "createPanelNote", icon: "sticky-note-fill", tint: "note" },
-  { label: "createPanelPassword", icon: "key-2-fill", tint: "password" },
+  { label: "createPanelNote", picture: "new_note", run: (c) => c.newNote(), available: () => Get.hasRoute("/note") },
+  {
+    label: "createPanelPassword",
+    picture: "new_password",
+    run: (c) => c.newPassword(),
+    available: () => Get.hasRoute("/password"),
+  },
 ];
 
 function TileButton({ tile }: { tile: Tile }): ReactNode {
-  const run = tile.run;
+  const available = tile.available();
   return (
     <button
       type="button"
       className="kv-create-tile"
-      disabled={!run}
-      onClick={run ? () => void run(Get.find(CreateController)) : undefined}
+      disabled={!available}
+      onClick={available ? () => void tile.run(Get.find(CreateController)) : undefined}
     >
-      <span className={`kv-create-art kv-create-art-${tile.tint}`}>
-        <RemixIcon icon={tile.icon} size={26} />
-      </span>
+      <img className="kv-create-art" src={pictures[`../../resources/create/${tile.picture}.svg`]} alt="" />
       <span>{Get.tr(tile.label)}</span>
     </button>
   );
