@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import { newCategory } from "../../../tests/fixtures/storage_records";
-import { Get } from "../../framework/get";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
+import { newCategory } from "../../../../tests/fixtures/storage_records";
+import { Get } from "../../../framework/get";
+import { Translations } from "../../../framework/translations";
+import { localizations } from "../../../localizations";
 import { CategoryController } from "./category_controller";
 import { CategoryPage } from "./category_page";
 

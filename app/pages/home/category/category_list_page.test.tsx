@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newCategory } from "../../../tests/fixtures/storage_records";
-import { ConfigManager } from "../../conf/config_manager";
-import { Get } from "../../framework/get";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
-import { CategoryListController } from "../../services/home/category_list_controller";
+import { newCategory } from "../../../../tests/fixtures/storage_records";
+import { ConfigManager } from "../../../conf/config_manager";
+import { Get } from "../../../framework/get";
+import { Translations } from "../../../framework/translations";
+import { localizations } from "../../../localizations";
+import { CategoryListController } from "../../../services/home/category_list_controller";
 import { CategoryListPage } from "./category_list_page";
 
 let controller: CategoryListController;

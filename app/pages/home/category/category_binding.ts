@@ -1,5 +1,5 @@
-import type { Binding } from "../../framework/binding";
-import { Get } from "../../framework/get";
+import type { Binding } from "../../../framework/binding";
+import { Get } from "../../../framework/get";
 import { CategoryController } from "./category_controller";
 
 export class CategoryBinding implements Binding {

@@ -1,18 +1,18 @@
 import type { ReactNode } from "react";
-import { BottomBarItem } from "../../components/bottom_bar_item";
-import { BottomBarSurface } from "../../components/bottom_bar_surface";
-import { CBackButton } from "../../components/c_back_button";
-import { openBlackboxColor } from "../../components/media_list_frame";
-import { NoDataImage } from "../../components/no_data_image";
-import { PageSpinner } from "../../components/page_spinner";
-import { RemixIcon } from "../../components/remix_icon";
-import { ConfigManager } from "../../conf/config_manager";
-import type { CategoryModel } from "../../core/core_generated/records";
-import { Get } from "../../framework/get";
-import { useBackGuard, useBuilder } from "../../framework/hooks";
-import { useLongPress } from "../../framework/use_long_press";
-import type { CategoryListController } from "../../services/home/category_list_controller";
-import type { TranslationKey } from "../../translation_key";
+import { BottomBarItem } from "../../../components/bottom_bar_item";
+import { BottomBarSurface } from "../../../components/bottom_bar_surface";
+import { CBackButton } from "../../../components/c_back_button";
+import { openBlackboxColor } from "../../../components/media_list_frame";
+import { NoDataImage } from "../../../components/no_data_image";
+import { PageSpinner } from "../../../components/page_spinner";
+import { RemixIcon } from "../../../components/remix_icon";
+import { ConfigManager } from "../../../conf/config_manager";
+import type { CategoryModel } from "../../../core/core_generated/records";
+import { Get } from "../../../framework/get";
+import { useBackGuard, useBuilder } from "../../../framework/hooks";
+import { useLongPress } from "../../../framework/use_long_press";
+import type { CategoryListController } from "../../../services/home/category_list_controller";
+import type { TranslationKey } from "../../../translation_key";
 import "./category_list_page.css";
 
 /** The categories of one module, with check mode for modify, delete and the blackbox moves. */

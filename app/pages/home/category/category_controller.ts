@@ -1,22 +1,22 @@
-import { CategoryModel } from "../../core/core_generated/records";
-import * as storage from "../../core/core_generated/storage";
-import { GetExtension } from "../../extension";
-import { Controller } from "../../framework/controller";
-import { Get } from "../../framework/get";
-import { routeArgs } from "../../framework/route_args";
-import { Rx } from "../../framework/rx";
-import type { TranslationKeys } from "../../framework/translations";
-import { hideKeyboard } from "../../platform/keyboard";
+import { CategoryModel } from "../../../core/core_generated/records";
+import * as storage from "../../../core/core_generated/storage";
+import { GetExtension } from "../../../extension";
+import { Controller } from "../../../framework/controller";
+import { Get } from "../../../framework/get";
+import { routeArgs } from "../../../framework/route_args";
+import { Rx } from "../../../framework/rx";
+import type { TranslationKeys } from "../../../framework/translations";
+import { hideKeyboard } from "../../../platform/keyboard";
 import {
   CategoryListController,
   type CategoryType,
   categoryModuleName,
   categoryTypeOf,
-} from "../../services/home/category_list_controller";
-import { NoteListController } from "../../services/home/note_list_controller";
-import { PasswordListController } from "../../services/home/password_list_controller";
-import { nanoid } from "../../utils/nanoid_util";
-import { SafeCoreApi } from "../../utils/safe_core_api";
+} from "../../../services/home/category_list_controller";
+import { NoteListController } from "../../../services/home/note_list_controller";
+import { PasswordListController } from "../../../services/home/password_list_controller";
+import { nanoid } from "../../../utils/nanoid_util";
+import { SafeCoreApi } from "../../../utils/safe_core_api";
 
 /** In UTF-16 code units, counted on the name as typed. */
 export const CategoryNameMaxLength = 16;

@@ -2,20 +2,20 @@
 // main page's lists, a failed save, and a category that is gone.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newCategory, newPassword } from "../../../tests/fixtures/storage_records";
-import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
-import { ConfigManager } from "../../conf/config_manager";
-import * as storage from "../../core/core_generated/storage";
-import { GetExtension } from "../../extension";
-import { Get } from "../../framework/get";
-import { Navigator } from "../../framework/navigator";
-import { Registry } from "../../framework/registry";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
-import { CategoryListController } from "../../services/home/category_list_controller";
-import { NoteListController } from "../../services/home/note_list_controller";
-import { PasswordListController } from "../../services/home/password_list_controller";
-import type { TranslationKey } from "../../translation_key";
+import { newCategory, newPassword } from "../../../../tests/fixtures/storage_records";
+import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
+import { ConfigManager } from "../../../conf/config_manager";
+import * as storage from "../../../core/core_generated/storage";
+import { GetExtension } from "../../../extension";
+import { Get } from "../../../framework/get";
+import { Navigator } from "../../../framework/navigator";
+import { Registry } from "../../../framework/registry";
+import { Translations } from "../../../framework/translations";
+import { localizations } from "../../../localizations";
+import { CategoryListController } from "../../../services/home/category_list_controller";
+import { NoteListController } from "../../../services/home/note_list_controller";
+import { PasswordListController } from "../../../services/home/password_list_controller";
+import type { TranslationKey } from "../../../translation_key";
 import { CategoryBinding } from "./category_binding";
 import { CategoryController } from "./category_controller";
 

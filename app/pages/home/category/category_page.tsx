@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
-import { CBackButton } from "../../components/c_back_button";
-import { CConfirmButton } from "../../components/c_confirm_button";
-import { PageSpinner } from "../../components/page_spinner";
-import { RemixIcon } from "../../components/remix_icon";
-import { StyledTextField } from "../../components/styled_text_field";
-import { Get } from "../../framework/get";
-import { useBackGuard, useBuilder } from "../../framework/hooks";
-import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { CBackButton } from "../../../components/c_back_button";
+import { CConfirmButton } from "../../../components/c_confirm_button";
+import { PageSpinner } from "../../../components/page_spinner";
+import { RemixIcon } from "../../../components/remix_icon";
+import { StyledTextField } from "../../../components/styled_text_field";
+import { Get } from "../../../framework/get";
+import { useBackGuard, useBuilder } from "../../../framework/hooks";
+import { TabletContentWidth } from "../../../tablet/tablet_content_width";
 import type { CategoryController } from "./category_controller";
 import "./category_page.css";
 
