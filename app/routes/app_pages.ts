@@ -18,7 +18,6 @@ import { CategoryController } from "../pages/home/category/category_controller";
 import { CategoryListBinding } from "../pages/home/category/category_list_binding";
 import { CategoryListPage } from "../pages/home/category/category_list_page";
 import { CategoryPage } from "../pages/home/category/category_page";
-import { HomeBinding } from "../pages/home/home_binding";
 import { HomePage } from "../pages/home/home_page";
 import { IndexBinding } from "../pages/index/index_binding";
 import { IndexController } from "../pages/index/index_controller";
@@ -127,7 +126,7 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
     },
     {
       name: "/index",
-      binding: new IndexBinding([new HomeBinding(), new FileBinding(), new MineBinding()]),
+      binding: new IndexBinding([new FileBinding(), new MineBinding()]),
       page: () =>
         createElement(IndexPage, {
           controller: Get.find(IndexController),

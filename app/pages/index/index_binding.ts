@@ -3,6 +3,7 @@ import { Get } from "../../framework/get";
 import { GalleryController } from "../../services/gallery/gallery_controller";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
+import { HomeController } from "../../services/home/home_controller";
 import { NoteListController } from "../../services/home/note_list_controller";
 import { PasswordListController } from "../../services/home/password_list_controller";
 import { PictureDataController } from "../../services/picture_data_controller";
@@ -25,6 +26,7 @@ export class IndexBinding implements Binding {
     Get.put(new PhotoAlbumListController(bar));
     Get.put(new VideoAlbumListController(bar));
     Get.put(new GalleryController(bar));
+    Get.put(new HomeController(bar));
     Get.put(new CreateController());
     for (const tab of this.tabs) tab.dependencies();
   }
