@@ -19,6 +19,33 @@ import { CategoryListBinding } from "../pages/home/category/category_list_bindin
 import { CategoryListPage } from "../pages/home/category/category_list_page";
 import { CategoryPage } from "../pages/home/category/category_page";
 import { HomePage } from "../pages/home/home_page";
+import { NoteBinding } from "../pages/home/note/note_binding";
+import { NoteController } from "../pages/home/note/note_controller";
+import { NotePage } from "../pages/home/note/note_page";
+import { NotePreviewBinding } from "../pages/home/note/note_preview_binding";
+import { NotePreviewController } from "../pages/home/note/note_preview_controller";
+import { NotePreviewPage } from "../pages/home/note/note_preview_page";
+import { PasswordBinding } from "../pages/home/password/password_binding";
+import { PasswordController } from "../pages/home/password/password_controller";
+import { PasswordFieldBinding } from "../pages/home/password/password_field_binding";
+import { PasswordFieldController } from "../pages/home/password/password_field_controller";
+import { PasswordFieldPage } from "../pages/home/password/password_field_page";
+import { PasswordHistoryBinding } from "../pages/home/password/password_history_binding";
+import { PasswordHistoryController } from "../pages/home/password/password_history_controller";
+import { PasswordHistoryPage } from "../pages/home/password/password_history_page";
+import { PasswordIconBinding } from "../pages/home/password/password_icon_binding";
+import { PasswordIconController } from "../pages/home/password/password_icon_controller";
+import { PasswordIconPage } from "../pages/home/password/password_icon_page";
+import { PasswordIconUrlBinding } from "../pages/home/password/password_icon_url_binding";
+import { PasswordIconUrlController } from "../pages/home/password/password_icon_url_controller";
+import { PasswordIconUrlPage } from "../pages/home/password/password_icon_url_page";
+import { PasswordOauthBinding } from "../pages/home/password/password_oauth_binding";
+import { PasswordOauthController } from "../pages/home/password/password_oauth_controller";
+import { PasswordOauthPage } from "../pages/home/password/password_oauth_page";
+import { PasswordPage } from "../pages/home/password/password_page";
+import { PasswordPreviewBinding } from "../pages/home/password/password_preview_binding";
+import { PasswordPreviewController } from "../pages/home/password/password_preview_controller";
+import { PasswordPreviewPage } from "../pages/home/password/password_preview_page";
 import { IndexBinding } from "../pages/index/index_binding";
 import { IndexController } from "../pages/index/index_controller";
 import { IndexPage } from "../pages/index/index_page";
@@ -223,6 +250,51 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/video_preview",
       binding: new VideoPreviewBinding(),
       page: () => createElement(VideoPreviewPage, { controller: Get.find(VideoPreviewController) }),
+    },
+    {
+      name: "/password",
+      binding: new PasswordBinding(),
+      page: () => createElement(PasswordPage, { controller: Get.find(PasswordController) }),
+    },
+    {
+      name: "/password_preview",
+      binding: new PasswordPreviewBinding(),
+      page: () => createElement(PasswordPreviewPage, { controller: Get.find(PasswordPreviewController) }),
+    },
+    {
+      name: "/password_history",
+      binding: new PasswordHistoryBinding(),
+      page: () => createElement(PasswordHistoryPage, { controller: Get.find(PasswordHistoryController) }),
+    },
+    {
+      name: "/password_field",
+      binding: new PasswordFieldBinding(),
+      page: () => createElement(PasswordFieldPage, { controller: Get.find(PasswordFieldController) }),
+    },
+    {
+      name: "/password_oauth",
+      binding: new PasswordOauthBinding(),
+      page: () => createElement(PasswordOauthPage, { controller: Get.find(PasswordOauthController) }),
+    },
+    {
+      name: "/password_icon",
+      binding: new PasswordIconBinding(),
+      page: () => createElement(PasswordIconPage, { controller: Get.find(PasswordIconController) }),
+    },
+    {
+      name: "/password_icon_url",
+      binding: new PasswordIconUrlBinding(),
+      page: () => createElement(PasswordIconUrlPage, { controller: Get.find(PasswordIconUrlController) }),
+    },
+    {
+      name: "/note",
+      binding: new NoteBinding(),
+      page: () => createElement(NotePage, { controller: Get.find(NoteController) }),
+    },
+    {
+      name: "/note_preview",
+      binding: new NotePreviewBinding(),
+      page: () => createElement(NotePreviewPage, { controller: Get.find(NotePreviewController) }),
     },
     {
       name: "/category_list",

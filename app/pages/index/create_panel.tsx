@@ -30,13 +30,8 @@ const FirstRow: readonly Tile[] = [
   { label: "createPanelFile", picture: "new_file", run: (c) => c.newFile(), available: filesReady },
 ];
 const SecondRow: readonly Tile[] = [
-  { label: "createPanelNote", picture: "new_note", run: (c) => c.newNote(), available: () => Get.hasRoute("/note") },
-  {
-    label: "createPanelPassword",
-    picture: "new_password",
-    run: (c) => c.newPassword(),
-    available: () => Get.hasRoute("/password"),
-  },
+  { label: "createPanelNote", picture: "new_note", run: (c) => c.newNote(), available: always },
+  { label: "createPanelPassword", picture: "new_password", run: (c) => c.newPassword(), available: always },
 ];
 
 function TileButton({ tile }: { tile: Tile }): ReactNode {

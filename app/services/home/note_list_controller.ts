@@ -71,7 +71,7 @@ export class NoteListController extends EntryListController<NoteModel> {
 
   /** Opens the note's viewer, without a reload on return. */
   protected override async openEntry(note: NoteModel): Promise<void> {
-    if (Get.hasRoute("/note_preview")) void Get.toNamed("/note_preview", { uuid: note.uuid });
+    void Get.toNamed("/note_preview", { uuid: note.uuid });
   }
 
   deleteNotes(): Promise<void> {
@@ -81,7 +81,7 @@ export class NoteListController extends EntryListController<NoteModel> {
   /** Notes open in the editor at once: they have no biometric protection. */
   async handleModify(): Promise<void> {
     const note = this.checkedEntry;
-    if (!note || !Get.hasRoute("/note")) return;
+    if (!note) return;
     void Get.toNamed("/note", { uuid: note.uuid });
     this.leaveCheckMode();
   }

@@ -121,7 +121,6 @@ export class PasswordListController extends EntryListController<PasswordModel> {
 
   /** Opens the viewer, after the biometric check for a protected entry; an ordinary one reloads on return. */
   async handlePreviewPassword(entry: PasswordModel): Promise<void> {
-    if (!Get.hasRoute("/password_preview")) return;
     if (entry.secureType !== 1) {
       await Get.toNamed("/password_preview", { uuid: entry.uuid });
       await this.loadPasswords();
@@ -141,7 +140,7 @@ export class PasswordListController extends EntryListController<PasswordModel> {
   /** The editor on the one checked entry; a protected entry passes the biometric check first. */
   async handleModify(): Promise<void> {
     const entry = this.checkedEntry;
-    if (!entry || !Get.hasRoute("/password")) return;
+    if (!entry) return;
     if (entry.secureType === 1 && !(await passBiometricGate())) return;
     void Get.toNamed("/password", { uuid: entry.uuid });
     this.leaveCheckMode();

@@ -1,0 +1,4 @@
+import { Controller } from "../../../framework/controller";
+
+/** The controller of "/password"; its work lands with its page. */
+export class PasswordController extends Controller {}
