@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
-import { ConfigManager } from "../conf/config_manager";
 import type { Controller } from "../framework/controller";
 import { debounce } from "../framework/debounce";
 import { Get } from "../framework/get";
 import { useBackGuard, useBuilder } from "../framework/hooks";
 import { TabletContentWidth } from "../tablet/tablet_content_width";
-import { cssColor } from "../theme/theme_colors";
+import { openBlackboxColor } from "../theme/blackbox_color";
 import type { TranslationKey } from "../translation_key";
-import { VaultConfigExtension } from "../utils/record_copy_util";
 import { CBackButton } from "./c_back_button";
 import { MediaActionBar, type MediaActionSource } from "./media_action_bar";
 import { NoDataImage } from "./no_data_image";
@@ -86,12 +84,6 @@ export function MediaListFrame({ source, texts, pickTag, pageClass, children }: 
       )}
     </main>
   );
-}
-
-/** The colour of the open blackbox's items, or none while no blackbox is open. */
-export function openBlackboxColor(): string | undefined {
-  const config = ConfigManager.vaultConfig;
-  return ConfigManager.blackboxId && config ? cssColor(VaultConfigExtension.blackboxColorValue(config)) : undefined;
 }
 
 function MediaListTitle({ source, loadingText }: { source: MediaListFrameSource; loadingText: TranslationKey }) {

@@ -2,14 +2,12 @@ import type { ReactNode } from "react";
 import { CMemoryImage, CMemoryImageType } from "../../components/c_memory_image";
 import { NoDataImage } from "../../components/no_data_image";
 import { RemixIcon } from "../../components/remix_icon";
-import { ConfigManager } from "../../conf/config_manager";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { useLongPress } from "../../framework/use_long_press";
 import type { AlbumListController } from "../../services/gallery/album_list_controller";
-import { cssColor } from "../../theme/theme_colors";
+import { openBlackboxColor } from "../../theme/blackbox_color";
 import type { TranslationKey } from "../../translation_key";
-import { VaultConfigExtension } from "../../utils/record_copy_util";
 import "./album_grid.css";
 import { PageSpinner } from "../../components/page_spinner";
 
@@ -58,9 +56,7 @@ function AlbumCell({ controller, uuid }: { controller: AlbumListController; uuid
     () => controller.handleLongPressed(uuid),
   );
   if (!album) return null;
-  const config = ConfigManager.vaultConfig;
-  const nameColor =
-    config && controller.isInBlackbox(album) ? cssColor(VaultConfigExtension.blackboxColorValue(config)) : undefined;
+  const nameColor = controller.isInBlackbox(album) ? openBlackboxColor() : undefined;
   const checkMode = controller.inCheckMode;
   const checked = controller.checkedUuids.has(uuid);
   return (

@@ -1,11 +1,8 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { RemixIcon } from "../../components/remix_icon";
-import { ConfigManager } from "../../conf/config_manager";
 import { Get } from "../../framework/get";
 import { type LongPressHandlers, useLongPress } from "../../framework/use_long_press";
 import type { EntryListController, ListedEntry } from "../../services/home/entry_list_controller";
-import { cssColor } from "../../theme/theme_colors";
-import { VaultConfigExtension } from "../../utils/record_copy_util";
 
 /** What a row element of either list carries: its role, its gestures and the keys that tap it. */
 export interface RowPress extends LongPressHandlers {
@@ -50,12 +47,6 @@ export function useRowPress<T extends ListedEntry>(
 export function listedAt<T extends ListedEntry>(list: readonly T[], index: number, drawn: T): T {
   const listed = list[index];
   return listed?.uuid === drawn.uuid ? listed : drawn;
-}
-
-/** The colour of the open blackbox's entries. */
-export function blackboxColor(): string | undefined {
-  const config = ConfigManager.vaultConfig;
-  return config ? cssColor(VaultConfigExtension.blackboxColorValue(config)) : undefined;
 }
 
 /** The check mark at a row's end in check mode. */

@@ -5,8 +5,9 @@ import type { NoteModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import { Constant } from "../../resources/constant";
 import type { NoteListController } from "../../services/home/note_list_controller";
+import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatDate } from "../../utils/format_util";
-import { blackboxColor, CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "./entry_row_parts";
+import { CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "./entry_row_parts";
 
 /** How much narrower the third of three thumbnails is in check mode, to leave room for the check mark. */
 const CheckModeThumbInset = 38;
@@ -50,9 +51,9 @@ export const NoteRow = memo(function NoteRow(props: NoteRowProps): ReactNode {
   const texts: NoteTexts = {
     title,
     content,
-    titleColor: inBlackbox ? blackboxColor() : undefined,
+    titleColor: inBlackbox ? openBlackboxColor() : undefined,
     // The content carries the colour only where it stands in for a missing title.
-    contentColor: inBlackbox && !title ? blackboxColor() : undefined,
+    contentColor: inBlackbox && !title ? openBlackboxColor() : undefined,
   };
   const line = (
     <span className="kv-entry-line">

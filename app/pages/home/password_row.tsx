@@ -2,8 +2,9 @@ import { memo, type ReactNode } from "react";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import type { PasswordListController } from "../../services/home/password_list_controller";
+import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatDate } from "../../utils/format_util";
-import { blackboxColor, CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "./entry_row_parts";
+import { CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "./entry_row_parts";
 import { hasOtpTag, OtpTag, PasswordIcon, PasswordSubtitle, ProtectedMark } from "./password_parts";
 
 export interface PasswordRowProps {
@@ -30,7 +31,7 @@ export const PasswordRow = memo(function PasswordRow(props: PasswordRowProps): R
       <span className="kv-password-row-text">
         <span
           className="kv-password-title"
-          style={{ color: controller.isInBlackbox(entry) ? blackboxColor() : undefined }}
+          style={{ color: controller.isInBlackbox(entry) ? openBlackboxColor() : undefined }}
         >
           {entry.title}
         </span>
@@ -76,7 +77,7 @@ export const PasswordCell = memo(function PasswordCell(props: PasswordCellProps)
       <PasswordIcon bytes={controller.getIconBytes(entry)} entry={entry} size={48} />
       <span
         className="kv-password-cell-title"
-        style={{ color: controller.isInBlackbox(entry) ? blackboxColor() : undefined }}
+        style={{ color: controller.isInBlackbox(entry) ? openBlackboxColor() : undefined }}
       >
         {entry.title}
       </span>

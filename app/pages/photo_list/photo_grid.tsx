@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from "react";
 import { MediaDateGrid, type MediaDateGridMetrics } from "../../components/media_date_grid";
-import { openBlackboxColor } from "../../components/media_list_frame";
 import { ConfigManager } from "../../conf/config_manager";
 import { useBuilder } from "../../framework/hooks";
 import { useUpdateMemo } from "../../framework/use_update_memo";
 import type { PhotoListController } from "../../services/gallery/photo_list_controller";
+import { openBlackboxColor } from "../../theme/blackbox_color";
 import { PhotoCell } from "./photo_cell";
 import { flattenPhotoRows, PhotoGridColumns } from "./photo_grid_rows";
 

@@ -1,12 +1,12 @@
 import { memo, type ReactNode, useCallback } from "react";
 import { MediaDateGrid, type MediaDateGridMetrics } from "../../components/media_date_grid";
 import { flattenMediaRows } from "../../components/media_grid_rows";
-import { openBlackboxColor } from "../../components/media_list_frame";
 import { ConfigManager } from "../../conf/config_manager";
 import type { VideoModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import { useUpdateMemo } from "../../framework/use_update_memo";
 import type { VideoListController } from "../../services/gallery/video_list_controller";
+import { openBlackboxColor } from "../../theme/blackbox_color";
 import { VideoGridCell } from "./video_grid_cell";
 
 /** Three columns at every width, cells 5 apart, days 16 from the sides. */

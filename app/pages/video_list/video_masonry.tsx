@@ -1,13 +1,13 @@
 import { memo, type ReactNode, useRef, useState } from "react";
 import { CMemoryImage, CMemoryImageMountedNearScreen, CMemoryImageType } from "../../components/c_memory_image";
 import { MediaCheckMark } from "../../components/media_cell_marks";
-import { openBlackboxColor } from "../../components/media_list_frame";
 import { RemixIcon } from "../../components/remix_icon";
 import type { VideoModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import { useElementSize } from "../../framework/use_element_size";
 import { useUpdateMemo } from "../../framework/use_update_memo";
 import type { VideoListController } from "../../services/gallery/video_list_controller";
+import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatDate, formatDuration, formatSize } from "../../utils/format_util";
 import { boxesInBand, type MasonryBox, placeMasonry } from "./masonry_placement";
 import {

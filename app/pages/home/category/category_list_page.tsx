@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { BottomBarItem } from "../../../components/bottom_bar_item";
 import { BottomBarSurface } from "../../../components/bottom_bar_surface";
 import { CBackButton } from "../../../components/c_back_button";
-import { openBlackboxColor } from "../../../components/media_list_frame";
 import { NoDataImage } from "../../../components/no_data_image";
 import { PageSpinner } from "../../../components/page_spinner";
 import { RemixIcon } from "../../../components/remix_icon";
@@ -12,6 +11,7 @@ import { Get } from "../../../framework/get";
 import { useBackGuard, useBuilder } from "../../../framework/hooks";
 import { useLongPress } from "../../../framework/use_long_press";
 import type { CategoryListController } from "../../../services/home/category_list_controller";
+import { openBlackboxColor } from "../../../theme/blackbox_color";
 import type { TranslationKey } from "../../../translation_key";
 import "./category_list_page.css";
 
