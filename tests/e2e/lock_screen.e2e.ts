@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { TranslationKey } from "../../app/translation_key";
 import { type GalleryHost, startGalleryHost, textOf } from "../../tools/screenshots";
 import { launchBrowser } from "./host_fixture";
+import { foreignAssertion, VirtualPlatformAuthenticator } from "./webauthn_scripts";
 
 // The lock screen, the master-password set-up and the reset roads, in a gallery build of the app against a real
 // host. Until the splash, the main page and the settings page exist, `window.kavrinLockHook`
@@ -169,34 +170,6 @@ describe("the lock screen", () => {
  * In the page: makes a second credential for the same site behind the host's back, answers a real challenge of
  * the host with it, then sends the same answer again.
  */
-const ForeignAssertion = `(async () => {
-  const kavrin = window.kavrinLockHook;
-  const b64 = (data) => btoa(String.fromCharCode(...new Uint8Array(data)))
-    .replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
-  const bytes = (text) => Uint8Array.from(atob(text.replaceAll("-", "+").replaceAll("_", "/")), (c) => c.charCodeAt(0));
-  const foreign = await navigator.credentials.create({ publicKey: {
-    rp: { id: "localhost", name: "Kavrin" },
-    user: { id: new Uint8Array([1, 2, 3]), name: "intruder", displayName: "intruder" },
-    challenge: new Uint8Array(32),
-    pubKeyCredParams: [{ type: "public-key", alg: -7 }],
-    authenticatorSelection: { authenticatorAttachment: "platform", userVerification: "required" },
-  } });
-  const issued = await kavrin.invoke("biometricChallenge", { purpose: "unlock" });
-  const assertion = await navigator.credentials.get({ publicKey: {
-    rpId: "localhost",
-    challenge: bytes(issued.challenge),
-    allowCredentials: [{ type: "public-key", id: foreign.rawId }],
-    userVerification: "required",
-  } });
-  const args = {
-    credentialId: b64(assertion.rawId),
-    clientDataJSON: b64(assertion.response.clientDataJSON),
-    authenticatorData: b64(assertion.response.authenticatorData),
-    signature: b64(assertion.response.signature),
-  };
-  const answer = (call) => call.then(String, (error) => error.message);
-  return { first: await answer(kavrin.invoke("biometricUnlock", args)), replay: await answer(kavrin.invoke("biometricUnlock", args)) };
-})()`;
 
 describe("biometric unlock", () => {
   let cdp: CDPSession;
@@ -204,15 +177,7 @@ describe("biometric unlock", () => {
   beforeEach(async () => {
     cdp = await context.newCDPSession(page);
     await cdp.send("WebAuthn.enable");
-    await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
+    await cdp.send("WebAuthn.addVirtualAuthenticator", { options: VirtualPlatformAuthenticator });
   });
 
   it("registers a credential and unlocks a re-lock with it", async () => {
@@ -228,7 +193,10 @@ describe("biometric unlock", () => {
   it("refuses an assertion by a credential the host never registered, and a replayed challenge", async () => {
     await newGuest();
     await hook("enableBiometrics()");
-    const outcome = (await page.evaluate(ForeignAssertion)) as { first: string; replay: string };
+    const outcome = (await page.evaluate(foreignAssertion("unlock", "biometricUnlock"))) as {
+      first: string;
+      replay: string;
+    };
     expect(outcome.first).toBe("this credential is not registered");
     expect(outcome.replay).toBe("unknown or spent challenge");
   });

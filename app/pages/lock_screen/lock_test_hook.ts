@@ -62,6 +62,11 @@ export function installLockTestHook(): void {
         if (!userId) throw new Error("no current user");
         await ConfigManager.changeSecurityQuestions(answers, questions, userId);
       },
+      /** The probe the main page runs on resume: what the device's biometric check can do. */
+      async probeBiometrics() {
+        ConfigManager.biometricsStatus = await checkBiometrics(biometrics());
+        return ConfigManager.biometricsStatus;
+      },
       /** As the settings switch will: probe, register a credential, then allow biometric unlock. */
       async enableBiometrics() {
         const service = biometrics();
