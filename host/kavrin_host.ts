@@ -17,6 +17,15 @@ export function launchDir(dataDir: string): string {
   return join(dataDir, "launch");
 }
 
+export interface KavrinHostOptions {
+  /**
+   * Tests only: these exact addresses pass the web fetch's address check of the host's own core, so that a browser
+   * test can serve a fixture site on loopback. Production code never sets it, and no setting of the environment
+   * reaches it.
+   */
+  readonly testOnlyAllowedAddresses?: readonly string[];
+}
+
 /** One running host: its directories, shell, core and server. */
 export class KavrinHost {
   private constructor(
@@ -29,7 +38,7 @@ export class KavrinHost {
   ) {}
 
   /** Over `core` when one is given (tests and benchmarks bring their own), else over a new core stand-in. */
-  static async start(config: HostConfig, core?: CorePorts): Promise<KavrinHost> {
+  static async start(config: HostConfig, core?: CorePorts, options: KavrinHostOptions = {}): Promise<KavrinHost> {
     const dirs = platformDirs(config.dataDir);
     await preparePlatformDirs(dirs);
     // What a killed host left: decrypted previews, half-written keys, seals and databases.
@@ -50,7 +59,12 @@ export class KavrinHost {
       const launchFiles = new LaunchFiles(launchDir(config.dataDir));
       await launchFiles.prepare();
       const ports =
-        core ?? createCoreStandIn(dirs, { ownsDescriptor: (fd) => shell.services.saves.owns(fd), sync: config.sync });
+        core ??
+        createCoreStandIn(dirs, {
+          ownsDescriptor: (fd) => shell.services.saves.owns(fd),
+          sync: config.sync,
+          testOnlyAllowedAddresses: options.testOnlyAllowedAddresses,
+        });
       const vault = ports.vault;
       const server = await HostServer.start({
         port: config.port,

@@ -4,6 +4,7 @@ import type { CorePorts } from "./core_ports";
 import type { KdfParams } from "./crypto/argon2id";
 import { CryptoModule } from "./crypto/crypto_module";
 import { HttpModule } from "./http/http_module";
+import { WebFetcher } from "./http/web_fetcher";
 import { LegacyModule } from "./legacy_module";
 import { StorageModule } from "./storage/storage_module";
 import { SyncModule } from "./sync/sync_module";
@@ -28,6 +29,8 @@ export interface CoreStandInOptions extends CoreDispatcherOptions {
   readonly ownsDescriptor?: (fd: number) => boolean;
   /** The sync service's network settings (the host's), and for tests its shorter times. */
   readonly sync?: Partial<SyncNetworkSettings> & Pick<SyncServiceOptions, "limits" | "times">;
+  /** Tests only: addresses the web fetch lets through although they are loopback or private. */
+  readonly testOnlyAllowedAddresses?: readonly string[];
 }
 
 /** The core stand-in's ports: its dispatcher and its vault module, typed as they are. */
@@ -63,7 +66,10 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
       crypto,
       storage,
       sync,
-      http: new HttpModule(conf, { documentsDir: dirs.documents }),
+      http: new HttpModule(conf, {
+        documentsDir: dirs.documents,
+        fetcher: new WebFetcher({ testOnlyAllowedAddresses: options.testOnlyAllowedAddresses }),
+      }),
       legacy: new LegacyModule(),
     },
     options,
