@@ -39,6 +39,7 @@ import { SafeCoreApi } from "../../../utils/safe_core_api";
 import { OTPContentInfo } from "./otp_content_info";
 import { OTPContent, PasswordDefine, PasswordEnhanced, PasswordFieldKind } from "./password_define";
 import { PasswordEnhanceInfo } from "./password_enhance_info";
+import { PasswordPreviewController } from "./password_preview_controller";
 import { passwordStrength } from "./password_strength";
 
 /** In UTF-16 code units, as typed. */
@@ -120,8 +121,7 @@ export class PasswordController extends Controller {
   /** Settles when the start hook has finished. */
   started: Promise<void> = Promise.resolve();
   private _isNew = true;
-  /** The pictures the entry holds after a save; none until one succeeded. */
-  private savedPids: readonly string[] | null = null;
+  private saved = false;
   private readonly unlisten: (() => void)[] = [];
 
   constructor(
@@ -685,7 +685,7 @@ export class PasswordController extends Controller {
     }
     const stored = await SafeCoreApi.safe(() => storage.getPassword({ entryUuid: uuid }));
     GetExtension.dismiss({ owner: this });
-    this.savedPids = stored?.pids ?? [];
+    this.saved = true;
     const list = Get.registry.maybeFind(PasswordListController);
     if (stored) {
       if (created) list?.addPassword(stored);
@@ -698,8 +698,11 @@ export class PasswordController extends Controller {
     if (!this.isClosed) Get.back();
   }
 
-  /** The open viewer of this entry shows the saved entry. */
-  private refreshViewer(_entry: PasswordModel): void {}
+  /** The open viewer of this entry shows the saved entry, pictures included. */
+  private refreshViewer(entry: PasswordModel): void {
+    const viewer = Get.registry.maybeFind(PasswordPreviewController);
+    if (viewer && !viewer.isClosed) viewer.updatePassword(entry);
+  }
 
   /** Back: asks whether to discard, every time; nothing while a save is under way. */
   async onBack(): Promise<void> {
@@ -720,10 +723,12 @@ export class PasswordController extends Controller {
     this.titleController.close();
     this.fingerprintEnabled.close();
     this.pictureController.clearChanged();
-    // The store goes back to what the entry holds: a viewer underneath pages through it.
-    const pids = this.savedPids ?? (this._isNew ? null : this.password?.pids);
-    if (pids) loadRecordPictures(this.pictureController, pids);
-    else this.pictureController.clear();
+    // Unsaved edits leave the store as the entry holds it, for a viewer underneath that pages through it; after a
+    // save the viewer rebuilds it from the saved entry.
+    if (!this.saved) {
+      if (this._isNew || !this.password) this.pictureController.clear();
+      else loadRecordPictures(this.pictureController, this.password.pids);
+    }
     LockScreen.avoid = false;
     LockScreen.editing = false;
   }
