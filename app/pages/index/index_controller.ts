@@ -19,6 +19,7 @@ import { AccountInfo } from "../../services/account_info";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
+import { OtpRefresh } from "../../services/home/otp_refresh";
 import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { LockScreen } from "../../services/lock_screen";
 import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../../services/main_bottom_bar";
@@ -223,6 +224,7 @@ export class IndexController extends Controller implements MainBottomBar {
         return;
       case "native_on_resume":
         this.onResumed();
+        OtpRefresh.resumed.emit();
         return;
       case "native_share_received":
         if (LockScreen.locked) log.info("share received while locked: nothing opens now");
