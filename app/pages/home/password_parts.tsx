@@ -7,8 +7,8 @@ import { Get } from "../../framework/get";
 import { DisplayAccountKind } from "../../services/home/display_account_kind";
 
 /**
- * An entry's icon drawn to cover a rounded square: a grey square while it decodes and when its bytes are no
- * picture, the letter avatar when it has none.
+ * An entry's icon drawn to cover a rounded square: a grey square when its bytes are no picture, the letter avatar
+ * when it has none.
  */
 export function PasswordIcon({
   bytes,
