@@ -155,7 +155,7 @@ const outDir = await eachThemeAsGuest(async ({ page, flow, host, theme, shot }) 
 
   await flow
     .mainPage()
-    .getByRole("button", { name: textOf("createPanelTitle") })
+    .getByRole("button", { name: textOf("createPanelTitle"), exact: true })
     .click();
   await home("create-panel");
 });

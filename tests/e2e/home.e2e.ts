@@ -99,14 +99,14 @@ describe("categories", () => {
     await openCategoryList();
     await h.shared
       .top()
-      .getByRole("button", { name: textOf("createPanelTitle") })
+      .getByRole("button", { name: textOf("createPanelTitle"), exact: true })
       .click();
     await h.flow.reaches("/category");
     await saveCategory("Work");
     await h.flow.reaches("/category_list");
     await h.shared
       .top()
-      .getByRole("button", { name: textOf("createPanelTitle") })
+      .getByRole("button", { name: textOf("createPanelTitle"), exact: true })
       .click();
     await h.flow.reaches("/category");
     await saveCategory("Home");
@@ -216,7 +216,7 @@ describe("the create panel", () => {
   it("changes nothing when dismissed", async () => {
     await h.flow
       .mainPage()
-      .getByRole("button", { name: textOf("createPanelTitle") })
+      .getByRole("button", { name: textOf("createPanelTitle"), exact: true })
       .click();
     await h.shared.dialog().waitFor();
     await pressBack();
@@ -227,7 +227,7 @@ describe("the create panel", () => {
   it("opens the album editor from the photo album tile, and lands on the gallery underneath", async () => {
     await h.flow
       .mainPage()
-      .getByRole("button", { name: textOf("createPanelTitle") })
+      .getByRole("button", { name: textOf("createPanelTitle"), exact: true })
       .click();
     await h.shared
       .dialog()
