@@ -7,6 +7,7 @@ import { field, newPassword } from "../../../../tests/fixtures/storage_records";
 import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
 import type { PasswordContent, PasswordModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
+import { CoreLib } from "../../../core/core_lib";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
 import { Navigator } from "../../../framework/navigator";
@@ -74,6 +75,8 @@ beforeEach(async () => {
   GetExtension.overlays.toast.value = null;
 });
 afterEach(async () => {
+  // A viewer left open would still hear the next test's resume.
+  for (const route of navigator.stack.filter((open) => open.name === "/password_preview")) navigator.removeRoute(route);
   vi.useRealTimers();
   await core.remove();
 });
@@ -143,13 +146,12 @@ describe("a counter-based code", () => {
     await vi.waitFor(async () => expect(storedCounter(await stored("p1"))).toBe(1));
     await changeElsewhere(entry, [field("account", "me"), field("password", "pw"), field("remark", "r")]);
     await viewer.onDataChanged();
-    const before = await stored("p1");
+    const save = vi.spyOn(CoreLib.instance.api, "coreStorageUpdatePassword");
 
     OtpRefresh.resumed.emit();
     expect(viewer.otp?.otp.counter).toBe(2);
-    const after = await stored("p1");
-    expect(after.modifyTime).toBe(before.modifyTime);
-    expect(after.content.map((content) => content.value)).toEqual(["me", "pw", "r"]);
+    expect(save).not.toHaveBeenCalled();
+    expect((await stored("p1")).content.map((content) => content.value)).toEqual(["me", "pw", "r"]);
   });
 });
 
