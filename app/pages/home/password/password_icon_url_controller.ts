@@ -50,6 +50,8 @@ export class PasswordIconUrlController extends Controller {
   readonly addressController = new Rx("https://");
   /** The icons shown: the link icons, then the logos. */
   icons: UrlIcon[] = [];
+  // The search key still reaches the focused box under the busy overlay.
+  private searching = false;
 
   constructor(private readonly codec: IconImageCodec = BrowserIconImageCodec) {
     super();
@@ -61,6 +63,8 @@ export class PasswordIconUrlController extends Controller {
 
   /** The address as typed: nothing trims or checks it, the core refuses what it cannot fetch. */
   async handleSearch(address: string): Promise<void> {
+    if (this.searching) return;
+    this.searching = true;
     GetExtension.loading(Get.tr("passwordIconByUrlPageParsingIcon"), { owner: this });
     try {
       const budget = new DownloadBudget();
@@ -69,6 +73,7 @@ export class PasswordIconUrlController extends Controller {
       this.icons = [...links, ...logos];
       this.update();
     } finally {
+      this.searching = false;
       GetExtension.dismiss({ owner: this });
     }
   }
