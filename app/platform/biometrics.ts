@@ -135,6 +135,12 @@ export class WebAuthnBiometrics implements BiometricAuthenticator, BiometricVeri
     })) as PublicKeyCredential | null;
   }
 
+  /** Whether the host holds a credential of the current user that a verification could use. */
+  async hasCredential(): Promise<boolean> {
+    const issued = await this.message.invokeMethod("biometricChallenge", { purpose: "verify" });
+    return (issued.credentialIds ?? []).length > 0;
+  }
+
   /** Forgets the credential and has the host delete the key wrap it guarded. */
   async disable(): Promise<void> {
     await this.message.invokeMethod("biometricDisable");

@@ -47,3 +47,20 @@ export async function passBiometricGate(
     LockScreen.avoid = false;
   }
 }
+
+/**
+ * `ConfigManager.biometricsStatus`, but "disable" while the host holds no credential of this user: what a switch
+ * that turns the biometric check on may offer.
+ */
+export async function configuredBiometricsStatus(
+  biometrics: WebAuthnBiometrics = new WebAuthnBiometrics(Host.platform.message),
+): Promise<BiometricsStatus> {
+  const status = ConfigManager.biometricsStatus;
+  if (status !== BiometricsStatus.enable) return status;
+  try {
+    return (await biometrics.hasCredential()) ? status : BiometricsStatus.disable;
+  } catch (error) {
+    log.warning(`probing the biometric credential failed: ${describeError(error)}`);
+    return BiometricsStatus.disable;
+  }
+}
