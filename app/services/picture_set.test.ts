@@ -90,7 +90,7 @@ describe("buildPictureSet", () => {
     const stored = (await storage.getNote({ noteUuid: "n" }))?.pids ?? [];
     expect([stored.length, stored[0], stored.includes(pids[1] ?? "")]).toEqual([4, pids[0], false]);
 
-    await deletePictureSetFiles(set, list);
+    await deletePictureSetFiles(set, list, true);
     for (const sent of set.pictures.slice(1)) {
       expect(await exists(sent.path ?? "")).toBe(false);
       expect(await exists(sent.thumbPath ?? "")).toBe(false);

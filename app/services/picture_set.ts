@@ -1,17 +1,22 @@
 import { ImagePathData } from "../core/core_generated/records";
+import { GetExtension } from "../extension";
 import { Host } from "../platform/host_platform";
+import { describeError } from "../utils/error_util";
 import { saveTempImage } from "../utils/file_util";
 import { log } from "../utils/log_util";
 import { generateImageThumbnail } from "../utils/media_util";
+import { SafeCoreApi } from "../utils/safe_core_api";
 import { PictureData } from "./picture_data";
 import type { PictureDataController } from "./picture_data_controller";
 
-/** What an editor's save sends as a record's pictures, and the files made for it. */
+/** What an editor's save sends as a record's pictures, and the files it leaves behind. */
 export interface PictureSet {
   /** The record's complete set: a stored picture left out is removed. */
   readonly pictures: ImagePathData[];
-  /** The files written and the picker's copies sent, to delete once the core has answered. */
-  readonly temporaryFiles: string[];
+  /** The crops written and the thumbnails' folders, made for this save alone. */
+  readonly madeFiles: string[];
+  /** The picker's copies sent; they are the pictures' only files until a save lands. */
+  readonly pickedFiles: string[];
 }
 
 /**
@@ -21,14 +26,15 @@ export interface PictureSet {
  */
 export async function buildPictureSet(list: readonly PictureData[]): Promise<PictureSet> {
   const pictures: ImagePathData[] = [];
-  const temporaryFiles: string[] = [];
+  const madeFiles: string[] = [];
+  const pickedFiles: string[] = [];
   for (const [index, picture] of list.entries()) {
     const order = index + 1;
-    if (picture.path) temporaryFiles.push(picture.path);
+    if (picture.path) pickedFiles.push(picture.path);
     let path = picture.path;
     if (picture.image) {
       path = await saveTempImage(picture.image, picture.path ?? undefined);
-      temporaryFiles.push(path);
+      madeFiles.push(path);
     }
     if (!path) {
       if (picture.uuid) pictures.push(new ImagePathData({ uuid: picture.uuid, path: null, thumbPath: null, order }));
@@ -36,23 +42,54 @@ export async function buildPictureSet(list: readonly PictureData[]): Promise<Pic
     }
     const thumbPath = await generateImageThumbnail(path);
     // Each thumbnail has a folder of its own.
-    if (thumbPath) temporaryFiles.push(thumbPath.slice(0, thumbPath.lastIndexOf("/")));
+    if (thumbPath) madeFiles.push(thumbPath.slice(0, thumbPath.lastIndexOf("/")));
     pictures.push(new ImagePathData({ uuid: null, path, thumbPath, order }));
   }
-  return { pictures, temporaryFiles };
+  return { pictures, madeFiles, pickedFiles };
 }
 
-/** Deletes a set's files whatever the save's outcome; the pictures sent as files are no longer picked files. */
-export async function deletePictureSetFiles(set: PictureSet, list: readonly PictureData[]): Promise<void> {
+/**
+ * Deletes the files made for a save whatever its outcome. The picker's copies go only once it has `saved`: after
+ * a refusal they are what Finish sends again. The pictures they were are then no longer picked files.
+ */
+export async function deletePictureSetFiles(
+  set: PictureSet,
+  list: readonly PictureData[],
+  saved: boolean,
+): Promise<void> {
   const files = Host.platform.files;
-  for (const path of set.temporaryFiles) {
+  for (const path of saved ? [...set.madeFiles, ...set.pickedFiles] : set.madeFiles) {
     try {
       await files.delete(path, { recursive: true });
     } catch (error) {
       log.warning(`could not delete a picture's temporary file: ${String(error)}`);
     }
   }
-  for (const picture of list) if (picture.path && set.temporaryFiles.includes(picture.path)) picture.path = null;
+  if (saved)
+    for (const picture of list) if (picture.path && set.pickedFiles.includes(picture.path)) picture.path = null;
+}
+
+/**
+ * An editor's save: `save` gets the store's pictures as the record's complete set, and the set's files are
+ * cleaned up after its answer. Whether the save landed; a set that cannot be prepared counts as a failure.
+ */
+export async function savePictureSet(
+  list: readonly PictureData[],
+  save: (pictures: readonly ImagePathData[]) => Promise<unknown>,
+  label: string,
+): Promise<boolean> {
+  let set: PictureSet;
+  try {
+    set = await buildPictureSet(list);
+  } catch (error) {
+    log.error(`the pictures could not be prepared: ${describeError(error)}`);
+    return false;
+  }
+  const start = performance.now();
+  const saved = await SafeCoreApi.safeBool(() => save(set.pictures));
+  GetExtension.printDuration(start, `${label} took`);
+  await deletePictureSetFiles(set, list, saved);
+  return saved;
 }
 
 /**

@@ -2,7 +2,7 @@ import { showTipDialog } from "../../../components/dialogs/dialog_util";
 import { showSelectCategoryPanel2 } from "../../../components/sheets/category_select_sheet";
 import { ConfigManager } from "../../../conf/config_manager";
 import * as crypto from "../../../core/core_generated/crypto";
-import { type ImagePathData, NoteModel } from "../../../core/core_generated/records";
+import { NoteModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import { GetExtension } from "../../../extension";
 import { Controller } from "../../../framework/controller";
@@ -17,7 +17,7 @@ import { LockScreen } from "../../../services/lock_screen";
 import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
 import { PicturePreviewAction } from "../../../services/picture_preview_action";
-import { buildPictureSet, deletePictureSetFiles, loadRecordPictures } from "../../../services/picture_set";
+import { loadRecordPictures, savePictureSet } from "../../../services/picture_set";
 import { log } from "../../../utils/log_util";
 import { generateImageThumbnailBytes } from "../../../utils/media_util";
 import { nanoid } from "../../../utils/nanoid_util";
@@ -268,7 +268,11 @@ export class NoteController extends Controller {
   async _handleNewNote(note: NoteModel): Promise<void> {
     const now = Date.now();
     const record = this.edited(note, { createTime: now, modifyTime: now });
-    const ok = await this.saveWithPictures((pictures) => storage.createNote({ note: record, pictures }), "createNote");
+    const ok = await savePictureSet(
+      this.dataController.list,
+      (pictures) => storage.createNote({ note: record, pictures }),
+      "createNote",
+    );
     if (!ok) {
       GetExtension.dismiss();
       GetExtension.toast(Get.tr("globalTipCreateFailed"));
@@ -283,7 +287,11 @@ export class NoteController extends Controller {
   async _handleEditNote(note: NoteModel): Promise<void> {
     // The creation time stays: it orders the list by "Created time".
     const record = this.edited(note, { modifyTime: Date.now() });
-    const ok = await this.saveWithPictures((pictures) => storage.updateNote({ note: record, pictures }), "updateNote");
+    const ok = await savePictureSet(
+      this.dataController.list,
+      (pictures) => storage.updateNote({ note: record, pictures }),
+      "updateNote",
+    );
     if (!ok) {
       GetExtension.dismiss();
       GetExtension.toast(Get.tr("globalTipModifyFailed"));
@@ -308,31 +316,6 @@ export class NoteController extends Controller {
     GetExtension.dismiss();
     if (!stored) log.warning(`the saved note ${uuid} could not be read back`);
     return stored;
-  }
-
-  /**
-   * Runs the core's save with the store's pictures as the note's complete set, then deletes the files made for
-   * it. After a refusal the picker's copies stay, so that Finish again still sends the pictures picked.
-   */
-  private async saveWithPictures(
-    save: (pictures: readonly ImagePathData[]) => Promise<void>,
-    label: string,
-  ): Promise<boolean> {
-    const list = this.dataController.list;
-    let set: Awaited<ReturnType<typeof buildPictureSet>>;
-    try {
-      set = await buildPictureSet(list);
-    } catch (error) {
-      log.error(`the note's pictures could not be prepared: ${String(error)}`);
-      return false;
-    }
-    const start = performance.now();
-    const ok = await SafeCoreApi.safeBool(() => save(set.pictures));
-    GetExtension.printDuration(start, `${label} took`);
-    const picked = new Set(list.map((picture) => picture.path));
-    const made = { ...set, temporaryFiles: set.temporaryFiles.filter((path) => !picked.has(path)) };
-    await deletePictureSetFiles(ok ? set : made, list);
-    return ok;
   }
 
   /** Every back attempt: nothing while a save runs, else the question whether to discard. */

@@ -4,7 +4,6 @@ import { BiometricsStatus } from "../../../conf/biometrics_status";
 import { ConfigManager } from "../../../conf/config_manager";
 import * as crypto from "../../../core/core_generated/crypto";
 import {
-  type ImagePathData,
   OtpParams,
   PasswordContent,
   PasswordContentHistory,
@@ -22,12 +21,13 @@ import { brandIconUrl } from "../../../resources/brand_icon_url";
 import type { Brand } from "../../../resources/brand_table";
 import { Constant } from "../../../resources/constant";
 import type { OAuth } from "../../../resources/oauth_table";
+import { configuredBiometricsStatus } from "../../../services/biometric_gate";
 import { PasswordListController } from "../../../services/home/password_list_controller";
 import { LockScreen } from "../../../services/lock_screen";
 import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
 import { PicturePreviewAction } from "../../../services/picture_preview_action";
-import { buildPictureSet, deletePictureSetFiles, loadRecordPictures } from "../../../services/picture_set";
+import { loadRecordPictures, savePictureSet } from "../../../services/picture_set";
 import type { TranslationKey } from "../../../translation_key";
 import { describeError } from "../../../utils/error_util";
 import { log } from "../../../utils/log_util";
@@ -237,16 +237,7 @@ export class PasswordController extends Controller {
 
   /** The switch is offered only when a protected entry could be opened: a credential the host can verify. */
   private async refreshBiometricsStatus(): Promise<void> {
-    let status = ConfigManager.biometricsStatus;
-    if (status === BiometricsStatus.enable) {
-      try {
-        const issued = await Host.platform.message.invokeMethod("biometricChallenge", { purpose: "verify" });
-        if (!issued.credentialIds?.length) status = BiometricsStatus.disable;
-      } catch (error) {
-        log.warning(`probing the biometric credential failed: ${describeError(error)}`);
-        status = BiometricsStatus.disable;
-      }
-    }
+    const status = await configuredBiometricsStatus();
     if (this.isClosed) return;
     this.biometricsStatus = status;
     this.update(["fingerprint"]);
@@ -637,38 +628,22 @@ export class PasswordController extends Controller {
     });
   }
 
-  /** Saves through `save` with the store's pictures as the complete set; their files go whatever the answer. */
-  private async saveWithPictures(
-    save: (pictures: readonly ImagePathData[]) => Promise<void>,
-    label: string,
-  ): Promise<boolean> {
-    const list = this.pictureController.list;
-    const buildStart = performance.now();
-    const set = await buildPictureSet(list);
-    GetExtension.printDuration(buildStart, "saveTempImage total took");
-    const start = performance.now();
-    try {
-      return await SafeCoreApi.safeBool(() => save(set.pictures));
-    } finally {
-      GetExtension.printDuration(start, label);
-      await deletePictureSetFiles(set, list);
-    }
-  }
-
   async _handleNewPassword(iconText: string): Promise<void> {
     const entry = this._buildPasswordModel(iconText);
-    const ok = await this.saveWithPictures(
+    const ok = await savePictureSet(
+      this.pictureController.list,
       (pictures) => storage.createPassword({ entry, pictures }),
-      "createPassword took",
+      "createPassword",
     );
     await this.finishSave(entry.uuid, ok, true);
   }
 
   async _handleEditPassword(iconText: string): Promise<void> {
     const entry = this._buildPasswordModel(iconText);
-    const ok = await this.saveWithPictures(
+    const ok = await savePictureSet(
+      this.pictureController.list,
       (pictures) => storage.updatePassword({ entry, pictures }),
-      "updatePassword took",
+      "updatePassword",
     );
     await this.finishSave(entry.uuid, ok, false);
   }
