@@ -1,5 +1,6 @@
 import type { DirectoryEntry, FileLocation, PlatformDirectories, ProbedVideo } from "../core/host_methods";
 import { FileRoots } from "../core/wire_contract";
+import { encodeBase64 } from "../utils/base64_util";
 import type { HostChannel } from "./method_channel";
 
 /** Refused before it reaches the host: the path lies outside every root of the app. */
@@ -49,7 +50,7 @@ export class HostFiles {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.channel.invokeMethod("writeFile", {
       ...(await this.locate(path)),
-      data: toBase64(bytes),
+      data: encodeBase64(bytes),
       encoding: "base64",
     });
   }
@@ -119,11 +120,4 @@ export class HostFiles {
     }
     throw new OutsideRootsError(`not inside the app's storage: ${fullPath}`);
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  // In slices: spreading a large array into one call would overflow the argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }

@@ -2,6 +2,7 @@ import type { CategoryModel, PasswordModel } from "../../core/core_generated/rec
 import * as storage from "../../core/core_generated/storage";
 import { Get } from "../../framework/get";
 import { DefaultBrandIcon } from "../../resources/default_brand_icon";
+import { decodeBase64 } from "../../utils/base64_util";
 import { PasswordModelExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import { passBiometricGate } from "../biometric_gate";
 import { BottomBarType } from "../main_bottom_bar";
@@ -29,17 +30,6 @@ const passwordEntries: EntryKind<PasswordModel> = {
   setBlackbox: (entryUuids, blackboxUuid) => storage.setPasswordBlackboxState({ entryUuids, blackboxUuid }),
   setCategory: (entryUuid, cid) => storage.updatePasswordCid({ entryUuid, cid }),
 };
-
-const Base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** An icon's bytes; none for text that is not Base64, which the row shows as a letter avatar. */
-function decodeThumb(thumb: string): Uint8Array | null {
-  if (!thumb || !Base64.test(thumb)) return null;
-  const binary = atob(thumb);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
@@ -103,7 +93,7 @@ export class PasswordListController extends EntryListController<PasswordModel> {
   getIconBytes(entry: PasswordModel): Uint8Array | null {
     let bytes = this.iconCache.get(entry.uuid);
     if (!bytes) {
-      const decoded = decodeThumb(entry.thumb);
+      const decoded = decodeBase64(entry.thumb);
       bytes = decoded && !this.isLegacyDefaultIcon(entry.uuid, decoded) ? decoded : NoIcon;
       this.iconCache.set(entry.uuid, bytes);
     }
@@ -161,7 +151,7 @@ export class PasswordListController extends EntryListController<PasswordModel> {
       this.list[index] = annotated;
       this.update([entry.uuid]);
     }
-    this.iconCache.set(entry.uuid, decodeThumb(entry.thumb) ?? NoIcon);
+    this.iconCache.set(entry.uuid, decodeBase64(entry.thumb) ?? NoIcon);
   }
 
   /** A category the editor renamed: its name on the listed entries filed under it and in `categories`. */

@@ -29,6 +29,7 @@ import { PictureDataController } from "../../../services/picture_data_controller
 import { PicturePreviewAction } from "../../../services/picture_preview_action";
 import { loadRecordPictures, savePictureSet } from "../../../services/picture_set";
 import type { TranslationKey } from "../../../translation_key";
+import { decodeBase64, encodeBase64 } from "../../../utils/base64_util";
 import { describeError } from "../../../utils/error_util";
 import { log } from "../../../utils/log_util";
 import { generateImageThumbnailBytes } from "../../../utils/media_util";
@@ -67,21 +68,6 @@ function parseBox(text: string, fallback: number, min: number, max: number, mess
   const value = readWholeNumber(text);
   if (value === null) return [fallback, message];
   return [value, value < min || value > max ? message : null];
-}
-
-const Base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** An icon's bytes; none for the empty text or text that is not Base64. */
-function decodeIcon(thumb: string): Uint8Array | null {
-  if (!thumb || !Base64Text.test(thumb)) return null;
-  const binary = atob(thumb);
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
-
-function encodeIcon(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 async function brandIconBytes(brand: Brand): Promise<Uint8Array | null> {
@@ -170,7 +156,7 @@ export class PasswordController extends Controller {
     }
     this.password = entry;
     this.cid = entry.cid;
-    this.icon = decodeIcon(entry.thumb);
+    this.icon = decodeBase64(entry.thumb);
     this.oauth = entry.authAppName ? (Constant.oauths.find((row) => row.name === entry.authAppName) ?? null) : null;
     this.fingerprintEnabled.value = entry.secureType === 1;
     this.titleController.value = entry.title;
@@ -500,7 +486,7 @@ export class PasswordController extends Controller {
       GetExtension.toast(Get.tr(message));
       return;
     }
-    const iconText = this.icon ? encodeIcon(this.icon) : "";
+    const iconText = this.icon ? encodeBase64(this.icon) : "";
     if (this._isNew) await this._handleNewPassword(iconText);
     else await this._handleEditPassword(iconText);
   }

@@ -10,10 +10,10 @@ import type { OAuth } from "../../../resources/oauth_table";
 import { passBiometricGate } from "../../../services/biometric_gate";
 import { OtpRefresh } from "../../../services/home/otp_refresh";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
-import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
 import { PicturePreviewAction } from "../../../services/picture_preview_action";
 import { loadRecordPictures } from "../../../services/picture_set";
+import { decodeBase64 } from "../../../utils/base64_util";
 import { twoDigits } from "../../../utils/format_util";
 import { log } from "../../../utils/log_util";
 import { PasswordContentExtension, PasswordModelExtension } from "../../../utils/record_copy_util";
@@ -23,17 +23,6 @@ import { enhancedValueDisplay, OTPContent, otpDashes, PasswordFieldKind } from "
 /** How long the refresh button of a counter-based code stays disabled after a use. */
 const RefreshLockMs = 20_000;
 const TickMs = 1000;
-
-const Base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** An icon's bytes; none for an empty `thumb` or text that is not Base64, which shows the letter avatar. */
-function decodeThumb(thumb: string): Uint8Array | null {
-  if (!thumb || !Base64.test(thumb)) return null;
-  const binary = atob(thumb);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
@@ -123,7 +112,7 @@ export class PasswordPreviewController extends Controller {
   private initPassword(): void {
     const entry = this.password;
     if (!entry) return;
-    this.iconBytes = decodeThumb(entry.thumb);
+    this.iconBytes = decodeBase64(entry.thumb);
     this.oauth = entry.authAppName ? (Constant.oauths.find((row) => row.name === entry.authAppName) ?? null) : null;
     this.fields = [...entry.content];
     this.displayMap.clear();
@@ -232,7 +221,7 @@ export class PasswordPreviewController extends Controller {
       if (entry.modifyTime === shown.modifyTime && entry.revision === shown.revision && !picturesChanged) return;
       this.password = entry;
       // An open editor works on the store's list; its save brings the pictures up to date.
-      if (picturesChanged && !this.isEditorOpen) this.rebuildPictures(entry.pids);
+      if (picturesChanged && !this.isEditorOpen) loadRecordPictures(this.dataController, entry.pids);
       this.update();
     } catch (error) {
       log.debug(`PasswordPreviewController, onDataChanged failed: ${String(error)}`);
@@ -249,23 +238,8 @@ export class PasswordPreviewController extends Controller {
     this.otp?.stopTimer();
     this.otp = null;
     this.initPassword();
-    this.rebuildPictures(entry.pids);
+    loadRecordPictures(this.dataController, entry.pids);
     this.update();
-  }
-
-  /** The entry's pictures in their order, reusing by uuid the entries already loaded. */
-  private rebuildPictures(pids: readonly string[]): void {
-    const store = this.dataController;
-    const loaded = new Map<string, PictureData>();
-    for (const picture of store.list) if (picture.uuid !== null) loaded.set(picture.uuid, picture);
-    const pictures = pids.map((uuid, position) => {
-      const callback = () => store.update([String(position)]);
-      const picture = loaded.get(uuid);
-      if (!picture) return new PictureData({ uuid, callback });
-      picture.callback = callback;
-      return picture;
-    });
-    store.replaceAll(pictures);
   }
 
   private get isEditorOpen(): boolean {
