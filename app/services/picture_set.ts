@@ -94,12 +94,23 @@ export async function savePictureSet(
 
 /**
  * Fills the store with a record's own stored pictures, in their order, so that an editor never sends what the
- * store held for another record. `onThumbnail` runs with a picture's position once its thumbnail has arrived.
+ * store held for another record. A picture the store holds already is reused, with its loaded bytes but without
+ * a crop that was never saved. `onThumbnail` runs with a picture's position once its thumbnail has arrived.
  */
 export function loadRecordPictures(
   store: PictureDataController,
   pids: readonly string[],
   onThumbnail: (position: number) => void = (position) => store.update([String(position)]),
 ): void {
-  store.replaceAll(pids.map((uuid, position) => new PictureData({ uuid, callback: () => onThumbnail(position) })));
+  const loaded = new Map<string, PictureData>();
+  for (const picture of store.list) if (picture.uuid !== null) loaded.set(picture.uuid, picture);
+  const pictures = pids.map((uuid, position) => {
+    const callback = () => onThumbnail(position);
+    const picture = loaded.get(uuid);
+    if (!picture) return new PictureData({ uuid, callback });
+    picture.callback = callback;
+    picture.image = null;
+    return picture;
+  });
+  store.replaceAll(pictures);
 }

@@ -5,7 +5,6 @@ import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { routeArgs } from "../../../framework/route_args";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
-import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
 import { PicturePreviewAction } from "../../../services/picture_preview_action";
 import { loadRecordPictures } from "../../../services/picture_set";
@@ -84,7 +83,7 @@ export class NotePreviewController extends Controller {
       if (note.modifyTime === shown.modifyTime && note.revision === shown.revision && !picturesChanged) return;
       this.note = note;
       // An open editor works on the store's list; its save or discard brings the pictures up to date.
-      if (picturesChanged && !this.isEditorOpen) this.rebuildPictures(note.pids);
+      if (picturesChanged && !this.isEditorOpen) loadRecordPictures(this.dataController, note.pids);
       this.update();
       log.debug(`NotePreviewController, onDataChanged, modifyTime: ${note.modifyTime}`);
     } catch (error) {
@@ -98,7 +97,7 @@ export class NotePreviewController extends Controller {
    */
   updateNote(note: NoteModel): void {
     this.note = note;
-    this.rebuildPictures(note.pids);
+    loadRecordPictures(this.dataController, note.pids);
     this.update();
   }
 
@@ -107,23 +106,8 @@ export class NotePreviewController extends Controller {
     const note = this.note;
     if (!note) return;
     this.dataController.clearChanged();
-    this.rebuildPictures(note.pids);
+    loadRecordPictures(this.dataController, note.pids);
     this.update();
-  }
-
-  /** The note's pictures in their order, reusing by uuid the entries already loaded. */
-  private rebuildPictures(pids: readonly string[]): void {
-    const store = this.dataController;
-    const loaded = new Map<string, PictureData>();
-    for (const picture of store.list) if (picture.uuid !== null) loaded.set(picture.uuid, picture);
-    const pictures = pids.map((uuid, position) => {
-      const callback = () => store.update([String(position)]);
-      const picture = loaded.get(uuid);
-      if (!picture) return new PictureData({ uuid, callback });
-      picture.callback = callback;
-      return picture;
-    });
-    store.replaceAll(pictures);
   }
 
   private get isEditorOpen(): boolean {
