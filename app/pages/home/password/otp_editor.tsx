@@ -6,7 +6,7 @@ import { Get } from "../../../framework/get";
 import { useBuilder } from "../../../framework/hooks";
 import type { Rx } from "../../../framework/rx";
 import type { PasswordController } from "./password_controller";
-import { OtpAlgorithms } from "./password_define";
+import { OtpAlgorithms, PasswordDefine } from "./password_define";
 import { FieldTitleRow, FormSwitch, FormTextField, fieldHint, fieldIcon, RowActions } from "./password_form_parts";
 
 /** The one-time-code field: its key, and behind the gear its type, algorithm, digits and interval or counter. */
@@ -25,7 +25,7 @@ export function OtpEditor({
   if (!info || !box) return null;
   const settings = Get.tr("settingPageTitle");
   return (
-    <section className="kv-pw-row" aria-label={Get.tr("passwordDefineOTPKey")}>
+    <section className="kv-pw-row" aria-label={PasswordDefine.fieldLabel(field)}>
       <div className="kv-pw-row-header">
         <RemixIcon icon={fieldIcon("otp")} size={18} />
         <FieldTitleRow controller={controller} field={field} index={index} />

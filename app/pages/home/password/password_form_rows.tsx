@@ -7,6 +7,7 @@ import type { Rx } from "../../../framework/rx";
 import { OtpEditor } from "./otp_editor";
 import { accountTag } from "./password_account_tag";
 import type { PasswordController } from "./password_controller";
+import { PasswordDefine } from "./password_define";
 import { FieldTitleRow, FormTextField, fieldHint, fieldIcon, RowActions } from "./password_form_parts";
 import { PasswordInputRow, type ShownPasswords } from "./password_input_row";
 
@@ -36,7 +37,7 @@ function AccountRow({ controller, field }: { controller: PasswordController; fie
   const box = controller.valueControllers.get(field.uuid);
   if (!box) return null;
   return (
-    <section className="kv-pw-row" aria-label={fieldHint(field.key)}>
+    <section className="kv-pw-row" aria-label={PasswordDefine.fieldLabel(field)}>
       <div className="kv-pw-row-header">
         <RemixIcon icon={fieldIcon(field.key)} size={18} />
         <FieldTitleRow controller={controller} field={field} index={0} suffix={<AccountTag box={box} />} />
@@ -99,7 +100,7 @@ function OrdinaryRow({
   if (!box) return null;
   const hint = fieldHint(field.key);
   return (
-    <section className="kv-pw-row" aria-label={hint}>
+    <section className="kv-pw-row" aria-label={PasswordDefine.fieldLabel(field)}>
       <div className="kv-pw-row-header">
         <RemixIcon icon={fieldIcon(field.key)} size={18} />
         <FieldTitleRow controller={controller} field={field} index={index} />

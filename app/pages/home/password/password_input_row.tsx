@@ -7,6 +7,7 @@ import { useBuilder, useRx } from "../../../framework/hooks";
 import type { Rx } from "../../../framework/rx";
 import { log } from "../../../utils/log_util";
 import type { PasswordController } from "./password_controller";
+import { PasswordDefine } from "./password_define";
 import {
   FieldTitleRow,
   FormSwitch,
@@ -68,7 +69,7 @@ function PasswordRowBody({
 }): ReactNode {
   const enhanced = useRx(enhancedRx);
   return (
-    <section className="kv-pw-row" aria-label={fieldHint("password")}>
+    <section className="kv-pw-row" aria-label={PasswordDefine.fieldLabel(field)}>
       <div className="kv-pw-row-header">
         <RemixIcon icon={fieldIcon("password")} size={18} />
         <FieldTitleRow controller={controller} field={field} index={index} />
@@ -90,7 +91,7 @@ function PasswordRowBody({
       {enhanced ? (
         <EnhancedPassword controller={controller} uuid={field.uuid} />
       ) : (
-        <PlainPassword controller={controller} box={box} uuid={field.uuid} shown={shown} />
+        <PlainPassword controller={controller} box={box} field={field} shown={shown} />
       )}
     </section>
   );
@@ -99,14 +100,15 @@ function PasswordRowBody({
 function PlainPassword({
   controller,
   box,
-  uuid,
+  field,
   shown,
 }: {
   controller: PasswordController;
   box: Rx<string>;
-  uuid: string;
+  field: PasswordContent;
   shown: ShownPasswords;
 }): ReactNode {
+  const uuid = field.uuid;
   const text = useRx(box);
   const visible = shown.isShown(uuid);
   const hint = fieldHint("password");
@@ -117,6 +119,7 @@ function PlainPassword({
         <button
           type="button"
           className="kv-pw-icon-button kv-pw-eye"
+          // The table has no show or hide text: the eye is named after its box and tells its state by aria-pressed.
           aria-label={hint}
           aria-pressed={visible}
           onClick={() => shown.toggle(uuid)}

@@ -116,7 +116,7 @@ describe("the add-field grid", () => {
     addField("OTP");
     expect(kinds()).toEqual(["account", "password", "otp", "website"]);
     const extra = document.querySelector(".kv-pw-extra") as HTMLElement;
-    expect([...extra.children].map((row) => row.getAttribute("aria-label"))).toEqual(["OTP", "Enter website"]);
+    expect([...extra.children].map((row) => row.getAttribute("aria-label"))).toEqual(["OTP", "Website"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Add field" }));
     expect((screen.getByRole("button", { name: "OTP" }) as HTMLButtonElement).disabled).toBe(true);
