@@ -21,6 +21,7 @@ import { threadPoolEnv } from "../host/thread_pool";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
+import { homeBench } from "./bench_home";
 import { lockScreenUnlockBench } from "./bench_lock_unlock";
 import { photoBench } from "./bench_photos";
 import {
@@ -367,6 +368,10 @@ if (wanted("storage")) {
   console.log("Storage");
   for (const line of await storageBench()) print(line);
   for (const line of await videoImportBench()) print(line);
+}
+if (wanted("home")) {
+  console.log("Home (10,000 password entries and 10,000 notes)");
+  for (const line of await homeBench()) print(line);
 }
 if (wanted("photos")) {
   console.log("Photos (an album of 50,000)");

@@ -1,0 +1,208 @@
+// The Home tab's two lists in Chromium against a real host, over 10,000 password entries and 10,000 notes stored
+// through the core, a tenth of them with pictures (and the entries with icons): a list's load until its rows are
+// drawn again beside the bridge's read alone, and the longest main-thread task of a scroll end to end and back.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import sharp from "sharp";
+import type { Plugin } from "vite";
+import * as storage from "../app/core/core_generated/storage";
+import * as vault from "../app/core/core_generated/vault";
+import { CoreLib } from "../app/core/core_lib";
+import { InProcessBinding } from "../app/core/in_process_binding";
+import { createCoreStandIn } from "../host/core/core_stand_in";
+import { KavrinHost } from "../host/kavrin_host";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { launchBrowser } from "../tests/e2e/host_fixture";
+import { field, newCategory, newNote, newPassword, newPicture } from "../tests/fixtures/storage_records";
+import {
+  BenchGuest,
+  BenchViewport,
+  buildBenchApp,
+  createGuestVault,
+  PageFrames,
+  tracedScroll,
+  unlockInPage,
+} from "./bench_page";
+import type { Line } from "./bench_support";
+import { textOf } from "./screenshots";
+
+const EntryCount = 10_000;
+const NoteCount = 10_000;
+/** Every tenth entry and note has pictures. */
+const PictureEvery = 10;
+const Categories = 12;
+const ScrollLimitMs = 50;
+
+/** Appended to the test hook's module, which only development and gallery builds load. */
+function exposeBench(): Plugin {
+  return {
+    name: "kavrin-bench-expose-home",
+    transform(code, id) {
+      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
+      return `${code}
+import * as kavrinBenchStorage from "../../core/core_generated/storage";
+import { NoteListController as KavrinBenchNotes } from "../../services/home/note_list_controller";
+import { PasswordListController as KavrinBenchPasswords } from "../../services/home/password_list_controller";
+Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Notes: KavrinBenchNotes, Passwords: KavrinBenchPasswords } });
+`;
+    },
+  };
+}
+
+/** The page's helpers, as plain script text; each answers milliseconds. */
+const PageScript = `
+window.kavrinScroller = () => document.querySelector('[data-route="/index"] .kv-tab-page:not([inert]) .kv-entry-scroller');
+window.kavrinRows = () => document.querySelectorAll('[data-route="/index"] .kv-tab-page:not([inert]) .kv-entry-row').length;
+/** A list's load, until the frame after the one that drew its rows again. */
+window.kavrinLoad = async (kind) => {
+  const { get, Notes, Passwords } = window.kavrinBench;
+  const start = performance.now();
+  if (kind === "password") await get.find(Passwords).loadPasswords();
+  else await get.find(Notes).loadNotes();
+  await window.kavrinFrame();
+  await window.kavrinFrame();
+  return performance.now() - start;
+};
+/** The bridge's read of the same list from the same page, warmed up once. */
+window.kavrinRead = async (kind) => {
+  const read = () => kind === "password"
+    ? window.kavrinBench.storage.getPasswords({ bid: null })
+    : window.kavrinBench.storage.getNotes({ bid: null });
+  await read();
+  const start = performance.now();
+  await read();
+  return performance.now() - start;
+};
+`;
+
+async function pictureFiles(dir: string): Promise<{ path: string; thumbPath: string }[]> {
+  await mkdir(dir, { recursive: true });
+  const files: { path: string; thumbPath: string }[] = [];
+  for (const [index, background] of ["#7fb3d5", "#f5b041", "#58d68d"].entries()) {
+    const path = join(dir, `picture-${index}.jpg`);
+    const thumbPath = join(dir, `picture-${index}-thumb.jpg`);
+    await sharp({ create: { width: 800, height: 600, channels: 3, background } })
+      .jpeg()
+      .toFile(path);
+    await sharp(path).resize(200, 150).jpeg().toFile(thumbPath);
+    files.push({ path, thumbPath });
+  }
+  return files;
+}
+
+async function seedVault(dirs: PlatformDirs): Promise<void> {
+  await createGuestVault(dirs);
+  const config = vault.syncGetVaultConfig();
+  if (!config) throw new Error("the vault is not open");
+  // The main page must show at once, not its first-time introduction.
+  await vault.saveVaultData({ vaultConfig: config.copyWith({ isFirstLogin: false }) });
+  for (let i = 0; i < Categories; i++)
+    for (const type of ["password", "note"])
+      await storage.createCategory({ category: newCategory(`${type}-${i}`, type, { name: `Category ${i}` }) });
+  const pictures = await pictureFiles(join(dirs.temp, "bench-pictures"));
+  const icon = (
+    await sharp({ create: { width: 96, height: 96, channels: 3, background: "#33bfbc" } })
+      .png()
+      .toBuffer()
+  ).toString("base64");
+  const now = Date.now();
+  const started = performance.now();
+  for (let i = 0; i < EntryCount; i++) {
+    const pictured = i % PictureEvery === 0;
+    await storage.createPassword({
+      entry: newPassword(`p-${i}`, {
+        title: `Entry ${i}`,
+        cid: i % 3 === 0 ? null : `password-${i % Categories}`,
+        thumb: pictured ? icon : "",
+        content: [field("account", `user${i}@example.com`), field("password", "secret"), field("otp", "{}")],
+        createTime: now - i * 60_000,
+        modifyTime: now - i * 30_000,
+      }),
+      pictures: pictured ? [newPicture(pictures[0]?.path ?? "", pictures[0]?.thumbPath ?? null, 1)] : null,
+    });
+  }
+  for (let i = 0; i < NoteCount; i++) {
+    const count = i % PictureEvery === 0 ? (i % 3) + 1 : 0;
+    await storage.createNote({
+      note: newNote(`n-${i}`, {
+        title: i % 4 === 0 ? null : `Note ${i}`,
+        content: `Line one of note ${i}\n\nand a second line that runs on long enough to wrap at phone width`,
+        cid: i % 3 === 0 ? null : `note-${i % Categories}`,
+        createTime: now - i * 60_000,
+        modifyTime: now - i * 30_000,
+      }),
+      pictures: pictures.slice(0, count).map((file, order) => newPicture(file.path, file.thumbPath, order + 1)),
+    });
+  }
+  console.log(
+    `  (seeded ${EntryCount} entries and ${NoteCount} notes in ${(performance.now() - started).toFixed(0)} ms)`,
+  );
+  await vault.lockVault();
+}
+
+export async function homeBench(): Promise<Line[]> {
+  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
+  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
+  const dirs = platformDirs(dataDir);
+  await preparePlatformDirs(dirs);
+  const buildDone = buildBenchApp(appDir, exposeBench());
+  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
+  await CoreLib.init(new InProcessBinding(core.endpoint));
+  const lines: Line[] = [];
+  let host: KavrinHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    await seedVault(dirs);
+    await buildDone;
+    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
+    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+    await context.addInitScript(PageFrames + PageScript);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await page.goto(host.newLaunchUrl());
+    await unlockInPage(page, BenchGuest.password);
+    await page.waitForFunction("window.kavrinRows() > 0");
+
+    for (const [kind, tab, count] of [
+      ["note", "homePageTabTitleNote", NoteCount],
+      ["password", "homePageTabTitlePassword", EntryCount],
+    ] as const) {
+      await page
+        .locator('[data-route="/index"]')
+        .getByRole("tab", { name: textOf(tab) })
+        .click();
+      await page.waitForFunction("window.kavrinRows() > 0");
+      // The settle of the tab change and the first loads' garbage are not the measure's.
+      await page.waitForTimeout(1000);
+      const readMs = (await page.evaluate(`window.kavrinRead("${kind}")`)) as number;
+      const loadMs = (await page.evaluate(`window.kavrinLoad("${kind}")`)) as number;
+      lines.push({
+        name: `the ${kind} list of ${count}: a load until its rows are drawn again`,
+        ms: loadMs,
+        baselineName: `storage.${kind === "password" ? "getPasswords" : "getNotes"} over the bridge`,
+        baselineMs: readMs,
+        goal: 2,
+      });
+      const task = await tracedScroll(browser, page, "window.kavrinScroller()");
+      lines.push({
+        name: `scrolling the ${kind} list end to end and back, longest renderer main-thread task`,
+        ms: task,
+        baselineName: "the limit",
+        baselineMs: ScrollLimitMs,
+        goal: Number.POSITIVE_INFINITY,
+        limit: ScrollLimitMs,
+        unit: "ms",
+      });
+    }
+    return lines;
+  } finally {
+    await browser?.close();
+    await host?.close();
+    CoreLib.resetForTesting();
+    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+  }
+}
