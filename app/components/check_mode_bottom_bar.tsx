@@ -63,13 +63,16 @@ function barActions(controller: CheckModeActions): BarAction[] {
   return actions;
 }
 
-/** The main page's bar while one of its lists is in check mode: back, modify, blackbox in or out, delete. */
-export function CheckModeBottomBar({ controller }: { controller: CheckModeActions }): ReactNode {
+/**
+ * The bar of a list in check mode: back, modify, blackbox in or out (while one is open), delete. `label` names
+ * the bar's region; the main page's by default.
+ */
+export function CheckModeBottomBar({ controller, label }: { controller: CheckModeActions; label?: string }): ReactNode {
   useBuilder(controller, "count");
   // A reload in check mode can move a checked item into or out of the blackbox.
   useBuilder(controller, "list");
   return (
-    <BottomBarSurface label={Get.tr("globalAppName")}>
+    <BottomBarSurface label={label ?? Get.tr("globalAppName")}>
       <div className="kv-bottom-actions">
         {barActions(controller).map((action) => (
           <BottomBarItem

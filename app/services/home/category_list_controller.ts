@@ -74,8 +74,12 @@ export class CategoryListController extends Controller {
 
   /** The back key and the back arrow: out of check mode first, then off the page. */
   onBack(): void {
-    if (this.checkMode) this.inCheckMode = false;
+    if (this.checkMode) this.leaveCheckMode();
     else Get.back();
+  }
+
+  leaveCheckMode(): void {
+    this.inCheckMode = false;
   }
 
   handleLongPressed(uuid: string): void {
@@ -137,6 +141,10 @@ export class CategoryListController extends Controller {
   async handleBlackbox(into: boolean): Promise<void> {
     await this.putInBlackbox(into);
     this.inCheckMode = false;
+  }
+
+  handleDelete(): Promise<void> {
+    return this.handleDeleteCategories();
   }
 
   /** Asks, and deletes the checked categories once confirmed; check mode ends as soon as the question closes. */

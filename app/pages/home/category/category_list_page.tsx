@@ -1,18 +1,15 @@
 import type { ReactNode } from "react";
-import { BottomBarItem } from "../../../components/bottom_bar_item";
-import { BottomBarSurface } from "../../../components/bottom_bar_surface";
 import { CBackButton } from "../../../components/c_back_button";
+import { CheckModeBottomBar } from "../../../components/check_mode_bottom_bar";
 import { NoDataImage } from "../../../components/no_data_image";
 import { PageSpinner } from "../../../components/page_spinner";
 import { RemixIcon } from "../../../components/remix_icon";
-import { ConfigManager } from "../../../conf/config_manager";
 import type { CategoryModel } from "../../../core/core_generated/records";
 import { Get } from "../../../framework/get";
 import { useBackGuard, useBuilder } from "../../../framework/hooks";
 import { useLongPress } from "../../../framework/use_long_press";
 import type { CategoryListController } from "../../../services/home/category_list_controller";
 import { openBlackboxColor } from "../../../theme/blackbox_color";
-import type { TranslationKey } from "../../../translation_key";
 import "./category_list_page.css";
 
 /** The categories of one module, with check mode for modify, delete and the blackbox moves. */
@@ -138,61 +135,10 @@ function CategoryRow({ controller, category }: { controller: CategoryListControl
   );
 }
 
-interface CategoryAction {
-  readonly label: TranslationKey;
-  readonly icon: string;
-  readonly enabled: boolean;
-  readonly perform: () => unknown;
-}
-
-/** The bar's actions as they stand for the categories checked now. */
-function categoryActions(controller: CategoryListController): CategoryAction[] {
-  const someChecked = controller.checkedUuids.size > 0;
-  const actions: CategoryAction[] = [
-    { label: "globalActionBack", icon: "arrow-go-back-line", enabled: true, perform: () => controller.onBack() },
-    {
-      label: "globalActionModify",
-      icon: "edit-line",
-      enabled: controller.canModify,
-      perform: () => controller.handleModify(),
-    },
-  ];
-  // Categories move between blackboxes only while one is open.
-  if (ConfigManager.blackboxId) {
-    const takeOut = someChecked && controller.isAllInBlackbox;
-    actions.push({
-      label: takeOut ? "globalActionTakeOut" : "globalActionPutIn",
-      icon: takeOut ? "inbox-unarchive-line" : "inbox-archive-line",
-      enabled: someChecked,
-      perform: () => controller.handleBlackbox(!takeOut),
-    });
-  }
-  actions.push({
-    label: "globalActionDelete",
-    icon: "delete-bin-line",
-    enabled: someChecked,
-    perform: () => controller.handleDeleteCategories(),
-  });
-  return actions;
-}
-
 function CategoryActionBar({ controller }: { controller: CategoryListController }): ReactNode {
-  useBuilder(controller, "count");
   return (
     <div className="kv-category-list-bar">
-      <BottomBarSurface label={controller.getTypeName()}>
-        <div className="kv-bottom-actions">
-          {categoryActions(controller).map((action) => (
-            <BottomBarItem
-              key={action.label}
-              label={Get.tr(action.label)}
-              icon={action.icon}
-              enabled={action.enabled}
-              onTap={() => void action.perform()}
-            />
-          ))}
-        </div>
-      </BottomBarSurface>
+      <CheckModeBottomBar controller={controller} label={controller.getTypeName()} />
     </div>
   );
 }
