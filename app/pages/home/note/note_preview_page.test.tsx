@@ -19,7 +19,7 @@ it("shows a spinner, then a note without title or category as plain text with a 
   expect(screen.getByRole("progressbar")).not.toBeNull();
 
   act(() => {
-    controller.note = newNote("n1", { content: "<b>bold</b> text", modifyTime: Date.now() });
+    controller.updateNote(newNote("n1", { content: "<b>bold</b> text", modifyTime: Date.now() }));
     controller.loading = false;
     store.list = [new PictureData({ path: "/a.png" }), new PictureData({ path: "/b.png" })];
     controller.update();

@@ -2,17 +2,15 @@ import * as crypto from "../../../core/core_generated/crypto";
 import { OtpParams, type PasswordContent, type PasswordModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import { GetExtension } from "../../../extension";
-import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
-import { routeArgs } from "../../../framework/route_args";
 import { Constant } from "../../../resources/constant";
 import type { OAuth } from "../../../resources/oauth_table";
 import { passBiometricGate } from "../../../services/biometric_gate";
 import { OtpRefresh } from "../../../services/home/otp_refresh";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
-import { PictureDataController } from "../../../services/picture_data_controller";
-import { PicturePreviewAction } from "../../../services/picture_preview_action";
+import type { PictureDataController } from "../../../services/picture_data_controller";
 import { loadRecordPictures } from "../../../services/picture_set";
+import { RecordPreviewController, type RecordPreviewKind } from "../../../services/record_preview_controller";
 import { decodeBase64 } from "../../../utils/base64_util";
 import { twoDigits } from "../../../utils/format_util";
 import { log } from "../../../utils/log_util";
@@ -20,13 +18,16 @@ import { PasswordContentExtension, PasswordModelExtension } from "../../../utils
 import { SafeCoreApi } from "../../../utils/safe_core_api";
 import { enhancedValueDisplay, OTPContent, otpDashes, PasswordFieldKind } from "./password_define";
 
+const passwordEntries: RecordPreviewKind<PasswordModel> = {
+  route: "/password_preview",
+  editorRoute: "/password",
+  deletedTipKey: "passwordPreviewPageDeletedTip",
+  read: (entryUuid) => storage.getPassword({ entryUuid }),
+};
+
 /** How long the refresh button of a counter-based code stays disabled after a use. */
 const RefreshLockMs = 20_000;
 const TickMs = 1000;
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((value, index) => value === b[index]);
-}
 
 /** The state of the entry's one-time code while the viewer is open. */
 export class OTPWrapper {
@@ -55,57 +56,33 @@ export class OTPWrapper {
  * the shared picture store, and its one-time code kept current. The page redraws "otp" (the code), "otp_counter"
  * (the counter tag and refresh button), "display" (masks), "highlight", "icon", "oauth", and the whole body.
  */
-export class PasswordPreviewController extends Controller {
-  readonly dataController: PictureDataController;
-  loading = true;
+export class PasswordPreviewController extends RecordPreviewController<PasswordModel> {
+  protected readonly kind = passwordEntries;
   /** The rows shown, as the entry had them when opened or last edited. */
   fields: PasswordContent[] = [];
   /** Per password field's uuid: shown in clear. */
   readonly displayMap = new Map<string, boolean>();
-  /** Null until the entry is read. */
-  password: PasswordModel | null = null;
   otp: OTPWrapper | null = null;
   oauth: OAuth | null = null;
   iconBytes: Uint8Array | null = null;
-  private readonly uuid: string;
   private unlistenResume: (() => void) | null = null;
 
-  constructor(args: unknown = Get.arguments, dataController: PictureDataController = Get.find(PictureDataController)) {
-    super();
-    const uuid = routeArgs(args).uuid;
-    this.uuid = typeof uuid === "string" ? uuid : "";
-    this.dataController = dataController;
+  constructor(args: unknown = Get.arguments, dataController?: PictureDataController) {
+    super(args, dataController);
   }
 
   override onInit(): void {
     this.unlistenResume = OtpRefresh.resumed.listen(() => this.refreshOTP());
-    void this.load();
+    super.onInit();
   }
 
-  private async load(): Promise<void> {
-    const entry = await this.readPassword();
-    if (this.isClosed) return;
-    if (!entry) {
-      // Deleted meanwhile, or the core failed: a spinner would never end.
-      GetExtension.toast(Get.tr("globalTipDataNotLoaded"));
-      this.close();
-      return;
-    }
-    this.password = entry;
+  /** Null until the entry is read. */
+  get password(): PasswordModel | null {
+    return this.record;
+  }
+
+  protected override onLoaded(): void {
     this.initPassword();
-    loadRecordPictures(this.dataController, entry.pids);
-    this.loading = false;
-    this.update();
-  }
-
-  private async readPassword(): Promise<PasswordModel | null> {
-    if (this.uuid === "") return null;
-    try {
-      return await storage.getPassword({ entryUuid: this.uuid });
-    } catch (error) {
-      log.warning(`PasswordPreviewController, reading entry ${this.uuid} failed: ${String(error)}`);
-      return null;
-    }
   }
 
   /** Derives the rows, masks, icon, provider and code from `password`, and starts the code. */
@@ -200,32 +177,9 @@ export class PasswordPreviewController extends Controller {
       log.info("PasswordPreviewController, the code's field is gone: the counter is not saved");
       return;
     }
-    this.password = PasswordModelExtension.copyWith(entry, { content: entry.content.map(withValue) });
-    const saved = this.password;
+    const saved = PasswordModelExtension.copyWith(entry, { content: entry.content.map(withValue) });
+    this.record = saved;
     void SafeCoreApi.safe(() => storage.updatePassword({ entry: saved, pictures: null }));
-  }
-
-  /** The data-version refresh: follows another device's change, or leaves when the entry was deleted there. */
-  async onDataChanged(): Promise<void> {
-    if (!this.password || this.isClosed) return;
-    try {
-      const entry = await storage.getPassword({ entryUuid: this.uuid });
-      const shown = this.password;
-      if (this.isClosed || !shown) return;
-      if (!entry) {
-        GetExtension.toast(Get.tr("passwordPreviewPageDeletedTip"));
-        this.close();
-        return;
-      }
-      const picturesChanged = !sameList(shown.pids, entry.pids);
-      if (entry.modifyTime === shown.modifyTime && entry.revision === shown.revision && !picturesChanged) return;
-      this.password = entry;
-      // An open editor works on the store's list; its save brings the pictures up to date.
-      if (picturesChanged && !this.isEditorOpen) loadRecordPictures(this.dataController, entry.pids);
-      this.update();
-    } catch (error) {
-      log.debug(`PasswordPreviewController, onDataChanged failed: ${String(error)}`);
-    }
   }
 
   /**
@@ -234,16 +188,12 @@ export class PasswordPreviewController extends Controller {
    */
   updatePassword(entry: PasswordModel): void {
     if (this.isClosed) return;
-    this.password = entry;
+    this.record = entry;
     this.otp?.stopTimer();
     this.otp = null;
     this.initPassword();
     loadRecordPictures(this.dataController, entry.pids);
     this.update();
-  }
-
-  private get isEditorOpen(): boolean {
-    return Get.navigator.stack.some((route) => route.name === "/password");
   }
 
   /** The creation time as local "yyyy-MM-dd HH:mm". */
@@ -301,25 +251,12 @@ export class PasswordPreviewController extends Controller {
     void Get.toNamed("/password", { uuid: entry.uuid });
   }
 
-  async handlePreviewPicture(index: number): Promise<void> {
-    await Get.toNamed("/picture_preview", { actions: [PicturePreviewAction.export], index });
-  }
-
-  /** This very page, wherever it stands in the stack. */
-  private close(): void {
-    const navigator = Get.navigator;
-    const route = navigator.stack.findLast((open) => open.name === "/password_preview");
-    if (!route) return;
-    if (navigator.current === route) navigator.back();
-    else navigator.removeRoute(route);
-  }
-
   override onClose(): void {
     this.unlistenResume?.();
     this.unlistenResume = null;
     this.otp?.stopTimer();
     this.otp = null;
-    this.dataController.clear();
+    super.onClose();
   }
 }
 
