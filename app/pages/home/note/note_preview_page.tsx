@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
 import { CBackButton } from "../../../components/c_back_button";
 import { PageSpinner } from "../../../components/page_spinner";
-import { useObjectUrl } from "../../../components/preview/use_object_url";
+import { RecordPictureGrid } from "../../../components/preview/record_picture_grid";
 import { RemixIcon } from "../../../components/remix_icon";
 import type { NoteModel } from "../../../core/core_generated/records";
 import { Get } from "../../../framework/get";
 import { useBuilder } from "../../../framework/hooks";
-import type { PictureDataController } from "../../../services/picture_data_controller";
 import { TabletContentWidth } from "../../../tablet/tablet_content_width";
 import { formatDate } from "../../../utils/format_util";
 import type { NotePreviewController } from "./note_preview_controller";
@@ -68,40 +67,11 @@ function NoteBody({ controller, note }: Props & { readonly note: NoteModel }): R
         </span>
       </div>
       <p className="kv-note-preview-content">{note.content}</p>
-      <PictureGrid controller={controller} />
+      <RecordPictureGrid
+        store={controller.dataController}
+        label={(position) => `${position + 1} / ${controller.dataController.list.length}`}
+        onOpen={(position) => void controller.handlePreviewPicture(position)}
+      />
     </article>
-  );
-}
-
-function PictureGrid({ controller }: Props): ReactNode {
-  useBuilder(controller.dataController, "images");
-  const store = controller.dataController;
-  return (
-    <div className="kv-note-preview-grid">
-      {store.list.map((_, position) => (
-        // A tile is its position: each redraws alone under that id.
-        // biome-ignore lint/suspicious/noArrayIndexKey: the position is the tile's identity here.
-        <PictureTile key={position} controller={controller} store={store} position={position} />
-      ))}
-    </div>
-  );
-}
-
-function PictureTile({
-  controller,
-  store,
-  position,
-}: Props & { readonly store: PictureDataController; readonly position: number }): ReactNode {
-  useBuilder(store, String(position));
-  const url = useObjectUrl(store.list[position]?.originalThumbnail ?? null);
-  return (
-    <button
-      type="button"
-      className="kv-note-preview-tile"
-      aria-label={`${position + 1} / ${store.list.length}`}
-      onClick={() => void controller.handlePreviewPicture(position)}
-    >
-      {url ? <img src={url} alt="" draggable={false} /> : <PageSpinner />}
-    </button>
   );
 }

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { CBackButton } from "../../../components/c_back_button";
 import { EntryDefaultIcon } from "../../../components/covers/entry_default_icon";
 import { PageSpinner } from "../../../components/page_spinner";
+import { RecordPictureGrid } from "../../../components/preview/record_picture_grid";
 import { useObjectUrl } from "../../../components/preview/use_object_url";
 import { RemixIcon } from "../../../components/remix_icon";
 import type { PasswordContent } from "../../../core/core_generated/records";
@@ -309,33 +310,12 @@ function PictureBlock({ controller, store }: Props & { readonly store: PictureDa
   return (
     <div className="kv-password-preview-pictures">
       <span className="kv-password-preview-label">{Get.tr("passwordPreviewPagePictureTitle")}</span>
-      <div className="kv-password-preview-grid">
-        {store.list.map((_, position) => (
-          // A tile is its position: each redraws alone under that id.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the position is the tile's identity here.
-          <PictureTile key={position} controller={controller} store={store} position={position} />
-        ))}
-      </div>
+      <RecordPictureGrid
+        store={store}
+        label={(position) => `${Get.tr("passwordPreviewPagePictureTitle")} ${position + 1}`}
+        onOpen={(position) => void controller.handlePreviewPicture(position)}
+      />
     </div>
-  );
-}
-
-function PictureTile({
-  controller,
-  store,
-  position,
-}: Props & { readonly store: PictureDataController; readonly position: number }): ReactNode {
-  useBuilder(store, String(position));
-  const url = useObjectUrl(store.list[position]?.originalThumbnail ?? null);
-  return (
-    <button
-      type="button"
-      className="kv-password-preview-tile"
-      aria-label={`${Get.tr("passwordPreviewPagePictureTitle")} ${position + 1}`}
-      onClick={() => void controller.handlePreviewPicture(position)}
-    >
-      {url ? <img src={url} alt="" draggable={false} /> : null}
-    </button>
   );
 }
 
