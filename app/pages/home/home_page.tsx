@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { CheckAllButton } from "../../components/check_all_button";
-import { RemixIcon } from "../../components/remix_icon";
+import { InnerTabsAction, SearchAction } from "../../components/inner_tabs_action";
 import { showSortBottomSheet } from "../../components/sheets/sort_sheet";
 import { TabBar } from "../../components/tabs/tab_bar";
 import { TabBarView } from "../../components/tabs/tab_bar_view";
@@ -72,32 +72,9 @@ function HomeActions(props: {
   };
   return (
     <>
-      <button
-        type="button"
-        className="kv-inner-tabs-action"
-        aria-label={Get.tr("homePageLayoutBottomPanelTitle")}
-        onClick={layout}
-      >
-        <RemixIcon icon="layout-grid-line" size={22} />
-      </button>
-      <button
-        type="button"
-        className="kv-inner-tabs-action"
-        aria-label={Get.tr("homePageSortBottomPanelTitle")}
-        onClick={sort}
-      >
-        <RemixIcon icon="arrow-up-down-line" size={22} />
-      </button>
-      {/* The search page arrives with its own work; until then the icon stays, disabled. */}
-      <button
-        type="button"
-        className="kv-inner-tabs-action"
-        aria-label={Get.tr("searchPageTitle")}
-        disabled={!Get.hasRoute("/search")}
-        onClick={() => void Get.toNamed("/search")}
-      >
-        <RemixIcon icon="search-line" size={22} />
-      </button>
+      <InnerTabsAction icon="layout-grid-line" label="homePageLayoutBottomPanelTitle" onTap={layout} />
+      <InnerTabsAction icon="arrow-up-down-line" label="homePageSortBottomPanelTitle" onTap={sort} />
+      <SearchAction />
     </>
   );
 }
