@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useState } from "react";
 import { CBackButton } from "../../components/c_back_button";
 import { CConfirmButton } from "../../components/c_confirm_button";
+import { ClearButton } from "../../components/clear_button";
 import { RemixIcon } from "../../components/remix_icon";
 import { StyledTextField } from "../../components/styled_text_field";
 import { Get } from "../../framework/get";
@@ -60,14 +61,7 @@ function AlbumForm({ controller, coverWidth }: { controller: AlbumController; co
           controller={controller.nameController}
           autofocus={controller.isNew}
         />
-        <button
-          type="button"
-          className="kv-album-clear"
-          aria-label={Get.tr("globalActionDelete")}
-          onClick={() => controller.clearName()}
-        >
-          <RemixIcon icon="close-circle-fill" size={20} />
-        </button>
+        <ClearButton onTap={() => controller.clearName()} />
       </div>
       <p className="kv-album-label">{Get.tr("albumPageCover")}</p>
       <div className="kv-album-box kv-album-cover-box">

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { CBackButton } from "../../../components/c_back_button";
 import { CConfirmButton } from "../../../components/c_confirm_button";
+import { ClearButton } from "../../../components/clear_button";
 import { PageSpinner } from "../../../components/page_spinner";
-import { RemixIcon } from "../../../components/remix_icon";
 import { StyledTextField } from "../../../components/styled_text_field";
 import { Get } from "../../../framework/get";
 import { useBackGuard, useBuilder } from "../../../framework/hooks";
@@ -50,14 +50,7 @@ function CategoryForm({ controller }: { controller: CategoryController }): React
       <p className="kv-category-label">{Get.tr("categoryPageInputTitle")}</p>
       <div className="kv-category-name-box">
         <StyledTextField hint={Get.tr("categoryPageInputHint")} controller={controller.nameController} autofocus />
-        <button
-          type="button"
-          className="kv-category-clear"
-          aria-label={Get.tr("globalActionDelete")}
-          onClick={() => controller.clearName()}
-        >
-          <RemixIcon icon="close-circle-fill" size={20} />
-        </button>
+        <ClearButton onTap={() => controller.clearName()} />
       </div>
       <p className="kv-category-note">{Get.tr("categoryPageInputLength")}</p>
     </div>

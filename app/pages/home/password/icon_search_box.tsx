@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-import { RemixIcon } from "../../../components/remix_icon";
-import { Get } from "../../../framework/get";
+import { ClearButton } from "../../../components/clear_button";
 import { useRx } from "../../../framework/hooks";
 import type { Rx } from "../../../framework/rx";
 import "./icon_pages.css";
@@ -30,9 +29,7 @@ export function IconSearchBox({ hint, controller, onChanged, onClear }: IconSear
           onChanged(event.target.value);
         }}
       />
-      <button type="button" className="kv-icon-clear" aria-label={Get.tr("globalActionDelete")} onClick={onClear}>
-        <RemixIcon icon="close-circle-fill" size={20} />
-      </button>
+      <ClearButton onTap={onClear} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { CBackButton } from "../../../components/c_back_button";
 import { CConfirmButton } from "../../../components/c_confirm_button";
-import { RemixIcon } from "../../../components/remix_icon";
+import { ClearButton } from "../../../components/clear_button";
 import { Get } from "../../../framework/get";
 import { useBuilder, useRx } from "../../../framework/hooks";
 import { TabletContentWidth } from "../../../tablet/tablet_content_width";
@@ -25,14 +25,7 @@ export function PasswordFieldPage({ controller }: { controller: PasswordFieldCon
           <p className="kv-password-field-label">{Get.tr("passwordFieldPageInputTitle")}</p>
           <div className="kv-password-field-box">
             <NameField controller={controller} />
-            <button
-              type="button"
-              className="kv-password-field-clear"
-              aria-label={Get.tr("globalActionDelete")}
-              onClick={() => controller.clearName()}
-            >
-              <RemixIcon icon="close-circle-fill" size={20} />
-            </button>
+            <ClearButton onTap={() => controller.clearName()} />
           </div>
           {controller.rename && controller.allowRestore ? (
             <button

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { AppBar } from "../../../components/app_bar";
+import { ClearButton } from "../../../components/clear_button";
 import { NoDataImage } from "../../../components/no_data_image";
 import { RemixIcon } from "../../../components/remix_icon";
 import { Get } from "../../../framework/get";
@@ -76,16 +77,11 @@ function AddressBox({ controller }: { controller: PasswordIconUrlController }): 
           void controller.handleSearch(controller.addressController.value);
         }}
       />
-      <button
-        type="button"
-        className="kv-icon-clear"
-        aria-label={Get.tr("globalActionDelete")}
-        onClick={() => {
+      <ClearButton
+        onTap={() => {
           controller.addressController.value = "";
         }}
-      >
-        <RemixIcon icon="close-circle-fill" size={20} />
-      </button>
+      />
     </div>
   );
 }
