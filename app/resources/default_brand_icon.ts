@@ -1,4 +1,4 @@
-import { brandIconUrl } from "./brand_icon_url";
+import { brandIconBytes } from "./brand_icon_url";
 
 let bytes: Promise<Uint8Array | null> | null = null;
 
@@ -8,18 +8,7 @@ let bytes: Promise<Uint8Array | null> | null = null;
  */
 export const DefaultBrandIcon = {
   bytes(): Promise<Uint8Array | null> {
-    bytes ??= read();
+    bytes ??= brandIconBytes("default.png");
     return bytes;
   },
 };
-
-async function read(): Promise<Uint8Array | null> {
-  const url = brandIconUrl("default.png");
-  if (!url) return null;
-  try {
-    const response = await fetch(url);
-    return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
-  } catch {
-    return null;
-  }
-}

@@ -17,7 +17,7 @@ import { routeArgs } from "../../../framework/route_args";
 import { Rx } from "../../../framework/rx";
 import { Host } from "../../../platform/host_platform";
 import { hideKeyboard } from "../../../platform/keyboard";
-import { brandIconUrl } from "../../../resources/brand_icon_url";
+import { brandIconBytes } from "../../../resources/brand_icon_url";
 import type { Brand } from "../../../resources/brand_table";
 import { Constant } from "../../../resources/constant";
 import type { OAuth } from "../../../resources/oauth_table";
@@ -68,18 +68,6 @@ function parseBox(text: string, fallback: number, min: number, max: number, mess
   const value = readWholeNumber(text);
   if (value === null) return [fallback, message];
   return [value, value < min || value > max ? message : null];
-}
-
-async function brandIconBytes(brand: Brand): Promise<Uint8Array | null> {
-  const url = brandIconUrl(brand.icon);
-  if (!url) return null;
-  try {
-    const response = await fetch(url);
-    return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
-  } catch (error) {
-    log.warning(`reading a brand picture failed: ${describeError(error)}`);
-    return null;
-  }
 }
 
 /**
@@ -366,7 +354,7 @@ export class PasswordController extends Controller {
     const brand = await Get.toNamed<Brand>("/password_icon");
     if (!brand || this.isClosed) return;
     this.titleController.value = brand.name;
-    const bytes = await brandIconBytes(brand);
+    const bytes = await brandIconBytes(brand.icon);
     if (this.isClosed) return;
     if (bytes) this.icon = bytes;
     this.update(["icon"]);
