@@ -5,7 +5,7 @@ import { AccountServer } from "../../account-server/account_server";
 import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
 import type { BuildSettings } from "../../app/core/host_methods";
 import type { Flavor } from "../../host/config";
-import { KavrinHost } from "../../host/kavrin_host";
+import { KavrinHost, type KavrinHostOptions } from "../../host/kavrin_host";
 import { coreClient } from "../support/core_client";
 
 /** The account server's answer body. */
@@ -46,9 +46,14 @@ export function accountCodes(accountBase: string): { lastCode(identifier: string
 
 /**
  * `noCooldown` runs the account server outside the host, without the minute between two codes for one
- * identifier, for tests where a second device signs in to the same account at once.
+ * identifier, for tests where a second device signs in to the same account at once. `hostOptions` go to the host's
+ * own start, as the fixture site of a test needs.
  */
-export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false): Promise<EntryHost> {
+export async function startEntryHost(
+  flavor: Flavor = "cn",
+  noCooldown = false,
+  hostOptions: KavrinHostOptions = {},
+): Promise<EntryHost> {
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-entry-"));
   const outside = noCooldown
     ? await AccountServer.start({
@@ -57,17 +62,21 @@ export async function startEntryHost(flavor: Flavor = "cn", noCooldown = false):
         limits: { codeCooldownMs: 0 },
       })
     : undefined;
-  const host = await KavrinHost.start({
-    port: 0,
-    flavor,
-    dataDir,
-    open: false,
-    appDir: join("dist", "app"),
-    accountServer: outside?.baseUrl,
-    accountServerTestHooks: true,
-    // Short, so that a test can wait for a closed tab's session to end.
-    sessionGraceMs: 1_000,
-  });
+  const host = await KavrinHost.start(
+    {
+      port: 0,
+      flavor,
+      dataDir,
+      open: false,
+      appDir: join("dist", "app"),
+      accountServer: outside?.baseUrl,
+      accountServerTestHooks: true,
+      // Short, so that a test can wait for a closed tab's session to end.
+      sessionGraceMs: 1_000,
+    },
+    undefined,
+    hostOptions,
+  );
   const vault = host.core.vault;
   const reply = await host.shell.message.handle("getBuildSettings", null);
   if (!reply.ok) throw new Error("the host has no build settings");
