@@ -74,10 +74,14 @@ describe("a protected entry", () => {
     expect(await hook("currentRoute()")).toBe("/index");
   });
 
-  it("opens once the registered credential's assertion verifies", async () => {
+  it("opens in the viewer once the registered credential's assertion verifies", async () => {
     await hook("enableBiometrics()");
     await openGuarded();
     await expect.poll(() => hook("currentRoute()")).toBe("/password_preview");
+    await page
+      .locator('[data-route="/password_preview"]')
+      .getByRole("heading", { name: "Guarded", exact: true })
+      .waitFor();
   });
 
   it("does not pass on a foreign credential's assertion, nor on a replayed challenge", async () => {
