@@ -23,6 +23,7 @@ import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
 import { homeBench } from "./bench_home";
 import { lockScreenUnlockBench } from "./bench_lock_unlock";
+import { passwordBench } from "./bench_password";
 import { photoBench } from "./bench_photos";
 import {
   BenchPassword,
@@ -372,6 +373,10 @@ if (wanted("storage")) {
 if (wanted("home")) {
   console.log("Home (10,000 password entries and 10,000 notes)");
   for (const line of await homeBench()) print(line);
+}
+if (wanted("password")) {
+  console.log("Password entries (the viewer's one-time code)");
+  for (const line of await passwordBench()) print(line);
 }
 if (wanted("photos")) {
   console.log("Photos (an album of 50,000)");

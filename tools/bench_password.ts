@@ -1,0 +1,146 @@
+// One tick of the password viewer's time-based code in Chromium against a real host: the synchronous
+// `crypto.syncGenerateOtp` and the redraw of the code alone, as the viewer's 1-second timer runs them, beside the
+// bare synchronous call with the same setting, in the same page.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import type { Plugin } from "vite";
+import * as storage from "../app/core/core_generated/storage";
+import * as vault from "../app/core/core_generated/vault";
+import { CoreLib } from "../app/core/core_lib";
+import { InProcessBinding } from "../app/core/in_process_binding";
+import { OTPContent } from "../app/pages/home/password/password_define";
+import { createCoreStandIn } from "../host/core/core_stand_in";
+import { KavrinHost } from "../host/kavrin_host";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { launchBrowser } from "../tests/e2e/host_fixture";
+import { field, newPassword } from "../tests/fixtures/storage_records";
+import { BenchGuest, BenchViewport, buildBenchApp, createGuestVault, unlockInPage } from "./bench_page";
+import type { Line } from "./bench_support";
+
+const Rounds = 1000;
+/** The two measures alternate in this many blocks, so that a slow spell of the machine weighs on both. */
+const Blocks = 10;
+const EntryUuid = "otp-bench";
+
+/** Appended to the test hook's module, which only development and gallery builds load. */
+function exposeBench(): Plugin {
+  return {
+    name: "kavrin-bench-expose-password",
+    transform(code, id) {
+      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
+      return `${code}
+import { flushSync as kavrinBenchFlushSync } from "react-dom";
+import * as kavrinBenchCrypto from "../../core/core_generated/crypto";
+import { OtpParams as KavrinBenchOtpParams } from "../../core/core_generated/records";
+import { PasswordPreviewController as KavrinBenchPreview } from "../home/password/password_preview_controller";
+Object.assign(window, { kavrinBench: { get: Get, Preview: KavrinBenchPreview, crypto: kavrinBenchCrypto, OtpParams: KavrinBenchOtpParams, flushSync: kavrinBenchFlushSync } });
+`;
+    },
+  };
+}
+
+/**
+ * `kavrinTicks(rounds, blocks)`, as page text: the total milliseconds of the viewer's ticks and of the bare calls.
+ * A tick is the timer's own work, the code asked of the core and the "otp" redraw, flushed so that React draws it
+ * before the clock is read.
+ */
+const PageScript = `
+window.kavrinTicks = (rounds, blocks) => {
+  const { get, Preview, crypto, OtpParams, flushSync } = window.kavrinBench;
+  const controller = get.find(Preview);
+  const otp = controller.otp.otp;
+  const params = new OtpParams({
+    key: otp.key, algorithm: otp.algorithm, length: otp.length, interval: otp.interval, type: otp.type,
+    counter: otp.counter + 1, isGoogle: otp.isGoogle,
+  });
+  const tick = () => {
+    controller.generateOTP();
+    flushSync(() => controller.update(["otp"]));
+  };
+  const bare = () => crypto.syncGenerateOtp({ params });
+  const time = (work, n) => {
+    const start = performance.now();
+    for (let i = 0; i < n; i++) work();
+    return performance.now() - start;
+  };
+  time(tick, 50);
+  time(bare, 50);
+  const code = document.querySelector(".kv-password-preview-otp-code")?.textContent;
+  if (code !== controller.otp.value) throw new Error("the tick did not draw the code");
+  let tickMs = 0;
+  let bareMs = 0;
+  const each = rounds / blocks;
+  for (let b = 0; b < blocks; b++) {
+    tickMs += time(tick, each);
+    bareMs += time(bare, each);
+  }
+  return { tickMs, bareMs };
+};
+`;
+
+async function seedVault(dirs: PlatformDirs): Promise<void> {
+  await createGuestVault(dirs);
+  const config = vault.syncGetVaultConfig();
+  if (!config) throw new Error("the vault is not open");
+  // The main page must show at once, not its first-time introduction.
+  await vault.saveVaultData({ vaultConfig: config.copyWith({ isFirstLogin: false }) });
+  await storage.createPassword({
+    entry: newPassword(EntryUuid, {
+      title: "Mail",
+      content: [
+        field("account", "ada@example.com"),
+        field("password", "secret"),
+        field("otp", new OTPContent({ key: "JBSWY3DPEHPK3PXP" }).encode()),
+      ],
+    }),
+    pictures: null,
+  });
+  await vault.lockVault();
+}
+
+export async function passwordBench(): Promise<Line[]> {
+  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
+  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
+  const dirs = platformDirs(dataDir);
+  await preparePlatformDirs(dirs);
+  const buildDone = buildBenchApp(appDir, exposeBench());
+  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
+  await CoreLib.init(new InProcessBinding(core.endpoint));
+  let host: KavrinHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    await seedVault(dirs);
+    await buildDone;
+    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
+    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+    await context.addInitScript(PageScript);
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await page.goto(host.newLaunchUrl());
+    await unlockInPage(page, BenchGuest.password);
+    await page.evaluate(`window.kavrinLockHook.toNamed("/password_preview", { uuid: "${EntryUuid}" })`);
+    await page.locator(".kv-password-preview-otp-code").waitFor();
+    const { tickMs, bareMs } = (await page.evaluate(`window.kavrinTicks(${Rounds}, ${Blocks})`)) as {
+      tickMs: number;
+      bareMs: number;
+    };
+    return [
+      {
+        name: `one tick of a time-based code: the synchronous call and the code's redraw (${Rounds} ticks)`,
+        ms: tickMs,
+        baselineName: "crypto.syncGenerateOtp alone",
+        baselineMs: bareMs,
+        goal: 1.5,
+      },
+    ];
+  } finally {
+    await browser?.close();
+    await host?.close();
+    CoreLib.resetForTesting();
+    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+  }
+}
