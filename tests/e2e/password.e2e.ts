@@ -1,7 +1,3 @@
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,18 +8,13 @@ import { field, newPassword } from "../fixtures/storage_records";
 import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
+import { type IconSite, startIconSite } from "./icon_site";
 import { PasswordFlow } from "./password_flow";
 
 // A password entry as a new guest makes and reads it: the editor with its fields and one-time code, the viewer's
 // live codes and copying, the history of three saves, security mode, the editor's refusals, and the icons from the
 // brand library and from a web site served on loopback. The tests run in order, each on what the ones before left.
 
-const Types: Readonly<Record<string, string>> = {
-  ".html": "text/html",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-};
-const SiteDir = join("tests", "fixtures", "icon_site");
 /** The Base32 form of RFC 4226's key "12345678901234567890", and its codes at counters 1 and 2. */
 const RfcKey = "GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ";
 const RfcCodes = ["287082", "359152"];
@@ -32,25 +23,11 @@ const TimeKey = "JBSWY3DPEHPK3PXP";
 let host: EntryHost;
 let browser: Browser;
 let context: BrowserContext;
-let site: Server;
-let siteBase: string;
+let site: IconSite;
 let p: PasswordFlow;
 
-/** The fixture site: its files by name, nothing else. */
-function serveSite(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const name = new URL(request.url ?? "/", "http://site").pathname.slice(1) || "index.html";
-    readFile(join(SiteDir, name)).then(
-      (body) => response.writeHead(200, { "Content-Type": Types[extname(name)] ?? "text/plain" }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
 beforeAll(async () => {
-  site = await serveSite();
-  siteBase = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  site = await startIconSite();
   browser = await launchBrowser();
   host = await startEntryHost("cn", false, { testOnlyAllowedAddresses: ["127.0.0.1"] });
   context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 } });
@@ -66,7 +43,7 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
   await host?.stop();
-  site?.close();
+  await site?.close();
 });
 
 const stored = async (title: string) =>
@@ -220,7 +197,7 @@ describe("icons", () => {
     await p.iconFrom("passwordPageSelectIconFromUrl");
     await p.flow.reaches("/password_icon_url");
     const address = p.box("passwordIconByUrlPageSearchInputHint");
-    await address.fill(`${siteBase}/`);
+    await address.fill(`${site.base}/`);
     await address.press("Enter");
     const rows = p.top().locator(".kv-icon-row");
     await expect.poll(() => rows.allTextContents()).toEqual(["Resolution: 32 * 32", "Resolution: 180 * 180", "SVG"]);
