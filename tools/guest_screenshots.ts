@@ -4,6 +4,7 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import type { KavrinHostOptions } from "../host/kavrin_host";
 import { EntryFlow } from "../tests/e2e/entry_flow";
 import { type EntryHost, startEntryHost } from "../tests/e2e/entry_host";
 import { launchBrowser } from "../tests/e2e/host_fixture";
@@ -27,7 +28,11 @@ export interface GuestShots {
   shot(name: string, options?: { readonly now?: boolean }): Promise<void>;
 }
 
-export async function eachThemeAsGuest(capture: (shots: GuestShots) => Promise<void>): Promise<string> {
+/** `hostOptions` go to each theme's host, as a fixture site of a tool needs. */
+export async function eachThemeAsGuest(
+  capture: (shots: GuestShots) => Promise<void>,
+  hostOptions: KavrinHostOptions = {},
+): Promise<string> {
   const outDir = resolve("docs", "screenshots");
   await mkdir(outDir, { recursive: true });
   const pictures = await mkdtemp(join(tmpdir(), "kavrin-guest-shots-"));
@@ -35,7 +40,7 @@ export async function eachThemeAsGuest(capture: (shots: GuestShots) => Promise<v
   const browser = await launchBrowser();
   try {
     for (const theme of Themes) {
-      const host = await startEntryHost();
+      const host = await startEntryHost("cn", false, hostOptions);
       // The app follows the system's theme until the user picks one.
       const context = await browser.newContext({
         locale: "en-US",
