@@ -20,6 +20,7 @@ import {
   BenchGuest,
   BenchViewport,
   buildBenchApp,
+  collectGarbage,
   createGuestVault,
   PageFrames,
   tracedScroll,
@@ -34,6 +35,12 @@ const NoteCount = 10_000;
 const PictureEvery = 10;
 const Categories = 12;
 const ScrollLimitMs = 50;
+const Rounds = 5;
+
+function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 
 /** Appended to the test hook's module, which only development and gallery builds load. */
 function exposeBench(): Plugin {
@@ -65,14 +72,12 @@ window.kavrinLoad = async (kind) => {
   await window.kavrinFrame();
   return performance.now() - start;
 };
-/** The bridge's read of the same list from the same page, warmed up once. */
+/** The bridge's read of the same list from the same page. */
 window.kavrinRead = async (kind) => {
-  const read = () => kind === "password"
-    ? window.kavrinBench.storage.getPasswords({ bid: null })
-    : window.kavrinBench.storage.getNotes({ bid: null });
-  await read();
   const start = performance.now();
-  await read();
+  await (kind === "password"
+    ? window.kavrinBench.storage.getPasswords({ bid: null })
+    : window.kavrinBench.storage.getNotes({ bid: null }));
   return performance.now() - start;
 };
 `;
@@ -178,10 +183,19 @@ export async function homeBench(): Promise<Line[]> {
       await page.waitForFunction("window.kavrinRows() > 0");
       // The settle of the tab change and the first loads' garbage are not the measure's.
       await page.waitForTimeout(1000);
-      const readMs = (await page.evaluate(`window.kavrinRead("${kind}")`)) as number;
-      const loadMs = (await page.evaluate(`window.kavrinLoad("${kind}")`)) as number;
+      // Each on a collected heap, the median of a few: the garbage of one measure is not the next one's.
+      const measure = async (script: string) => {
+        const times: number[] = [];
+        for (let i = 0; i < Rounds; i++) {
+          await collectGarbage(page);
+          times.push((await page.evaluate(script)) as number);
+        }
+        return median(times);
+      };
+      const readMs = await measure(`window.kavrinRead("${kind}")`);
+      const loadMs = await measure(`window.kavrinLoad("${kind}")`);
       lines.push({
-        name: `the ${kind} list of ${count}: a load until its rows are drawn again`,
+        name: `the ${kind} list of ${count}: a load until its rows are drawn again (median of ${Rounds})`,
         ms: loadMs,
         baselineName: `storage.${kind === "password" ? "getPasswords" : "getNotes"} over the bridge`,
         baselineMs: readMs,

@@ -85,15 +85,20 @@ export function longestMainThreadTask(buffer: Buffer): number {
   return longest / 1000;
 }
 
+/** A full collection of the page's heap: a measure that follows pays for no garbage of the ones before it. */
+export async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.detach();
+}
+
 /**
  * The longest main-thread task of one scroll. It starts on a collected heap: the garbage of the phases before it
  * (the thumbnail baseline's thousand decoded images) is not the scroll's, though its first collection would pay
  * for it.
  */
 export async function tracedScroll(browser: Browser, page: Page, scroller: string): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.detach();
+  await collectGarbage(page);
   await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   await page.evaluate(`window.kavrinScroll(${scroller})`);
   return longestMainThreadTask(await browser.stopTracing());
