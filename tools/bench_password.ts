@@ -10,12 +10,11 @@ import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import { CoreLib } from "../app/core/core_lib";
 import { InProcessBinding } from "../app/core/in_process_binding";
-import { OTPContent } from "../app/pages/home/password/password_define";
 import { createCoreStandIn } from "../host/core/core_stand_in";
 import { KavrinHost } from "../host/kavrin_host";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { launchBrowser } from "../tests/e2e/host_fixture";
-import { field, newPassword } from "../tests/fixtures/storage_records";
+import { field, newPassword, otpValue } from "../tests/fixtures/storage_records";
 import { BenchGuest, BenchViewport, buildBenchApp, createGuestVault, unlockInPage } from "./bench_page";
 import type { Line } from "./bench_support";
 
@@ -92,7 +91,7 @@ async function seedVault(dirs: PlatformDirs): Promise<void> {
       content: [
         field("account", "ada@example.com"),
         field("password", "secret"),
-        field("otp", new OTPContent({ key: "JBSWY3DPEHPK3PXP" }).encode()),
+        field("otp", otpValue({ key: "JBSWY3DPEHPK3PXP" })),
       ],
     }),
     pictures: null,

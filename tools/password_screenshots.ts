@@ -6,10 +6,9 @@ import { join } from "node:path";
 import sharp from "sharp";
 import type { CoreLibApiImpl } from "../app/core/core_generated/core_lib_api_impl";
 import { PasswordContent, PasswordContentHistory } from "../app/core/core_generated/records";
-import { OTPContent } from "../app/pages/home/password/password_define";
 import { startIconSite } from "../tests/e2e/icon_site";
 import { PasswordFlow } from "../tests/e2e/password_flow";
-import { field, newPassword } from "../tests/fixtures/storage_records";
+import { field, newPassword, otpValue } from "../tests/fixtures/storage_records";
 import { eachThemeAsGuest } from "./guest_screenshots";
 import { textOf } from "./screenshots";
 
@@ -43,7 +42,7 @@ function passwordWithHistory(now: number): PasswordContent {
 
 async function seed(core: CoreLibApiImpl): Promise<void> {
   const now = Date.now();
-  const otp = (isHighlight: boolean) => new OTPContent({ key: "JBSWY3DPEHPK3PXP", isHighlight }).encode();
+  const otp = (isHighlight: boolean) => otpValue({ key: "JBSWY3DPEHPK3PXP", isHighlight });
   await core.coreStorageCreatePassword({
     entry: newPassword("github", {
       title: "GitHub",

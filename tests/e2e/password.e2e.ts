@@ -1,10 +1,9 @@
 import type { Browser, BrowserContext } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OTPContent } from "../../app/pages/home/password/password_define";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
-import { field, newPassword } from "../fixtures/storage_records";
+import { field, newPassword, otpValue } from "../fixtures/storage_records";
 import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
@@ -100,7 +99,7 @@ describe("the viewer", () => {
   });
 
   it("shows a counter-based code's next code each time the entry is opened", async () => {
-    const otp = new OTPContent({ key: RfcKey, type: 1, counter: 0 }).encode();
+    const otp = otpValue({ key: RfcKey, type: 1, counter: 0 });
     await host.core.coreStorageCreatePassword({
       entry: newPassword("counter", {
         title: "Counter",
@@ -116,7 +115,9 @@ describe("the viewer", () => {
       await p.flow.reaches("/index");
     }
     await expect
-      .poll(async () => OTPContent.decode((await stored("Counter"))?.content[2]?.value)?.counter)
+      .poll(
+        async () => (JSON.parse((await stored("Counter"))?.content[2]?.value ?? "{}") as { counter?: number }).counter,
+      )
       .toBe(RfcCodes.length);
   });
 });
