@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from "react";
 import { EntryDefaultIcon } from "../../components/covers/entry_default_icon";
-import { useObjectUrl } from "../../components/preview/use_object_url";
 import { RemixIcon } from "../../components/remix_icon";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
@@ -8,24 +7,23 @@ import { DisplayAccountKind } from "../../services/home/display_account_kind";
 
 /**
  * An entry's icon drawn to cover a rounded square: a grey square when its bytes are no picture, the letter avatar
- * when it has none.
+ * when it has none. The image decodes whatever its format: the address's type only says it is a picture.
  */
 export function PasswordIcon({
-  bytes,
+  url,
   entry,
   size,
 }: {
-  bytes: Uint8Array | null;
+  url: string | null;
   entry: PasswordModel;
   size: number;
 }): ReactNode {
-  const url = useObjectUrl(bytes);
-  const [undecodable, setUndecodable] = useState<Uint8Array | null>(null);
-  if (!bytes) return <EntryDefaultIcon label={entry.title} entryKey={entry.uuid} size={size} radius={3} />;
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  if (!url) return <EntryDefaultIcon label={entry.title} entryKey={entry.uuid} size={size} radius={3} />;
   return (
     <span className="kv-password-icon" style={{ width: size, height: size }}>
-      {url && undecodable !== bytes && (
-        <img src={url} alt="" decoding="async" draggable={false} onError={() => setUndecodable(bytes)} />
+      {undecodable !== url && (
+        <img src={url} alt="" decoding="async" draggable={false} onError={() => setUndecodable(url)} />
       )}
     </span>
   );

@@ -27,7 +27,7 @@ export const PasswordRow = memo(function PasswordRow(props: PasswordRowProps): R
   const press = useRowPress(controller, entry, checked);
   return (
     <div className={`kv-entry-row kv-password-row${simple ? " kv-password-row-simple" : ""}`} {...press}>
-      <PasswordIcon bytes={controller.getIconBytes(entry)} entry={entry} size={simple ? 45 : 60} />
+      <PasswordIcon url={controller.getIconUrl(entry)} entry={entry} size={simple ? 45 : 60} />
       <span className="kv-password-row-text">
         <span
           className="kv-password-title"
@@ -74,7 +74,7 @@ export const PasswordCell = memo(function PasswordCell(props: PasswordCellProps)
   const press = useRowPress(controller, entry, checked);
   return (
     <div className="kv-password-cell" {...press}>
-      <PasswordIcon bytes={controller.getIconBytes(entry)} entry={entry} size={48} />
+      <PasswordIcon url={controller.getIconUrl(entry)} entry={entry} size={48} />
       <span
         className="kv-password-cell-title"
         style={{ color: controller.isInBlackbox(entry) ? openBlackboxColor() : undefined }}

@@ -100,6 +100,14 @@ export class PasswordListController extends EntryListController<PasswordModel> {
     return bytes.length > 0 ? bytes : null;
   }
 
+  /**
+   * The entry's icon as an address an image can show, or none for a letter avatar. The stored Base64 serves as
+   * it is: an object URL would cost each row a synchronous round trip to the browser, which a scroll feels.
+   */
+  getIconUrl(entry: PasswordModel): string | null {
+    return this.getIconBytes(entry) ? `data:image/png;base64,${entry.thumb}` : null;
+  }
+
   private isLegacyDefaultIcon(uuid: string, bytes: Uint8Array): boolean {
     const uuids = PasswordListController.legacyDefaultUuids;
     if (uuids.has(uuid)) return true;
