@@ -115,7 +115,7 @@ export class NoteFlow {
   }
 
   viewerTiles(): Locator {
-    return this.top().locator(".kv-note-preview-tile");
+    return this.top().locator(".kv-record-picture-tile");
   }
 
   /**
