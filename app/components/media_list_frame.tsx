@@ -12,6 +12,7 @@ import { NoDataImage } from "./no_data_image";
 import { PageSpinner } from "./page_spinner";
 import { RemixIcon } from "./remix_icon";
 import "./media_list_frame.css";
+import "./form_page.css";
 
 /** A burst of taps on the add button opens one picker. */
 const PickDebounceMs = 300;
@@ -63,7 +64,7 @@ export function MediaListFrame({ source, texts, pickTag, pageClass, children }: 
   });
   const checkMode = source.inCheckMode;
   return (
-    <main className={`kv-media-list ${pageClass}`}>
+    <main className={`kv-bar-page kv-media-list ${pageClass}`}>
       <header className="kv-app-bar">
         <CBackButton onPressed={checkMode ? () => source.leaveCheckMode() : undefined} />
         <MediaListTitle source={source} loadingText={texts.loading} />
@@ -100,7 +101,7 @@ function TopAction({ source, albumInfo }: { source: MediaListFrameSource; albumI
     return (
       <button
         type="button"
-        className="kv-media-list-action"
+        className="kv-app-bar-action"
         aria-label={Get.tr("globalActionSelectAll")}
         aria-pressed={all}
         onClick={() => source.toggleAllChecked()}
@@ -112,7 +113,7 @@ function TopAction({ source, albumInfo }: { source: MediaListFrameSource; albumI
   return (
     <button
       type="button"
-      className="kv-media-list-action"
+      className="kv-app-bar-action"
       aria-label={Get.tr(albumInfo)}
       onClick={() => source.openAlbumInfo()}
     >

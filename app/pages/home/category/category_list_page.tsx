@@ -11,6 +11,7 @@ import { useLongPress } from "../../../framework/use_long_press";
 import type { CategoryListController } from "../../../services/home/category_list_controller";
 import { openBlackboxColor } from "../../../theme/blackbox_color";
 import "./category_list_page.css";
+import "../../../components/form_page.css";
 
 /** The categories of one module, with check mode for modify, delete and the blackbox moves. */
 export function CategoryListPage({ controller }: { controller: CategoryListController }): ReactNode {
@@ -20,7 +21,7 @@ export function CategoryListPage({ controller }: { controller: CategoryListContr
     return false;
   });
   return (
-    <main className="kv-category-list">
+    <main className="kv-bar-page kv-category-list">
       <CategoryListTop controller={controller} />
       <CategoryListBody controller={controller} />
       <AddButton controller={controller} />
@@ -41,7 +42,7 @@ function CategoryListTop({ controller }: { controller: CategoryListController })
       {checkMode ? (
         <button
           type="button"
-          className="kv-category-list-action"
+          className="kv-app-bar-action"
           aria-label={Get.tr(all ? "globalActionUnselectAll" : "globalActionSelectAll")}
           aria-pressed={all}
           onClick={() => controller.toggleAllChecked()}

@@ -10,6 +10,7 @@ import { TabletContentWidth } from "../../../tablet/tablet_content_width";
 import { formatDate } from "../../../utils/format_util";
 import type { NotePreviewController } from "./note_preview_controller";
 import "./note_preview_page.css";
+import "../../../components/form_page.css";
 
 type Props = { readonly controller: NotePreviewController };
 
@@ -18,13 +19,13 @@ export function NotePreviewPage({ controller }: Props): ReactNode {
   useBuilder(controller);
   const note = controller.loading ? null : controller.note;
   return (
-    <main className="kv-note-preview">
+    <main className="kv-bar-page kv-note-preview">
       <header className="kv-app-bar">
         <CBackButton />
         <h1>{Get.tr("notePreviewPageTitle")}</h1>
         <button
           type="button"
-          className="kv-note-preview-edit"
+          className="kv-app-bar-action"
           aria-label={Get.tr("globalActionModify")}
           title={Get.tr("globalActionModify")}
           onClick={() => controller.handleEditNote()}

@@ -14,6 +14,7 @@ import { TabletContentWidth } from "../../../tablet/tablet_content_width";
 import { PasswordDefine, PasswordFieldKind } from "./password_define";
 import type { PasswordPreviewController } from "./password_preview_controller";
 import "./password_preview_page.css";
+import "../../../components/form_page.css";
 
 type Props = { readonly controller: PasswordPreviewController };
 type FieldProps = Props & { readonly field: PasswordContent };
@@ -27,13 +28,13 @@ export function PasswordPreviewPage({ controller }: Props): ReactNode {
   useBuilder(controller);
   const editLabel = Get.tr("globalActionModify");
   return (
-    <main className="kv-password-preview">
+    <main className="kv-bar-page kv-password-preview">
       <header className="kv-app-bar">
         <CBackButton />
         <h1>{Get.tr("passwordPreviewPageTitle")}</h1>
         <button
           type="button"
-          className="kv-password-preview-edit"
+          className="kv-app-bar-action"
           aria-label={editLabel}
           title={editLabel}
           onClick={() => void controller.handleEditPassword()}
