@@ -35,6 +35,7 @@ export async function bundleNode(entry: string, outdir: string): Promise<void> {
       [basename(entry, ".ts")]: entry,
       seal_worker: "host/core/storage/seal_worker.ts",
       frame_crypto_worker: "host/core/sync/frame_crypto_worker.ts",
+      thumbnail_child: "host/shell/thumbnail_child.ts",
     },
     outdir,
     bundle: true,

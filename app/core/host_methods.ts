@@ -156,6 +156,8 @@ export interface HostMethods {
     downloadFile: Call<FileLocation, null>;
     /** Thumbnails of picked or shared images, written into the picker's folder; null where none was made. */
     makeImageThumbnails: Call<{ paths: readonly FileLocation[] }, (string | null)[]>;
+    /** Starts what makes the thumbnails, so that an import about to come doesn't wait for it. */
+    warmImageThumbnails: Call<null, null>;
     /** The roots whose folder moved. */
     moveUserFolders: Call<{ from: string; to: string }, string[]>;
     biometricChallenge: Call<{ purpose: "register" | "unlock" | "verify" }, BiometricChallenge>;

@@ -41,6 +41,7 @@ const Catalogue: { readonly [C in HostChannelName]: Readonly<Record<MethodName<C
     videoPoster: true,
     downloadFile: true,
     makeImageThumbnails: true,
+    warmImageThumbnails: true,
     moveUserFolders: true,
     biometricChallenge: true,
     biometricRegister: true,

@@ -34,7 +34,10 @@ describe("ImageThumbnails", () => {
     thumbnails = new ImageThumbnails(new IntakeFiles(dirs, new FileService(dirs)));
   });
 
-  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+  afterAll(async () => {
+    thumbnails.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
 
   it("writes each picked image's thumbnail into the picker folder, in order, none for a file that is no image or gone", async () => {
     const made = await thumbnails.make({

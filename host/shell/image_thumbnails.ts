@@ -1,19 +1,15 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import { inParallel } from "../core/storage/in_parallel";
-import { imageThumbnail } from "../core/support/image_tools";
 import type { IntakeFiles } from "./intake_files";
 import { argMap } from "./method_args";
 import { HostMethodError } from "./method_registry";
+import { ThumbnailChildren } from "./thumbnail_children";
 
 /** More files than one import can pick are refused whole. */
 const MaxPaths = 10_000;
-/**
- * Thumbnails made at once. sharp works on the host's thread pool, which has four threads unless told otherwise:
- * a couple more keep it busy while files are read and written.
- */
-const Lanes = 6;
+/** Thumbnails made at once, spread over the child processes: a few for each, which sharp works on together. */
+const Lanes = 16;
 
 /**
  * Thumbnails of picked images, made and written on the host: an import of hundreds of photos would otherwise
@@ -21,7 +17,19 @@ const Lanes = 6;
  * thumbnail goes into a folder of its own in the picker's folder, which the app's temp clean-up empties.
  */
 export class ImageThumbnails {
+  private readonly children = new ThumbnailChildren();
+
   constructor(private readonly intake: IntakeFiles) {}
+
+  /** An album page opened: its import's thumbnails should not wait for the children to start. */
+  warm(): null {
+    this.children.warm();
+    return null;
+  }
+
+  close(): void {
+    this.children.close();
+  }
 
   /** {paths: [{root, path}]}: each thumbnail's full path, in the same order; null where none could be made. */
   async make(args: unknown): Promise<(string | null)[]> {
@@ -48,13 +56,6 @@ export class ImageThumbnails {
     const extension = extname(source);
     const stem = basename(source, extension);
     const target = join(folder, `${stem}_${extension.slice(1).toLowerCase()}_thumb.jpg`);
-    try {
-      const bytes = await imageThumbnail(source);
-      await mkdir(folder, { recursive: true });
-      await writeFile(target, bytes, { mode: 0o600 });
-      return target;
-    } catch {
-      return null;
-    }
+    return (await this.children.make(source, target)) ? target : null;
   }
 }

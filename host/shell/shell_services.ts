@@ -66,6 +66,7 @@ export class ShellServices {
   }
 
   async close(): Promise<void> {
+    this.thumbnails.close();
     await this.saves.closeAll();
     await this.urls.releaseAll();
   }
@@ -101,6 +102,7 @@ export class ShellServices {
       .register("videoPoster", (args) => this.videos.poster(args))
       .register("downloadFile", (args) => this.downloadFile(args))
       .register("makeImageThumbnails", (args) => this.thumbnails.make(args))
+      .register("warmImageThumbnails", () => this.thumbnails.warm())
       .register("moveUserFolders", (args) =>
         new UserFolderMove(this.dirs, () => this.vault?.openVault?.userId ?? null).move(args),
       )
