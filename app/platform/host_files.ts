@@ -110,6 +110,11 @@ export class HostFiles {
     return this.channel.invokeMethod("makeImageThumbnails", { paths: locations });
   }
 
+  /** Has the host start its thumbnail makers ahead of an import. */
+  async warmImageThumbnails(): Promise<void> {
+    await this.channel.invokeMethod("warmImageThumbnails", null);
+  }
+
   private async locate(fullPath: string): Promise<FileLocation> {
     const dirs = await this.platformDirectories();
     const path = fullPath.replace(/\/+$/, "");

@@ -160,6 +160,9 @@ export abstract class MediaListController<
   /** Runs once the album has been read, before the first load. */
   protected onAlbumRead(): void {}
 
+  /** Runs once the first load has been drawn. */
+  protected onFirstLoad(): void {}
+
   private async start(): Promise<void> {
     const args = routeArgs(this.args);
     const aid = typeof args.aid === "string" ? args.aid : "";
@@ -178,6 +181,8 @@ export abstract class MediaListController<
     this.onAlbumRead();
     this.loading = false;
     await this.reload();
+    if (this.isClosed) return;
+    this.onFirstLoad();
     if (paths.length > 0 && this.isAlive) {
       this.fromShare = true;
       void this.importShared(paths);

@@ -3,7 +3,9 @@ import { FilePathData, type PhotoModel } from "../../core/core_generated/records
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
+import { Host } from "../../platform/host_platform";
 import { ExportUtil } from "../../utils/export_util";
+import { log } from "../../utils/log_util";
 import { generateImageThumbnailBytes, generateImageThumbnails } from "../../utils/media_util";
 import { PickerFileType } from "../../utils/picker_models";
 import { PhotoModelExtension } from "../../utils/record_copy_util";
@@ -82,6 +84,13 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
   get status(): ImageStatus {
     // Only the video list's information dialog sets `cancel`.
     return this._status as ImageStatus;
+  }
+
+  /** An import from this page makes its thumbnails on the host, whose makers take a moment to start. */
+  protected override onFirstLoad(): void {
+    void Promise.resolve()
+      .then(() => Host.platform.files.warmImageThumbnails())
+      .catch((error: unknown) => log.debug(`warming the host's thumbnails failed: ${error}`));
   }
 
   loadPhotos(): Promise<void> {
