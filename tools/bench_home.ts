@@ -1,31 +1,15 @@
 // The Home tab's two lists in Chromium against a real host, over 10,000 password entries and 10,000 notes stored
 // through the core, a tenth of them with pictures (and the entries with icons): a list's load until its rows are
 // drawn again beside the bridge's read alone, and the longest main-thread task of a scroll end to end and back.
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
-import { CoreLib } from "../app/core/core_lib";
-import { InProcessBinding } from "../app/core/in_process_binding";
-import { createCoreStandIn } from "../host/core/core_stand_in";
-import { KavrinHost } from "../host/kavrin_host";
-import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
-import { launchBrowser } from "../tests/e2e/host_fixture";
+import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { field, newCategory, newNote, newPassword, newPicture } from "../tests/fixtures/storage_records";
-import {
-  BenchGuest,
-  BenchViewport,
-  buildBenchApp,
-  collectGarbage,
-  createGuestVault,
-  PageFrames,
-  tracedScroll,
-  unlockInPage,
-} from "./bench_page";
+import { collectGarbage, createGuestVault, runBenchPage, tracedScroll } from "./bench_page";
 import type { Line } from "./bench_support";
 import { textOf } from "./screenshots";
 
@@ -148,75 +132,53 @@ async function seedVault(dirs: PlatformDirs): Promise<void> {
 }
 
 export async function homeBench(): Promise<Line[]> {
-  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
-  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
-  const dirs = platformDirs(dataDir);
-  await preparePlatformDirs(dirs);
-  const buildDone = buildBenchApp(appDir, exposeBench());
-  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
-  await CoreLib.init(new InProcessBinding(core.endpoint));
-  const lines: Line[] = [];
-  let host: KavrinHost | null = null;
-  let browser: Browser | null = null;
-  try {
-    await seedVault(dirs);
-    await buildDone;
-    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
-    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(PageFrames + PageScript);
-    const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
-    await page.goto(host.newLaunchUrl());
-    await unlockInPage(page, BenchGuest.password);
-    await page.waitForFunction("window.kavrinRows() > 0");
-
-    for (const [kind, tab, count] of [
-      ["note", "homePageTabTitleNote", NoteCount],
-      ["password", "homePageTabTitlePassword", EntryCount],
-    ] as const) {
-      await page
-        .locator('[data-route="/index"]')
-        .getByRole("tab", { name: textOf(tab) })
-        .click();
+  return runBenchPage(
+    { plugin: exposeBench(), pageScript: PageScript, timeoutMs: 120_000, seed: seedVault },
+    async ({ page, browser }) => {
+      const lines: Line[] = [];
       await page.waitForFunction("window.kavrinRows() > 0");
-      // The settle of the tab change and the first loads' garbage are not the measure's.
-      await page.waitForTimeout(1000);
-      // Each on a collected heap, the median of a few: the garbage of one measure is not the next one's.
-      const measure = async (script: string) => {
-        const times: number[] = [];
-        for (let i = 0; i < Rounds; i++) {
-          await collectGarbage(page);
-          times.push((await page.evaluate(script)) as number);
-        }
-        return median(times);
-      };
-      const readMs = await measure(`window.kavrinRead("${kind}")`);
-      const loadMs = await measure(`window.kavrinLoad("${kind}")`);
-      lines.push({
-        name: `the ${kind} list of ${count}: a load until its rows are drawn again (median of ${Rounds})`,
-        ms: loadMs,
-        baselineName: `storage.${kind === "password" ? "getPasswords" : "getNotes"} over the bridge`,
-        baselineMs: readMs,
-        goal: 2,
-      });
-      const task = await tracedScroll(browser, page, "window.kavrinScroller()");
-      lines.push({
-        name: `scrolling the ${kind} list end to end and back, longest renderer main-thread task`,
-        ms: task,
-        baselineName: "the limit",
-        baselineMs: ScrollLimitMs,
-        goal: Number.POSITIVE_INFINITY,
-        limit: ScrollLimitMs,
-        unit: "ms",
-      });
-    }
-    return lines;
-  } finally {
-    await browser?.close();
-    await host?.close();
-    CoreLib.resetForTesting();
-    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
-  }
+
+      for (const [kind, tab, count] of [
+        ["note", "homePageTabTitleNote", NoteCount],
+        ["password", "homePageTabTitlePassword", EntryCount],
+      ] as const) {
+        await page
+          .locator('[data-route="/index"]')
+          .getByRole("tab", { name: textOf(tab) })
+          .click();
+        await page.waitForFunction("window.kavrinRows() > 0");
+        // The settle of the tab change and the first loads' garbage are not the measure's.
+        await page.waitForTimeout(1000);
+        // Each on a collected heap, the median of a few: the garbage of one measure is not the next one's.
+        const measure = async (script: string) => {
+          const times: number[] = [];
+          for (let i = 0; i < Rounds; i++) {
+            await collectGarbage(page);
+            times.push((await page.evaluate(script)) as number);
+          }
+          return median(times);
+        };
+        const readMs = await measure(`window.kavrinRead("${kind}")`);
+        const loadMs = await measure(`window.kavrinLoad("${kind}")`);
+        lines.push({
+          name: `the ${kind} list of ${count}: a load until its rows are drawn again (median of ${Rounds})`,
+          ms: loadMs,
+          baselineName: `storage.${kind === "password" ? "getPasswords" : "getNotes"} over the bridge`,
+          baselineMs: readMs,
+          goal: 2,
+        });
+        const task = await tracedScroll(browser, page, "window.kavrinScroller()");
+        lines.push({
+          name: `scrolling the ${kind} list end to end and back, longest renderer main-thread task`,
+          ms: task,
+          baselineName: "the limit",
+          baselineMs: ScrollLimitMs,
+          goal: Number.POSITIVE_INFINITY,
+          limit: ScrollLimitMs,
+          unit: "ms",
+        });
+      }
+      return lines;
+    },
+  );
 }

@@ -1,12 +1,20 @@
 // What the benchmarks that drive the app in Chromium share: the guest's vault made before the browser opens, the
 // gallery build with a bench's own modules on `window.kavrinBench`, the page's frame helpers and the way past the
 // lock screen.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { firstGuestVaultConfig, firstUserPrefs } from "../app/conf/first_vault_records";
 import * as conf from "../app/core/core_generated/conf";
 import * as vault from "../app/core/core_generated/vault";
-import type { PlatformDirs } from "../host/shell/platform_dirs";
+import { CoreLib } from "../app/core/core_lib";
+import { InProcessBinding } from "../app/core/in_process_binding";
+import { type CoreStandIn, createCoreStandIn } from "../host/core/core_stand_in";
+import { KavrinHost } from "../host/kavrin_host";
+import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
+import { launchBrowser } from "../tests/e2e/host_fixture";
 import { textOf } from "./screenshots";
 
 export const BenchGuest = { userId: "bench", password: "bench-lamp-42" } as const;
@@ -102,4 +110,63 @@ export async function tracedScroll(browser: Browser, page: Page, scroller: strin
   await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   await page.evaluate(`window.kavrinScroll(${scroller})`);
   return longestMainThreadTask(await browser.stopTracing());
+}
+
+/** What one bench in Chromium brings to `runBenchPage`. */
+export interface BenchStage<S> {
+  /** Adds the bench's modules to the gallery build. */
+  readonly plugin: Plugin;
+  /** The page's own helpers, as script text added after `PageFrames`. */
+  readonly pageScript: string;
+  readonly timeoutMs: number;
+  /**
+   * Fills a fresh data directory through the in-process core while the app builds, and leaves the vault locked;
+   * what it answers reaches the measure.
+   */
+  readonly seed: (dirs: PlatformDirs, core: CoreStandIn) => Promise<S>;
+}
+
+export interface BenchPage<S> {
+  readonly page: Page;
+  readonly browser: Browser;
+  readonly dirs: PlatformDirs;
+  readonly seeded: S;
+}
+
+/**
+ * A bench's run against a real host over the in-process core: the build and the seeding at once, then the host,
+ * Chromium and the page unlocked up to the main page; everything is closed and removed afterwards.
+ */
+export async function runBenchPage<S, T>(
+  stage: BenchStage<S>,
+  measure: (bench: BenchPage<S>) => Promise<T>,
+): Promise<T> {
+  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
+  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
+  const dirs = platformDirs(dataDir);
+  await preparePlatformDirs(dirs);
+  const buildDone = buildBenchApp(appDir, stage.plugin);
+  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
+  await CoreLib.init(new InProcessBinding(core.endpoint));
+  let host: KavrinHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    const seeded = await stage.seed(dirs, core);
+    await buildDone;
+    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
+    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+    await context.addInitScript(PageFrames + stage.pageScript);
+    const page = await context.newPage();
+    page.setDefaultTimeout(stage.timeoutMs);
+    await page.goto(host.newLaunchUrl());
+    await unlockInPage(page, BenchGuest.password);
+    return await measure({ page, browser, dirs, seeded });
+  } finally {
+    await browser?.close();
+    await host?.close();
+    CoreLib.resetForTesting();
+    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+  }
 }

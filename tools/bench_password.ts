@@ -1,21 +1,9 @@
-// One tick of the password viewer's time-based code in Chromium against a real host: the synchronous
-// `crypto.syncGenerateOtp` and the redraw of the code alone, as the viewer's 1-second timer runs them, beside the
-// bare synchronous call with the same setting, in the same page.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import type { Plugin } from "vite";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
-import { CoreLib } from "../app/core/core_lib";
-import { InProcessBinding } from "../app/core/in_process_binding";
-import { createCoreStandIn } from "../host/core/core_stand_in";
-import { KavrinHost } from "../host/kavrin_host";
-import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
-import { launchBrowser } from "../tests/e2e/host_fixture";
+import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { field, newPassword, otpValue } from "../tests/fixtures/storage_records";
-import { BenchGuest, BenchViewport, buildBenchApp, createGuestVault, unlockInPage } from "./bench_page";
+import { createGuestVault, runBenchPage } from "./bench_page";
 import type { Line } from "./bench_support";
 
 const Rounds = 1000;
@@ -100,46 +88,24 @@ async function seedVault(dirs: PlatformDirs): Promise<void> {
 }
 
 export async function passwordBench(): Promise<Line[]> {
-  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
-  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
-  const dirs = platformDirs(dataDir);
-  await preparePlatformDirs(dirs);
-  const buildDone = buildBenchApp(appDir, exposeBench());
-  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
-  await CoreLib.init(new InProcessBinding(core.endpoint));
-  let host: KavrinHost | null = null;
-  let browser: Browser | null = null;
-  try {
-    await seedVault(dirs);
-    await buildDone;
-    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
-    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(PageScript);
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await page.goto(host.newLaunchUrl());
-    await unlockInPage(page, BenchGuest.password);
-    await page.evaluate(`window.kavrinLockHook.toNamed("/password_preview", { uuid: "${EntryUuid}" })`);
-    await page.locator(".kv-password-preview-otp-code").waitFor();
-    const { tickMs, bareMs } = (await page.evaluate(`window.kavrinTicks(${Rounds}, ${Blocks})`)) as {
-      tickMs: number;
-      bareMs: number;
-    };
-    return [
-      {
-        name: `one tick of a time-based code: the synchronous call and the code's redraw (${Rounds} ticks)`,
-        ms: tickMs,
-        baselineName: "crypto.syncGenerateOtp alone",
-        baselineMs: bareMs,
-        goal: 1.5,
-      },
-    ];
-  } finally {
-    await browser?.close();
-    await host?.close();
-    CoreLib.resetForTesting();
-    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
-  }
+  return runBenchPage(
+    { plugin: exposeBench(), pageScript: PageScript, timeoutMs: 60_000, seed: seedVault },
+    async ({ page }) => {
+      await page.evaluate(`window.kavrinLockHook.toNamed("/password_preview", { uuid: "${EntryUuid}" })`);
+      await page.locator(".kv-password-preview-otp-code").waitFor();
+      const { tickMs, bareMs } = (await page.evaluate(`window.kavrinTicks(${Rounds}, ${Blocks})`)) as {
+        tickMs: number;
+        bareMs: number;
+      };
+      return [
+        {
+          name: `one tick of a time-based code: the synchronous call and the code's redraw (${Rounds} ticks)`,
+          ms: tickMs,
+          baselineName: "crypto.syncGenerateOtp alone",
+          baselineMs: bareMs,
+          goal: 1.5,
+        },
+      ];
+    },
+  );
 }

@@ -2,31 +2,17 @@
 // before the browser opens: the scroll's longest main-thread task, opening the album, a cell's thumbnail, and an
 // import of 200 photos, each beside what it stands on. The build is the gallery build with a few modules put on
 // `window.kavrinBench` (the bridge's storage module, the registry, the grid's controller, a bare grid).
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import type { PhotoModel } from "../app/core/core_generated/records";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
-import { CoreLib } from "../app/core/core_lib";
-import { InProcessBinding } from "../app/core/in_process_binding";
-import { createCoreStandIn } from "../host/core/core_stand_in";
-import { KavrinHost } from "../host/kavrin_host";
-import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
-import { launchBrowser } from "../tests/e2e/host_fixture";
+import type { CoreStandIn } from "../host/core/core_stand_in";
+import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum, picked } from "../tests/fixtures/storage_records";
-import {
-  BenchGuest,
-  BenchViewport,
-  buildBenchApp,
-  createGuestVault,
-  PageFrames,
-  tracedScroll,
-  unlockInPage,
-} from "./bench_page";
+import { BenchGuest, createGuestVault, runBenchPage, tracedScroll } from "./bench_page";
 import type { Line } from "./bench_support";
 import { writePhotoFixture } from "./photo_fixture_writer";
 
@@ -217,9 +203,15 @@ async function jpeg(path: string, width: number, height: number, seed: number): 
 }
 
 /** Photos and their thumbnails as the app makes them, under `dir`. */
-async function photoFiles(dir: string, prefix: string, count: number): Promise<{ path: string; thumb: string }[]> {
+/** A picked photo and its ready thumbnail. */
+interface PhotoFile {
+  readonly path: string;
+  readonly thumb: string;
+}
+
+async function photoFiles(dir: string, prefix: string, count: number): Promise<PhotoFile[]> {
   await mkdir(dir, { recursive: true });
-  const files: { path: string; thumb: string }[] = [];
+  const files: PhotoFile[] = [];
   for (let i = 0; i < count; i++) {
     const path = join(dir, `${prefix}-${i}.jpg`);
     const thumb = join(dir, `${prefix}-${i}-thumb.jpg`);
@@ -250,120 +242,105 @@ async function seedVault(dirs: PlatformDirs): Promise<{ seeds: PhotoModel[]; new
   return { seeds, newest };
 }
 
+/** The album of 50,000 (its fixture written in one transaction), then the picked and the bare import's files. */
+async function seedAlbum(dirs: PlatformDirs, core: CoreStandIn): Promise<{ picks: PhotoFile[]; bare: PhotoFile[] }> {
+  const { seeds, newest } = await seedVault(dirs);
+  const openDb = core.vault.openVault?.db;
+  if (openDb === undefined) throw new Error("the vault is not open");
+  const fixtureStart = performance.now();
+  writePhotoFixture(openDb, {
+    albumUuid: AlbumUuid,
+    seeds,
+    count: PhotoCount - seeds.length,
+    newest,
+    years: Years,
+  });
+  console.log(
+    `  (fixture: ${PhotoCount - seeds.length} records in ${(performance.now() - fixtureStart).toFixed(0)} ms)`,
+  );
+  await vault.lockVault();
+  const picks = await photoFiles(join(dirs.picker, "bench-pick"), "pick", ImportCount);
+  const bare = await photoFiles(join(dirs.temp, "bench-bare"), "bare", ImportCount);
+  return { picks, bare };
+}
+
 export async function photoBench(): Promise<Line[]> {
-  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
-  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
-  const dirs = platformDirs(dataDir);
-  await preparePlatformDirs(dirs);
-  const buildDone = buildBenchApp(appDir, exposeBench());
-  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
-  await CoreLib.init(new InProcessBinding(core.endpoint));
-  const lines: Line[] = [];
-  let host: KavrinHost | null = null;
-  let browser: Browser | null = null;
-  try {
-    const { seeds, newest } = await seedVault(dirs);
-    const openDb = core.vault.openVault?.db;
-    if (openDb === undefined) throw new Error("the vault is not open");
-    const fixtureStart = performance.now();
-    writePhotoFixture(openDb, {
-      albumUuid: AlbumUuid,
-      seeds,
-      count: PhotoCount - seeds.length,
-      newest,
-      years: Years,
-    });
-    console.log(
-      `  (fixture: ${PhotoCount - seeds.length} records in ${(performance.now() - fixtureStart).toFixed(0)} ms)`,
-    );
-    await vault.lockVault();
-    const picks = await photoFiles(join(dirs.picker, "bench-pick"), "pick", ImportCount);
-    const bare = await photoFiles(join(dirs.temp, "bench-bare"), "bare", ImportCount);
-    await buildDone;
+  return runBenchPage(
+    { plugin: exposeBench(), pageScript: PageScript, timeoutMs: 120_000, seed: seedAlbum },
+    async ({ page, browser, seeded: { picks, bare } }) => {
+      const lines: Line[] = [];
 
-    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
-    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(PageFrames + PageScript);
-    const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
-    await page.goto(host.newLaunchUrl());
-    await unlockInPage(page, BenchGuest.password);
+      // Opening: the bridge's read alone first, once to warm up, then the page.
+      const getPhotosMs = await page.evaluate(async (aid) => {
+        const { storage: s } = (globalThis as unknown as { kavrinBench: { storage: typeof storage } }).kavrinBench;
+        await s.getPhotos({ albumUuid: aid, blackboxUuid: null });
+        const start = performance.now();
+        await s.getPhotos({ albumUuid: aid, blackboxUuid: null });
+        return performance.now() - start;
+      }, AlbumUuid);
+      const openMs = (await page.evaluate(`window.kavrinOpen("${AlbumUuid}")`)) as number;
+      lines.push({
+        name: `opening an album of ${PhotoCount} photos until its first rows are drawn`,
+        ms: openMs,
+        baselineName: "storage.getPhotos over the bridge",
+        baselineMs: getPhotosMs,
+        goal: 2,
+      });
 
-    // Opening: the bridge's read alone first, once to warm up, then the page.
-    const getPhotosMs = await page.evaluate(async (aid) => {
-      const { storage: s } = (globalThis as unknown as { kavrinBench: { storage: typeof storage } }).kavrinBench;
-      await s.getPhotos({ albumUuid: aid, blackboxUuid: null });
-      const start = performance.now();
-      await s.getPhotos({ albumUuid: aid, blackboxUuid: null });
-      return performance.now() - start;
-    }, AlbumUuid);
-    const openMs = (await page.evaluate(`window.kavrinOpen("${AlbumUuid}")`)) as number;
-    lines.push({
-      name: `opening an album of ${PhotoCount} photos until its first rows are drawn`,
-      ms: openMs,
-      baselineName: "storage.getPhotos over the bridge",
-      baselineMs: getPhotosMs,
-      goal: 2,
-    });
+      // The thumbnails, screen by screen from the top, then the same bytes without the grid.
+      const cells = (await page.evaluate(`window.kavrinThumbnails(${ThumbnailSamples})`)) as {
+        groups: string[][];
+        times: Record<string, number>;
+      };
+      const cellTimes = Object.values(cells.times);
+      const bareTimes = (await page.evaluate(
+        `window.kavrinPreviewDecode(${JSON.stringify(cells.groups)})`,
+      )) as number[];
+      const p95 = `p95 ${percentile(cellTimes, 0.95).toFixed(1)} ms vs ${percentile(bareTimes, 0.95).toFixed(1)} ms`;
+      lines.push({
+        name: `a cell's thumbnail from mount until decoded, p50 over ${cellTimes.length} cells (${p95})`,
+        ms: percentile(cellTimes, 0.5),
+        baselineName: "loadPreviewPhoto and a decode",
+        baselineMs: percentile(bareTimes, 0.5),
+        goal: 1.5,
+      });
 
-    // The thumbnails, screen by screen from the top, then the same bytes without the grid.
-    const cells = (await page.evaluate(`window.kavrinThumbnails(${ThumbnailSamples})`)) as {
-      groups: string[][];
-      times: Record<string, number>;
-    };
-    const cellTimes = Object.values(cells.times);
-    const bareTimes = (await page.evaluate(`window.kavrinPreviewDecode(${JSON.stringify(cells.groups)})`)) as number[];
-    const p95 = `p95 ${percentile(cellTimes, 0.95).toFixed(1)} ms vs ${percentile(bareTimes, 0.95).toFixed(1)} ms`;
-    lines.push({
-      name: `a cell's thumbnail from mount until decoded, p50 over ${cellTimes.length} cells (${p95})`,
-      ms: percentile(cellTimes, 0.5),
-      baselineName: "loadPreviewPhoto and a decode",
-      baselineMs: percentile(bareTimes, 0.5),
-      goal: 1.5,
-    });
+      // The scroll, end to end and back: the grid, then the bare grid over as many lines.
+      await page.evaluate("window.kavrinGrid().scrollTop = 0");
+      // As many lines of squares as make the grid's height, so that both scrolls take as many frames.
+      const bareLines = (await page.evaluate(
+        "Math.ceil(window.kavrinGrid().scrollHeight / Math.floor(innerWidth / 4))",
+      )) as number;
+      const gridTask = await tracedScroll(browser, page, "window.kavrinGrid()");
+      await page.evaluate(`window.kavrinUnmountBare = window.kavrinBench.bareGrid(${bareLines})`);
+      await page.locator(".kv-bench-bare-grid").waitFor();
+      const bareTask = await tracedScroll(browser, page, 'document.querySelector(".kv-bench-bare-grid")');
+      await page.evaluate("window.kavrinUnmountBare()");
+      lines.push({
+        name: "scrolling the grid end to end and back, longest renderer main-thread task",
+        ms: gridTask,
+        baselineName: "a bare virtualised grid of squares",
+        baselineMs: bareTask,
+        goal: Number.POSITIVE_INFINITY,
+        limit: 50,
+        unit: "ms",
+      });
 
-    // The scroll, end to end and back: the grid, then the bare grid over as many lines.
-    await page.evaluate("window.kavrinGrid().scrollTop = 0");
-    // As many lines of squares as make the grid's height, so that both scrolls take as many frames.
-    const bareLines = (await page.evaluate(
-      "Math.ceil(window.kavrinGrid().scrollHeight / Math.floor(innerWidth / 4))",
-    )) as number;
-    const gridTask = await tracedScroll(browser, page, "window.kavrinGrid()");
-    await page.evaluate(`window.kavrinUnmountBare = window.kavrinBench.bareGrid(${bareLines})`);
-    await page.locator(".kv-bench-bare-grid").waitFor();
-    const bareTask = await tracedScroll(browser, page, 'document.querySelector(".kv-bench-bare-grid")');
-    await page.evaluate("window.kavrinUnmountBare()");
-    lines.push({
-      name: "scrolling the grid end to end and back, longest renderer main-thread task",
-      ms: gridTask,
-      baselineName: "a bare virtualised grid of squares",
-      baselineMs: bareTask,
-      goal: Number.POSITIVE_INFINITY,
-      limit: 50,
-      unit: "ms",
-    });
-
-    // The import: the bare call first, into an album of its own.
-    const bareImportMs = (await page.evaluate(
-      `window.kavrinImportBare(${JSON.stringify(bare.map((file) => ({ path: file.path, thumbPath: file.thumb, name: null })))}, "bench-bare")`,
-    )) as number;
-    const importMs = (await page.evaluate(
-      `window.kavrinImport(${JSON.stringify(picks.map((file) => file.path))}, ${PhotoCount + ImportCount})`,
-    )) as number;
-    lines.push({
-      name: `importing ${ImportCount} photos through the list, picked copies to the grid redrawn`,
-      ms: importMs,
-      baselineName: "storage.importPhotos with ready thumbnails",
-      baselineMs: bareImportMs,
-      goal: 2,
-    });
-    return lines;
-  } finally {
-    await browser?.close();
-    await host?.close();
-    CoreLib.resetForTesting();
-    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
-  }
+      // The import: the bare call first, into an album of its own.
+      const bareImportMs = (await page.evaluate(
+        `window.kavrinImportBare(${JSON.stringify(bare.map((file) => ({ path: file.path, thumbPath: file.thumb, name: null })))}, "bench-bare")`,
+      )) as number;
+      const importMs = (await page.evaluate(
+        `window.kavrinImport(${JSON.stringify(picks.map((file) => file.path))}, ${PhotoCount + ImportCount})`,
+      )) as number;
+      lines.push({
+        name: `importing ${ImportCount} photos through the list, picked copies to the grid redrawn`,
+        ms: importMs,
+        baselineName: "storage.importPhotos with ready thumbnails",
+        baselineMs: bareImportMs,
+        goal: 2,
+      });
+      return lines;
+    },
+  );
 }

@@ -3,23 +3,16 @@
 // of it alone, with the host's synchronous call latency meanwhile. The video is a short clip at a camera's rate
 // looped to 1 GiB without re-encoding. The build is the gallery build with the bridge's storage module, the
 // registry and the two controllers put on `window.kavrinBench`.
-import { copyFile, mkdir, mkdtemp, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { copyFile, mkdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import type { Plugin } from "vite";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
-import { CoreLib } from "../app/core/core_lib";
-import { InProcessBinding } from "../app/core/in_process_binding";
 import { videoPreviewsPath } from "../app/core/preview_paths";
-import { createCoreStandIn } from "../host/core/core_stand_in";
-import { KavrinHost } from "../host/kavrin_host";
-import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
-import { launchBrowser } from "../tests/e2e/host_fixture";
+import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum } from "../tests/fixtures/storage_records";
 import { ffmpegAvailable } from "../tests/fixtures/video_fixtures";
-import { BenchGuest, BenchViewport, buildBenchApp, createGuestVault, PageFrames, unlockInPage } from "./bench_page";
+import { createGuestVault, runBenchPage } from "./bench_page";
 import { type Line, MiB, p99, run, syncLatencies, timed } from "./bench_support";
 
 const VideoBytes = 1024 * MiB;
@@ -124,94 +117,77 @@ async function withSyncLatencies<T>(work: () => Promise<T>): Promise<[T, number[
   return [await working, samples];
 }
 
+/** The guest's vault, and the large video as a picked copy. */
+async function seedVideo(dirs: PlatformDirs): Promise<{ picked: string; size: number }> {
+  await seedVault(dirs);
+  const fixtures = join(dirs.temp, "bench-fixtures");
+  await mkdir(fixtures);
+  const source = await largeVideo(fixtures);
+  const size = (await stat(source)).size;
+  const pickDir = join(dirs.picker, "bench-pick");
+  await mkdir(pickDir, { recursive: true });
+  const picked = join(pickDir, "large.mp4");
+  await copyFile(source, picked);
+  await rm(fixtures, { recursive: true, force: true });
+  return { picked, size };
+}
+
 export async function videoBench(): Promise<Line[] | null> {
   if (!(await ffmpegAvailable())) return null;
-  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
-  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
-  const dirs = platformDirs(dataDir);
-  await preparePlatformDirs(dirs);
-  const buildDone = buildBenchApp(appDir, exposeBench());
-  const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
-  await CoreLib.init(new InProcessBinding(core.endpoint));
-  let host: KavrinHost | null = null;
-  let browser: Browser | null = null;
-  try {
-    await seedVault(dirs);
-    const fixtures = join(dirs.temp, "bench-fixtures");
-    await mkdir(fixtures);
-    const source = await largeVideo(fixtures);
-    const size = (await stat(source)).size;
-    const pickDir = join(dirs.picker, "bench-pick");
-    await mkdir(pickDir, { recursive: true });
-    const picked = join(pickDir, "large.mp4");
-    await copyFile(source, picked);
-    await rm(fixtures, { recursive: true, force: true });
-    await buildDone;
+  return runBenchPage(
+    { plugin: exposeBench(), pageScript: PageScript, timeoutMs: 300_000, seed: seedVideo },
+    async ({ page, dirs, seeded: { picked, size } }) => {
+      await page.evaluate(`window.kavrinOpenList("${AlbumUuid}")`);
 
-    host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
-    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(PageFrames + PageScript);
-    const page = await context.newPage();
-    page.setDefaultTimeout(300_000);
-    await page.goto(host.newLaunchUrl());
-    await unlockInPage(page, BenchGuest.password);
-    await page.evaluate(`window.kavrinOpenList("${AlbumUuid}")`);
+      // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
+      const md5sum = () => run("md5sum", [picked]);
+      await md5sum();
+      await settleWrites();
+      const md5Ms = await timed(1, md5sum);
+      const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as {
+        ms: number;
+        uuid: string;
+      };
+      const lines: Line[] = [
+        {
+          name: `importing one ${(size / MiB).toFixed(0)} MiB H.264 video through the list, picked copy to the grid redrawn`,
+          ms: imported.ms,
+          baselineName: "md5sum of it",
+          baselineMs: md5Ms,
+          goal: 2.5,
+        },
+      ];
 
-    // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
-    const md5sum = () => run("md5sum", [picked]);
-    await md5sum();
-    await settleWrites();
-    const md5Ms = await timed(1, md5sum);
-    const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as {
-      ms: number;
-      uuid: string;
-    };
-    const lines: Line[] = [
-      {
-        name: `importing one ${(size / MiB).toFixed(0)} MiB H.264 video through the list, picked copy to the grid redrawn`,
-        ms: imported.ms,
-        baselineName: "md5sum of it",
-        baselineMs: md5Ms,
-        goal: 2.5,
-      },
-    ];
-
-    // The decryption alone, into a preview folder as the preview makes one, then the preview itself.
-    const bare = join(videoPreviewsPath(dirs.temp), "album-bench");
-    const exportOnce = () => storage.exportTempVideo({ videoUuid: imported.uuid, targetDirectory: bare });
-    await exportOnce();
-    await rm(bare, { recursive: true, force: true });
-    await settleWrites();
-    const [exportMs, exportLatencies] = await withSyncLatencies(() => timed(1, exportOnce));
-    await rm(bare, { recursive: true, force: true });
-    await settleWrites();
-    const [previewMs, previewLatencies] = await withSyncLatencies(
-      async () => (await page.evaluate(`window.kavrinPreview("${imported.uuid}")`)) as number,
-    );
-    lines.push(
-      {
-        name: "opening its preview until the player is ready",
-        ms: previewMs,
-        baselineName: "storage.exportTempVideo alone",
-        baselineMs: exportMs,
-        goal: 1.2,
-      },
-      {
-        name: `sync call p99 while the preview opens (${previewLatencies.length} calls)`,
-        ms: p99(previewLatencies),
-        baselineName: "p99 during exportTempVideo alone",
-        baselineMs: p99(exportLatencies),
-        goal: 0,
-        limit: 5,
-      },
-    );
-    return lines;
-  } finally {
-    await browser?.close();
-    await host?.close();
-    CoreLib.resetForTesting();
-    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
-  }
+      // The decryption alone, into a preview folder as the preview makes one, then the preview itself.
+      const bare = join(videoPreviewsPath(dirs.temp), "album-bench");
+      const exportOnce = () => storage.exportTempVideo({ videoUuid: imported.uuid, targetDirectory: bare });
+      await exportOnce();
+      await rm(bare, { recursive: true, force: true });
+      await settleWrites();
+      const [exportMs, exportLatencies] = await withSyncLatencies(() => timed(1, exportOnce));
+      await rm(bare, { recursive: true, force: true });
+      await settleWrites();
+      const [previewMs, previewLatencies] = await withSyncLatencies(
+        async () => (await page.evaluate(`window.kavrinPreview("${imported.uuid}")`)) as number,
+      );
+      lines.push(
+        {
+          name: "opening its preview until the player is ready",
+          ms: previewMs,
+          baselineName: "storage.exportTempVideo alone",
+          baselineMs: exportMs,
+          goal: 1.2,
+        },
+        {
+          name: `sync call p99 while the preview opens (${previewLatencies.length} calls)`,
+          ms: p99(previewLatencies),
+          baselineName: "p99 during exportTempVideo alone",
+          baselineMs: p99(exportLatencies),
+          goal: 0,
+          limit: 5,
+        },
+      );
+      return lines;
+    },
+  );
 }
