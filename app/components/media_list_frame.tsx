@@ -76,7 +76,7 @@ export function MediaListFrame({ source, texts, pickTag, pageClass, children }: 
       {!checkMode && (
         <button
           type="button"
-          className={`kv-media-list-add ${pageClass}-add`}
+          className={`kv-bar-page-add ${pageClass}-add`}
           aria-label={Get.tr(texts.add)}
           onClick={() => debounce(pickTag, PickDebounceMs, () => void source.pick())}
         >

@@ -62,7 +62,7 @@ function AddButton({ controller }: { controller: CategoryListController }): Reac
   return (
     <button
       type="button"
-      className="kv-category-list-add"
+      className="kv-bar-page-add"
       aria-label={Get.tr("createPanelTitle")}
       onClick={() => controller.handleCreateCategory()}
     >
