@@ -12,6 +12,24 @@ import { LoginController } from "../pages/auth/login_controller";
 import { LoginPage } from "../pages/auth/login_page";
 import { FileBinding } from "../pages/file/file_binding";
 import { FilePage } from "../pages/file/file_page";
+import { FolderCreateBinding } from "../pages/file/folder/folder_create_binding";
+import { FolderCreateController } from "../pages/file/folder/folder_create_controller";
+import { FolderCreatePage } from "../pages/file/folder/folder_create_page";
+import { FileMoveBinding } from "../pages/file/move/file_move_binding";
+import { FileMoveController } from "../pages/file/move/file_move_controller";
+import { FileMovePage } from "../pages/file/move/file_move_page";
+import { FilePhotoPreviewBinding } from "../pages/file/preview/file_photo_preview_binding";
+import { FilePhotoPreviewController } from "../pages/file/preview/file_photo_preview_controller";
+import { FilePhotoPreviewPage } from "../pages/file/preview/file_photo_preview_page";
+import { FilePreviewBinding } from "../pages/file/preview/file_preview_binding";
+import { FilePreviewController } from "../pages/file/preview/file_preview_controller";
+import { FilePreviewPage } from "../pages/file/preview/file_preview_page";
+import { FileVideoPreviewBinding } from "../pages/file/preview/file_video_preview_binding";
+import { FileVideoPreviewController } from "../pages/file/preview/file_video_preview_controller";
+import { FileVideoPreviewPage } from "../pages/file/preview/file_video_preview_page";
+import { FileRenameBinding } from "../pages/file/rename/file_rename_binding";
+import { FileRenameController } from "../pages/file/rename/file_rename_controller";
+import { FileRenamePage } from "../pages/file/rename/file_rename_page";
 import { GalleryPage } from "../pages/gallery/gallery_page";
 import { CategoryBinding } from "../pages/home/category/category_binding";
 import { CategoryController } from "../pages/home/category/category_controller";
@@ -92,6 +110,9 @@ import { PrivacyGatePage } from "../pages/privacy_gate/privacy_gate_page";
 import { ProtocolBinding } from "../pages/protocol/protocol_binding";
 import { ProtocolController } from "../pages/protocol/protocol_controller";
 import { ProtocolPage } from "../pages/protocol/protocol_page";
+import { SearchPhotoPreviewBinding } from "../pages/search/preview/search_photo_preview_binding";
+import { SearchPhotoPreviewController } from "../pages/search/preview/search_photo_preview_controller";
+import { SearchPhotoPreviewPage } from "../pages/search/preview/search_photo_preview_page";
 import { SplashBinding } from "../pages/splash/splash_binding";
 import { SplashPage } from "../pages/splash/splash_page";
 import { SyncBinding } from "../pages/sync/sync_binding";
@@ -305,6 +326,41 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/category",
       binding: new CategoryBinding(),
       page: () => createElement(CategoryPage, { controller: Get.find(CategoryController) }),
+    },
+    {
+      name: "/folder_create",
+      binding: new FolderCreateBinding(),
+      page: () => createElement(FolderCreatePage, { controller: Get.find(FolderCreateController) }),
+    },
+    {
+      name: "/file_rename",
+      binding: new FileRenameBinding(),
+      page: () => createElement(FileRenamePage, { controller: Get.find(FileRenameController) }),
+    },
+    {
+      name: "/file_move",
+      binding: new FileMoveBinding(),
+      page: () => createElement(FileMovePage, { controller: Get.find(FileMoveController) }),
+    },
+    {
+      name: "/file_photo_preview",
+      binding: new FilePhotoPreviewBinding(),
+      page: () => createElement(FilePhotoPreviewPage, { controller: Get.find(FilePhotoPreviewController) }),
+    },
+    {
+      name: "/file_video_preview",
+      binding: new FileVideoPreviewBinding(),
+      page: () => createElement(FileVideoPreviewPage, { controller: Get.find(FileVideoPreviewController) }),
+    },
+    {
+      name: "/file_preview",
+      binding: new FilePreviewBinding(),
+      page: () => createElement(FilePreviewPage, { controller: Get.find(FilePreviewController) }),
+    },
+    {
+      name: "/search_photo_preview",
+      binding: new SearchPhotoPreviewBinding(),
+      page: () => createElement(SearchPhotoPreviewPage, { controller: Get.find(SearchPhotoPreviewController) }),
     },
     ...devPages,
   ],

@@ -15,34 +15,22 @@ interface Tile {
   /** The picture's file name in resources/create/. */
   readonly picture: string;
   readonly run: (controller: CreateController) => Promise<void>;
-  /** False while the new item's page is still to come: the tile shows, disabled. */
-  readonly available: () => boolean;
 }
 
-const always = () => true;
-// The File tab's list brings the create-folder page and the import together.
-const filesReady = () => Get.hasRoute("/folder_create");
-
 const FirstRow: readonly Tile[] = [
-  { label: "createPanelPhotoAlbum", picture: "new_picture", run: (c) => c.newPhotoAlbum(), available: always },
-  { label: "createPanelVideoAlbum", picture: "new_video", run: (c) => c.newVideoAlbum(), available: always },
-  { label: "createPanelFolder", picture: "new_folder", run: (c) => c.newFolder(), available: filesReady },
-  { label: "createPanelFile", picture: "new_file", run: (c) => c.newFile(), available: filesReady },
+  { label: "createPanelPhotoAlbum", picture: "new_picture", run: (c) => c.newPhotoAlbum() },
+  { label: "createPanelVideoAlbum", picture: "new_video", run: (c) => c.newVideoAlbum() },
+  { label: "createPanelFolder", picture: "new_folder", run: (c) => c.newFolder() },
+  { label: "createPanelFile", picture: "new_file", run: (c) => c.newFile() },
 ];
 const SecondRow: readonly Tile[] = [
-  { label: "createPanelNote", picture: "new_note", run: (c) => c.newNote(), available: always },
-  { label: "createPanelPassword", picture: "new_password", run: (c) => c.newPassword(), available: always },
+  { label: "createPanelNote", picture: "new_note", run: (c) => c.newNote() },
+  { label: "createPanelPassword", picture: "new_password", run: (c) => c.newPassword() },
 ];
 
 function TileButton({ tile }: { tile: Tile }): ReactNode {
-  const available = tile.available();
   return (
-    <button
-      type="button"
-      className="kv-create-tile"
-      disabled={!available}
-      onClick={available ? () => void tile.run(Get.find(CreateController)) : undefined}
-    >
+    <button type="button" className="kv-create-tile" onClick={() => void tile.run(Get.find(CreateController))}>
       <img className="kv-create-art" src={pictures[`../../resources/create/${tile.picture}.svg`]} alt="" />
       <span>{Get.tr(tile.label)}</span>
     </button>
