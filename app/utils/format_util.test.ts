@@ -132,7 +132,7 @@ describe("getIconFileName", () => {
     [".pdf", "pdf.png"],
     [".PDF", "pdf.png"],
     ["pdf", "pdf.png"],
-    ["PDF", "unknown.png"],
+    ["PDF", "pdf.png"],
     [".", "unknown.png"],
     ["", "unknown.png"],
     [".docx", "doc.png"],

@@ -1,4 +1,5 @@
 import { Get } from "../framework/get";
+import { bareExtension } from "./bare_extension";
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -121,12 +122,9 @@ const sharedIcons: ReadonlyMap<string, string> = new Map(
   }),
 );
 
-/**
- * The file-type icon for an extension, "pdf.png" for ".PDF". Only the dotted form is lower-cased: the extensions
- * the core stores carry their dot, so "PDF" without one is an unknown type.
- */
+/** The file-type icon for an extension, with or without its dot, in any case: "pdf.png" for ".PDF" and "PDF". */
 export function getIconFileName(extension: string): string {
-  const e = extension.startsWith(".") && extension.length > 1 ? extension.slice(1).toLowerCase() : extension;
+  const e = bareExtension(extension);
   if (ownIcons.has(e)) return `${e}.png`;
   return `${sharedIcons.get(e) ?? "unknown"}.png`;
 }
