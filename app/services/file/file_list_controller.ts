@@ -1,7 +1,7 @@
 import type { FileModel } from "../../core/core_generated/records";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
-import type { MainBottomBar } from "../main_bottom_bar";
+import type { CheckModeOwner, MainBottomBar } from "../main_bottom_bar";
 
 /** The uuid that stands for the top of the file tree; the top has no record. */
 export const RootFolder = "root";
@@ -18,7 +18,7 @@ export interface BreadModel {
  * life; the file pages reach it by type. Views redraw on "list", "breadcrumb", "count" (the check-mode bar) and
  * an entry's uuid (its row).
  */
-export class FileListController extends Controller {
+export class FileListController extends Controller implements CheckModeOwner {
   /** The entries of the current folder, in display order. */
   files: FileModel[] = [];
   /** Per file: true when its content is on this device, false when only other devices hold it. */
@@ -45,9 +45,29 @@ export class FileListController extends Controller {
     return !this.isClosed && Get.registry.maybeFind(FileListController) === this;
   }
 
+  /**
+   * The listing view calls this when it mounts and the returned function when it unmounts: the dialogs of an
+   * import or a move show only while a listing is on screen.
+   */
+  attachPage(): () => void {
+    return () => {};
+  }
+
+  /** Whether a listing view is mounted. */
+  get hasPage(): boolean {
+    return false;
+  }
+
+  /** The stored order (`VaultConfig.fileSortBy`). */
+  get sortCode(): number {
+    return 0;
+  }
+
   async loadFiles(): Promise<void> {}
 
   async refreshDownloadStates(): Promise<void> {}
+
+  async sort(_code: number): Promise<void> {}
 
   /** Adds an entry made elsewhere (a new folder) in the stored order. */
   addFile(_file: FileModel): void {}
@@ -56,7 +76,80 @@ export class FileListController extends Controller {
 
   async enterDirectory(_uuid: string): Promise<void> {}
 
+  async enterFolder(_folder: FileModel): Promise<void> {}
+
   async outFolder(): Promise<void> {}
+
+  async handleClickBreadcrumb(_index: number): Promise<void> {}
+
+  getBreadName(_index: number): string {
+    return "";
+  }
+
+  /** A CSS colour. */
+  getBreadColor(_index: number): string {
+    return "";
+  }
+
+  /** Whether the entry belongs to the open blackbox, so that its name takes the blackbox colour. */
+  isInOpenBlackbox(_file: FileModel): boolean {
+    return false;
+  }
+
+  /** A file's thumbnail, decoded from its Base64 once; none for folders and files without one. */
+  thumbOf(_file: FileModel): Uint8Array | null {
+    return null;
+  }
+
+  async handlePreviewFile(_file: FileModel): Promise<void> {}
+
+  get inCheckMode(): boolean {
+    return false;
+  }
+
+  set inCheckMode(_value: boolean) {}
+
+  /** Back to the main page's tab bar, with nothing checked. */
+  leaveCheckMode(): void {}
+
+  handleLongPressed(_file: FileModel): void {}
+
+  toggleChecked(_uuid: string): void {}
+
+  toggleAllChecked(): void {}
+
+  get hasUndownloadedSelected(): boolean {
+    return false;
+  }
+
+  get isParentInBlackbox(): boolean {
+    return false;
+  }
+
+  get isAllInBlackbox(): boolean {
+    return false;
+  }
+
+  get hasOrphanBlackboxFiles(): boolean {
+    return false;
+  }
+
+  async handleDeleteFiles(_uuids: readonly string[]): Promise<void> {}
+
+  async handleExportFiles(_uuids: readonly string[]): Promise<void> {}
+
+  async handleDownloadFiles(_uuids: readonly string[]): Promise<void> {}
+
+  async putInBlackbox(_put: boolean): Promise<void> {}
+
+  async takeOutOrphanBlackboxFiles(): Promise<void> {}
+
+  async handleRenameFile(_uuid: string): Promise<void> {}
+
+  /** The action bar's Move: the target picker, then the move of the checked entries. */
+  async handleMove(): Promise<void> {}
+
+  async handleMoveFilesToTarget(_target: string, _uuids: readonly string[]): Promise<void> {}
 
   async handlePickFiles(): Promise<void> {}
 
