@@ -45,19 +45,6 @@ export class FileListController extends Controller implements CheckModeOwner {
     return !this.isClosed && Get.registry.maybeFind(FileListController) === this;
   }
 
-  /**
-   * The listing view calls this when it mounts and the returned function when it unmounts: the dialogs of an
-   * import or a move show only while a listing is on screen.
-   */
-  attachPage(): () => void {
-    return () => {};
-  }
-
-  /** Whether a listing view is mounted. */
-  get hasPage(): boolean {
-    return false;
-  }
-
   /** The stored order (`VaultConfig.fileSortBy`). */
   get sortCode(): number {
     return 0;
@@ -96,8 +83,8 @@ export class FileListController extends Controller implements CheckModeOwner {
     return false;
   }
 
-  /** A file's thumbnail, decoded from its Base64 once; none for folders and files without one. */
-  thumbOf(_file: FileModel): Uint8Array | null {
+  /** A file's thumbnail as a URL, made from its Base64 once per uuid; none for folders and files without one. */
+  thumbUrlOf(_file: FileModel): string | null {
     return null;
   }
 
