@@ -1,9 +1,9 @@
 import { memo, type ReactNode, useState } from "react";
+import { EntryScroller } from "../../components/entry_scroller";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { NoteListController } from "../../services/home/note_list_controller";
 import { EntryListFrame } from "./entry_list_frame";
-import { EntryScroller } from "./entry_scroller";
 import { estimateNoteRow, NoteRow } from "./note_row";
 import "./note_list_page.css";
 

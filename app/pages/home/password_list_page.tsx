@@ -1,10 +1,10 @@
 import { memo, type ReactNode, useState } from "react";
+import { EntryScroller } from "../../components/entry_scroller";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { PasswordListController } from "../../services/home/password_list_controller";
 import { EntryListFrame } from "./entry_list_frame";
-import { EntryScroller } from "./entry_scroller";
 import { PasswordCell, PasswordRow } from "./password_row";
 import "./password_list_page.css";
 

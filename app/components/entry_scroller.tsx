@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useRef } from "react";
-import { CMemoryImageMountedNearScreen } from "../../components/c_memory_image";
+import { CMemoryImageMountedNearScreen } from "./c_memory_image";
+import "./entry_scroller.css";
 
 export interface EntryScrollerProps {
   readonly count: number;
