@@ -21,8 +21,8 @@ export type EveryTimer = (ms: number, fn: () => void) => () => void;
 
 /**
  * The previews' wait for an original that a peer is sending: one poll per uuid of the download state every
- * 2 seconds, given up on the 61st tick. Each poll is keyed by uuid, never by position, because the list a
- * preview pages through may lose items while it waits.
+ * 2 seconds, given up on the tick after `maxTicks` (the 61st unless the preview waits less). Each poll is keyed
+ * by uuid, never by position, because the list a preview pages through may lose items while it waits.
  */
 export class OriginalDownloadPoll {
   readonly polledUuids = new Set<string>();
@@ -35,6 +35,7 @@ export class OriginalDownloadPoll {
     /** The preview's own set: it may hold uuids that are still being read, before any poll. */
     private readonly downloadingUuids: Set<string>,
     private readonly target: OriginalPollTarget,
+    private readonly maxTicks: number = MaxPollTicks,
   ) {}
 
   /** Starts the poll of `uuid` unless one runs already. */
@@ -58,7 +59,7 @@ export class OriginalDownloadPoll {
       if (this.target.isSettled(uuid)) return stop();
       const ticks = (this.pollTicks.get(uuid) ?? 0) + 1;
       this.pollTicks.set(uuid, ticks);
-      if (ticks > MaxPollTicks) {
+      if (ticks > this.maxTicks) {
         stop();
         return this.target.onTimeout(uuid);
       }

@@ -23,7 +23,6 @@ import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { historyRouteObserver } from "../../route_observer";
 import { PhotoPreviewController } from "./photo_preview_controller";
-import { PreviewOriginals } from "./preview_originals";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
@@ -213,39 +212,5 @@ describe("PhotoPreviewController", () => {
     expect((await storage.getPhotos({ albumUuid: AlbumUuid, blackboxUuid: null })).length).toBe(remaining.length);
     if (shownAfter === null) expect(Get.isRegistered(PhotoPreviewController)).toBe(false);
     else expect([preview.index, preview.uuid]).toEqual([shownAfter, remaining[shownAfter]]);
-  });
-});
-
-describe("PreviewOriginals", () => {
-  const bytes = (length: number) => new Uint8Array(length);
-
-  it("over its budget drops the originals farthest from the shown one first, and those no longer paged before all", () => {
-    const originals = new PreviewOriginals(10);
-    const distances = new Map([
-      ["shown", 0],
-      ["near", 1],
-      ["far", 3],
-    ]);
-    const from = () => distances;
-    originals.set("shown", bytes(4), from);
-    originals.set("gone", bytes(1), from);
-    originals.set("far", bytes(3), from);
-    originals.set("near", bytes(3), from);
-    expect(["shown", "near", "far", "gone"].filter((uuid) => originals.has(uuid))).toEqual(["shown", "near", "far"]);
-    originals.set("far", bytes(5), from);
-    expect(["shown", "near", "far"].filter((uuid) => originals.has(uuid))).toEqual(["shown", "near"]);
-    expect(originals.totalBytes).toBe(7);
-
-    originals.set(
-      "huge",
-      bytes(20),
-      () =>
-        new Map([
-          ["shown", 0],
-          ["huge", 1],
-        ]),
-    );
-    expect(originals.has("shown")).toBe(true);
-    expect(originals.has("huge")).toBe(false);
   });
 });

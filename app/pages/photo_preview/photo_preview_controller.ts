@@ -11,6 +11,7 @@ import { PhotoAlbumListController } from "../../services/gallery/photo_album_lis
 import { PhotoListController } from "../../services/gallery/photo_list_controller";
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
 import { OriginalDownloadPoll } from "../../services/original_download_poll";
+import { PreviewOriginals } from "../../services/preview_originals";
 import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
 import { ExportUtil } from "../../utils/export_util";
 import { formatSize } from "../../utils/format_util";
@@ -18,7 +19,6 @@ import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { PhotoPreviewAction, showPhotoPreviewSheet } from "./photo_preview_sheet";
-import { PreviewOriginals } from "./preview_originals";
 
 /** Why a photo's original is not shown. */
 export type PhotoStatusKey =

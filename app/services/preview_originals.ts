@@ -47,6 +47,11 @@ export class PreviewOriginals {
     }
   }
 
+  /** Drops every original but those of `kept`: a preview that holds only the shown photo and its neighbours. */
+  retainOnly(kept: ReadonlySet<string>): void {
+    for (const uuid of [...this.bytes.keys()]) if (!kept.has(uuid)) this.delete(uuid);
+  }
+
   delete(uuid: string): void {
     const held = this.bytes.get(uuid);
     if (!held) return;
