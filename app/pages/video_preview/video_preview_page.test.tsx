@@ -63,7 +63,7 @@ describe("VideoPreviewPage", () => {
     message.answers.set("downloadFile", () => null);
     const controller = settled({ loading: false, error: true, stepLog: "Initializing player..." });
     // As a finished decryption leaves it.
-    Object.assign(controller, { _decryptedFilePath: path });
+    controller.video.path = path;
     render(<VideoPreviewPage controller={controller} />);
     expect(screen.getByRole("log").textContent).toBe("Initializing player...");
     fireEvent.click(screen.getByRole("button", { name: "play with another app" }));
