@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { videoMimeType } from "./mime_types";
+import { FileMimeTypes, fileMimeType, videoMimeType } from "./mime_types";
 
 describe("videoMimeType", () => {
   it.each([
@@ -18,5 +18,26 @@ describe("videoMimeType", () => {
     ["clip", "video/*"],
   ])("%s is %s", (path, type) => {
     expect(videoMimeType(path)).toBe(type);
+  });
+});
+
+describe("fileMimeType", () => {
+  it("holds each of its 69 extensions once, each in lower case with its dot", () => {
+    expect(FileMimeTypes.size).toBe(69);
+    for (const extension of FileMimeTypes.keys()) expect(extension).toMatch(/^\.[a-z0-9]+$/);
+  });
+
+  it.each([
+    ["Report.PDF", "application/pdf"],
+    ["archive.tar.gz", "application/x-gzip"],
+    ["notes.xml", "text/plain"],
+    ["clip.wmv", "audio/x-ms-wmv"],
+    ["Slides.PpTx", "application/vnd.openxmlformats-officedocument.presentationml.presentation"],
+    ["data.xyz", null],
+    ["README", null],
+    [".profile", null],
+    ["archive.", null],
+  ])("%s opens as %s", (name, type) => {
+    expect(fileMimeType(name)).toBe(type);
   });
 });
