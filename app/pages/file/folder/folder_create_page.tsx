@@ -1,6 +1,16 @@
 import type { ReactNode } from "react";
+import { FileNameFormPage } from "../../../components/file_name_form";
 import type { FolderCreateController } from "./folder_create_controller";
 
-export function FolderCreatePage(_props: { controller: FolderCreateController }): ReactNode {
-  return null;
+/** A new folder's name, with Finish. */
+export function FolderCreatePage({ controller }: { controller: FolderCreateController }): ReactNode {
+  return (
+    <FileNameFormPage
+      title="folderCreatePageTitle"
+      label="folderCreatePageInputTitle"
+      hint="folderCreatePageInputHint"
+      name={controller.nameController}
+      onFinish={() => void controller.handleSaveFolder()}
+    />
+  );
 }
