@@ -7,10 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileUrls } from "../../../host/shell/file_urls";
 import { newAlbum, videoInfo } from "../../../tests/fixtures/storage_records";
 import { answerFileMethods } from "../../../tests/support/file_host";
+import { answerFileUrls } from "../../../tests/support/file_url_host";
+import { type ScriptedPlayer, scriptedPlayers } from "../../../tests/support/scripted_video_player";
 import { sealedFiles, tempFile, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
-import type { VideoPlayer, VideoPlayerValue } from "../../components/video_player/video_player";
-import type { VideoPlayerUiController } from "../../components/video_player/video_player_ui_controller";
 import {
   DownloadProgressResponse,
   EntityAvailabilityResponse,
@@ -39,52 +39,6 @@ vi.mock("../../core/core_generated/sync", async (real) => {
 });
 
 const AlbumUuid = "album-v";
-
-/** A player as the browser's would answer, scripted: jsdom plays nothing. */
-class ScriptedPlayer {
-  value: VideoPlayerValue = {
-    isInitialized: false,
-    isPlaying: false,
-    isBuffering: false,
-    isCompleted: false,
-    position: 0,
-    duration: 1500,
-    buffered: [],
-    size: { width: 64, height: 48 },
-    volume: 1,
-    playbackSpeed: 1,
-    errorDescription: null,
-  };
-  readonly listeners = new Set<() => void>();
-  pauses = 0;
-  disposed = false;
-  initFailure: Error | null = null;
-  disposeFailure: Error | null = null;
-
-  constructor(readonly url: string) {}
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  async initialize(): Promise<void> {
-    if (this.initFailure) throw this.initFailure;
-    this.value = { ...this.value, isInitialized: true };
-  }
-
-  pause(): void {
-    this.pauses++;
-  }
-
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    if (this.disposeFailure) throw this.disposeFailure;
-  }
-}
 
 let core: TestCore;
 let scripted: ScriptedSync;
@@ -151,26 +105,11 @@ beforeEach(async () => {
   core = await startUnlockedCore();
   ({ message } = installTestingHost());
   answerFileMethods(message.answers, core.dirs);
-  // The host's own one-file URLs: releasing one deletes the copy it serves.
-  urls = new FileUrls();
-  message.answers.set("createFileUrl", (args) => {
-    const { root, path } = args as { root: "temp"; path: string };
-    const file = join(core.dirs[root], path);
-    return urls.create(file, { owned: file });
-  });
-  message.answers.set("releaseFileUrl", (args) => urls.release(FileUrls.tokenOf((args as { url: string }).url) ?? ""));
+  urls = answerFileUrls(message.answers, core.dirs);
   players = [];
   prepare = () => {};
   Get.registry = new Registry();
-  const factory = {
-    player: (url: string) => {
-      const player = new ScriptedPlayer(url);
-      prepare(player);
-      players.push(player);
-      return player as unknown as VideoPlayer;
-    },
-    uiController: () => ({ dispose: () => {} }) as unknown as VideoPlayerUiController,
-  };
+  const factory = scriptedPlayers(players, () => prepare);
   const navigator = new Navigator(
     Get.registry,
     [
