@@ -1,3 +1,5 @@
+import { bareExtension } from "../utils/bare_extension";
+
 /**
  * The list orders stored in `VaultConfig` and shared by the password, note, album and file lists: even codes
  * ascending, odd ones descending.
@@ -59,6 +61,40 @@ const entryOrders: Readonly<Record<number, Compare<SortableEntry>>> = {
   [ListSortCode.modifyTimeAsc]: byModifyTime,
   [ListSortCode.modifyTimeDesc]: reversed(byModifyTime),
 };
+
+/** What the file orders read of a file or folder. */
+export interface SortableFile {
+  readonly type: number;
+  readonly size: number;
+  readonly ext: string;
+  readonly name: string;
+  readonly createTime: number;
+}
+
+const byCodeUnits = (left: string, right: string): number => (left < right ? -1 : left > right ? 1 : 0);
+
+// Ascending within one kind; sizes are never negative, so an empty file comes first, and an empty extension sorts
+// before every other. Extensions are compared without their dot, as the core may keep either form.
+const fileKeys: readonly Compare<SortableFile>[] = [
+  (a, b) => a.createTime - b.createTime,
+  (a, b) => a.size - b.size,
+  (a, b) => byCodeUnits(bareExtension(a.ext), bareExtension(b.ext)),
+  (a, b) => byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()),
+];
+
+/** The codes of the file list. */
+export const FileSortCodes: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7];
+
+/**
+ * Orders files in place by a stored code: folders (the higher type) first whatever the direction, then the code's
+ * key, ascending for even codes; any other code keeps the order that storage delivered.
+ */
+export function sortFiles<T extends SortableFile>(files: T[], code: number): void {
+  const key = FileSortCodes.includes(code) ? fileKeys[code >> 1] : undefined;
+  if (!key) return;
+  const within = code % 2 === 0 ? key : reversed(key);
+  files.sort((a, b) => b.type - a.type || within(a, b));
+}
 
 /**
  * Orders `items` in place by a stored code among `codes`; any other code keeps the order that storage delivered.
