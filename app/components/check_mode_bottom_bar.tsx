@@ -20,7 +20,8 @@ export interface CheckModeActions extends Controller {
   handleDelete(): Promise<void>;
 }
 
-interface BarAction {
+/** One item of a check-mode bar. */
+export interface BarAction {
   readonly label: TranslationKey;
   readonly icon: string;
   readonly enabled: boolean;
@@ -71,10 +72,15 @@ export function CheckModeBottomBar({ controller, label }: { controller: CheckMod
   useBuilder(controller, "count");
   // A reload in check mode can move a checked item into or out of the blackbox.
   useBuilder(controller, "list");
+  return <CheckModeBarSurface actions={barActions(controller)} label={label} />;
+}
+
+/** A check-mode bar's items spread evenly, each icon over label; `label` names the bar, the main page's by default. */
+export function CheckModeBarSurface({ actions, label }: { actions: readonly BarAction[]; label?: string }): ReactNode {
   return (
     <BottomBarSurface label={label ?? Get.tr("globalAppName")}>
       <div className="kv-bottom-actions">
-        {barActions(controller).map((action) => (
+        {actions.map((action) => (
           <BottomBarItem
             key={action.icon}
             label={Get.tr(action.label)}
