@@ -1,5 +1,6 @@
 import type { Binding } from "../../framework/binding";
 import { Get } from "../../framework/get";
+import { FileListController } from "../../services/file/file_list_controller";
 import { GalleryController } from "../../services/gallery/gallery_controller";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
@@ -27,7 +28,9 @@ export class IndexBinding implements Binding {
     Get.put(new VideoAlbumListController(bar));
     Get.put(new GalleryController(bar));
     Get.put(new HomeController(bar));
-    Get.put(new CreateController());
+    // The File tab's binding looks the list up.
+    Get.put(new FileListController(bar));
+    Get.put(new CreateController(() => Get.registry.maybeFind(FileListController)));
     for (const tab of this.tabs) tab.dependencies();
   }
 }

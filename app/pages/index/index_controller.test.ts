@@ -8,6 +8,8 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { installTestingHost } from "../../platform/testing_host";
 import { DataVersionPollMs } from "../../services/data_version_poll";
+import { FileListController, RootFolder } from "../../services/file/file_list_controller";
+import { BottomBarType } from "../../services/main_bottom_bar";
 import { PauseOnStop } from "../../services/pause_on_stop";
 import { IndexController } from "./index_controller";
 
@@ -135,6 +137,43 @@ describe("the back key on the main page", () => {
     index.onBackPressed();
     await vi.advanceTimersByTimeAsync(250);
     expect(exits()).toBe(1);
+  });
+
+  /** The File tab's list at a folder, in check mode or not; nothing loads. */
+  class FolderShown extends FileListController {
+    checking = false;
+    override onInit(): void {}
+    override get inCheckMode(): boolean {
+      return this.checking;
+    }
+    override set inCheckMode(value: boolean) {
+      this.checking = value;
+    }
+  }
+
+  it.each([
+    ["a folder of the File tab", 2, "d1", false, true],
+    ["the File tab's top", 2, RootFolder, false, false],
+    ["another tab while the File tab is in a folder", 0, "d1", false, false],
+    ["the File tab's check mode", 2, "d1", true, false],
+  ])("the key on %s", (_, tab, folder, checking, goesUp) => {
+    const files = Object.assign(new FolderShown(() => index), { currentDir: folder, checking });
+    Get.registry.lazyPut(FileListController, () => files);
+    const out = vi.spyOn(files, "outFolder").mockResolvedValue();
+    const leave = vi.spyOn(files, "leaveCheckMode");
+    if (checking) {
+      index.setCheckModeOwner(BottomBarType.file, files);
+      index.barType = BottomBarType.file;
+    }
+    index.onPageChanged(tab);
+    index.onBackPressed();
+    expect([out.mock.calls.length, leave.mock.calls.length, index.barType]).toEqual([
+      goesUp ? 1 : 0,
+      checking ? 1 : 0,
+      BottomBarType.main,
+    ]);
+    // The exit arms only when nothing else took the key.
+    expect(index.backExit.lastPressMicros !== 0).toBe(!goesUp && !checking);
   });
 });
 

@@ -19,6 +19,7 @@ import { AccountInfo } from "../../services/account_info";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
+import { FileListController, RootFolder } from "../../services/file/file_list_controller";
 import { OtpRefresh } from "../../services/home/otp_refresh";
 import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { LockScreen } from "../../services/lock_screen";
@@ -37,6 +38,8 @@ import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy
 import { SafeCoreApi } from "../../utils/safe_core_api";
 
 const LockRetryMs = 200;
+/** The File tab's index among the main page's pages. */
+const FileTabIndex = 2;
 const SharePageDelayMs = 350;
 
 /** The pages of an open blackbox, closed with it when it closes on lock. */
@@ -279,6 +282,14 @@ export class IndexController extends Controller implements MainBottomBar {
     }
     for (const name of blackboxPageRoutes) GetExtension.removeName(name);
     ConfigManager.blackboxId = null;
+    // The File tab may have been inside one of the blackbox's folders.
+    const files = Get.registry.maybeFind(FileListController);
+    if (files?.inCheckMode) files.leaveCheckMode();
+    await files
+      ?.enterRoot()
+      .catch((error: unknown) =>
+        log.warning(`file list back to the top after closing the blackbox: ${describeError(error)}`),
+      );
     // The open lists reload without the blackbox's items.
     await ModuleRefresh.run().catch((error: unknown) =>
       log.warning(`reload after closing the blackbox: ${describeError(error)}`),
@@ -420,6 +431,11 @@ export class IndexController extends Controller implements MainBottomBar {
     if (this._barType !== BottomBarType.main) {
       this.cancelActionBottomBar();
       this.barType = BottomBarType.main;
+      return false;
+    }
+    const files = Get.registry.maybeFind(FileListController);
+    if (this.currentIndex === FileTabIndex && files && files.currentDir !== RootFolder && !files.inCheckMode) {
+      void files.outFolder();
       return false;
     }
     this.backExit.press();

@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
 import { BottomBarSurface } from "../../components/bottom_bar_surface";
 import { CheckModeBottomBar } from "../../components/check_mode_bottom_bar";
+import { buildFileBottomBar } from "../../components/file_bottom_bar";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder } from "../../framework/hooks";
+import { FileListController } from "../../services/file/file_list_controller";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
 import { NoteListController } from "../../services/home/note_list_controller";
@@ -106,8 +108,7 @@ function BottomBar({ controller }: { controller: IndexController }): ReactNode {
       return <CheckModeBottomBar controller={Get.find(NoteListController)} />;
     case BottomBarType.password:
       return <CheckModeBottomBar controller={Get.find(PasswordListController)} />;
-    // The file list brings its bar with it.
     case BottomBarType.file:
-      return null;
+      return buildFileBottomBar(Get.find(FileListController));
   }
 }
