@@ -1,11 +1,11 @@
-// The steps of an import that photos and videos share: the pick with its busy overlay and error toasts, one file
-// per content, and the picks whose content the album holds already.
+// The steps of an import that photos and videos share: the pick with its busy overlay and error toasts (the file
+// list's pick too), one file per content, and the picks whose content the album holds already.
 
 import * as crypto from "../../core/core_generated/crypto";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
-import { PickerFileType } from "../../utils/picker_models";
+import type { CopiedFile, PickerFileType } from "../../utils/picker_models";
 import { pickFiles2 } from "../../utils/picker_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 
@@ -55,11 +55,21 @@ export async function findImportRepeats(
  * `owner`; a picker error closes that overlay and toasts.
  */
 export async function pickForImport(
-  type: typeof PickerFileType.image | typeof PickerFileType.video,
+  type: PickerFileType,
   owner: object,
   busyKey: keyof TranslationKeys,
   isAlive: () => boolean,
 ): Promise<string[]> {
+  return (await pickCopiesForImport(type, owner, busyKey, isAlive)).map((file) => file.filePath);
+}
+
+/** `pickForImport`, with each copy's name as the user's device gave it. */
+export async function pickCopiesForImport(
+  type: PickerFileType,
+  owner: object,
+  busyKey: keyof TranslationKeys,
+  isAlive: () => boolean,
+): Promise<CopiedFile[]> {
   const files = await pickFiles2(type, false, {
     onLoadingFile: () => {
       if (isAlive()) GetExtension.loading(Get.tr(busyKey), { owner });
@@ -69,7 +79,7 @@ export async function pickForImport(
       if (isAlive()) GetExtension.toast(Get.tr(pickerErrorKey(type, code)));
     },
   });
-  return isAlive() ? files.map((file) => file.filePath) : [];
+  return isAlive() ? files : [];
 }
 
 function pickerErrorKey(type: PickerFileType, code: string): keyof TranslationKeys {
@@ -79,6 +89,12 @@ function pickerErrorKey(type: PickerFileType, code: string): keyof TranslationKe
     case "EXIST_EMPTY_FILE":
       return "pickFileNotSupportImportEmptyFile";
     default:
-      return type === PickerFileType.image ? "pickFileGetImageInfoFailed" : "pickFileGetVideoInfoFailed";
+      return infoFailedKeys[type];
   }
 }
+
+const infoFailedKeys: Readonly<Record<PickerFileType, keyof TranslationKeys>> = {
+  image: "pickFileGetImageInfoFailed",
+  video: "pickFileGetVideoInfoFailed",
+  file: "pickFileGetFileInfoFailed",
+};
