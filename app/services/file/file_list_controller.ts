@@ -8,7 +8,6 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
-import { openBlackboxColor } from "../../theme/blackbox_color";
 import { describeError } from "../../utils/error_util";
 import { ExportUtil } from "../../utils/export_util";
 import { log } from "../../utils/log_util";
@@ -21,17 +20,13 @@ import { pickCopiesForImport } from "../gallery/media_import";
 import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
 import { ModuleRefresh, RefreshSlot } from "../module_refresh";
 import { SyncDownloadGate } from "../sync_download_gate";
+import { type BreadModel, breadColor, breadName, breadsOf, TopBread } from "./bread_model";
 import { baseNameOf, importBatchOf } from "./file_import_batch";
 import { moveTargetOf, targetInBlackbox } from "./file_move_target";
 import { RootFolder } from "./root_folder";
 
+export type { BreadModel } from "./bread_model";
 export { RootFolder } from "./root_folder";
-
-/** One breadcrumb entry: a folder, or the top of the tree (no record). */
-export interface BreadModel {
-  readonly uuid: string;
-  readonly file: FileModel | null;
-}
 
 /** The stored type of folders; every other type is a file. */
 export const FolderType = 1;
@@ -44,10 +39,6 @@ export type ClashStrategy = (typeof ClashStrategy)[keyof typeof ClashStrategy];
 const SpaceTipDelayMs = 500;
 /** A share's import waits this long, so that the File tab shows before the busy overlay. */
 const SharePauseMs = 200;
-
-const TopBread: BreadModel = { uuid: RootFolder, file: null };
-const BreadLinkColor = "#23A8F2";
-const BreadLastColor = "var(--kv-text)";
 
 /**
  * The File tab's listing: the folder tree with its breadcrumb, the stored order, check mode and every file
@@ -186,25 +177,21 @@ export class FileListController extends Controller implements CheckModeOwner {
   /** The breadcrumb first, then the folder, then its listing; a jump overtaken by a newer one stops. */
   private async jumpTo(uuid: string): Promise<void> {
     const generation = ++this.jumpGeneration;
-    const chain =
-      uuid === RootFolder ? [] : await SafeCoreApi.safeOr(() => storage.getFilePath({ folderUuid: uuid }), []);
+    const breads = await breadsOf(uuid);
     if (generation !== this.jumpGeneration || this.isClosed) return;
-    this.breads = [TopBread, ...chain.map((folder) => ({ uuid: folder.uuid, file: folder }))];
+    this.breads = breads;
     this.update(["breadcrumb"]);
     this.currentDir = uuid;
     await this.loadFiles();
   }
 
   getBreadName(index: number): string {
-    if (index === 0) return Get.tr("fileListPageRootBreadcrumb");
-    return this.breads[index]?.file?.name ?? "";
+    return breadName(this.breads, index);
   }
 
   /** A CSS colour. */
   getBreadColor(index: number): string {
-    const folder = this.breads[index]?.file;
-    if (folder && this.isInOpenBlackbox(folder)) return openBlackboxColor() ?? BreadLastColor;
-    return index < this.breads.length - 1 ? BreadLinkColor : BreadLastColor;
+    return breadColor(this.breads, index);
   }
 
   /** Whether the entry belongs to the open blackbox, so that its name takes the blackbox colour. */

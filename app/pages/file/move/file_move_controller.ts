@@ -3,11 +3,9 @@ import { FileModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
-import { breadColor, breadName } from "../../../services/file/bread_style";
-import { type BreadModel, FileListController, RootFolder } from "../../../services/file/file_list_controller";
+import { type BreadModel, breadColor, breadName, breadsOf, TopBread } from "../../../services/file/bread_model";
+import { FileListController, RootFolder } from "../../../services/file/file_list_controller";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
-
-const RootBread: BreadModel = { uuid: RootFolder, file: null };
 
 /**
  * The move target picker: walks the folder tree from its top and closes with the folder shown ("Move here"), or
@@ -30,7 +28,7 @@ export class FileMoveController extends Controller {
   }
 
   private async start(): Promise<void> {
-    this.breads = [RootBread];
+    this.breads = [TopBread];
     const jump = this.jumps;
     const folders = await this._loadFolders(RootFolder);
     if (this.isClosed || jump !== this.jumps) return;
@@ -66,10 +64,8 @@ export class FileMoveController extends Controller {
   }
 
   /** The breadcrumb of a folder: the top, then each folder from the top down to it; only the top when unread. */
-  async updateBreads(uuid: string): Promise<BreadModel[]> {
-    if (uuid === RootFolder) return [RootBread];
-    const chain = await SafeCoreApi.safeOr(() => storage.getFilePath({ folderUuid: uuid }), []);
-    return [RootBread, ...chain.map((folder) => ({ uuid: folder.uuid, file: folder }))];
+  updateBreads(uuid: string): Promise<BreadModel[]> {
+    return breadsOf(uuid);
   }
 
   enterFolder(folder: FileModel): Promise<void> {
