@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { FileModel } from "../core/core_generated/records";
+import { FolderType } from "../services/file/file_tree";
 import { getIconFileName } from "../utils/format_util";
 import "./file_icon.css";
 
@@ -55,9 +56,6 @@ export function fileTypeIconUrl(extension: string): string {
   const name = SharedPictures.get(iconName) ?? iconName;
   return pictureUrl(name) || pictureUrl("unknown");
 }
-
-/** Stored entries of this type are folders; every other type is a file. */
-const FolderType = 1;
 
 export interface FileIconProps {
   readonly entry: FileModel;

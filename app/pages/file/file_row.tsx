@@ -6,13 +6,12 @@ import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { useLongPress } from "../../framework/use_long_press";
 import type { FileListController } from "../../services/file/file_list_controller";
+import { FolderType } from "../../services/file/file_tree";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatDate, formatSize } from "../../utils/format_util";
 
 /** Every row is this tall: the 45-pixel icon box with 10 above and below. */
 export const FileRowHeight = 65;
-
-const FolderType = 1;
 
 export interface FileRowProps {
   readonly controller: FileListController;

@@ -4,7 +4,7 @@ import * as storage from "../../core/core_generated/storage";
 import { Get } from "../../framework/get";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { RootFolder } from "./root_folder";
+import { RootFolder } from "./file_tree";
 
 /** One breadcrumb entry: a folder, or the top of the tree (no record). */
 export interface BreadModel {

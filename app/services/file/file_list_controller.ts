@@ -23,13 +23,10 @@ import { SyncDownloadGate } from "../sync_download_gate";
 import { type BreadModel, breadColor, breadName, breadsOf, TopBread } from "./bread_model";
 import { baseNameOf, importBatchOf } from "./file_import_batch";
 import { moveTargetOf, targetInBlackbox } from "./file_move_target";
-import { RootFolder } from "./root_folder";
+import { FolderType, RootFolder } from "./file_tree";
 
 export type { BreadModel } from "./bread_model";
-export { RootFolder } from "./root_folder";
-
-/** The stored type of folders; every other type is a file. */
-export const FolderType = 1;
+export { FolderType, RootFolder } from "./file_tree";
 
 /** Name-clash strategies of the core's imports and moves: replace the entry of the same name, or keep both. */
 export const ClashStrategy = { override: 0, saveBoth: 1 } as const;

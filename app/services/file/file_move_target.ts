@@ -1,6 +1,6 @@
 import * as storage from "../../core/core_generated/storage";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { RootFolder } from "./root_folder";
+import { RootFolder } from "./file_tree";
 
 /** The folder a move-target answer names: its last non-empty part at "/"; none for an empty or missing answer. */
 export function moveTargetOf(answer: unknown): string | null {

@@ -8,13 +8,11 @@ import { routeArgs } from "../../../framework/route_args";
 import { Rx } from "../../../framework/rx";
 import { hideKeyboard } from "../../../platform/keyboard";
 import { FileListController, RootFolder } from "../../../services/file/file_list_controller";
+import { FolderType } from "../../../services/file/file_tree";
 import { FolderCreateNameRules, fileNameProblem } from "../../../utils/file_name_rules";
 import { log } from "../../../utils/log_util";
 import { nanoid } from "../../../utils/nanoid_util";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
-
-/** Stored entries of this type are folders. */
-const FolderType = 1;
 
 /** The blackbox of a folder made inside `parent`; undefined when the parent cannot be read. */
 async function blackboxOfNewFolderIn(parent: string): Promise<string | null | undefined> {

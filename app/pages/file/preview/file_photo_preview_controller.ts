@@ -7,6 +7,7 @@ import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { routeArgs } from "../../../framework/route_args";
 import { FileListController } from "../../../services/file/file_list_controller";
+import { FolderType } from "../../../services/file/file_tree";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
 import { OriginalDownloadPoll } from "../../../services/original_download_poll";
 import { PreviewOriginals } from "../../../services/preview_originals";
@@ -21,7 +22,6 @@ import { SafeCoreApi } from "../../../utils/safe_core_api";
 const RouteName = "/file_photo_preview";
 /** After a download has started the original is looked for this many times, 2 s apart. */
 const WaitTicks = 15;
-const FolderType = 1;
 
 /**
  * Image files of the file tree full screen: the File tab's image files of its folder, or the opened file alone.
