@@ -46,7 +46,7 @@ export const FileRow = memo(function FileRow(props: FileRowProps): ReactNode {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a button cannot hold the row's block layout and long press
     <div
-      className="kv-file-row"
+      className="kv-entry-row kv-file-row"
       role="button"
       tabIndex={0}
       aria-pressed={checkMode ? checked : undefined}
