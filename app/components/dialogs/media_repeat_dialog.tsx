@@ -1,10 +1,8 @@
 import { type ReactNode, useState } from "react";
 import { Get } from "../../framework/get";
-import { useBackGuard } from "../../framework/hooks";
 import { CMemoryImage, CMemoryImageType } from "../c_memory_image";
 import { useObjectUrl } from "../preview/use_object_url";
-import { useCloseOwnRoute } from "./close_own_route";
-import "./dialogs.css";
+import { type ClashChoice, ClashChoiceDialog, ClashDialogOptions } from "./clash_choice_dialog";
 import "./media_repeat_dialog.css";
 
 // The choice for items whose content is there already, of photo and video albums: on an import (thumbnails of
@@ -15,6 +13,14 @@ interface RepeatChoice {
   readonly message: string;
   readonly onSkip: () => void;
   readonly onOverride: () => void;
+}
+
+/** Skip and Override, the two ways out of an album's repeat. */
+function repeatChoices(options: RepeatChoice): ClashChoice[] {
+  return [
+    { label: "globalActionSkip", cancel: true, run: options.onSkip },
+    { label: "globalActionOverride", run: options.onOverride },
+  ];
 }
 
 export interface ImportRepeatOptions extends RepeatChoice {
@@ -33,14 +39,20 @@ export interface MovingRepeatOptions extends RepeatChoice {
 /** Completes when the dialog closes. */
 export async function showRepeatDialog(options: ImportRepeatOptions): Promise<void> {
   await Get.dialog(
-    <RepeatDialog {...options} onBack={() => options.onBack()}>
+    <ClashChoiceDialog
+      title={options.title}
+      message={options.message}
+      bodyClass="kv-repeat-grid"
+      choices={repeatChoices(options)}
+      onBack={() => options.onBack()}
+    >
       {options.thumbnails.map((bytes, index) => (
         // Picks have no identity of their own here but their place.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list does not change while the dialog shows.
         <PickedThumbnail key={index} bytes={bytes} />
       ))}
-    </RepeatDialog>,
-    { barrierDismissible: false, backDismissible: true },
+    </ClashChoiceDialog>,
+    ClashDialogOptions,
   );
 }
 
@@ -48,8 +60,11 @@ export async function showRepeatDialog(options: ImportRepeatOptions): Promise<vo
 export async function showMovingDialog(options: MovingRepeatOptions): Promise<void> {
   const kind = options.kind ?? CMemoryImageType.photo;
   await Get.dialog(
-    <RepeatDialog
-      {...options}
+    <ClashChoiceDialog
+      title={options.title}
+      message={options.message}
+      bodyClass="kv-repeat-grid"
+      choices={repeatChoices(options)}
       onBack={(close) => {
         close();
         options.onSkip();
@@ -58,44 +73,8 @@ export async function showMovingDialog(options: MovingRepeatOptions): Promise<vo
       {options.uuids.map((uuid) => (
         <CMemoryImage key={uuid} uuid={uuid} radius={0} type={kind} fit="cover" />
       ))}
-    </RepeatDialog>,
-    { barrierDismissible: false, backDismissible: true },
-  );
-}
-
-function RepeatDialog({
-  title,
-  message,
-  onSkip,
-  onOverride,
-  onBack,
-  children,
-}: RepeatChoice & { readonly onBack: (close: () => void) => void; readonly children: ReactNode }): ReactNode {
-  const close = useCloseOwnRoute();
-  useBackGuard(() => {
-    onBack(() => close());
-    return false;
-  });
-  const choose = (action: () => void) => () => {
-    close();
-    action();
-  };
-  return (
-    <div className="kv-dialog-card kv-repeat-dialog">
-      <div className="kv-dialog-title">
-        <h2>{title}</h2>
-      </div>
-      <div className="kv-dialog-content">{message}</div>
-      <div className="kv-repeat-grid">{children}</div>
-      <div className="kv-dialog-actions">
-        <button type="button" className="kv-dialog-button kv-dialog-button-cancel" onClick={choose(onSkip)}>
-          {Get.tr("globalActionSkip")}
-        </button>
-        <button type="button" className="kv-dialog-button" onClick={choose(onOverride)}>
-          {Get.tr("globalActionOverride")}
-        </button>
-      </div>
-    </div>
+    </ClashChoiceDialog>,
+    ClashDialogOptions,
   );
 }
 
