@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBlackbox, newFolder } from "../../../tests/fixtures/storage_records";
 import { answerFileMethods } from "../../../tests/support/file_host";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import type { ClashChoiceDialogProps } from "../../components/dialogs/clash_choice_dialog";
 import { ConfigManager } from "../../conf/config_manager";
 import { type FileModel, FilePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
@@ -20,6 +21,7 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
+import type { TranslationKey } from "../../translation_key";
 import { PathUtil } from "../../utils/path_util";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { BottomBarType, type MainBottomBar } from "../main_bottom_bar";
@@ -41,11 +43,9 @@ let list: FileListController;
 interface SimpleTipDialogProps {
   readonly onConfirm: () => void;
 }
-interface ClashProps {
-  readonly onSkip: () => void;
-  readonly onOverride: () => void;
-  readonly onSaveBoth: () => void;
-}
+/** A clash dialog's way out by its button's label. */
+const choiceOf = (label: TranslationKey) => (props: ClashChoiceDialogProps) =>
+  props.choices.find((choice) => choice.label === label)?.run ?? (() => {});
 
 const toast = () => GetExtension.overlays.toast.value?.text ?? null;
 const topKind = () => navigator.current?.kind;
@@ -340,9 +340,9 @@ describe("moves", () => {
   });
 
   it.each([
-    ["Skip", (props: ClashProps) => props.onSkip, ["a.txt"], ["a.txt", "b.txt"]],
-    ["Override", (props: ClashProps) => props.onOverride, ["a.txt", "b.txt"], []],
-    ["Save both", (props: ClashProps) => props.onSaveBoth, ["a (1).txt", "a.txt", "b.txt"], []],
+    ["Skip", choiceOf("globalActionSkip"), ["a.txt"], ["a.txt", "b.txt"]],
+    ["Override", choiceOf("globalActionOverride"), ["a.txt", "b.txt"], []],
+    ["Save both", choiceOf("fileListDialogMovingActionSaveBoth"), ["a (1).txt", "a.txt", "b.txt"], []],
   ])("a clash in the target asks; %s", async (_, choice, inTarget, leftHere) => {
     await storage.createFolder({ folder: newFolder("target", RootFolder) });
     await storeFiles("target", ["a.txt"]);
