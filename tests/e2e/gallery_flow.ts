@@ -136,6 +136,34 @@ export class GalleryFlow {
     await (await chooser).setFiles(file);
   }
 
+  /** No busy overlay shows, nor one that fades out. */
+  async idle(): Promise<void> {
+    await eventually(
+      "the busy overlays are gone",
+      async () => (await this.page.locator(".kv-busy").count()) === 0,
+      10_000,
+    );
+  }
+
+  /**
+   * Picks `files` in the picker that `open` opens. The space tip comes first until its "don't remind me" is
+   * ticked, which this does, then Continue; answers whether the tip showed, once the picker has the files.
+   */
+  async pickPastSpaceTip(open: () => Promise<void>, files: readonly string[]): Promise<boolean> {
+    const chooser = this.page.waitForEvent("filechooser");
+    await open();
+    const tip = this.dialog().getByText(textOf("spaceTipDialogNoNeedTipAgain"));
+    const first = await Promise.race([chooser.then(() => "picker"), tip.waitFor().then(() => "tip")]);
+    if (first === "tip") {
+      await tip.click();
+      await this.dialog()
+        .getByRole("button", { name: textOf("globalActionContinue") })
+        .click();
+    }
+    await (await chooser).setFiles([...files]);
+    return first === "tip";
+  }
+
   /** From the main page's create button into a new album's editor. */
   async openNewAlbum(tile: "createPanelPhotoAlbum" | "createPanelVideoAlbum"): Promise<void> {
     await this.flow

@@ -1,7 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
-import { eventually } from "../support/peer_core";
 import { GalleryFlow } from "./gallery_flow";
 
 /**
@@ -16,15 +15,6 @@ export class MediaFlow extends GalleryFlow {
     await this.flow.reaches(route);
   }
 
-  /** No busy overlay shows, nor one that fades out. */
-  async idle(): Promise<void> {
-    await eventually(
-      "the busy overlays are gone",
-      async () => (await this.page.locator(".kv-busy").count()) === 0,
-      10_000,
-    );
-  }
-
   /** Back from the album to the main page, once no import or action holds the page. */
   async leaveAlbum(): Promise<void> {
     await this.idle();
@@ -32,25 +22,16 @@ export class MediaFlow extends GalleryFlow {
     await this.flow.reaches("/index");
   }
 
-  /**
-   * Picks `files` through the add button named `add`. The space tip comes first until its "don't remind me" is
-   * ticked, which this does; answers once the picker has the files.
-   */
+  /** Picks `files` through the add button named `add`, past the space tip; answers once the picker has them. */
   async importThrough(add: TranslationKey, files: readonly string[]): Promise<void> {
     await this.idle();
-    const chooser = this.page.waitForEvent("filechooser");
-    await this.top()
-      .getByRole("button", { name: textOf(add) })
-      .click();
-    const tip = this.dialog().getByText(textOf("spaceTipDialogNoNeedTipAgain"));
-    const first = await Promise.race([chooser.then(() => "picker"), tip.waitFor().then(() => "tip")]);
-    if (first === "tip") {
-      await tip.click();
-      await this.dialog()
-        .getByRole("button", { name: textOf("globalActionContinue") })
-        .click();
-    }
-    await (await chooser).setFiles([...files]);
+    await this.pickPastSpaceTip(
+      () =>
+        this.top()
+          .getByRole("button", { name: textOf(add) })
+          .click(),
+      files,
+    );
   }
 
   /** An item of the page's floating check-mode bar. */
