@@ -43,6 +43,9 @@ export class FileFlow extends GalleryFlow {
   async newFolder(name: string): Promise<void> {
     await this.createTile("createPanelFolder");
     await this.flow.reaches("/folder_create");
+    await this.top()
+      .getByRole("heading", { name: textOf("folderCreatePageTitle") })
+      .waitFor();
     await this.submitName(name);
     await this.flow.reaches("/index");
   }
