@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { AccountServer } from "../../account-server/account_server";
 import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
 import { VideoInfo, VideoMetaData, type VideoMetaDataFields } from "../../app/core/core_generated/records";
+import { RootFolder } from "../../app/services/file/root_folder";
 import type { TranslationKey } from "../../app/translation_key";
 import { buildGalleryApp, type GalleryHost, startGalleryHost, textOf } from "../../tools/screenshots";
 import { newAlbum, picked } from "../fixtures/storage_records";
@@ -61,6 +62,27 @@ export class SyncDevice {
       SyncWaitMs,
     );
     return photoUuid;
+  }
+
+  /**
+   * An image file `name`, a PNG `width` pixels wide, imported here at the top of the file tree; answers once its
+   * record is on `other`.
+   */
+  async importFile(other: SyncDevice, name: string, width = 640): Promise<string> {
+    const path = await tempImage({ dirs: this.gallery.host.shell.dirs }, name, width, (width * 3) / 4);
+    const [file] = await this.core.coreStorageImportFiles({
+      files: [picked(path)],
+      folderUuid: RootFolder,
+      blackboxUuid: null,
+      strategy: 0,
+    });
+    const uuid = file?.uuid as string;
+    await eventually(
+      `the ${name} file's record reaches ${other.name}`,
+      async () => (await other.core.coreStorageGetFile({ uuid })) !== null,
+      SyncWaitMs,
+    );
+    return uuid;
   }
 
   /**
