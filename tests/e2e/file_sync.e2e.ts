@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { eventually } from "../support/peer_core";
+import { recordTexts } from "./media_flow";
+import { PhotoFlow } from "./photo_flow";
+import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
+
+// The image preview of the File tab on a device that holds only the file's record: the original comes from the
+// other device of the account through the download gate while the preview says it is being prepared.
+
+let lab: SyncLab;
+let desk: SyncDevice;
+let phone: SyncDevice;
+
+beforeAll(async () => {
+  lab = await SyncLab.open();
+  const discoveryPort = randomDiscoveryPort();
+  desk = await lab.device("Desk", discoveryPort);
+  phone = await lab.device("Phone", discoveryPort);
+  await desk.openSyncPage();
+  await phone.openSyncPage();
+  await phone.seesOnline(desk);
+  await phone.back("/index");
+}, 180_000);
+afterAll(async () => {
+  await lab?.close();
+});
+
+describe("an image file whose original another device holds", () => {
+  it("shows that the original is being prepared, then the photo", async () => {
+    const uuid = await desk.importFile(phone, "held.png");
+    const heldHere = async () => (await phone.core.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0];
+    expect(await heldHere()).toBe(false);
+    await phone.flow
+      .mainPage()
+      .getByRole("tab", { name: text("indexPageTabTitleFile") })
+      .click();
+    const row = phone.flow.mainPage().locator(".kv-file-row").filter({ hasText: "held.png" });
+    // The tab hears of the new record at the next data-version refresh.
+    await eventually("the tab lists the file", async () => (await row.count()) === 1, SyncWaitMs);
+
+    const p = new PhotoFlow(phone.page, phone.flow);
+    const seen = await recordTexts(phone.page);
+    await row.click();
+    await phone.flow.reaches("/file_photo_preview");
+    await p.previewOriginal().waitFor({ timeout: SyncWaitMs });
+    expect(await seen()).toContain(text("filePhotoPreviewPreparing"));
+    expect(await heldHere()).toBe(true);
+  });
+});
