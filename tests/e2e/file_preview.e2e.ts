@@ -1,12 +1,12 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { externalPreviewsPath, videoPreviewsPath } from "../../app/core/preview_paths";
 import { platformDirs } from "../../host/shell/platform_dirs";
 import { textOf } from "../../tools/screenshots";
 import { eventually } from "../support/peer_core";
+import { FileFlow } from "./file_flow";
 import { pictureFile } from "./gallery_flow";
 import { recordTexts } from "./media_flow";
 import { PhotoFlow } from "./photo_flow";
@@ -18,25 +18,27 @@ import { startVideoGuest, type VideoGuest, videoToolsPresent } from "./video_flo
 
 const present = await videoToolsPresent();
 let guest: VideoGuest;
+let files: FileFlow;
 let photos: PhotoFlow;
 const sources: Record<string, string> = {};
 
 beforeAll(async () => {
   if (!present) return;
   guest = await startVideoGuest([]);
-  const { v, files, dir } = guest;
+  const { v, dir } = guest;
+  files = new FileFlow(v.page, v.flow);
   photos = new PhotoFlow(v.page, v.flow);
   sources["first.jpg"] = await pictureFile(dir, "first.jpg", { width: 640, height: 480 });
   sources["second.png"] = await pictureFile(dir, "second.png", { width: 320, height: 200 });
-  sources["clip_vp9.webm"] = files.webm;
+  sources["clip_vp9.webm"] = guest.files.webm;
   sources["broken.mp4"] = join(dir, "broken.mp4");
   await writeFile(sources["broken.mp4"], "these bytes are no video at all");
   sources["report.pdf"] = join(dir, "report.pdf");
   await writeFile(sources["report.pdf"], "%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n");
-  await openFileTab();
-  await importFiles(Object.values(sources));
-  await eventually("the tab lists the imports", async () => (await rows().count()) === 5, 20_000);
-  await v.idle();
+  await files.openFileTab();
+  await files.importFiles(Object.values(sources));
+  await files.lists(Object.keys(sources));
+  await files.idle();
 }, 120_000);
 
 afterAll(async () => {
@@ -45,38 +47,9 @@ afterAll(async () => {
 
 const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
 
-async function openFileTab(): Promise<void> {
-  await guest.v.flow
-    .mainPage()
-    .getByRole("tab", { name: textOf("indexPageTabTitleFile") })
-    .click();
-}
-
-/** "File" on the create panel, past the space tip, then the picker. */
-async function importFiles(files: readonly string[]): Promise<void> {
-  const { v } = guest;
-  const chooser = v.page.waitForEvent("filechooser");
-  await v.flow
-    .mainPage()
-    .getByRole("button", { name: textOf("createPanelTitle") })
-    .click();
-  await v
-    .dialog()
-    .getByRole("button", { name: textOf("createPanelFile") })
-    .click();
-  const tip = v.dialog().getByText(textOf("spaceTipDialogNoNeedTipAgain"));
-  if ((await Promise.race([chooser.then(() => "picker"), tip.waitFor().then(() => "tip")])) === "tip")
-    await v.confirm("globalActionContinue");
-  await (await chooser).setFiles([...files]);
-}
-
-function rows(): Locator {
-  return guest.v.flow.mainPage().locator(".kv-file-row");
-}
-
 /** Taps the row of `name` into its preview at `route`. */
 async function openRow(name: string, route: string): Promise<void> {
-  await rows().filter({ hasText: name }).click();
+  await files.open(name);
   await guest.v.flow.reaches(route);
 }
 
@@ -105,8 +78,7 @@ async function downloadedBytes(click: () => Promise<void>): Promise<Buffer> {
 
 describe.skipIf(!present)("the image files of a folder", () => {
   it("open at the first in the tab's order, titled 1 / 2, swipe to the other, and show the resolution", async () => {
-    const names = await rows().locator(".kv-file-row-name").allTextContents();
-    const images = names.filter((name) => /\.(jpg|png)$/.test(name));
+    const images = (await files.names()).filter((name) => /\.(jpg|png)$/.test(name));
     await openRow(images[0] as string, "/file_photo_preview");
     await photos.previewOriginal().waitFor();
     expect(await photos.previewTitle()).toBe("1 / 2");

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { eventually } from "../support/peer_core";
+import { FileFlow } from "./file_flow";
 import { recordTexts } from "./media_flow";
 import { PhotoFlow } from "./photo_flow";
 import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
@@ -30,17 +30,14 @@ describe("an image file whose original another device holds", () => {
     const uuid = await desk.importFile(phone, "held.png");
     const heldHere = async () => (await phone.core.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0];
     expect(await heldHere()).toBe(false);
-    await phone.flow
-      .mainPage()
-      .getByRole("tab", { name: text("indexPageTabTitleFile") })
-      .click();
-    const row = phone.flow.mainPage().locator(".kv-file-row").filter({ hasText: "held.png" });
+    const files = new FileFlow(phone.page, phone.flow);
+    await files.openFileTab();
     // The tab hears of the new record at the next data-version refresh.
-    await eventually("the tab lists the file", async () => (await row.count()) === 1, SyncWaitMs);
+    await files.row("held.png").waitFor({ timeout: SyncWaitMs });
 
     const p = new PhotoFlow(phone.page, phone.flow);
     const seen = await recordTexts(phone.page);
-    await row.click();
+    await files.open("held.png");
     await phone.flow.reaches("/file_photo_preview");
     await p.previewOriginal().waitFor({ timeout: SyncWaitMs });
     expect(await seen()).toContain(text("filePhotoPreviewPreparing"));
