@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { AccountServer } from "../../account-server/account_server";
 import type { CoreLibApiImpl } from "../../app/core/core_generated/core_lib_api_impl";
 import { VideoInfo, VideoMetaData, type VideoMetaDataFields } from "../../app/core/core_generated/records";
-import { RootFolder } from "../../app/services/file/root_folder";
+import { RootFolder } from "../../app/services/file/file_tree";
 import type { TranslationKey } from "../../app/translation_key";
 import { buildGalleryApp, type GalleryHost, startGalleryHost, textOf } from "../../tools/screenshots";
 import { newAlbum, picked } from "../fixtures/storage_records";
