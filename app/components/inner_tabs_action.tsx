@@ -26,13 +26,12 @@ export function InnerTabsAction({ icon, label, onTap, disabled = false }: InnerT
   );
 }
 
-/** The header's search icon; until the search page is registered it stays, disabled. */
+/** The header's search icon: it opens the search page. */
 export function SearchAction(): ReactNode {
   return (
     <InnerTabsAction
       icon="search-line"
       label="searchPageTitle"
-      disabled={!Get.hasRoute("/search")}
       onTap={() => void Get.toNamed("/search")}
     />
   );

@@ -10,6 +10,21 @@ import { AlbumInfoPage } from "../pages/album_info/album_info_page";
 import { LoginBinding } from "../pages/auth/login_binding";
 import { LoginController } from "../pages/auth/login_controller";
 import { LoginPage } from "../pages/auth/login_page";
+import { BlackboxAuthBinding } from "../pages/blackbox/auth/blackbox_auth_binding";
+import { BlackboxAuthController } from "../pages/blackbox/auth/blackbox_auth_controller";
+import { BlackboxAuthPage } from "../pages/blackbox/auth/blackbox_auth_page";
+import { BlackboxIndexBinding } from "../pages/blackbox/blackbox_index_binding";
+import { BlackboxIndexController } from "../pages/blackbox/blackbox_index_controller";
+import { BlackboxIndexPage } from "../pages/blackbox/blackbox_index_page";
+import { BlackboxEditBinding } from "../pages/blackbox/edit/blackbox_edit_binding";
+import { BlackboxEditController } from "../pages/blackbox/edit/blackbox_edit_controller";
+import { BlackboxEditPage } from "../pages/blackbox/edit/blackbox_edit_page";
+import { BlackboxInfoBinding } from "../pages/blackbox/info/blackbox_info_binding";
+import { BlackboxInfoController } from "../pages/blackbox/info/blackbox_info_controller";
+import { BlackboxInfoPage } from "../pages/blackbox/info/blackbox_info_page";
+import { BlackboxIntroBinding } from "../pages/blackbox/intro/blackbox_intro_binding";
+import { BlackboxIntroController } from "../pages/blackbox/intro/blackbox_intro_controller";
+import { BlackboxIntroPage } from "../pages/blackbox/intro/blackbox_intro_page";
 import { FileBinding } from "../pages/file/file_binding";
 import { FilePage } from "../pages/file/file_page";
 import { FolderCreateBinding } from "../pages/file/folder/folder_create_binding";
@@ -113,6 +128,18 @@ import { ProtocolPage } from "../pages/protocol/protocol_page";
 import { SearchPhotoPreviewBinding } from "../pages/search/preview/search_photo_preview_binding";
 import { SearchPhotoPreviewController } from "../pages/search/preview/search_photo_preview_controller";
 import { SearchPhotoPreviewPage } from "../pages/search/preview/search_photo_preview_page";
+import { SearchBinding } from "../pages/search/search_binding";
+import { SearchController } from "../pages/search/search_controller";
+import { SearchPage } from "../pages/search/search_page";
+import { ShareToAlbumBinding } from "../pages/share/album/share_to_album_binding";
+import { ShareToAlbumController } from "../pages/share/album/share_to_album_controller";
+import { ShareToAlbumPage } from "../pages/share/album/share_to_album_page";
+import { ShareToFolderBinding } from "../pages/share/folder/share_to_folder_binding";
+import { ShareToFolderController } from "../pages/share/folder/share_to_folder_controller";
+import { ShareToFolderPage } from "../pages/share/folder/share_to_folder_page";
+import { ShareBinding } from "../pages/share/share_binding";
+import { ShareController } from "../pages/share/share_controller";
+import { SharePage } from "../pages/share/share_page";
 import { SplashBinding } from "../pages/splash/splash_binding";
 import { SplashPage } from "../pages/splash/splash_page";
 import { SyncBinding } from "../pages/sync/sync_binding";
@@ -361,6 +388,51 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/search_photo_preview",
       binding: new SearchPhotoPreviewBinding(),
       page: () => createElement(SearchPhotoPreviewPage, { controller: Get.find(SearchPhotoPreviewController) }),
+    },
+    {
+      name: "/search",
+      binding: new SearchBinding(),
+      page: () => createElement(SearchPage, { controller: Get.find(SearchController) }),
+    },
+    {
+      name: "/share",
+      binding: new ShareBinding(),
+      page: () => createElement(SharePage, { controller: Get.find(ShareController) }),
+    },
+    {
+      name: "/share_to_album",
+      binding: new ShareToAlbumBinding(),
+      page: () => createElement(ShareToAlbumPage, { controller: Get.find(ShareToAlbumController) }),
+    },
+    {
+      name: "/share_to_folder",
+      binding: new ShareToFolderBinding(),
+      page: () => createElement(ShareToFolderPage, { controller: Get.find(ShareToFolderController) }),
+    },
+    {
+      name: "/blackbox_index",
+      binding: new BlackboxIndexBinding(),
+      page: () => createElement(BlackboxIndexPage, { controller: Get.find(BlackboxIndexController) }),
+    },
+    {
+      name: "/blackbox_edit",
+      binding: new BlackboxEditBinding(),
+      page: () => createElement(BlackboxEditPage, { controller: Get.find(BlackboxEditController) }),
+    },
+    {
+      name: "/blackbox_auth",
+      binding: new BlackboxAuthBinding(),
+      page: () => createElement(BlackboxAuthPage, { controller: Get.find(BlackboxAuthController) }),
+    },
+    {
+      name: "/blackbox_info",
+      binding: new BlackboxInfoBinding(),
+      page: () => createElement(BlackboxInfoPage, { controller: Get.find(BlackboxInfoController) }),
+    },
+    {
+      name: "/blackbox_intro",
+      binding: new BlackboxIntroBinding(),
+      page: () => createElement(BlackboxIntroPage, { controller: Get.find(BlackboxIntroController) }),
     },
     ...devPages,
   ],

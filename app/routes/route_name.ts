@@ -47,17 +47,18 @@ export const routeNameGroups = {
     "/file_video_preview",
     "/file_preview",
     "/search_photo_preview",
-    "/dev_gallery",
-  ],
-  planned: [
     "/search",
-    "/blackbox_info",
-    "/blackbox_edit",
-    "/blackbox_auth",
     "/share",
     "/share_to_album",
     "/share_to_folder",
+    "/blackbox_index",
+    "/blackbox_edit",
+    "/blackbox_auth",
+    "/blackbox_info",
+    "/blackbox_intro",
+    "/dev_gallery",
   ],
+  planned: [],
 } as const;
 
 export type BuiltRouteName = (typeof routeNameGroups.built)[number];

@@ -137,7 +137,7 @@ export class IndexController extends Controller implements MainBottomBar {
     } else if (this.shared) {
       this.shared = false;
       this.later(SharePageDelayMs, () => {
-        if (Get.currentRoute?.name === "/index" && Get.hasRoute("/share")) void Get.toNamed("/share");
+        if (Get.currentRoute?.name === "/index") void Get.toNamed("/share");
       });
     }
     void this.channel.invokeMethod("setTaskDescription").catch(() => {});
@@ -231,8 +231,7 @@ export class IndexController extends Controller implements MainBottomBar {
         return;
       case "native_share_received":
         if (LockScreen.locked) log.info("share received while locked: nothing opens now");
-        // The share page arrives with its own work; until then a share waits in the host's inbox.
-        else if (Get.currentRoute?.name === "/index" && Get.hasRoute("/share")) void Get.toNamed("/share");
+        else if (Get.currentRoute?.name === "/index") void Get.toNamed("/share");
         return;
       default:
         return;

@@ -342,7 +342,7 @@ export class LockScreenController extends Controller {
     log.debug(`gotoNextPage, shared list len: ${shared.length}`);
     const current = Get.currentRoute?.name ?? null;
     if (shared.length > 0 && !replaceWithIndex) {
-      if (current !== "/share" && Get.hasRoute("/share")) void Get.toNamed("/share");
+      if (current !== "/share") void Get.toNamed("/share");
     } else if (replaceWithIndex) {
       void Get.offNamed("/index", { shared: shared.length > 0 });
     } else if (current === "/lock_screen") {

@@ -1,0 +1,9 @@
+import type { Binding } from "../../framework/binding";
+import { Get } from "../../framework/get";
+import { ShareController } from "./share_controller";
+
+export class ShareBinding implements Binding {
+  dependencies(): void {
+    Get.put(new ShareController());
+  }
+}
