@@ -28,11 +28,5 @@ export function InnerTabsAction({ icon, label, onTap, disabled = false }: InnerT
 
 /** The header's search icon: it opens the search page. */
 export function SearchAction(): ReactNode {
-  return (
-    <InnerTabsAction
-      icon="search-line"
-      label="searchPageTitle"
-      onTap={() => void Get.toNamed("/search")}
-    />
-  );
+  return <InnerTabsAction icon="search-line" label="searchPageTitle" onTap={() => void Get.toNamed("/search")} />;
 }
