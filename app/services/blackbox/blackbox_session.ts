@@ -1,4 +1,5 @@
 import type { BlackboxModel } from "../../core/core_generated/records";
+import { Signal } from "../../framework/signal";
 
 /** How the lists reload after a blackbox opened or closed. */
 export interface ListReloads {
@@ -13,6 +14,20 @@ export interface ListReloads {
  * sign-out, the lock, the app's end) goes through `close`, so that nothing of it stays on screen or in a cache.
  */
 export const BlackboxSession = {
+  /**
+   * Emitted whenever the open blackbox changes (opened, closed): whatever holds items of one scope (a search's
+   * results, a cache, an open page) drops them.
+   */
+  scopeChanged: new Signal(),
+
+  /**
+   * The blackbox index's reload, which `close` awaits before the lists reload; the index page registers it while
+   * it is open and unregisters it with the returned function.
+   */
+  registerIndexRefresh(_load: () => Promise<void>): () => void {
+    return () => {};
+  },
+
   /**
    * The blackbox a door password names, or none (a wrong password, a failed call, or a hash that the existence
    * check knew but the lookup did not find).
