@@ -21,6 +21,7 @@ import { threadPoolEnv } from "../host/thread_pool";
 import { EchoCallId } from "../tests/e2e/bridge_probe/echo_call";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
+import { fileBench } from "./bench_files";
 import { homeBench } from "./bench_home";
 import { lockScreenUnlockBench } from "./bench_lock_unlock";
 import { passwordBench } from "./bench_password";
@@ -381,6 +382,10 @@ if (wanted("password")) {
 if (wanted("photos")) {
   console.log("Photos (an album of 50,000)");
   for (const line of await photoBench()) print(line);
+}
+if (wanted("files")) {
+  console.log("Files (a folder of 10,000)");
+  for (const line of await fileBench()) print(line);
 }
 if (wanted("videos")) {
   console.log("Videos (one of 1 GiB)");

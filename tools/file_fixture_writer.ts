@@ -1,0 +1,62 @@
+// For the file benchmarks: a large folder written straight through the storage layer in one transaction. Sealing
+// 10,000 files would take minutes, so the records share the sealed originals and thumbnails of a few files
+// imported the ordinary way; each record is otherwise its own (uuid, name, size, digest, dates).
+import { createHash } from "node:crypto";
+import type Database from "better-sqlite3-multiple-ciphers";
+import { FileModel } from "../app/core/core_generated/records";
+import { fileColumns } from "../host/core/storage/file_store";
+import { Kind, StorageDatabase } from "../host/core/storage/storage_database";
+
+const MinuteMs = 60 * 1000;
+/** The kinds of the records without a thumbnail, so that the rows show the icons of several types. */
+const PlainExtensions = ["pdf", "txt", "docx", "xlsx", "zip", "mp3", "pptx", "csv", "apk"];
+
+export interface FileFixture {
+  /** The folder the files go into; it may hold the seeds already. */
+  readonly folderUuid: string;
+  /** Images imported with their thumbnails, whose sealed files and thumbnails the pictured records share. */
+  readonly pictured: readonly FileModel[];
+  /** A file imported without one, whose sealed file the other records share. */
+  readonly plain: FileModel;
+  /** New records to write. */
+  readonly count: number;
+  /** Every `thumbEvery`-th record is an image with a thumbnail. */
+  readonly thumbEvery: number;
+  /** The newest record's time; the others go back from it a minute each. */
+  readonly newest: number;
+}
+
+/**
+ * Writes the fixture into an open vault's database. No storage module may have this vault open: it keeps the
+ * revision counter in memory, so the caller writes between an unlock and the first storage call.
+ */
+export function writeFileFixture(vaultDb: Database.Database, fixture: FileFixture): FileModel[] {
+  const { folderUuid, pictured, plain, count, thumbEvery, newest } = fixture;
+  if (pictured.length === 0) throw new Error("the fixture needs pictured seed files");
+  const db = new StorageDatabase(vaultDb);
+  return db.write(() => {
+    const written: FileModel[] = [];
+    for (let i = 0; i < count; i++) {
+      const withThumb = i % thumbEvery === 0;
+      const seed = withThumb ? (pictured[(i / thumbEvery) % pictured.length] as FileModel) : plain;
+      const ext = withThumb ? "jpg" : (PlainExtensions[i % PlainExtensions.length] as string);
+      const uuid = `fixture-${String(i).padStart(6, "0")}`;
+      const time = newest - i * MinuteMs;
+      const file = new FileModel({
+        ...seed,
+        uuid,
+        name: `${withThumb ? "IMG" : "Document"}_${String(i).padStart(6, "0")}.${ext}`,
+        ext,
+        parent: folderUuid,
+        size: seed.size + i,
+        hash: createHash("md5").update(uuid).digest("hex"),
+        createTime: time,
+        modifyTime: time,
+      });
+      written.push(
+        db.put(Kind.file, uuid, fileColumns(file), (revision) => new FileModel({ ...file, revision, childCount: 0 })),
+      );
+    }
+    return written;
+  });
+}
