@@ -1,3 +1,10 @@
-import { Controller } from "../../../framework/controller";
+import { FolderPickerController } from "../../../services/file/folder_picker_controller";
 
-export class ShareToFolderController extends Controller {}
+/** The folder that offered files go to: closes with the folder shown ("Share to here"), "root" at the top. */
+export class ShareToFolderController extends FolderPickerController {
+  protected override readonly rootBreadKey = "shareToFolderPageRootBreadcrumb";
+
+  handleShareToHere(): void {
+    this.pick();
+  }
+}
