@@ -127,6 +127,25 @@ describe("files and folders", () => {
     expect((await storage.getFile({ uuid: "sub" }))?.bid).toBeNull();
   });
 
+  it("change the scope of a folder's contents only where they shared the folder's, on moves and put-ins", async () => {
+    await storage.createFolder({ folder: newFolder("pub", "root", "Public") });
+    await storage.createFolder({ folder: newFolder("other", "root", "Other") });
+    const open = (await importText("open.txt", "open", "pub"))?.uuid ?? "";
+    const kept = (await importText("kept.txt", "kept", "pub"))?.uuid ?? "";
+    await storage.setFilesBlackboxState({ uuids: [kept], blackboxUuid: "B" });
+    const bids = async () => [
+      (await storage.getFile({ uuid: open }))?.bid,
+      (await storage.getFile({ uuid: kept }))?.bid,
+    ];
+
+    await storage.moveFiles({ uuids: ["pub"], targetFolderUuid: "other", strategy: 0 });
+    expect(await bids()).toEqual([null, "B"]);
+    await storage.setFilesBlackboxState({ uuids: ["pub"], blackboxUuid: "C" });
+    expect(await bids()).toEqual(["C", "B"]);
+    await storage.cancelFilesBlackboxState({ uuids: ["pub"] });
+    expect(await bids()).toEqual([null, "B"]);
+  });
+
   it("refuse an import from outside the app's directories, storing nothing", async () => {
     const good = await tempFile(core, "ok.txt", "fine");
     await expect(

@@ -149,7 +149,8 @@ export class FileStore {
 
   /**
    * Moves items into `target`. Moved out of a blackbox into a public folder (or to the top) they become public;
-   * moved into a blackbox's folder they join that blackbox; a folder's contents go with it.
+   * moved into a blackbox's folder they join that blackbox; a folder's contents go with it, each of them changing
+   * scope only when it shared the moved folder's (see `setSubtreeBid`).
    */
   async move(uuids: readonly string[], target: string, strategy: number): Promise<void> {
     const dropped = this.ctx.db.write(() => {
@@ -162,7 +163,7 @@ export class FileStore {
         if (ancestors.has(uuid)) throw new CoreException("a folder cannot move into itself");
         const moving = { ...item, parent: target, bid: targetBid };
         this.store({ ...moving, name: this.settleClash(moving, target, strategy, names) });
-        this.setSubtreeBid(uuid, targetBid);
+        this.setSubtreeBid(uuid, normalBid(item.bid), targetBid);
       }
       return names;
     });
@@ -183,9 +184,10 @@ export class FileStore {
     const target = normalBid(bid);
     this.ctx.db.write(() => {
       for (const uuid of uuids) {
-        if (this.ctx.db.patch<FileModel>(Kind.file, uuid, { bid: target }, { bid: target }) !== null) {
-          this.setSubtreeBid(uuid, target);
-        }
+        const item = this.ctx.db.get<FileModel>(Kind.file, uuid);
+        if (item === null) continue;
+        this.ctx.db.patch<FileModel>(Kind.file, uuid, { bid: target }, { bid: target });
+        this.setSubtreeBid(uuid, normalBid(item.bid), target);
       }
     });
   }
@@ -237,11 +239,16 @@ export class FileStore {
     }
   }
 
-  /** Inside a write. */
-  private setSubtreeBid(uuid: string, bid: string | null): void {
+  /**
+   * Inside a write: the folder's contents that were in scope `from` go to scope `to`. An item of another scope
+   * (a blackbox's file kept in a public folder, say) keeps its own, so that a move or a put-in of the folder
+   * around it never makes a hidden item public or hands it to another blackbox.
+   */
+  private setSubtreeBid(uuid: string, from: string | null, to: string | null): void {
     for (const child of this.ctx.db.list<FileModel>(Kind.file, "owner = ?", [uuid])) {
-      this.ctx.db.patch<FileModel>(Kind.file, child.uuid, { bid }, { bid });
-      this.setSubtreeBid(child.uuid, bid);
+      if (normalBid(child.bid) !== from) continue;
+      this.ctx.db.patch<FileModel>(Kind.file, child.uuid, { bid: to }, { bid: to });
+      this.setSubtreeBid(child.uuid, from, to);
     }
   }
 
