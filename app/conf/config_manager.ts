@@ -287,6 +287,8 @@ export const ConfigManager = {
     );
     await step(() => storage.closeDatabase(), "[logout] closeDatabase failed: ", "error");
     ConfigManager.pendingAuth = null;
+    // A signed-out session keeps no blackbox open.
+    ConfigManager.blackboxId = null;
     cachedConfig = null;
     // The thumbnails are the signed-out vault's decrypted data: they must not outlive its session.
     MemLruMap.image.clear();

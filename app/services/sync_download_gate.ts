@@ -136,6 +136,11 @@ export class SyncDownloadGate {
   /** Probe summaries by entity id; an entity no peer answered for is never kept. */
   private static readonly _preflightCache = new Map<string, CacheEntry>();
 
+  /** Forgets every probe summary, so that no id of a scope just closed stays known. */
+  static forgetProbes(): void {
+    SyncDownloadGate._preflightCache.clear();
+  }
+
   static async checkAvailability(id: string): Promise<DownloadAvailability> {
     if (await SyncDownloadGate._alreadyDownloaded(id)) {
       log.debug(`[availability] ${id} local=yes`);

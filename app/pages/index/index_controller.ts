@@ -16,6 +16,7 @@ import { Host } from "../../platform/host_platform";
 import type { HostChannel } from "../../platform/method_channel";
 import { findLockScreenController, showLockScreen } from "../../routes/show_lock_screen";
 import { AccountInfo } from "../../services/account_info";
+import { BlackboxSession } from "../../services/blackbox/blackbox_session";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
@@ -24,7 +25,6 @@ import { OtpRefresh } from "../../services/home/otp_refresh";
 import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { LockScreen } from "../../services/lock_screen";
 import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../../services/main_bottom_bar";
-import { ModuleRefresh } from "../../services/module_refresh";
 import { NetworkWatch } from "../../services/network_watch";
 import { NewVersionCheck } from "../../services/new_version_check";
 import { PauseOnStop } from "../../services/pause_on_stop";
@@ -42,43 +42,6 @@ const LockRetryMs = 200;
 const FileTabIndex = 2;
 const SharePageDelayMs = 350;
 
-/** The pages of an open blackbox, closed with it when it closes on lock. */
-export const blackboxPageRoutes: readonly string[] = [
-  "/search",
-  "/search_photo_preview",
-  "/note",
-  "/note_preview",
-  "/password",
-  "/password_field",
-  "/password_icon",
-  "/password_oauth",
-  "/password_preview",
-  "/password_history",
-  "/category_list",
-  "/category",
-  "/album",
-  "/album_info",
-  "/folder_create",
-  "/file_rename",
-  "/file_move",
-  "/file_preview",
-  "/file_photo_preview",
-  "/file_video_preview",
-  "/picture_crop",
-  "/picture_preview",
-  "/photo_list",
-  "/photo_preview",
-  "/video_list",
-  "/video_preview",
-  "/blackbox_info",
-  "/blackbox_edit",
-  "/blackbox_auth",
-  "/share",
-  "/share_to_album",
-  "/share_to_folder",
-];
-
-/** What a list in check mode offers the main page: leaving the mode. */
 /**
  * The main page's controller while a user is signed in and unlocked: host events and the app lock, session
  * expiry, the account refresh, the bottom bar and the back key; it starts and stops the data-version poll and the
@@ -267,32 +230,27 @@ export class IndexController extends Controller implements MainBottomBar {
 
   /** On stop: closes the open blackbox when its setting says so, with every page that belongs to it. */
   private async onPaused(): Promise<void> {
+    PauseOnStop.pauseAll();
     const blackboxId = ConfigManager.blackboxId;
     if (!blackboxId) {
       if (Get.currentRoute?.name === "/blackbox_auth") Get.back();
-      PauseOnStop.pauseAll();
       return;
     }
+    // A blackbox that cannot be read (gone, or the read failed) closes too: staying open is never the safe guess.
     const blackbox = await SafeCoreApi.safe(() => storage.getBlackbox({ blackboxUuid: blackboxId }));
-    if (blackbox?.closeType !== 1) return;
+    if ((blackbox && blackbox.closeType !== 1) || ConfigManager.blackboxId !== blackboxId) return;
     if (this.barType !== BottomBarType.main) {
       this.cancelActionBottomBar();
       this.barType = BottomBarType.main;
     }
-    for (const name of blackboxPageRoutes) GetExtension.removeName(name);
-    ConfigManager.blackboxId = null;
-    // The File tab may have been inside one of the blackbox's folders.
     const files = Get.registry.maybeFind(FileListController);
     if (files?.inCheckMode) files.leaveCheckMode();
+    await BlackboxSession.close();
     await files
       ?.enterRoot()
       .catch((error: unknown) =>
         log.warning(`file list back to the top after closing the blackbox: ${describeError(error)}`),
       );
-    // The open lists reload without the blackbox's items.
-    await ModuleRefresh.run().catch((error: unknown) =>
-      log.warning(`reload after closing the blackbox: ${describeError(error)}`),
-    );
   }
 
   // ---- Session expiry, account refresh, update check.

@@ -1,5 +1,63 @@
+import { ConfigManager } from "../../conf/config_manager";
+import * as crypto from "../../core/core_generated/crypto";
 import type { BlackboxModel } from "../../core/core_generated/records";
+import * as storage from "../../core/core_generated/storage";
+import { GetExtension } from "../../extension";
+import { Get } from "../../framework/get";
+import type { ClassKey } from "../../framework/registry";
 import { Signal } from "../../framework/signal";
+import type { TranslationKey } from "../../translation_key";
+import { describeError } from "../../utils/error_util";
+import { log } from "../../utils/log_util";
+import { MemLruMap } from "../../utils/mem_lru_map";
+import { FileListController } from "../file/file_list_controller";
+import { PhotoAlbumListController } from "../gallery/photo_album_list_controller";
+import { PhotoListController } from "../gallery/photo_list_controller";
+import { VideoAlbumListController } from "../gallery/video_album_list_controller";
+import { VideoListController } from "../gallery/video_list_controller";
+import { NoteListController } from "../home/note_list_controller";
+import { PasswordListController } from "../home/password_list_controller";
+import { SyncDownloadGate } from "../sync_download_gate";
+
+/**
+ * Every page that can show an item, a name or a folder of the open blackbox: all of them close with it. The page
+ * that closes it (info, edit) is among them, so its caller must not close itself a second time.
+ */
+export const blackboxPageRoutes: readonly string[] = [
+  "/search",
+  "/search_photo_preview",
+  "/note",
+  "/note_preview",
+  "/password",
+  "/password_field",
+  "/password_icon",
+  "/password_icon_url",
+  "/password_oauth",
+  "/password_preview",
+  "/password_history",
+  "/category_list",
+  "/category",
+  "/album",
+  "/album_info",
+  "/folder_create",
+  "/file_rename",
+  "/file_move",
+  "/file_preview",
+  "/file_photo_preview",
+  "/file_video_preview",
+  "/picture_crop",
+  "/picture_preview",
+  "/photo_list",
+  "/photo_preview",
+  "/video_list",
+  "/video_preview",
+  "/blackbox_info",
+  "/blackbox_edit",
+  "/blackbox_auth",
+  "/share",
+  "/share_to_album",
+  "/share_to_folder",
+];
 
 /** How the lists reload after a blackbox opened or closed. */
 export interface ListReloads {
@@ -7,6 +65,51 @@ export interface ListReloads {
   readonly awaited: boolean;
   /** Whether the photo and video grids of open albums reload too (not from share-in). */
   readonly grids: boolean;
+}
+
+interface ListReload<T> {
+  readonly key: ClassKey<T>;
+  readonly name: string;
+  readonly grid: boolean;
+  readonly run: (controller: T) => Promise<void>;
+}
+
+const reload = <T>(key: ClassKey<T>, name: string, run: (controller: T) => Promise<void>, grid = false) =>
+  ({ key, name, grid, run }) as ListReload<unknown>;
+
+/** The fixed order in which the lists reload for a new scope. */
+const listReloads: readonly ListReload<unknown>[] = [
+  reload(NoteListController, "note categories", (notes) => notes.loadCategories()),
+  reload(NoteListController, "notes", (notes) => notes.loadNotes()),
+  reload(PasswordListController, "password categories", (passwords) => passwords.loadCategories()),
+  reload(PasswordListController, "passwords", (passwords) => passwords.loadPasswords()),
+  reload(PhotoAlbumListController, "photo albums", (albums) => albums.loadAlbums()),
+  reload(PhotoListController, "photo list", (photos) => photos.loadPhotos(), true),
+  reload(VideoAlbumListController, "video albums", (albums) => albums.loadAlbums()),
+  reload(VideoListController, "video list", (videos) => videos.loadVideos(), true),
+  reload(FileListController, "file list", (files) => files.loadFiles()),
+];
+
+let indexRefresh: (() => Promise<void>) | null = null;
+
+/** Runs one reload when its list is registered; a failure is logged so that the lists after it still reload. */
+async function runReload(step: ListReload<unknown>): Promise<void> {
+  if (!Get.isRegistered(step.key)) return;
+  try {
+    await step.run(Get.find(step.key));
+  } catch (error) {
+    log.warning(`reloading the ${step.name} for the blackbox scope failed: ${describeError(error)}`);
+  }
+}
+
+/** The File tab inside a folder of the closed blackbox would keep showing its path: it goes back to the top. */
+async function leaveClosedFolders(closedId: string): Promise<void> {
+  const files = Get.registry.maybeFind(FileListController);
+  if (!files?.breads.some((bread) => !!bread.file?.bid && bread.file.bid === closedId)) return;
+  if (files.inCheckMode) files.leaveCheckMode();
+  await files
+    .enterRoot()
+    .catch((error: unknown) => log.warning(`file list back to the top after the close: ${describeError(error)}`));
 }
 
 /**
@@ -24,29 +127,75 @@ export const BlackboxSession = {
    * The blackbox index's reload, which `close` awaits before the lists reload; the index page registers it while
    * it is open and unregisters it with the returned function.
    */
-  registerIndexRefresh(_load: () => Promise<void>): () => void {
-    return () => {};
+  registerIndexRefresh(load: () => Promise<void>): () => void {
+    indexRefresh = load;
+    return () => {
+      if (indexRefresh === load) indexRefresh = null;
+    };
   },
 
   /**
    * The blackbox a door password names, or none (a wrong password, a failed call, or a hash that the existence
    * check knew but the lookup did not find).
    */
-  async find(_password: string): Promise<BlackboxModel | null> {
-    return null;
+  async find(password: string): Promise<BlackboxModel | null> {
+    try {
+      const hash = await crypto.calSha256Password({ password });
+      const exists = await storage.checkBlackboxHashExists({ hash });
+      log.debug(`exist: ${exists}`);
+      if (!exists) return null;
+      return (await storage.getBlackboxByHash({ hash })) ?? null;
+    } catch (error) {
+      log.warning(`the blackbox door failed: ${describeError(error)}`);
+      return null;
+    }
   },
 
   /** A secure blackbox's biometric confirmation ("/blackbox_auth"); true at once for one without. */
-  async confirm(_blackbox: BlackboxModel): Promise<boolean> {
-    return false;
+  async confirm(blackbox: BlackboxModel): Promise<boolean> {
+    if (!blackbox.secure) return true;
+    const confirmed = await Get.toNamed<boolean>("/blackbox_auth", { uuid: blackbox.uuid });
+    return confirmed === true;
   },
 
   /** Makes `uuid` the open blackbox and tells whoever holds state of the old scope to drop it. */
-  open(_uuid: string): void {},
+  open(uuid: string): void {
+    ConfigManager.blackboxId = uuid;
+    BlackboxSession.scopeChanged.emit();
+  },
 
   /** Reloads the registered lists in their fixed order, for the scope now open. */
-  async reloadLists(_reloads: ListReloads): Promise<void> {},
+  async reloadLists({ awaited, grids }: ListReloads): Promise<void> {
+    const steps = listReloads.filter((step) => grids || !step.grid);
+    if (!awaited) {
+      for (const step of steps) void runReload(step);
+      return;
+    }
+    for (const step of steps) await runReload(step);
+  },
 
-  /** Closes the open blackbox: the id goes, caches and its pages go, the index and the lists reload. */
-  async close(): Promise<void> {},
+  /**
+   * Closes the open blackbox: the id goes, its pages (the caller's among them) and the caches go, the index and
+   * the lists reload under the busy overlay with `status`, which replaces the caller's own.
+   */
+  async close(status: TranslationKey = "globalTipExiting"): Promise<void> {
+    const closedId = ConfigManager.blackboxId;
+    ConfigManager.blackboxId = null;
+    for (const name of blackboxPageRoutes) GetExtension.removeName(name);
+    // Thumbnails and peer probes are kept by uuid across pages: those of the closed scope must not outlive it.
+    MemLruMap.image.clear();
+    SyncDownloadGate.forgetProbes();
+    BlackboxSession.scopeChanged.emit();
+    const owner = {};
+    GetExtension.loading(Get.tr(status), { owner });
+    try {
+      await indexRefresh?.().catch((error: unknown) =>
+        log.warning(`the blackbox index's reload after the close failed: ${describeError(error)}`),
+      );
+      if (closedId) await leaveClosedFolders(closedId);
+      await BlackboxSession.reloadLists({ awaited: true, grids: true });
+    } finally {
+      GetExtension.dismiss({ owner });
+    }
+  },
 };
