@@ -18,6 +18,7 @@ import { VideoListController } from "../gallery/video_list_controller";
 import { NoteListController } from "../home/note_list_controller";
 import { PasswordListController } from "../home/password_list_controller";
 import { SyncDownloadGate } from "../sync_download_gate";
+import { BlackboxMergeNoticeName } from "./blackbox_merge_notice";
 
 /**
  * Every page that can show an item, a name or a folder of the open blackbox: all of them close with it. The page
@@ -57,6 +58,7 @@ export const blackboxPageRoutes: readonly string[] = [
   "/share",
   "/share_to_album",
   "/share_to_folder",
+  BlackboxMergeNoticeName,
 ];
 
 /** How the lists reload after a blackbox opened or closed. */
@@ -91,6 +93,16 @@ const listReloads: readonly ListReload<unknown>[] = [
 ];
 
 let indexRefresh: (() => Promise<void>) | null = null;
+
+/** Closes every open route of that name: a page can be open twice (a preview opened from two lists). */
+function removeAll(name: string): void {
+  for (let route = GetExtension.getRouteByName(name); route; ) {
+    GetExtension.removeName(name);
+    const next = GetExtension.getRouteByName(name);
+    if (next === route) return;
+    route = next;
+  }
+}
 
 /** Runs one reload when its list is registered; a failure is logged so that the lists after it still reload. */
 async function runReload(step: ListReload<unknown>): Promise<void> {
@@ -181,7 +193,7 @@ export const BlackboxSession = {
   async close(status: TranslationKey = "globalTipExiting"): Promise<void> {
     const closedId = ConfigManager.blackboxId;
     ConfigManager.blackboxId = null;
-    for (const name of blackboxPageRoutes) GetExtension.removeName(name);
+    for (const name of blackboxPageRoutes) removeAll(name);
     // Thumbnails and peer probes are kept by uuid across pages: those of the closed scope must not outlive it.
     MemLruMap.image.clear();
     SyncDownloadGate.forgetProbes();
