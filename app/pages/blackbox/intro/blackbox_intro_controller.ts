@@ -1,3 +1,4 @@
 import { Controller } from "../../../framework/controller";
 
+/** The introduction has no state: the page is one translated text. */
 export class BlackboxIntroController extends Controller {}
