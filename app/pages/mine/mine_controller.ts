@@ -29,6 +29,10 @@ export class MineController extends Controller {
     return config.user?.name ?? Get.tr("defaultUserName");
   }
 
+  openBlackbox(): void {
+    void Get.toNamed("/blackbox_index");
+  }
+
   /** The sync page, after its one-time notice until that was confirmed. */
   openDataSync(): void {
     void Get.toNamed(ConfigManager.vaultConfig?.syncNoticeShown ? "/sync" : "/sync_notice");

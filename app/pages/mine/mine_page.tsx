@@ -21,6 +21,12 @@ export function MinePage({ controller }: { controller: MineController }): ReactN
       <div className="kv-mine-tiles">
         <MineTileGroup>
           <MineTile
+            icon="shield-keyhole-line"
+            color="#7e57c2"
+            title="minePageListTileItemBlackbox"
+            onTap={() => controller.openBlackbox()}
+          />
+          <MineTile
             icon="refresh-line"
             color="#4c8df6"
             title="minePageDataSync"
