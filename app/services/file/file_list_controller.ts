@@ -111,6 +111,9 @@ export class FileListController extends Controller implements CheckModeOwner {
     );
     if (generation !== this.loadGeneration || this.isClosed) return;
     this.files = files;
+    // Thumbnails of entries no longer listed go, those of a blackbox just closed among them.
+    const listed = new Set(files.map((file) => file.uuid));
+    for (const uuid of this.thumbCache.keys()) if (!listed.has(uuid)) this.thumbCache.delete(uuid);
     sortFiles(this.files, this.sortCode);
     this.update(["list", "breadcrumb", "top"]);
     void this.refreshDownloadStates();

@@ -42,6 +42,8 @@ export abstract class AlbumListController extends Controller implements CheckMod
   /** In the order they were checked. */
   readonly checkedUuids = new Set<string>();
   private checkMode = false;
+  // A load started before a blackbox closed must not land after the one started for the new scope.
+  private loadGeneration = 0;
 
   protected abstract readonly kind: AlbumKind;
 
@@ -74,12 +76,14 @@ export abstract class AlbumListController extends Controller implements CheckMod
     return config ? this.kind.sortCodeOf(config) : ListSortCode.createTimeDesc;
   }
 
+  /** Reloads the albums; only the newest of overlapping calls applies its answer. */
   async loadAlbums(): Promise<void> {
+    const generation = ++this.loadGeneration;
     const albums = await SafeCoreApi.safeOr(
       () => storage.getAlbums({ albumType: this.kind.type, blackboxUuid: ConfigManager.blackboxId }),
       [],
     );
-    if (this.isClosed) return;
+    if (generation !== this.loadGeneration || this.isClosed) return;
     this.list = [...albums];
     this.sort(this.sortCode);
   }
