@@ -7,7 +7,6 @@ import { startUnlockedCore, type TestCore } from "../../../../tests/support/test
 import { BiometricsStatus } from "../../../conf/biometrics_status";
 import { ConfigManager } from "../../../conf/config_manager";
 import * as storage from "../../../core/core_generated/storage";
-import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
 import { Navigator } from "../../../framework/navigator";
@@ -22,7 +21,7 @@ import { BlackboxAuthController } from "./blackbox_auth_controller";
 
 vi.mock("../../../core/core_generated/sync", async (real) => {
   const { ScriptedSync } = await import("../../../core/scripted_sync");
-  return new ScriptedSync().moduleLike(await real<Record<string, unknown>>()) as ScriptedSync;
+  return new ScriptedSync().moduleLike(await real());
 });
 
 /** What the platform authenticator hands back; the testing host checks no byte of it. */
