@@ -1,6 +1,112 @@
-import type { ReactNode } from "react";
-import type { SearchController } from "./search_controller";
+import { type ReactNode, useEffect } from "react";
+import { AppBar } from "../../components/app_bar";
+import { ClearButton } from "../../components/clear_button";
+import { EntryScroller } from "../../components/entry_scroller";
+import { NoDataImage } from "../../components/no_data_image";
+import { PageSpinner } from "../../components/page_spinner";
+import { RemixIcon } from "../../components/remix_icon";
+import { Get } from "../../framework/get";
+import { useBuilder, useRx } from "../../framework/hooks";
+import { SearchController } from "./search_controller";
+import { SearchResultType } from "./search_result";
+import { SearchHeaderHeight, SearchItemHeight, SearchRow } from "./search_row";
+import "./search_page.css";
 
-export function SearchPage(_props: { controller: SearchController }): ReactNode {
-  return null;
+export interface SearchPageProps {
+  readonly controller: SearchController;
+  /** Inside the tablet layout, whose header holds the title and the query field. */
+  readonly embedded?: boolean;
+}
+
+/** The search over six kinds of items: the query box, then the hits grouped by kind. */
+export function SearchPage({ controller, embedded = false }: SearchPageProps): ReactNode {
+  useBuilder(controller);
+  useEffect(
+    () => () => {
+      if (!embedded && Get.isRegistered(SearchController)) controller.reset();
+    },
+    [controller, embedded],
+  );
+  return (
+    <div className={embedded ? "kv-search-page" : "kv-bar-page kv-search-page"}>
+      {!embedded && (
+        <>
+          <AppBar title="searchPageTitle" />
+          <SearchBox controller={controller} />
+        </>
+      )}
+      <SearchResults controller={controller} />
+    </div>
+  );
+}
+
+/** The query field: a search runs on submit only. */
+function SearchBox({ controller }: { controller: SearchController }): ReactNode {
+  const text = useRx(controller.queryController);
+  const hint = Get.tr("searchPageKeywordInputHint");
+  return (
+    <form
+      className="kv-search-box"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.handleSearch();
+      }}
+    >
+      <RemixIcon icon="search-line" size={18} className="kv-search-box-icon" />
+      <input
+        ref={(element) => {
+          controller.focusNode.current = element;
+        }}
+        type="search"
+        enterKeyHint="search"
+        placeholder={hint}
+        aria-label={hint}
+        value={text}
+        // biome-ignore lint/a11y/noAutofocus: the page opens for typing a keyword.
+        autoFocus
+        autoComplete="off"
+        onChange={(event) => {
+          controller.queryController.value = event.target.value;
+        }}
+      />
+      <ClearButton onTap={() => controller.handleClear()} />
+    </form>
+  );
+}
+
+function SearchResults({ controller }: { controller: SearchController }): ReactNode {
+  useBuilder(controller, "result");
+  if (controller.searching)
+    return (
+      <div className="kv-search-center">
+        <PageSpinner label={Get.tr("searchPageProcessing")} />
+      </div>
+    );
+  if (controller.noResult)
+    return (
+      <div className="kv-search-center">
+        <NoDataImage />
+        <p className="kv-search-no-result">{Get.tr("searchPageNoResult")}</p>
+      </div>
+    );
+  const results = controller.results;
+  return (
+    <EntryScroller
+      count={results.length}
+      estimateSize={(index) =>
+        results[index]?.type === SearchResultType.header ? SearchHeaderHeight : SearchItemHeight
+      }
+      getItemKey={(index) => {
+        const row = results[index];
+        return row?.item ? `${row.type}:${row.item.uuid}` : `header:${index}`;
+      }}
+      measured={false}
+      renderItem={(index) => {
+        const row = results[index];
+        if (!row) return null;
+        if (row.type === SearchResultType.header) return <h2 className="kv-search-header">{row.header}</h2>;
+        return <SearchRow controller={controller} row={row} />;
+      }}
+    />
+  );
 }
