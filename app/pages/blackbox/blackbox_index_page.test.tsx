@@ -1,7 +1,7 @@
 // The blackbox index over the real core stand-in: its rows with and without an open blackbox, and what stops the
 // create action.
 
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBlackbox } from "../../../tests/fixtures/storage_records";
 import { newVaultConfig } from "../../../tests/fixtures/vault_records";
@@ -26,9 +26,7 @@ const top = () => navigator.current?.name;
 const toast = () => GetExtension.overlays.toast.value?.text ?? null;
 
 function asUser(isGuest: boolean): void {
-  vi.spyOn(ConfigManager, "vaultConfig", "get").mockReturnValue(
-    newVaultConfig(TestUser, TestRecoveryKey, { isGuest }),
-  );
+  vi.spyOn(ConfigManager, "vaultConfig", "get").mockReturnValue(newVaultConfig(TestUser, TestRecoveryKey, { isGuest }));
 }
 
 /** Opens the index and waits for its first read of the open blackbox. */
@@ -69,7 +67,8 @@ describe("the index's rows", () => {
     ConfigManager.blackboxId = open;
     const index = await openIndex();
     render(<BlackboxIndexPage controller={index} />);
-    expect(screen.getAllByRole("button", { name: /./ }).slice(1).map((row) => row.textContent)).toEqual(rows);
+    const card = within(screen.getByRole("navigation"));
+    expect(card.getAllByRole("button").map((row) => row.textContent)).toEqual(rows);
   });
 
   it("drop the open blackbox's row when it closes elsewhere, and the current row opens its info", async () => {
