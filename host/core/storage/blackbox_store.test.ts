@@ -39,6 +39,13 @@ describe("blackboxes", () => {
     expect(await filesContaining(core.dirs.root, HashB)).toEqual([]);
   });
 
+  it("are not answered when deleted while their check runs", async () => {
+    await storage.createBlackbox({ blackbox: newBlackbox("A", HashA) });
+    const lookups = [storage.checkBlackboxHashExists({ hash: HashA }), storage.getBlackboxByHash({ hash: HashA })];
+    await storage.deleteBlackbox({ blackboxUuid: "A" });
+    expect(await Promise.all(lookups)).toEqual([false, null]);
+  });
+
   it("when deleted, leave their items in no blackbox, and count only their own items", async () => {
     await storage.createBlackbox({ blackbox: newBlackbox("A", HashA) });
     await storage.createNote({ note: newNote("n1"), pictures: [] });

@@ -44,9 +44,14 @@ const MemberKinds = [Kind.note, Kind.password, Kind.category, Kind.album, Kind.p
  * `password` empty.
  */
 export class BlackboxStore {
+  /**
+   * `formerHashOf` answers what a password whose hash is this one gave under the vault's former salt, when the
+   * vault knows it: a blackbox still checked by that one is re-keyed to this hash as it is found.
+   */
   constructor(
     private readonly ctx: StorageContext,
     private readonly kdf: KdfParams,
+    private readonly formerHashOf: (hash: string) => string | null = () => null,
   ) {}
 
   get(uuid: string): BlackboxModel | null {
@@ -65,7 +70,7 @@ export class BlackboxStore {
     return survivor === null ? null : toModel(survivor);
   }
 
-  /** True when a blackbox other than `except` has this password hash. Only looks: merging is `byHash`'s. */
+  /** True when a blackbox other than `except` has this password hash. Merging is `byHash`'s; re-keying is both's. */
   async hashTaken(hash: string, except: string | null): Promise<boolean> {
     return (await this.matching(hash, except).next()).done !== true;
   }
@@ -143,12 +148,37 @@ export class BlackboxStore {
     });
   }
 
-  /** Each blackbox other than `except` whose check this hash passes; every check runs once at most. */
+  /**
+   * Each blackbox other than `except` whose check this hash passes, or the former hash of the same password (it is
+   * then re-keyed to this one). The checks are slow and the database moves on meanwhile: only a blackbox still
+   * here with the check that matched is answered, never one deleted or given a new password since.
+   */
   private async *matching(hash: string, except: string | null): AsyncGenerator<StoredBlackbox> {
     if (hash === "") return;
+    const former = this.formerHashOf(hash);
     for (const stored of this.ctx.db.list<StoredBlackbox>(Kind.blackbox)) {
-      if (stored.uuid !== except && (await matches(hash, stored.hashCheck))) yield stored;
+      if (stored.uuid === except) continue;
+      const found = (await matches(hash, stored.hashCheck))
+        ? this.unchanged(stored)
+        : former !== null && (await matches(former, stored.hashCheck))
+          ? await this.rekey(stored, hash)
+          : null;
+      if (found !== null) yield found;
     }
+  }
+
+  /** The blackbox as stored now, if it still has the check it had. */
+  private unchanged(seen: StoredBlackbox): StoredBlackbox | null {
+    const now = this.ctx.db.get<StoredBlackbox>(Kind.blackbox, seen.uuid);
+    return now !== null && sameCheck(now.hashCheck, seen.hashCheck) ? now : null;
+  }
+
+  /** A blackbox found by the former hash is checked by this one from now on; the new check travels like any write. */
+  private async rekey(seen: StoredBlackbox, hash: string): Promise<StoredBlackbox | null> {
+    const hashCheck = await this.makeCheck(hash);
+    return this.ctx.db.write(() =>
+      this.unchanged(seen) === null ? null : this.ctx.db.patch<StoredBlackbox>(Kind.blackbox, seen.uuid, { hashCheck }),
+    );
   }
 
   /**
