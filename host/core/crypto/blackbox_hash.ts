@@ -1,10 +1,14 @@
 import sodium from "sodium-native";
 import { argon2id, type KdfParams, KdfSaltBytes } from "./argon2id";
+import type { FormerBlackboxHashes } from "./former_blackbox_hashes";
 
 /** Where the blackbox hash's salt comes from: the account of the open vault, or this device for a guest. */
 export interface BlackboxSaltSource {
   /** A salt of `KdfSaltBytes`; throws `CoreException` while no vault is open. */
   blackboxHashSalt(): Uint8Array;
+  /** This device's guest salt once the vault hashes under an account's; none while it is still the one in use. */
+  formerBlackboxHashSalt(): Uint8Array | null;
+  readonly formerBlackboxHashes: FormerBlackboxHashes;
 }
 
 /** The salt every device of one account derives alike from the account's sync secret. */
@@ -26,4 +30,23 @@ export async function blackboxHash(password: string, salt: Uint8Array, params: K
   } finally {
     sodium.sodium_memzero(key);
   }
+}
+
+/**
+ * `blackboxHash` under the vault's salt. Once that is an account's, the same password is also hashed under the
+ * former guest salt, at the same time on another thread, and kept for the storage to find a guest's blackbox by.
+ */
+export async function hashBlackboxPassword(
+  password: string,
+  salts: BlackboxSaltSource,
+  params: KdfParams,
+): Promise<string> {
+  const salt = salts.blackboxHashSalt();
+  const formerSalt = salts.formerBlackboxHashSalt();
+  const [current, former] = await Promise.all([
+    blackboxHash(password, salt, params),
+    formerSalt === null ? null : blackboxHash(password, formerSalt, params),
+  ]);
+  if (former !== null) salts.formerBlackboxHashes.remember(current, former);
+  return current;
 }

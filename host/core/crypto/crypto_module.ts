@@ -5,7 +5,7 @@ import { inParallel } from "../storage/in_parallel";
 import { ConfinedRoots, type ForbiddenPaths } from "../support/confined_path";
 import { imageSize, imageThumbnail } from "../support/image_tools";
 import type { KdfParams } from "./argon2id";
-import { type BlackboxSaltSource, blackboxHash } from "./blackbox_hash";
+import { type BlackboxSaltSource, hashBlackboxPassword } from "./blackbox_hash";
 import { fileMd5 } from "./file_md5";
 import { generateOtp } from "./otp_generator";
 
@@ -33,7 +33,7 @@ export class CryptoModule implements CryptoHandler {
   }
 
   async calSha256Password(args: { readonly password: string }): Promise<string> {
-    return blackboxHash(args.password, this.options.salts.blackboxHashSalt(), this.blackboxKdf);
+    return hashBlackboxPassword(args.password, this.options.salts, this.blackboxKdf);
   }
 
   async calculateFilesMd5(args: { readonly paths: string[] }): Promise<readonly [string, string][]> {

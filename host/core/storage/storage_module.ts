@@ -5,7 +5,8 @@ import { previewFolders } from "../../../app/core/preview_paths";
 import type { StorageHandler } from "../core_generated/core_handlers";
 import { BlackboxCheckKdf, BlackboxHashKdf } from "../core_tunables";
 import type { KdfParams } from "../crypto/argon2id";
-import { blackboxHash } from "../crypto/blackbox_hash";
+import { hashBlackboxPassword } from "../crypto/blackbox_hash";
+import type { FormerBlackboxHashes } from "../crypto/former_blackbox_hashes";
 import { migrate } from "../support/schema_migrations";
 import type { OpenVault } from "../vault/open_vault";
 import type { VaultModule } from "../vault/vault_module";
@@ -74,6 +75,7 @@ class OpenStorage {
     readonly vault: OpenVault,
     roots: StorageRoots,
     options: StorageModuleOptions,
+    formerHashes: FormerBlackboxHashes,
   ) {
     const files = new SealedFileStore(join(vault.dirs.external, SealedDirectory), vault.fileKey("sealed files"));
     this.ctx = new StorageContext(
@@ -94,7 +96,9 @@ class OpenStorage {
     const hostRoots = [roots.temp, roots.cache];
     this.exports = new ExportService(this.ctx, hostRoots, previewFolders(roots), this.files, this.pictures);
     this.recentShares = new RecentShareStore(this.ctx);
-    this.blackboxes = new BlackboxStore(this.ctx, options.kdf ?? BlackboxCheckKdf);
+    this.blackboxes = new BlackboxStore(this.ctx, options.kdf ?? BlackboxCheckKdf, (hash) =>
+      formerHashes.formerOf(hash),
+    );
     this.transfer = new DataTransfer(this.ctx, this.blackboxes, this.recentShares);
     this.replica = new ReplicaStore(this.ctx);
     this.originals = new OriginalStore(this.ctx, (uuid) => this.downloads.remove(uuid));
@@ -119,7 +123,7 @@ export class StorageModule implements StorageHandler {
     vault.lifecycle.onUnlock(async (open) => {
       await leftovers.atUnlock(open.dirs);
       migrate(open.db, "storage", storageMigrations);
-      this.current = new OpenStorage(open, roots, options);
+      this.current = new OpenStorage(open, roots, options, vault.formerBlackboxHashes);
       await this.current.ctx.files.sweep(this.current.ctx.db.fileNames());
     });
     vault.lifecycle.onLock(async () => {
@@ -165,7 +169,8 @@ export class StorageModule implements StorageHandler {
   private storage(): OpenStorage {
     const vault = this.vault.openVault;
     if (vault === null) throw new CoreException("the vault is locked");
-    if (this.current?.vault !== vault) this.current = new OpenStorage(vault, this.roots, this.options);
+    if (this.current?.vault !== vault)
+      this.current = new OpenStorage(vault, this.roots, this.options, this.vault.formerBlackboxHashes);
     return this.current;
   }
 
@@ -497,7 +502,7 @@ export class StorageModule implements StorageHandler {
   async exportBlackboxByPassword(args: { readonly password: string }): Promise<records.BlackboxExportResult> {
     const storage = this.storage();
     if (args.password === "") throw new CoreException("the password is empty");
-    const hash = await blackboxHash(args.password, this.vault.blackboxHashSalt(), this.options.kdf ?? BlackboxHashKdf);
+    const hash = await hashBlackboxPassword(args.password, this.vault, this.options.kdf ?? BlackboxHashKdf);
     return storage.transfer.exportBlackbox(hash);
   }
 

@@ -10,6 +10,7 @@ import type { VaultHandler } from "../core_generated/core_handlers";
 import { VaultKdf } from "../core_tunables";
 import type { KdfParams } from "../crypto/argon2id";
 import { accountBlackboxSalt, type BlackboxSaltSource } from "../crypto/blackbox_hash";
+import { FormerBlackboxHashes } from "../crypto/former_blackbox_hashes";
 import { AttemptLimiter } from "./attempt_limiter";
 import { type AttemptRoad, AttemptRoads, DeviceDatabaseFile, DeviceStore } from "./device_store";
 import { type KeyFile, newVaultId, readKeyFile, writeKeyFile } from "./key_file";
@@ -59,6 +60,7 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
   private readonly kdf: KdfParams;
   private deviceStore: DeviceStore | undefined;
   private vault: OpenVault | null = null;
+  readonly formerBlackboxHashes = new FormerBlackboxHashes();
 
   constructor(
     private readonly conf: ConfModule,
@@ -483,6 +485,14 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     return secret ? accountBlackboxSalt(secret) : this.device.guestBlackboxSalt;
   }
 
+  /**
+   * A guest's blackboxes keep the guest salt's hashes after the guest registers (and so do those made before an
+   * account had its sync secret): the guest salt stays this device's, for the storage to re-key them by.
+   */
+  formerBlackboxHashSalt(): Uint8Array | null {
+    return this.requireVault().config.accountSyncSecret ? this.device.guestBlackboxSalt : null;
+  }
+
   // Inside.
 
   private get device(): DeviceStore {
@@ -561,6 +571,7 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     const vault = this.vault;
     if (vault === null) return;
     this.vault = null;
+    this.formerBlackboxHashes.clear();
     await this.lifecycle.locking(vault);
     vault.close();
   }
