@@ -55,12 +55,11 @@ export class BlackboxInfoController extends Controller {
     const uuid = this.args instanceof BlackboxModel ? this.args.uuid : "";
     // Only the open blackbox may show anything of itself.
     const readable = uuid !== "" && ConfigManager.blackboxId === uuid;
-    const [blackbox, stats] = readable
-      ? await Promise.all([
-          SafeCoreApi.safe(() => storage.getBlackbox({ blackboxUuid: uuid })),
-          SafeCoreApi.safe(() => storage.getBlackboxStats({ blackboxUuid: uuid })),
-        ])
-      : [null, null];
+    // Awaited either way: the page leaves only once its route is on the stack.
+    const [blackbox, stats] = await Promise.all([
+      readable ? SafeCoreApi.safe(() => storage.getBlackbox({ blackboxUuid: uuid })) : null,
+      readable ? SafeCoreApi.safe(() => storage.getBlackboxStats({ blackboxUuid: uuid })) : null,
+    ]);
     if (this.isClosed) return;
     if (!blackbox || ConfigManager.blackboxId !== uuid) {
       log.warning(`blackbox info: "${uuid}" is not the open blackbox or cannot be read`);
@@ -96,11 +95,12 @@ export class BlackboxInfoController extends Controller {
       GetExtension.dismiss({ owner: this });
     }
     if (ConfigManager.blackboxId === blackbox.uuid) {
-      // The id is what keeps it open: while it stays, so does the page.
+      // Still open: saying it was exited would be a lie.
       this.exiting = false;
       GetExtension.toast(Get.tr("globalTipProcessFailed"));
       return;
     }
+    // The session closes the blackbox's pages, this one among them; this is for a page it left open.
     GetExtension.removeName(Route);
     GetExtension.toast(Get.tr("blackboxInfoPageAlreadyExited", { name: blackbox.name }));
   }
