@@ -18,6 +18,7 @@ beforeEach(() => {
     { name: "/index", page: () => null },
     { name: "/sync_notice", page: () => null },
     { name: "/sync", page: () => null },
+    { name: "/blackbox_index", page: () => null },
   ]);
   Get.install(navigator, new Translations(localizations, "en_US"));
   void Get.toNamed("/index");
@@ -39,4 +40,10 @@ describe("the Mine tab's Data Sync tile", () => {
     act(() => screen.getByRole("button", { name: "Data Sync" }).click());
     expect(navigator.current?.settings.name).toBe(route);
   });
+});
+
+it("opens the blackbox index from the Blackbox tile", () => {
+  render(<MinePage controller={Get.put(new MineController())} />);
+  act(() => screen.getByRole("button", { name: "Blackbox" }).click());
+  expect(navigator.current?.settings.name).toBe("/blackbox_index");
 });
