@@ -9,7 +9,7 @@ import { log } from "../../utils/log_util";
 export const BlackboxMergeNoticeName = "/blackbox_merge_notice";
 
 /** The names merged into a blackbox that no notice has told yet, in the core's order; null when unreadable. */
-export function unseenMergedNames(notes: string): string[] | null {
+function unseenMergedNames(notes: string): string[] | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(notes);
