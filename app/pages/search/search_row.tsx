@@ -103,7 +103,9 @@ export const SearchRow = memo(function SearchRow({ controller, row }: SearchRowP
   const open = () => controller.openResult(row);
   return (
     <button type="button" className="kv-search-row" data-corner={corner} onClick={open}>
-      <span className="kv-search-row-picture">{picture ? <RowPicture src={picture} /> : <Fallback row={row} />}</span>
+      <span className="kv-search-row-picture" aria-hidden="true">
+        {picture ? <RowPicture src={picture} /> : <Fallback row={row} />}
+      </span>
       <span className="kv-search-row-title" style={row.item.bid ? { color: openBlackboxColor() } : undefined}>
         {rowTitle(row)}
       </span>
