@@ -95,7 +95,7 @@ describe("the merge notice", () => {
     const first = BlackboxMergeNotice.showIfNeeded("bb");
     await BlackboxMergeNotice.showIfNeeded("bb");
     await vi.waitFor(() => expect(dialog()).not.toBeNull());
-    expect(navigator.routes.filter((route) => route.kind === "dialog")).toHaveLength(1);
+    expect(navigator.stack.filter((route) => route.kind === "dialog")).toHaveLength(1);
     navigator.back(true);
     await first;
     expect(ack).toHaveBeenCalledTimes(1);

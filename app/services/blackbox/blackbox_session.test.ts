@@ -38,7 +38,7 @@ vi.mock("../../core/core_generated/sync", async (real) => {
 let core: TestCore;
 let navigator: Navigator;
 
-const routeNames = () => navigator.routes.map((route) => route.name);
+const routeNames = () => navigator.stack.map((route) => route.name);
 
 async function storeBlackbox(uuid: string, password: string, secure = false): Promise<BlackboxModel> {
   const hash = await crypto.calSha256Password({ password });
