@@ -16,6 +16,7 @@ import { localizations } from "../../localizations";
 import { installTestingHost } from "../../platform/testing_host";
 import { SearchController } from "./search_controller";
 import { SearchPage } from "./search_page";
+import { noteRowTitle } from "./search_row";
 
 vi.mock("../../core/core_generated/sync", async (real) => {
   const { ScriptedSync } = await import("../../core/scripted_sync");
@@ -65,5 +66,15 @@ describe("the search page", () => {
   it("draws neither the bar nor the query box when embedded", () => {
     render(<SearchPage controller={search} embedded />);
     expect([screen.queryByRole("banner"), screen.queryByRole("searchbox")]).toEqual([null, null]);
+  });
+});
+
+describe("a note row's title", () => {
+  it.each([
+    ["its title, without line breaks", "first\nline", "content", "firstline"],
+    ["a short content without a title", "", "short\ntext", "shorttext"],
+    ["the first 16 of a longer content", null, "abcdefghijklmnopqrst", "abcdefghijklmnop..."],
+  ])("is %s", (_, title, content, shown) => {
+    expect(noteRowTitle(title, content)).toBe(shown);
   });
 });
