@@ -62,7 +62,10 @@ beforeEach(() => {
     .answer("syncSetSuspended", () => {})
     .answer("syncDebugLog", () => {});
   sinks.opened.length = 0;
-  navigator = new Navigator(new Registry(), [{ name: "/index", page: () => null }]);
+  navigator = new Navigator(new Registry(), [
+    { name: "/index", page: () => null },
+    { name: "/blackbox_auth", page: () => null },
+  ]);
   navigator.toNamed("/index");
   Get.install(navigator, new Translations({}, "en_US"));
   Get.registry = new Registry();
@@ -122,6 +125,14 @@ describe("the stop without an open blackbox", () => {
     await index.handleChannel("native_on_stop");
     await vi.advanceTimersByTimeAsync(0);
     expect(player.pauses).toBe(1);
+  });
+
+  it("takes away an auth page that waits to open a blackbox", async () => {
+    vi.spyOn(ConfigManager, "currentUserId", "get").mockReturnValue("u1");
+    const answer = navigator.toNamed("/blackbox_auth", { uuid: "bb" });
+    await index.handleChannel("native_on_stop");
+    expect(await answer).toBeUndefined();
+    expect(navigator.current?.name).toBe("/index");
   });
 });
 
