@@ -70,7 +70,7 @@ beforeEach(async () => {
   answerFileMethods(message.answers, core.dirs);
   inbox = new ShareInbox(
     core.dirs,
-    () => {},
+    () => true,
     async () => 1 << 30,
   );
   await inbox.start();
