@@ -1,4 +1,5 @@
 import { showReloginDialog } from "../../components/dialogs/dialog_util";
+import { BlackboxCloseType } from "../../conf/blackbox_close_type";
 import { ConfigManager } from "../../conf/config_manager";
 import { zeroErrorCount } from "../../conf/first_vault_records";
 import { LoginType } from "../../conf/login_type";
@@ -238,7 +239,8 @@ export class IndexController extends Controller implements MainBottomBar {
     }
     // A blackbox that cannot be read (gone, or the read failed) closes too: staying open is never the safe guess.
     const blackbox = await SafeCoreApi.safe(() => storage.getBlackbox({ blackboxUuid: blackboxId }));
-    if ((blackbox && blackbox.closeType !== 1) || ConfigManager.blackboxId !== blackboxId) return;
+    if ((blackbox && blackbox.closeType !== BlackboxCloseType.whenLocked) || ConfigManager.blackboxId !== blackboxId)
+      return;
     if (this.barType !== BottomBarType.main) {
       this.cancelActionBottomBar();
       this.barType = BottomBarType.main;

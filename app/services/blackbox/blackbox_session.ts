@@ -146,6 +146,13 @@ export const BlackboxSession = {
     };
   },
 
+  /** Reloads the blackbox index when it is open; a failure is logged, since the index only shows the open one. */
+  async refreshIndex(): Promise<void> {
+    await indexRefresh?.().catch((error: unknown) =>
+      log.warning(`the blackbox index's reload failed: ${describeError(error)}`),
+    );
+  },
+
   /**
    * The blackbox a door password names, or none (a wrong password, a failed call, or a hash that the existence
    * check knew but the lookup did not find).
@@ -201,9 +208,7 @@ export const BlackboxSession = {
     const owner = {};
     GetExtension.loading(Get.tr(status), { owner });
     try {
-      await indexRefresh?.().catch((error: unknown) =>
-        log.warning(`the blackbox index's reload after the close failed: ${describeError(error)}`),
-      );
+      await BlackboxSession.refreshIndex();
       if (closedId) await leaveClosedFolders(closedId);
       await BlackboxSession.reloadLists({ awaited: true, grids: true });
     } finally {

@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { useCloseOwnRoute } from "../../../components/dialogs/close_own_route";
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from "../../../components/sheets/sheet_util";
+import { BlackboxCloseType } from "../../../conf/blackbox_close_type";
 import { Get } from "../../../framework/get";
 import { useBuilder } from "../../../framework/hooks";
-import { BlackboxCloseType, CloseTypeTexts } from "./blackbox_close_type";
 import type { BlackboxEditController } from "./blackbox_edit_controller";
+import { CloseTypeTexts } from "./close_type_texts";
 
 const Choices: readonly BlackboxCloseType[] = [BlackboxCloseType.whenQuit, BlackboxCloseType.whenLocked];
 

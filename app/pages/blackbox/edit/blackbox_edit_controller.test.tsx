@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBlackbox, newNote } from "../../../../tests/fixtures/storage_records";
 import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
+import { BlackboxCloseType } from "../../../conf/blackbox_close_type";
 import { ConfigManager } from "../../../conf/config_manager";
 import * as crypto from "../../../core/core_generated/crypto";
 import * as storage from "../../../core/core_generated/storage";
@@ -19,7 +20,6 @@ import { installTestingHost } from "../../../platform/testing_host";
 import type { TranslationKey } from "../../../translation_key";
 import { BlackboxIndexBinding } from "../blackbox_index_binding";
 import { BlackboxIndexController } from "../blackbox_index_controller";
-import { BlackboxCloseType } from "./blackbox_close_type";
 import { BlackboxEditBinding } from "./blackbox_edit_binding";
 import { BlackboxEditController } from "./blackbox_edit_controller";
 import { BlackboxEditPage } from "./blackbox_edit_page";

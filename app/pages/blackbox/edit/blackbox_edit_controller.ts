@@ -1,5 +1,6 @@
 import { showTipDialog } from "../../../components/dialogs/dialog_util";
 import { BiometricsStatus } from "../../../conf/biometrics_status";
+import { BlackboxCloseType, toCloseType } from "../../../conf/blackbox_close_type";
 import { ConfigManager } from "../../../conf/config_manager";
 import * as crypto from "../../../core/core_generated/crypto";
 import { BlackboxModel } from "../../../core/core_generated/records";
@@ -17,8 +18,6 @@ import { describeError } from "../../../utils/error_util";
 import { log } from "../../../utils/log_util";
 import { nanoid } from "../../../utils/nanoid_util";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
-import { BlackboxIndexController } from "../blackbox_index_controller";
-import { BlackboxCloseType, toCloseType } from "./blackbox_close_type";
 
 const NameMaxLength = 16;
 const PasswordMinLength = 6;
@@ -196,10 +195,7 @@ export class BlackboxEditController extends Controller {
     this.blackbox = record;
     // An edit of the open blackbox keeps the scope as it is; anything else makes the saved one the open one.
     if (ConfigManager.blackboxId !== record.uuid) BlackboxSession.open(record.uuid);
-    await Get.registry
-      .maybeFind(BlackboxIndexController)
-      ?.load()
-      .catch((error: unknown) => log.warning(`index reload after a blackbox save: ${describeError(error)}`));
+    await BlackboxSession.refreshIndex();
     GetExtension.toast(Get.tr(this.isCreate ? "globalTipCreateSuccess" : "globalTipModifySuccess"));
     if (!this.isClosed) Get.back();
   }

@@ -12,9 +12,9 @@ import { Get } from "../../../framework/get";
 import { useBackGuard, useBuilder } from "../../../framework/hooks";
 import { hideKeyboard } from "../../../platform/keyboard";
 import { TabletContentWidth } from "../../../tablet/tablet_content_width";
-import { CloseTypeTexts } from "./blackbox_close_type";
 import { showCloseTypeSheet } from "./blackbox_close_type_sheet";
 import type { BlackboxEditController } from "./blackbox_edit_controller";
+import { CloseTypeTexts } from "./close_type_texts";
 import "../../../components/form_page.css";
 import "./blackbox_edit_page.css";
 

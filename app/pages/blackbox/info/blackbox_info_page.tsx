@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { CBackButton } from "../../../components/c_back_button";
 import { PageSpinner } from "../../../components/page_spinner";
 import { RemixIcon } from "../../../components/remix_icon";
+import { BlackboxCloseType, toCloseType } from "../../../conf/blackbox_close_type";
 import { Get } from "../../../framework/get";
 import { useBuilder } from "../../../framework/hooks";
 import { TabletContentWidth } from "../../../tablet/tablet_content_width";
@@ -48,7 +49,9 @@ export function BlackboxInfoPage({ controller }: { controller: BlackboxInfoContr
             <section className="kv-blackbox-info-card">
               <p className="kv-blackbox-info-row">
                 {Get.tr(
-                  blackbox.closeType === 0 ? "blackboxInfoPageClosedWhenQuit" : "blackboxInfoPageClosedWhenLocked",
+                  toCloseType(blackbox.closeType) === BlackboxCloseType.whenQuit
+                    ? "blackboxInfoPageClosedWhenQuit"
+                    : "blackboxInfoPageClosedWhenLocked",
                 )}
               </p>
               {blackbox.secure && (

@@ -1,11 +1,5 @@
+import { BlackboxCloseType } from "../../../conf/blackbox_close_type";
 import type { TranslationKey } from "../../../translation_key";
-
-/** When an open blackbox closes by itself: only at the app's end, or also whenever the app goes to the background. */
-export const BlackboxCloseType = {
-  whenQuit: 0,
-  whenLocked: 1,
-} as const;
-export type BlackboxCloseType = (typeof BlackboxCloseType)[keyof typeof BlackboxCloseType];
 
 export interface CloseTypeTexts {
   /** The edit page's row subtitle. */
@@ -27,8 +21,3 @@ export const CloseTypeTexts: Record<BlackboxCloseType, CloseTypeTexts> = {
     icon: "lock-line",
   },
 };
-
-/** A stored close type as one this page knows; an unknown value reads as the default. */
-export function toCloseType(value: number): BlackboxCloseType {
-  return value === BlackboxCloseType.whenLocked ? BlackboxCloseType.whenLocked : BlackboxCloseType.whenQuit;
-}
