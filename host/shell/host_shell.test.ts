@@ -230,7 +230,7 @@ describe("HostShell", () => {
       expect(await readdir(join(dataDir, "share_inbox"))).toEqual([]);
     });
 
-    it("drops an offer refused by the app, and refuses an empty file itself", async () => {
+    it("drops an offer refused by the app, and keeps one whose copy it refuses until the app declines it", async () => {
       await stage("a.txt", "x");
       await shell.services.shares.offer();
       expect(await call("confirmShare", { confirm: false })).toBeNull();
@@ -242,6 +242,12 @@ describe("HostShell", () => {
         status: "EXIST_EMPTY_FILE",
       });
       expect(await readdir(join(dataDir, "temp"))).not.toContain("share");
+      expect(JSON.parse((await call("getSharedFileInfo")) as string)).toEqual({
+        files: [{ fileName: "empty.txt", fileSize: 0 }],
+      });
+      expect(await call("confirmShare", { confirm: false })).toBeNull();
+      expect(await call("getSharedFileInfo")).toBe("");
+      expect(await readdir(join(dataDir, "share_inbox"))).toEqual([]);
     });
   });
 

@@ -18,7 +18,7 @@ interface HeldFile {
 /**
  * Files that another app offers. Here the offer comes from the dev and test endpoint: files are staged one by
  * one (`stage`), then offered together (`offer`), which pushes "native_share_received". The app reads the offer
- * ("getSharedFileInfo") and takes it or drops it ("confirmShare"); either way the offer is gone afterwards.
+ * ("getSharedFileInfo") and takes it or drops it ("confirmShare"); once taken or dropped the offer is gone.
  */
 export class ShareInbox {
   private staged: HeldFile[] = [];
@@ -63,19 +63,26 @@ export class ShareInbox {
     return JSON.stringify({ files: this.offered.map(({ fileName, fileSize }) => ({ fileName, fileSize })) });
   }
 
-  /** "confirmShare": with false drops the offer; with true copies it into the share folder and answers JSON text. */
+  /**
+   * "confirmShare": with false drops the offer; with true copies it into the share folder and answers JSON text.
+   * A copy that fails keeps the offer, so that the user can choose another target or decline it, unless a newer
+   * offer has come in meanwhile.
+   */
   async confirm(args: unknown): Promise<string | null> {
     const accept = boolArg(argMap(args), "confirm");
     const files = this.offered;
     this.offered = [];
-    try {
-      return accept ? JSON.stringify(await this.copy(files)) : null;
-    } finally {
+    if (!accept) {
       await this.drop(files);
+      return null;
     }
+    const result = await this.copy(files);
+    if (result.status !== "SUCCESS" && this.offered.length === 0) this.offered = files;
+    else await this.drop(files);
+    return JSON.stringify(result);
   }
 
-  private async copy(files: readonly HeldFile[]): Promise<object> {
+  private async copy(files: readonly HeldFile[]): Promise<{ readonly status: string }> {
     if (files.length === 0) return { status: "UNKNOWN_ERROR" };
     if (files.some((file) => file.fileSize === 0)) return { status: "EXIST_EMPTY_FILE" };
     const total = files.reduce((sum, file) => sum + file.fileSize, 0);
