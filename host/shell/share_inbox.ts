@@ -15,6 +15,12 @@ interface HeldFile {
   readonly path: string;
 }
 
+/** "confirmShare"'s answer to a take: the status, and the copies when it is "SUCCESS". */
+interface CopyAnswer {
+  readonly status: string;
+  readonly files?: readonly { readonly fileName: string; readonly filePath: string }[];
+}
+
 /**
  * Files that another app offers. Here the offer comes from the dev and test endpoint: files are staged one by
  * one (`stage`), then offered together (`offer`), which pushes "native_share_received". The app reads the offer
@@ -82,7 +88,7 @@ export class ShareInbox {
     return JSON.stringify(result);
   }
 
-  private async copy(files: readonly HeldFile[]): Promise<{ readonly status: string }> {
+  private async copy(files: readonly HeldFile[]): Promise<CopyAnswer> {
     if (files.length === 0) return { status: "UNKNOWN_ERROR" };
     if (files.some((file) => file.fileSize === 0)) return { status: "EXIST_EMPTY_FILE" };
     const total = files.reduce((sum, file) => sum + file.fileSize, 0);
