@@ -2,12 +2,10 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { GalleryController, GalleryTab } from "../../services/gallery/gallery_controller";
 import { HomeController, HomeTab } from "../../services/home/home_controller";
+import { MainPageTab } from "../../services/main_page_tabs";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { IndexController } from "./index_controller";
-
-/** The main page's pages, as the create panel turns them. */
-const MainPage = { home: 0, gallery: 1, file: 2 } as const;
 
 /** What the panel needs of the File tab's list: the folder it shows ("root" at the top) and its import. */
 export interface FileListTab {
@@ -31,7 +29,7 @@ export class CreateController extends Controller {
     log.debug("create panel, new photo album");
     return this.create(
       () => Get.toNamed("/album", { uuid: "", type: "photo" }),
-      MainPage.gallery,
+      MainPageTab.gallery,
       () => setGalleryTab(GalleryTab.photoAlbums),
     );
   }
@@ -40,7 +38,7 @@ export class CreateController extends Controller {
     log.debug("create panel, new video album");
     return this.create(
       () => Get.toNamed("/album", { uuid: "", type: "video" }),
-      MainPage.gallery,
+      MainPageTab.gallery,
       () => setGalleryTab(GalleryTab.videoAlbums),
     );
   }
@@ -48,19 +46,19 @@ export class CreateController extends Controller {
   newFolder(): Promise<void> {
     log.debug("create panel, new folder");
     const parent = this.files()?.currentUuid ?? "root";
-    return this.create(() => Get.toNamed("/folder_create", { parent }), MainPage.file);
+    return this.create(() => Get.toNamed("/folder_create", { parent }), MainPageTab.file);
   }
 
   newFile(): Promise<void> {
     log.debug("create panel, new file");
-    return this.create(() => this.files()?.handlePickFiles(), MainPage.file);
+    return this.create(() => this.files()?.handlePickFiles(), MainPageTab.file);
   }
 
   newNote(): Promise<void> {
     log.debug("create panel, new note");
     return this.create(
       () => Get.toNamed("/note", { uuid: "" }),
-      MainPage.home,
+      MainPageTab.home,
       () => setHomeTab(HomeTab.notes),
     );
   }
@@ -69,7 +67,7 @@ export class CreateController extends Controller {
     log.debug("create panel, new password");
     return this.create(
       () => Get.toNamed("/password", { uuid: "" }),
-      MainPage.home,
+      MainPageTab.home,
       () => setHomeTab(HomeTab.passwords),
     );
   }

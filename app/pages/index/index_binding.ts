@@ -7,6 +7,7 @@ import { VideoAlbumListController } from "../../services/gallery/video_album_lis
 import { HomeController } from "../../services/home/home_controller";
 import { NoteListController } from "../../services/home/note_list_controller";
 import { PasswordListController } from "../../services/home/password_list_controller";
+import { MainPageTabs } from "../../services/main_page_tabs";
 import { PictureDataController } from "../../services/picture_data_controller";
 import { CreateController } from "./create_controller";
 import { IndexController } from "./index_controller";
@@ -20,6 +21,7 @@ export class IndexBinding implements Binding {
 
   dependencies(): void {
     const index = Get.put(new IndexController());
+    Get.put(new MainPageTabs((tab) => index.onPageChanged(tab)));
     const bar = () => index;
     Get.put(new PictureDataController());
     Get.put(new PasswordListController(bar));

@@ -25,6 +25,7 @@ import { BlackboxSession } from "../../services/blackbox/blackbox_session";
 import { FileListController } from "../../services/file/file_list_controller";
 import { RootFolder } from "../../services/file/file_tree";
 import { BottomBarType } from "../../services/main_bottom_bar";
+import { MainPageTab, MainPageTabs } from "../../services/main_page_tabs";
 import { PathUtil } from "../../utils/path_util";
 import { ShareController } from "./share_controller";
 
@@ -39,7 +40,8 @@ let core: TestCore;
 let navigator: Navigator;
 let message: TestingChannel;
 let inbox: ShareInbox;
-const mainPage = { onPageChanged: vi.fn() };
+const mainPage = new MainPageTabs(vi.fn());
+const turned = vi.spyOn(mainPage, "show");
 
 const toast = () => GetExtension.overlays.toast.value?.text ?? null;
 const routeNames = () => GetExtension.history.map((route) => route.name);
@@ -100,7 +102,7 @@ beforeEach(async () => {
   void Get.toNamed("/index");
   GetExtension.overlays.toast.value = null;
   GetExtension.dismiss();
-  mainPage.onPageChanged.mockClear();
+  turned.mockClear();
 });
 afterEach(async () => {
   ConfigManager.blackboxId = null;
@@ -222,7 +224,7 @@ describe("the hand-over", () => {
     await page.shareFileToFolder({ uuid: "docs" });
 
     expect(files.currentUuid).toBe("docs");
-    expect(mainPage.onPageChanged).toHaveBeenCalledWith(2);
+    expect(turned).toHaveBeenCalledWith(MainPageTab.file);
     expect(routeNames()).toEqual(["/index"]);
     const paths = imported.mock.calls[0]?.[0] ?? [];
     expect(await Promise.all(paths.map((path) => readFile(path, "utf8")))).toEqual(["first", "second"]);

@@ -13,6 +13,7 @@ import { BlackboxSession } from "../../services/blackbox/blackbox_session";
 import { FileListController } from "../../services/file/file_list_controller";
 import { RootFolder } from "../../services/file/file_tree";
 import { HomeController, HomeTab } from "../../services/home/home_controller";
+import { MainPageTab, type MainPageTabs } from "../../services/main_page_tabs";
 import type { TranslationKey } from "../../translation_key";
 import { DiskSpaceUtil } from "../../utils/disk_space_util";
 import { describeError } from "../../utils/error_util";
@@ -22,14 +23,6 @@ import type { BasedFile } from "../../utils/picker_models";
 import { checkSharedFileInfo, copyFiles2 } from "../../utils/picker_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { albumShareType, type RecentShareResult, type ShareSearchResult, ShareType } from "./share_target";
-
-/** The main page's pages, as the hand-over turns them. */
-export const MainPageTab = { home: 0, file: 2 } as const;
-
-/** What the hand-over needs of the main page: turning it to one of its pages. */
-export interface MainPageTurn {
-  onPageChanged(index: number): void;
-}
 
 /** A note or a password entry takes at most this many pictures at once. */
 const MaxPictures = 9;
@@ -78,7 +71,7 @@ export class ShareController extends Controller {
   private unlistenScope: (() => void) | null = null;
 
   /** `mainPage` finds the main page when there is one. */
-  constructor(private readonly mainPage: () => MainPageTurn | null = () => null) {
+  constructor(private readonly mainPage: () => MainPageTabs | null = () => null) {
     super();
   }
 
@@ -337,7 +330,7 @@ export class ShareController extends Controller {
     const paths = await this.copyOffer("pickFileGetFileInfoFailed", FolderPauseMs);
     if (!paths) return;
     await files.enterDirectory(folder);
-    this.mainPage()?.onPageChanged(MainPageTab.file);
+    this.mainPage()?.show(MainPageTab.file);
     GetExtension.removeName("/share");
     await files.handleSharedFiles(paths);
   }
@@ -356,7 +349,7 @@ export class ShareController extends Controller {
     await wait(HomeTurnMs);
     const mainPage = this.mainPage();
     if (!mainPage) return;
-    mainPage.onPageChanged(MainPageTab.home);
+    mainPage.show(MainPageTab.home);
     await wait(HomeTabMs);
     Get.registry.maybeFind(HomeController)?.setTab(note ? HomeTab.notes : HomeTab.passwords);
   }
