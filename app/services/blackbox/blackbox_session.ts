@@ -160,9 +160,8 @@ export const BlackboxSession = {
   async find(password: string): Promise<BlackboxModel | null> {
     try {
       const hash = await crypto.calSha256Password({ password });
-      const exists = await storage.checkBlackboxHashExists({ hash });
-      log.debug(`exist: ${exists}`);
-      if (!exists) return null;
+      // Whether a password names a blackbox is never logged: the log would tell that blackboxes exist.
+      if (!(await storage.checkBlackboxHashExists({ hash }))) return null;
       return (await storage.getBlackboxByHash({ hash })) ?? null;
     } catch (error) {
       log.warning(`the blackbox door failed: ${describeError(error)}`);
