@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect } from "react";
 import { AppBar } from "../../components/app_bar";
-import { ClearButton } from "../../components/clear_button";
 import { EntryScroller } from "../../components/entry_scroller";
 import { NoDataImage } from "../../components/no_data_image";
 import { PageSpinner } from "../../components/page_spinner";
-import { RemixIcon } from "../../components/remix_icon";
+import { SearchBox } from "../../components/search_box";
 import { Get } from "../../framework/get";
-import { useBuilder, useRx } from "../../framework/hooks";
+import { useBuilder } from "../../framework/hooks";
 import { SearchController } from "./search_controller";
 import { SearchResultType } from "./search_result";
 import { SearchHeaderHeight, SearchItemHeight, SearchRow } from "./search_row";
@@ -32,7 +31,16 @@ export function SearchPage({ controller, embedded = false }: SearchPageProps): R
       {!embedded && (
         <>
           <AppBar title="searchPageTitle" />
-          <SearchBox controller={controller} />
+          <SearchBox
+            hint={Get.tr("searchPageKeywordInputHint")}
+            text={controller.queryController}
+            onSubmit={() => void controller.handleSearch()}
+            onClear={() => controller.handleClear()}
+            inputRef={(element) => {
+              controller.focusNode.current = element;
+            }}
+            autoFocus
+          />
         </>
       )}
       <SearchResults controller={controller} />
@@ -41,39 +49,6 @@ export function SearchPage({ controller, embedded = false }: SearchPageProps): R
 }
 
 /** The query field: a search runs on submit only. */
-function SearchBox({ controller }: { controller: SearchController }): ReactNode {
-  const text = useRx(controller.queryController);
-  const hint = Get.tr("searchPageKeywordInputHint");
-  return (
-    <form
-      className="kv-search-box"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void controller.handleSearch();
-      }}
-    >
-      <RemixIcon icon="search-line" size={18} className="kv-search-box-icon" />
-      <input
-        ref={(element) => {
-          controller.focusNode.current = element;
-        }}
-        type="search"
-        enterKeyHint="search"
-        placeholder={hint}
-        aria-label={hint}
-        value={text}
-        // biome-ignore lint/a11y/noAutofocus: the page opens for typing a keyword.
-        autoFocus
-        autoComplete="off"
-        onChange={(event) => {
-          controller.queryController.value = event.target.value;
-        }}
-      />
-      <ClearButton onTap={() => controller.handleClear()} />
-    </form>
-  );
-}
-
 function SearchResults({ controller }: { controller: SearchController }): ReactNode {
   useBuilder(controller, "result");
   if (controller.searching)

@@ -1,42 +1,14 @@
 import type { ReactNode } from "react";
 import { AppBar } from "../../components/app_bar";
-import { ClearButton } from "../../components/clear_button";
 import { NoDataImage } from "../../components/no_data_image";
 import { PageSpinner } from "../../components/page_spinner";
-import { RemixIcon } from "../../components/remix_icon";
+import { SearchBox } from "../../components/search_box";
 import { Get } from "../../framework/get";
-import { useBackGuard, useBuilder, useRx } from "../../framework/hooks";
+import { useBackGuard, useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import type { ShareController } from "./share_controller";
 import { ShareRow, ShareTargetsCard } from "./share_rows";
 import "./share_page.css";
-
-function SearchBox({ controller }: { controller: ShareController }): ReactNode {
-  const keyword = useRx(controller.keywordInput);
-  const hint = Get.tr("sharePageKeywordInputHint");
-  return (
-    <form
-      className="kv-share-search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void controller.handleSearch();
-      }}
-    >
-      <RemixIcon icon="search-line" size={20} className="kv-share-search-icon" />
-      <input
-        type="search"
-        enterKeyHint="search"
-        placeholder={hint}
-        aria-label={hint}
-        value={keyword}
-        onChange={(event) => {
-          controller.keywordInput.value = event.target.value;
-        }}
-      />
-      <ClearButton onTap={() => controller.handleClear()} />
-    </form>
-  );
-}
 
 function Header({ controller }: { controller: ShareController }): ReactNode {
   useBuilder(controller, "share");
@@ -84,7 +56,12 @@ export function SharePage({ controller }: { controller: ShareController }): Reac
           </div>
         ) : (
           <div className="kv-share-body">
-            <SearchBox controller={controller} />
+            <SearchBox
+              hint={Get.tr("sharePageKeywordInputHint")}
+              text={controller.keywordInput}
+              onSubmit={() => void controller.handleSearch()}
+              onClear={() => controller.handleClear()}
+            />
             <Header controller={controller} />
             <Rows controller={controller} />
           </div>
