@@ -1,3 +1,5 @@
+import type { TranslationKey } from "../translation_key";
+
 /** What the device's biometric check can do. */
 export const BiometricsStatus = {
   /** It can check biometrics, and at least one is enrolled. */
@@ -8,3 +10,10 @@ export const BiometricsStatus = {
   notSupport: "notSupport",
 } as const;
 export type BiometricsStatus = (typeof BiometricsStatus)[keyof typeof BiometricsStatus];
+
+/** Why a biometric check can't be used, for the switches and pages that offer one; none when it can. */
+export function biometricsUnusableKey(status: BiometricsStatus): TranslationKey | null {
+  if (status === BiometricsStatus.notSupport) return "fingerprintNotSupported";
+  if (status === BiometricsStatus.disable) return "fingerprintNotConfigured";
+  return null;
+}

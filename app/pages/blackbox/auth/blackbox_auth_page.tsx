@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { CBackButton } from "../../../components/c_back_button";
 import { PageSpinner } from "../../../components/page_spinner";
 import { RemixIcon } from "../../../components/remix_icon";
-import { BiometricsStatus } from "../../../conf/biometrics_status";
+import { BiometricsStatus, biometricsUnusableKey } from "../../../conf/biometrics_status";
 import { Get } from "../../../framework/get";
 import { useBuilder } from "../../../framework/hooks";
 import { TabletContentWidth } from "../../../tablet/tablet_content_width";
@@ -45,9 +45,11 @@ function Confirmation({ controller }: { controller: BlackboxAuthController }): R
           <span>{Get.tr("fingerprintTitle")}</span>
         </button>
       );
-    case BiometricsStatus.notSupport:
-      return <p className="kv-blackbox-auth-note">{Get.tr("fingerprintNotSupported")}</p>;
-    case BiometricsStatus.disable:
-      return <p className="kv-blackbox-auth-note">{Get.tr("fingerprintNotConfigured")}</p>;
+    default:
+      return (
+        <p className="kv-blackbox-auth-note">
+          {Get.tr(biometricsUnusableKey(controller.status) ?? "fingerprintNotConfigured")}
+        </p>
+      );
   }
 }

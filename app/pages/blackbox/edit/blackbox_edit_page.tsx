@@ -7,7 +7,7 @@ import { PageSpinner } from "../../../components/page_spinner";
 import { PasswordField } from "../../../components/password_field";
 import { RemixIcon } from "../../../components/remix_icon";
 import { StyledTextField } from "../../../components/styled_text_field";
-import { BiometricsStatus } from "../../../conf/biometrics_status";
+import { BiometricsStatus, biometricsUnusableKey } from "../../../conf/biometrics_status";
 import { Get } from "../../../framework/get";
 import { useBackGuard, useBuilder } from "../../../framework/hooks";
 import { hideKeyboard } from "../../../platform/keyboard";
@@ -75,12 +75,8 @@ function CloseTypeRow({ controller }: { controller: BlackboxEditController }): R
 function FingerprintRow({ controller }: { controller: BlackboxEditController }): ReactNode {
   useBuilder(controller, "fingerprint");
   const status = controller.biometricsStatus;
-  const note =
-    status === BiometricsStatus.notSupport
-      ? Get.tr("fingerprintNotSupported")
-      : status === BiometricsStatus.disable
-        ? Get.tr("fingerprintNotConfigured")
-        : null;
+  const unusable = biometricsUnusableKey(status);
+  const note = unusable && Get.tr(unusable);
   const label = Get.tr("blackboxEditPageFingerprint");
   return (
     <div className="kv-blackbox-edit-row">
@@ -88,10 +84,7 @@ function FingerprintRow({ controller }: { controller: BlackboxEditController }):
         <span>{label}</span>
         {note && <span className="kv-blackbox-edit-subtitle">{note}</span>}
       </span>
-      {/* Without a usable check the switch is dimmed and keeps its value. */}
-      <fieldset className="kv-blackbox-edit-switch" disabled={status !== BiometricsStatus.enable}>
-        <CSwitch value={controller.secureValue} label={label} />
-      </fieldset>
+      <CSwitch value={controller.secureValue} label={label} enabled={status === BiometricsStatus.enable} />
     </div>
   );
 }

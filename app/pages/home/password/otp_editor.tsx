@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode } from "react";
+import { CSwitch } from "../../../components/c_switch";
 import { RemixIcon } from "../../../components/remix_icon";
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from "../../../components/sheets/sheet_util";
 import type { PasswordContent } from "../../../core/core_generated/records";
@@ -7,7 +8,7 @@ import { useBuilder } from "../../../framework/hooks";
 import type { Rx } from "../../../framework/rx";
 import type { PasswordController } from "./password_controller";
 import { OtpAlgorithms, PasswordDefine } from "./password_define";
-import { FieldTitleRow, FormSwitch, FormTextField, fieldHint, fieldIcon, RowActions } from "./password_form_parts";
+import { FieldTitleRow, FormTextField, fieldHint, fieldIcon, RowActions } from "./password_form_parts";
 
 /** The one-time-code field: its key, and behind the gear its type, algorithm, digits and interval or counter. */
 export function OtpEditor({
@@ -48,7 +49,7 @@ export function OtpEditor({
       {info.expanded && <OtpSettings controller={controller} uuid={field.uuid} />}
       <div className="kv-pw-highlight-row">
         <span>{Get.tr("passwordPageOTPContentHighlight")}</span>
-        <FormSwitch value={info.highlight} label={Get.tr("passwordPageOTPContentHighlight")} />
+        <CSwitch value={info.highlight} label={Get.tr("passwordPageOTPContentHighlight")} className="kv-pw-switch" />
       </div>
     </section>
   );

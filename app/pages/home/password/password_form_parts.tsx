@@ -158,31 +158,3 @@ export function InputIcon({
     </button>
   );
 }
-
-/** A small on/off switch; `enabled` false shows the value but takes no tap. */
-export function FormSwitch({
-  value,
-  label,
-  enabled = true,
-}: {
-  value: Rx<boolean>;
-  label: string;
-  enabled?: boolean;
-}): ReactNode {
-  const on = useRx(value);
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      className="kv-switch kv-pw-switch"
-      disabled={!enabled}
-      onClick={() => {
-        value.value = !on;
-      }}
-    >
-      <span className="kv-switch-thumb" />
-    </button>
-  );
-}

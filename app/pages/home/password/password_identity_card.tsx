@@ -1,14 +1,15 @@
 import type { ReactNode } from "react";
+import { CSwitch } from "../../../components/c_switch";
 import { useObjectUrl } from "../../../components/preview/use_object_url";
 import { RemixIcon } from "../../../components/remix_icon";
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from "../../../components/sheets/sheet_util";
-import { BiometricsStatus } from "../../../conf/biometrics_status";
+import { BiometricsStatus, biometricsUnusableKey } from "../../../conf/biometrics_status";
 import { debounce } from "../../../framework/debounce";
 import { Get } from "../../../framework/get";
 import { useBuilder } from "../../../framework/hooks";
 import { brandIconUrl } from "../../../resources/brand_icon_url";
 import type { PasswordController } from "./password_controller";
-import { FormSwitch, FormTextField } from "./password_form_parts";
+import { FormTextField } from "./password_form_parts";
 
 /** The icon, the title, the sign-in provider, the category and the biometric check. */
 export function PasswordIdentityCard({ controller }: { controller: PasswordController }): ReactNode {
@@ -118,12 +119,8 @@ function CategoryLink({ controller }: { controller: PasswordController }): React
 function FingerprintRow({ controller }: { controller: PasswordController }): ReactNode {
   useBuilder(controller, "fingerprint");
   const status = controller.biometricsStatus;
-  const note =
-    status === BiometricsStatus.notSupport
-      ? Get.tr("fingerprintNotSupported")
-      : status === BiometricsStatus.disable
-        ? Get.tr("fingerprintNotConfigured")
-        : null;
+  const unusable = biometricsUnusableKey(status);
+  const note = unusable && Get.tr(unusable);
   const label = Get.tr("passwordPageVerifyFingerprintWhenOpen");
   return (
     <div className="kv-pw-fingerprint">
@@ -131,7 +128,12 @@ function FingerprintRow({ controller }: { controller: PasswordController }): Rea
         <span>{label}</span>
         {note && <span className="kv-pw-caption">{note}</span>}
       </div>
-      <FormSwitch value={controller.fingerprintEnabled} label={label} enabled={status === BiometricsStatus.enable} />
+      <CSwitch
+        value={controller.fingerprintEnabled}
+        label={label}
+        enabled={status === BiometricsStatus.enable}
+        className="kv-pw-switch"
+      />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { CSwitch } from "../../../components/c_switch";
 import { RemixIcon } from "../../../components/remix_icon";
 import type { PasswordContent } from "../../../core/core_generated/records";
 import { GetExtension } from "../../../extension";
@@ -8,15 +9,7 @@ import type { Rx } from "../../../framework/rx";
 import { log } from "../../../utils/log_util";
 import type { PasswordController } from "./password_controller";
 import { PasswordDefine } from "./password_define";
-import {
-  FieldTitleRow,
-  FormSwitch,
-  FormTextField,
-  fieldHint,
-  fieldIcon,
-  InputIcon,
-  RowActions,
-} from "./password_form_parts";
+import { FieldTitleRow, FormTextField, fieldHint, fieldIcon, InputIcon, RowActions } from "./password_form_parts";
 import { loadStrengthEstimator, strengthBand } from "./password_strength";
 
 export interface ShownPasswords {
@@ -85,7 +78,7 @@ function PasswordRowBody({
         )}
         <span className="kv-pw-header-gap" />
         <span className="kv-pw-security-label">{Get.tr("passwordPageSecurityMode")}</span>
-        <FormSwitch value={enhancedRx} label={Get.tr("passwordPageSecurityMode")} />
+        <CSwitch value={enhancedRx} label={Get.tr("passwordPageSecurityMode")} className="kv-pw-switch" />
         <RowActions controller={controller} index={index} />
       </div>
       {enhanced ? (
