@@ -117,9 +117,13 @@ export class BlackboxFlow extends GalleryFlow {
       .click();
   }
 
-  /** The computed colour of `element`'s text. (Written as text: it runs in the page.) */
+  /** The computed colour of `element`'s text. */
   colorOf(element: Locator): Promise<string> {
-    return element.evaluate("(node) => getComputedStyle(node).color") as Promise<string>;
+    // Typed by what it reads: the tests' type check knows no DOM.
+    return element.evaluate(
+      (node: { ownerDocument: { defaultView: { getComputedStyle(node: unknown): { color: string } } } }) =>
+        node.ownerDocument.defaultView.getComputedStyle(node).color,
+    );
   }
 }
 
