@@ -34,9 +34,27 @@ export async function pictureFile(
   return path;
 }
 
+/** What the page scripts below use of an image and a canvas: the tests' type check knows no DOM. */
+interface PageImage {
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+}
+interface PageCanvas {
+  readonly OffscreenCanvas: new (
+    width: number,
+    height: number,
+  ) => {
+    readonly width: number;
+    readonly height: number;
+    getContext(kind: "2d"): {
+      drawImage(image: PageImage, x: number, y: number): void;
+      getImageData(x: number, y: number, width: number, height: number): { readonly data: Uint8ClampedArray };
+    };
+  };
+}
+
 /** An image's natural size: [0, 0] until it has decoded. */
-export const naturalSize = (img: Locator) =>
-  img.evaluate((i: { naturalWidth: number; naturalHeight: number }) => [i.naturalWidth, i.naturalHeight]);
+export const naturalSize = (img: Locator) => img.evaluate((i: PageImage) => [i.naturalWidth, i.naturalHeight]);
 
 async function decoded(img: Locator): Promise<void> {
   await eventually("the image decodes", async () => ((await naturalSize(img))[0] ?? 0) > 0, 10_000);
@@ -222,16 +240,17 @@ export class GalleryFlow {
     return (await naturalSize(this.shownImage())) as [number, number];
   }
 
-  /** A digest of an image's pixels, once it has decoded. (Written as text: it runs in the page.) */
+  /** A digest of an image's pixels, once it has decoded. */
   async digestOf(img: Locator): Promise<string> {
     await decoded(img);
-    return img.evaluate(`async (img) => {
-      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    // A function, not a text: a text is evaluated as an expression, whose function would never be called.
+    return img.evaluate(async (i: PageImage) => {
+      const canvas = new (globalThis as unknown as PageCanvas).OffscreenCanvas(i.naturalWidth, i.naturalHeight);
       const context = canvas.getContext("2d");
-      context.drawImage(img, 0, 0);
+      context.drawImage(i, 0, 0);
       const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
       return Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", pixels))).join(",");
-    }`);
+    });
   }
 
   /** From the viewer into the crop page. */
