@@ -22,62 +22,29 @@ interface SearchKind {
   readonly search: (keyword: string, blackboxUuid: string | null) => Promise<SearchItemResult[]>;
 }
 
+type ItemResult<K extends SearchItemResult["type"]> = Extract<SearchItemResult, { readonly type: K }>;
+
+/** A kind's search: its core call, each record a row of `type`. */
+function searchKind<K extends SearchItemResult["type"]>(
+  header: TranslationKey,
+  type: K,
+  find: (args: { keyword: string; blackboxUuid: string | null }) => Promise<ItemResult<K>["item"][]>,
+): SearchKind {
+  return {
+    header,
+    search: async (keyword, blackboxUuid) =>
+      (await find({ keyword, blackboxUuid })).map((item) => ({ type, header: null, item }) as ItemResult<K>),
+  };
+}
+
 /** The six kinds, in the order their groups are listed. */
 const SearchKinds: readonly SearchKind[] = [
-  {
-    header: "searchPageResultHeaderNote",
-    search: async (keyword, blackboxUuid) =>
-      (await storage.searchNotes({ keyword, blackboxUuid })).map((item) => ({
-        type: SearchResultType.note,
-        header: null,
-        item,
-      })),
-  },
-  {
-    header: "searchPageResultHeaderPassword",
-    search: async (keyword, blackboxUuid) =>
-      (await storage.searchPasswords({ keyword, blackboxUuid })).map((item) => ({
-        type: SearchResultType.password,
-        header: null,
-        item,
-      })),
-  },
-  {
-    header: "searchPageResultHeaderGallery",
-    search: async (keyword, blackboxUuid) =>
-      (await storage.searchAlbums({ keyword, blackboxUuid })).map((item) => ({
-        type: SearchResultType.album,
-        header: null,
-        item,
-      })),
-  },
-  {
-    header: "searchPageResultHeaderPhoto",
-    search: async (keyword, blackboxUuid) =>
-      (await storage.searchPhotos({ keyword, blackboxUuid })).map((item) => ({
-        type: SearchResultType.photo,
-        header: null,
-        item,
-      })),
-  },
-  {
-    header: "searchPageResultHeaderVideo",
-    search: async (keyword, blackboxUuid) =>
-      (await storage.searchVideos({ keyword, blackboxUuid })).map((item) => ({
-        type: SearchResultType.video,
-        header: null,
-        item,
-      })),
-  },
-  {
-    header: "searchPageResultHeaderFile",
-    search: async (keyword, blackboxUuid) =>
-      (await storage.searchFiles({ keyword, blackboxUuid })).map((item) => ({
-        type: SearchResultType.file,
-        header: null,
-        item,
-      })),
-  },
+  searchKind("searchPageResultHeaderNote", SearchResultType.note, storage.searchNotes),
+  searchKind("searchPageResultHeaderPassword", SearchResultType.password, storage.searchPasswords),
+  searchKind("searchPageResultHeaderGallery", SearchResultType.album, storage.searchAlbums),
+  searchKind("searchPageResultHeaderPhoto", SearchResultType.photo, storage.searchPhotos),
+  searchKind("searchPageResultHeaderVideo", SearchResultType.video, storage.searchVideos),
+  searchKind("searchPageResultHeaderFile", SearchResultType.file, storage.searchFiles),
 ];
 
 /** Picture reads under way at once: about a screen of rows, so that a fast scroll does not flood the host. */
