@@ -25,6 +25,15 @@ import { BlackboxInfoPage } from "../pages/blackbox/info/blackbox_info_page";
 import { BlackboxIntroBinding } from "../pages/blackbox/intro/blackbox_intro_binding";
 import { BlackboxIntroController } from "../pages/blackbox/intro/blackbox_intro_controller";
 import { BlackboxIntroPage } from "../pages/blackbox/intro/blackbox_intro_page";
+import { Demo1Binding } from "../pages/demo/demo1_binding";
+import { Demo1Controller } from "../pages/demo/demo1_controller";
+import { Demo1Page } from "../pages/demo/demo1_page";
+import { Demo3Binding } from "../pages/demo/demo3_binding";
+import { Demo3Controller } from "../pages/demo/demo3_controller";
+import { Demo3Page } from "../pages/demo/demo3_page";
+import { Demo4Binding } from "../pages/demo/demo4_binding";
+import { Demo4Controller } from "../pages/demo/demo4_controller";
+import { Demo4Page } from "../pages/demo/demo4_page";
 import { FileBinding } from "../pages/file/file_binding";
 import { FilePage } from "../pages/file/file_page";
 import { FolderCreateBinding } from "../pages/file/folder/folder_create_binding";
@@ -96,6 +105,9 @@ import { MasterPasswordIntroPage } from "../pages/master_password_intro/master_p
 import { MineBinding } from "../pages/mine/mine_binding";
 import { MineController } from "../pages/mine/mine_controller";
 import { MinePage } from "../pages/mine/mine_page";
+import { PasswordProtectionPreviewBinding } from "../pages/password_protection_preview/password_protection_preview_binding";
+import { PasswordProtectionPreviewController } from "../pages/password_protection_preview/password_protection_preview_controller";
+import { PasswordProtectionPreviewPage } from "../pages/password_protection_preview/password_protection_preview_page";
 import { PasswordResetBinding } from "../pages/password_reset/password_reset_binding";
 import { PasswordResetController } from "../pages/password_reset/password_reset_controller";
 import { PasswordResetPage } from "../pages/password_reset/password_reset_page";
@@ -131,6 +143,21 @@ import { SearchPhotoPreviewPage } from "../pages/search/preview/search_photo_pre
 import { SearchBinding } from "../pages/search/search_binding";
 import { SearchController } from "../pages/search/search_controller";
 import { SearchPage } from "../pages/search/search_page";
+import { MagicKeyBinding } from "../pages/setting/magickey/magic_key_binding";
+import { MagicKeyController } from "../pages/setting/magickey/magic_key_controller";
+import { MagicKeyPage } from "../pages/setting/magickey/magic_key_page";
+import { ModifyMasterPasswordBinding } from "../pages/setting/password/modify_master_password_binding";
+import { ModifyMasterPasswordController } from "../pages/setting/password/modify_master_password_controller";
+import { ModifyMasterPasswordPage } from "../pages/setting/password/modify_master_password_page";
+import { PasswordProtectionBinding } from "../pages/setting/password_protection/password_protection_binding";
+import { PasswordProtectionController } from "../pages/setting/password_protection/password_protection_controller";
+import { PasswordProtectionPage } from "../pages/setting/password_protection/password_protection_page";
+import { QuestionBinding } from "../pages/setting/password_protection/question_binding";
+import { QuestionController } from "../pages/setting/password_protection/question_controller";
+import { QuestionPage } from "../pages/setting/password_protection/question_page";
+import { SettingBinding } from "../pages/setting/setting_binding";
+import { SettingController } from "../pages/setting/setting_controller";
+import { SettingPage } from "../pages/setting/setting_page";
 import { ShareToAlbumBinding } from "../pages/share/album/share_to_album_binding";
 import { ShareToAlbumController } from "../pages/share/album/share_to_album_controller";
 import { ShareToAlbumPage } from "../pages/share/album/share_to_album_page";
@@ -433,6 +460,52 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/blackbox_intro",
       binding: new BlackboxIntroBinding(),
       page: () => createElement(BlackboxIntroPage, { controller: Get.find(BlackboxIntroController) }),
+    },
+    {
+      name: "/setting",
+      binding: new SettingBinding(),
+      page: () => createElement(SettingPage, { controller: Get.find(SettingController) }),
+    },
+    {
+      name: "/modify_master_password",
+      binding: new ModifyMasterPasswordBinding(),
+      page: () => createElement(ModifyMasterPasswordPage, { controller: Get.find(ModifyMasterPasswordController) }),
+    },
+    {
+      name: "/password_protection",
+      binding: new PasswordProtectionBinding(),
+      page: () => createElement(PasswordProtectionPage, { controller: Get.find(PasswordProtectionController) }),
+    },
+    {
+      name: "/add_password_protection_question",
+      binding: new QuestionBinding(),
+      page: () => createElement(QuestionPage, { controller: Get.find(QuestionController) }),
+    },
+    {
+      name: "/password_protection_preview",
+      binding: new PasswordProtectionPreviewBinding(),
+      page: () =>
+        createElement(PasswordProtectionPreviewPage, { controller: Get.find(PasswordProtectionPreviewController) }),
+    },
+    {
+      name: "/check_magickey",
+      binding: new MagicKeyBinding(),
+      page: () => createElement(MagicKeyPage, { controller: Get.find(MagicKeyController) }),
+    },
+    {
+      name: "/demo1",
+      binding: new Demo1Binding(),
+      page: () => createElement(Demo1Page, { controller: Get.find(Demo1Controller) }),
+    },
+    {
+      name: "/demo3",
+      binding: new Demo3Binding(),
+      page: () => createElement(Demo3Page, { controller: Get.find(Demo3Controller) }),
+    },
+    {
+      name: "/demo4",
+      binding: new Demo4Binding(),
+      page: () => createElement(Demo4Page, { controller: Get.find(Demo4Controller) }),
     },
     ...devPages,
   ],

@@ -56,9 +56,18 @@ export const routeNameGroups = {
     "/blackbox_auth",
     "/blackbox_info",
     "/blackbox_intro",
+    "/setting",
+    "/modify_master_password",
+    "/password_protection",
+    "/add_password_protection_question",
+    "/password_protection_preview",
+    "/check_magickey",
+    "/demo1",
+    "/demo3",
+    "/demo4",
     "/dev_gallery",
   ],
-  planned: [],
+  planned: ["/myinfo", "/device", "/data", "/about", "/feedback_question"],
 } as const;
 
 export type BuiltRouteName = (typeof routeNameGroups.built)[number];
