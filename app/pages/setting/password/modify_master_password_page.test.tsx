@@ -1,0 +1,28 @@
+// The change page's eyes: each shows or hides only its own field.
+
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { Get } from "../../../framework/get";
+import { Navigator } from "../../../framework/navigator";
+import { Registry } from "../../../framework/registry";
+import { Translations } from "../../../framework/translations";
+import { localizations } from "../../../localizations";
+import { ModifyMasterPasswordController } from "./modify_master_password_controller";
+import { ModifyMasterPasswordPage } from "./modify_master_password_page";
+
+const Hints = ["Enter password", "Enter new password", "Enter new password again"];
+
+beforeEach(() => {
+  Get.install(new Navigator(new Registry(), []), new Translations(localizations, "en_US"));
+  render(<ModifyMasterPasswordPage controller={new ModifyMasterPasswordController()} />);
+});
+afterEach(cleanup);
+
+it.each(Hints.map((hint, index) => [hint, index] as const))("the eye of %s shows only that field", (hint, index) => {
+  const inputs = () => Hints.map((name) => (screen.getByPlaceholderText(name) as HTMLInputElement).type);
+  expect(inputs()).toEqual(["password", "password", "password"]);
+  act(() => screen.getByRole("button", { name: hint }).click());
+  expect(inputs()).toEqual(Hints.map((_, i) => (i === index ? "text" : "password")));
+  act(() => screen.getByRole("button", { name: hint }).click());
+  expect(inputs()).toEqual(["password", "password", "password"]);
+});
