@@ -1,9 +1,7 @@
 // The File tab in Chromium against a real host, over a folder of 10,000 files that the fixture writer puts in
 // before the browser opens, a tenth of them images with thumbnails: the listing's load until its rows are drawn
 // again beside the bridge's read alone, and the longest main-thread task of a scroll end to end and back.
-import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import sharp from "sharp";
 import type { Plugin } from "vite";
 import type { FileModel } from "../app/core/core_generated/records";
 import * as storage from "../app/core/core_generated/storage";
@@ -13,7 +11,7 @@ import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newFolder, picked } from "../tests/fixtures/storage_records";
 import { BenchGuest, collectGarbage, createGuestVault, runBenchPage, tracedScroll } from "./bench_page";
 import type { Line } from "./bench_support";
-import { writeFileFixture } from "./file_fixture_writer";
+import { seedFiles, writeFileFixture } from "./file_fixture_writer";
 import { textOf } from "./screenshots";
 
 const FileCount = 10_000;
@@ -66,26 +64,6 @@ window.kavrinRead = async (folderUuid) => {
   return performance.now() - start;
 };
 `;
-
-/** Images and their thumbnails as the app makes them, and one plain file, under `dir`. */
-async function seedFiles(dir: string): Promise<{ images: string[]; thumbs: string[]; plain: string }> {
-  await mkdir(dir, { recursive: true });
-  const images: string[] = [];
-  const thumbs: string[] = [];
-  for (const [index, background] of ["#7fb3d5", "#f5b041", "#58d68d", "#bb8fce"].entries()) {
-    const path = join(dir, `seed-${index}.jpg`);
-    const thumb = join(dir, `seed-${index}-thumb.jpg`);
-    await sharp({ create: { width: 800, height: 600, channels: 3, background } })
-      .jpeg()
-      .toFile(path);
-    await sharp(path).resize(200, 150).jpeg().toFile(thumb);
-    images.push(path);
-    thumbs.push(thumb);
-  }
-  const plain = join(dir, "seed.txt");
-  await writeFile(plain, "A line of plain text.\n".repeat(200));
-  return { images, thumbs, plain };
-}
 
 /**
  * The guest's vault with the folder and its seeds imported the ordinary way, then the fixture written between an

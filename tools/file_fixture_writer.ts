@@ -1,8 +1,12 @@
-// For the file benchmarks: a large folder written straight through the storage layer in one transaction. Sealing
-// 10,000 files would take minutes, so the records share the sealed originals and thumbnails of a few files
-// imported the ordinary way; each record is otherwise its own (uuid, name, size, digest, dates).
+// For the file benchmarks: a large folder written straight through the storage layer in one transaction, and the
+// seed files it starts from. Sealing 10,000 files would take minutes, so the records share the sealed originals and
+// thumbnails of a few files imported the ordinary way; each record is otherwise its own (uuid, name, size, digest,
+// dates).
 import { createHash } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
+import sharp from "sharp";
 import { FileModel } from "../app/core/core_generated/records";
 import { fileColumns } from "../host/core/storage/file_store";
 import { Kind, StorageDatabase } from "../host/core/storage/storage_database";
@@ -24,6 +28,28 @@ export interface FileFixture {
   readonly thumbEvery: number;
   /** The newest record's time; the others go back from it a minute each. */
   readonly newest: number;
+  /** A word in every name, for a search to find them all. */
+  readonly stem?: string;
+}
+
+/** Images and their thumbnails as the app makes them, and one plain file, under `dir`. */
+export async function seedFiles(dir: string): Promise<{ images: string[]; thumbs: string[]; plain: string }> {
+  await mkdir(dir, { recursive: true });
+  const images: string[] = [];
+  const thumbs: string[] = [];
+  for (const [index, background] of ["#7fb3d5", "#f5b041", "#58d68d", "#bb8fce"].entries()) {
+    const path = join(dir, `seed-${index}.jpg`);
+    const thumb = join(dir, `seed-${index}-thumb.jpg`);
+    await sharp({ create: { width: 800, height: 600, channels: 3, background } })
+      .jpeg()
+      .toFile(path);
+    await sharp(path).resize(200, 150).jpeg().toFile(thumb);
+    images.push(path);
+    thumbs.push(thumb);
+  }
+  const plain = join(dir, "seed.txt");
+  await writeFile(plain, "A line of plain text.\n".repeat(200));
+  return { images, thumbs, plain };
 }
 
 /**
@@ -32,6 +58,7 @@ export interface FileFixture {
  */
 export function writeFileFixture(vaultDb: Database.Database, fixture: FileFixture): FileModel[] {
   const { folderUuid, pictured, plain, count, thumbEvery, newest } = fixture;
+  const stem = fixture.stem === undefined ? "" : `${fixture.stem}_`;
   if (pictured.length === 0) throw new Error("the fixture needs pictured seed files");
   const db = new StorageDatabase(vaultDb);
   return db.write(() => {
@@ -45,7 +72,7 @@ export function writeFileFixture(vaultDb: Database.Database, fixture: FileFixtur
       const file = new FileModel({
         ...seed,
         uuid,
-        name: `${withThumb ? "IMG" : "Document"}_${String(i).padStart(6, "0")}.${ext}`,
+        name: `${withThumb ? "IMG" : "Document"}_${stem}${String(i).padStart(6, "0")}.${ext}`,
         ext,
         parent: folderUuid,
         size: seed.size + i,
