@@ -26,6 +26,7 @@ import { homeBench } from "./bench_home";
 import { lockScreenUnlockBench } from "./bench_lock_unlock";
 import { passwordBench } from "./bench_password";
 import { photoBench } from "./bench_photos";
+import { searchBench } from "./bench_search";
 import {
   BenchPassword,
   CallCounter,
@@ -386,6 +387,10 @@ if (wanted("photos")) {
 if (wanted("files")) {
   console.log("Files (a folder of 10,000)");
   for (const line of await fileBench()) print(line);
+}
+if (wanted("search")) {
+  console.log("Search (10,000 notes, 10,000 password entries and 10,000 files matching one keyword)");
+  for (const line of await searchBench()) print(line);
 }
 if (wanted("videos")) {
   console.log("Videos (one of 1 GiB)");
