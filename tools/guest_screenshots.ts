@@ -1,5 +1,6 @@
-// The frame of the screenshot tools that start as a new guest: a fresh host and a phone-sized tab per theme, the
-// way in up to the main page, then the tool's own shots, each written as docs/screenshots/phone-<theme>-<name>.png.
+// The frame of the screenshot tools that start as a new guest (or a user signed in by phone): a fresh host and a
+// phone-sized tab per theme, the way in up to the main page, then the tool's own shots, each written as
+// docs/screenshots/phone-<theme>-<name>.png.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -29,9 +30,26 @@ export interface GuestShots {
 }
 
 /** `hostOptions` go to each theme's host, as a fixture site of a tool needs. */
-export async function eachThemeAsGuest(
+export function eachThemeAsGuest(
   capture: (shots: GuestShots) => Promise<void>,
   hostOptions: KavrinHostOptions = {},
+): Promise<string> {
+  const enter = async (flow: EntryFlow) => {
+    await flow.signUpAsGuest();
+    await flow.leaveIntro();
+  };
+  return eachTheme(enter, capture, hostOptions);
+}
+
+/** As `eachThemeAsGuest`, for a user signed in by `phone`: what only an account may use (blackboxes). */
+export function eachThemeSignedIn(phone: string, capture: (shots: GuestShots) => Promise<void>): Promise<string> {
+  return eachTheme((flow) => flow.signUpByPhone(phone), capture, {});
+}
+
+async function eachTheme(
+  enter: (flow: EntryFlow) => Promise<void>,
+  capture: (shots: GuestShots) => Promise<void>,
+  hostOptions: KavrinHostOptions,
 ): Promise<string> {
   const outDir = resolve("docs", "screenshots");
   await mkdir(outDir, { recursive: true });
@@ -53,8 +71,7 @@ export async function eachThemeAsGuest(
         const page = await context.newPage();
         const flow = new EntryFlow(page, host);
         await page.goto(host.newLaunchUrl());
-        await flow.signUpAsGuest();
-        await flow.leaveIntro();
+        await enter(flow);
         const shot = async (name: string, { now = false } = {}) => {
           if (!now) {
             await page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
