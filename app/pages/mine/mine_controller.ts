@@ -1,15 +1,44 @@
+import { AppGlobalConfig } from "../../conf/app_global_config";
 import { ConfigManager } from "../../conf/config_manager";
+import { LoginType } from "../../conf/login_type";
+import * as storage from "../../core/core_generated/storage";
+import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { AccountInfo } from "../../services/account_info";
+import { PictureData } from "../../services/picture_data";
+import { PictureDataController } from "../../services/picture_data_controller";
+import { PicturePreviewAction } from "../../services/picture_preview_action";
+import { OriginBytes } from "../../utils/origin_bytes";
+import { SafeCoreApi } from "../../utils/safe_core_api";
 
-/** The "Mine" tab's controller: shows who is signed in; redrawn after the account refresh or a guest upgrade. */
+/**
+ * The "Mine" tab's controller, alive as long as the main page: the account header and its avatar, and where the
+ * tiles lead. Name, number and the guest state are read from the cached configuration at every redraw, so a page
+ * that changed the user record only has to redraw the tab (the login's guest upgrade does it through AccountInfo).
+ */
 export class MineController extends Controller {
-  loading = true;
+  /** The avatar is still being read. */
+  isLoading = true;
+  /** The decrypted preview of the user's avatar; null shows the default picture. */
+  avatarPreview: Uint8Array | null = null;
   private unlisten: (() => void) | null = null;
+
+  constructor(readonly pictures: PictureDataController = Get.find(PictureDataController)) {
+    super();
+  }
 
   override onInit(): void {
     this.unlisten = AccountInfo.changed.listen(() => this.update());
+    const pid = this.pid;
+    if (!pid) {
+      this.isLoading = false;
+      return;
+    }
+    void this.readAvatar(pid).then(() => {
+      this.isLoading = false;
+      this.update();
+    });
   }
 
   override onClose(): void {
@@ -17,20 +46,63 @@ export class MineController extends Controller {
     this.unlisten = null;
   }
 
-  override onReady(): void {
-    this.loading = false;
+  /** Reads the avatar again, after it was changed. */
+  async load(): Promise<void> {
+    const pid = this.pid;
+    if (!pid) return;
+    await this.readAvatar(pid);
     this.update();
   }
 
-  get displayName(): string {
+  private async readAvatar(pid: string): Promise<void> {
+    const bytes = await SafeCoreApi.safe(() => storage.loadPreviewPicture({ pictureUuid: pid }));
+    this.avatarPreview = OriginBytes.nullIfEmpty(bytes);
+  }
+
+  private get pid(): string | null {
+    return ConfigManager.vaultConfig?.user?.pid || null;
+  }
+
+  /** A guest, or an account without a user record, sees the login prompt instead of a profile. */
+  get isGuest(): boolean {
     const config = ConfigManager.vaultConfig;
-    if (!config) return "";
-    if (config.isGuest) return Get.tr("loginPageGuest");
-    return config.user?.name ?? Get.tr("defaultUserName");
+    return !config || config.isGuest || !config.user;
+  }
+
+  get name(): string {
+    return ConfigManager.vaultConfig?.user?.name ?? "";
+  }
+
+  /** The line under the name in the mainland flavour: the phone number, else the e-mail address; null elsewhere. */
+  get account(): string | null {
+    if (!AppGlobalConfig.isChina) return null;
+    const user = ConfigManager.vaultConfig?.user;
+    return user?.phone || user?.email || "";
+  }
+
+  /** The login that turns this guest into a registered user; resolves when it closes. */
+  async guestLogin(): Promise<void> {
+    await Get.toNamed("/login", { type: LoginType.guestLogin, guest: ConfigManager.vaultConfig?.uuid });
+  }
+
+  openMyInfo(): void {
+    if (Get.hasRoute("/myinfo")) void Get.toNamed("/myinfo");
+  }
+
+  openData(): void {
+    if (Get.hasRoute("/data")) void Get.toNamed("/data");
   }
 
   openBlackbox(): void {
     void Get.toNamed("/blackbox_index");
+  }
+
+  openDevices(): void {
+    if (ConfigManager.vaultConfig?.isGuest) {
+      GetExtension.toast(Get.tr("minePageNeedLogin"));
+      return;
+    }
+    if (Get.hasRoute("/device")) void Get.toNamed("/device");
   }
 
   /** The sync page, after its one-time notice until that was confirmed. */
@@ -38,8 +110,24 @@ export class MineController extends Controller {
     void Get.toNamed(ConfigManager.vaultConfig?.syncNoticeShown ? "/sync" : "/sync_notice");
   }
 
-  get account(): string {
-    const user = ConfigManager.vaultConfig?.user;
-    return user?.phone ?? user?.email ?? "";
+  openFeedback(): void {
+    if (Get.hasRoute("/feedback_question")) void Get.toNamed("/feedback_question");
+  }
+
+  openAbout(): void {
+    if (Get.hasRoute("/about")) void Get.toNamed("/about");
+  }
+
+  openSetting(): void {
+    void Get.toNamed("/setting");
+  }
+
+  /** The avatar alone in the picture viewer, which may only export it; resolves when the viewer closes. */
+  async handlePreviewIcon(): Promise<void> {
+    const pid = this.pid;
+    if (!pid) return;
+    this.pictures.clear();
+    this.pictures.addPicture(new PictureData({ uuid: pid }));
+    await Get.toNamed("/picture_preview", { actions: [PicturePreviewAction.export] });
   }
 }
