@@ -48,7 +48,7 @@ export function SearchPage({ controller, embedded = false }: SearchPageProps): R
   );
 }
 
-/** The query field: a search runs on submit only. */
+/** The spinner, "No data", or the found rows under their headers. */
 function SearchResults({ controller }: { controller: SearchController }): ReactNode {
   useBuilder(controller, "result");
   if (controller.searching)
