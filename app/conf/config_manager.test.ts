@@ -158,7 +158,8 @@ describe("ConfigManager", () => {
     await ConfigManager.logout();
     expect(ConfigManager.vaultConfig).toBeNull();
     expect(ConfigManager.pendingAuth).toBeNull();
-    expect(ConfigManager.blackboxId).toBe("bb1");
+    // A blackbox never outlives its account's sign-in.
+    expect(ConfigManager.blackboxId).toBeNull();
     expect(ConfigManager.isUnlocked()).toBe(false);
   });
 

@@ -130,7 +130,7 @@ describe("the File tab's header", () => {
     const all = vi.spyOn(list, "toggleAllChecked").mockImplementation(() => {});
     show([folder, file("f1", "a.pdf", 1)]);
     expect(screen.getByRole("button", { name: "Sort by" })).toBeTruthy();
-    expect((screen.getByRole("button", { name: "Search" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole("button", { name: "Search" }) as HTMLButtonElement).disabled).toBe(false);
 
     list.checking = true;
     list.checkedUuids.add("d1").add("f1");
