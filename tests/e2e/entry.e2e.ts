@@ -104,7 +104,7 @@ describe("the way in", () => {
       .click();
     await page
       .getByRole("region", { name: textOf("indexPageTabTitleMine") })
-      .getByText(textOf("loginPageGuest"))
+      .getByText(textOf("minePageClickHereLogin"))
       .waitFor();
   });
 
