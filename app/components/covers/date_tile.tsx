@@ -4,7 +4,7 @@ import "./date_tile.css";
 
 /**
  * A small framed calendar leaf for an item without a picture: the year on a dark upper half, the month and day
- * below. It fills its box; the frame takes the text colour.
+ * below. It fills its box, its figures in proportion to it; the frame takes the text colour.
  */
 export function DateTile({ time, size }: { time: number; size: number }): ReactNode {
   const date = new Date(time);
@@ -13,7 +13,7 @@ export function DateTile({ time, size }: { time: number; size: number }): ReactN
   return (
     <span
       className="kv-date-tile"
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, fontSize: size }}
       role="img"
       aria-label={`${year} ${monthAndDay}`}
     >
