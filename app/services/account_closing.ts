@@ -44,9 +44,9 @@ async function deleteLocally(targets: ClosingTargets, owner: object): Promise<vo
   await step("closing the database", () => storage.closeDatabase());
   // The vault's own files go first: the host's file service keeps the account folder while a vault needs it.
   await step("deleting the vault", () => vault.resetVaultData({ userId: targets.userId }));
-  const files = Host.platform.files;
-  await step("deleting the account folder", () => files.delete(targets.accountFolder, { recursive: true }));
-  await step("deleting the developer exports", () => files.delete(targets.devExports, { recursive: true }));
+  const remove = (folder: string) => () => Host.platform.files.delete(folder, { recursive: true });
+  await step("deleting the account folder", remove(targets.accountFolder));
+  await step("deleting the developer exports", remove(targets.devExports));
   // The sign-out's own local steps: sync off, the core's user gone, the cached state dropped. The vault is
   // locked by now, so its server step is skipped.
   await ConfigManager.logout();
