@@ -1,11 +1,11 @@
 import { ConfigManager } from "../../conf/config_manager";
 import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
-import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
+import { SecurityQuestions } from "../../services/security_questions";
 import { log } from "../../utils/log_util";
 
 /** Proves the user by the three security answers, which open the vault; five failures close the road. */
@@ -29,9 +29,7 @@ export class PasswordResetByQuestionController extends Controller {
 
   /** The stored question of that number (1 to 3), or an empty text. */
   getQuestion(index: number): string {
-    const userId = ConfigManager.currentUserId;
-    if (!userId) return "";
-    return vault.syncGetSecurityQuestions({ userId })[index - 1] ?? "";
+    return SecurityQuestions.readOne(index);
   }
 
   async handleVerifyPasswordProtection(): Promise<void> {

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
+import { AnswerField } from "../../components/answer_field";
 import { AppBar } from "../../components/app_bar";
 import { CConfirmButton } from "../../components/c_confirm_button";
-import { RemixIcon } from "../../components/remix_icon";
 import { ResetTip } from "../../components/reset_tip";
-import { StyledTextField } from "../../components/styled_text_field";
 import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
@@ -43,23 +42,11 @@ export function PasswordResetByQuestionPage({
                 <div className="kv-reset-card">
                   <p className="kv-reset-question">{controller.getQuestion(number)}</p>
                   <hr className="kv-password-divider" />
-                  <div className="kv-reset-field">
-                    <StyledTextField
-                      hint={Get.tr("passwordResetByQuestionPageInputAnswerHint")}
-                      controller={input}
-                      enabled={open}
-                    />
-                    <button
-                      type="button"
-                      className="kv-reset-clear"
-                      aria-label={Get.tr("globalActionDelete")}
-                      onClick={() => {
-                        input.value = "";
-                      }}
-                    >
-                      <RemixIcon icon="close-circle-fill" size={18} />
-                    </button>
-                  </div>
+                  <AnswerField
+                    hint={Get.tr("passwordResetByQuestionPageInputAnswerHint")}
+                    input={input}
+                    enabled={open}
+                  />
                 </div>
               </section>
             ))}
