@@ -17,6 +17,7 @@ const ContentTypes: Record<string, string> = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
+  ".webm": "video/webm",
 };
 
 /** Serves the built app from one directory; a path that leads outside it is not found. */
