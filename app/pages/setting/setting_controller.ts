@@ -47,7 +47,7 @@ interface SettingSwitch {
   pending: number;
 }
 
-/** Raised by the biometric switch when the user cancels or the authenticator refuses the registration. */
+/** The registration of the biometric credential did not complete; whatever the user must hear was said. */
 class RegistrationDeclined extends Error {}
 
 /** The credential's name in the authenticator's list when the account has no name of its own. */
