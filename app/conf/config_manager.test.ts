@@ -120,6 +120,15 @@ describe("ConfigManager", () => {
     ]);
   });
 
+  it("keeps both of two overlapping preference changes, and changes nothing for a user without preferences", async () => {
+    await saveCommonConfig();
+    const theme = ConfigManager.changeUserPrefs(User, (prefs) => new UserPrefs({ ...prefs, theme: "dark" }));
+    const language = ConfigManager.changeUserPrefs(User, (prefs) => new UserPrefs({ ...prefs, language: "en" }));
+    expect(await Promise.all([theme, language])).toEqual([true, true]);
+    expect(vault.syncGetUserPrefs({ userId: User })).toMatchObject({ theme: "dark", language: "en" });
+    expect(await ConfigManager.changeUserPrefs("nobody", (prefs) => prefs)).toBe(false);
+  });
+
   it("answers zero counters and no questions for users the core never counted", () => {
     expect(ConfigManager.keyErrorCount("nobody")).toMatchObject({
       uuid: "nobody",

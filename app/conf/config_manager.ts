@@ -21,6 +21,7 @@ let cachedConfig: VaultConfig | null = null;
 let currentUser: string | null = null;
 // Updates run one after another, each on the record the one before it saved.
 let updates: Promise<unknown> = Promise.resolve();
+let prefsUpdates: Promise<unknown> = Promise.resolve();
 
 /** Times a synchronous core query and prints the line that shows in every build. */
 function timed<T>(label: string, query: () => T): T {
@@ -113,6 +114,22 @@ export const ConfigManager = {
 
   async updateUserPrefs(prefs: UserPrefs): Promise<void> {
     await vault.saveCommonConfig({ commonConfig: await ConfigManager.updateUserPrefsInCC(prefs) });
+  },
+
+  /**
+   * One read-modify-write of a user's preferences, after every earlier one has ended, as `update` does for the
+   * configuration: the switches that write them (theme, language, the recovery key) never undo each other. False
+   * when the core holds no preferences for the user.
+   */
+  changeUserPrefs(userId: string, change: (prefs: UserPrefs) => UserPrefs): Promise<boolean> {
+    const saved = prefsUpdates.then(async () => {
+      const prefs = vault.syncGetUserPrefs({ userId });
+      if (!prefs) return false;
+      await ConfigManager.updateUserPrefs(change(prefs));
+      return true;
+    });
+    prefsUpdates = saved.catch(() => {});
+    return saved;
   },
 
   /** The device-wide record with `prefs` in place of the same user's entry, or appended; not saved. */

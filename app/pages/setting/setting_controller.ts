@@ -363,14 +363,11 @@ export class SettingController extends Controller implements AppearanceHandlers 
   /** Stores `change` of the current user's preferences, read afresh; nothing when the core holds none. */
   private async storePrefs(change: (prefs: UserPrefs) => UserPrefs): Promise<void> {
     const userId = ConfigManager.currentUserId ?? "";
-    const prefs = vault.syncGetUserPrefs({ userId });
-    if (prefs) {
-      try {
-        await ConfigManager.updateUserPrefs(change(prefs));
-      } catch (error) {
-        log.error(`saving the preferences failed: ${describeError(error)}`);
-        GetExtension.toast(Get.tr("globalTipProcessFailed"));
-      }
+    try {
+      await ConfigManager.changeUserPrefs(userId, change);
+    } catch (error) {
+      log.error(`saving the preferences failed: ${describeError(error)}`);
+      GetExtension.toast(Get.tr("globalTipProcessFailed"));
     }
     this.userPrefs = vault.syncGetUserPrefs({ userId });
   }

@@ -1,6 +1,5 @@
 import { showTipDialog } from "../../../components/dialogs/dialog_util";
 import { ConfigManager } from "../../../conf/config_manager";
-import * as vault from "../../../core/core_generated/vault";
 import { GetExtension } from "../../../extension";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
@@ -127,9 +126,10 @@ export class MagicKeyController extends Controller {
 /** The same switch in the user's preferences, which the reset choice reads while the vault is locked. */
 async function saveAllowResetInPrefs(allowed: boolean): Promise<void> {
   const userId = ConfigManager.currentUserId;
-  const prefs = userId ? vault.syncGetUserPrefs({ userId }) : null;
-  if (!prefs) return;
-  await ConfigManager.updateUserPrefs(UserPrefsExtension.copyWith(prefs, { allowResetByMagicKey: allowed }));
+  if (!userId) return;
+  await ConfigManager.changeUserPrefs(userId, (prefs) =>
+    UserPrefsExtension.copyWith(prefs, { allowResetByMagicKey: allowed }),
+  );
 }
 
 async function restoreConfigFlag(allowed: boolean): Promise<void> {
