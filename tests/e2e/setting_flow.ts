@@ -10,9 +10,9 @@ export class SettingFlow {
     readonly flow: EntryFlow,
   ) {}
 
-  /** The newest page, not one that fades out. */
+  /** The newest route, page or dialog (the lock screen is one), not one that fades out. */
   top(): Locator {
-    return this.page.locator("[data-route]:not(.kv-route-leaving)").last();
+    return this.page.locator(".kv-route:not(.kv-route-leaving)").last();
   }
 
   /** The dialog or sheet on top, not one that fades out. */
