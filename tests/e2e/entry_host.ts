@@ -29,6 +29,8 @@ export interface EntryHost {
   vaultUnlocked(): boolean;
   /** Calls the account server as another client would; answers the parsed body. */
   api(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer>;
+  /** Stops the account server that runs outside the host (`noCooldown`), so that its calls fail. */
+  stopAccountServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,7 +57,7 @@ export async function startEntryHost(
   hostOptions: KavrinHostOptions = {},
 ): Promise<EntryHost> {
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-entry-"));
-  const outside = noCooldown
+  let outside = noCooldown
     ? await AccountServer.start({
         databasePath: join(dataDir, "outside-accounts.db"),
         testHooks: true,
@@ -99,6 +101,11 @@ export async function startEntryHost(
     accountBase,
     api,
     lastCode: accountCodes(accountBase).lastCode,
+    async stopAccountServer() {
+      if (!outside) throw new Error("no account server runs outside the host");
+      await outside.close();
+      outside = undefined;
+    },
     async stop() {
       await host.close();
       await outside?.close();
