@@ -11,7 +11,6 @@ import { BlackboxMergeNotice } from "../../services/blackbox/blackbox_merge_noti
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
 import { FolderType } from "../../services/file/file_tree";
 import type { TranslationKey } from "../../translation_key";
-import { decodeBase64 } from "../../utils/base64_util";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { isImage, isVideo } from "../../utils/media_util";
@@ -51,13 +50,13 @@ const SearchKinds: readonly SearchKind[] = [
 /** Picture reads under way at once: about a screen of rows, so that a fast scroll does not flood the host. */
 const ConcurrentIconLoads = 16;
 
-/** The stored Base64 thumbnail of a row whose record carries one, with its type; none for one the core reads. */
-function inlineThumbnail(row: SearchItemResult): { readonly base64: string; readonly type: string } | null {
+/** The stored Base64 thumbnail as an address an image can show; none for a row whose picture the core reads. */
+function inlinePicture(row: SearchItemResult): string | null {
   switch (row.type) {
     case SearchResultType.password:
-      return row.item.thumb ? { base64: row.item.thumb, type: "image/png" } : null;
+      return row.item.thumb ? `data:image/png;base64,${row.item.thumb}` : null;
     case SearchResultType.file:
-      return row.item.type !== FolderType && row.item.thumb ? { base64: row.item.thumb, type: "image/jpeg" } : null;
+      return row.item.type !== FolderType && row.item.thumb ? `data:image/jpeg;base64,${row.item.thumb}` : null;
     default:
       return null;
   }
@@ -259,19 +258,14 @@ export class SearchController extends Controller {
     return note.pids.length > 0;
   }
 
-  /**
-   * The row's picture as it is known now: cached, or made from the stored Base64 thumbnail; none until it has
-   * loaded. A thumbnail becomes a Blob URL, not a data URL: thousands of rows scrolled through would otherwise keep
-   * a second copy of every thumbnail as text on the page's heap, and its collections would pause the scroll.
-   */
+  /** The row's picture as it is known now: cached, or the stored Base64 thumbnail; none until it has loaded. */
   pictureOf(row: SearchItemResult): string | null {
     const uuid = row.item.uuid;
     let address = this.iconCache.get(uuid);
     if (address === undefined) {
-      const thumbnail = inlineThumbnail(row);
-      const bytes = thumbnail && decodeBase64(thumbnail.base64);
-      if (!thumbnail || !bytes) return null;
-      address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: thumbnail.type }));
+      const inline = inlinePicture(row);
+      if (inline === null) return null;
+      address = inline;
       this.iconCache.set(uuid, address);
     }
     return address;

@@ -48,7 +48,7 @@ export function SearchPage({ controller, embedded = false }: SearchPageProps): R
   );
 }
 
-/** The spinner, "No data", or the found rows under their headers. */
+/** The query field: a search runs on submit only. */
 function SearchResults({ controller }: { controller: SearchController }): ReactNode {
   useBuilder(controller, "result");
   if (controller.searching)
