@@ -58,7 +58,8 @@ export function fileTypeIconUrl(extension: string): string {
 }
 
 export interface FileIconProps {
-  readonly entry: FileModel;
+  /** What the icon reads of an entry: folder or file, and the file's extension. */
+  readonly entry: Pick<FileModel, "type" | "ext">;
   /** Width and height in pixels. */
   readonly size: number;
   readonly radius: number;

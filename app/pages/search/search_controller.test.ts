@@ -32,7 +32,15 @@ import { installTestingHost } from "../../platform/testing_host";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
 import { log } from "../../utils/log_util";
 import { SearchController } from "./search_controller";
-import type { SearchItemResult, SearchResult } from "./search_result";
+import {
+  albumHit,
+  fileHit,
+  noteHit,
+  passwordHit,
+  type SearchHit,
+  type SearchResult,
+  SearchResultType,
+} from "./search_result";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
@@ -63,9 +71,8 @@ const toast = () => GetExtension.overlays.toast.value?.text ?? null;
 /** Each row as its header title, or its kind, name and corner. */
 function drawn(rows: readonly SearchResult[]): string[] {
   return rows.map((row) => {
-    if (row.item === null) return `# ${row.header}`;
-    const name = row.type === "note" || row.type === "password" ? row.item.title : row.item.name;
-    return `${row.type} ${name} ${search.cornerMap.get(row.item.uuid) ?? "-"}`;
+    if (row.type === SearchResultType.header) return `# ${row.header}`;
+    return `${row.type} ${row.title} ${search.cornerMap.get(row.uuid) ?? "-"}`;
   });
 }
 
@@ -222,22 +229,22 @@ describe("the # door", () => {
 
 describe("a row", () => {
   const file = (uuid: string, name: string) => new FileModel({ ...newFolder(uuid, "root", name), type: 0 });
-  const photoRow = async (): Promise<SearchItemResult[]> => {
+  const photoRow = async (): Promise<SearchHit[]> => {
     await storeOneOfEach();
     await submit("kw");
-    return search.results.filter((row): row is SearchItemResult => row.type === "photo" || row.type === "video");
+    return search.results.filter((row): row is SearchHit => row.type === "photo" || row.type === "video");
   };
 
   it.each([
-    ["a note", { type: "note", header: null, item: newNote("n") }, "/note_preview", { uuid: "n" }],
-    ["an entry", { type: "password", header: null, item: newPassword("p") }, "/password_preview", { uuid: "p" }],
-    ["a photo album", { type: "album", header: null, item: newAlbum("a", "photo") }, "/photo_list", { aid: "a" }],
-    ["a video album", { type: "album", header: null, item: newAlbum("v", "video") }, "/video_list", { aid: "v" }],
-    ["a.JPG", { type: "file", header: null, item: file("f1", "a.JPG") }, "/file_photo_preview", { uuid: "f1" }],
-    ["b.mp4", { type: "file", header: null, item: file("f2", "b.mp4") }, "/file_video_preview", { uuid: "f2" }],
-    ["c.pdf", { type: "file", header: null, item: file("f3", "c.pdf") }, "/file_preview", { uuid: "f3" }],
+    ["a note", noteHit(newNote("n")), "/note_preview", { uuid: "n" }],
+    ["an entry", passwordHit(newPassword("p")), "/password_preview", { uuid: "p" }],
+    ["a photo album", albumHit(newAlbum("a", "photo")), "/photo_list", { aid: "a" }],
+    ["a video album", albumHit(newAlbum("v", "video")), "/video_list", { aid: "v" }],
+    ["a.JPG", fileHit(file("f1", "a.JPG")), "/file_photo_preview", { uuid: "f1" }],
+    ["b.mp4", fileHit(file("f2", "b.mp4")), "/file_video_preview", { uuid: "f2" }],
+    ["c.pdf", fileHit(file("f3", "c.pdf")), "/file_preview", { uuid: "f3" }],
   ] as const)("%s opens its page", async (_, row, route, args) => {
-    search.openResult(row as SearchItemResult);
+    search.openResult(row);
     await vi.waitFor(() => expect(navigator.current?.name).toBe(route));
     expect(navigator.current?.settings.arguments).toEqual(args);
   });
@@ -248,15 +255,16 @@ describe("a row", () => {
       [photo, "/search_photo_preview"],
       [video, "/video_preview"],
     ] as const) {
-      search.openResult(row as SearchItemResult);
+      if (!row) throw new Error("the photo or the video was not found");
+      search.openResult(row);
       await vi.waitFor(() => expect(navigator.current?.name).toBe(route));
-      expect(navigator.current?.settings.arguments).toEqual({ uuid: row?.item.uuid });
+      expect(navigator.current?.settings.arguments).toEqual({ uuid: row.uuid });
     }
   });
 
   it("keeps a protected entry closed on a device without biometrics", async () => {
     ConfigManager.biometricsStatus = BiometricsStatus.notSupport;
-    await search.handlePreviewPassword(newPassword("p", { secureType: 1 }));
+    await search.handlePreviewPassword(passwordHit(newPassword("p", { secureType: 1 })));
     expect([navigator.current?.name, toast()]).toEqual(["/index", "Fingerprint unlock not supported"]);
   });
 });

@@ -1,123 +1,85 @@
 import { ConfigManager } from "../../conf/config_manager";
-import type { PasswordModel } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
-import { Get, type RouteNames } from "../../framework/get";
+import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { hideKeyboard } from "../../platform/keyboard";
 import { passBiometricGate } from "../../services/biometric_gate";
 import { BlackboxMergeNotice } from "../../services/blackbox/blackbox_merge_notice";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
-import { FolderType } from "../../services/file/file_tree";
 import type { TranslationKey } from "../../translation_key";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
-import { isImage, isVideo } from "../../utils/media_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { type SearchItemResult, type SearchResult, SearchResultRadiusType, SearchResultType } from "./search_result";
+import {
+  albumHit,
+  fileHit,
+  noteHit,
+  PictureSource,
+  passwordHit,
+  photoHit,
+  type SearchHit,
+  type SearchResult,
+  SearchResultRadiusType,
+  SearchResultType,
+  videoHit,
+} from "./search_result";
 
 interface SearchKind {
   readonly header: TranslationKey;
-  readonly search: (keyword: string, blackboxUuid: string | null) => Promise<SearchItemResult[]>;
+  readonly search: (keyword: string, blackboxUuid: string | null) => Promise<SearchHit[]>;
 }
 
-type ItemResult<K extends SearchItemResult["type"]> = Extract<SearchItemResult, { readonly type: K }>;
-
-/** A kind's search: its core call, each record a row of `type`. */
-function searchKind<K extends SearchItemResult["type"]>(
+/** A kind's search: its core call, each record reduced to its row. */
+function searchKind<T>(
   header: TranslationKey,
-  type: K,
-  find: (args: { keyword: string; blackboxUuid: string | null }) => Promise<ItemResult<K>["item"][]>,
+  find: (args: { keyword: string; blackboxUuid: string | null }) => Promise<T[]>,
+  hit: (item: T) => SearchHit,
 ): SearchKind {
-  return {
-    header,
-    search: async (keyword, blackboxUuid) =>
-      (await find({ keyword, blackboxUuid })).map((item) => ({ type, header: null, item }) as ItemResult<K>),
-  };
+  return { header, search: async (keyword, blackboxUuid) => (await find({ keyword, blackboxUuid })).map(hit) };
 }
 
 /** The six kinds, in the order their groups are listed. */
 const SearchKinds: readonly SearchKind[] = [
-  searchKind("searchPageResultHeaderNote", SearchResultType.note, storage.searchNotes),
-  searchKind("searchPageResultHeaderPassword", SearchResultType.password, storage.searchPasswords),
-  searchKind("searchPageResultHeaderGallery", SearchResultType.album, storage.searchAlbums),
-  searchKind("searchPageResultHeaderPhoto", SearchResultType.photo, storage.searchPhotos),
-  searchKind("searchPageResultHeaderVideo", SearchResultType.video, storage.searchVideos),
-  searchKind("searchPageResultHeaderFile", SearchResultType.file, storage.searchFiles),
+  searchKind("searchPageResultHeaderNote", storage.searchNotes, noteHit),
+  searchKind("searchPageResultHeaderPassword", storage.searchPasswords, passwordHit),
+  searchKind("searchPageResultHeaderGallery", storage.searchAlbums, albumHit),
+  searchKind("searchPageResultHeaderPhoto", storage.searchPhotos, photoHit),
+  searchKind("searchPageResultHeaderVideo", storage.searchVideos, videoHit),
+  searchKind("searchPageResultHeaderFile", storage.searchFiles, fileHit),
 ];
 
 /** Picture reads under way at once: about a screen of rows, so that a fast scroll does not flood the host. */
 const ConcurrentIconLoads = 16;
 
-/** The stored Base64 thumbnail as an address an image can show; none for a row whose picture the core reads. */
-function inlinePicture(row: SearchItemResult): string | null {
-  switch (row.type) {
-    case SearchResultType.password:
-      return row.item.thumb ? `data:image/png;base64,${row.item.thumb}` : null;
-    case SearchResultType.file:
-      return row.item.type !== FolderType && row.item.thumb ? `data:image/jpeg;base64,${row.item.thumb}` : null;
-    default:
-      return null;
-  }
-}
-
 /** The core's read of the row's picture, or none for a row without one. */
-function pictureRead(row: SearchItemResult): (() => Promise<Uint8Array>) | null {
-  switch (row.type) {
-    case SearchResultType.video:
-      return () => storage.loadPreviewVideo({ videoUuid: row.item.uuid });
-    case SearchResultType.photo:
-      return () => storage.loadPreviewPhoto({ photoUuid: row.item.uuid });
-    case SearchResultType.note: {
-      const [first] = row.item.pids;
-      return first ? () => storage.loadPreviewPicture({ pictureUuid: first }) : null;
-    }
-    case SearchResultType.album: {
-      const cover = row.item.pid;
-      return cover ? () => storage.loadPreviewPicture({ pictureUuid: cover }) : null;
-    }
+function pictureRead(hit: SearchHit): (() => Promise<Uint8Array>) | null {
+  const uuid = hit.pictureUuid;
+  if (!uuid) return null;
+  switch (hit.pictureSource) {
+    case PictureSource.video:
+      return () => storage.loadPreviewVideo({ videoUuid: uuid });
+    case PictureSource.photo:
+      return () => storage.loadPreviewPhoto({ photoUuid: uuid });
+    case PictureSource.picture:
+      return () => storage.loadPreviewPicture({ pictureUuid: uuid });
     default:
       return null;
-  }
-}
-
-/** The page an item row opens, with its one argument. */
-function resultRoute(row: Exclude<SearchItemResult, { readonly type: typeof SearchResultType.password }>): {
-  readonly name: keyof RouteNames;
-  readonly args: Readonly<Record<string, string>>;
-} {
-  const uuid = row.item.uuid;
-  switch (row.type) {
-    case SearchResultType.note:
-      return { name: "/note_preview", args: { uuid } };
-    case SearchResultType.album:
-      return { name: row.item.type === "photo" ? "/photo_list" : "/video_list", args: { aid: uuid } };
-    case SearchResultType.photo:
-      return { name: "/search_photo_preview", args: { uuid } };
-    case SearchResultType.video:
-      return { name: "/video_preview", args: { uuid } };
-    case SearchResultType.file: {
-      const name = row.item.name;
-      return {
-        name: isImage(name) ? "/file_photo_preview" : isVideo(name) ? "/file_video_preview" : "/file_preview",
-        args: { uuid },
-      };
-    }
   }
 }
 
 /** The rows of one kind under their header, with the group's first and last corners; none without hits. */
-function grouped(kind: SearchKind, found: SearchItemResult[], corners: Map<string, SearchResultRadiusType>) {
+function grouped(kind: SearchKind, found: SearchHit[], corners: Map<string, SearchResultRadiusType>) {
   const first = found[0];
   const last = found.at(-1);
   if (!first || !last) return [];
-  if (first === last) corners.set(first.item.uuid, SearchResultRadiusType.all);
+  if (first === last) corners.set(first.uuid, SearchResultRadiusType.all);
   else {
-    corners.set(first.item.uuid, SearchResultRadiusType.top);
-    corners.set(last.item.uuid, SearchResultRadiusType.bottom);
+    corners.set(first.uuid, SearchResultRadiusType.top);
+    corners.set(last.uuid, SearchResultRadiusType.bottom);
   }
-  const header: SearchResult = { type: SearchResultType.header, header: Get.tr(kind.header), item: null };
+  const header: SearchResult = { type: SearchResultType.header, header: Get.tr(kind.header) };
   return [header, ...found];
 }
 
@@ -141,7 +103,7 @@ export class SearchController extends Controller {
   private generation = 0;
   /** Counts the drops of the picture cache: a read started before one lands nowhere. */
   private iconScope = 0;
-  private readonly waitingIcons: SearchItemResult[] = [];
+  private readonly waitingIcons: SearchHit[] = [];
   private readonly loadingIcons = new Set<string>();
   private unlistenScope: () => void = () => {};
 
@@ -254,29 +216,17 @@ export class SearchController extends Controller {
     this.update(["result"]);
   }
 
-  hasPicture(note: { readonly pids: readonly string[] }): boolean {
-    return note.pids.length > 0;
-  }
-
-  /** The row's picture as it is known now: cached, or the stored Base64 thumbnail; none until it has loaded. */
-  pictureOf(row: SearchItemResult): string | null {
-    const uuid = row.item.uuid;
-    let address = this.iconCache.get(uuid);
-    if (address === undefined) {
-      const inline = inlinePicture(row);
-      if (inline === null) return null;
-      address = inline;
-      this.iconCache.set(uuid, address);
-    }
-    return address;
+  /** The row's picture as it is known now: its stored thumbnail, or the one read from the core; none until then. */
+  pictureOf(hit: SearchHit): string | null {
+    return hit.inlinePicture ?? this.iconCache.get(hit.uuid) ?? null;
   }
 
   /**
    * Asks for the row's picture as it comes into view; the answer withdraws the ask while it still waits, as when the
    * row scrolls away before its turn.
    */
-  requestIcon(row: SearchItemResult): () => void {
-    const uuid = row.item.uuid;
+  requestIcon(row: SearchHit): () => void {
+    const uuid = row.uuid;
     if (this.iconCache.has(uuid) || this.loadingIcons.has(uuid) || pictureRead(row) === null) return () => {};
     this.waitingIcons.push(row);
     this.pumpIcons();
@@ -290,15 +240,15 @@ export class SearchController extends Controller {
     while (this.loadingIcons.size < ConcurrentIconLoads) {
       const row = this.waitingIcons.shift();
       if (!row) return;
-      if (!this.iconCache.has(row.item.uuid) && !this.loadingIcons.has(row.item.uuid)) void this.updateIcon(row);
+      if (!this.iconCache.has(row.uuid) && !this.loadingIcons.has(row.uuid)) void this.updateIcon(row);
     }
   }
 
   /** Reads one row's picture into the cache and redraws only that row; a picture the core lacks changes nothing. */
-  private async updateIcon(row: SearchItemResult): Promise<void> {
+  private async updateIcon(row: SearchHit): Promise<void> {
     const read = pictureRead(row);
     if (!read) return;
-    const uuid = row.item.uuid;
+    const uuid = row.uuid;
     const scope = this.iconScope;
     this.loadingIcons.add(uuid);
     const bytes = await SafeCoreApi.safe(read);
@@ -318,17 +268,14 @@ export class SearchController extends Controller {
   }
 
   /** Opens the row's item in the page of its kind; the page does not wait for it to close. */
-  openResult(row: SearchItemResult): void {
-    if (row.type === SearchResultType.password) void this.handlePreviewPassword(row.item);
-    else {
-      const { name, args } = resultRoute(row);
-      void Get.toNamed(name, args);
-    }
+  openResult(hit: SearchHit): void {
+    if (hit.type === SearchResultType.password) void this.handlePreviewPassword(hit);
+    else void Get.toNamed(hit.route, { [hit.routeArgument]: hit.uuid });
   }
 
   /** Opens a password entry, after the biometric check when the entry asks for one. */
-  async handlePreviewPassword(entry: PasswordModel): Promise<void> {
-    if (entry.secureType === 1 && !(await passBiometricGate())) return;
-    void Get.toNamed("/password_preview", { uuid: entry.uuid });
+  async handlePreviewPassword(hit: SearchHit): Promise<void> {
+    if (hit.isProtected && !(await passBiometricGate())) return;
+    void Get.toNamed(hit.route, { uuid: hit.uuid });
   }
 }

@@ -16,7 +16,7 @@ import { localizations } from "../../localizations";
 import { installTestingHost } from "../../platform/testing_host";
 import { SearchController } from "./search_controller";
 import { SearchPage } from "./search_page";
-import { noteRowTitle } from "./search_row";
+import { noteRowTitle } from "./search_result";
 
 vi.mock("../../core/core_generated/sync", async (real) => {
   const { ScriptedSync } = await import("../../core/scripted_sync");

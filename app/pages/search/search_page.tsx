@@ -73,14 +73,14 @@ function SearchResults({ controller }: { controller: SearchController }): ReactN
       }
       getItemKey={(index) => {
         const row = results[index];
-        return row?.item ? `${row.type}:${row.item.uuid}` : `header:${index}`;
+        return row && row.type !== SearchResultType.header ? `${row.type}:${row.uuid}` : `header:${index}`;
       }}
       measured={false}
       renderItem={(index) => {
         const row = results[index];
         if (!row) return null;
         if (row.type === SearchResultType.header) return <h2 className="kv-search-header">{row.header}</h2>;
-        return <SearchRow controller={controller} row={row} />;
+        return <SearchRow controller={controller} hit={row} />;
       }}
     />
   );

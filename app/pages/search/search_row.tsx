@@ -4,10 +4,10 @@ import { FileIcon, fileTypeIconUrl } from "../../components/file_icon";
 import { RemixIcon } from "../../components/remix_icon";
 import { useBuilder } from "../../framework/hooks";
 import { brandIconUrl } from "../../resources/brand_icon_url";
+import { FolderType } from "../../services/file/file_tree";
 import { openBlackboxColor } from "../../theme/blackbox_color";
-import { extensionOf } from "../../utils/path_util";
 import type { SearchController } from "./search_controller";
-import { type SearchItemResult, SearchResultType } from "./search_result";
+import { type SearchHit, SearchResultType } from "./search_result";
 
 /** Rows keep these heights: the scroller places them without measuring. */
 export const SearchHeaderHeight = 44;
@@ -15,24 +15,6 @@ export const SearchItemHeight = 52;
 
 const PictureSize = 32;
 const PictureRadius = 3;
-const NoteTitleLength = 16;
-
-/** A note's line: its title, or else the start of its content; line breaks never show. */
-export function noteRowTitle(title: string | null, content: string): string {
-  const text = title || (content.length > NoteTitleLength ? `${content.slice(0, NoteTitleLength)}...` : content);
-  return text.replaceAll("\n", "");
-}
-
-function rowTitle(row: SearchItemResult): string {
-  switch (row.type) {
-    case SearchResultType.note:
-      return noteRowTitle(row.item.title, row.item.content);
-    case SearchResultType.password:
-      return row.item.title;
-    default:
-      return row.item.name;
-  }
-}
 
 function GreySquare(): ReactNode {
   return <span className="kv-search-picture kv-search-picture-grey" aria-hidden="true" />;
@@ -71,43 +53,49 @@ function TypeIcon({ src }: { src: string | undefined }): ReactNode {
 }
 
 /** What stands in the picture's place until it has loaded, or for good when the item has none. */
-function Fallback({ row }: { row: SearchItemResult }): ReactNode {
-  switch (row.type) {
+function Fallback({ hit }: { hit: SearchHit }): ReactNode {
+  switch (hit.type) {
     case SearchResultType.note:
-      return row.item.pids.length > 0 ? <GreySquare /> : <DateTile time={row.item.modifyTime} size={PictureSize} />;
+      return hit.pictureUuid ? <GreySquare /> : <DateTile time={hit.time} size={PictureSize} />;
     case SearchResultType.password:
       return <TypeIcon src={brandIconUrl("default.png")} />;
     case SearchResultType.album:
       return <GreySquare />;
     case SearchResultType.photo:
     case SearchResultType.video:
-      return <TypeIcon src={fileTypeIconUrl(extensionOf(row.item.name))} />;
+      return <TypeIcon src={fileTypeIconUrl(hit.ext)} />;
     case SearchResultType.file:
-      return <FileIcon entry={row.item} size={PictureSize} radius={PictureRadius} />;
+      return (
+        <FileIcon
+          entry={{ type: hit.isFolder ? FolderType : 0, ext: hit.ext }}
+          size={PictureSize}
+          radius={PictureRadius}
+        />
+      );
   }
 }
 
 export interface SearchRowProps {
   readonly controller: SearchController;
-  readonly row: SearchItemResult;
+  readonly hit: SearchHit;
 }
 
 /** One found item, rounded as its place in the group asks; it asks for its picture when it comes into view. */
-export const SearchRow = memo(function SearchRow({ controller, row }: SearchRowProps): ReactNode {
-  const uuid = row.item.uuid;
+export const SearchRow = memo(function SearchRow({ controller, hit }: SearchRowProps): ReactNode {
+  const uuid = hit.uuid;
   useBuilder(controller, uuid);
-  useEffect(() => controller.requestIcon(row), [controller, row]);
-  const picture = controller.pictureOf(row);
+  useEffect(() => controller.requestIcon(hit), [controller, hit]);
+  const picture = controller.pictureOf(hit);
   const corner = controller.cornerMap.get(uuid);
-  const protectedEntry = row.type === SearchResultType.password && row.item.secureType === 1;
-  const open = () => controller.openResult(row);
+  const protectedEntry = hit.isProtected;
+  const open = () => controller.openResult(hit);
   return (
     <button type="button" className="kv-search-row" data-corner={corner} onClick={open}>
       <span className="kv-search-row-picture" aria-hidden="true">
-        {picture ? <RowPicture src={picture} /> : <Fallback row={row} />}
+        {picture ? <RowPicture src={picture} /> : <Fallback hit={hit} />}
       </span>
-      <span className="kv-search-row-title" style={row.item.bid ? { color: openBlackboxColor() } : undefined}>
-        {rowTitle(row)}
+      <span className="kv-search-row-title" style={hit.bid ? { color: openBlackboxColor() } : undefined}>
+        {hit.title}
       </span>
       <RemixIcon
         icon={protectedEntry ? "fingerprint-line" : "arrow-right-s-line"}
