@@ -9,7 +9,15 @@ import * as vault from "../app/core/core_generated/vault";
 import type { CoreStandIn } from "../host/core/core_stand_in";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newFolder, picked } from "../tests/fixtures/storage_records";
-import { BenchGuest, collectGarbage, createGuestVault, runBenchPage, tracedScroll } from "./bench_page";
+import {
+  BenchGuest,
+  collectGarbage,
+  createGuestVault,
+  exposeToBench,
+  median,
+  runBenchPage,
+  tracedScroll,
+} from "./bench_page";
 import type { Line } from "./bench_support";
 import { seedFiles, writeFileFixture } from "./file_fixture_writer";
 import { textOf } from "./screenshots";
@@ -24,24 +32,15 @@ const Rounds = 5;
 /** After a load, the badges' read of the download states, which the load starts and does not wait for. */
 const SettleMs = 500;
 
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Appended to the test hook's module, which only development and gallery builds load. */
+/** The bench's handles on the app, in the test hook's module. */
 function exposeBench(): Plugin {
-  return {
-    name: "kavrin-bench-expose-files",
-    transform(code, id) {
-      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
-      return `${code}
-import * as kavrinBenchStorage from "../../core/core_generated/storage";
+  return exposeToBench(
+    "kavrin-bench-expose-files",
+    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
 import { FileListController as KavrinBenchFiles } from "../../services/file/file_list_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Files: KavrinBenchFiles } });
-`;
-    },
-  };
+`,
+  );
 }
 
 /** The page's helpers, as plain script text; each answers milliseconds. */

@@ -9,7 +9,7 @@ import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { field, newCategory, newNote, newPassword, newPicture } from "../tests/fixtures/storage_records";
-import { collectGarbage, createGuestVault, runBenchPage, tracedScroll } from "./bench_page";
+import { collectGarbage, createGuestVault, exposeToBench, median, runBenchPage, tracedScroll } from "./bench_page";
 import type { Line } from "./bench_support";
 import { textOf } from "./screenshots";
 
@@ -21,25 +21,16 @@ const Categories = 12;
 const ScrollLimitMs = 50;
 const Rounds = 5;
 
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Appended to the test hook's module, which only development and gallery builds load. */
+/** The bench's handles on the app, in the test hook's module. */
 function exposeBench(): Plugin {
-  return {
-    name: "kavrin-bench-expose-home",
-    transform(code, id) {
-      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
-      return `${code}
-import * as kavrinBenchStorage from "../../core/core_generated/storage";
+  return exposeToBench(
+    "kavrin-bench-expose-home",
+    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
 import { NoteListController as KavrinBenchNotes } from "../../services/home/note_list_controller";
 import { PasswordListController as KavrinBenchPasswords } from "../../services/home/password_list_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Notes: KavrinBenchNotes, Passwords: KavrinBenchPasswords } });
-`;
-    },
-  };
+`,
+  );
 }
 
 /** The page's helpers, as plain script text; each answers milliseconds. */

@@ -2,6 +2,7 @@
 // the core's unlock alone through the bridge of the same page. Drives a gallery build through the lock test hook,
 // as the browser tests do; the build also puts the bridge's vault module on `window.kavrinBenchVault`, so that the
 // baseline runs over the very connection the lock screen uses.
+
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +10,7 @@ import type { Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { KavrinHost } from "../host/kavrin_host";
 import { launchBrowser } from "../tests/e2e/host_fixture";
+import { exposeToBench } from "./bench_page";
 import type { Line } from "./bench_support";
 import { textOf } from "./screenshots";
 
@@ -28,15 +30,12 @@ interface BenchVault {
   unlockVault(args: { userId: string; masterPassword: string }): Promise<void>;
 }
 
-/** Appended to the test hook's module, which only development and gallery builds load. */
+/** The bench's handles on the app, in the test hook's module. */
 function exposeVault(): Plugin {
-  return {
-    name: "kavrin-bench-expose-vault",
-    transform(code, id) {
-      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
-      return `${code}\nimport * as kavrinBenchVault from "../../core/core_generated/vault";\nObject.assign(window, { kavrinBenchVault });\n`;
-    },
-  };
+  return exposeToBench(
+    "kavrin-bench-expose-vault",
+    `import * as kavrinBenchVault from "../../core/core_generated/vault";\nObject.assign(window, { kavrinBenchVault });\n`,
+  );
 }
 
 /**

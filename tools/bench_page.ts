@@ -42,6 +42,29 @@ window.kavrinScroll = async (scroller) => {
 `;
 
 /** The guest's new vault, open, through the in-process core. */
+/** The module of the app's test hook, which only development and gallery builds load. */
+const TestHookModule = "/app/pages/lock_screen/lock_test_hook.ts";
+
+/**
+ * A plugin that appends `source` to the test hook's module: the bench's handles on the app (imports, then an
+ * `Object.assign(window, …)`), in a build only the bench makes. `extra` adds the plugin's other hooks.
+ */
+export function exposeToBench(name: string, source: string, extra: Omit<Plugin, "name" | "transform"> = {}): Plugin {
+  return {
+    ...extra,
+    name,
+    transform(code, id) {
+      return id.endsWith(TestHookModule) ? `${code}\n${source}` : null;
+    },
+  };
+}
+
+/** The middle sample. */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
 export async function createGuestVault(dirs: PlatformDirs): Promise<void> {
   await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
   await vault.setCurrentUserId({ userId: BenchGuest.userId });

@@ -3,7 +3,7 @@ import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { field, newPassword, otpValue } from "../tests/fixtures/storage_records";
-import { createGuestVault, runBenchPage } from "./bench_page";
+import { createGuestVault, exposeToBench, runBenchPage } from "./bench_page";
 import type { Line } from "./bench_support";
 
 const Rounds = 1000;
@@ -11,21 +11,17 @@ const Rounds = 1000;
 const Blocks = 10;
 const EntryUuid = "otp-bench";
 
-/** Appended to the test hook's module, which only development and gallery builds load. */
+/** The bench's handles on the app, in the test hook's module. */
 function exposeBench(): Plugin {
-  return {
-    name: "kavrin-bench-expose-password",
-    transform(code, id) {
-      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
-      return `${code}
-import { flushSync as kavrinBenchFlushSync } from "react-dom";
+  return exposeToBench(
+    "kavrin-bench-expose-password",
+    `import { flushSync as kavrinBenchFlushSync } from "react-dom";
 import * as kavrinBenchCrypto from "../../core/core_generated/crypto";
 import { OtpParams as KavrinBenchOtpParams } from "../../core/core_generated/records";
 import { PasswordPreviewController as KavrinBenchPreview } from "../home/password/password_preview_controller";
 Object.assign(window, { kavrinBench: { get: Get, Preview: KavrinBenchPreview, crypto: kavrinBenchCrypto, OtpParams: KavrinBenchOtpParams, flushSync: kavrinBenchFlushSync } });
-`;
-    },
-  };
+`,
+  );
 }
 
 /**

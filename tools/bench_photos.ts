@@ -12,7 +12,7 @@ import * as vault from "../app/core/core_generated/vault";
 import type { CoreStandIn } from "../host/core/core_stand_in";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum, picked } from "../tests/fixtures/storage_records";
-import { BenchGuest, createGuestVault, runBenchPage, tracedScroll } from "./bench_page";
+import { BenchGuest, createGuestVault, exposeToBench, runBenchPage, tracedScroll } from "./bench_page";
 import type { Line } from "./bench_support";
 import { writePhotoFixture } from "./photo_fixture_writer";
 
@@ -55,22 +55,20 @@ export function mountBareGrid(lines) {
 }
 `;
 
-/** Appended to the test hook's module, which only development and gallery builds load; and the bare grid. */
+/** The bench's handles on the app, in the test hook's module. */
 function exposeBench(): Plugin {
-  return {
-    name: "kavrin-bench-expose-photos",
-    resolveId: (id) => (id === BareGridModule ? `\0${BareGridModule}` : null),
-    load: (id) => (id === `\0${BareGridModule}` ? BareGridSource : null),
-    transform(code, id) {
-      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
-      return `${code}
-import * as kavrinBenchStorage from "../../core/core_generated/storage";
+  return exposeToBench(
+    "kavrin-bench-expose-photos",
+    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
 import { PhotoListController as KavrinBenchList } from "../../services/gallery/photo_list_controller";
 import { mountBareGrid as kavrinBenchBareGrid } from "${BareGridModule}";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, bareGrid: kavrinBenchBareGrid } });
-`;
+`,
+    {
+      resolveId: (id) => (id === BareGridModule ? `\0${BareGridModule}` : null),
+      load: (id) => (id === `\0${BareGridModule}` ? BareGridSource : null),
     },
-  };
+  );
 }
 
 /**

@@ -11,7 +11,15 @@ import * as vault from "../app/core/core_generated/vault";
 import type { CoreStandIn } from "../host/core/core_stand_in";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newFolder, newNote, newPicture, picked } from "../tests/fixtures/storage_records";
-import { BenchGuest, collectGarbage, createGuestVault, runBenchPage, tracedScroll } from "./bench_page";
+import {
+  BenchGuest,
+  collectGarbage,
+  createGuestVault,
+  exposeToBench,
+  median,
+  runBenchPage,
+  tracedScroll,
+} from "./bench_page";
 import type { Line } from "./bench_support";
 import { seedFiles, writeFileFixture } from "./file_fixture_writer";
 import { writeSearchFixture } from "./search_fixture_writer";
@@ -26,24 +34,15 @@ const Rounds = 5;
 /** After a search, the rows' picture reads that it starts and does not wait for. */
 const SettleMs = 1000;
 
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Appended to the test hook's module, which only development and gallery builds load. */
+/** The bench's handles on the app, in the test hook's module. */
 function exposeBench(): Plugin {
-  return {
-    name: "kavrin-bench-expose-search",
-    transform(code, id) {
-      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
-      return `${code}
-import * as kavrinBenchStorage from "../../core/core_generated/storage";
+  return exposeToBench(
+    "kavrin-bench-expose-search",
+    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
 import { SearchController as KavrinBenchSearch } from "../search/search_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Search: KavrinBenchSearch } });
-`;
-    },
-  };
+`,
+  );
 }
 
 /** The page's helpers, as plain script text; the timed ones answer milliseconds. */

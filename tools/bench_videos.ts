@@ -12,26 +12,22 @@ import { videoPreviewsPath } from "../app/core/preview_paths";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum } from "../tests/fixtures/storage_records";
 import { ffmpegAvailable } from "../tests/fixtures/video_fixtures";
-import { createGuestVault, runBenchPage } from "./bench_page";
+import { createGuestVault, exposeToBench, runBenchPage } from "./bench_page";
 import { type Line, MiB, p99, run, syncLatencies, timed } from "./bench_support";
 
 const VideoBytes = 1024 * MiB;
 const AlbumUuid = "bench-videos";
 
-/** Appended to the test hook's module, which only development and gallery builds load. */
+/** The bench's handles on the app, in the test hook's module. */
 function exposeBench(): Plugin {
-  return {
-    name: "kavrin-bench-expose-videos",
-    transform(code, id) {
-      if (!id.endsWith("/app/pages/lock_screen/lock_test_hook.ts")) return null;
-      return `${code}
-import * as kavrinBenchStorage from "../../core/core_generated/storage";
+  return exposeToBench(
+    "kavrin-bench-expose-videos",
+    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
 import { VideoListController as KavrinBenchList } from "../../services/gallery/video_list_controller";
 import { VideoPreviewController as KavrinBenchPreview } from "../video_preview/video_preview_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, Preview: KavrinBenchPreview } });
-`;
-    },
-  };
+`,
+  );
 }
 
 /** The page's helpers, as plain script text (the bench's compiler adds helpers the page lacks). Each answers ms. */
