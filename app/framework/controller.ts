@@ -43,7 +43,11 @@ export abstract class Controller {
       this.listeners.set(id, group);
     }
     group.add(listener);
-    return () => group.delete(listener);
+    // A long list binds a row per uuid as it scrolls: an id whose last view went leaves no empty group behind.
+    return () => {
+      group.delete(listener);
+      if (group.size === 0 && this.listeners.get(id) === group) this.listeners.delete(id);
+    };
   }
 
   /** Runs `fn` once after `ms`, unless the controller closes first. Returns the cancel function. */
