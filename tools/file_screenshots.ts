@@ -156,10 +156,10 @@ const outDir = await eachThemeAsGuest(async ({ page, flow, host, pictures, shot 
   await files("check-mode");
   await barAction("globalActionMove").click();
   await f.flow.reaches("/file_move");
-  await f.top().locator(".kv-file-move-row").first().waitFor();
+  await f.top().locator(".kv-folder-picker-row").first().waitFor();
   await files("move-picker");
-  await f.top().locator(".kv-file-move-row", { hasText: "Trips" }).click();
-  await f.top().locator(".kv-file-move-bread", { hasText: "Trips" }).waitFor();
+  await f.top().locator(".kv-folder-picker-row", { hasText: "Trips" }).click();
+  await f.top().locator(".kv-folder-picker-bread", { hasText: "Trips" }).waitFor();
   await f
     .top()
     .getByRole("button", { name: textOf("fileMovePageActionMoveHere") })
