@@ -1,3 +1,4 @@
+import { opaqueColor } from "./color_util";
 // The app's names for copies of bridge records, over the generated `copyWith`: each names the fields its callers
 // may change, and the schema says per field whether a null given for it keeps the source's value or clears it.
 
@@ -65,7 +66,7 @@ export const VaultConfigExtension = {
    * 15, blue in 0 to 7. The stored alpha byte and any higher bits have no effect.
    */
   blackboxColorValue(config: VaultConfig): number {
-    return ((config.blackboxColor & 0xffffff) | 0xff000000) >>> 0;
+    return opaqueColor(config.blackboxColor);
   },
 };
 

@@ -29,6 +29,7 @@ import { LockScreen } from "../../services/lock_screen";
 import { cssColor } from "../../theme/theme_colors";
 import { ThemeDef } from "../../theme/theme_def";
 import type { TranslationKey } from "../../translation_key";
+import { opaqueColor } from "../../utils/color_util";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { UserPrefsExtension, VaultConfigExtension } from "../../utils/record_copy_util";
@@ -221,7 +222,7 @@ export class SettingController extends Controller implements AppearanceHandlers 
    * The dialog closes once the colour is stored; after a failure it stays open for another try.
    */
   handleSelectBlackboxColor(color: number): Promise<void> {
-    const blackboxColor = (color | 0xff000000) >>> 0;
+    const blackboxColor = opaqueColor(color);
     return this.enqueue(async () => {
       try {
         await ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { blackboxColor }));
