@@ -81,18 +81,16 @@ export class BlackboxInfoController extends Controller {
     void Get.offNamed("/blackbox_edit", { uuid: blackbox.uuid });
   }
 
-  /** "Exit blackbox": closes it at once, under the overlay while the index and the lists reload. */
+  /** "Exit blackbox": closes it at once through the session. */
   async handleCloseBlackbox(): Promise<void> {
     const blackbox = this.blackbox;
     if (!blackbox || this.exiting) return;
     this.exiting = true;
-    GetExtension.loading(Get.tr("globalTipExiting"), { owner: this });
+    // The session shows its own "Exiting" overlay while the index and the lists reload, and always takes it down.
     try {
       await BlackboxSession.close();
     } catch (error) {
       log.error(`closing the blackbox failed: ${describeError(error)}`);
-    } finally {
-      GetExtension.dismiss({ owner: this });
     }
     if (ConfigManager.blackboxId === blackbox.uuid) {
       // Still open: saying it was exited would be a lie.
