@@ -1,6 +1,9 @@
 import { createElement } from "react";
 import { Get } from "../framework/get";
 import type { GetPage } from "../framework/navigator";
+import { AboutBinding } from "../pages/about/about_binding";
+import { AboutController } from "../pages/about/about_controller";
+import { AboutPage } from "../pages/about/about_page";
 import { AlbumBinding } from "../pages/album/album_binding";
 import { AlbumController } from "../pages/album/album_controller";
 import { AlbumPage } from "../pages/album/album_page";
@@ -25,6 +28,9 @@ import { BlackboxInfoPage } from "../pages/blackbox/info/blackbox_info_page";
 import { BlackboxIntroBinding } from "../pages/blackbox/intro/blackbox_intro_binding";
 import { BlackboxIntroController } from "../pages/blackbox/intro/blackbox_intro_controller";
 import { BlackboxIntroPage } from "../pages/blackbox/intro/blackbox_intro_page";
+import { DataBinding } from "../pages/data/data_binding";
+import { DataController } from "../pages/data/data_controller";
+import { DataPage } from "../pages/data/data_page";
 import { Demo1Binding } from "../pages/demo/demo1_binding";
 import { Demo1Controller } from "../pages/demo/demo1_controller";
 import { Demo1Page } from "../pages/demo/demo1_page";
@@ -34,6 +40,24 @@ import { Demo3Page } from "../pages/demo/demo3_page";
 import { Demo4Binding } from "../pages/demo/demo4_binding";
 import { Demo4Controller } from "../pages/demo/demo4_controller";
 import { Demo4Page } from "../pages/demo/demo4_page";
+import { DevToolsBinding } from "../pages/dev_tools/dev_tools_binding";
+import { DevToolsController } from "../pages/dev_tools/dev_tools_controller";
+import { DevToolsPage } from "../pages/dev_tools/dev_tools_page";
+import { DeviceBinding } from "../pages/device/device_binding";
+import { DeviceController } from "../pages/device/device_controller";
+import { DevicePage } from "../pages/device/device_page";
+import { FeedbackAnswerBinding } from "../pages/feedback/feedback_answer_binding";
+import { FeedbackAnswerController } from "../pages/feedback/feedback_answer_controller";
+import { FeedbackAnswerPage } from "../pages/feedback/feedback_answer_page";
+import { FeedbackBinding } from "../pages/feedback/feedback_binding";
+import { FeedbackController } from "../pages/feedback/feedback_controller";
+import { FeedbackPage } from "../pages/feedback/feedback_page";
+import { FeedbackQuestionBinding } from "../pages/feedback/feedback_question_binding";
+import { FeedbackQuestionController } from "../pages/feedback/feedback_question_controller";
+import { FeedbackQuestionPage } from "../pages/feedback/feedback_question_page";
+import { MyFeedbackBinding } from "../pages/feedback/my_feedback_binding";
+import { MyFeedbackController } from "../pages/feedback/my_feedback_controller";
+import { MyFeedbackPage } from "../pages/feedback/my_feedback_page";
 import { FileBinding } from "../pages/file/file_binding";
 import { FilePage } from "../pages/file/file_page";
 import { FolderCreateBinding } from "../pages/file/folder/folder_create_binding";
@@ -105,6 +129,18 @@ import { MasterPasswordIntroPage } from "../pages/master_password_intro/master_p
 import { MineBinding } from "../pages/mine/mine_binding";
 import { MineController } from "../pages/mine/mine_controller";
 import { MinePage } from "../pages/mine/mine_page";
+import { BindEmailBinding } from "../pages/myinfo/bind_email_binding";
+import { BindEmailController } from "../pages/myinfo/bind_email_controller";
+import { BindEmailPage } from "../pages/myinfo/bind_email_page";
+import { BindPhoneBinding } from "../pages/myinfo/bind_phone_binding";
+import { BindPhoneController } from "../pages/myinfo/bind_phone_controller";
+import { BindPhonePage } from "../pages/myinfo/bind_phone_page";
+import { ModifyNameBinding } from "../pages/myinfo/modify_name_binding";
+import { ModifyNameController } from "../pages/myinfo/modify_name_controller";
+import { ModifyNamePage } from "../pages/myinfo/modify_name_page";
+import { MyInfoBinding } from "../pages/myinfo/my_info_binding";
+import { MyInfoController } from "../pages/myinfo/my_info_controller";
+import { MyInfoPage } from "../pages/myinfo/my_info_page";
 import { PasswordProtectionPreviewBinding } from "../pages/password_protection_preview/password_protection_preview_binding";
 import { PasswordProtectionPreviewController } from "../pages/password_protection_preview/password_protection_preview_controller";
 import { PasswordProtectionPreviewPage } from "../pages/password_protection_preview/password_protection_preview_page";
@@ -506,6 +542,66 @@ export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetP
       name: "/demo4",
       binding: new Demo4Binding(),
       page: () => createElement(Demo4Page, { controller: Get.find(Demo4Controller) }),
+    },
+    {
+      name: "/myinfo",
+      binding: new MyInfoBinding(),
+      page: () => createElement(MyInfoPage, { controller: Get.find(MyInfoController) }),
+    },
+    {
+      name: "/modify_name",
+      binding: new ModifyNameBinding(),
+      page: () => createElement(ModifyNamePage, { controller: Get.find(ModifyNameController) }),
+    },
+    {
+      name: "/bind_email",
+      binding: new BindEmailBinding(),
+      page: () => createElement(BindEmailPage, { controller: Get.find(BindEmailController) }),
+    },
+    {
+      name: "/bind_phone",
+      binding: new BindPhoneBinding(),
+      page: () => createElement(BindPhonePage, { controller: Get.find(BindPhoneController) }),
+    },
+    {
+      name: "/device",
+      binding: new DeviceBinding(),
+      page: () => createElement(DevicePage, { controller: Get.find(DeviceController) }),
+    },
+    {
+      name: "/about",
+      binding: new AboutBinding(),
+      page: () => createElement(AboutPage, { controller: Get.find(AboutController) }),
+    },
+    {
+      name: "/dev_tools",
+      binding: new DevToolsBinding(),
+      page: () => createElement(DevToolsPage, { controller: Get.find(DevToolsController) }),
+    },
+    {
+      name: "/data",
+      binding: new DataBinding(),
+      page: () => createElement(DataPage, { controller: Get.find(DataController) }),
+    },
+    {
+      name: "/feedback_question",
+      binding: new FeedbackQuestionBinding(),
+      page: () => createElement(FeedbackQuestionPage, { controller: Get.find(FeedbackQuestionController) }),
+    },
+    {
+      name: "/feedback_answer",
+      binding: new FeedbackAnswerBinding(),
+      page: () => createElement(FeedbackAnswerPage, { controller: Get.find(FeedbackAnswerController) }),
+    },
+    {
+      name: "/feedback",
+      binding: new FeedbackBinding(),
+      page: () => createElement(FeedbackPage, { controller: Get.find(FeedbackController) }),
+    },
+    {
+      name: "/my_feedback",
+      binding: new MyFeedbackBinding(),
+      page: () => createElement(MyFeedbackPage, { controller: Get.find(MyFeedbackController) }),
     },
     ...devPages,
   ],

@@ -65,9 +65,21 @@ export const routeNameGroups = {
     "/demo1",
     "/demo3",
     "/demo4",
+    "/myinfo",
+    "/modify_name",
+    "/bind_email",
+    "/bind_phone",
+    "/device",
+    "/about",
+    "/dev_tools",
+    "/data",
+    "/feedback_question",
+    "/feedback_answer",
+    "/feedback",
+    "/my_feedback",
     "/dev_gallery",
   ],
-  planned: ["/myinfo", "/device", "/data", "/about", "/feedback_question"],
+  planned: [],
 } as const;
 
 export type BuiltRouteName = (typeof routeNameGroups.built)[number];

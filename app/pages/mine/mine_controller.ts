@@ -86,11 +86,11 @@ export class MineController extends Controller {
   }
 
   openMyInfo(): void {
-    if (Get.hasRoute("/myinfo")) void Get.toNamed("/myinfo");
+    void Get.toNamed("/myinfo");
   }
 
   openData(): void {
-    if (Get.hasRoute("/data")) void Get.toNamed("/data");
+    void Get.toNamed("/data");
   }
 
   openBlackbox(): void {
@@ -102,7 +102,7 @@ export class MineController extends Controller {
       GetExtension.toast(Get.tr("minePageNeedLogin"));
       return;
     }
-    if (Get.hasRoute("/device")) void Get.toNamed("/device");
+    void Get.toNamed("/device");
   }
 
   /** The sync page, after its one-time notice until that was confirmed. */
@@ -111,11 +111,11 @@ export class MineController extends Controller {
   }
 
   openFeedback(): void {
-    if (Get.hasRoute("/feedback_question")) void Get.toNamed("/feedback_question");
+    void Get.toNamed("/feedback_question");
   }
 
   openAbout(): void {
-    if (Get.hasRoute("/about")) void Get.toNamed("/about");
+    void Get.toNamed("/about");
   }
 
   openSetting(): void {

@@ -60,8 +60,10 @@ beforeEach(() => {
     { name: "/blackbox_index", page: () => null },
     { name: "/setting", page: () => null },
     { name: "/picture_preview", page: () => null },
-    // Built in this test only, to show that a planned page opens once its route is registered.
     { name: "/data", page: () => null },
+    { name: "/device", page: () => null },
+    { name: "/about", page: () => null },
+    { name: "/feedback_question", page: () => null },
   ]);
   Get.install(navigator, new Translations(localizations, "en_US"));
   void Get.toNamed("/index");
@@ -130,10 +132,9 @@ describe("the tiles", () => {
     ["Data", signedIn(), "/data"],
     ["Blackbox", signedIn(), "/blackbox_index"],
     ["Setting", signedIn(), "/setting"],
-    // Pages not built yet: the tiles stay where they are.
-    ["My Devices", signedIn(), "/index"],
-    ["About us", signedIn(), "/index"],
-    ["Question and feedback", signedIn(), "/index"],
+    ["My Devices", signedIn(), "/device"],
+    ["About us", signedIn(), "/about"],
+    ["Question and feedback", signedIn(), "/feedback_question"],
     ["the sync notice until it was confirmed", newVaultConfig("u1", "Rk7Qa2Zx9LmP"), "/sync_notice"],
     ["the sync page once it was", newVaultConfig("u1", "Rk7Qa2Zx9LmP", { syncNoticeShown: true }), "/sync"],
   ])("%s leads to its page", (title, config, route) => {
