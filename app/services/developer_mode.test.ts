@@ -35,7 +35,7 @@ describe("the logo tap counter", () => {
   it("starts a new series of ten after a break", () => {
     const answers = tapsAt([...Array(8).fill(100), 5000, ...Array(9).fill(100)]);
     expect(answers.findIndex((a) => a.enabledNow)).toBe(18);
-    expect(answers[9].tapsLeft).toBeNull();
+    expect(answers[9]?.tapsLeft).toBeNull();
   });
 
   it("says nothing more once the mode is on", () => {
