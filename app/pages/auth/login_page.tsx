@@ -6,6 +6,7 @@ import { AppGlobalConfig, AppIdentifierType } from "../../conf/app_global_config
 import { debounce } from "../../framework/debounce";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { TabletPhoneFormFrame } from "../../tablet/tablet_phone_form_frame";
 import { getButtonSize } from "../../utils/screen_util";
 import type { LoginController } from "./login_controller";
 import "../entry_pages.css";
@@ -69,7 +70,7 @@ export function LoginPage({ controller }: { controller: LoginController }): Reac
     : cn
       ? "loginPageTitleForPhone"
       : "loginPageTitleForEmail";
-  return (
+  return TabletPhoneFormFrame.wrap(
     <main className="kv-entry-page kv-login">
       <header className="kv-login-bar">{controller.isGuestUpgrade && <CBackButton />}</header>
       <div className="kv-login-form">
@@ -117,6 +118,7 @@ export function LoginPage({ controller }: { controller: LoginController }): Reac
           </div>
         )}
       </div>
-    </main>
+    </main>,
+    { maxWidthFactor: 1, maxWidthAbsolute: 480 },
   );
 }

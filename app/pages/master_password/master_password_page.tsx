@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { PasswordField } from "../../components/password_field";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { TabletPhoneFormFrame } from "../../tablet/tablet_phone_form_frame";
 import { getButtonSize } from "../../utils/screen_util";
 import type { MasterPasswordController } from "./master_password_controller";
 import "../../components/form_page.css";
@@ -9,7 +10,7 @@ import "./master_password_page.css";
 
 /** Chooses the master password of a new account, typed twice. */
 export function MasterPasswordPage({ controller }: { controller: MasterPasswordController }): ReactNode {
-  return (
+  return TabletPhoneFormFrame.wrap(
     <main className="kv-form-page kv-master-password">
       <div className="kv-form-frame">
         <h1 className="kv-master-password-title">{Get.tr("masterPasswordPageTitle")}</h1>
@@ -33,7 +34,7 @@ export function MasterPasswordPage({ controller }: { controller: MasterPasswordC
           {Get.tr("masterPasswordPageDesc")}
         </button>
       </div>
-    </main>
+    </main>,
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { CBackButton } from "../../components/c_back_button";
 import { Get } from "../../framework/get";
+import { TabletPhoneFormFrame } from "../../tablet/tablet_phone_form_frame";
 import type { TranslationKey } from "../../translation_key";
 import "../../components/form_page.css";
 import "./master_password_intro_page.css";
@@ -15,7 +16,7 @@ const Rules: readonly TranslationKey[] = [
 
 /** What the master password is, and what to keep in mind about it. */
 export function MasterPasswordIntroPage(): ReactNode {
-  return (
+  return TabletPhoneFormFrame.wrap(
     <main className="kv-form-page">
       <header className="kv-app-bar">
         <CBackButton />
@@ -33,6 +34,6 @@ export function MasterPasswordIntroPage(): ReactNode {
           ))}
         </ul>
       </div>
-    </main>
+    </main>,
   );
 }

@@ -2,13 +2,14 @@ import type { ReactNode } from "react";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard } from "../../framework/hooks";
+import { TabletPhoneFormFrame } from "../../tablet/tablet_phone_form_frame";
 import type { PrivacyGateController } from "./privacy_gate_controller";
 import "../entry_pages.css";
 
 export function PrivacyGatePage({ controller }: { controller: PrivacyGateController }): ReactNode {
   useBackGuard(() => false);
   const { leadTail, rest } = controller.notice;
-  return (
+  return TabletPhoneFormFrame.wrap(
     <main className="kv-entry-page kv-gate">
       <div className="kv-gate-scroll">
         <RemixIcon icon="shield-keyhole-fill" size={72} color="var(--kv-accent)" className="kv-entry-logo" />
@@ -34,6 +35,6 @@ export function PrivacyGatePage({ controller }: { controller: PrivacyGateControl
           {Get.tr("privacyGatePageDisagreeButton")}
         </button>
       </div>
-    </main>
+    </main>,
   );
 }
