@@ -5,6 +5,7 @@ import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder, useCurrentRoute, useRx } from "../../framework/hooks";
 import { useKeyboardInset } from "../../platform/keyboard";
+import { TabletPhoneFormFrame } from "../../tablet/tablet_phone_form_frame";
 import { log } from "../../utils/log_util";
 import { DailyLockHours, GettingServerTime, type LockScreenController } from "./lock_screen_controller";
 import "./lock_screen_page.css";
@@ -19,6 +20,18 @@ export function LockScreenPage({ controller }: { controller: LockScreenControlle
     return false;
   });
   useUpperToasts();
+  // The backdrop covers the whole window in both forms, so that nothing of the page beneath shows beside the frame.
+  return (
+    <div className="kv-lock-backdrop">
+      {TabletPhoneFormFrame.wrap(<LockLayout controller={controller} keyboard={keyboard} />, {
+        maxWidthAbsolute: 480,
+      })}
+    </div>
+  );
+}
+
+/** The title, the password row, the status line and the way to a reset, laid out over the whole frame. */
+function LockLayout({ controller, keyboard }: { controller: LockScreenController; keyboard: number }): ReactNode {
   const enabled = controller.canEnterMasterPassword;
   const blockStyle = { "--kv-lock-keyboard": `${keyboard}px` } as CSSProperties;
   return (
