@@ -65,7 +65,7 @@ describe.each([
     const lock = page.getByRole("dialog");
     await lock.getByRole("heading", { name: textOf("lockScreenPageTitle") }).waitFor();
     expect(await boxOf(lock.getByRole("main"))).toEqual(form);
-    const beside = await page.evaluate(() => document.elementFromPoint(4, 400)?.closest("[role=dialog]") !== null);
+    const beside = await page.evaluate(`document.elementFromPoint(4, 400)?.closest("[role=dialog]") !== null`);
     expect(beside).toBe(true);
   });
 });
