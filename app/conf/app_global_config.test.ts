@@ -9,6 +9,10 @@ vi.mock("../core/core_generated/conf", () => ({ setApiBaseUrl: vi.fn(async () =>
 const settings: BuildSettings = {
   accountServerBaseAddress: { cn: "http://127.0.0.1:4100", intl: "http://127.0.0.1:4200" },
   websiteBaseAddress: "http://127.0.0.1:4100/site",
+  supportEmail: "support@kavrin.invalid",
+  siteRegistrationNumber: "DEV-00000000",
+  siteRegistrationLookupAddress: "http://127.0.0.1:4100/site/cn",
+  copyrightName: "Kavrin",
 };
 
 function host(flavor: () => unknown): HostChannel {

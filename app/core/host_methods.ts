@@ -10,10 +10,17 @@ interface Call<Args, Result> {
   readonly result: Result;
 }
 
-/** Where the app finds the account server, by flavour, and the web site of the host's flavour. */
+/** Where the app finds the account server, by flavour, the web site of the host's flavour and the about page's facts. */
 export interface BuildSettings {
   readonly accountServerBaseAddress: { readonly cn: string; readonly intl: string };
   readonly websiteBaseAddress: string;
+  /** Where users write to the support team. */
+  readonly supportEmail: string;
+  /** The web site's registration number, and the public page where it can be looked up (the cn build shows both). */
+  readonly siteRegistrationNumber: string;
+  readonly siteRegistrationLookupAddress: string;
+  /** The holder named in the copyright line. */
+  readonly copyrightName: string;
 }
 
 export interface PackageInfoMap {

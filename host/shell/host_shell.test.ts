@@ -62,6 +62,10 @@ describe("HostShell", () => {
         expect(await call("getBuildSettings", null, flavored.message)).toEqual({
           accountServerBaseAddress: { cn: "http://127.0.0.1:4100", intl: "http://127.0.0.1:4100" },
           websiteBaseAddress: `http://127.0.0.1:4100/site/${flavor}`,
+          supportEmail: "support@kavrin.invalid",
+          siteRegistrationNumber: "DEV-00000000",
+          siteRegistrationLookupAddress: "http://127.0.0.1:4100/site/cn",
+          copyrightName: "Kavrin",
         });
         await flavored.close();
       },

@@ -1,4 +1,5 @@
 import { websiteBase } from "../../account-server/site_pages";
+import type { BuildSettings } from "../../app/core/host_methods";
 import { HostChannelName } from "../../app/core/wire_contract";
 import type { HostConfig } from "../config";
 import type { HostEvents } from "./host_events";
@@ -44,12 +45,17 @@ export class HostShell {
 
   /**
    * Answers "getBuildSettings"; set once the account server's address is known, before the app can call. The host
-   * has one account server, so both flavours get its address.
+   * has one account server, so both flavours get its address. The support address and the registration are a dev
+   * build's placeholders: the lookup leads to the dev site of the mainland build.
    */
   setAccountServer(baseAddress: string): void {
-    const settings = {
+    const settings: BuildSettings = {
       accountServerBaseAddress: { cn: baseAddress, intl: baseAddress },
       websiteBaseAddress: websiteBase(baseAddress, this.config.flavor),
+      supportEmail: "support@kavrin.invalid",
+      siteRegistrationNumber: "DEV-00000000",
+      siteRegistrationLookupAddress: websiteBase(baseAddress, "cn"),
+      copyrightName: "Kavrin",
     };
     this.messageMethods.register("getBuildSettings", () => settings);
   }
