@@ -5,7 +5,7 @@ import * as http from "../core/core_generated/http";
 import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
 import { parseResponseData } from "../utils/api_helper";
-import { DeviceInfoUtil } from "../utils/device_info_util";
+import { currentPlatform, DeviceInfoUtil } from "../utils/device_info_util";
 import { describeError } from "../utils/error_util";
 import { log } from "../utils/log_util";
 import { VaultConfigExtension } from "../utils/record_copy_util";
@@ -34,7 +34,7 @@ export class NewVersionCheck {
   async check(): Promise<void> {
     try {
       const info = await DeviceInfoUtil.getPackageInfo();
-      const answer = await http.checkNewVersion({ platform: "android", versionCode: String(info.versionCode) });
+      const answer = await http.checkNewVersion({ platform: currentPlatform, versionCode: String(info.versionCode) });
       log.info(`checkNewAppVersion, resp: ${answer.data}`);
       if (!answer.success) return;
       const raw = parseResponseData(answer.data)?.version;

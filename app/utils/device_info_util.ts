@@ -2,6 +2,12 @@ import { Host } from "../platform/host_platform";
 import { HostChannelError } from "../platform/method_channel";
 import { describeError } from "./error_util";
 
+/**
+ * This host's word for its platform on the account server: a code sign-in reports it, and the update check asks for
+ * the versions published under it.
+ */
+export const currentPlatform = "web";
+
 type AnswerMap = Readonly<Record<string, unknown>>;
 
 // A missing or null entry takes the default; an entry of another kind fails the whole conversion.

@@ -19,15 +19,13 @@ import { AccountInfo } from "../../services/account_info";
 import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData, textOrNull } from "../../utils/api_helper";
 import { isValidPhoneNumber } from "../../utils/common_util";
-import { DeviceInfoUtil } from "../../utils/device_info_util";
+import { currentPlatform, DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 
 /** The account's device limit is reached. */
 export const ServerCodeDeviceLimit = 20106;
 export const CountdownSeconds = 60;
-/** The platform this host reports with a code sign-in. */
-export const currentPlatform = "web";
 
 const EmailSyntax = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
