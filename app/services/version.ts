@@ -55,6 +55,10 @@ export const LatestVersion = {
   set(version: Version): void {
     latest = version;
   },
+  /** Tests start from a fresh process's state. */
+  resetForTest(): void {
+    latest = null;
+  },
 };
 
 /** Asks the browser to open `url` in a new tab; false when it refused (a blocked pop-up). */
