@@ -5,11 +5,13 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import type { Flavor } from "../host/config";
 import type { KavrinHostOptions } from "../host/kavrin_host";
 import { EntryFlow } from "../tests/e2e/entry_flow";
 import { type EntryHost, startEntryHost } from "../tests/e2e/entry_host";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { buildApp } from "./bundles";
+import { textOf } from "./screenshots";
 
 export const Themes = ["light", "dark"] as const;
 export type Theme = (typeof Themes)[number];
@@ -50,6 +52,7 @@ async function eachTheme(
   enter: (flow: EntryFlow) => Promise<void>,
   capture: (shots: GuestShots) => Promise<void>,
   hostOptions: KavrinHostOptions,
+  flavor: Flavor = "cn",
 ): Promise<string> {
   const outDir = resolve("docs", "screenshots");
   await mkdir(outDir, { recursive: true });
@@ -58,7 +61,7 @@ async function eachTheme(
   const browser = await launchBrowser();
   try {
     for (const theme of Themes) {
-      const host = await startEntryHost("cn", false, hostOptions);
+      const host = await startEntryHost(flavor, false, hostOptions);
       // The app follows the system's theme until the user picks one.
       const context = await browser.newContext({
         locale: "en-US",
@@ -91,4 +94,19 @@ async function eachTheme(
     await browser.close();
     await rm(pictures, { recursive: true, force: true });
   }
+}
+
+/** As `eachThemeAsGuest`, on a host of the international flavour, whose login asks for an e-mail address. */
+export function eachThemeAsIntlGuest(capture: (shots: GuestShots) => Promise<void>): Promise<string> {
+  const enter = async (flow: EntryFlow) => {
+    await flow.page.getByRole("heading", { name: textOf("privacyGatePageTitle") }).waitFor();
+    await flow.button("privacyGatePageAgreeButton").click();
+    await flow.field("loginPageInputEmailHint").waitFor();
+    await flow.agree();
+    await flow.page.getByRole("button", { name: textOf("loginPageLoginTypeGuest") }).click();
+    await flow.button("globalActionContinue").click();
+    await flow.setMasterPassword();
+    await flow.leaveIntro();
+  };
+  return eachTheme(enter, capture, {}, "intl");
 }
