@@ -6,22 +6,23 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { AccountInfo } from "../../services/account_info";
-import { PictureData } from "../../services/picture_data";
+import { previewAvatar } from "../../services/avatar_preview";
 import { PictureDataController } from "../../services/picture_data_controller";
-import { PicturePreviewAction } from "../../services/picture_preview_action";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 
 /**
  * The "Mine" tab's controller, alive as long as the main page: the account header and its avatar, and where the
  * tiles lead. Name, number and the guest state are read from the cached configuration at every redraw, so a page
- * that changed the user record only has to redraw the tab (the login's guest upgrade does it through AccountInfo).
+ * that changed the user record only tells AccountInfo; a new avatar is read again first.
  */
 export class MineController extends Controller {
   /** The avatar is still being read. */
   isLoading = true;
   /** The decrypted preview of the user's avatar; null shows the default picture. */
   avatarPreview: Uint8Array | null = null;
+  /** The avatar `avatarPreview` was read for; a different one in the user record is read again. */
+  private shownPid: string | null = null;
   private unlisten: (() => void) | null = null;
 
   constructor(readonly pictures: PictureDataController = Get.find(PictureDataController)) {
@@ -29,7 +30,7 @@ export class MineController extends Controller {
   }
 
   override onInit(): void {
-    this.unlisten = AccountInfo.changed.listen(() => this.update());
+    this.unlisten = AccountInfo.changed.listen(() => void this.accountChanged());
     const pid = this.pid;
     if (!pid) {
       this.isLoading = false;
@@ -46,6 +47,12 @@ export class MineController extends Controller {
     this.unlisten = null;
   }
 
+  /** A name or number redraws at once; a new avatar is read first. */
+  private async accountChanged(): Promise<void> {
+    if (this.pid && this.pid !== this.shownPid) await this.load();
+    else this.update();
+  }
+
   /** Reads the avatar again, after it was changed. */
   async load(): Promise<void> {
     const pid = this.pid;
@@ -55,6 +62,7 @@ export class MineController extends Controller {
   }
 
   private async readAvatar(pid: string): Promise<void> {
+    this.shownPid = pid;
     const bytes = await SafeCoreApi.safe(() => storage.loadPreviewPicture({ pictureUuid: pid }));
     this.avatarPreview = OriginBytes.nullIfEmpty(bytes);
   }
@@ -125,9 +133,6 @@ export class MineController extends Controller {
   /** The avatar alone in the picture viewer, which may only export it; resolves when the viewer closes. */
   async handlePreviewIcon(): Promise<void> {
     const pid = this.pid;
-    if (!pid) return;
-    this.pictures.clear();
-    this.pictures.addPicture(new PictureData({ uuid: pid }));
-    await Get.toNamed("/picture_preview", { actions: [PicturePreviewAction.export] });
+    if (pid) await previewAvatar(this.pictures, pid);
   }
 }
