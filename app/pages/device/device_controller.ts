@@ -1,3 +1,78 @@
+import { ConfigManager } from "../../conf/config_manager";
+import * as http from "../../core/core_generated/http";
+import type { ApiResponse } from "../../core/core_generated/records";
+import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+import { Rx } from "../../framework/rx";
+import { describeError } from "../../utils/error_util";
+import { log } from "../../utils/log_util";
+import { type DeviceRecord, parseDeviceList } from "./device_list_answer";
 
-export class DeviceController extends Controller {}
+/**
+ * The account's signed-in devices as the account server lists them, for the devices page and the tablet's devices
+ * panel. A guest, or a configuration without a user record, gets no list.
+ */
+export class DeviceController extends Controller {
+  readonly devices = new Rx<readonly DeviceRecord[]>([]);
+  readonly limit = new Rx(0);
+  readonly currentDeviceId = new Rx("");
+  readonly isLoading = new Rx(true);
+  readonly isGuest = new Rx(false);
+  private sessionInvalidCode: number | null = null;
+
+  override onInit(): void {
+    void this.refresh();
+  }
+
+  /**
+   * Reloads the list. A refused answer keeps the list shown; a call that fails outright ends the loading and is
+   * passed on.
+   */
+  async load(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const config = ConfigManager.vaultConfig;
+      this.isGuest.value = !config || config.isGuest || !config.user;
+      if (this.isGuest.value) {
+        this.devices.value = [];
+        this.limit.value = 0;
+        this.currentDeviceId.value = "";
+      } else {
+        this.apply(await http.deviceList());
+      }
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** `load` for the page's start, its pull and the guest's return: a call that fails shows the load failure. */
+  async refresh(): Promise<void> {
+    try {
+      await this.load();
+    } catch (error) {
+      log.warning(`device list failed: ${describeError(error)}`);
+      if (!this.isClosed) GetExtension.toast(Get.tr("devicePageLoadFailed"));
+    }
+  }
+
+  private apply(answer: ApiResponse): void {
+    if (answer.success && answer.data !== null) {
+      const list = parseDeviceList(answer.data);
+      this.devices.value = list.devices;
+      this.limit.value = list.limit;
+      this.currentDeviceId.value = list.currentDeviceId;
+      return;
+    }
+    // An ended session is the main screen's relogin to tell; an answer without a message has nothing to tell.
+    if (answer.code !== null && answer.code === this.sessionInvalid()) return;
+    if (!answer.error) return;
+    console.info(`[device] list failed: code=${answer.code} err=${answer.error}`);
+    GetExtension.toast(Get.tr("devicePageLoadFailed"));
+  }
+
+  private sessionInvalid(): number {
+    this.sessionInvalidCode ??= http.serverCodeErrorDeviceSessionInvalid();
+    return this.sessionInvalidCode;
+  }
+}
