@@ -6,6 +6,7 @@ import { CodePurpose, CodeStore } from "./code_store";
 import { CrashLogStore } from "./crash_log_store";
 import { FeedbackStore } from "./feedback_store";
 import { type Identifier, IdentifierKind, parseIdentifier, parseKind } from "./identifier";
+import { LoginDocument, loginPage } from "./login_page";
 import { RateLimiter } from "./rate_limiter";
 import { ApiError, boolField, intParam, type JsonObject, optionalTextField, textField } from "./request_io";
 import { ServerCode } from "./server_codes";
@@ -336,7 +337,9 @@ export class AccountRoutes {
   }
 
   private sitePage({ params }: RequestContext): HtmlPage {
-    const html = agreementPage(params.flavor ?? "", params.document ?? "");
+    const flavor = params.flavor ?? "";
+    const document = params.document ?? "";
+    const html = document === LoginDocument ? loginPage(flavor) : agreementPage(flavor, document);
     if (html === undefined) throw new ApiError(404, ServerCode.notFound, "no such page");
     return new HtmlPage(html);
   }

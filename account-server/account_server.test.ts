@@ -321,3 +321,22 @@ describe("the account database", () => {
     expect(server.store.accounts.byId("old-guest")?.isGuest).toBe(true);
   });
 });
+
+describe("the web site's sign-in page", () => {
+  it.each([
+    ["cn", 200, 'lang="zh-CN"', "<h1>登录 Kavrin 官网</h1>"],
+    ["intl", 200, 'lang="en"', "<h1>Sign in to the Kavrin website</h1>"],
+    ["de", 404, undefined, undefined],
+  ])("is served for the flavour %j: %i", async (flavor, status, lang, title) => {
+    const server = await start();
+    const answer = await fetch(`${server.baseUrl}/site/${flavor}/login`);
+    expect(answer.status).toBe(status);
+    if (status !== 200) return;
+    const html = await answer.text();
+    expect(answer.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(answer.headers.get("content-security-policy")).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(html).toContain(lang);
+    expect(html).toContain(title);
+    expect(html).not.toContain("<script");
+  });
+});

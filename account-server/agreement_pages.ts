@@ -1,6 +1,6 @@
 // The two agreements of the web site, one language per flavour: Chinese under /site/cn, English under /site/intl.
 
-import { type AgreementDocument, AgreementDocuments, SiteFlavors } from "./site_pages";
+import { type AgreementDocument, AgreementDocuments, isSiteFlavor, siteDocument } from "./site_pages";
 
 interface Agreement {
   readonly title: string;
@@ -141,20 +141,12 @@ const chinese: Record<AgreementDocument, Agreement> = {
 
 /** The page of one agreement, or undefined for an address that names none. */
 export function agreementPage(flavor: string, document: string): string | undefined {
-  if (!(SiteFlavors as readonly string[]).includes(flavor)) return undefined;
+  if (!isSiteFlavor(flavor)) return undefined;
   if (!(AgreementDocuments as readonly string[]).includes(document)) return undefined;
   const doc = document as AgreementDocument;
   const agreement = flavor === "cn" ? chinese[doc] : english[doc];
   const body = agreement.sections
     .map((s) => `<h2>${s.heading}</h2>\n${s.paragraphs.map((p) => `<p>${p}</p>`).join("\n")}`)
     .join("\n");
-  return `<!doctype html>
-<html lang="${flavor === "cn" ? "zh-CN" : "en"}">
-<head><meta charset="utf-8"><title>${agreement.title}</title></head>
-<body>
-<h1>${agreement.title}</h1>
-${body}
-</body>
-</html>
-`;
+  return siteDocument(flavor, agreement.title, body);
 }
