@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { aboutSettings, versionRecord } from "../../../tests/support/about_fixtures";
+import { testBuildSettings, versionRecord } from "../../../tests/support/build_settings_fixtures";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import type { ApiResponse } from "../../core/core_generated/records";
 import { GetExtension } from "../../extension";
@@ -35,7 +35,7 @@ beforeEach(() => {
   message.answers.set("getPackageInfo", () => ({ versionName: "1.2.0", versionCode: 120, packageName: "kavrin" }));
   Get.registry = new Registry();
   Get.install(new Navigator(Get.registry, [{ name: "/about", page: () => null }]), new Translations(localizations));
-  AppGlobalConfig.settings = aboutSettings;
+  AppGlobalConfig.settings = testBuildSettings;
   GetExtension.overlays.toast.value = null;
   LatestVersion.resetForTest();
   DeveloperMode.resetForTest();
@@ -112,10 +112,10 @@ describe("opening the web site and the registration lookup", () => {
     const opened = vi.spyOn(window, "open").mockImplementation(open);
     const { controller } = await openedController(async () => answer(null));
     controller.handleRequestWebsite();
-    expect(opened).toHaveBeenCalledWith(`${aboutSettings.websiteBaseAddress}`, "_blank");
+    expect(opened).toHaveBeenCalledWith(`${testBuildSettings.websiteBaseAddress}`, "_blank");
     expect(toast()).toBe(text);
     controller.handleRequestRegistration();
-    expect(opened).toHaveBeenLastCalledWith(`${aboutSettings.siteRegistrationLookupAddress}`, "_blank");
+    expect(opened).toHaveBeenLastCalledWith(`${testBuildSettings.siteRegistrationLookupAddress}`, "_blank");
     expect(toast()).toBe(text);
   });
 });
@@ -130,7 +130,7 @@ describe("copying the support address", () => {
     const { controller } = await openedController(async () => answer(null));
     await controller.handleCopyValue();
     vi.unstubAllGlobals();
-    expect(write).toHaveBeenCalledWith(aboutSettings.supportEmail);
+    expect(write).toHaveBeenCalledWith(testBuildSettings.supportEmail);
     expect(toast()).toBe(text);
   });
 });

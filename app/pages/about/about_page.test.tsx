@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { aboutSettings, versionRecord } from "../../../tests/support/about_fixtures";
+import { testBuildSettings, versionRecord } from "../../../tests/support/build_settings_fixtures";
 import { AppChannel, AppGlobalConfig } from "../../conf/app_global_config";
 import type { ApiResponse } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
@@ -40,7 +40,7 @@ beforeEach(() => {
   );
   Get.install(navigator, new Translations(localizations));
   void Get.toNamed("/about");
-  AppGlobalConfig.settings = aboutSettings;
+  AppGlobalConfig.settings = testBuildSettings;
   LatestVersion.resetForTest();
   DeveloperMode.resetForTest();
 });
@@ -55,7 +55,7 @@ describe("the about page", () => {
       AppChannel.cn,
       [
         "Email | help@example.test",
-        `Website | ${aboutSettings.websiteBaseAddress}`,
+        `Website | ${testBuildSettings.websiteBaseAddress}`,
         "User Agreement",
         "Privacy Policy",
         "ICP: TEST-12345678 >",

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { testBuildSettings } from "../../../tests/support/build_settings_fixtures";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { ConfigManager } from "../../conf/config_manager";
 import { LoginType } from "../../conf/login_type";
@@ -50,7 +51,7 @@ beforeEach(() => {
   Get.install(navigator, new Translations(localizations, "en_US"));
   void Get.toNamed("/device");
   GetExtension.overlays.toast.value = null;
-  AppGlobalConfig.settings = { accountServerBaseAddress: { cn: "", intl: "" }, websiteBaseAddress: Website };
+  AppGlobalConfig.settings = { ...testBuildSettings, websiteBaseAddress: Website };
   withUser({ phone: "13800000000" });
 });
 afterEach(() => {

@@ -5,10 +5,10 @@ import { PullToRefresh } from "../../components/pull_to_refresh";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useRx } from "../../framework/hooks";
+import { guestLogin } from "../../services/guest_login";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import type { DeviceController } from "./device_controller";
 import { deviceCurrentAccount } from "./device_current_account";
-import { deviceGuestLogin } from "./device_guest_login";
 import { DeviceGuestPrompt } from "./device_guest_prompt";
 import { GenericDeviceIcon } from "./device_platform";
 import { DeviceTile } from "./device_tile";
@@ -39,7 +39,7 @@ function DeviceBody({ controller }: { readonly controller: DeviceController }): 
     );
   }
   if (isGuest) {
-    return <DeviceGuestPrompt offsetY={56} onLogin={() => void deviceGuestLogin().then(() => controller.refresh())} />;
+    return <DeviceGuestPrompt offsetY={56} onLogin={() => void guestLogin().then(() => controller.refresh())} />;
   }
   return (
     <PullToRefresh className="kv-device-list" onRefresh={() => controller.refresh()}>

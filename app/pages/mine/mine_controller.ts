@@ -1,6 +1,5 @@
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { ConfigManager } from "../../conf/config_manager";
-import { LoginType } from "../../conf/login_type";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
@@ -86,11 +85,6 @@ export class MineController extends Controller {
     if (!AppGlobalConfig.isChina) return null;
     const user = ConfigManager.vaultConfig?.user;
     return user?.phone || user?.email || "";
-  }
-
-  /** The login that turns this guest into a registered user; resolves when it closes. */
-  async guestLogin(): Promise<void> {
-    await Get.toNamed("/login", { type: LoginType.guestLogin, guest: ConfigManager.vaultConfig?.uuid });
   }
 
   openMyInfo(): void {

@@ -3,6 +3,7 @@ import { useObjectUrl } from "../../components/preview/use_object_url";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import defaultAvatarUrl from "../../resources/default_avatar.svg?url";
+import { guestLogin } from "../../services/guest_login";
 import type { MineController } from "./mine_controller";
 
 /** The band over the tiles: the login prompt for a guest, else the account's avatar, name and number. */
@@ -16,7 +17,7 @@ export function MineHeader({ controller }: { controller: MineController }): Reac
         className="kv-mine-header kv-mine-header-guest"
         aria-labelledby={nameId}
         aria-describedby={hintId}
-        onClick={() => void controller.guestLogin()}
+        onClick={() => void guestLogin()}
       >
         <img className="kv-mine-avatar" src={defaultAvatarUrl} alt="" />
         <span className="kv-mine-header-text">

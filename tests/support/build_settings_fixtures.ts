@@ -1,7 +1,7 @@
-// For the about page's tests: the build settings it shows and the account server's version record.
+// For the tests of pages that show build settings (about, devices), and the account server's version record.
 import type { BuildSettings } from "../../app/core/host_methods";
 
-export const aboutSettings: BuildSettings = {
+export const testBuildSettings: BuildSettings = {
   accountServerBaseAddress: { cn: "http://127.0.0.1:4100", intl: "http://127.0.0.1:4100" },
   websiteBaseAddress: "http://127.0.0.1:4100/site/cn",
   supportEmail: "help@example.test",

@@ -1,8 +1,0 @@
-import { ConfigManager } from "../../conf/config_manager";
-import { LoginType } from "../../conf/login_type";
-import { Get } from "../../framework/get";
-
-/** The sign-in that turns this guest into an account; resolves when the login page has closed. */
-export async function deviceGuestLogin(): Promise<void> {
-  await Get.toNamed("/login", { type: LoginType.guestLogin, guest: ConfigManager.vaultConfig?.uuid });
-}
