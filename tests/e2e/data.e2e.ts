@@ -7,12 +7,8 @@ import { textOf } from "../../tools/screenshots";
 import { DataFlow } from "./data_flow";
 import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
-import { FileFlow } from "./file_flow";
 import { pictureFile } from "./gallery_flow";
 import { launchBrowser } from "./host_fixture";
-import { NoteFlow } from "./note_flow";
-import { PasswordFlow } from "./password_flow";
-import { PhotoFlow } from "./photo_flow";
 
 // The storage statistics of a new guest's vault: empty first, then with a photo, a file, a note with a picture
 // and a password added through the app. The tests run in order, the second on what the first left.
@@ -63,35 +59,7 @@ describe("the statistics page", () => {
     const text = join(dir, "plan.txt");
     await writeFile(text, "x".repeat(4096));
 
-    const photos = new PhotoFlow(d.page, d.flow);
-    await photos.createAlbum("createPanelPhotoAlbum", "Trips", picture);
-    await photos.openGalleryTab();
-    await photos.openAlbum("Trips");
-    await photos.importPhotos([picture]);
-    await photos.photoCount(1);
-    await photos.leaveAlbum();
-
-    const files = new FileFlow(d.page, d.flow);
-    await files.openFileTab();
-    await files.importFiles([text]);
-    await files.lists(["plan.txt"]);
-
-    const notes = new NoteFlow(d.page, d.flow);
-    await notes.openNew();
-    await notes.titleBox().fill("Packing list");
-    await notes.contentBox().fill("Tent and stove");
-    await notes.addPictures([picture]);
-    await notes.finish();
-    await d.flow.reaches("/index");
-
-    // A password without pictures counts as an item of no size.
-    const passwords = new PasswordFlow(d.page, d.flow);
-    await passwords.openNew();
-    await passwords.box("passwordPageContentTitleTitle").fill("Mail");
-    await passwords.box("passwordPageContentAccountInputHint").fill("ada@example.com");
-    await passwords.button("passwordPageRandomPasswordTitle").click();
-    await passwords.finish();
-    await d.flow.reaches("/index");
+    await d.addOneOfEach(picture, text);
 
     await d.open();
     expect(await d.sections()).toEqual(["Picture", "File", "Note"]);
