@@ -37,7 +37,7 @@ function figuresOf(kinds: readonly KindStat[] | null): KindFigures[] {
 export function DataPage({ controller }: { controller: DataController }): ReactNode {
   useBuilder(controller);
   return (
-    <main className="kv-bar-page">
+    <main className="kv-bar-page kv-data-page">
       <AppBar title="dataPageTitle" />
       {controller.isLoading ? (
         <div className="kv-data-centre">
