@@ -236,6 +236,11 @@ export const localizations: KeyedTranslationTable = {
     en_US:
       "Exporting non-blackbox data requires no password; exporting blackbox data requires the corresponding blackbox password.",
   },
+  devToolsSectionDataMigrationPasswordDesc: {
+    zh_CN: "两种导出都需要先验证主密码；导出黑域数据还需要输入对应的黑域密码。",
+    en_US:
+      "Both exports ask for the master password first; exporting blackbox data also requires the corresponding blackbox password.",
+  },
   devToolsExportNonBlackbox: { zh_CN: "导出非黑域数据", en_US: "Export Non-Blackbox Data" },
   devToolsExportNonBlackboxDesc: { zh_CN: "导出所有不在黑域中的数据", en_US: "Export all data not in blackboxes" },
   devToolsExportBlackbox: { zh_CN: "导出黑域数据", en_US: "Export Blackbox Data" },
@@ -247,8 +252,8 @@ export const localizations: KeyedTranslationTable = {
   devToolsAppInfoDesc: { zh_CN: "查看应用数据目录等信息", en_US: "View app data directory and other info" },
   devToolsCoreLog: { zh_CN: "核心日志", en_US: "Core Log" },
   devToolsCoreLogDesc: {
-    zh_CN: "使用 adb logcat -s KavrinCore:V 查看",
-    en_US: "Use adb logcat -s KavrinCore:V to view",
+    zh_CN: "核心日志输出在宿主的控制台：运行 npm start 的终端",
+    en_US: "The core log is printed in the host's console: the terminal where npm start runs",
   },
   devToolsSectionDangerZone: { zh_CN: "危险操作", en_US: "Danger Zone" },
   devToolsClearDatabase: { zh_CN: "清除数据库", en_US: "Clear Database" },

@@ -1603,6 +1603,7 @@ export const appTranslationKeys = [
   "pictureCropPageRotateRight",
   "photoListPageAddPhotos",
   "videoListPageAddVideos",
+  "devToolsSectionDataMigrationPasswordDesc",
 ] as const;
 
 export type TranslationKeyGroup = keyof typeof translationKeyGroups;
