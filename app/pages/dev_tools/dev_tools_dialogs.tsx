@@ -143,9 +143,11 @@ export async function showImportResultDialog(result: MigrationResult): Promise<v
   await Get.dialog(
     <DevToolsDialog title={Get.tr("devToolsImportComplete")} actions={[{ label: "globalActionExit" }]}>
       <p className="kv-dev-dialog-line">{Get.tr("devToolsImportResult")}</p>
-      {importRows.map(([label, count]) => (
-        <ImportResultRow key={label} label={Get.tr(label)} count={count(result)} />
-      ))}
+      <div className="kv-dev-result-rows">
+        {importRows.map(([label, count]) => (
+          <ImportResultRow key={label} label={Get.tr(label)} count={count(result)} />
+        ))}
+      </div>
     </DevToolsDialog>,
     Dismissible,
   );
