@@ -7,6 +7,7 @@ import { Get } from "../../framework/get";
 import { DeveloperMode } from "../../services/developer_mode";
 import { LatestVersion, openInBrowser, Version } from "../../services/version";
 import { parseResponseData } from "../../utils/api_helper";
+import { copyToClipboard } from "../../utils/clipboard_util";
 import { currentPlatform, DeviceInfoUtil } from "../../utils/device_info_util";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
@@ -133,14 +134,7 @@ export class AboutController extends Controller {
 
   /** Puts the support address on the clipboard; the toast says so only once the clipboard took it. */
   async handleCopyValue(): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(this.supportEmail);
-    } catch (error) {
-      log.warning(`copying the support address failed: ${describeError(error)}`);
-      GetExtension.toast(Get.tr("globalTipProcessFailed"));
-      return;
-    }
-    GetExtension.toast(Get.tr("aboutPageAlreadyCopied"));
+    await copyToClipboard(this.supportEmail, "aboutPageAlreadyCopied");
   }
 
   /** One logo tap: the last four taps of a series count down, the tenth turns developer mode on. */

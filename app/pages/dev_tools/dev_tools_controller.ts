@@ -8,6 +8,7 @@ import { Get } from "../../framework/get";
 import { Host } from "../../platform/host_platform";
 import { SyncDownloadGate } from "../../services/sync_download_gate";
 import type { TranslationKey } from "../../translation_key";
+import { copyToClipboard } from "../../utils/clipboard_util";
 import { devExportsPath } from "../../utils/dev_exports";
 import { currentPlatform, DeviceInfoUtil } from "../../utils/device_info_util";
 import { describeError } from "../../utils/error_util";
@@ -100,11 +101,11 @@ export class DevToolsController extends Controller {
       `${Get.tr("devToolsAppDataDir", { path: base })}\n\n` +
       `${Get.tr("devToolsPlatform", { platform: currentPlatform })}\n` +
       `${Get.tr("devToolsOsVersion", { version: device.release })}\n    `;
-    if (await showAppInfoDialog(text)) await this.copy(text, "devToolsCopied");
+    if (await showAppInfoDialog(text)) await copyToClipboard(text, "devToolsCopied");
   }
 
   async copyCoreLogHint(): Promise<void> {
-    await this.copy(this.coreLogHint, "globalTipProcessSuccess");
+    await copyToClipboard(this.coreLogHint, "globalTipProcessSuccess");
   }
 
   async clearDatabase(): Promise<void> {
@@ -124,8 +125,8 @@ export class DevToolsController extends Controller {
   }
 
   /** Puts `path` on the clipboard for the export's dialog. */
-  copyPath(path: string): Promise<void> {
-    return this.copy(path, "devToolsPathCopied");
+  async copyPath(path: string): Promise<void> {
+    await copyToClipboard(path, "devToolsPathCopied");
   }
 
   async _doExportNonBlackboxData(): Promise<void> {
@@ -238,17 +239,6 @@ export class DevToolsController extends Controller {
     log.error(`[DevTools] Export failed: ${describeError(error)}`);
     GetExtension.dismiss({ owner: this });
     GetExtension.toast(Get.tr("devToolsExportFailed", { error: describeError(error) }));
-  }
-
-  private async copy(text: string, done: TranslationKey): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(text);
-    } catch (error) {
-      log.warning(`[DevTools] copying failed: ${describeError(error)}`);
-      GetExtension.toast(Get.tr("globalTipProcessFailed"));
-      return;
-    }
-    GetExtension.toast(Get.tr(done));
   }
 }
 

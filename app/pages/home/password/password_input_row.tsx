@@ -6,7 +6,7 @@ import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
 import { useBuilder, useRx } from "../../../framework/hooks";
 import type { Rx } from "../../../framework/rx";
-import { log } from "../../../utils/log_util";
+import { copyToClipboard } from "../../../utils/clipboard_util";
 import type { PasswordController } from "./password_controller";
 import { PasswordDefine } from "./password_define";
 import { FieldTitleRow, FormTextField, fieldHint, fieldIcon, InputIcon, RowActions } from "./password_form_parts";
@@ -155,10 +155,7 @@ function StrengthIcon({ controller, uuid }: { controller: PasswordController; uu
 }
 
 function copyText(text: string): void {
-  navigator.clipboard.writeText(text).then(
-    () => GetExtension.toast(Get.tr("passwordPreviewPageCopiedToClipboard")),
-    (error: unknown) => log.warning(`copying failed: ${String(error)}`),
-  );
+  void copyToClipboard(text, "passwordPreviewPageCopiedToClipboard");
 }
 
 /** Security mode: the kept start and end, at most 4 characters each, their counts following what is typed. */

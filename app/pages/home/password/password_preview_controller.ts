@@ -12,6 +12,7 @@ import type { PictureDataController } from "../../../services/picture_data_contr
 import { loadRecordPictures } from "../../../services/picture_set";
 import { RecordPreviewController, type RecordPreviewKind } from "../../../services/record_preview_controller";
 import { decodeBase64 } from "../../../utils/base64_util";
+import { copyToClipboard } from "../../../utils/clipboard_util";
 import { twoDigits } from "../../../utils/format_util";
 import { log } from "../../../utils/log_util";
 import { PasswordContentExtension, PasswordModelExtension } from "../../../utils/record_copy_util";
@@ -224,14 +225,7 @@ export class PasswordPreviewController extends RecordPreviewController<PasswordM
 
   /** Copies `text`; the toast says so only once the clipboard took it. */
   async handleCopyOTPValue(text: string): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(text);
-    } catch (error) {
-      log.warning(`PasswordPreviewController, copying failed: ${String(error)}`);
-      GetExtension.toast(Get.tr("globalTipProcessFailed"));
-      return;
-    }
-    GetExtension.toast(Get.tr("passwordPreviewPageCopiedToClipboard"));
+    await copyToClipboard(text, "passwordPreviewPageCopiedToClipboard");
   }
 
   handlePreviewHistory(field: PasswordContent): void {

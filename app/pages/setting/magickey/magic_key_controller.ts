@@ -4,6 +4,7 @@ import { GetExtension } from "../../../extension";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { Rx } from "../../../framework/rx";
+import { copyToClipboard } from "../../../utils/clipboard_util";
 import { describeError } from "../../../utils/error_util";
 import { log } from "../../../utils/log_util";
 import { nanoid } from "../../../utils/nanoid_util";
@@ -92,14 +93,7 @@ export class MagicKeyController extends Controller {
 
   /** Puts the key with its explanation on the clipboard; the toast says so only once the clipboard took it. */
   async handleCopyKeyInfo(): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(Get.tr("magickeyPageClipboardInfo", { key: this.magicKey }));
-    } catch (error) {
-      log.warning(`copying the recovery key failed: ${describeError(error)}`);
-      GetExtension.toast(Get.tr("globalTipProcessFailed"));
-      return;
-    }
-    GetExtension.toast(Get.tr("magickeyPageCopySuccess"));
+    await copyToClipboard(Get.tr("magickeyPageClipboardInfo", { key: this.magicKey }), "magickeyPageCopySuccess");
   }
 
   /** Replaces the key by a new random one; after a failure the old key stays in force and on screen. */
