@@ -20,14 +20,13 @@ import { LockScreen } from "../../services/lock_screen";
 import { parseResponseData, textOrNull } from "../../utils/api_helper";
 import { isValidPhoneNumber } from "../../utils/common_util";
 import { currentPlatform, DeviceInfoUtil } from "../../utils/device_info_util";
+import { isValidEmail } from "../../utils/identifier_rules";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 
 /** The account's device limit is reached. */
 export const ServerCodeDeviceLimit = 20106;
 export const CountdownSeconds = 60;
-
-const EmailSyntax = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The account server's calls of the login, replaceable in tests. */
 export interface LoginApi {
@@ -95,7 +94,7 @@ export class LoginController extends Controller {
       return isValidPhoneNumber(identifier) ? null : ("loginPageInvalidPhone" as const);
     }
     if (identifier === "") return "loginPageEmailIsEmpty" as const;
-    return EmailSyntax.test(identifier) ? null : ("loginPageInvalidEmail" as const);
+    return isValidEmail(identifier) ? null : ("loginPageInvalidEmail" as const);
   }
 
   private needsAgreement(): boolean {
