@@ -1,4 +1,4 @@
-import { ConfigManager } from "../../conf/config_manager";
+import { updateUserInfo } from "../../conf/user_info_update";
 import type { ApiResponse } from "../../core/core_generated/records";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
@@ -10,7 +10,6 @@ import type { TranslationKey } from "../../translation_key";
 import { parseResponseData } from "../../utils/api_helper";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
-import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 import type { CodeBindingCalls, CodeBindingKind } from "./code_binding_kind";
 
 /** How long after a sent code the next one may be asked for. */
@@ -111,11 +110,7 @@ export abstract class CodeBindingController extends Controller {
         GetExtension.toast(Get.tr(this.isAlreadyUsed(answer) ? texts.alreadyUsed : texts.bindFailed));
         return;
       }
-      await ConfigManager.update((config) =>
-        VaultConfigExtension.copyWith(config, {
-          user: config.user && UserInfoExtension.copyWith(config.user, { [userField]: identifier }),
-        }),
-      );
+      await updateUserInfo({ [userField]: identifier });
     } catch (error) {
       log.warning(`bind ${userField} failed: ${describeError(error)}`);
       GetExtension.dismiss({ owner: this });
