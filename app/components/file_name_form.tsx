@@ -24,8 +24,8 @@ export interface FileNameFormPageProps {
 }
 
 /**
- * The page of one name for the file tree (a new folder, a rename): back, title and Finish over a labelled card
- * with the name field and its clear button. Finish stays enabled; the controller refuses a bad name with a toast.
+ * The page of one typed name (a new folder, a rename, the account's name): back, title and Finish over a labelled
+ * card with the name field and its clear button. Finish stays enabled; the controller refuses a bad name with a toast.
  */
 export function FileNameFormPage({
   title,
