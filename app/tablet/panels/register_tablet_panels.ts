@@ -1,0 +1,67 @@
+import { createElement } from "react";
+import { Get } from "../../framework/get";
+import { IndexController } from "../../pages/index/index_controller";
+import { SearchController } from "../../pages/search/search_controller";
+import { FileListController, RootFolder } from "../../services/file/file_list_controller";
+import { NoteListController } from "../../services/home/note_list_controller";
+import { PasswordListController } from "../../services/home/password_list_controller";
+import { BottomBarType } from "../../services/main_bottom_bar";
+import { TabletPanelRegistry } from "../tablet_panel_registry";
+import { SearchPanel } from "./search_panel";
+
+/**
+ * What each of the twelve sections shows and runs, in sidebar-table order. Every hook and back handler looks its
+ * controller up and does nothing, or answers false, when it is not registered. A section whose panel is not built
+ * registers no builder, so the shell shows its placeholder.
+ */
+export function registerTabletPanels(): void {
+  TabletPanelRegistry.register("overview");
+  TabletPanelRegistry.register("settings");
+  TabletPanelRegistry.register("search", {
+    content: () => createElement(SearchPanel),
+    onLeave: () => Get.registry.maybeFind(SearchController)?.reset(),
+  });
+  TabletPanelRegistry.register("blackbox");
+  TabletPanelRegistry.register("photos");
+  TabletPanelRegistry.register("videos");
+  TabletPanelRegistry.register("passwords", {
+    onEnter: passwordEnter,
+    backHandler: () => entryListBack(Get.registry.maybeFind(PasswordListController)),
+  });
+  TabletPanelRegistry.register("files", { backHandler: fileBack });
+  TabletPanelRegistry.register("device");
+  TabletPanelRegistry.register("sync");
+  TabletPanelRegistry.register("data");
+  TabletPanelRegistry.register("notes", {
+    backHandler: () => entryListBack(Get.registry.maybeFind(NoteListController)),
+  });
+}
+
+/** Both lists again, once the list's own start (which loads them) has begun. */
+function passwordEnter(): void {
+  const passwords = Get.registry.maybeFind(PasswordListController);
+  if (!passwords || passwords.isInitializing) return;
+  void passwords.loadPasswords();
+  void passwords.loadCategories();
+}
+
+function entryListBack(list: { inCheckMode: boolean } | null): boolean {
+  if (!list?.inCheckMode) return false;
+  list.inCheckMode = false;
+  const index = Get.registry.maybeFind(IndexController);
+  if (index && index.barType !== BottomBarType.main) index.barType = BottomBarType.main;
+  return true;
+}
+
+/** Check mode first, then up one folder; at the top the main page goes on with its own handling. */
+function fileBack(): boolean {
+  const files = Get.registry.maybeFind(FileListController);
+  if (!files) return false;
+  if (files.inCheckMode) {
+    files.inCheckMode = false;
+    return true;
+  }
+  if (files.currentDir === RootFolder) return false;
+  void files.outFolder();
+  return true;
+}
