@@ -1,0 +1,104 @@
+import type { ReactNode } from "react";
+import { RemixIcon } from "../components/remix_icon";
+import { Get } from "../framework/get";
+import { useBuilder } from "../framework/hooks";
+import { ThemeDef } from "../theme/theme_def";
+import { log } from "../utils/log_util";
+import { TabletMenu } from "./tablet_menu";
+import { useTabletContext } from "./tablet_metrics";
+import { TabletPanelRegistry } from "./tablet_panel_registry";
+import { type TabletSection, tabletSectionInfo } from "./tablet_section";
+import { TabletShellController } from "./tablet_shell_controller";
+import { TabletTooltip } from "./tablet_tooltip";
+import "./tablet_shell.css";
+
+/** The sections whose panels stop above the navigation bar; the others run to the bottom edge. */
+const BottomPaddedSections: ReadonlySet<TabletSection> = new Set(["overview", "data", "blackbox", "settings"]);
+
+/** The two-pane layout: the sidebar, a thin divider and the selected section's pane; or the pane alone, fullscreen. */
+export function TabletShell(): ReactNode {
+  const controller = useBuilder(Get.find(TabletShellController));
+  const { metrics } = useTabletContext();
+  if (controller.fullscreen) return <FullscreenShell controller={controller} />;
+  const dpr = window.devicePixelRatio;
+  log.debug(
+    `[tablet] view: physicalSize=${metrics.windowWidth * dpr}x${metrics.windowHeight * dpr} dpr=${dpr} ` +
+      `window=${metrics.windowWidth.toFixed(1)}x${metrics.windowHeight.toFixed(1)}`,
+  );
+  return (
+    <div className="kv-tablet-shell">
+      <TabletMenu />
+      <div className="kv-tablet-divider" />
+      <PaneBody controller={controller} />
+    </div>
+  );
+}
+
+function PaneBody({ controller }: { controller: TabletShellController }): ReactNode {
+  const section = controller.section;
+  const padded = BottomPaddedSections.has(section);
+  return (
+    <main className={padded ? "kv-tablet-pane kv-bottom-padded" : "kv-tablet-pane"}>
+      <ContentPane key={section} section={section} />
+      <TabletTooltip label={Get.tr("tabletEnterFullscreen")}>
+        <button
+          type="button"
+          className="kv-tablet-fullscreen-enter"
+          aria-label={Get.tr("tabletEnterFullscreen")}
+          onClick={() => controller.setFullscreen(true)}
+        >
+          <RemixIcon icon="fullscreen-line" size={16} />
+        </button>
+      </TabletTooltip>
+    </main>
+  );
+}
+
+/** The pane over the whole screen, with an exit button and, inside the safe area, a second plate to leave by. */
+function FullscreenShell({ controller }: { controller: TabletShellController }): ReactNode {
+  const leave = () => controller.setFullscreen(false);
+  const label = Get.tr("tabletExitFullscreen");
+  return (
+    <main className="kv-tablet-fullscreen">
+      <div className="kv-tablet-fullscreen-host">
+        <ContentPane section={controller.section} />
+        <div className="kv-tablet-fullscreen-exit">
+          <TabletTooltip label={label}>
+            <button type="button" className="kv-tablet-icon-button" aria-label={label} onClick={leave}>
+              <RemixIcon icon="fullscreen-exit-line" size={22} color={ThemeDef.secondaryContentColor} />
+            </button>
+          </TabletTooltip>
+        </div>
+      </div>
+      <button type="button" className="kv-tablet-fullscreen-plate" aria-label={label} onClick={leave}>
+        <RemixIcon icon="fullscreen-exit-line" size={20} />
+      </button>
+    </main>
+  );
+}
+
+/** The registry's panel for the section, or a placeholder while it has none. */
+function ContentPane({ section }: { section: TabletSection }): ReactNode {
+  const info = tabletSectionInfo(section);
+  const build = info.hasList
+    ? TabletPanelRegistry.middleBuilderOf(section)
+    : TabletPanelRegistry.contentBuilderOf(section);
+  if (build) return build();
+  const label = Get.tr(info.labelKey);
+  return (
+    <Placeholder
+      title={Get.tr(info.hasList ? "tabletShellPaneList" : "tabletShellPaneContent", { label })}
+      subtitle={TabletPanelRegistry.isImplemented(section) ? null : Get.tr("tabletShellNotImplemented")}
+    />
+  );
+}
+
+function Placeholder({ title, subtitle }: { title: string; subtitle: string | null }): ReactNode {
+  return (
+    <div className="kv-tablet-placeholder">
+      <RemixIcon icon="tools-line" size={40} color={ThemeDef.secondaryContentColor} />
+      <h2 className="kv-tablet-placeholder-title">{title}</h2>
+      {subtitle && <p className="kv-tablet-placeholder-subtitle">{subtitle}</p>}
+    </div>
+  );
+}
