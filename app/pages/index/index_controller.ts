@@ -30,6 +30,7 @@ import { NetworkWatch } from "../../services/network_watch";
 import { NewVersionCheck } from "../../services/new_version_check";
 import { PauseOnStop } from "../../services/pause_on_stop";
 import { SyncDeviceName } from "../../services/sync_device_name";
+import { TabletShellController } from "../../tablet/tablet_shell_controller";
 import { parseResponseData } from "../../utils/api_helper";
 import { isDefaultUserName } from "../../utils/common_util";
 import { describeError } from "../../utils/error_util";
@@ -386,7 +387,9 @@ export class IndexController extends Controller implements MainBottomBar {
     this.update();
   }
 
+  /** The two-pane layout's section hears the key first, in both layouts; the route itself never pops. */
   onBackPressed(): boolean {
+    if (Get.registry.maybeFind(TabletShellController)?.handleBack()) return false;
     if (this._barType !== BottomBarType.main) {
       this.cancelActionBottomBar();
       this.barType = BottomBarType.main;

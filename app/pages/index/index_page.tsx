@@ -11,6 +11,8 @@ import { VideoAlbumListController } from "../../services/gallery/video_album_lis
 import { NoteListController } from "../../services/home/note_list_controller";
 import { PasswordListController } from "../../services/home/password_list_controller";
 import { BottomBarType } from "../../services/main_bottom_bar";
+import { AdaptiveShell } from "../../tablet/adaptive_shell";
+import { TabletShell } from "../../tablet/tablet_shell";
 import type { TranslationKey } from "../../translation_key";
 import { showCreateBottomPanel } from "./create_panel";
 import type { IndexController } from "./index_controller";
@@ -71,6 +73,16 @@ function CreateButton(): ReactNode {
 export function IndexPage({ controller, tabs }: { controller: IndexController; tabs: IndexTabs }): ReactNode {
   useBuilder(controller);
   useBackGuard(() => controller.onBackPressed());
+  return (
+    <AdaptiveShell
+      phoneBuilder={() => <PhoneLayout controller={controller} tabs={tabs} />}
+      tabletBuilder={() => <TabletShell />}
+    />
+  );
+}
+
+/** The four tabs over the bottom bar. */
+function PhoneLayout({ controller, tabs }: { controller: IndexController; tabs: IndexTabs }): ReactNode {
   return (
     <main className="kv-index">
       <div className="kv-index-pages">
