@@ -40,7 +40,7 @@ function PaneBody({ controller }: { controller: TabletShellController }): ReactN
   return (
     <main className={padded ? "kv-tablet-pane kv-bottom-padded" : "kv-tablet-pane"}>
       <ContentPane key={section} section={section} />
-      <TabletTooltip label={Get.tr("tabletEnterFullscreen")}>
+      <TabletTooltip label={Get.tr("tabletEnterFullscreen")} placement="right">
         <button
           type="button"
           className="kv-tablet-fullscreen-enter"
