@@ -3,6 +3,8 @@ import { Get } from "../framework/get";
 import { Navigator } from "../framework/navigator";
 import { type ClassKey, Registry } from "../framework/registry";
 import { Translations } from "../framework/translations";
+import { DataController } from "../pages/data/data_controller";
+import { DeviceController } from "../pages/device/device_controller";
 import { FileListController, RootFolder } from "../services/file/file_list_controller";
 import { NoteListController } from "../services/home/note_list_controller";
 import { PasswordListController } from "../services/home/password_list_controller";
@@ -138,5 +140,20 @@ describe("handleBack with the sections' registration", () => {
     expect(events).toEqual(happened);
     // Leaving fullscreen is the only step that redraws; a handler that took the key leaves fullscreen as it was.
     expect(shell.fullscreen).toBe(fullscreen && happened.at(-1) !== "update");
+  });
+});
+
+describe("the statistics and devices sections' enter hooks", () => {
+  beforeEach(() => registerTabletPanels());
+
+  it.each<[TabletSection, ClassKey<unknown>, "reload" | "refresh"]>([
+    ["data", DataController, "reload"],
+    ["device", DeviceController, "refresh"],
+  ])("entering %s reloads its registered controller, and nothing without one", (section, key, method) => {
+    TabletPanelRegistry.notifyEnter(section);
+    const reload = vi.fn(async () => {});
+    registerFake(key, { [method]: reload });
+    TabletPanelRegistry.notifyEnter(section);
+    expect(reload).toHaveBeenCalledOnce();
   });
 });

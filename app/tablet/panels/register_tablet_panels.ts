@@ -1,5 +1,7 @@
 import { createElement } from "react";
 import { Get } from "../../framework/get";
+import { DataController } from "../../pages/data/data_controller";
+import { DeviceController } from "../../pages/device/device_controller";
 import { IndexController } from "../../pages/index/index_controller";
 import { SearchController } from "../../pages/search/search_controller";
 import { FileListController, RootFolder } from "../../services/file/file_list_controller";
@@ -29,9 +31,10 @@ export function registerTabletPanels(): void {
     backHandler: () => entryListBack(Get.registry.maybeFind(PasswordListController)),
   });
   TabletPanelRegistry.register("files", { backHandler: fileBack });
-  TabletPanelRegistry.register("device");
+  // `refresh`, not `load`: a call that fails ends in the page's toast rather than in an unhandled rejection.
+  TabletPanelRegistry.register("device", { onEnter: () => Get.registry.maybeFind(DeviceController)?.refresh() });
   TabletPanelRegistry.register("sync");
-  TabletPanelRegistry.register("data");
+  TabletPanelRegistry.register("data", { onEnter: () => Get.registry.maybeFind(DataController)?.reload() });
   TabletPanelRegistry.register("notes", {
     backHandler: () => entryListBack(Get.registry.maybeFind(NoteListController)),
   });
