@@ -11,6 +11,7 @@ import { type EntryHost, startEntryHost } from "./entry_host";
 import { type Palette, pictureFile } from "./gallery_flow";
 import { launchBrowser } from "./host_fixture";
 import { PhotoFlow } from "./photo_flow";
+import { widenOnPhoneScreen } from "./wide_phone_window";
 
 // An album's photos as a new guest meets them: import with one file per content and the repeat choice, check mode
 // and its actions, moving with the target's copies, export, the preview and the album's information. The tests run
@@ -270,7 +271,7 @@ describe("album information and the empty album", () => {
   it("at 1280×800 the grid is centred, at most 480 wide, in four columns", async () => {
     await p.importPhotos([file.red, file.green, file.blue, file.grey]);
     await p.photoCount(4);
-    await p.page.setViewportSize({ width: 1280, height: 800 });
+    const restore = await widenOnPhoneScreen(p.page, 1280, 800);
     const row = p.top().locator(".kv-media-grid-row").first();
     const box = await row.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(480);
@@ -279,6 +280,6 @@ describe("album information and the empty album", () => {
       .locator(".kv-photo-cell")
       .evaluateAll((cells) => cells.map((cell) => (cell as unknown as { offsetTop: number }).offsetTop));
     expect(tops).toEqual([tops[0], tops[0], tops[0], tops[0]]);
-    await p.page.setViewportSize({ width: 360, height: 780 });
+    await restore();
   });
 });

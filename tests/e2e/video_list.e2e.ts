@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VaultConfig } from "../../app/core/core_generated/records";
 import { textOf } from "../../tools/screenshots";
 import { startVideoGuest, type VideoGuest, videoToolsPresent } from "./video_flow";
+import { widenOnPhoneScreen } from "./wide_phone_window";
 
 // A video album's page as a new guest meets it: import with one file per content and the repeat choice, the
 // information dialog, the three stored layouts, check mode with move, export and delete, and the wide layout.
@@ -212,10 +213,10 @@ describe.skipIf(!present)("check mode", () => {
     await v.leaveAlbum();
     await v.openAlbum("Clips");
     await v.videoCount(2);
-    await v.page.setViewportSize({ width: 1280, height: 800 });
+    const restore = await widenOnPhoneScreen(v.page, 1280, 800);
     const box = await v.top().locator(".kv-media-grid").boundingBox();
     expect(box?.width).toBeLessThanOrEqual(480);
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThan(2);
-    await v.page.setViewportSize({ width: 360, height: 780 });
+    await restore();
   });
 });
