@@ -122,6 +122,48 @@ export interface DownloadRequest {
   readonly fileName: string;
 }
 
+/** The type of one property of the previous version's object database, by that database's own type names. */
+export type LegacyPropertyType = "string" | "int" | "bool" | "double" | "timestamp" | "list";
+
+/** One property of an old class, in its schema's order. */
+export interface LegacyPropertySchema {
+  readonly name: string;
+  readonly type: LegacyPropertyType;
+  /** Lists only: "string" for a list of texts, else the stored class name its links point to. */
+  readonly objectType: string | null;
+  readonly optional: boolean;
+  readonly indexed: boolean;
+  readonly primaryKey: boolean;
+}
+
+/** One class of the old database as the app hands it to "openLegacyDatabase"; all of them are top-level. */
+export interface LegacyObjectSchema {
+  /** The stored class name. */
+  readonly name: string;
+  readonly embedded: false;
+  readonly primaryKey: string | null;
+  readonly properties: readonly LegacyPropertySchema[];
+}
+
+/**
+ * A property's value as it travels: texts, booleans and safe integers as themselves, doubles as numbers,
+ * timestamps as decimal texts of microseconds since the epoch (exact beyond 2^53), absent optionals as null,
+ * lists of texts as arrays, and links materialised as the linked objects.
+ */
+export type LegacyValue = string | number | boolean | null | readonly string[] | readonly LegacyObject[];
+
+/** One old object: its properties by name, in its schema's order. */
+export type LegacyObject = Readonly<Record<string, LegacyValue>>;
+
+/** Where the old database of a name lies, and what else the documents directory holds. */
+export interface LegacyDatabaseLocation {
+  readonly documentsDir: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** Full paths of every entry of the documents directory whose name ends in ".db". */
+  readonly databaseFiles: readonly string[];
+}
+
 export interface HostMethods {
   message: {
     getFlavor: Call<null, string>;
@@ -173,6 +215,27 @@ export interface HostMethods {
     /** Confirms the user of the open vault by an assertion for a "verify" challenge; it unlocks nothing. */
     biometricVerify: Call<BiometricAssertion, boolean>;
     biometricDisable: Call<null, boolean>;
+    /** The previous version's secure store: its keys in the order it holds them (an absent store has none). */
+    readLegacyStoreKeys: Call<null, string[]>;
+    /** One value of that store; null when the key is absent. */
+    readLegacyStoreValue: Call<{ key: string }, string | null>;
+    /** `dbName` is a bare name (letters, digits, "_", "-"); the file is documents/<dbName>.db. */
+    locateLegacyDatabase: Call<{ dbName: string }, LegacyDatabaseLocation>;
+    /**
+     * Opens the old database read-only with the schemas in their order and the key text: 64 code units, each one
+     * key byte (0 to 255). A missing file, another key, schema or version, or a changed byte fails the open.
+     * Answers a handle that lives until "closeLegacyDatabase" or the session's end.
+     */
+    openLegacyDatabase: Call<{ dbName: string; key: string; schemas: readonly LegacyObjectSchema[] }, string>;
+    /** The number of objects of one stored class. */
+    countLegacyObjects: Call<{ handle: string; className: string }, number>;
+    /**
+     * Up to `limit` objects of one class from `offset`, in the order the database lists them. A password's
+     * `content` comes as its field objects, each field's `history` as its earlier-value objects.
+     */
+    readLegacyObjects: Call<{ handle: string; className: string; offset: number; limit: number }, LegacyObject[]>;
+    /** False when the handle was not open. */
+    closeLegacyDatabase: Call<{ handle: string }, boolean>;
     /** Whether a TCP connection to the host and port opens within two seconds; it is closed at once. */
     tcpConnectTest: Call<{ host: string; port: number }, boolean>;
     /** Ends the session after its reply: the vault locks and the socket closes with `ExitedCloseCode`. */
