@@ -1,10 +1,9 @@
 // The previous version's object database: its fifteen classes as the app hands them to the database client
 // ("openLegacyDatabase"). They are part of the old file's format: the client refuses a file written with other
-// schemas, so names, order, types and flags stay exactly as the old version declared them.
+// schemas, so names, order, types and flags stay exactly as the old version declared them. The file's schema
+// version (6) is the client's to check.
 
 import type { LegacyObjectSchema, LegacyPropertySchema, LegacyPropertyType } from "../core/host_methods";
-
-export const LegacySchemaVersion = 6;
 
 /** The stored class name of each old type. */
 export const LegacyClassName = {
