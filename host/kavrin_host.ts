@@ -75,6 +75,7 @@ export class KavrinHost {
         sessionGraceMs: config.sessionGraceMs,
         // Nothing outlives the session that could reach the vault: its file URLs go, and the vault locks.
         onSessionEnd: async () => {
+          shell.services.legacy.closeAll();
           await shell.services.urls.releaseAll();
           await vault?.lockVault();
         },

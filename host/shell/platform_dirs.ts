@@ -21,6 +21,8 @@ export interface PlatformDirs {
   readonly shareInbox: string;
   /** The biometric keystore: credentials and the keys they guard, also outside the app's roots. */
   readonly keystore: string;
+  /** The previous version's secure store, read for its import; outside the app's roots as its keystore was. */
+  readonly legacyStore: string;
 }
 
 export function platformDirs(root: string): PlatformDirs {
@@ -36,6 +38,7 @@ export function platformDirs(root: string): PlatformDirs {
     exports: join(root, "exports"),
     shareInbox: join(root, "share_inbox"),
     keystore: join(root, "keystore"),
+    legacyStore: join(root, "legacy_store"),
   };
 }
 
@@ -48,12 +51,14 @@ export async function preparePlatformDirs(dirs: PlatformDirs): Promise<void> {
   for (const dir of [dirs.documents, dirs.external, dirs.cache, dirs.temp]) {
     await mkdir(dir, { recursive: true, mode: PrivateFolderMode });
   }
-  const { root, documents, external, cache, temp, picker, share, exports, shareInbox, keystore } = dirs;
-  for (const dir of [root, documents, external, cache, temp, picker, share, exports, shareInbox, keystore]) {
-    await tightenMode(dir, PrivateFolderMode, "folder");
-  }
-  for (const entry of await entriesOf(keystore)) {
-    if (entry.isFile()) await tightenMode(join(keystore, entry.name), PrivateFileMode, "file");
+  const { root, documents, external, cache, temp, picker, share, exports, shareInbox } = dirs;
+  const { keystore, legacyStore } = dirs;
+  const folders = [root, documents, external, cache, temp, picker, share, exports, shareInbox, keystore, legacyStore];
+  for (const dir of folders) await tightenMode(dir, PrivateFolderMode, "folder");
+  for (const store of [keystore, legacyStore]) {
+    for (const entry of await entriesOf(store)) {
+      if (entry.isFile()) await tightenMode(join(store, entry.name), PrivateFileMode, "file");
+    }
   }
   await tightenCoreFiles(dirs);
 }

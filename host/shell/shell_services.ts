@@ -9,6 +9,7 @@ import type { PushEvent } from "./host_events";
 import { HostInfo } from "./host_info";
 import { ImageThumbnails } from "./image_thumbnails";
 import { IntakeFiles } from "./intake_files";
+import { LegacyServices } from "./legacy_services";
 import { argMap, textArg } from "./method_args";
 import { type ChannelRegistry, HostMethodError } from "./method_registry";
 import { PickerIntake } from "./picker_intake";
@@ -34,6 +35,7 @@ export class ShellServices {
   readonly thumbnails: ImageThumbnails;
   readonly intake: IntakeFiles;
   readonly videos: VideoProbe;
+  readonly legacy: LegacyServices;
   private vault: BiometricVault | null = null;
 
   constructor(
@@ -52,6 +54,7 @@ export class ShellServices {
     this.saves = new SaveDescriptors(dirs, this.urls, push);
     // The host's keystore: outside the app's roots, so that the file service can never reach it.
     this.biometrics = new BiometricUnlock(dirs.keystore);
+    this.legacy = new LegacyServices(dirs);
   }
 
   /** Set once the server knows its origin and the core is built: the methods that act on the vault. */
@@ -66,6 +69,7 @@ export class ShellServices {
   }
 
   async close(): Promise<void> {
+    this.legacy.closeAll();
     this.thumbnails.close();
     await this.saves.closeAll();
     await this.urls.releaseAll();
@@ -116,6 +120,7 @@ export class ShellServices {
       .register("biometricVerify", (args) => this.biometrics.verify(args))
       .register("biometricDisable", () => this.biometrics.disable())
       .register("tcpConnectTest", (args) => tcpConnectTest(args));
+    this.legacy.register(message);
     fileInput
       .register("pickerChosen", (args) => this.picker.chosen(args))
       .register("pickerCancelled", (args) => this.picker.cancelled(args))
