@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TestKdf } from "../../../tests/support/test_kdf";
 import {
   legacyDatabaseKey,
+  legacyDatabaseKeyOf,
   makeAnswerHash,
   makeMagicKeyHash,
   makePasswordHash,
@@ -79,7 +80,7 @@ describe("the legacy key chain", () => {
     const key = legacyDatabaseKey(masterKey);
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(key).not.toBe(masterKey);
-    expect(legacyDatabaseKey(masterKey)).toBe(key);
+    expect(legacyDatabaseKeyOf(Buffer.from(masterKey, "hex"))).toBe(key);
     expect(legacyDatabaseKey(newLegacyMasterKey())).not.toBe(key);
   });
 

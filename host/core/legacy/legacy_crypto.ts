@@ -199,7 +199,23 @@ export function openRecoveryKey(masterKeyHex: string, encMagicKey: string): stri
  * characters are the database's 64 key bytes; it gives neither the master key nor any other key away.
  */
 export function legacyDatabaseKey(masterKeyHex: string): string {
-  return withSubkey(masterKeyHex, DatabaseKeyLabel, (key) => key.toString("hex"));
+  const master = legacyMasterKeyBytes(masterKeyHex);
+  try {
+    return legacyDatabaseKeyOf(master);
+  } finally {
+    sodium.sodium_memzero(master);
+  }
+}
+
+/** The same key text from the master key's bytes (the adopted vault key), which then need no hex copy. */
+export function legacyDatabaseKeyOf(masterKey: Uint8Array): string {
+  if (masterKey.length !== VaultKeyBytes) throw new Error("the master key is not 32 bytes");
+  const subkey = deriveSubkey(masterKey, DatabaseKeyLabel);
+  try {
+    return subkey.toString("hex");
+  } finally {
+    sodium.sodium_memzero(subkey);
+  }
 }
 
 function withSubkey<T>(masterKeyHex: string, label: string, use: (key: Buffer) => T): T {
