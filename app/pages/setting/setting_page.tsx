@@ -4,14 +4,13 @@ import { showBlackboxColorDialog } from "../../components/appearance/blackbox_co
 import { showLanguageSheet } from "../../components/appearance/language_sheet";
 import { showThemeSheet } from "../../components/appearance/theme_sheet";
 import { CSwitch } from "../../components/c_switch";
+import { ListCard, ListRow } from "../../components/list_card";
 import { PageSpinner } from "../../components/page_spinner";
-import { RemixIcon } from "../../components/remix_icon";
 import { BiometricsStatus } from "../../conf/biometrics_status";
 import { Get } from "../../framework/get";
 import { useBuilder, useRx } from "../../framework/hooks";
 import type { Rx } from "../../framework/rx";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import type { TranslationKey } from "../../translation_key";
 import type { SettingController } from "./setting_controller";
 import "../../components/form_page.css";
 import "./setting_page.css";
@@ -32,11 +31,7 @@ export function SettingPage({ controller }: { controller: SettingController }): 
             <SecuritySection controller={controller} />
             <AppearanceSection controller={controller} />
             {controller.isAccount && (
-              <button
-                type="button"
-                className="kv-setting-card kv-setting-exit"
-                onClick={() => void controller.handleExitAccount()}
-              >
+              <button type="button" className="kv-setting-exit" onClick={() => void controller.handleExitAccount()}>
                 {Get.tr("settingPageExitApp")}
               </button>
             )}
@@ -51,28 +46,28 @@ function SecuritySection({ controller }: { controller: SettingController }): Rea
   return (
     <>
       <h2 className="kv-setting-heading">{Get.tr("settingPageSecurity")}</h2>
-      <div className="kv-setting-card">
-        <LinkRow
-          title="settingPageListTileTitlePasswordProtection"
-          trailing={
-            controller.passwordProtectionConfigured && (
-              <span className="kv-setting-trailing">{Get.tr("settingPageListTileTrailingPasswordProtection")}</span>
-            )
+      <ListCard>
+        <ListRow
+          title={Get.tr("settingPageListTileTitlePasswordProtection")}
+          value={
+            controller.passwordProtectionConfigured
+              ? Get.tr("settingPageListTileTrailingPasswordProtection")
+              : undefined
           }
           onTap={() => void controller.openPasswordProtection()}
         />
-        <LinkRow title="settingPageListTileTitleMagicKey" onTap={() => controller.openMagicKey()} />
-        <LinkRow
-          title="settingPageListTileTitleModifyMasterPassword"
+        <ListRow title={Get.tr("settingPageListTileTitleMagicKey")} onTap={() => controller.openMagicKey()} />
+        <ListRow
+          title={Get.tr("settingPageListTileTitleModifyMasterPassword")}
           onTap={() => controller.openModifyMasterPassword()}
         />
         <ScreenshotRow controller={controller} />
         <FingerprintRow controller={controller} />
         <ScreenLockRow controller={controller} />
         {controller.isAccount && (
-          <LinkRow title="settingPageListTileTitleLogout" onTap={() => void controller.deleteAccount()} />
+          <ListRow title={Get.tr("settingPageListTileTitleLogout")} onTap={() => void controller.deleteAccount()} />
         )}
-      </div>
+      </ListCard>
     </>
   );
 }
@@ -81,11 +76,11 @@ function AppearanceSection({ controller }: { controller: SettingController }): R
   return (
     <>
       <h2 className="kv-setting-heading kv-setting-heading-gap">{Get.tr("settingPageTheme")}</h2>
-      <div className="kv-setting-card">
+      <ListCard>
         <ThemeRow controller={controller} />
         <LanguageRow controller={controller} />
         <ColorRow controller={controller} />
-      </div>
+      </ListCard>
     </>
   );
 }
@@ -93,9 +88,9 @@ function AppearanceSection({ controller }: { controller: SettingController }): R
 function ThemeRow({ controller }: { controller: SettingController }): ReactNode {
   useBuilder(controller, "theme");
   return (
-    <LinkRow
-      title="settingPageListTileTitleTheme"
-      trailing={<span className="kv-setting-trailing">{controller.themeText}</span>}
+    <ListRow
+      title={Get.tr("settingPageListTileTitleTheme")}
+      value={controller.themeText}
       onTap={() => void showThemeSheet(controller)}
     />
   );
@@ -104,9 +99,9 @@ function ThemeRow({ controller }: { controller: SettingController }): ReactNode 
 function LanguageRow({ controller }: { controller: SettingController }): ReactNode {
   useBuilder(controller, "language");
   return (
-    <LinkRow
-      title="settingPageListTileTitleLang"
-      trailing={<span className="kv-setting-trailing">{controller.languageText}</span>}
+    <ListRow
+      title={Get.tr("settingPageListTileTitleLang")}
+      value={controller.languageText}
       onTap={() => void showLanguageSheet(controller)}
     />
   );
@@ -115,8 +110,8 @@ function LanguageRow({ controller }: { controller: SettingController }): ReactNo
 function ColorRow({ controller }: { controller: SettingController }): ReactNode {
   useBuilder(controller, "color");
   return (
-    <LinkRow
-      title="settingPageListTileTitleBlackboxColor"
+    <ListRow
+      title={Get.tr("settingPageListTileTitleBlackboxColor")}
       trailing={<span className="kv-setting-swatch" style={{ background: controller.blackboxColor }} />}
       onTap={() => void showBlackboxColorDialog(controller)}
     />
@@ -127,8 +122,10 @@ function ScreenshotRow({ controller }: { controller: SettingController }): React
   const on = useRx(controller.screenshotAllowed);
   return (
     <SwitchRow
-      title="settingPageListTileTitleAllowScreenshot"
-      subtitle={on ? "settingPageListTileSubtitleAllowScreenshot" : "settingPageListTileSubtitleDisableScreenshot"}
+      title={Get.tr("settingPageListTileTitleAllowScreenshot")}
+      subtitle={Get.tr(
+        on ? "settingPageListTileSubtitleAllowScreenshot" : "settingPageListTileSubtitleDisableScreenshot",
+      )}
       value={controller.screenshotAllowed}
     />
   );
@@ -138,8 +135,8 @@ function FingerprintRow({ controller }: { controller: SettingController }): Reac
   useBuilder(controller, "fingerprint");
   return (
     <SwitchRow
-      title="settingPageListTileTitleAllowFingerprintUnlock"
-      subtitle={controller.fingerprintSubtitle}
+      title={Get.tr("settingPageListTileTitleAllowFingerprintUnlock")}
+      subtitle={Get.tr(controller.fingerprintSubtitle)}
       value={controller.fingerprintUnlockAllowed}
       enabled={controller.biometricsStatus === BiometricsStatus.enable}
     />
@@ -150,29 +147,12 @@ function ScreenLockRow({ controller }: { controller: SettingController }): React
   const on = useRx(controller.screenLockWhileEditingAllowed);
   return (
     <SwitchRow
-      title="settingPageListTileTitleAllowScreenlock"
-      subtitle={on ? "settingPageListTileSubtitleAllowScreenlock" : "settingPageListTileSubtitleDisableScreenlock"}
+      title={Get.tr("settingPageListTileTitleAllowScreenlock")}
+      subtitle={Get.tr(
+        on ? "settingPageListTileSubtitleAllowScreenlock" : "settingPageListTileSubtitleDisableScreenlock",
+      )}
       value={controller.screenLockWhileEditingAllowed}
     />
-  );
-}
-
-/** A row that opens something: its title, what it shows on the right, and an arrow. */
-function LinkRow({
-  title,
-  trailing,
-  onTap,
-}: {
-  title: TranslationKey;
-  trailing?: ReactNode;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <button type="button" className="kv-setting-row kv-setting-link" onClick={onTap}>
-      <span className="kv-setting-row-title">{Get.tr(title)}</span>
-      {trailing}
-      <RemixIcon icon="arrow-right-s-line" size={20} color="var(--kv-grey)" />
-    </button>
   );
 }
 
@@ -183,19 +163,16 @@ function SwitchRow({
   value,
   enabled = true,
 }: {
-  title: TranslationKey;
-  subtitle: TranslationKey;
+  title: string;
+  subtitle: string;
   value: Rx<boolean>;
   enabled?: boolean;
 }): ReactNode {
-  const label = Get.tr(title);
   return (
-    <div className="kv-setting-row">
-      <span className="kv-setting-row-text">
-        <span className="kv-setting-row-title">{label}</span>
-        <span className="kv-setting-subtitle">{Get.tr(subtitle)}</span>
-      </span>
-      <CSwitch value={value} label={label} enabled={enabled} className="kv-setting-switch" />
-    </div>
+    <ListRow
+      title={title}
+      subtitle={subtitle}
+      trailing={<CSwitch value={value} label={title} enabled={enabled} className="kv-setting-switch" />}
+    />
   );
 }
