@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppBar } from "../../components/app_bar";
+import { ListCard, ListRow } from "../../components/list_card";
 import { PageSpinner } from "../../components/page_spinner";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
@@ -35,18 +36,18 @@ function ChinaLayout({ controller }: { controller: AboutController }): ReactNode
     <div className="kv-about-column">
       <Logo controller={controller} size={72} />
       <p className="kv-about-version">{Get.tr("aboutPageVersion", { version: controller.versionName })}</p>
-      <div className="kv-about-card">
-        <Row
+      <ListCard>
+        <ListRow
           title={Get.tr("aboutPageEmail", { email: controller.supportEmail })}
           onTap={() => void controller.handleCopyValue()}
           arrow={false}
         />
-        <Row
+        <ListRow
           title={Get.tr("aboutPageWebsite", { url: controller.websiteAddress })}
           onTap={() => controller.handleRequestWebsite()}
         />
         <UpdateRow controller={controller} />
-      </div>
+      </ListCard>
       <p className="kv-about-desc">{Get.tr("aboutPageDescWebsite", { url: controller.websiteAddress })}</p>
       <DevToolsRow controller={controller} />
       <footer className="kv-about-foot">
@@ -75,7 +76,7 @@ function ChinaLayout({ controller }: { controller: AboutController }): ReactNode
 function IntlLayout({ controller }: { controller: AboutController }): ReactNode {
   return (
     <div className="kv-about-column">
-      <div className="kv-about-card kv-about-intro">
+      <div className="kv-about-intro">
         <div className="kv-about-intro-head">
           <Logo controller={controller} size={56} />
           <div>
@@ -87,11 +88,11 @@ function IntlLayout({ controller }: { controller: AboutController }): ReactNode 
         </div>
         <p className="kv-about-desc">{Get.tr("aboutPageDescWebsite", { url: controller.websiteAddress })}</p>
       </div>
-      <div className="kv-about-card">
-        <Row title={Get.tr("aboutPageIntlUserProtocol")} onTap={() => controller.openProtocol("user_agreement")} />
-        <Row title={Get.tr("aboutPageIntlPrivacyProtocol")} onTap={() => controller.openProtocol("privacy")} />
+      <ListCard>
+        <ListRow title={Get.tr("aboutPageIntlUserProtocol")} onTap={() => controller.openProtocol("user_agreement")} />
+        <ListRow title={Get.tr("aboutPageIntlPrivacyProtocol")} onTap={() => controller.openProtocol("privacy")} />
         <UpdateRow controller={controller} />
-      </div>
+      </ListCard>
       <DevToolsRow controller={controller} />
     </div>
   );
@@ -115,10 +116,10 @@ function Logo({ controller, size }: { controller: AboutController; size: number 
 function UpdateRow({ controller }: { controller: AboutController }): ReactNode {
   useBuilder(controller, "version");
   if (!controller.latestVersion) {
-    return <Row title={Get.tr("aboutPageCheckNewVersion")} onTap={() => controller.handleTapUpdateRow()} />;
+    return <ListRow title={Get.tr("aboutPageCheckNewVersion")} onTap={() => controller.handleTapUpdateRow()} />;
   }
   return (
-    <Row
+    <ListRow
       title={Get.tr("aboutPageCheckVersionDetailInfo")}
       trailing={<span className="kv-about-new">NEW</span>}
       onTap={() => controller.handleTapUpdateRow()}
@@ -129,35 +130,13 @@ function UpdateRow({ controller }: { controller: AboutController }): ReactNode {
 function DevToolsRow({ controller }: { controller: AboutController }): ReactNode {
   if (!controller.developerModeEnabled) return null;
   return (
-    <div className="kv-about-card kv-about-dev">
-      <Row
+    <ListCard className="kv-about-dev">
+      <ListRow
         leading={<RemixIcon icon="terminal-box-line" size={20} color="var(--kv-about-dev-icon)" />}
         title={Get.tr("aboutPageDevTools")}
+        titleColor="#ff9800"
         onTap={() => controller.openDevTools()}
       />
-    </div>
-  );
-}
-
-function Row({
-  title,
-  leading,
-  trailing,
-  arrow = true,
-  onTap,
-}: {
-  title: string;
-  leading?: ReactNode;
-  trailing?: ReactNode;
-  arrow?: boolean;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <button type="button" className="kv-about-row" onClick={onTap}>
-      {leading}
-      <span className="kv-about-row-title">{title}</span>
-      {trailing}
-      {arrow && <RemixIcon icon="arrow-right-s-line" size={20} color="var(--kv-grey)" />}
-    </button>
+    </ListCard>
   );
 }
