@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppBar } from "../../components/app_bar";
-import { RemixIcon } from "../../components/remix_icon";
+import { ListCard, ListRow } from "../../components/list_card";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
@@ -15,19 +15,19 @@ export function FeedbackQuestionPage({ controller }: { controller: FeedbackQuest
       <AppBar title="feedbackQuestionPageTitle" />
       <div className="kv-feedback-body">
         <TabletContentWidth maxWidth={480}>
-          <div className="kv-feedback-card">
+          <ListCard className="kv-feedback-rows">
             {[...HelpQuestionDefine.def].map(([id, question]) => (
-              <LinkRow key={id} title={question().questionText} onTap={() => controller.openAnswer(id)} />
+              <ListRow key={id} title={question().questionText} onTap={() => controller.openAnswer(id)} />
             ))}
-          </div>
-          <div className="kv-feedback-card kv-feedback-gap">
-            <LinkRow title={Get.tr("feedbackQuestionPageGoFeedback")} onTap={() => controller.openFeedback()} />
-            <LinkRow
+          </ListCard>
+          <ListCard className="kv-feedback-rows kv-feedback-gap">
+            <ListRow title={Get.tr("feedbackQuestionPageGoFeedback")} onTap={() => controller.openFeedback()} />
+            <ListRow
               title={Get.tr("feedbackPageViewMyFeedback")}
               trailing={<UnreadBadge controller={controller} />}
               onTap={() => void controller.openMyFeedback()}
             />
-          </div>
+          </ListCard>
         </TabletContentWidth>
       </div>
     </main>
@@ -38,14 +38,4 @@ function UnreadBadge({ controller }: { controller: FeedbackQuestionController })
   useBuilder(controller, "unread");
   const text = controller.badgeText;
   return text && <span className="kv-feedback-badge">{text}</span>;
-}
-
-function LinkRow({ title, trailing, onTap }: { title: string; trailing?: ReactNode; onTap: () => void }): ReactNode {
-  return (
-    <button type="button" className="kv-feedback-row" onClick={onTap}>
-      <span className="kv-feedback-row-title">{title}</span>
-      {trailing}
-      <RemixIcon icon="arrow-right-s-line" size={20} color="var(--kv-grey)" />
-    </button>
-  );
 }
