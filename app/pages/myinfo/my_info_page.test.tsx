@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 describe("the account rows", () => {
-  // Each row as "label: value", with "›" when it has the arrow and leads to binding.
+  // Each row as "label: value", with "›" when it is a button that leads to binding.
   it.each([
     ["cn, a phone only", AppChannel.cn, { phone: "13800001999" }, ["Phone: 13800001999"], false],
     [
@@ -101,12 +101,14 @@ describe("the account rows", () => {
     AppGlobalConfig.channel = channel;
     vi.spyOn(ConfigManager, "vaultConfig", "get").mockReturnValue(signedIn(fields));
     openPage();
-    const card = document.querySelectorAll(".kv-myinfo-card")[1] as HTMLElement;
-    const shown = [...card.children].map((row) => {
-      const [label, value] = [...row.querySelectorAll(".kv-myinfo-label, .kv-myinfo-value")].map((e) => e.textContent);
-      return `${label}: ${value}${row.tagName === "BUTTON" ? " ›" : ""}`;
-    });
-    expect(shown).toEqual(rows);
+    const titles = screen.queryAllByText(/^(Email|Phone)$/).map((title) => title.textContent);
+    expect(titles).toEqual(rows.map((row) => row.slice(0, row.indexOf(":"))));
+    for (const row of rows) {
+      const [, label = "", value = "", arrow] = /^(\w+): (.*?)( ›)?$/.exec(row) ?? [];
+      const button = screen.queryByRole("button", { name: new RegExp(`^${label}`) });
+      if (arrow) expect(button?.textContent).toBe(`${label}${value}`);
+      else expect([button, screen.getByText(value).textContent]).toEqual([null, value]);
+    }
     expect(screen.queryByText(/sign in with SMS verification codes/) !== null).toBe(tip);
   });
 

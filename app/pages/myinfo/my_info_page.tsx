@@ -1,13 +1,12 @@
 import type { ReactNode } from "react";
 import { AppBar } from "../../components/app_bar";
+import { ListCard, ListRow } from "../../components/list_card";
 import { useObjectUrl } from "../../components/preview/use_object_url";
-import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import defaultAvatarUrl from "../../resources/default_avatar.svg?url";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import type { TranslationKey } from "../../translation_key";
-import type { AccountRow, MyInfoController } from "./my_info_controller";
+import type { MyInfoController } from "./my_info_controller";
 import "../../components/form_page.css";
 import "./my_info_page.css";
 
@@ -20,64 +19,36 @@ export function MyInfoPage({ controller }: { controller: MyInfoController }): Re
       <AppBar title="myinfoPageTitle" />
       <div className="kv-myinfo-body">
         <TabletContentWidth maxWidth={480}>
-          <div className="kv-myinfo-card">
+          <ListCard>
             <div className="kv-myinfo-avatar-row">
-              <InfoRow label="myinfoPageListTileItemTitleAvatar" onTap={() => controller.tapPickIcon()}>
-                <span className="kv-myinfo-avatar-space" />
-              </InfoRow>
+              <ListRow
+                title={Get.tr("myinfoPageListTileItemTitleAvatar")}
+                trailing={<span className="kv-myinfo-avatar-space" />}
+                onTap={() => controller.tapPickIcon()}
+              />
               <AvatarView controller={controller} />
             </div>
-            <InfoRow label="myinfoPageListTileItemTitleName" onTap={() => controller.openModifyName()}>
-              <span className="kv-myinfo-value">{controller.name}</span>
-            </InfoRow>
-          </div>
-          <div className="kv-myinfo-card kv-myinfo-card-gap">
+            <ListRow
+              title={Get.tr("myinfoPageListTileItemTitleName")}
+              value={controller.name}
+              onTap={() => controller.openModifyName()}
+            />
+          </ListCard>
+          <ListCard className="kv-myinfo-card-gap">
+            {/* A bound account shows its value and takes no taps; an unbound one leads to its binding. */}
             {rows.map((row) => (
-              <AccountRowView key={row.label} row={row} />
+              <ListRow
+                key={row.label}
+                title={Get.tr(row.label)}
+                value={row.value ?? Get.tr("myinfoPageListTileItemUnbound")}
+                onTap={row.open ?? undefined}
+              />
             ))}
-          </div>
+          </ListCard>
           {controller.showsBindPhoneTip && <p className="kv-myinfo-tip">{Get.tr("myinfoPageBindPhoneTip")}</p>}
         </TabletContentWidth>
       </div>
     </main>
-  );
-}
-
-/** A row that opens something: its label, what it shows on the right, and an arrow. */
-function InfoRow({
-  label,
-  onTap,
-  children,
-}: {
-  label: TranslationKey;
-  onTap: () => void;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <button type="button" className="kv-myinfo-row kv-myinfo-link" onClick={onTap}>
-      <span className="kv-myinfo-label">{Get.tr(label)}</span>
-      {children}
-      <RemixIcon icon="arrow-right-s-line" size={20} color="var(--kv-grey)" />
-    </button>
-  );
-}
-
-/** A bound account shows its value without an arrow and takes no taps; an unbound one leads to its binding. */
-function AccountRowView({ row }: { row: AccountRow }): ReactNode {
-  const value = <span className="kv-myinfo-value">{row.value ?? Get.tr("myinfoPageListTileItemUnbound")}</span>;
-  if (row.open) {
-    const open = row.open;
-    return (
-      <InfoRow label={row.label} onTap={open}>
-        {value}
-      </InfoRow>
-    );
-  }
-  return (
-    <div className="kv-myinfo-row">
-      <span className="kv-myinfo-label">{Get.tr(row.label)}</span>
-      {value}
-    </div>
   );
 }
 
