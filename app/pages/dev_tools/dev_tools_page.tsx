@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppBar } from "../../components/app_bar";
+import { ListCard, ListRow } from "../../components/list_card";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
@@ -7,6 +8,8 @@ import type { TranslationKey } from "../../translation_key";
 import type { DevToolsController } from "./dev_tools_controller";
 import "../../components/form_page.css";
 import "./dev_tools_page.css";
+
+const DangerColor = "#f44336";
 
 /** The developer tools: a warning, then the data, debug and danger sections; every row runs one operation. */
 export function DevToolsPage({ controller }: { controller: DevToolsController }): ReactNode {
@@ -33,7 +36,7 @@ export function DevToolsPage({ controller }: { controller: DevToolsController })
           </div>
           <SectionHeader text="devToolsSectionDataMigration" />
           <p className="kv-dev-section-note">{Get.tr("devToolsSectionDataMigrationPasswordDesc")}</p>
-          <div className="kv-dev-card">
+          <ListCard className="kv-dev-card">
             <ListItem
               icon="folder-line"
               title="devToolsExportNonBlackbox"
@@ -52,9 +55,9 @@ export function DevToolsPage({ controller }: { controller: DevToolsController })
               subtitle={Get.tr("devToolsImportDataDesc")}
               onTap={() => void controller.importBlackboxDataUI()}
             />
-          </div>
+          </ListCard>
           <SectionHeader text="devToolsSectionDebugTools" />
-          <div className="kv-dev-card">
+          <ListCard className="kv-dev-card">
             <ListItem
               icon="information-line"
               title="devToolsAppInfo"
@@ -67,9 +70,9 @@ export function DevToolsPage({ controller }: { controller: DevToolsController })
               subtitle={controller.coreLogHint}
               onTap={() => void controller.copyCoreLogHint()}
             />
-          </div>
+          </ListCard>
           <SectionHeader text="devToolsSectionDangerZone" />
-          <div className="kv-dev-card">
+          <ListCard className="kv-dev-card">
             <ListItem
               icon="delete-bin-line"
               title="devToolsClearDatabase"
@@ -77,7 +80,7 @@ export function DevToolsPage({ controller }: { controller: DevToolsController })
               onTap={() => void controller.clearDatabase()}
               danger
             />
-          </div>
+          </ListCard>
         </TabletContentWidth>
       </div>
     </main>
@@ -102,14 +105,14 @@ function ListItem({
   onTap: () => void;
   danger?: boolean;
 }): ReactNode {
+  const color = danger ? DangerColor : "var(--kv-grey)";
   return (
-    <button type="button" className={danger ? "kv-dev-row kv-dev-row-danger" : "kv-dev-row"} onClick={onTap}>
-      <RemixIcon icon={icon} size={22} className="kv-dev-row-icon" />
-      <span className="kv-dev-row-text">
-        <span className="kv-dev-row-title">{Get.tr(title)}</span>
-        <span className="kv-dev-row-subtitle">{subtitle}</span>
-      </span>
-      <RemixIcon icon="arrow-right-s-line" size={20} color="var(--kv-grey)" />
-    </button>
+    <ListRow
+      leading={<RemixIcon icon={icon} size={22} color={color} />}
+      title={Get.tr(title)}
+      titleColor={danger ? DangerColor : undefined}
+      subtitle={subtitle}
+      onTap={onTap}
+    />
   );
 }
