@@ -5,7 +5,7 @@ import type { KdfParams } from "./crypto/argon2id";
 import { CryptoModule } from "./crypto/crypto_module";
 import { HttpModule } from "./http/http_module";
 import { WebFetcher } from "./http/web_fetcher";
-import { LegacyModule } from "./legacy_module";
+import { LegacyModule } from "./legacy/legacy_module";
 import { StorageModule } from "./storage/storage_module";
 import { SyncModule } from "./sync/sync_module";
 import { DefaultSyncNetwork, type SyncNetworkSettings } from "./sync/sync_network";
@@ -70,7 +70,7 @@ export function createCoreStandIn(dirs: CoreDirs, options: CoreStandInOptions = 
         documentsDir: dirs.documents,
         fetcher: new WebFetcher({ testOnlyAllowedAddresses: options.testOnlyAllowedAddresses }),
       }),
-      legacy: new LegacyModule(),
+      legacy: new LegacyModule(vault, options.now),
     },
     options,
   );

@@ -2,9 +2,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfModule } from "../../host/core/conf_module";
 import { CoreDispatcher } from "../../host/core/core_dispatcher";
-import type { HttpHandler } from "../../host/core/core_generated/core_handlers";
+import type { HttpHandler, LegacyHandler } from "../../host/core/core_generated/core_handlers";
 import type { HostStreamSink } from "../../host/core/host_stream_sink";
-import { LegacyModule } from "../../host/core/legacy_module";
 import { launchBrowser } from "./host_fixture";
 import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
 
@@ -24,6 +23,8 @@ describe("the bridge over the loopback binding", () => {
       sessionSink = sink;
     },
   } as unknown as HttpHandler;
+  // A synchronous call answered from the core's memory, as the legacy module answers it.
+  const legacy = { syncIsVaultMigrated: () => true } as unknown as LegacyHandler;
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -34,9 +35,7 @@ describe("the bridge over the loopback binding", () => {
   });
 
   it("starts, answers synchronous and asynchronous calls, and delivers a stream's items", async () => {
-    const running = await startProbeHost(
-      () => new CoreDispatcher({ conf: new ConfModule(), legacy: new LegacyModule(), http }),
-    );
+    const running = await startProbeHost(() => new CoreDispatcher({ conf: new ConfModule(), legacy, http }));
     hosts.push(running);
     const page = await openProbe(browser, running.host);
 

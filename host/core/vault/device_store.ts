@@ -34,6 +34,16 @@ export interface CommonFields {
   readonly extraFlag2: boolean;
 }
 
+/** What the core keeps of a user of the previous app version until, and after, the vault is taken over. */
+export interface LegacyUser {
+  /** The old profile as the app handed it over, without its account tokens and its password verifier. */
+  readonly profile: string;
+  /** The old master password's Argon2id verifier; none once the taken-over vault has been opened. */
+  readonly passwordVerifier: string | null;
+  /** Its vault waits to be taken over: neither that nor a new vault has happened yet. */
+  readonly waiting: boolean;
+}
+
 const DeviceMigrations: readonly Migration[] = [
   {
     version: 1,
@@ -80,6 +90,18 @@ const DeviceMigrations: readonly Migration[] = [
       db.prepare("INSERT INTO device_state (id, current_user_id, guest_blackbox_salt) VALUES (1, NULL, ?)").run(salt);
     },
   },
+  {
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE legacy_users (
+          user_id TEXT PRIMARY KEY,
+          profile TEXT NOT NULL,
+          password_verifier TEXT,
+          waiting INTEGER NOT NULL
+        );`);
+    },
+  },
 ];
 
 interface CommonRow {
@@ -101,6 +123,13 @@ interface VaultUserRow {
   user_id: string;
   security_questions: string;
   allow_reset_by_magic_key: number;
+}
+
+interface LegacyUserRow {
+  user_id: string;
+  profile: string;
+  password_verifier: string | null;
+  waiting: number;
 }
 
 interface PrefsRow {
@@ -125,6 +154,7 @@ export class DeviceStore {
   private prefs: UserPrefs[];
   private readonly counters = new Map<string, AttemptCounter>();
   private readonly users = new Map<string, VaultUserInfo>();
+  private readonly legacy = new Map<string, LegacyUser>();
   /** The blackbox hash's salt for guests, who have no account to derive one from. */
   readonly guestBlackboxSalt: Buffer;
 
@@ -156,6 +186,13 @@ export class DeviceStore {
       this.users.set(row.user_id, {
         securityQuestions: JSON.parse(row.security_questions) as string[],
         allowResetByMagicKey: row.allow_reset_by_magic_key === 1,
+      });
+    }
+    for (const row of db.prepare("SELECT * FROM legacy_users").all() as LegacyUserRow[]) {
+      this.legacy.set(row.user_id, {
+        profile: row.profile,
+        passwordVerifier: row.password_verifier,
+        waiting: row.waiting === 1,
       });
     }
   }
@@ -254,7 +291,44 @@ export class DeviceStore {
     });
   }
 
-  /** Forgets everything kept about a user whose vault is deleted. */
+  legacyUser(userId: string): LegacyUser | null {
+    return this.legacy.get(userId) ?? null;
+  }
+
+  setLegacyUser(userId: string, user: LegacyUser): void {
+    this.writeLegacyUser(userId, user);
+    this.legacy.set(userId, { ...user });
+  }
+
+  /**
+   * One write: a user of the previous version is kept, with the preferences and counters taken over from it, and
+   * made the current user.
+   */
+  adoptLegacyUser(
+    userId: string,
+    user: LegacyUser,
+    prefs: UserPrefs,
+    counters: readonly (readonly [AttemptRoad, AttemptCounter])[],
+  ): void {
+    const index = this.prefs.findIndex((entry) => entry.uuid === userId);
+    const position = index >= 0 ? index : this.prefs.length;
+    this.db.transaction(() => {
+      this.writeLegacyUser(userId, user);
+      this.db.prepare("DELETE FROM user_prefs WHERE user_id = ?").run(userId);
+      this.insertPrefs(prefs, position);
+      for (const [road, counter] of counters) this.writeCounter(userId, road, counter);
+      this.db.prepare("UPDATE device_state SET current_user_id = ?").run(userId);
+    })();
+    this.legacy.set(userId, { ...user });
+    this.prefs = index >= 0 ? this.prefs.with(index, prefs) : [...this.prefs, prefs];
+    for (const [road, counter] of counters) this.counters.set(counterKey(userId, road), { ...counter });
+    this.currentUser = userId;
+  }
+
+  /**
+   * Forgets everything kept about a user whose vault is deleted, but what was kept of the previous version's user:
+   * its old files are still there, and their vault must not come back to be taken over again.
+   */
   forgetUser(userId: string): void {
     this.db.transaction(() => {
       this.db.prepare("DELETE FROM user_prefs WHERE user_id = ?").run(userId);
@@ -295,6 +369,12 @@ export class DeviceStore {
           "VALUES (?, ?, ?, ?, ?)",
       )
       .run(userId, road, counter.count, counter.dailyLocks, counter.lastErrorTime);
+  }
+
+  private writeLegacyUser(userId: string, user: LegacyUser): void {
+    this.db
+      .prepare("INSERT OR REPLACE INTO legacy_users (user_id, profile, password_verifier, waiting) VALUES (?, ?, ?, ?)")
+      .run(userId, user.profile, user.passwordVerifier, bit(user.waiting));
   }
 
   private writeVaultUser(userId: string, info: VaultUserInfo): void {

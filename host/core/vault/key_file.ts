@@ -21,6 +21,8 @@ export interface KeyFile {
   readonly answers: KeyWrap | null;
   /** Only while biometric unlock is on: sealed by a random key that the host's keystore releases. */
   readonly biometric?: KeyWrap | null;
+  /** The vault key is the previous app version's master key: its vault was taken over. */
+  readonly previousVersion?: boolean;
 }
 
 export function newVaultId(): string {

@@ -73,6 +73,12 @@ export class OpenVault {
     return wrapKey(this.vaultKey, secret, params);
   }
 
+  /** What `compute` makes of the vault key; the key itself never leaves. */
+  fromVaultKey<T>(compute: (vaultKey: Buffer) => T): T {
+    if (this.closed) throw new Error("the vault is locked");
+    return compute(this.vaultKey);
+  }
+
   /** The same vault at the id its directories were renamed to; this object is then spent, the key moves on. */
   moveTo(userId: string, dirs: UserDirs): OpenVault {
     this.closeDatabase();

@@ -11,10 +11,18 @@ import { VaultKdf } from "../core_tunables";
 import type { KdfParams } from "../crypto/argon2id";
 import { accountBlackboxSalt, type BlackboxSaltSource } from "../crypto/blackbox_hash";
 import { FormerBlackboxHashes } from "../crypto/former_blackbox_hashes";
+import { legacyDatabaseKey } from "../legacy/legacy_crypto";
 import { AttemptLimiter } from "./attempt_limiter";
-import { type AttemptRoad, AttemptRoads, DeviceDatabaseFile, DeviceStore } from "./device_store";
+import {
+  type AttemptCounter,
+  type AttemptRoad,
+  AttemptRoads,
+  DeviceDatabaseFile,
+  DeviceStore,
+  type LegacyUser,
+} from "./device_store";
 import { type KeyFile, newVaultId, readKeyFile, writeKeyFile } from "./key_file";
-import { newVaultKey, unwrapKey, wrapKey } from "./key_wrap";
+import { type KeyWrap, newVaultKey, unwrapKey, wrapKey } from "./key_wrap";
 import { OpenVault } from "./open_vault";
 import {
   answersText,
@@ -41,6 +49,27 @@ const CarryKdf: KdfParams = {
   memLimit: sodium.crypto_pwhash_MEMLIMIT_MIN,
 };
 
+/** A user of the previous app version, as its profile and settings arrive before the first screen. */
+export interface LegacyArrival {
+  readonly userId: string;
+  readonly kept: LegacyUser;
+  readonly prefs: UserPrefs;
+  /** Its old failure counters, taken over once. */
+  readonly counters: readonly (readonly [AttemptRoad, AttemptCounter])[];
+}
+
+/** The previous version's vault, to be taken over under the master password just typed. */
+export interface LegacyTakeOver {
+  readonly userId: string;
+  readonly masterPassword: string;
+  /** The old wraps of its master key, which becomes the vault key; the answers' is none without answers. */
+  readonly wraps: { readonly masterPassword: KeyWrap; readonly recoveryKey: KeyWrap; readonly answers: KeyWrap | null };
+  /** The recovery key the old vault keeps sealed under its master key; null when it does not open. */
+  readonly openRecoveryKey: (masterKey: Buffer) => string | null;
+  /** The vault's first record, with that recovery key. */
+  readonly record: (recoveryKey: string) => VaultConfig;
+}
+
 export interface VaultModuleOptions {
   /** Argon2id parameters of new wraps; tests pass small ones, production keeps the default. */
   readonly kdf?: KdfParams;
@@ -60,6 +89,8 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
   private readonly kdf: KdfParams;
   private deviceStore: DeviceStore | undefined;
   private vault: OpenVault | null = null;
+  /** The open vault was taken over from the previous version. */
+  private openTakenOver = false;
   readonly formerBlackboxHashes = new FormerBlackboxHashes();
 
   constructor(
@@ -123,6 +154,7 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
         }
         for (const road of AttemptRoads) this.limiter.clear(userId, road);
         this.device.putUserPrefs(args.userPrefs);
+        this.settleLegacyUser(userId);
         await this.activate(vault, keys);
       } catch (error) {
         sodium.sodium_memzero(vaultKey);
@@ -140,17 +172,10 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
   unlockVault(args: { readonly userId: string; readonly masterPassword: string }): Promise<VaultConfig> {
     return this.queue.run(async () => {
       const { userId, dirs, keys } = await this.vaultOf(args.userId);
-      const refusal = this.limiter.refusal(userId, "masterPassword");
-      if (refusal !== null) {
-        this.limiter.acknowledge(userId, "masterPassword");
-        throw rejected(refusal);
-      }
-      const vaultKey = await unwrapKey(keys.masterPassword, args.masterPassword);
-      if (vaultKey === null) {
-        this.limiter.countFailure(userId, "masterPassword");
-        throw rejected("the master password is wrong");
-      }
-      this.limiter.clear(userId, "masterPassword");
+      const vaultKey = await this.proveMasterPassword(userId, () =>
+        unwrapKey(keys.masterPassword, args.masterPassword),
+      );
+      if (vaultKey === null) throw rejected("the master password is wrong");
       return this.openWith(userId, dirs, keys, vaultKey);
     });
   }
@@ -245,9 +270,110 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     });
   }
 
-  /** There is never data of the app's previous version on this host, so no key to hand over to its import. */
+  /**
+   * The key of the previous version's database, while a vault taken over from it waits for its copy: derived from
+   * the vault key for that one use. The vault key itself never reaches the app.
+   */
   syncGetMasterKey(): string | null {
-    return null;
+    const vault = this.vault;
+    if (vault === null || !this.openTakenOver || vault.config.realmMigrated) return null;
+    return vault.fromVaultKey((key) => legacyDatabaseKey(key.toString("hex")));
+  }
+
+  // The previous app version's users and vaults.
+
+  /** True while the user's old vault waits to be taken over. */
+  legacyVaultWaits(userId: string): boolean {
+    return this.device.legacyUser(userId)?.waiting === true;
+  }
+
+  /**
+   * Keeps a user of the previous version and makes it the current user. Only its first arrival takes its
+   * preferences and counters over: the app hands the same old profile over at every start until the take-over,
+   * and a restart must not undo failures counted since. A user whose vault exists is only made current; one whose
+   * old vault was taken over and deleted since is left alone, so that it does not come back.
+   */
+  adoptLegacyUser(arrival: LegacyArrival): Promise<void> {
+    return this.queue.run(async () => {
+      const userId = checkUserId(arrival.userId);
+      const known = this.device.legacyUser(userId);
+      const hasVault = (await readKeyFile(keyFilePath(await this.paths.userDirs(userId)))) !== null;
+      if (known !== null && !known.waiting && !hasVault) return;
+      if (this.vault !== null && this.vault.userId !== userId) await this.closeVault();
+      if (known !== null || hasVault) this.device.setCurrentUserId(userId);
+      else this.device.adoptLegacyUser(userId, arrival.kept, arrival.prefs, arrival.counters);
+    });
+  }
+
+  /**
+   * Checks a password against the current user's old verifier, under the same limits as `unlockVault`: a wrong one
+   * is counted (and the app's report of it absorbed), and under a lock it is refused before it is checked.
+   */
+  verifyLegacyPassword(check: (verifier: string) => Promise<boolean>): Promise<boolean> {
+    return this.queue.run(async () => {
+      const userId = this.device.currentUserId;
+      const verifier = userId === null ? null : (this.device.legacyUser(userId)?.passwordVerifier ?? null);
+      if (userId === null || verifier === null)
+        throw new CoreException("no master password of the previous version is kept for the current user");
+      return (await this.proveMasterPassword(userId, async () => ((await check(verifier)) ? true : null))) ?? false;
+    });
+  }
+
+  /**
+   * Makes the old vault this user's, and opens it: the old master key becomes the vault key, the old wraps the key
+   * file, the password wrapped again under the one typed. The password is proven by the old wrap under the same
+   * limits as `unlockVault`.
+   */
+  takeOverLegacyVault(takeOver: LegacyTakeOver): Promise<void> {
+    return this.queue.run(async () => {
+      const userId = checkUserId(takeOver.userId);
+      if (!this.legacyVaultWaits(userId))
+        throw new CoreException("no vault of the previous version waits for this user");
+      const password = newMasterPasswordSecret(takeOver.masterPassword);
+      const dirs = await this.paths.userDirs(userId);
+      if ((await readKeyFile(keyFilePath(dirs))) !== null) throw new CoreException("this user already has a vault");
+      const vaultKey = await this.proveMasterPassword(userId, () => unwrapKey(takeOver.wraps.masterPassword, password));
+      if (vaultKey === null) throw rejected("the master password is wrong");
+      await this.closeVault();
+      try {
+        const recoveryKey = takeOver.openRecoveryKey(vaultKey);
+        if (recoveryKey === null) throw new CoreException("the previous version's recovery key cannot be opened");
+        const record = takeOver.record(recoveryKey);
+        const keys: KeyFile = {
+          version: 1,
+          vaultId: newVaultId(),
+          masterPassword: await wrapKey(vaultKey, password, this.kdf),
+          recoveryKey: record.isAllowedResetMasterPasswordByMagicKey ? takeOver.wraps.recoveryKey : null,
+          answers: record.securityQuestions.length > 0 ? takeOver.wraps.answers : null,
+          previousVersion: true,
+        };
+        await rm(dirs.documents, { recursive: true, force: true });
+        await mkdir(dirs.documents, { recursive: true, mode: 0o700 });
+        const vault = OpenVault.open(userId, keys.vaultId, dirs, vaultKey, record);
+        try {
+          await writeKeyFile(keyFilePath(dirs), keys);
+        } catch (error) {
+          vault.close();
+          throw error;
+        }
+        this.settleLegacyUser(userId);
+        await this.activate(vault, keys);
+      } catch (error) {
+        sodium.sodium_memzero(vaultKey);
+        await rm(dirs.documents, { recursive: true, force: true });
+        throw error;
+      }
+    });
+  }
+
+  /** Drops the old master password's verifier once the taken-over vault is open: the vault's wraps prove it now. */
+  clearLegacyPasswordVerifier(): Promise<void> {
+    return this.queue.run(async () => {
+      const vault = this.requireVault();
+      const known = this.device.legacyUser(vault.userId);
+      if (known !== null && !known.waiting)
+        this.device.setLegacyUser(vault.userId, { ...known, passwordVerifier: null });
+    });
   }
 
   // Biometric unlock: a fourth wrap, under a random key the host's keystore hands over only after it has
@@ -493,6 +619,10 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     return this.requireVault().config.accountSyncSecret ? this.device.guestBlackboxSalt : null;
   }
 
+  holdsPreviousVersionBlackboxes(): boolean {
+    return this.vault !== null && this.openTakenOver;
+  }
+
   // Inside.
 
   private get device(): DeviceStore {
@@ -555,8 +685,34 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     return this.withCounters(this.requireVault());
   }
 
+  /**
+   * The one check of a master password, by whichever proof: refused under a lock, a failure counted, a success
+   * clearing the count. Answers the proof, or null for a wrong password.
+   */
+  private async proveMasterPassword<T>(userId: string, prove: () => Promise<T | null>): Promise<T | null> {
+    const refusal = this.limiter.refusal(userId, "masterPassword");
+    if (refusal !== null) {
+      this.limiter.acknowledge(userId, "masterPassword");
+      throw rejected(refusal);
+    }
+    const proof = await prove();
+    if (proof === null) {
+      this.limiter.countFailure(userId, "masterPassword");
+      return null;
+    }
+    this.limiter.clear(userId, "masterPassword");
+    return proof;
+  }
+
+  /** The user's old vault waits no more: it was taken over, or a new vault took its place. */
+  private settleLegacyUser(userId: string): void {
+    const known = this.device.legacyUser(userId);
+    if (known?.waiting) this.device.setLegacyUser(userId, { ...known, waiting: false });
+  }
+
   private async activate(vault: OpenVault, keys: KeyFile): Promise<void> {
     this.vault = vault;
+    this.openTakenOver = keys.previousVersion === true;
     // The lock screen's copy follows the vault, also after the vault's directory was renamed to a new id.
     this.noteVaultUser(vault, keys.recoveryKey !== null);
     try {
@@ -571,6 +727,7 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     const vault = this.vault;
     if (vault === null) return;
     this.vault = null;
+    this.openTakenOver = false;
     this.formerBlackboxHashes.clear();
     await this.lifecycle.locking(vault);
     vault.close();
