@@ -1,6 +1,6 @@
 import sodium from "sodium-native";
 import { argon2id, type KdfParams, KdfSaltBytes } from "./argon2id";
-import type { FormerBlackboxHashes } from "./former_blackbox_hashes";
+import { type FormerBlackboxHashes, previousVersionBlackboxDigest } from "./former_blackbox_hashes";
 
 /** Where the blackbox hash's salt comes from: the account of the open vault, or this device for a guest. */
 export interface BlackboxSaltSource {
@@ -8,6 +8,8 @@ export interface BlackboxSaltSource {
   blackboxHashSalt(): Uint8Array;
   /** This device's guest salt once the vault hashes under an account's; none while it is still the one in use. */
   formerBlackboxHashSalt(): Uint8Array | null;
+  /** Whether the open vault was taken over from the previous app version, whose blackboxes carry its digest. */
+  holdsPreviousVersionBlackboxes(): boolean;
   readonly formerBlackboxHashes: FormerBlackboxHashes;
 }
 
@@ -34,7 +36,8 @@ export async function blackboxHash(password: string, salt: Uint8Array, params: K
 
 /**
  * `blackboxHash` under the vault's salt. Once that is an account's, the same password is also hashed under the
- * former guest salt, at the same time on another thread, and kept for the storage to find a guest's blackbox by.
+ * former guest salt, at the same time on another thread, and kept for the storage to find a guest's blackbox by;
+ * in a vault taken over from the previous version, so is that version's digest of it.
  */
 export async function hashBlackboxPassword(
   password: string,
@@ -47,6 +50,10 @@ export async function hashBlackboxPassword(
     blackboxHash(password, salt, params),
     formerSalt === null ? null : blackboxHash(password, formerSalt, params),
   ]);
-  if (former !== null) salts.formerBlackboxHashes.remember(current, former);
+  const previous = salts.holdsPreviousVersionBlackboxes() ? previousVersionBlackboxDigest(password) : null;
+  salts.formerBlackboxHashes.remember(
+    current,
+    [former, previous].filter((hash) => hash !== null),
+  );
   return current;
 }

@@ -45,13 +45,14 @@ const MemberKinds = [Kind.note, Kind.password, Kind.category, Kind.album, Kind.p
  */
 export class BlackboxStore {
   /**
-   * `formerHashOf` answers what a password whose hash is this one gave under the vault's former salt, when the
-   * vault knows it: a blackbox still checked by that one is re-keyed to this hash as it is found.
+   * `formerHashesOf` answers what a password whose hash is this one gave under the hashes the vault used before
+   * (its former salt, the previous app version's digest), when the vault knows them: a blackbox still checked by
+   * one of those is re-keyed to this hash as it is found.
    */
   constructor(
     private readonly ctx: StorageContext,
     private readonly kdf: KdfParams,
-    private readonly formerHashOf: (hash: string) => string | null = () => null,
+    private readonly formerHashesOf: (hash: string) => readonly string[] = () => [],
   ) {}
 
   get(uuid: string): BlackboxModel | null {
@@ -92,9 +93,13 @@ export class BlackboxStore {
     return blackbox.hash === "" ? null : this.makeCheck(blackbox.hash);
   }
 
-  /** Inside a write: stores an imported blackbox unless one with its id exists. Answers whether it did. */
+  /**
+   * Inside a write: stores an imported blackbox unless one with its id exists. Answers whether it did. One without
+   * a password hash could never be opened, so it fails the write rather than be left out unseen.
+   */
   insertImported(blackbox: BlackboxModelFields, hashCheck: HashCheck | null): boolean {
-    if (hashCheck === null || this.ctx.db.get(Kind.blackbox, blackbox.uuid) !== null) return false;
+    if (this.ctx.db.get(Kind.blackbox, blackbox.uuid) !== null) return false;
+    if (hashCheck === null) throw new CoreException("a blackbox without a password cannot be stored");
     this.store(blackbox, hashCheck, []);
     return true;
   }
@@ -149,18 +154,18 @@ export class BlackboxStore {
   }
 
   /**
-   * Each blackbox other than `except` whose check this hash passes, or the former hash of the same password (it is
+   * Each blackbox other than `except` whose check this hash passes, or a former hash of the same password (it is
    * then re-keyed to this one). The checks are slow and the database moves on meanwhile: only a blackbox still
    * here with the check that matched is answered, never one deleted or given a new password since.
    */
   private async *matching(hash: string, except: string | null): AsyncGenerator<StoredBlackbox> {
     if (hash === "") return;
-    const former = this.formerHashOf(hash);
+    const formers = this.formerHashesOf(hash);
     for (const stored of this.ctx.db.list<StoredBlackbox>(Kind.blackbox)) {
       if (stored.uuid === except) continue;
       const found = (await matches(hash, stored.hashCheck))
         ? this.unchanged(stored)
-        : former !== null && (await matches(former, stored.hashCheck))
+        : (await matchesAny(formers, stored.hashCheck))
           ? await this.rekey(stored, hash)
           : null;
       if (found !== null) yield found;
@@ -249,6 +254,11 @@ async function matches(hash: string, check: HashCheck): Promise<boolean> {
   } finally {
     sodium.sodium_memzero(key);
   }
+}
+
+async function matchesAny(hashes: readonly string[], check: HashCheck): Promise<boolean> {
+  for (const hash of hashes) if (await matches(hash, check)) return true;
+  return false;
 }
 
 function sameCheck(a: HashCheck, b: HashCheck): boolean {

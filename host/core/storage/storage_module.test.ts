@@ -4,6 +4,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import * as crypto from "../../../app/core/core_generated/crypto";
 import { RecentShareModel } from "../../../app/core/core_generated/records";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
@@ -78,18 +79,25 @@ describe("the storage module", () => {
     expect(stats.photoCount).toBe(0);
   });
 
-  it("copies legacy records once, counting only the new ones, and never keeps a clear blackbox password", async () => {
+  it("copies legacy records once, counting only the new ones; a clear blackbox password re-keys it and is never kept", async () => {
     await storage.createNote({ note: newNote("n1", { title: "mine" }), pictures: [] });
     const notes = [newNote("n1", { title: "old" }), newNote("n2"), newNote("n3")];
-    const legacyBox = { ...newBlackbox("bb", "e".repeat(64)), password: "plain-old-secret" } as ReturnType<
-      typeof newBlackbox
-    >;
+    const legacyBox = newBlackbox("bb", "e".repeat(64)).copyWith({ password: "plain-old-secret" });
     const first = await storage.migrateAllData({ ...emptyBatch, notes, blackboxes: [legacyBox] });
     expect([first.noteCount, first.blackboxCount, first.passwordCount]).toEqual([2, 1, 0]);
     expect((await storage.getNote({ noteUuid: "n1" }))?.title).toBe("mine");
-    expect((await storage.getBlackboxByHash({ hash: "e".repeat(64) }))?.password).toBeNull();
-    const again = await storage.migrateAllData({ ...emptyBatch, notes });
-    expect(again.noteCount).toBe(0);
+    const found = await storage.getBlackboxByHash({
+      hash: await crypto.calSha256Password({ password: "plain-old-secret" }),
+    });
+    expect([found?.uuid, found?.password]).toEqual(["bb", null]);
+    const again = await storage.migrateAllData({ ...emptyBatch, notes, blackboxes: [legacyBox] });
+    expect([again.noteCount, again.blackboxCount]).toEqual([0, 0]);
     expect(Object.values(await storage.migrateAllData(emptyBatch)).every((n) => n === 0)).toBe(true);
+  });
+
+  it("fails a whole batch holding a record it cannot store, rather than leave it out unseen", async () => {
+    const batch = { ...emptyBatch, notes: [newNote("n9")], blackboxes: [newBlackbox("no-password", "")] };
+    await expect(storage.migrateAllData(batch)).rejects.toThrow("a blackbox without a password cannot be stored");
+    expect(await storage.getNote({ noteUuid: "n9" })).toBeNull();
   });
 });

@@ -97,7 +97,7 @@ class OpenStorage {
     this.exports = new ExportService(this.ctx, hostRoots, previewFolders(roots), this.files, this.pictures);
     this.recentShares = new RecentShareStore(this.ctx);
     this.blackboxes = new BlackboxStore(this.ctx, options.kdf ?? BlackboxCheckKdf, (hash) =>
-      formerHashes.formerOf(hash),
+      formerHashes.formersOf(hash),
     );
     this.transfer = new DataTransfer(this.ctx, this.blackboxes, this.recentShares);
     this.replica = new ReplicaStore(this.ctx);
@@ -702,12 +702,26 @@ export class StorageModule implements StorageHandler {
     return dataStats(this.storage().ctx);
   }
 
+  /**
+   * A batch of the previous version's copy. Its blackboxes carry that version's plain digest, which no door here
+   * computes: one that still holds its clear password is checked by the password's current hash from the start
+   * (the clear password is never kept); the others are re-keyed when their password is first hashed here.
+   */
   async migrateAllData(args: LegacyBatch): Promise<records.MigrationResult> {
     const storage = this.storage();
-    return importLegacy(storage.ctx, storage.blackboxes, storage.recentShares, args);
+    const blackboxes: records.BlackboxModel[] = [];
+    for (const blackbox of args.blackboxes) {
+      const password = blackbox.password ?? "";
+      const hash =
+        password === ""
+          ? blackbox.hash
+          : await hashBlackboxPassword(password, this.vault, this.options.kdf ?? BlackboxHashKdf);
+      blackboxes.push(blackbox.copyWith({ hash }));
+    }
+    return importLegacy(storage.ctx, storage.blackboxes, storage.recentShares, { ...args, blackboxes });
   }
 
-  /** Nothing of the previous version is read on this host: its database cannot exist here. */
+  /** The previous version's database is read by the host shell's client; the core checks that its name is bare. */
   async probeRealmMigration(args: { readonly dbName: string }): Promise<void> {
     this.storage();
     if (!/^[A-Za-z0-9_-]{1,128}$/.test(args.dbName)) throw new CoreException("the database name is not valid");
