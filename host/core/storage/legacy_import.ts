@@ -31,7 +31,9 @@ const NoColumns: RowColumns = { bid: null, owner: null };
 
 /**
  * The copy of the previous version's records: each record whose id the store does not hold is stored, the rest
- * are left untouched, and the counts say how many of each kind were new. One transaction for the whole batch.
+ * are left untouched, and the counts say how many of each kind were new. One transaction for the whole batch, so
+ * a record that cannot be stored fails all of it: the copy's check counts what is not new as already here, and
+ * would never see a record left out.
  * Their content stays where the old version kept it: until sync or a new import brings it, an original is "not
  * on this device".
  */
