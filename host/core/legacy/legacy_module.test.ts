@@ -111,9 +111,9 @@ function handOver(from = old): Promise<void> {
 }
 
 /** The lock screen's legacy road: the check, the app's report of a mismatch, then the take-over and unlock. */
-async function typeOldPassword(password: string): Promise<"unlocked" | "wrong"> {
+async function typeOldPassword(password: string, report = true): Promise<"unlocked" | "wrong"> {
   if (!(await legacy.verifyLegacyMasterPassword({ masterPassword: password }))) {
-    await vault.recordFailedPasswordAttempt({ userId: Uuid });
+    if (report) await vault.recordFailedPasswordAttempt({ userId: Uuid });
     return "wrong";
   }
   await legacy.migrateVault({
@@ -150,7 +150,8 @@ describe("the take-over of the previous version's user", () => {
   it("counts wrong old passwords in the core's limiter: five bring the daily lock, which refuses the right one", async () => {
     await handOver();
     for (let attempt = 1; attempt <= 5; attempt++) {
-      expect(await typeOldPassword(`wrong-${attempt}`)).toBe("wrong");
+      // The core counts each itself, whether the app reports it or not, and never twice.
+      expect(await typeOldPassword(`wrong-${attempt}`, attempt % 2 === 0)).toBe("wrong");
       expect(count()).toBe(attempt);
     }
     expect(vault.syncIsDailyLocked({ userId: Uuid })).toBe(true);
