@@ -95,6 +95,16 @@ describe("the storage module", () => {
     expect(Object.values(await storage.migrateAllData(emptyBatch)).every((n) => n === 0)).toBe(true);
   });
 
+  it.each([
+    ["a bare name", "realm_u1", true],
+    ["a climb out of documents", "../x", false],
+    ["the core's device database", "device", false],
+    ["nothing", "", false],
+  ])("probes the previous version's database by %s", async (_case, dbName, valid) => {
+    const probe = storage.probeRealmMigration({ dbName });
+    await (valid ? expect(probe).resolves.toBeUndefined() : expect(probe).rejects.toThrow("not valid"));
+  });
+
   it("fails a whole batch holding a record it cannot store, rather than leave it out unseen", async () => {
     const batch = { ...emptyBatch, notes: [newNote("n9")], blackboxes: [newBlackbox("no-password", "")] };
     await expect(storage.migrateAllData(batch)).rejects.toThrow("a blackbox without a password cannot be stored");

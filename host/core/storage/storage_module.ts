@@ -7,6 +7,7 @@ import { BlackboxCheckKdf, BlackboxHashKdf } from "../core_tunables";
 import type { KdfParams } from "../crypto/argon2id";
 import { hashBlackboxPassword } from "../crypto/blackbox_hash";
 import type { FormerBlackboxHashes } from "../crypto/former_blackbox_hashes";
+import { isLegacyDatabaseName } from "../legacy/legacy_database_name";
 import { migrate } from "../support/schema_migrations";
 import type { OpenVault } from "../vault/open_vault";
 import type { VaultModule } from "../vault/vault_module";
@@ -721,10 +722,13 @@ export class StorageModule implements StorageHandler {
     return importLegacy(storage.ctx, storage.blackboxes, storage.recentShares, { ...args, blackboxes });
   }
 
-  /** The previous version's database is read by the host shell's client; the core checks that its name is bare. */
+  /**
+   * The previous version's database is read by the host shell's client; the core checks its name by the same rule:
+   * bare, and never one of the core's own files.
+   */
   async probeRealmMigration(args: { readonly dbName: string }): Promise<void> {
     this.storage();
-    if (!/^[A-Za-z0-9_-]{1,128}$/.test(args.dbName)) throw new CoreException("the database name is not valid");
+    if (!isLegacyDatabaseName(args.dbName)) throw new CoreException("the database name is not valid");
   }
 
   /** Work still sealing files stops too: its records could no longer commit. */
