@@ -8,87 +8,73 @@ import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { MasterPasswordRejected } from "../../../app/core/wire_contract";
 import { newBlackbox } from "../../../tests/fixtures/storage_records";
+import { legacySettings, writeTestLegacyFixture } from "../../../tests/support/legacy_fixtures";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
-import { TestKdf } from "../../../tests/support/test_kdf";
 import { previousVersionBlackboxDigest } from "../crypto/former_blackbox_hashes";
-import {
-  legacyDatabaseKey,
-  makeAnswerHash,
-  makeMagicKeyHash,
-  makePasswordHash,
-  newLegacyMasterKey,
-  sealRecoveryKey,
-  wrapMasterKeyByAnswers,
-  wrapMasterKeyByPassword,
-  wrapMasterKeyByRecoveryKey,
-} from "./legacy_crypto";
 
 const Uuid = "old-user-7";
 const Password = "Old-Secret-1";
 const RecoveryKey = "OLDK-EY12-3456";
 const Answers = ["Blue", "Tokyo", "Rex"];
-const Questions = ["Colour?", "City?", "Pet?"];
+const Questions = ["Colour?", "City?", "Pet?"] as const;
 
 interface OldVault {
+  readonly databaseKey: string;
   readonly masterKey: string;
   readonly profileJson: string;
   readonly settingsJson: string;
 }
 
-/** An old profile, flattened as the app hands it over, with a real key chain; `failures` old wrong passwords. */
+/** An old guest's profile and settings written by the fixture writer; `failures` old wrong passwords. */
 async function oldVault(failures = 0): Promise<OldVault> {
-  const masterKey = newLegacyMasterKey();
-  const profile = {
-    uuid: Uuid,
-    hash: await makePasswordHash(Password, TestKdf),
+  const written = await writeTestLegacyFixture(core.dirs.root, {
+    password: Password,
+    userId: Uuid,
+    guest: true,
+    recoveryKey: RecoveryKey,
+    questions: { questions: Questions, answers: Answers },
+    user: { name: "Old Name", phone: "13800000000", pid: "pic-1" },
     dbName: "oldvault42",
-    isGuest: true,
-    userType: 0,
-    vipDeadline: 0,
-    masterPasswordErrorCount: {
-      totalRetryCount: failures,
-      alreadyRetryCount: 5,
-      lastRetryTime: "2029-12-31T23:00:00.000Z",
+    profile: {
+      masterPasswordErrorCount: JSON.stringify({
+        count: failures,
+        maxRetries: 5,
+        lastAttempt: "2029-12-31T23:00:00.000Z",
+      }),
     },
-    keyErrorCount: 0,
-    answerErrorCount: 0,
-    accessToken: null,
-    refreshToken: null,
-    encMasterKey: await wrapMasterKeyByPassword(masterKey, Password, TestKdf),
-    encMagicKey: sealRecoveryKey(masterKey, RecoveryKey),
-    magicKeyHash: await makeMagicKeyHash(RecoveryKey, TestKdf),
-    encMasterKeyByKey: await wrapMasterKeyByRecoveryKey(masterKey, RecoveryKey, TestKdf),
-    encMasterKeyByAnswer: await wrapMasterKeyByAnswers(masterKey, Answers, TestKdf),
-    answerHash: await makeAnswerHash(Answers, TestKdf),
-    user: { name: "Old Name", phone: "13800000000", email: null, pid: "pic-1", oauth: "null" },
-    cryptoguard: { question1: Questions[0], question2: Questions[1], question3: Questions[2] },
-    realmMigrated: false,
-  };
-  const settings = {
-    keyboard_height: 0,
+  });
+  const settings = legacySettings({
     no_reminder_needed: true,
     is_first_login: false,
-    note_layout: 1,
     note_sort_by: 3,
     note_selected_category: "work",
-    password_layout: 1,
-    password_sort_by: 2,
-    password_selected_category: "all",
     file_sort_by: 5,
-    video_layout: 1,
     blackbox_color: "FF6495ED",
     language: "en",
     theme: "dark",
     is_followed_system_theme: false,
     is_followed_system_language: false,
     is_allowed_screenshot: false,
-    is_allowed_fingerprint_unlock: false,
-    is_allowed_reset_master_password_by_magickey: true,
     is_allowed_screen_lock_while_editing: true,
-    db_level: 2,
     ignored_version_code: 7,
-  };
-  return { masterKey, profileJson: JSON.stringify(profile), settingsJson: JSON.stringify(settings) };
+  });
+  return { ...written, profileJson: handedOver(written.profile), settingsJson: JSON.stringify(settings) };
+}
+
+/** The stored profile as the app hands it over: its record texts nested, the counter under the keys it writes. */
+function handedOver(stored: Readonly<Record<string, unknown>>): string {
+  const nested = (key: string) => JSON.parse(String(stored[key]));
+  const counter = nested("masterPasswordErrorCount");
+  return JSON.stringify({
+    ...stored,
+    user: nested("user"),
+    cryptoguard: nested("cryptoguard"),
+    masterPasswordErrorCount: {
+      totalRetryCount: counter.count,
+      alreadyRetryCount: counter.maxRetries,
+      lastRetryTime: counter.lastAttempt,
+    },
+  });
 }
 
 let core: TestCore;
@@ -218,7 +204,7 @@ describe("the take-over of the previous version's user", () => {
     await expect(legacy.verifyLegacyMasterPassword({ masterPassword: Password })).rejects.toThrow();
 
     const databaseKey = vault.syncGetMasterKey();
-    expect(databaseKey).toBe(legacyDatabaseKey(old.masterKey));
+    expect(databaseKey).toBe(old.databaseKey);
     expect(databaseKey).not.toContain(old.masterKey);
     if (config === null) throw new Error("no configuration");
     await vault.saveVaultData({ vaultConfig: config.copyWith({ realmMigrated: true }) });
@@ -236,7 +222,7 @@ describe("the take-over of the previous version's user", () => {
     await core.restart();
     await unlock();
     expect(vault.syncGetVaultConfig()?.uuid).toBe(Uuid);
-    expect(vault.syncGetMasterKey()).toBe(legacyDatabaseKey(old.masterKey));
+    expect(vault.syncGetMasterKey()).toBe(old.databaseKey);
   });
 
   it.each([
