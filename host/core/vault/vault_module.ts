@@ -11,7 +11,7 @@ import { VaultKdf } from "../core_tunables";
 import type { KdfParams } from "../crypto/argon2id";
 import { accountBlackboxSalt, type BlackboxSaltSource } from "../crypto/blackbox_hash";
 import { FormerBlackboxHashes } from "../crypto/former_blackbox_hashes";
-import { legacyDatabaseKey } from "../legacy/legacy_crypto";
+import { legacyDatabaseKeyOf } from "../legacy/legacy_crypto";
 import { AttemptLimiter } from "./attempt_limiter";
 import {
   type AttemptCounter,
@@ -277,7 +277,7 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
   syncGetMasterKey(): string | null {
     const vault = this.vault;
     if (vault === null || !this.openTakenOver || vault.config.realmMigrated) return null;
-    return vault.fromVaultKey((key) => legacyDatabaseKey(key.toString("hex")));
+    return vault.fromVaultKey((key) => legacyDatabaseKeyOf(key));
   }
 
   // The previous app version's users and vaults.
