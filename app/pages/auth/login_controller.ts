@@ -11,7 +11,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
-import { LegacyProfileStore } from "../../legacy/legacy_profile_store";
+import { ConfManager } from "../../legacy/conf_manager";
 import { VaultMigrator } from "../../legacy/vault_migrator";
 import { Host } from "../../platform/host_platform";
 import { hideKeyboard } from "../../platform/keyboard";
@@ -297,11 +297,11 @@ export class LoginController extends Controller {
 
   private async recoverLegacyVaultAfterLogin(userId: string, data: PendingAuth): Promise<boolean> {
     try {
-      if (!(await LegacyProfileStore.existProfile(userId))) return false;
+      if (!(await ConfManager.existProfile(userId))) return false;
       const old = await VaultMigrator.loadLegacyProfileAndConfig(userId);
       if (!old) return false;
       await ConfigManager.lockAndClear();
-      if (!(await VaultMigrator.migrateCommonAndDisplay(old, userId))) return false;
+      if (!(await VaultMigrator.migrateCommonAndDisplay(old.config, old.profile, userId))) return false;
       await ConfigManager.setCurrentUserId(userId);
       ConfigManager.pendingAuth = { ...data };
       GetExtension.dismiss({ owner: this });

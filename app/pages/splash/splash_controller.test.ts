@@ -48,6 +48,9 @@ beforeEach(async () => {
   core = await startTestCore();
   ({ message } = installTestingHost());
   message.answers.set("getPlatformDirs", () => ({ ...core.dirs }));
+  // No previous version on this device: its secure store is empty.
+  message.answers.set("readLegacyStoreKeys", () => []);
+  message.answers.set("readLegacyStoreValue", () => null);
   navigator = new Navigator(
     new Registry(),
     ["/splash", "/privacy_gate", "/login"].map((name) => ({ name, page: () => null })),

@@ -64,7 +64,7 @@ export class SplashController extends Controller {
       const old = legacyId ? await VaultMigrator.loadLegacyProfileAndConfig(legacyId) : null;
       if (legacyId && old) {
         log.info(`pre-gate legacy migrate for ${legacyId}`);
-        await VaultMigrator.migrateCommonAndDisplay(old, legacyId);
+        await VaultMigrator.migrateCommonAndDisplay(old.config, old.profile, legacyId);
         await ConfigManager.loadCommonConfig();
       }
     }
@@ -95,7 +95,7 @@ export class SplashController extends Controller {
       return;
     }
     log.info(`legacy profile loaded for userId ${legacyId}`);
-    if (!(await VaultMigrator.migrateCommonAndDisplay(old, legacyId))) {
+    if (!(await VaultMigrator.migrateCommonAndDisplay(old.config, old.profile, legacyId))) {
       log.error(`legacy migration failed for ${legacyId}`);
       this.fallbackToLogin();
       return;
@@ -115,7 +115,7 @@ export class SplashController extends Controller {
     const legacyId = await VaultMigrator.resolveLegacyUserId();
     const old = legacyId ? await VaultMigrator.loadLegacyProfileAndConfig(legacyId) : null;
     if (!legacyId || !old) return true;
-    if (await VaultMigrator.migrateCommonAndDisplay(old, legacyId)) return true;
+    if (await VaultMigrator.migrateCommonAndDisplay(old.config, old.profile, legacyId)) return true;
     log.error(`legacy migration failed for ${legacyId}`);
     this.fallbackToLogin();
     return false;
