@@ -1,16 +1,21 @@
-// The lock screen's attempts and its server-time check under a daily lock, over the real core stand-in and the
-// dev account server.
+// The lock screen's attempts, its server-time check under a daily lock and the previous version's road, over the
+// real core stand-in, the host's legacy methods and the dev account server.
 
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountServer } from "../../../account-server/account_server";
+import { LegacyServices } from "../../../host/shell/legacy_services";
+import type { ChannelRegistry } from "../../../host/shell/method_registry";
 import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { legacyNotes, legacyPasswords, writeTestLegacyFixture } from "../../../tests/support/legacy_fixtures";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager } from "../../conf/config_manager";
 import * as conf from "../../core/core_generated/conf";
+import * as legacy from "../../core/core_generated/legacy";
+import * as storage from "../../core/core_generated/storage";
 import * as vault from "../../core/core_generated/vault";
 import { InProcessBinding } from "../../core/in_process_binding";
 import { operations } from "../../core/schema";
@@ -19,8 +24,10 @@ import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
+import { VaultMigrator } from "../../legacy/vault_migrator";
 import { localizations } from "../../localizations";
 import type { BiometricAuthenticator } from "../../platform/biometrics";
+import { installTestingHost } from "../../platform/testing_host";
 import { LockScreen } from "../../services/lock_screen";
 import { GettingServerTime, LockScreenController } from "./lock_screen_controller";
 
@@ -225,5 +232,114 @@ describe("a biometric prompt that never answers", () => {
     controller.onClose();
     await secondTry;
     expect(LockScreen.avoid).toBe(false);
+  });
+});
+
+const OldUser = "old-1";
+const OldPassword = "old-horse-7";
+
+/** The host's legacy methods over the test core's data directory, as the testing host's answers. */
+function serveLegacyMethods(): void {
+  const { message } = installTestingHost();
+  const registry = {
+    register(method: string, handler: (args: unknown) => unknown) {
+      message.answers.set(method, handler);
+      return registry;
+    },
+  };
+  new LegacyServices(core.dirs).register(registry as unknown as ChannelRegistry<"message">);
+}
+
+/** The lock screen shown first at start-up, as the splash puts it up. */
+function firstLockScreen(): LockScreenController {
+  const controller = new LockScreenController();
+  LockScreen.locked = true;
+  controller.first = true;
+  controller.refreshLockState();
+  return controller;
+}
+
+describe("the previous version's road", () => {
+  let databasePath: string;
+
+  beforeEach(async () => {
+    const written = await writeTestLegacyFixture(core.dirs.root, {
+      password: OldPassword,
+      userId: OldUser,
+      user: { name: "Lin" },
+      objects: { NoteModel: legacyNotes(3), PasswordModel: legacyPasswords(2) },
+    });
+    databasePath = written.databasePath;
+    serveLegacyMethods();
+    Get.install(
+      new Navigator(
+        new Registry(),
+        ["/index"].map((name) => ({ name, page: () => null })),
+      ),
+      new Translations(localizations, "en_US"),
+    );
+    // What the splash does before the first screen.
+    const old = await VaultMigrator.loadLegacyProfileAndConfig(OldUser);
+    expect(await VaultMigrator.migrateCommonAndDisplay(old!.config, old!.profile, OldUser)).toBe(true);
+    await ConfigManager.loadCommonConfig();
+    expect(ConfigManager.currentUserId).toBe(OldUser);
+    expect(legacy.syncIsVaultMigrated({ userId: OldUser })).toBe(false);
+  });
+  afterEach(() => {
+    LockScreen.locked = false;
+  });
+
+  it("counts a wrong old password once, in the core, and stays locked", async () => {
+    const controller = firstLockScreen();
+    await attempt(controller, "wrong");
+    expect(toast()).toBe("Password entered is incorrect, 4 attempts remaining");
+    expect(vault.syncGetErrorCount({ userId: OldUser })?.count).toBe(1);
+    expect([LockScreen.locked, ConfigManager.isUnlocked()]).toEqual([true, false]);
+  });
+
+  it("takes the vault over with the old password, then copies the old database and marks it", async () => {
+    const controller = firstLockScreen();
+    await attempt(controller, OldPassword);
+    expect(LockScreen.locked).toBe(false);
+    expect(Get.currentRoute?.name).toBe("/index");
+    expect(ConfigManager.vaultConfig).toMatchObject({ uuid: OldUser, realmMigrated: true });
+    expect(ConfigManager.vaultConfig?.user?.name).toBe("Lin");
+    const stats = await storage.getDataStats();
+    expect([stats.noteCount, stats.passwordCount]).toEqual([3, 2]);
+    // Marked: the core no longer answers the old database's key.
+    expect(vault.syncGetMasterKey()).toBeNull();
+  });
+
+  it("shows a take-over that failed with the right password, uncounted, and stays locked", async () => {
+    await writeTestLegacyFixture(core.dirs.root, {
+      password: OldPassword,
+      userId: OldUser,
+      profile: { encMasterKey: "not a wrap" },
+    });
+    const controller = firstLockScreen();
+    await attempt(controller, OldPassword);
+    expect(toast()).toBe("Data migration failed. Unlock again to retry.");
+    expect([LockScreen.locked, ConfigManager.isUnlocked()]).toEqual([true, false]);
+    expect(vault.syncGetErrorCount({ userId: OldUser })?.count ?? 0).toBe(0);
+    expect(legacy.syncIsVaultMigrated({ userId: OldUser })).toBe(false);
+  });
+
+  it("shows a failed copy and stays locked with the vault open; the next unlock copies again", async () => {
+    const good = await readFile(databasePath);
+    const damaged = Buffer.from(good);
+    damaged[damaged.length - 1] = (damaged.at(-1) ?? 0) ^ 1;
+    await writeFile(databasePath, damaged);
+    const controller = firstLockScreen();
+    await attempt(controller, OldPassword);
+    expect(toast()).toBe("Data migration failed. Unlock again to retry.");
+    expect([LockScreen.locked, ConfigManager.isUnlocked()]).toEqual([true, true]);
+    expect(ConfigManager.vaultConfig?.realmMigrated).toBe(false);
+    expect(vault.syncGetErrorCount({ userId: OldUser })?.count ?? 0).toBe(0);
+
+    await writeFile(databasePath, good);
+    await attempt(controller, OldPassword);
+    expect(LockScreen.locked).toBe(false);
+    expect(ConfigManager.vaultConfig?.realmMigrated).toBe(true);
+    expect((await storage.getDataStats()).noteCount).toBe(3);
   });
 });

@@ -12,6 +12,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { LegacyUnlockResult, VaultMigrator } from "../../legacy/vault_migrator";
 import { type BiometricAuthenticator, WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import { hideKeyboard, isKeyboardVisible } from "../../platform/keyboard";
@@ -272,26 +273,33 @@ export class LockScreenController extends Controller {
   }
 
   /**
-   * The previous version's road. This host never holds that version's data, so a matching old password cannot
-   * be taken over: it is shown as a failed take-over, never counted; only a mismatch counts.
+   * The previous version's road: the core checks the old hash and counts a mismatch itself, as it does on the other
+   * roads. A right password whose take-over failed is not counted.
    */
   private async verifyHashAndUnlock(userId: string, password: string): Promise<void> {
-    let matches: boolean | null;
-    try {
-      matches = await ConfigManager.verifyLegacyMasterPassword(password);
-    } catch (error) {
-      log.error(`verifyAndUnlockLegacy failed: ${error}`);
-      matches = null;
+    const result = await VaultMigrator.verifyAndUnlockLegacy(userId, password);
+    log.debug(`verifyAndUnlockLegacy result: ${result}`);
+    switch (result) {
+      case LegacyUnlockResult.success:
+        try {
+          await ConfigManager.resetErrorCount(userId);
+          await this.finishUnlock();
+        } catch (error) {
+          log.error(`vault unlock failed: ${error}`);
+          this.endAttempt();
+          GetExtension.toast(Get.tr("lockScreenVaultOpenFailed"));
+        }
+        return;
+      case LegacyUnlockResult.wrongPassword:
+        this.endAttempt();
+        this.showErrorToast(userId);
+        return;
+      case LegacyUnlockResult.migrationError:
+        log.error(`Legacy migration/unlock error for user: ${userId} (password correct, not counted as wrong attempt)`);
+        this.endAttempt();
+        GetExtension.toast(Get.tr("lockScreenPageMigrationError"));
+        return;
     }
-    log.debug(`verifyAndUnlockLegacy result: ${matches}`);
-    this.endAttempt();
-    if (matches === false) {
-      await ConfigManager.recordFailedAttempt(userId);
-      this.showErrorToast(userId);
-      return;
-    }
-    log.error(`Legacy migration/unlock error for user: ${userId} (password correct, not counted as wrong attempt)`);
-    GetExtension.toast(Get.tr("lockScreenPageMigrationError"));
   }
 
   private async ensureUserPrefs(userId: string): Promise<void> {
@@ -299,8 +307,17 @@ export class LockScreenController extends Controller {
     await ConfigManager.updateUserPrefs(firstUserPrefs(userId));
   }
 
-  /** The common end of the password roads. The previous version's database has nothing to copy on this host. */
+  /**
+   * The common end of the password roads. The first unlock copies the previous version's database first; a failed
+   * copy leaves the vault open in the core and the screen locked, so the next confirm (the quick road) copies again.
+   */
   private async finishUnlock(): Promise<void> {
+    if (this.first && !(await VaultMigrator.migrateRealmIfNeeded())) {
+      log.error("the previous version's database was not copied; the next unlock tries again");
+      this.endAttempt();
+      GetExtension.toast(Get.tr("lockScreenPageMigrationError"));
+      return;
+    }
     const applied = await this.applyPendingAuth();
     LockScreen.locked = false;
     this.endBiometricPrompt();
