@@ -6,10 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountServer } from "../../../account-server/account_server";
-import { LegacyServices } from "../../../host/shell/legacy_services";
-import type { ChannelRegistry } from "../../../host/shell/method_registry";
 import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
 import { legacyNotes, legacyPasswords, writeTestLegacyFixture } from "../../../tests/support/legacy_fixtures";
+import { answerLegacyMethods } from "../../../tests/support/legacy_host_methods";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager } from "../../conf/config_manager";
@@ -238,18 +237,6 @@ describe("a biometric prompt that never answers", () => {
 const OldUser = "old-1";
 const OldPassword = "old-horse-7";
 
-/** The host's legacy methods over the test core's data directory, as the testing host's answers. */
-function serveLegacyMethods(): void {
-  const { message } = installTestingHost();
-  const registry = {
-    register(method: string, handler: (args: unknown) => unknown) {
-      message.answers.set(method, handler);
-      return registry;
-    },
-  };
-  new LegacyServices(core.dirs).register(registry as unknown as ChannelRegistry<"message">);
-}
-
 /** The lock screen shown first at start-up, as the splash puts it up. */
 function firstLockScreen(): LockScreenController {
   const controller = new LockScreenController();
@@ -270,7 +257,7 @@ describe("the previous version's road", () => {
       objects: { NoteModel: legacyNotes(3), PasswordModel: legacyPasswords(2) },
     });
     databasePath = written.databasePath;
-    serveLegacyMethods();
+    answerLegacyMethods(installTestingHost().message, core.dirs);
     Get.install(
       new Navigator(
         new Registry(),
