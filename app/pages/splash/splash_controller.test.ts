@@ -2,6 +2,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { writeTestLegacyFixture } from "../../../tests/support/legacy_fixtures";
+import { answerLegacyMethods } from "../../../tests/support/legacy_host_methods";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import { CommonConfig } from "../../core/core_generated/records";
@@ -48,9 +50,7 @@ beforeEach(async () => {
   core = await startTestCore();
   ({ message } = installTestingHost());
   message.answers.set("getPlatformDirs", () => ({ ...core.dirs }));
-  // No previous version on this device: its secure store is empty.
-  message.answers.set("readLegacyStoreKeys", () => []);
-  message.answers.set("readLegacyStoreValue", () => null);
+  answerLegacyMethods(message, core.dirs);
   navigator = new Navigator(
     new Registry(),
     ["/splash", "/privacy_gate", "/login"].map((name) => ({ name, page: () => null })),
@@ -88,6 +88,25 @@ describe("the start-up routing", () => {
     await agreed("u1");
     await route();
     expect(names()).toEqual(["/splash", LockScreenDialogName]);
+  });
+
+  it.each([
+    ["before the privacy gate, which then opens", false, ["/privacy_gate"]],
+    ["and puts its lock screen up, first, once the gate was passed", true, ["/splash", LockScreenDialogName]],
+  ])("takes a previous version's user over %s", async (_case, passedGate, routes) => {
+    await writeTestLegacyFixture(core.dirs.root, { password: "old-horse-7", userId: "old-1", current: true });
+    if (passedGate) await agreed(null);
+    await route();
+    expect(names()).toEqual(routes);
+    expect(ConfigManager.currentUserId).toBe("old-1");
+  });
+
+  it("sends a previous version's user whose profile cannot be read to the login", async () => {
+    await writeTestLegacyFixture(core.dirs.root, { password: "old-horse-7", userId: "old-1", profile: { isGuest: 1 } });
+    await agreed(null);
+    await route();
+    expect(names()).toEqual(["/login"]);
+    expect(ConfigManager.currentUserId).toBeNull();
   });
 
   it("asks to retry while the storage cannot be prepared, and routes once it can", async () => {
