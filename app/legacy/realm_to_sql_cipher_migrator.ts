@@ -148,9 +148,9 @@ export const RealmToSqlCipherMigrator = {
     running = true;
     const client = RealmToSqlCipherMigrator.client;
     try {
-      const location = await client.locate(dbName);
       // The key's length only: the key itself never reaches a log.
       log.info(`[RealmMigration] dbName: ${dbName}, masterKey length: ${masterKey.length}`);
+      const location = await client.locate(dbName);
       log.info(`[RealmMigration] dir: ${location.documentsDir}`);
       log.info(`[RealmMigration] dbPath: ${location.path}`);
       log.info(`[RealmMigration] Realm数据库文件 ${location.path} 存在: ${location.exists}`);
