@@ -242,10 +242,6 @@ export const ConfigManager = {
     return legacy.clearLegacyPasswordHash();
   },
 
-  async recordFailedAttempt(userId: string): Promise<void> {
-    await vault.recordFailedPasswordAttempt({ userId });
-  },
-
   resetErrorCount(userId: string): Promise<void> {
     return vault.resetPasswordErrorCount({ userId });
   },
