@@ -1,4 +1,5 @@
 // The errors a core call can end with. Plain code: the host raises the same CoreException from its handlers.
+import { MasterPasswordRejected } from "./wire_contract";
 
 /** The error of most operations. The message's first line may be an error code. */
 export class CoreException extends Error {
@@ -7,6 +8,11 @@ export class CoreException extends Error {
   override toString(): string {
     return `CoreException(${this.message})`;
   }
+}
+
+/** The core refused a master password (a wrong one, counted, or any under the daily lock). */
+export function isMasterPasswordRejected(error: unknown): boolean {
+  return error instanceof CoreException && (error.message.split("\n")[0] ?? "").trim() === MasterPasswordRejected;
 }
 
 /** The core aborted the call, or a synchronous call failed on the app's side. */

@@ -1,4 +1,5 @@
 import { ConfigManager } from "../conf/config_manager";
+import { isMasterPasswordRejected } from "../core/core_exceptions";
 import * as legacy from "../core/core_generated/legacy";
 import * as storage from "../core/core_generated/storage";
 import * as vault from "../core/core_generated/vault";
@@ -123,7 +124,8 @@ export const VaultMigrator = {
       matches = await ConfigManager.verifyLegacyMasterPassword(masterPassword);
     } catch (error) {
       log.error(`verifyLegacyMasterPassword exception: ${error}`);
-      return LegacyUnlockResult.migrationError;
+      // Under the daily lock the core refuses any password: the lock screen then tells of the lock.
+      return isMasterPasswordRejected(error) ? LegacyUnlockResult.wrongPassword : LegacyUnlockResult.migrationError;
     }
     log.debug(`verifyLegacyMasterPassword result: ${matches}`);
     if (matches !== true) return LegacyUnlockResult.wrongPassword;

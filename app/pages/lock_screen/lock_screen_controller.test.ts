@@ -23,7 +23,7 @@ import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
-import { VaultMigrator } from "../../legacy/vault_migrator";
+import { LegacyUnlockResult, VaultMigrator } from "../../legacy/vault_migrator";
 import { localizations } from "../../localizations";
 import type { BiometricAuthenticator } from "../../platform/biometrics";
 import { installTestingHost } from "../../platform/testing_host";
@@ -282,6 +282,15 @@ describe("the previous version's road", () => {
     expect(toast()).toBe("Password entered is incorrect, 4 attempts remaining");
     expect(vault.syncGetErrorCount({ userId: OldUser })?.count).toBe(1);
     expect([LockScreen.locked, ConfigManager.isUnlocked()]).toEqual([true, false]);
+  });
+
+  it("locks for the day at the fifth wrong old password, and then tells of the lock, not of a failed take-over", async () => {
+    const controller = firstLockScreen();
+    for (let i = 0; i < 5; i++) await attempt(controller, "wrong");
+    expect(toast()).toBe("Password error limit reached, please try again after 24 hours");
+    expect(controller.isDailyLocked).toBe(true);
+    expect(await VaultMigrator.verifyAndUnlockLegacy(OldUser, OldPassword)).toBe(LegacyUnlockResult.wrongPassword);
+    expect(ConfigManager.isUnlocked()).toBe(false);
   });
 
   it("takes the vault over with the old password, then copies the old database and marks it", async () => {

@@ -2,11 +2,10 @@ import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager, type PendingAuth } from "../../conf/config_manager";
 import { firstUserPrefs } from "../../conf/first_vault_records";
 import { LoginType } from "../../conf/login_type";
-import { CoreException } from "../../core/core_exceptions";
+import { isMasterPasswordRejected } from "../../core/core_exceptions";
 import * as http from "../../core/core_generated/http";
 import * as legacy from "../../core/core_generated/legacy";
 import * as vault from "../../core/core_generated/vault";
-import { MasterPasswordRejected } from "../../core/wire_contract";
 import { checkAndUploadCrashLogs } from "../../crash_handler";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
@@ -30,10 +29,6 @@ export const DailyLockHours = "24";
 const HourMs = 3_600_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function firstLine(error: unknown): string {
-  return error instanceof CoreException ? (error.message.split("\n")[0] ?? "").trim() : "";
-}
 
 function isPendingAuth(value: unknown): value is PendingAuth {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -264,7 +259,7 @@ export class LockScreenController extends Controller {
       log.error(`vault unlock failed: ${error}`);
       this.endAttempt();
       // The core counted a rejected password itself while it refused it.
-      if (firstLine(error) === MasterPasswordRejected) {
+      if (isMasterPasswordRejected(error)) {
         this.showErrorToast(userId);
       } else {
         GetExtension.toast(Get.tr("lockScreenVaultOpenFailed"));
