@@ -121,7 +121,8 @@ describe("the recovery key", () => {
     await top()
       .getByRole("button", { name: text("magickeyPageChangeKey") })
       .click();
-    await expect.poll(() => keyText().textContent()).not.toBe(first);
+    // The core re-wraps the vault key under the new one with Argon2id: slow on a busy machine.
+    await expect.poll(() => keyText().textContent(), { timeout: 15_000 }).not.toBe(first);
     changedKey = (await keyText().textContent()) ?? "";
     expect(changedKey).toMatch(/^[0-9A-Za-z]{12}$/);
 
