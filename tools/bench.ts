@@ -23,6 +23,7 @@ import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum, newNote, newPassword, picked } from "../tests/fixtures/storage_records";
 import { fileBench } from "./bench_files";
 import { homeBench } from "./bench_home";
+import { legacyBench } from "./bench_legacy";
 import { lockScreenUnlockBench } from "./bench_lock_unlock";
 import { passwordBench } from "./bench_password";
 import { photoBench } from "./bench_photos";
@@ -391,6 +392,10 @@ if (wanted("files")) {
 if (wanted("search")) {
   console.log("Search (10,000 notes, 10,000 password entries and 10,000 files matching one keyword)");
   for (const line of await searchBench()) print(line);
+}
+if (wanted("legacy")) {
+  console.log("Previous version's import (its old database copied and checked)");
+  for (const line of await legacyBench()) print(line);
 }
 if (wanted("videos")) {
   console.log("Videos (one of 1 GiB)");
