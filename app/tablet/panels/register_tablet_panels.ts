@@ -9,6 +9,7 @@ import { NoteListController } from "../../services/home/note_list_controller";
 import { PasswordListController } from "../../services/home/password_list_controller";
 import { BottomBarType } from "../../services/main_bottom_bar";
 import { TabletPanelRegistry } from "../tablet_panel_registry";
+import { FilePanel } from "./file_panel";
 import { SearchPanel } from "./search_panel";
 
 /**
@@ -30,7 +31,7 @@ export function registerTabletPanels(): void {
     onEnter: passwordEnter,
     backHandler: () => entryListBack(Get.registry.maybeFind(PasswordListController)),
   });
-  TabletPanelRegistry.register("files", { backHandler: fileBack });
+  TabletPanelRegistry.register("files", { content: () => createElement(FilePanel), backHandler: fileBack });
   // `refresh`, not `load`: a call that fails ends in the page's toast rather than in an unhandled rejection.
   TabletPanelRegistry.register("device", { onEnter: () => Get.registry.maybeFind(DeviceController)?.refresh() });
   TabletPanelRegistry.register("sync");
