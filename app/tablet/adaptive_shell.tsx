@@ -6,6 +6,7 @@ import { afterFrame } from "../framework/schedule";
 import { LockScreen } from "../services/lock_screen";
 import { LayoutMode } from "./layout_mode";
 import { registerTabletPanels } from "./panels/register_tablet_panels";
+import { TabletAlbumController, tabletAlbumTag } from "./panels/tablet_album_controller";
 import { TabletDevice } from "./tablet_device";
 import { tabletContextSnapshot, useTabletContext } from "./tablet_metrics";
 import type { TabletSection } from "./tablet_section";
@@ -62,6 +63,8 @@ export function _identityOf(config: VaultConfig | null): string {
 /** The controllers that belong to the signed-in identity; forced, since they are registered as permanent. */
 export function _resetForIdentityChange(): void {
   Get.delete(TabletShellController, undefined, { force: true });
+  for (const type of ["photo", "video"] as const)
+    Get.delete(TabletAlbumController, tabletAlbumTag(type), { force: true });
 }
 
 /** The identity of the last shell that started, process-wide; compared only when a shell starts. */
