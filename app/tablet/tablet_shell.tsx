@@ -4,6 +4,8 @@ import { Get } from "../framework/get";
 import { useBuilder } from "../framework/hooks";
 import { ThemeDef } from "../theme/theme_def";
 import { log } from "../utils/log_util";
+import type { TabletAlbumType } from "./panels/tablet_album_controller";
+import { TabletAlbumMiddlePanel } from "./panels/tablet_album_middle_panel";
 import { TabletMenu } from "./tablet_menu";
 import { useTabletContext } from "./tablet_metrics";
 import { TabletPanelRegistry } from "./tablet_panel_registry";
@@ -77,8 +79,9 @@ function FullscreenShell({ controller }: { controller: TabletShellController }):
   );
 }
 
-/** The registry's panel for the section, or a placeholder while it has none. */
+/** The registry's panel for the section, or a placeholder while it has none; the album panels are built here. */
 function ContentPane({ section }: { section: TabletSection }): ReactNode {
+  if (section === "photos" || section === "videos") return albumPanel(section === "videos" ? "video" : "photo");
   const info = tabletSectionInfo(section);
   const build = info.hasList
     ? TabletPanelRegistry.middleBuilderOf(section)
@@ -91,6 +94,10 @@ function ContentPane({ section }: { section: TabletSection }): ReactNode {
       subtitle={TabletPanelRegistry.isImplemented(section) ? null : Get.tr("tabletShellNotImplemented")}
     />
   );
+}
+
+function albumPanel(type: TabletAlbumType): ReactNode {
+  return <TabletAlbumMiddlePanel key={TabletAlbumMiddlePanel.keyFor(type)} type={type} />;
 }
 
 function Placeholder({ title, subtitle }: { title: string; subtitle: string | null }): ReactNode {

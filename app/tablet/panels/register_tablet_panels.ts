@@ -11,6 +11,7 @@ import { BottomBarType } from "../../services/main_bottom_bar";
 import { TabletPanelRegistry } from "../tablet_panel_registry";
 import { FilePanel } from "./file_panel";
 import { SearchPanel } from "./search_panel";
+import { albumCtrlOf } from "./tablet_album_controller";
 
 /**
  * What each of the twelve sections shows and runs, in sidebar-table order. Every hook and back handler looks its
@@ -25,8 +26,15 @@ export function registerTabletPanels(): void {
     onLeave: () => Get.registry.maybeFind(SearchController)?.reset(),
   });
   TabletPanelRegistry.register("blackbox");
-  TabletPanelRegistry.register("photos");
-  TabletPanelRegistry.register("videos");
+  // The shell builds the album panels itself, each kind with a state of its own.
+  TabletPanelRegistry.register("photos", {
+    onEnter: () => albumCtrlOf("photo")?.resetOnEnter(),
+    backHandler: () => albumCtrlOf("photo")?.consumeBack() ?? false,
+  });
+  TabletPanelRegistry.register("videos", {
+    onEnter: () => albumCtrlOf("video")?.resetOnEnter(),
+    backHandler: () => albumCtrlOf("video")?.consumeBack() ?? false,
+  });
   TabletPanelRegistry.register("passwords", {
     onEnter: passwordEnter,
     backHandler: () => entryListBack(Get.registry.maybeFind(PasswordListController)),
