@@ -1,27 +1,25 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { CMemoryImage, CMemoryImageMountedNearScreen, CMemoryImageType } from "../../components/c_memory_image";
-import { useCloseOwnRoute } from "../../components/dialogs/close_own_route";
 import { PageSpinner } from "../../components/page_spinner";
 import { RemixIcon } from "../../components/remix_icon";
-import { SortBottomSheetItem } from "../../components/sheets/bottom_sheet_items";
-import { showCustomBottomSheet } from "../../components/sheets/sheet_util";
 import { ConfigManager } from "../../conf/config_manager";
 import type { AlbumModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
-import { useElementSize } from "../../framework/use_element_size";
 import { useLongPress } from "../../framework/use_long_press";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import type { TranslationKey } from "../../translation_key";
 import { log } from "../../utils/log_util";
-import { TabletActionBar } from "../tablet_action_bar";
 import { TabletPaneHeader } from "../tablet_pane_header";
-import { TabletTooltip } from "../tablet_tooltip";
-import { albumBarItems } from "./tablet_album_bar_items";
+import { PanelAddButton } from "./panel_add_button";
+import { entryCheckBarItems, PanelCheckBar } from "./panel_check_bar";
+import { PanelHeaderTitle, PanelSortButton } from "./panel_header_parts";
+import { type PanelSortRowSpec, showPanelSortSheet } from "./panel_sort_sheet";
 import { ensureAlbumCtrl, type TabletAlbumController, type TabletAlbumType } from "./tablet_album_controller";
 import { AlbumGridMetrics, albumGridLayout } from "./tablet_album_grid_layout";
 import { type AlbumSort, AlbumSortKey, DefaultAlbumSort, nextAlbumSort, sortedAlbums } from "./tablet_album_sort";
+import { usePaneWidth } from "./use_pane_width";
 import "./tablet_album_middle_panel.css";
 
 /**
@@ -35,21 +33,22 @@ export function TabletAlbumMiddlePanel({ type }: { type: TabletAlbumType }): Rea
   const albums = useMemo(() => sortedAlbums(controller.albums, sort), [controller.albums, sort]);
   const checkMode = controller.inCheckMode;
 
-  const showSortSheet = async () => {
-    const key = await showCustomBottomSheet<AlbumSortKey>(<AlbumSortSheet sort={sort} />, Get.tr("tabletSortBy"));
-    if (key !== undefined) setSort((current) => nextAlbumSort(current, key));
-  };
+  const sortRows = SortRows.map((row) => ({
+    title: Get.tr(row.title),
+    direction: row.key === sort.key ? (sort.ascending ? "up" : "down") : null,
+    onTap: () => setSort((current) => nextAlbumSort(current, row.key)),
+  })) satisfies PanelSortRowSpec[];
 
   return (
     <div className="kv-album-panel">
       <TabletPaneHeader
         titleView={
-          <div className="kv-album-panel-title">
-            <h2>{Get.tr(type === "video" ? "sharePageVideoAlbum" : "sharePagePhotoAlbum")}</h2>
-            <span>{Get.tr("tabletTotalItems", { count: String(controller.albums.length) })}</span>
-          </div>
+          <PanelHeaderTitle
+            title={Get.tr(type === "video" ? "sharePageVideoAlbum" : "sharePagePhotoAlbum")}
+            count={controller.albums.length}
+          />
         }
-        actions={checkMode ? [] : [<SortButton key="sort" onTap={() => void showSortSheet()} />]}
+        actions={checkMode ? [] : [<PanelSortButton key="sort" onTap={() => void showPanelSortSheet(sortRows)} />]}
       />
       <div className="kv-album-panel-body">
         {controller.loading ? (
@@ -63,32 +62,25 @@ export function TabletAlbumMiddlePanel({ type }: { type: TabletAlbumType }): Rea
             <p className="kv-album-panel-hint">{Get.tr("tabletAlbumEmpty")}</p>
           </div>
         )}
-      </div>
-      {checkMode ? (
-        <div className="kv-album-panel-bar">
-          <TabletActionBar
-            items={albumBarItems(
-              { checked: controller.checkedUuids.size, shown: albums.length, blackboxOpen: !!ConfigManager.blackboxId },
-              {
-                exit: () => controller.exitCheckMode(),
-                modify: () => void editCheckedAlbum(controller),
-                toggleAll: () => controller.toggleCheckAll(),
-                moveOut: () => void controller.cancelBlackboxChecked(),
-                delete: () => void controller.deleteCheckedAlbums(),
-              },
-            )}
+        {checkMode ? (
+          <PanelCheckBar
+            items={entryCheckBarItems({
+              checkedCount: controller.checkedUuids.size,
+              shownCount: albums.length,
+              exit: () => controller.exitCheckMode(),
+              modify: () => editCheckedAlbum(controller),
+              toggleAll: () => controller.toggleCheckAll(),
+              moveOut: () => controller.cancelBlackboxChecked(),
+              delete: () => controller.deleteCheckedAlbums(),
+            })}
           />
-        </div>
-      ) : (
-        <button
-          type="button"
-          className="kv-album-panel-add"
-          aria-label={Get.tr(type === "video" ? "albumPageNewVideoAlbum" : "albumPageNewPhotoAlbum")}
-          onClick={() => void openAndReload(controller, "/album", { uuid: "", type })}
-        >
-          <RemixIcon icon="add-line" size={26} />
-        </button>
-      )}
+        ) : (
+          <PanelAddButton
+            label={Get.tr(type === "video" ? "albumPageNewVideoAlbum" : "albumPageNewPhotoAlbum")}
+            onTap={() => void openAndReload(controller, "/album", { uuid: "", type })}
+          />
+        )}
+      </div>
     </div>
   );
 }
@@ -115,47 +107,20 @@ function editCheckedAlbum(controller: TabletAlbumController): Promise<void> | un
   return openAndReload(controller, "/album", { uuid: album.uuid, type: album.type });
 }
 
-function SortButton({ onTap }: { onTap: () => void }): ReactNode {
-  const label = Get.tr("tabletActionSort");
-  return (
-    <TabletTooltip label={label}>
-      <button type="button" className="kv-album-panel-sort" aria-label={label} onClick={onTap}>
-        <RemixIcon icon="sort-desc" size={18} />
-      </button>
-    </TabletTooltip>
-  );
-}
-
 const SortRows: readonly { readonly title: TranslationKey; readonly key: AlbumSortKey }[] = [
   { title: "sortByUpdatedTime", key: AlbumSortKey.modifyTime },
   { title: "sortByCreatedTime", key: AlbumSortKey.createTime },
   { title: "sortByName", key: AlbumSortKey.name },
 ];
 
-/** Closes with the key of the row tapped. */
-function AlbumSortSheet({ sort }: { sort: AlbumSort }): ReactNode {
-  const close = useCloseOwnRoute();
-  return (
-    <div className="kv-album-sort-sheet">
-      {SortRows.map((row) => (
-        <SortBottomSheetItem
-          key={row.key}
-          firstSelected={row.key === sort.key && sort.ascending}
-          secondSelected={row.key === sort.key && !sort.ascending}
-          onTap={() => close(row.key)}
-          title={Get.tr(row.title)}
-        />
-      ))}
-    </div>
-  );
-}
-
 /** Only the rows on or near the screen are drawn; the pane's width sets the columns. */
 function AlbumGrid({ controller, albums }: { controller: TabletAlbumController; albums: AlbumModel[] }): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(scroller);
+  const [scroller, width] = usePaneWidth();
   const { columns, cell, rowHeight } = albumGridLayout(width);
-  log.debug(`[tablet] album grid: paneW=${width.toFixed(1)} cell=${cell.toFixed(1)} cols=${columns}`);
+  // Once per width, not on every scrolled frame.
+  useEffect(() => {
+    log.debug(`[tablet] album grid: paneW=${width.toFixed(1)} cell=${cell.toFixed(1)} cols=${columns}`);
+  }, [width, cell, columns]);
   const rows = Math.ceil(albums.length / columns);
   const virtualizer = useVirtualizer({
     count: rows,

@@ -1,17 +1,9 @@
-// The album panel's rules that need no view: its order, its grid and when each bar item can be tapped.
+// The album panel's rules that need no view: its order and its grid.
 
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { newAlbum } from "../../../tests/fixtures/storage_records";
-import { Get } from "../../framework/get";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
-import { type AlbumBarState, albumBarItems } from "./tablet_album_bar_items";
 import { albumGridLayout } from "./tablet_album_grid_layout";
 import { type AlbumSort, AlbumSortKey, DefaultAlbumSort, nextAlbumSort, sortedAlbums } from "./tablet_album_sort";
-
-beforeAll(() => {
-  Get.translations = new Translations(localizations, "en_US");
-});
 
 describe("the order", () => {
   const albums = [
@@ -51,30 +43,5 @@ describe("the grid", () => {
     [20, 1, 0],
   ])("a pane %i wide has %i columns of %f", (width, columns, cell) => {
     expect(albumGridLayout(width)).toEqual({ columns, cell, rowHeight: cell + 23 });
-  });
-});
-
-describe("the check-mode bar", () => {
-  const act = { exit: () => {}, modify: () => {}, toggleAll: () => {}, moveOut: () => {}, delete: () => {} };
-  /** Each item as its label (or counter text), with "-" for the disabled ones. */
-  const shape = (state: AlbumBarState) =>
-    albumBarItems(state, act).map(
-      (item) => `${item.info ?? item.label ?? item.iconName}${item.onTap || item.info ? "" : "-"}`,
-    );
-
-  it.each<[AlbumBarState, string[]]>([
-    [{ checked: 1, shown: 3, blackboxOpen: false }, ["Back", "Modify", "Select All", "Delete", "1 / 3"]],
-    [
-      { checked: 2, shown: 3, blackboxOpen: true },
-      ["Back", "Modify-", "Select All", "Move out of Black Box", "Delete", "2 / 3"],
-    ],
-    [{ checked: 3, shown: 3, blackboxOpen: false }, ["Back", "Modify-", "Invert selection", "Delete", "3 / 3"]],
-    [
-      { checked: 0, shown: 3, blackboxOpen: true },
-      ["Back", "Modify-", "Select All", "Move out of Black Box-", "Delete-", "0 / 3"],
-    ],
-    [{ checked: 0, shown: 0, blackboxOpen: false }, ["Back", "Modify-", "Select All", "Delete-", "0 / 0"]],
-  ])("%j", (state, expected) => {
-    expect(shape(state)).toEqual(expected);
   });
 });
