@@ -15,12 +15,8 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { ModuleRefresh } from "../../services/module_refresh";
-import {
-  albumCtrlOf,
-  ensureAlbumCtrl,
-  type TabletAlbumController,
-  type TabletAlbumType,
-} from "./tablet_album_controller";
+import { _resetForIdentityChange } from "../adaptive_shell";
+import { albumCtrlOf, ensureAlbumCtrl, TabletAlbumController, type TabletAlbumType } from "./tablet_album_controller";
 
 let core: TestCore;
 let navigator: Navigator;
@@ -63,7 +59,7 @@ describe("loading", () => {
   it("registers one permanent controller per kind, which loads its own albums", async () => {
     const photos = await started("photo");
     expect(ensureAlbumCtrl("photo")).toBe(photos);
-    expect(Get.delete(Object.getPrototypeOf(photos).constructor, "tablet-album-photo")).toBe(false);
+    expect(Get.delete(TabletAlbumController, "tablet-album-photo")).toBe(false);
     expect([uuidsOf(photos), uuidsOf(await started("video"))]).toEqual([
       ["photo-a", "photo-b", "photo-c"],
       ["video-a"],
@@ -250,8 +246,15 @@ describe("moving out of the blackbox", () => {
   });
 });
 
-it("is found by its kind's tag", async () => {
+it("is found by its kind's tag, and both kinds go when the identity changes", async () => {
   const videos = await started("video");
-  expect(albumCtrlOf("video")).toBe(videos);
-  expect(albumCtrlOf("photo")).toBeNull();
+  expect([albumCtrlOf("video"), albumCtrlOf("photo")]).toEqual([videos, null]);
+  const photos = await started("photo");
+  _resetForIdentityChange();
+  expect([albumCtrlOf("video"), albumCtrlOf("photo"), videos.isClosed, photos.isClosed]).toEqual([
+    null,
+    null,
+    true,
+    true,
+  ]);
 });
