@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { CMemoryImage, CMemoryImageMountedNearScreen, CMemoryImageType } from "../../components/c_memory_image";
 import { PageSpinner } from "../../components/page_spinner";
 import { RemixIcon } from "../../components/remix_icon";
@@ -150,7 +150,14 @@ function AlbumGrid({ controller, albums }: { controller: TabletAlbumController; 
               style={{ ...rowStyle, height: rowHeight, transform: `translateY(${row.start}px)` }}
             >
               {albums.slice(row.index * columns, (row.index + 1) * columns).map((album) => (
-                <AlbumCell key={album.uuid} controller={controller} album={album} size={cell} />
+                <AlbumCell
+                  key={album.uuid}
+                  controller={controller}
+                  album={album}
+                  size={cell}
+                  checkMode={controller.inCheckMode}
+                  checked={controller.isChecked(album.uuid)}
+                />
               ))}
             </div>
           ))}
@@ -160,16 +167,16 @@ function AlbumGrid({ controller, albums }: { controller: TabletAlbumController; 
   );
 }
 
-function AlbumCell({
-  controller,
-  album,
-  size,
-}: {
-  controller: TabletAlbumController;
-  album: AlbumModel;
-  size: number;
-}): ReactNode {
-  const checkMode = controller.inCheckMode;
+interface AlbumCellProps {
+  readonly controller: TabletAlbumController;
+  readonly album: AlbumModel;
+  readonly size: number;
+  readonly checkMode: boolean;
+  readonly checked: boolean;
+}
+
+/** Drawn again only when what it shows changes, not on every scrolled frame of the grid. */
+const AlbumCell = memo(function AlbumCell({ controller, album, size, checkMode, checked }: AlbumCellProps): ReactNode {
   const press = useLongPress(
     () => {
       if (controller.inCheckMode) controller.toggleChecked(album.uuid);
@@ -183,7 +190,6 @@ function AlbumCell({
       if (!controller.inCheckMode) controller.enterCheckMode(album.uuid);
     },
   );
-  const checked = controller.isChecked(album.uuid);
   const inOpenBlackbox = !!album.bid && !!ConfigManager.blackboxId && album.bid === ConfigManager.blackboxId;
   return (
     <button
@@ -206,4 +212,4 @@ function AlbumCell({
       </span>
     </button>
   );
-}
+});
