@@ -12,6 +12,7 @@ import { TabletPanelRegistry } from "../tablet_panel_registry";
 import { FilePanel } from "./file_panel";
 import { SearchPanel } from "./search_panel";
 import { albumCtrlOf } from "./tablet_album_controller";
+import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
 
 /**
  * What each of the twelve sections shows and runs, in sidebar-table order. Every hook and back handler looks its
@@ -36,6 +37,7 @@ export function registerTabletPanels(): void {
     backHandler: () => albumCtrlOf("video")?.consumeBack() ?? false,
   });
   TabletPanelRegistry.register("passwords", {
+    middle: () => createElement(TabletPasswordMiddlePanel),
     onEnter: passwordEnter,
     backHandler: () => entryListBack(Get.registry.maybeFind(PasswordListController)),
   });
