@@ -52,7 +52,7 @@ describe("the entry sort sheet", () => {
     await act(async () => void showPanelSortSheet(entrySortRows(listAt(code))));
     const row = screen.getByRole("button", { name: title });
     expect(row.getAttribute("aria-pressed")).toBe("true");
-    expect(row.querySelector(`.kv-panel-sort-arrow-${direction}`)).not.toBeNull();
+    expect(row.dataset.direction).toBe(direction);
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
   });
 

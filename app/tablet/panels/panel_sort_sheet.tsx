@@ -52,16 +52,11 @@ export function PanelSortRow({ title, direction, onTap }: Omit<PanelSortRowSpec,
       type="button"
       className={`kv-panel-sort-row${direction ? " kv-panel-sort-row-selected" : ""}`}
       aria-pressed={direction !== null}
+      data-direction={direction ?? undefined}
       onClick={onTap}
     >
       <span className="kv-panel-sort-row-title">{title}</span>
-      {direction && (
-        <RemixIcon
-          icon={direction === "up" ? "arrow-up-line" : "arrow-down-line"}
-          size={18}
-          className={`kv-panel-sort-arrow-${direction}`}
-        />
-      )}
+      {direction && <RemixIcon icon={direction === "up" ? "arrow-up-line" : "arrow-down-line"} size={18} />}
     </button>
   );
 }
