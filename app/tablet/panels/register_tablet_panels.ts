@@ -13,6 +13,7 @@ import { FilePanel } from "./file_panel";
 import { SearchPanel } from "./search_panel";
 import { albumCtrlOf } from "./tablet_album_controller";
 import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
+import { TabletNoteMiddlePanel } from "./tablet_note_middle_panel";
 
 /**
  * What each of the twelve sections shows and runs, in sidebar-table order. Every hook and back handler looks its
@@ -47,6 +48,7 @@ export function registerTabletPanels(): void {
   TabletPanelRegistry.register("sync");
   TabletPanelRegistry.register("data", { onEnter: () => Get.registry.maybeFind(DataController)?.reload() });
   TabletPanelRegistry.register("notes", {
+    middle: () => createElement(TabletNoteMiddlePanel),
     backHandler: () => entryListBack(Get.registry.maybeFind(NoteListController)),
   });
 }
