@@ -190,7 +190,7 @@ describe("the sort sheet", () => {
     await openPanel(numbered(2));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sort" })));
     const updated = screen.getByRole("button", { name: "Updated time", pressed: true });
-    expect(updated.querySelector(".kv-panel-sort-arrow-down")).toBeTruthy();
+    expect(updated.dataset.direction).toBe("down");
     await act(async () => fireEvent.click(updated));
     await vi.waitFor(() => expect(ConfigManager.vaultConfig?.noteSortBy).toBe(ListSortCode.modifyTimeAsc));
     await vi.waitFor(() => expect(screen.queryByText("Sort by")).toBeNull());
