@@ -46,6 +46,7 @@ export interface NoteCardProps {
   readonly note: NoteModel;
   /** The column's width. */
   readonly width: number;
+  /** Drawn from the controller; handed in so that a select-all, which redraws the list, redraws the card. */
   readonly checked: boolean;
   readonly inCheckMode: boolean;
   readonly actions: NoteCardActions;

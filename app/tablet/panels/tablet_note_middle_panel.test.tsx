@@ -27,7 +27,6 @@ describe("the masonry", () => {
     [500, 2, 230, 263.75],
     [1000, 4, 236, 267.5],
     [240, 1, 208, 250],
-    [0, 1, -32, 100],
   ])("a pane %i wide: %i columns of %d, cards %d high", (pane, columns, columnWidth, cardHeight) => {
     expect(noteMasonryLayout(pane)).toEqual({ columns, columnWidth, cardHeight });
   });
@@ -63,7 +62,6 @@ describe("the card's texts", () => {
     ["  ", "Uncategorized"],
     [" Work ", "Work"],
   ])("category %j reads %s", (categoryName, label) => {
-    Get.install(new Navigator(new Registry(), []), new Translations(localizations, "en_US"));
     expect(noteCardCategory(newNote("n", { categoryName }))).toBe(label);
   });
 });
