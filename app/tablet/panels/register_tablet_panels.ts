@@ -12,8 +12,8 @@ import { TabletPanelRegistry } from "../tablet_panel_registry";
 import { FilePanel } from "./file_panel";
 import { SearchPanel } from "./search_panel";
 import { albumCtrlOf } from "./tablet_album_controller";
-import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
 import { TabletNoteMiddlePanel } from "./tablet_note_middle_panel";
+import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
 
 /**
  * What each of the twelve sections shows and runs, in sidebar-table order. Every hook and back handler looks its
