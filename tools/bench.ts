@@ -44,6 +44,7 @@ import {
 import { syncChannelBench } from "./bench_sync_channel";
 import { syncOriginalsBench } from "./bench_sync_originals";
 import { syncRecordsBench } from "./bench_sync_records";
+import { tabletListsBench } from "./bench_tablet_lists";
 import { videoBench } from "./bench_videos";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
@@ -396,6 +397,10 @@ if (wanted("search")) {
 if (wanted("legacy")) {
   console.log("Previous version's import (its old database copied and checked)");
   for (const line of await legacyBench()) print(line);
+}
+if (wanted("tablet")) {
+  console.log("Tablet list panels (100 and 10,000 of each kind)");
+  for (const line of await tabletListsBench()) print(line);
 }
 if (wanted("videos")) {
   console.log("Videos (one of 1 GiB)");

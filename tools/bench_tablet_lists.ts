@@ -1,0 +1,192 @@
+// The two-pane layout's list panels in Chromium against a real host, in a 1280 × 800 window on a 1280 × 800
+// screen: the longest main-thread task of a scroll end to end and back through each panel with 10,000 items,
+// beside the same scroll with 100 in the same run, flung for as many frames. 100 of each kind lie outside every
+// blackbox and 9,900 in one, so that opening the blackbox turns one list into the other. The password list is the
+// panel in a constrained 560-wide window. A section whose panel is not built is reported as skipped.
+import * as storage from "../app/core/core_generated/storage";
+import * as vault from "../app/core/core_generated/vault";
+import type { TranslationKey } from "../app/translation_key";
+import type { PlatformDirs } from "../host/shell/platform_dirs";
+import { field, newAlbum, newBlackbox, newNote, newPassword } from "../tests/fixtures/storage_records";
+import { collectGarbage, createGuestVault, exposeToBench, longestMainThreadTask, runBenchPage } from "./bench_page";
+import type { Line } from "./bench_support";
+import { textOf } from "./screenshots";
+
+const Small = 100;
+const Large = 10_000;
+const Blackbox = "bench-box";
+const Goal = 1.5;
+const Wide = { width: 1280, height: 800 };
+const Constrained = { width: 560, height: 800 };
+
+interface Case {
+  readonly name: string;
+  readonly section: TranslationKey;
+  readonly window: { readonly width: number; readonly height: number };
+}
+
+const Cases: readonly Case[] = [
+  { name: "the password grid", section: "globalModulePassword", window: Wide },
+  { name: "the password list", section: "globalModulePassword", window: Constrained },
+  { name: "the note masonry", section: "globalModuleNote", window: Wide },
+  { name: "the photo album grid", section: "sharePagePhotoAlbum", window: Wide },
+];
+
+/** The bench's handles on the app, in the test hook's module. */
+const Expose = exposeToBench(
+  "kavrin-bench-expose-tablet-lists",
+  `import { ConfigManager as KavrinBenchConfig } from "../../conf/config_manager";
+import { ModuleRefresh as KavrinBenchRefresh } from "../../services/module_refresh";
+Object.assign(window, { kavrinBench: { config: KavrinBenchConfig, refresh: KavrinBenchRefresh } });
+`,
+);
+
+/** The page's helpers, as plain script text. */
+const PageScript = `
+/** The pane's tallest scrolling element, whichever panel draws it. */
+window.kavrinPaneScroller = () => {
+  const pane = document.querySelector('[data-route="/index"]:not(.kv-route-leaving) main');
+  let tallest = null;
+  for (const element of pane ? pane.querySelectorAll("*") : []) {
+    const overflow = getComputedStyle(element).overflowY;
+    if (overflow !== "auto" && overflow !== "scroll") continue;
+    if (element.scrollHeight <= element.clientHeight) continue;
+    if (!tallest || element.scrollHeight > tallest.scrollHeight) tallest = element;
+  }
+  return tallest;
+};
+/**
+ * Flings the pane's list one screen a frame to the end and back, again until "frames" frames have run (once
+ * when none are given); answers the frames run.
+ */
+window.kavrinPaneScroll = async (frames = 0) => {
+  const scroller = window.kavrinPaneScroller();
+  let run = 0;
+  do {
+    const step = scroller.clientHeight;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += step;
+      await window.kavrinFrame();
+      run++;
+    }
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop -= step;
+      await window.kavrinFrame();
+      run++;
+    }
+  } while (run < frames);
+  return run;
+};
+/** Opens or closes the bench's blackbox and reloads every live list, as the data-version poll does. */
+window.kavrinBlackbox = async (open) => {
+  window.kavrinBench.config.blackboxId = open ? "${Blackbox}" : null;
+  await window.kavrinBench.refresh.run();
+};
+`;
+
+/** `Large` items of each kind: the first `Small` outside every blackbox, the rest in the bench's blackbox. */
+async function seedVault(dirs: PlatformDirs): Promise<void> {
+  await createGuestVault(dirs);
+  const config = vault.syncGetVaultConfig();
+  if (!config) throw new Error("the vault is not open");
+  // The main page must show at once, not its first-time introduction.
+  await vault.saveVaultData({ vaultConfig: config.copyWith({ isFirstLogin: false }) });
+  await storage.createBlackbox({ blackbox: newBlackbox(Blackbox, "bench-box-hash") });
+  const now = Date.now();
+  const started = performance.now();
+  for (let i = 0; i < Large; i++) {
+    const bid = i < Small ? null : Blackbox;
+    const times = { createTime: now - i * 60_000, modifyTime: now - i * 30_000 };
+    await storage.createPassword({
+      entry: newPassword(`p-${i}`, {
+        title: `Entry ${i}`,
+        bid,
+        content: [field("account", `user${i}@example.com`), field("password", "secret"), field("otp", "{}")],
+        ...times,
+      }),
+      pictures: null,
+    });
+    await storage.createNote({
+      note: newNote(`n-${i}`, {
+        title: `Note ${i}`,
+        content: `Line one of note ${i}\n\nand a second line that runs on long enough to wrap in a card`,
+        bid,
+        ...times,
+      }),
+      pictures: null,
+    });
+    await storage.createAlbum({
+      album: newAlbum(`a-${i}`, "photo", { name: `Album ${i}`, bid, ...times }),
+      cover: null,
+    });
+  }
+  console.log(`  (seeded ${Large} entries, notes and albums in ${(performance.now() - started).toFixed(0)} ms)`);
+  await vault.lockVault();
+}
+
+export async function tabletListsBench(): Promise<Line[]> {
+  return runBenchPage(
+    { plugin: Expose, pageScript: PageScript, timeoutMs: 180_000, seed: seedVault },
+    async (bench) => {
+      const { page, browser } = bench;
+      const cdp = await page.context().newCDPSession(page);
+      const resize = (size: { width: number; height: number }) =>
+        cdp.send("Emulation.setDeviceMetricsOverride", {
+          ...size,
+          deviceScaleFactor: 1,
+          mobile: false,
+          screenWidth: Wide.width,
+          screenHeight: Wide.height,
+        });
+      const main = page.locator('[data-route="/index"]:not(.kv-route-leaving)');
+      const total = (count: number, timeout?: number) =>
+        main
+          .getByRole("main")
+          .getByText(textOf("tabletTotalItems", "en_US", { count: String(count) }), { exact: true })
+          .waitFor({ timeout });
+      /** The longest task of the scroll through `count` items, and the frames it ran. */
+      const scroll = async (count: number, frames = 0) => {
+        await page.evaluate(`window.kavrinBlackbox(${count === Large})`);
+        await total(count);
+        // The settle of the reload and its garbage are not the measure's.
+        await page.waitForTimeout(1000);
+        await collectGarbage(page);
+        await browser.startTracing(page, {
+          categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+        });
+        const run = (await page.evaluate(`window.kavrinPaneScroll(${frames})`)) as number;
+        return { ms: longestMainThreadTask(await browser.stopTracing()), frames: run };
+      };
+      const lines: Line[] = [];
+      for (const { name, section, window } of Cases) {
+        await resize(window);
+        await main
+          .getByRole("navigation")
+          .getByRole("tab", { name: textOf(section), exact: true })
+          .click();
+        await page.evaluate("window.kavrinBlackbox(false)");
+        const shown = await total(Small, 15_000).then(
+          () => true,
+          () => false,
+        );
+        if (!shown) {
+          console.log(`  ${name}: skipped, the section shows no list panel`);
+          continue;
+        }
+        // The longest of a few frames would understate the baseline against the longest of hundreds: the short
+        // list is flung again until it has run as many frames as the long one.
+        const large = await scroll(Large);
+        const small = await scroll(Small, large.frames);
+        lines.push({
+          name: `scrolling ${name} of ${Large} end to end and back (${large.frames} frames), longest renderer main-thread task`,
+          ms: large.ms,
+          baselineName: `the same with ${Small}, flung for as many frames`,
+          baselineMs: small.ms,
+          goal: Goal,
+        });
+      }
+      await page.evaluate("window.kavrinBlackbox(false)");
+      return lines;
+    },
+  );
+}
