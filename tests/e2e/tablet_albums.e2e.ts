@@ -1,32 +1,20 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
-import { textOf } from "../../tools/screenshots";
 import { newAlbum } from "../fixtures/storage_records";
-import { EntryFlow } from "./entry_flow";
-import { type EntryHost, startEntryHost } from "./entry_host";
-import { launchBrowser } from "./host_fixture";
+import type { EntryHost } from "./entry_host";
+import { Phone, TabletFlow, text, Wide } from "./tablet_flow";
 
 // The photo albums' panel in a 1280 × 800 window on a 1280 × 800 screen: its own sort, check mode and deletion,
 // an album made behind its back, and check mode across the phone layout and a section switch.
 
-const Wide = { width: 1280, height: 800 };
-const Phone = { width: 360, height: 780 };
-
+const tablet = new TabletFlow();
 let host: EntryHost;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let flow: EntryFlow;
 
-const text = (key: TranslationKey, params?: Record<string, string>) => textOf(key, "en_US", params);
-const sectionTab = (key: TranslationKey) => flow.mainPage().getByRole("tab", { name: text(key), exact: true });
-const pane = () => flow.mainPage().getByRole("main");
+const { sectionTab, pane, bar, barItem, dialog } = tablet;
 const names = () => pane().locator(".kv-album-panel-name").allTextContents();
 const cell = (name: string) => pane().getByRole("button", { name, exact: true });
-const bar = () => pane().getByRole("toolbar");
-const barButton = (key: TranslationKey) => bar().getByRole("button", { name: text(key), exact: true });
-const dialog = () => page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
 
 async function addAlbum(uuid: string, name: string, modifyTime: number): Promise<void> {
   await host.core.coreStorageCreateAlbum({ album: newAlbum(uuid, "photo", { name, modifyTime }), cover: null });
@@ -46,22 +34,14 @@ async function sortBy(key: TranslationKey): Promise<void> {
 }
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startEntryHost(), launchBrowser()]);
-  context = await browser.newContext({ locale: "en-US", viewport: Wide, screen: Wide });
-  context.setDefaultTimeout(10_000);
-  page = await context.newPage();
-  flow = new EntryFlow(page, host);
-  await page.goto(host.newLaunchUrl());
-  await flow.signUpByPhone("13800007731");
+  await tablet.start({ phone: "13800007731" });
+  ({ host, page } = tablet);
   await addAlbum("album-banana", "Banana", 3000);
   await addAlbum("album-apple", "apple", 1000);
   await addAlbum("album-cherry", "cherry", 2000);
   await sectionTab("sharePagePhotoAlbum").click();
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+afterAll(() => tablet.stop());
 
 describe("the photo album panel", () => {
   it("starts with the newest change first, and its name sort ignores case", async () => {
@@ -89,12 +69,12 @@ describe("the photo album panel", () => {
   it("deletes the checked albums once their own question is confirmed, and leaves check mode", async () => {
     await cell("apple").click({ button: "right" });
     await bar().getByText("1 / 4", { exact: true }).waitFor();
-    expect(await barButton("globalActionModify").isEnabled()).toBe(true);
+    expect(await barItem("globalActionModify").isEnabled()).toBe(true);
     await cell("date").click();
     await bar().getByText("2 / 4", { exact: true }).waitFor();
-    expect(await barButton("globalActionModify").isEnabled()).toBe(false);
+    expect(await barItem("globalActionModify").isEnabled()).toBe(false);
 
-    await barButton("globalActionDelete").click();
+    await barItem("globalActionDelete").click();
     await dialog().getByText(text("photoAlbumListPageDeleteAlbumsTip"), { exact: true }).waitFor();
     expect(text("photoAlbumListPageDeleteAlbumsTip")).toBe(
       "Deleting the album will also delete the photos inside. Continue?",

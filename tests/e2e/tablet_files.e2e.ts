@@ -1,44 +1,35 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
-import { textOf } from "../../tools/screenshots";
 import { newFolder } from "../fixtures/storage_records";
-import { EntryFlow } from "./entry_flow";
-import { type EntryHost, startEntryHost } from "./entry_host";
+import type { EntryHost } from "./entry_host";
 import { FileFlow } from "./file_flow";
-import { launchBrowser } from "./host_fixture";
+import { Phone, TabletFlow, text, Wide } from "./tablet_flow";
 
 // The Files section of the two-pane layout at 1280 × 800 on a 1280 × 800 screen: import and a new folder through
 // the floating menu, the back key through the folders, the sort sheet, the check-mode bar and its life across a
 // switch of layout. The tests run in order, each on the entries the ones before it left.
 
-const Wide = { width: 1280, height: 800 };
-const Phone = { width: 360, height: 780 };
+const tablet = new TabletFlow();
 
 /** The File tab's flow, read in the pane instead of the phone tab. */
 class PanelFlow extends FileFlow {
   override fileTab(): Locator {
-    return this.flow.mainPage().getByRole("main");
+    return tablet.pane();
   }
 }
 
 let host: EntryHost;
-let browser: Browser;
-let context: BrowserContext;
 let f: PanelFlow;
 let dir: string;
 let report: string;
 
-const text = (key: TranslationKey) => textOf(key, "en_US");
-const pane = () => f.fileTab();
+const { sectionTab, pane, bar, barItem } = tablet;
 const menuButton = () => pane().getByRole("button", { name: text("createPanelTitle"), exact: true });
 const menuRow = (key: TranslationKey) => pane().getByRole("menuitem", { name: text(key) });
-const bar = () => pane().getByRole("toolbar");
-const barItem = (key: TranslationKey) => bar().getByRole("button", { name: text(key), exact: true });
-const sectionTab = (key: TranslationKey) => f.flow.mainPage().getByRole("tab", { name: text(key), exact: true });
 const pressBack = () => f.page.keyboard.press("Escape");
 
 /** A file record brought in by the developer tools' import: its original is on no device here. */
@@ -57,14 +48,9 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "kavrin-tablet-files-"));
   report = join(dir, "report.txt");
   await writeFile(report, "quarterly\n");
-  [host, browser] = await Promise.all([startEntryHost(), launchBrowser()]);
-  context = await browser.newContext({ locale: "en-US", viewport: Wide, screen: Wide });
-  context.setDefaultTimeout(10_000);
-  const page = await context.newPage();
-  f = new PanelFlow(page, new EntryFlow(page, host));
-  await page.goto(host.newLaunchUrl());
-  await f.flow.signUpAsGuest();
-  await f.flow.leaveIntro();
+  await tablet.start("guest");
+  host = tablet.host;
+  f = new PanelFlow(tablet.page, tablet.flow);
   await sectionTab("globalModuleFile").click();
   await pane()
     .getByRole("heading", { name: text("globalModuleFile") })
@@ -72,9 +58,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await host?.stop();
+  await tablet.stop();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -1,44 +1,30 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
-import { textOf } from "../../tools/screenshots";
 import { newCategory, newNote, newPicture } from "../fixtures/storage_records";
-import { EntryFlow } from "./entry_flow";
-import { type EntryHost, startEntryHost } from "./entry_host";
-import { launchBrowser } from "./host_fixture";
+import type { EntryHost } from "./entry_host";
+import { Phone, TabletFlow, text, Wide } from "./tablet_flow";
 
 // The notes section of the two-pane layout in a 1280 × 800 window on a 1280 × 800 screen: the masonry's columns by
 // the pane's width, the picture cover's "+n", filing a note from its card's category, the sort sheet, and check
 // mode with its bar, across a resize and a change of section.
 
-const Wide = { width: 1280, height: 800 };
-const Phone = { width: 360, height: 780 };
 const Titles = ["Note 1", "Note 2", "Note 3", "Note 4", "Note 5"];
 
+const tablet = new TabletFlow();
 let host: EntryHost;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let flow: EntryFlow;
 
-const text = (key: TranslationKey, params?: Record<string, string>) => textOf(key, "en_US", params);
-const sectionTab = (key: TranslationKey) =>
-  flow
-    .mainPage()
-    .getByRole("navigation")
-    .getByRole("tab", { name: text(key), exact: true });
-const pane = () => flow.mainPage().getByRole("main");
+const { sectionTab, pane, bar, barItem, dialog } = tablet;
 /** A note's card: the pressable that holds its title. */
 const card = (title: string): Locator =>
   pane()
     .getByRole("button")
     .filter({ has: page.getByText(title, { exact: true }) });
-const bar = () => pane().getByRole("toolbar");
-const barItem = (key: TranslationKey) => bar().getByRole("button", { name: text(key), exact: true });
-const dialog = () => page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
 const storedSortCode = () => host.core.coreVaultSyncGetVaultConfig()?.noteSortBy;
 
 /** The titles in each column, left to right, each column top to bottom, as the cards stand on screen. */
@@ -78,14 +64,8 @@ async function openNotes(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startEntryHost(), launchBrowser()]);
-  // The screen as wide as the window: Playwright would otherwise give it the window's size at every resize.
-  context = await browser.newContext({ locale: "en-US", viewport: Wide, screen: Wide });
-  context.setDefaultTimeout(10_000);
-  page = await context.newPage();
-  flow = new EntryFlow(page, host);
-  await page.goto(host.newLaunchUrl());
-  await flow.signUpByPhone("13800007751");
+  await tablet.start({ phone: "13800007751" });
+  ({ host, context, page } = tablet);
   await host.core.coreStorageCreateCategory({ category: newCategory("cat-work", "note", { name: "Work" }) });
   const now = Date.now();
   for (const [i, title] of Titles.entries()) {
@@ -97,10 +77,7 @@ beforeAll(async () => {
   }
   await openNotes();
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+afterAll(() => tablet.stop());
 
 describe("the note panel at 1280 × 800", () => {
   it("lays the notes out in columns by the pane's width: a pane 500 wide holds 1, 3, 5 and 2, 4", async () => {

@@ -1,40 +1,28 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
-import { textOf } from "../../tools/screenshots";
 import { field, newPassword } from "../fixtures/storage_records";
-import { EntryFlow } from "./entry_flow";
-import { type EntryHost, startEntryHost } from "./entry_host";
-import { launchBrowser } from "./host_fixture";
+import type { EntryFlow } from "./entry_flow";
+import type { EntryHost } from "./entry_host";
+import { Phone, TabletFlow, text, Wide } from "./tablet_flow";
 
 // The passwords section of the two-pane layout in a 1280 × 800 window on a 1280 × 800 screen: the grid and its
 // columns, the one-time-code badge, check mode and its bar, the sort sheet, and a constrained 560-wide window.
 
-const Wide = { width: 1280, height: 800 };
-const Phone = { width: 360, height: 780 };
 const Titles = ["Bank", "Forum", "Mail", "Shop", "Travel"];
 
+const tablet = new TabletFlow();
 let host: EntryHost;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let flow: EntryFlow;
 
-const text = (key: TranslationKey, params?: Record<string, string>) => textOf(key, "en_US", params);
-const sectionTab = (key: TranslationKey) =>
-  flow
-    .mainPage()
-    .getByRole("navigation")
-    .getByRole("tab", { name: text(key), exact: true });
-const pane = () => flow.mainPage().getByRole("main");
+const { sectionTab, pane, bar, barItem, dialog } = tablet;
 /** An entry's card: the pressable that holds its title. */
 const card = (title: string): Locator =>
   pane()
     .getByRole("button")
     .filter({ has: page.getByText(title, { exact: true }) });
-const bar = () => pane().getByRole("toolbar");
-const barItem = (key: TranslationKey) => bar().getByRole("button", { name: text(key), exact: true });
-const dialog = () => page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
 /** The grid's column count, as the row that holds the card lays it out. */
 const columns = () =>
   card("Bank").evaluate((cell: { parentElement: unknown }) => {
@@ -49,14 +37,8 @@ async function openPasswords(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startEntryHost(), launchBrowser()]);
-  // The screen as wide as the window: Playwright would otherwise give it the window's size at every resize.
-  context = await browser.newContext({ locale: "en-US", viewport: Wide, screen: Wide });
-  context.setDefaultTimeout(10_000);
-  page = await context.newPage();
-  flow = new EntryFlow(page, host);
-  await page.goto(host.newLaunchUrl());
-  await flow.signUpByPhone("13800007731");
+  await tablet.start({ phone: "13800007731" });
+  ({ host, context, page, flow } = tablet);
   const now = Date.now();
   for (const [i, title] of Titles.entries()) {
     const content =
@@ -70,10 +52,7 @@ beforeAll(async () => {
   }
   await openPasswords();
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+afterAll(() => tablet.stop());
 
 describe("the password panel at 1280 × 800", () => {
   it("lists every entry under its count, in a grid whose columns follow the pane's width", async () => {

@@ -1,27 +1,21 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
-import { textOf } from "../../tools/screenshots";
 import { newNote } from "../fixtures/storage_records";
-import { EntryFlow, Password } from "./entry_flow";
-import { type EntryHost, startEntryHost } from "./entry_host";
-import { launchBrowser } from "./host_fixture";
+import { type EntryFlow, Password } from "./entry_flow";
+import type { EntryHost } from "./entry_host";
 import { SettingFlow } from "./setting_flow";
+import { Phone, TabletFlow, text, Wide } from "./tablet_flow";
 
 // The main page in a 1280 × 800 window on a 1280 × 800 screen: the sidebar and its sections, the search section,
 // the switches to the phone layout and back, the shell's state across a sign-out and a lock, and fullscreen.
 
-const Wide = { width: 1280, height: 800 };
-const Phone = { width: 360, height: 780 };
-
+const tablet = new TabletFlow();
 let host: EntryHost;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let flow: EntryFlow;
 let settings: SettingFlow;
 
-const text = (key: TranslationKey, params?: Record<string, string>) => textOf(key, "en_US", params);
 /** The navigation that holds the sections' tabs; the phone layout's tab bar is a navigation too. */
 const sidebar = () =>
   flow
@@ -29,7 +23,7 @@ const sidebar = () =>
     .getByRole("navigation")
     .filter({ has: page.getByRole("tab", { name: text("tabletSectionOverview"), exact: true }) });
 const sectionTab = (key: TranslationKey) => sidebar().getByRole("tab", { name: text(key), exact: true });
-const pane = () => flow.mainPage().getByRole("main");
+const { pane } = tablet;
 /** The selected section's label; also while other pages cover the main page (the phone layout has tabs too). */
 const selectedSection = () =>
   flow.mainPage().getByRole("tab", { selected: true, includeHidden: true }).getAttribute("aria-label");
@@ -37,21 +31,12 @@ const searchBox = () => pane().getByRole("searchbox", { name: text("tabletPanels
 const resultTitles = () => pane().locator(".kv-search-row-title").allTextContents();
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startEntryHost(), launchBrowser()]);
-  // The screen as wide as the window: Playwright would otherwise give it the window's size at every resize.
-  context = await browser.newContext({ locale: "en-US", viewport: Wide, screen: Wide });
-  context.setDefaultTimeout(10_000);
-  page = await context.newPage();
-  flow = new EntryFlow(page, host);
+  await tablet.start({ phone: "13800007701" });
+  ({ host, page, flow } = tablet);
   settings = new SettingFlow(page, flow);
-  await page.goto(host.newLaunchUrl());
-  await flow.signUpByPhone("13800007701");
   await host.core.coreStorageCreateNote({ note: newNote("kiwi-note", { title: "Kiwi plan" }), pictures: null });
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+afterAll(() => tablet.stop());
 
 describe("the two-pane shell at 1280 × 800", () => {
   it("lists the twelve sections in order, with the overview selected", async () => {
