@@ -2,20 +2,13 @@
 // tablet-<theme>-albums-*.png: the grid with covers, check mode with its bar, and the sort sheet. A user signed in by
 // phone, with albums stored through the core.
 // Run with `npx tsx tools/tablet_albums_screenshots.ts`.
-import { mkdir } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { ImagePathData } from "../app/core/core_generated/records";
-import { EntryFlow } from "../tests/e2e/entry_flow";
-import { startEntryHost } from "../tests/e2e/entry_host";
 import { type Palette, pictureFile } from "../tests/e2e/gallery_flow";
-import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newAlbum } from "../tests/fixtures/storage_records";
-import { buildApp } from "./bundles";
 import { textOf } from "./screenshots";
+import { takeTabletScreenshots } from "./tablet_screenshot_frame";
 
-const Themes = ["light", "dark"] as const;
-// The screen as large as the window: Playwright would otherwise give it the window's size.
-const Size = { width: 1280, height: 800 };
 const Albums: readonly [string, Palette][] = [
   ["Harbor", ["#2e86de", "#e74c3c", "#f1c40f", "#27ae60"]],
   ["Mountains", ["#27ae60", "#2c3e50", "#ecf0f1", "#16a085"]],
@@ -30,67 +23,43 @@ const Albums: readonly [string, Palette][] = [
 ];
 
 async function main(): Promise<void> {
-  const outDir = resolve("docs", "screenshots");
-  await mkdir(outDir, { recursive: true });
-  await buildApp();
-  const browser = await launchBrowser();
-  try {
-    for (const [index, theme] of Themes.entries()) {
-      const host = await startEntryHost();
-      // The app follows the system's theme until the user picks one.
-      const context = await browser.newContext({ locale: "en-US", viewport: Size, screen: Size, colorScheme: theme });
-      context.setDefaultTimeout(10_000);
-      try {
-        const page = await context.newPage();
-        const flow = new EntryFlow(page, host);
-        await page.goto(host.newLaunchUrl());
-        await flow.signUpByPhone(`1380000783${index}`);
-        const now = Date.now();
-        // The core takes pictures from the app's own storage only.
-        const pictures = join(host.dataDir, "temp");
-        for (const [i, [name, palette]] of Albums.entries()) {
-          const path = await pictureFile(pictures, `cover-${theme}-${i}.jpg`, { width: 480, height: 480 }, palette);
-          await host.core.coreStorageCreateAlbum({
-            album: newAlbum(`shots-album-${i}`, "photo", { name, createTime: now - i, modifyTime: now - i }),
-            cover: new ImagePathData({ uuid: null, path, thumbPath: path, order: 0 }),
-          });
-        }
-        const main = flow.mainPage();
-        const pane = main.getByRole("main");
-        const shot = async (name: string) => {
-          await page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
-          await page.evaluate("document.fonts.ready");
-          // Past the covers' fade-in, the sheet's slide and the route transition.
-          await page.waitForTimeout(700);
-          await page.screenshot({ path: join(outDir, `tablet-${theme}-albums-${name}.png`), animations: "disabled" });
-        };
-
-        await main
-          .getByRole("navigation")
-          .getByRole("tab", { name: textOf("sharePagePhotoAlbum"), exact: true })
-          .click();
-        await pane.getByRole("button", { name: "Night sky", exact: true }).waitFor();
-        await shot("grid");
-        await pane.getByRole("button", { name: "Harbor", exact: true }).click({ button: "right" });
-        await pane.getByRole("button", { name: "Garden", exact: true }).click();
-        await pane.getByRole("toolbar").getByText(`2 / ${Albums.length}`, { exact: true }).waitFor();
-        await shot("check-mode");
-        await pane
-          .getByRole("toolbar")
-          .getByRole("button", { name: textOf("globalActionBack") })
-          .click();
-        await pane.getByRole("button", { name: textOf("tabletActionSort") }).click();
-        await page.getByRole("heading", { name: textOf("tabletSortBy") }).waitFor();
-        await shot("sort-sheet");
-      } finally {
-        await context.close();
-        await host.stop();
+  // Past the covers' fade-in, the sheet's slide and the route transition.
+  const outDir = await takeTabletScreenshots(
+    { section: "albums", phonePrefix: "1380000783", settleMs: 700 },
+    async ({ theme, host, page, flow, shot }) => {
+      const now = Date.now();
+      // The core takes pictures from the app's own storage only.
+      const pictures = join(host.dataDir, "temp");
+      for (const [i, [name, palette]] of Albums.entries()) {
+        const path = await pictureFile(pictures, `cover-${theme}-${i}.jpg`, { width: 480, height: 480 }, palette);
+        await host.core.coreStorageCreateAlbum({
+          album: newAlbum(`shots-album-${i}`, "photo", { name, createTime: now - i, modifyTime: now - i }),
+          cover: new ImagePathData({ uuid: null, path, thumbPath: path, order: 0 }),
+        });
       }
-    }
-    console.log(`Wrote the album panel screenshots to ${outDir}`);
-  } finally {
-    await browser.close();
-  }
+      const main = flow.mainPage();
+      const pane = main.getByRole("main");
+
+      await main
+        .getByRole("navigation")
+        .getByRole("tab", { name: textOf("sharePagePhotoAlbum"), exact: true })
+        .click();
+      await pane.getByRole("button", { name: "Night sky", exact: true }).waitFor();
+      await shot("grid");
+      await pane.getByRole("button", { name: "Harbor", exact: true }).click({ button: "right" });
+      await pane.getByRole("button", { name: "Garden", exact: true }).click();
+      await pane.getByRole("toolbar").getByText(`2 / ${Albums.length}`, { exact: true }).waitFor();
+      await shot("check-mode");
+      await pane
+        .getByRole("toolbar")
+        .getByRole("button", { name: textOf("globalActionBack") })
+        .click();
+      await pane.getByRole("button", { name: textOf("tabletActionSort") }).click();
+      await page.getByRole("heading", { name: textOf("tabletSortBy") }).waitFor();
+      await shot("sort-sheet");
+    },
+  );
+  console.log(`Wrote the album panel screenshots to ${outDir}`);
 }
 
 await main();

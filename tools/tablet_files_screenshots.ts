@@ -2,20 +2,13 @@
 // tablet-<theme>-files-*.png: the panel with folders and files, its floating menu open, check mode with its bar,
 // and the sort sheet. A guest with two folders, two imported files and one record whose original is elsewhere.
 // Run with `npx tsx tools/tablet_files_screenshots.ts`.
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { EntryFlow } from "../tests/e2e/entry_flow";
-import { startEntryHost } from "../tests/e2e/entry_host";
+import { join } from "node:path";
 import { FileFlow } from "../tests/e2e/file_flow";
-import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newFolder } from "../tests/fixtures/storage_records";
-import { buildApp } from "./bundles";
 import { textOf } from "./screenshots";
-
-const Themes = ["light", "dark"] as const;
-// The screen as large as the window: Playwright would otherwise give it the window's size.
-const Size = { width: 1280, height: 800 };
+import { takeTabletScreenshots } from "./tablet_screenshot_frame";
 
 /** The File tab's flow, read in the pane. */
 class PanelFlow extends FileFlow {
@@ -32,36 +25,19 @@ function recordOnly(uuid: string, name: string): string {
 }
 
 async function main(): Promise<void> {
-  const outDir = resolve("docs", "screenshots");
-  await mkdir(outDir, { recursive: true });
   const sources = await mkdtemp(join(tmpdir(), "kavrin-files-shots-"));
   const picked = ["Budget 2026.xlsx", "Meeting notes.txt"].map((name) => join(sources, name));
   for (const [i, path] of picked.entries()) await writeFile(path, "x".repeat(2048 * (i + 1)));
-  await buildApp();
-  const browser = await launchBrowser();
   try {
-    for (const theme of Themes) {
-      const host = await startEntryHost();
-      // The app follows the system's theme until the user picks one.
-      const context = await browser.newContext({ locale: "en-US", viewport: Size, screen: Size, colorScheme: theme });
-      context.setDefaultTimeout(10_000);
-      try {
-        const page = await context.newPage();
-        const f = new PanelFlow(page, new EntryFlow(page, host));
-        await page.goto(host.newLaunchUrl());
-        await f.flow.signUpAsGuest();
-        await f.flow.leaveIntro();
+    // Past the route transition and the sheet's slide.
+    const outDir = await takeTabletScreenshots(
+      { section: "files", phonePrefix: null, settleMs: 600 },
+      async ({ host, page, flow, shot }) => {
+        const f = new PanelFlow(page, flow);
         for (const name of ["Contracts", "Photos of receipts"])
           await host.core.coreStorageCreateFolder({ folder: newFolder(`shots-${name}`, "root", name) });
         await host.core.coreStorageImportBlackboxData({ data: recordOnly("shots-far", "Lease agreement.pdf") });
         const pane = f.fileTab();
-        const shot = async (name: string) => {
-          await page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
-          await page.evaluate("document.fonts.ready");
-          // Past the route transition and the sheet's slide.
-          await page.waitForTimeout(600);
-          await page.screenshot({ path: join(outDir, `tablet-${theme}-files-${name}.png`), animations: "disabled" });
-        };
 
         await f.flow
           .mainPage()
@@ -90,14 +66,10 @@ async function main(): Promise<void> {
         await pane.getByRole("button", { name: textOf("tabletActionSort") }).click();
         await f.sheetRow("sortByName").waitFor();
         await shot("sort");
-      } finally {
-        await context.close();
-        await host.stop();
-      }
-    }
+      },
+    );
     console.log(`Wrote the Files section's screenshots to ${outDir}`);
   } finally {
-    await browser.close();
     await rm(sources, { recursive: true, force: true });
   }
 }

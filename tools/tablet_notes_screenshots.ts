@@ -3,18 +3,12 @@
 // by phone, with notes and their pictures stored through the core.
 // Run with `npx tsx tools/tablet_notes_screenshots.ts`.
 import { mkdir } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import sharp from "sharp";
-import { EntryFlow } from "../tests/e2e/entry_flow";
-import { startEntryHost } from "../tests/e2e/entry_host";
-import { launchBrowser } from "../tests/e2e/host_fixture";
 import { newCategory, newNote, newPicture } from "../tests/fixtures/storage_records";
-import { buildApp } from "./bundles";
 import { textOf } from "./screenshots";
+import { takeTabletScreenshots } from "./tablet_screenshot_frame";
 
-const Themes = ["light", "dark"] as const;
-// The screen as large as the window: Playwright would otherwise give it the window's size.
-const Size = { width: 1280, height: 800 };
 const Colours = ["#7fb3d5", "#f5b041", "#58d68d", "#af7ac5", "#ec7063", "#48c9b0", "#5d6d7e"];
 
 /** Title, category, content and the number of pictures: a date cover without any, "+3" with seven. */
@@ -45,82 +39,57 @@ async function pictureFiles(dir: string): Promise<{ path: string; thumbPath: str
 }
 
 async function main(): Promise<void> {
-  const outDir = resolve("docs", "screenshots");
-  await mkdir(outDir, { recursive: true });
-  await buildApp();
-  const browser = await launchBrowser();
-  try {
-    for (const [index, theme] of Themes.entries()) {
-      const host = await startEntryHost();
-      // The app follows the system's theme until the user picks one.
-      const context = await browser.newContext({ locale: "en-US", viewport: Size, screen: Size, colorScheme: theme });
-      context.setDefaultTimeout(10_000);
-      try {
-        const page = await context.newPage();
-        const flow = new EntryFlow(page, host);
-        await page.goto(host.newLaunchUrl());
-        await flow.signUpByPhone(`1380000785${index}`);
-        for (const [uuid, name] of [
-          ["work", "Work"],
-          ["home", "Home"],
-          ["travel", "Travel"],
-        ] as const)
-          await host.core.coreStorageCreateCategory({ category: newCategory(uuid, "note", { name }) });
-        const now = Date.now();
-        for (const [i, [title, cid, content, pictureCount]] of Notes.entries()) {
-          // Each note its own copies: the core takes the files it is handed.
-          const pictures = pictureCount ? await pictureFiles(join(host.dataDir, "temp", `shots-${i}`)) : [];
-          await host.core.coreStorageCreateNote({
-            note: newNote(`shots-note-${i}`, {
-              title,
-              cid,
-              content,
-              createTime: now - i * 26 * 3_600_000,
-              modifyTime: now - i * 26 * 3_600_000,
-            }),
-            pictures: pictures
-              .slice(0, pictureCount)
-              .map((file, order) => newPicture(file.path, file.thumbPath, order + 1)),
-          });
-        }
-        const main = flow.mainPage();
-        const pane = main.getByRole("main");
-        const card = (title: string) =>
-          pane.getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
-        const shot = async (name: string) => {
-          await page.locator('[role="status"] .kv-toast').waitFor({ state: "detached" });
-          await page.evaluate("document.fonts.ready");
-          // Past the route and sheet transitions, and the thumbnails' reads.
-          await page.waitForTimeout(800);
-          await page.screenshot({ path: join(outDir, `tablet-${theme}-notes-${name}.png`), animations: "disabled" });
-        };
-
-        await main
-          .getByRole("navigation")
-          .getByRole("tab", { name: textOf("globalModuleNote"), exact: true })
-          .click();
-        await card("Harbor trip").getByText("+3", { exact: true }).waitFor();
-        await shot("masonry");
-        await card("Groceries").click({ button: "right" });
-        await card("Garden").click();
-        await pane.getByRole("toolbar").getByText(`2 / ${Notes.length}`, { exact: true }).waitFor();
-        await shot("check");
-        await pane
-          .getByRole("toolbar")
-          .getByRole("button", { name: textOf("globalActionBack"), exact: true })
-          .click();
-        await pane.getByRole("button", { name: textOf("tabletActionSort") }).click();
-        await page.getByRole("heading", { name: textOf("tabletSortBy") }).waitFor();
-        await shot("sort");
-      } finally {
-        await context.close();
-        await host.stop();
+  // Past the route and sheet transitions, and the thumbnails' reads.
+  const outDir = await takeTabletScreenshots(
+    { section: "notes", phonePrefix: "1380000785", settleMs: 800 },
+    async ({ host, page, flow, shot }) => {
+      for (const [uuid, name] of [
+        ["work", "Work"],
+        ["home", "Home"],
+        ["travel", "Travel"],
+      ] as const)
+        await host.core.coreStorageCreateCategory({ category: newCategory(uuid, "note", { name }) });
+      const now = Date.now();
+      for (const [i, [title, cid, content, pictureCount]] of Notes.entries()) {
+        // Each note its own copies: the core takes the files it is handed.
+        const pictures = pictureCount ? await pictureFiles(join(host.dataDir, "temp", `shots-${i}`)) : [];
+        await host.core.coreStorageCreateNote({
+          note: newNote(`shots-note-${i}`, {
+            title,
+            cid,
+            content,
+            createTime: now - i * 26 * 3_600_000,
+            modifyTime: now - i * 26 * 3_600_000,
+          }),
+          pictures: pictures
+            .slice(0, pictureCount)
+            .map((file, order) => newPicture(file.path, file.thumbPath, order + 1)),
+        });
       }
-    }
-    console.log(`Wrote the note panel screenshots to ${outDir}`);
-  } finally {
-    await browser.close();
-  }
+      const main = flow.mainPage();
+      const pane = main.getByRole("main");
+      const card = (title: string) => pane.getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
+
+      await main
+        .getByRole("navigation")
+        .getByRole("tab", { name: textOf("globalModuleNote"), exact: true })
+        .click();
+      await card("Harbor trip").getByText("+3", { exact: true }).waitFor();
+      await shot("masonry");
+      await card("Groceries").click({ button: "right" });
+      await card("Garden").click();
+      await pane.getByRole("toolbar").getByText(`2 / ${Notes.length}`, { exact: true }).waitFor();
+      await shot("check");
+      await pane
+        .getByRole("toolbar")
+        .getByRole("button", { name: textOf("globalActionBack"), exact: true })
+        .click();
+      await pane.getByRole("button", { name: textOf("tabletActionSort") }).click();
+      await page.getByRole("heading", { name: textOf("tabletSortBy") }).waitFor();
+      await shot("sort");
+    },
+  );
+  console.log(`Wrote the note panel screenshots to ${outDir}`);
 }
 
 await main();
