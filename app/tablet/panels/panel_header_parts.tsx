@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
 import { RemixIcon } from "../../components/remix_icon";
+import type { SortableList } from "../../components/sheets/sort_sheet";
 import { Get } from "../../framework/get";
+import { TabletPaneHeader } from "../tablet_pane_header";
+import { entrySortRows, showPanelSortSheet } from "./panel_sort_sheet";
 import "./panel_parts.css";
 
 /** A list panel's title, 8 apart from "@count items in total" in small grey. */
@@ -30,5 +33,41 @@ export function PanelSortButton({ onTap }: { onTap: () => void }): ReactNode {
     <button type="button" className="kv-panel-sort-button" aria-label={label} title={label} onClick={onTap}>
       <RemixIcon icon="sort-desc" size={18} />
     </button>
+  );
+}
+
+/** The password or note list, as its panel's header reads it. */
+export interface EntryHeaderList extends Required<SortableList> {
+  readonly inCheckMode: boolean;
+  getSelectedCategoryName(): string;
+}
+
+/**
+ * The password and note panels' header: the title and count; out of check mode, the category chip and the sort
+ * button. Check mode leaves the actions to its bar.
+ */
+export function EntryPanelHeader({
+  title,
+  count,
+  list,
+  onCategory,
+}: {
+  title: string;
+  count: number;
+  list: EntryHeaderList;
+  onCategory: () => void;
+}): ReactNode {
+  return (
+    <TabletPaneHeader
+      titleView={<PanelHeaderTitle title={title} count={count} />}
+      actions={
+        list.inCheckMode
+          ? []
+          : [
+              <PanelHeaderChip key="category" label={list.getSelectedCategoryName()} onTap={onCategory} />,
+              <PanelSortButton key="sort" onTap={() => void showPanelSortSheet(entrySortRows(list))} />,
+            ]
+      }
+    />
   );
 }

@@ -13,12 +13,10 @@ import { CategoryFilter } from "../../services/home/entry_list_controller";
 import { NoteListController } from "../../services/home/note_list_controller";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
-import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import { PanelAddButton } from "./panel_add_button";
 import { entryCheckBarItems, PanelCheckBar } from "./panel_check_bar";
-import { PanelHeaderChip, PanelHeaderTitle, PanelSortButton } from "./panel_header_parts";
-import { entrySortRows, showPanelSortSheet } from "./panel_sort_sheet";
+import { EntryPanelHeader } from "./panel_header_parts";
 import { NoteCard, type NoteCardActions } from "./tablet_note_card";
 import { noteMasonryLayout, TabletNoteMasonry } from "./tablet_note_masonry";
 import { usePaneWidth } from "./use_pane_width";
@@ -61,20 +59,11 @@ export function TabletNoteMiddlePanel(): ReactNode {
   const notes = c.notes;
   return (
     <div className="kv-tnote-panel">
-      <TabletPaneHeader
-        titleView={<PanelHeaderTitle title={Get.tr("globalModuleNote")} count={notes.length} />}
-        actions={
-          c.inCheckMode
-            ? []
-            : [
-                <PanelHeaderChip
-                  key="category"
-                  label={c.getSelectedCategoryName()}
-                  onTap={() => void c.switchNoteCategory()}
-                />,
-                <PanelSortButton key="sort" onTap={() => void showPanelSortSheet(entrySortRows(c))} />,
-              ]
-        }
+      <EntryPanelHeader
+        title={Get.tr("globalModuleNote")}
+        count={notes.length}
+        list={c}
+        onCategory={() => void c.switchNoteCategory()}
       />
       <div className="kv-tnote-body">
         {notes.length > 0 ? (

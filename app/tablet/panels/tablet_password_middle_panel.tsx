@@ -8,13 +8,11 @@ import { passBiometricGate } from "../../services/biometric_gate";
 import { PasswordListController } from "../../services/home/password_list_controller";
 import { log } from "../../utils/log_util";
 import { useTabletContext } from "../tablet_metrics";
-import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import { PanelAddButton } from "./panel_add_button";
 import { entryCheckBarItems, PanelCheckBar } from "./panel_check_bar";
-import { PanelHeaderChip, PanelHeaderTitle, PanelSortButton } from "./panel_header_parts";
+import { EntryPanelHeader } from "./panel_header_parts";
 import { PanelRowScroller } from "./panel_row_scroller";
-import { entrySortRows, showPanelSortSheet } from "./panel_sort_sheet";
 import { TabletPasswordCard } from "./tablet_password_card";
 import { passwordGridColumns, TabletPasswordLayout, usesPasswordGrid } from "./tablet_password_layout";
 import { usePaneWidth } from "./use_pane_width";
@@ -59,20 +57,11 @@ export function TabletPasswordMiddlePanel(): ReactNode {
 
   return (
     <div className="kv-tpw-panel">
-      <TabletPaneHeader
-        titleView={<PanelHeaderTitle title={Get.tr("globalModulePassword")} count={c.passwords.length} />}
-        actions={
-          c.inCheckMode
-            ? []
-            : [
-                <PanelHeaderChip
-                  key="category"
-                  label={c.getSelectedCategoryName()}
-                  onTap={() => void c.switchPasswordCategory()}
-                />,
-                <PanelSortButton key="sort" onTap={() => void showPanelSortSheet(entrySortRows(c))} />,
-              ]
-        }
+      <EntryPanelHeader
+        title={Get.tr("globalModulePassword")}
+        count={c.passwords.length}
+        list={c}
+        onCategory={() => void c.switchPasswordCategory()}
       />
       <div className="kv-tpw-body">
         {c.passwords.length === 0 ? (
