@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newFolder } from "../../../tests/fixtures/storage_records";
+import { giveElementsSizes } from "../../../tests/support/element_sizes";
 import { ConfigManager } from "../../conf/config_manager";
 import type { FileModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
@@ -148,11 +149,11 @@ describe("the file panel's sort rows", () => {
 });
 
 describe("the file panel", () => {
-  const laidOut = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
   let navigator: Navigator;
+  let unsize: () => void;
 
   beforeEach(() => {
-    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 780 });
+    unsize = giveElementsSizes({ clientHeight: 780 });
     Element.prototype.scrollTo = () => {};
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     navigator = new Navigator(Get.registry, [
@@ -168,7 +169,7 @@ describe("the file panel", () => {
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    if (laidOut) Object.defineProperty(HTMLElement.prototype, "clientHeight", laidOut);
+    unsize();
   });
 
   it("imports from the menu, and makes a folder in the folder shown, then reloads", async () => {

@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { field, newPassword } from "../../../tests/fixtures/storage_records";
+import { giveElementsSizes } from "../../../tests/support/element_sizes";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager } from "../../conf/config_manager";
@@ -42,16 +43,15 @@ describe("the layout", () => {
 
 /** jsdom lays nothing out: the pane and its scroller are given a size to lay the cards out in. */
 const Sizes = { clientWidth: 800, clientHeight: 700, offsetWidth: 800, offsetHeight: 700 };
-const laidOut = Object.keys(Sizes).map((key) => [key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key)]);
 
 let core: TestCore;
 let navigator: Navigator;
+let unsize: () => void;
 
 beforeEach(async () => {
   core = await startUnlockedCore();
   ConfigManager.refreshCache();
-  for (const [key, size] of Object.entries(Sizes))
-    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => size });
+  unsize = giveElementsSizes(Sizes);
   Get.registry = new Registry();
   navigator = new Navigator(Get.registry, [
     { name: "/index", page: () => <TabletPasswordMiddlePanel /> },
@@ -61,8 +61,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  for (const [key, descriptor] of laidOut)
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, key as string, descriptor);
+  unsize();
   ConfigManager.blackboxId = null;
   ConfigManager.biometricsStatus = BiometricsStatus.disable;
   ConfigManager.clearVaultConfig();
