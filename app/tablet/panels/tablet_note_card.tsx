@@ -11,6 +11,7 @@ import type { NoteListController } from "../../services/home/note_list_controlle
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatTimeAgo } from "../../utils/format_util";
 import { TabletNoteMasonry } from "./tablet_note_masonry";
+import "./panel_parts.css";
 import "./tablet_note_panel.css";
 
 /** Longer content is cut to this many UTF-16 units. */
@@ -75,7 +76,7 @@ export const NoteCard = memo(function NoteCard(props: NoteCardProps): ReactNode 
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds the category's button, which a button cannot.
     <div
-      className="kv-tnote-card"
+      className="kv-panel-card kv-tnote-card"
       role="button"
       tabIndex={0}
       aria-pressed={inCheckMode ? checked : undefined}

@@ -10,6 +10,7 @@ import { DisplayAccountKind } from "../../services/home/display_account_kind";
 import type { PasswordListController } from "../../services/home/password_list_controller";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatDate } from "../../utils/format_util";
+import "./panel_parts.css";
 import "./tablet_password_panel.css";
 
 export interface TabletPasswordCardProps {
@@ -49,7 +50,7 @@ export const TabletPasswordCard = memo(function TabletPasswordCard(props: Tablet
     />
   );
   return (
-    <div className={`kv-tpw-card kv-tpw-card-${variant}`} {...press}>
+    <div className={`kv-panel-card kv-tpw-card kv-tpw-card-${variant}`} {...press}>
       {variant === "list" ? (
         <>
           <span className="kv-tpw-faded" aria-hidden="true">
