@@ -13,15 +13,24 @@ export interface BottomSheetFrameProps {
   readonly title: string;
   readonly actions?: readonly ReactNode[];
   readonly showCloseIcon?: boolean;
+  /** Below the sheets' 640. */
+  readonly maxWidth?: number;
   readonly children: ReactNode;
 }
 
 /** The frame of every bottom sheet: a header, a divider, the content and room for the bottom inset. */
-export function BottomSheetFrame({ title, actions = [], showCloseIcon = true, children }: BottomSheetFrameProps) {
+export function BottomSheetFrame({
+  title,
+  actions = [],
+  showCloseIcon = true,
+  maxWidth,
+  children,
+}: BottomSheetFrameProps) {
   const close = useCloseOwnRoute();
   const { offset, handlers } = useDragDown(() => close());
+  const style = { maxWidth, transform: offset > 0 ? `translateY(${offset}px)` : undefined };
   return (
-    <div className="kv-bottom-sheet" style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}>
+    <div className="kv-bottom-sheet" style={style}>
       <header className="kv-sheet-header" {...handlers}>
         <h2>{Get.translations.has(title) ? Get.tr(title as TranslationKey) : title}</h2>
         {actions.length > 0 && <div className="kv-sheet-actions">{actions}</div>}

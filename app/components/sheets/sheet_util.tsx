@@ -12,6 +12,8 @@ export interface CustomBottomSheetOptions {
   /** Views in the header, between the title and the close icon. */
   readonly actions?: readonly ReactNode[];
   readonly showCloseIcon?: boolean;
+  /** A cap below the sheets' 640, for a few short rows in a wide window. */
+  readonly maxWidth?: number;
 }
 
 /**
@@ -24,7 +26,12 @@ export function showCustomBottomSheet<R = unknown>(
   options: CustomBottomSheetOptions = {},
 ): Promise<R | undefined> {
   return Get.bottomSheet<R>(
-    <BottomSheetFrame title={title} actions={options.actions} showCloseIcon={options.showCloseIcon}>
+    <BottomSheetFrame
+      title={title}
+      actions={options.actions}
+      showCloseIcon={options.showCloseIcon}
+      maxWidth={options.maxWidth}
+    >
       {content}
     </BottomSheetFrame>,
     { barrierDismissible: true, backDismissible: true },

@@ -54,6 +54,7 @@ describe("the entry sort sheet", () => {
     expect(row.getAttribute("aria-pressed")).toBe("true");
     expect(row.dataset.direction).toBe(direction);
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
+    expect(row.closest<HTMLElement>(".kv-bottom-sheet")?.style.maxWidth).toBe("480px");
   });
 
   it("marks no row for a code of another list, and a tap hands the row the code read at opening", async () => {

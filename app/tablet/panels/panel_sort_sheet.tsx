@@ -61,9 +61,14 @@ export function PanelSortRow({ title, direction, onTap }: Omit<PanelSortRowSpec,
   );
 }
 
-/** The "Sort by" sheet of a panel; a tap runs its row and then closes the sheet if it is still open. */
+/** The sheet's cap: three short rows need no more in a wide window. */
+const SortSheetMaxWidth = 480;
+
+/** The "Sort by" sheet of a panel, at most 480 wide; a tap runs its row and then closes the sheet if still open. */
 export function showPanelSortSheet(rows: readonly PanelSortRowSpec[]): Promise<unknown> {
-  return showCustomBottomSheet(<PanelSortSheet rows={rows} />, Get.tr("tabletSortBy"));
+  return showCustomBottomSheet(<PanelSortSheet rows={rows} />, Get.tr("tabletSortBy"), {
+    maxWidth: SortSheetMaxWidth,
+  });
 }
 
 function PanelSortSheet({ rows }: { rows: readonly PanelSortRowSpec[] }): ReactNode {
