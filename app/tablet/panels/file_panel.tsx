@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { useShown } from "../../framework/use_shown";
 import { FileController } from "../../pages/file/file_controller";
 import { FileListPage } from "../../pages/file/file_list_page";
 import { IndexController } from "../../pages/index/index_controller";
@@ -104,16 +105,4 @@ function FileAction({ label, icon, onTap }: { label: string; icon: string; onTap
       </span>
     </button>
   );
-}
-
-/** Whether the view is still mounted, for continuations after an await. */
-function useShown(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }

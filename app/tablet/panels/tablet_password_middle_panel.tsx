@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type ReactNode, useEffect, useReducer } from "react";
 import { PageSpinner } from "../../components/page_spinner";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { useShown } from "../../framework/use_shown";
 import { IndexController } from "../../pages/index/index_controller";
 import { passBiometricGate } from "../../services/biometric_gate";
 import { PasswordListController } from "../../services/home/password_list_controller";
@@ -33,7 +34,7 @@ export function TabletPasswordMiddlePanel(): ReactNode {
   const { metrics } = useTabletContext();
 
   useEffect(() => {
-    if (!shown.current || c.isInitializing) return;
+    if (!shown() || c.isInitializing) return;
     void c.loadPasswords();
     void c.loadCategories();
   }, [c, shown]);
@@ -47,7 +48,7 @@ export function TabletPasswordMiddlePanel(): ReactNode {
   }
 
   const redrawIfShown = () => {
-    if (shown.current) redraw();
+    if (shown()) redraw();
   };
   const openEditor = async (uuid: string) => {
     await Get.toNamed("/password", { uuid });
@@ -77,18 +78,6 @@ export function TabletPasswordMiddlePanel(): ReactNode {
       </div>
     </div>
   );
-}
-
-/** Whether the view is still on screen: an action that ends after an await redraws only then. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function PasswordCards({ controller: c, grid }: { controller: PasswordListController; grid: boolean }): ReactNode {
