@@ -203,7 +203,7 @@ describe("the close", () => {
     for (const name of ["/note_preview", "/search", "/note_preview"] as const) void Get.toNamed(name);
     MemLruMap.image.set("hidden", new Blob(["thumb"]));
 
-    await BlackboxSession.close("globalTipDeleting");
+    expect(await BlackboxSession.close("globalTipDeleting")).toBe(false);
     stop();
     unregister();
     expect(routeNames()).toEqual(["/index"]);
@@ -211,6 +211,29 @@ describe("the close", () => {
     expect(heard).toEqual(["bb", null]);
     expect(log).toEqual(["index (open: null, Deleting, please wait)", "notes (Deleting, please wait)"]);
     expect(busy()).toBeNull();
+  });
+
+  it.each([
+    ["nothing fails", null, true],
+    ["the index fails", "index", false],
+    ["the notes fail", "notes", false],
+    ["the file list fails", "files", false],
+  ])("answers whether everything reloaded when %s, and takes its overlay down", async (_case, failing, reloaded) => {
+    const ran: string[] = [];
+    const run = (name: string) => async () => {
+      ran.push(name);
+      if (name === failing) throw new Error("database is locked");
+    };
+    const unregister = BlackboxSession.registerIndexRefresh(run("index"));
+    Get.put({ constructor: NoteListController, loadCategories: run("categories"), loadNotes: run("notes") });
+    Get.put({ constructor: FileListController, breads: [], loadFiles: run("files") });
+    BlackboxSession.open("bb");
+
+    const answer = await BlackboxSession.close();
+    unregister();
+    expect(answer).toBe(reloaded);
+    expect(ran).toEqual(["index", "categories", "notes", "files"]);
+    expect(GetExtension.overlays.busy.value).toBeNull();
   });
 
   it("brings the File tab back to the top from a folder of the closed blackbox", async () => {

@@ -104,24 +104,43 @@ function removeAll(name: string): void {
   }
 }
 
-/** Runs one reload when its list is registered; a failure is logged so that the lists after it still reload. */
-async function runReload(step: ListReload<unknown>): Promise<void> {
-  if (!Get.isRegistered(step.key)) return;
+/**
+ * Runs one reload when its list is registered; false when it failed. A failure is logged so that the lists after
+ * it still reload.
+ */
+async function runReload(step: ListReload<unknown>): Promise<boolean> {
+  if (!Get.isRegistered(step.key)) return true;
   try {
     await step.run(Get.find(step.key));
+    return true;
   } catch (error) {
     log.warning(`reloading the ${step.name} for the blackbox scope failed: ${describeError(error)}`);
+    return false;
   }
 }
 
-/** The File tab inside a folder of the closed blackbox would keep showing its path: it goes back to the top. */
-async function leaveClosedFolders(closedId: string): Promise<void> {
+/** Runs the reloads one after another; true when none of them failed. */
+async function reloadInOrder(steps: readonly ListReload<unknown>[]): Promise<boolean> {
+  let succeeded = true;
+  for (const step of steps) if (!(await runReload(step))) succeeded = false;
+  return succeeded;
+}
+
+/**
+ * The File tab inside a folder of the closed blackbox would keep showing its path: it goes back to the top. False
+ * when that failed.
+ */
+async function leaveClosedFolders(closedId: string): Promise<boolean> {
   const files = Get.registry.maybeFind(FileListController);
-  if (!files?.breads.some((bread) => !!bread.file?.bid && bread.file.bid === closedId)) return;
+  if (!files?.breads.some((bread) => !!bread.file?.bid && bread.file.bid === closedId)) return true;
   if (files.inCheckMode) files.leaveCheckMode();
-  await files
-    .enterRoot()
-    .catch((error: unknown) => log.warning(`file list back to the top after the close: ${describeError(error)}`));
+  try {
+    await files.enterRoot();
+    return true;
+  } catch (error) {
+    log.warning(`file list back to the top after the close: ${describeError(error)}`);
+    return false;
+  }
 }
 
 /**
@@ -146,11 +165,19 @@ export const BlackboxSession = {
     };
   },
 
-  /** Reloads the blackbox index when it is open; a failure is logged, since the index only shows the open one. */
-  async refreshIndex(): Promise<void> {
-    await indexRefresh?.().catch((error: unknown) =>
-      log.warning(`the blackbox index's reload failed: ${describeError(error)}`),
-    );
+  /**
+   * Reloads the blackbox index when it is open; false when that failed. The failure is only logged, since the index
+   * only shows the open one.
+   */
+  async refreshIndex(): Promise<boolean> {
+    if (!indexRefresh) return true;
+    try {
+      await indexRefresh();
+      return true;
+    } catch (error) {
+      log.warning(`the blackbox index's reload failed: ${describeError(error)}`);
+      return false;
+    }
   },
 
   /**
@@ -189,14 +216,16 @@ export const BlackboxSession = {
       for (const step of steps) void runReload(step);
       return;
     }
-    for (const step of steps) await runReload(step);
+    await reloadInOrder(steps);
   },
 
   /**
    * Closes the open blackbox: the id goes, its pages (the caller's among them) and the caches go, the index and
-   * the lists reload under the busy overlay with `status`, which replaces the caller's own.
+   * the lists reload under the busy overlay with `status`, which replaces the caller's own and always comes down.
+   * Answers whether the index and every list reloaded: a reload that fails is logged and the ones after it still
+   * run, so only the answer tells the caller that something of the closed scope may still show.
    */
-  async close(status: TranslationKey = "globalTipExiting"): Promise<void> {
+  async close(status: TranslationKey = "globalTipExiting"): Promise<boolean> {
     const closedId = ConfigManager.blackboxId;
     ConfigManager.blackboxId = null;
     for (const name of blackboxPageRoutes) removeAll(name);
@@ -207,9 +236,10 @@ export const BlackboxSession = {
     const owner = {};
     GetExtension.loading(Get.tr(status), { owner });
     try {
-      await BlackboxSession.refreshIndex();
-      if (closedId) await leaveClosedFolders(closedId);
-      await BlackboxSession.reloadLists({ awaited: true, grids: true });
+      const indexed = await BlackboxSession.refreshIndex();
+      const folders = closedId ? await leaveClosedFolders(closedId) : true;
+      const listed = await reloadInOrder(listReloads);
+      return indexed && folders && listed;
     } finally {
       GetExtension.dismiss({ owner });
     }
