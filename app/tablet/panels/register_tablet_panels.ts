@@ -12,6 +12,7 @@ import { TabletPanelRegistry } from "../tablet_panel_registry";
 import { FilePanel } from "./file_panel";
 import { SearchPanel } from "./search_panel";
 import { albumCtrlOf } from "./tablet_album_controller";
+import { TabletBlackboxPanel } from "./tablet_blackbox_panel";
 import { TabletNoteMiddlePanel } from "./tablet_note_middle_panel";
 import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
 
@@ -27,7 +28,8 @@ export function registerTabletPanels(): void {
     content: () => createElement(SearchPanel),
     onLeave: () => Get.registry.maybeFind(SearchController)?.reset(),
   });
-  TabletPanelRegistry.register("blackbox");
+  // Selecting the section reloads the index controller already (`TabletShellController.selectSection`).
+  TabletPanelRegistry.register("blackbox", { content: () => createElement(TabletBlackboxPanel) });
   // The shell builds the album panels itself, each kind with a state of its own.
   TabletPanelRegistry.register("photos", {
     onEnter: () => albumCtrlOf("photo")?.resetOnEnter(),
