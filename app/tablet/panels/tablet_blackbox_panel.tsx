@@ -127,13 +127,13 @@ function BlackboxStatsView({ blackbox, onExit }: BlackboxStatsViewProps): ReactN
             {Get.tr("tabletItemCount", { count: String(numbers.itemCount) })}
           </span>
         </div>
-        <ul className="kv-tblackbox-rows">
+        <ul className="kv-tblackbox-count-rows">
           {BlackboxStatsRows.map((row, index) => {
             const count = numbers.counts[index] ?? 0;
             return (
               <li key={row.kind} className="kv-tblackbox-count-row">
                 <RemixIcon icon={row.icon} size={18} color="var(--kv-grey)" />
-                <span className="kv-tblackbox-count-label">{Get.tr(row.label)}</span>
+                <span>{Get.tr(row.label)}</span>
                 <span className="kv-tblackbox-count-bar">
                   <span style={{ width: `${countBarShare(count, numbers.counts) * 100}%`, background: row.color }} />
                 </span>
@@ -195,7 +195,7 @@ function StorageCard({ numbers }: { numbers: BlackboxStatsNumbers }): ReactNode 
               <span key={segment.row.kind} style={{ flexGrow: segment.weight, background: segment.row.color }} />
             ))}
           </div>
-          <ul className="kv-tblackbox-rows">
+          <ul className="kv-tblackbox-legend">
             {segments.map((segment) => (
               <li key={segment.row.kind} className="kv-tblackbox-legend-row">
                 <span className="kv-tblackbox-legend-square" style={{ background: segment.row.color }} />
