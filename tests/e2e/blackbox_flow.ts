@@ -17,7 +17,7 @@ import { launchBrowser } from "./host_fixture";
 export const text = (key: TranslationKey, params?: Record<string, string>) => textOf(key, "en_US", params);
 
 /** Every status a busy overlay showed, in order, into `window.kavrinBusySeen`: some are up for a moment only. */
-const RecordBusy = `
+export const RecordBusy = `
   window.kavrinBusySeen = [];
   new MutationObserver(() => {
     const status = document.querySelector(".kv-busy:not(.kv-overlay-leaving) [role=progressbar]")?.ariaLabel;
