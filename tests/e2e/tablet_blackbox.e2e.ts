@@ -9,6 +9,10 @@ import { TabletFlow, text } from "./tablet_flow";
 // The blackbox section of the two-pane layout at 1280 × 800 on a 1280 × 800 screen: a guest's Create only toasts;
 // a signed-in user makes a blackbox through the edit page, sees its counts once items are inside, and leaves it.
 
+const createButton = (tablet: TabletFlow) =>
+  tablet.pane().getByRole("button", { name: text("blackboxIndexPageCreate"), exact: true });
+const welcome = (tablet: TabletFlow) => tablet.pane().getByRole("heading", { name: text("tabletBlackboxWelcome") });
+
 describe("as a guest", () => {
   const tablet = new TabletFlow();
   beforeAll(() => tablet.start("guest"), 90_000);
@@ -16,14 +20,8 @@ describe("as a guest", () => {
 
   it("shows the welcome, and Create only toasts", async () => {
     await tablet.sectionTab("minePageListTileItemBlackbox").click();
-    await tablet
-      .pane()
-      .getByRole("heading", { name: text("tabletBlackboxWelcome") })
-      .waitFor();
-    await tablet
-      .pane()
-      .getByRole("button", { name: text("blackboxIndexPageCreate"), exact: true })
-      .click();
+    await welcome(tablet).waitFor();
+    await createButton(tablet).click();
     await tablet.flow.toast("blackboxIndexPageNeedLogin");
     expect(await tablet.flow.route()).toBe("/index");
   });
@@ -49,9 +47,7 @@ describe("signed in", () => {
 
   it("makes a blackbox through the edit page, which opens it without a create button", async () => {
     await sectionTab("minePageListTileItemBlackbox").click();
-    await pane()
-      .getByRole("button", { name: text("blackboxIndexPageCreate"), exact: true })
-      .click();
+    await createButton(tablet).click();
     await tablet.flow.reaches("/blackbox_edit");
     await b.fillEdit(Box.name, Box.password);
     await b.finish();
@@ -62,11 +58,7 @@ describe("signed in", () => {
       .getByText(text("tabletItemCount", { count: "0" }))
       .waitFor();
     await region("tabletBlackboxStorage").getByText(text("dataPagePieChartTotalNoData")).waitFor();
-    expect(
-      await pane()
-        .getByRole("button", { name: text("blackboxIndexPageCreate"), exact: true })
-        .count(),
-    ).toBe(0);
+    expect(await createButton(tablet).count()).toBe(0);
   });
 
   it("shows the counts and the storage of the items inside it", async () => {
@@ -102,13 +94,9 @@ describe("signed in", () => {
     await pane()
       .getByRole("button", { name: text("tabletBlackboxExit"), exact: true })
       .click();
-    await pane()
-      .getByRole("heading", { name: text("tabletBlackboxWelcome") })
-      .waitFor();
+    await welcome(tablet).waitFor();
     await tablet.flow.toast("blackboxInfoPageAlreadyExited", { name: Box.name });
     expect(await b.busySeen()).toContain(text("globalTipExiting"));
-    await pane()
-      .getByRole("button", { name: text("blackboxIndexPageCreate"), exact: true })
-      .waitFor();
+    await createButton(tablet).waitFor();
   });
 });

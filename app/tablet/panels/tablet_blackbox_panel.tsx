@@ -44,9 +44,7 @@ export function TabletBlackboxPanel(): ReactNode {
       <div className="kv-tblackbox-panel-body">
         <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
           {controller.loading ? (
-            <div className="kv-tblackbox-spinner">
-              <PageSpinner />
-            </div>
+            <Loading />
           ) : blackbox ? (
             // One view per blackbox: its statistics are read once, when it is first shown.
             <BlackboxStatsView key={blackbox.uuid} blackbox={blackbox} onExit={() => void _exitBlackbox(blackbox)} />
@@ -80,6 +78,14 @@ async function _exitBlackbox(blackbox: BlackboxModel): Promise<void> {
   );
 }
 
+function Loading(): ReactNode {
+  return (
+    <div className="kv-tblackbox-spinner">
+      <PageSpinner />
+    </div>
+  );
+}
+
 function BlackboxIntro(): ReactNode {
   return (
     <div className="kv-tblackbox-scroll kv-tblackbox-intro">
@@ -110,11 +116,7 @@ function BlackboxStatsView({ blackbox, onExit }: BlackboxStatsViewProps): ReactN
     });
   }, [uuid, shown]);
   if (read.loading) {
-    return (
-      <div className="kv-tblackbox-spinner">
-        <PageSpinner />
-      </div>
-    );
+    return <Loading />;
   }
   const numbers = statsNumbers(read.stats);
   return (
