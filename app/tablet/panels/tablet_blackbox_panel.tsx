@@ -115,9 +115,7 @@ function BlackboxStatsView({ blackbox, onExit }: BlackboxStatsViewProps): ReactN
       if (shown()) setRead({ loading: false, stats });
     });
   }, [uuid, shown]);
-  if (read.loading) {
-    return <Loading />;
-  }
+  if (read.loading) return <Loading />;
   const numbers = statsNumbers(read.stats);
   return (
     <div className="kv-tblackbox-scroll kv-tblackbox-stats">
