@@ -1,0 +1,75 @@
+import type { CSSProperties, ReactNode } from "react";
+import { PageSpinner } from "../../components/page_spinner";
+import { PullToRefresh } from "../../components/pull_to_refresh";
+import { RemixIcon } from "../../components/remix_icon";
+import { Get } from "../../framework/get";
+import { useRx } from "../../framework/hooks";
+import { guestLogin } from "../../services/guest_login";
+import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import type { DeviceController } from "./device_controller";
+import { deviceCurrentAccount } from "./device_current_account";
+import { DeviceGuestPrompt } from "./device_guest_prompt";
+import { GenericDeviceIcon } from "./device_platform";
+import { DeviceTile } from "./device_tile";
+import { DeviceUsageHeader } from "./device_usage_header";
+import "./device_page.css";
+
+export interface DeviceBodyProps {
+  readonly controller: DeviceController;
+  /** The guest prompt's vertical offset. */
+  readonly guestOffsetY: number;
+  /** The list's width cap; `Infinity` for none. */
+  readonly maxWidth: number;
+  readonly titleStyle?: CSSProperties;
+}
+
+/**
+ * What the devices page and the tablet's devices panel show under their headers: a spinner while the list loads,
+ * a guest's prompt, or the list (or its empty text) that a pull down reloads.
+ */
+export function DeviceBody({ controller, guestOffsetY, maxWidth, titleStyle }: DeviceBodyProps): ReactNode {
+  const isLoading = useRx(controller.isLoading);
+  const isGuest = useRx(controller.isGuest);
+  const devices = useRx(controller.devices);
+  const limit = useRx(controller.limit);
+  if (isLoading) {
+    return (
+      <div className="kv-device-center">
+        <PageSpinner label={Get.tr("devicePageTitle")} />
+      </div>
+    );
+  }
+  if (isGuest) {
+    // The list loads again once the login page has closed, whether or not the guest signed in.
+    return (
+      <DeviceGuestPrompt offsetY={guestOffsetY} onLogin={() => void guestLogin().then(() => controller.refresh())} />
+    );
+  }
+  return (
+    <PullToRefresh className="kv-device-list" onRefresh={() => controller.refresh()}>
+      <TabletContentWidth maxWidth={maxWidth}>
+        {devices.length > 0 ? (
+          <div className="kv-device-content">
+            <DeviceUsageHeader
+              onlineCount={devices.length}
+              limit={limit}
+              account={deviceCurrentAccount()}
+              titleStyle={titleStyle}
+            />
+            <ul className="kv-device-tiles">
+              {devices.map((device, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is all that names a device map.
+                <DeviceTile key={index} device={device} />
+              ))}
+            </ul>
+          </div>
+        ) : (
+          <div className="kv-device-empty">
+            <RemixIcon icon={GenericDeviceIcon} size={48} color="var(--kv-grey)" />
+            <p>{Get.tr("devicePageNoDevices")}</p>
+          </div>
+        )}
+      </TabletContentWidth>
+    </PullToRefresh>
+  );
+}
