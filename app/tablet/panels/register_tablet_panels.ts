@@ -9,10 +9,13 @@ import { NoteListController } from "../../services/home/note_list_controller";
 import { PasswordListController } from "../../services/home/password_list_controller";
 import { BottomBarType } from "../../services/main_bottom_bar";
 import { TabletPanelRegistry } from "../tablet_panel_registry";
+import { DevicesPanel } from "./devices_panel";
 import { FilePanel } from "./file_panel";
 import { SearchPanel } from "./search_panel";
+import { SyncPanel } from "./sync_panel";
 import { albumCtrlOf } from "./tablet_album_controller";
 import { TabletBlackboxPanel } from "./tablet_blackbox_panel";
+import { TabletDataPanel } from "./tablet_data_panel";
 import { TabletNoteMiddlePanel } from "./tablet_note_middle_panel";
 import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
 
@@ -46,9 +49,15 @@ export function registerTabletPanels(): void {
   });
   TabletPanelRegistry.register("files", { content: () => createElement(FilePanel), backHandler: fileBack });
   // `refresh`, not `load`: a call that fails ends in the page's toast rather than in an unhandled rejection.
-  TabletPanelRegistry.register("device", { onEnter: () => Get.registry.maybeFind(DeviceController)?.refresh() });
-  TabletPanelRegistry.register("sync");
-  TabletPanelRegistry.register("data", { onEnter: () => Get.registry.maybeFind(DataController)?.reload() });
+  TabletPanelRegistry.register("device", {
+    middle: () => createElement(DevicesPanel),
+    onEnter: () => Get.registry.maybeFind(DeviceController)?.refresh(),
+  });
+  TabletPanelRegistry.register("sync", { content: () => createElement(SyncPanel) });
+  TabletPanelRegistry.register("data", {
+    content: () => createElement(TabletDataPanel),
+    onEnter: () => Get.registry.maybeFind(DataController)?.reload(),
+  });
   TabletPanelRegistry.register("notes", {
     middle: () => createElement(TabletNoteMiddlePanel),
     backHandler: () => entryListBack(Get.registry.maybeFind(NoteListController)),

@@ -1,0 +1,74 @@
+import { type ReactNode, useReducer } from "react";
+import { RemixIcon } from "../../components/remix_icon";
+import { ConfigManager } from "../../conf/config_manager";
+import { Get } from "../../framework/get";
+import { useShown } from "../../framework/use_shown";
+import { SyncController } from "../../pages/sync/sync_controller";
+import { SyncNoticeView } from "../../pages/sync/sync_notice_view";
+import { SyncPage } from "../../pages/sync/sync_page";
+import { guestLogin } from "../../services/guest_login";
+import { storeSyncNoticeShown } from "../../services/sync_notice_shown";
+import { TabletContentWidth } from "../tablet_content_width";
+import { useTabletContext } from "../tablet_metrics";
+import { TabletPaneHeader } from "../tablet_pane_header";
+import { usePanelController } from "../use_panel_controller";
+import "./sync_panel.css";
+
+/** A guest, or a configuration without a user record: the same test as the device list's. */
+function isGuest(): boolean {
+  const config = ConfigManager.vaultConfig;
+  return !config || config.isGuest || !config.user;
+}
+
+/**
+ * The `sync` section: a guest's prompt to sign in, the one-time notice, then the sync page's body. Only the sync
+ * page makes a `SyncController`: a new one starts a full sync, which a guest must never get.
+ */
+export function SyncPanel(): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useShown();
+  const { metrics } = useTabletContext();
+  const redrawIfShown = () => {
+    if (shown()) rebuild();
+  };
+  // After a failed store the flag is still unset, so the rebuild keeps the notice for another try.
+  const confirmSyncNotice = () => void storeSyncNoticeShown().then(redrawIfShown);
+  const content = isGuest() ? (
+    <SyncPrompt onAction={() => void guestLogin().then(redrawIfShown)} />
+  ) : ConfigManager.vaultConfig?.syncNoticeShown ? (
+    <EmbeddedSyncPage />
+  ) : (
+    <SyncNoticeView onConfirm={confirmSyncNotice} />
+  );
+  return (
+    <div className="kv-sync-panel">
+      <TabletPaneHeader title={Get.tr("syncPageTitle")} />
+      <div className="kv-sync-panel-body">
+        <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
+          {content}
+        </TabletContentWidth>
+      </div>
+    </div>
+  );
+}
+
+function EmbeddedSyncPage(): ReactNode {
+  const controller = usePanelController(SyncController, () => new SyncController());
+  return <SyncPage controller={controller} embedded />;
+}
+
+/** Centred a little above the middle: an icon, the title and subtitle, and the button that signs in. */
+function SyncPrompt({ onAction }: { readonly onAction: () => void }): ReactNode {
+  return (
+    <div className="kv-sync-prompt">
+      <div className="kv-sync-prompt-content">
+        <RemixIcon icon="cloud-off-line" size={48} color="var(--kv-grey)" />
+        <h3 className="kv-sync-prompt-title">{Get.tr("tabletPanelsSyncLoginTitle")}</h3>
+        <p className="kv-sync-prompt-subtitle">{Get.tr("tabletPanelsSyncLoginSubtitle")}</p>
+        <button type="button" className="kv-sync-prompt-action" onClick={onAction}>
+          {Get.tr("tabletPanelsGoLogin")}
+        </button>
+      </div>
+    </div>
+  );
+}
