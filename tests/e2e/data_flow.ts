@@ -1,13 +1,34 @@
 import { basename } from "node:path";
 import type { Locator, Page } from "playwright-core";
+import { RootFolder } from "../../app/services/file/file_tree";
+import { platformDirs } from "../../host/shell/platform_dirs";
 import { textOf } from "../../tools/screenshots";
+import { newAlbum, newNote, newPassword, picked } from "../fixtures/storage_records";
 import { eventually } from "../support/peer_core";
+import { tempFile, tempImage } from "../support/storage_files";
 import type { EntryFlow } from "./entry_flow";
+import type { EntryHost } from "./entry_host";
 import { FileFlow } from "./file_flow";
 import { NoteFlow } from "./note_flow";
 import { PasswordFlow } from "./password_flow";
 import { PhotoFlow } from "./photo_flow";
 import { SettingFlow } from "./setting_flow";
+
+/**
+ * Through the host's core, without the app: a photo in the album "trips", a 4 KB file at the top of the tree, and a
+ * note and a password without pictures, which count but take no room.
+ */
+export async function storeOneOfEach(host: EntryHost): Promise<void> {
+  const { core } = host;
+  const dirs = { dirs: platformDirs(host.dataDir) };
+  await core.coreStorageCreateAlbum({ album: newAlbum("trips", "photo"), cover: null });
+  const photos = [picked(await tempImage(dirs, "lake.png", 64, 48))];
+  await core.coreStorageImportPhotos({ photos, albumUuid: "trips" });
+  const files = [picked(await tempFile(dirs, "plan.txt", "x".repeat(4096)))];
+  await core.coreStorageImportFiles({ files, folderUuid: RootFolder, blackboxUuid: null, strategy: 0 });
+  await core.coreStorageCreateNote({ note: newNote("packing", { title: "Packing" }), pictures: null });
+  await core.coreStorageCreatePassword({ entry: newPassword("mail", { title: "Mail" }), pictures: null });
+}
 
 /** The statistics page, reached from the Mine tab's Data tile. */
 export class DataFlow {

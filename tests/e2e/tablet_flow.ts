@@ -24,8 +24,9 @@ export class TabletFlow {
   page!: Page;
   flow!: EntryFlow;
 
-  async start(road: TabletRoad): Promise<void> {
-    [this.host, this.browser] = await Promise.all([startEntryHost(), launchBrowser()]);
+  /** `startHost` makes the host: a test that needs another account server than the default passes its own. */
+  async start(road: TabletRoad, startHost: () => Promise<EntryHost> = startEntryHost): Promise<void> {
+    [this.host, this.browser] = await Promise.all([startHost(), launchBrowser()]);
     // The screen as wide as the window: Playwright would otherwise give it the window's size at every resize.
     this.context = await this.browser.newContext({ locale: "en-US", viewport: Wide, screen: Wide });
     this.context.setDefaultTimeout(10_000);
