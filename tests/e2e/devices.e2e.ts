@@ -5,6 +5,7 @@ import { textOf } from "../../tools/screenshots";
 import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
+import { signInElsewhere } from "./second_device";
 import { SettingFlow } from "./setting_flow";
 
 // The devices page of a phone user with a second device signed in through the account server's interface, its
@@ -35,23 +36,6 @@ async function open(): Promise<{ host: EntryHost; page: Page; s: SettingFlow }> 
   const page = await context.newPage();
   await page.goto(host.newLaunchUrl());
   return { host, page, s: new SettingFlow(page, new EntryFlow(page, host)) };
-}
-
-/** Another device of the account signs in by code, as the login page of that device would. */
-async function signInElsewhere(host: EntryHost, phone: string): Promise<void> {
-  const identifierType = "AppIdentifierType.phone";
-  expect((await host.api("POST", "/v1/auth/code", { identifier: phone, identifierType })).code).toBe(0);
-  const verified = await host.api("POST", "/v1/auth/verify", {
-    identifier: phone,
-    code: await host.lastCode(phone),
-    identifierType,
-    guestUuid: null,
-    deviceId: "second-device",
-    brand: "Acme",
-    model: "Tab 8",
-    platform: "ios",
-  });
-  expect(verified.code).toBe(0);
 }
 
 async function openDevices(s: SettingFlow): Promise<void> {

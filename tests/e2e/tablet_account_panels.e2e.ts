@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
 import { storeOneOfEach } from "./data_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
+import { signInElsewhere } from "./second_device";
 import { TabletFlow, text } from "./tablet_flow";
 
 // The statistics, devices and sync sections of the two-pane layout at 1280 × 800: a phone user's empty vault and
@@ -98,7 +99,7 @@ describe("a phone user", () => {
       .getByText(`${text("devicePageAccount")}：${Phone}`)
       .waitFor();
 
-    await signInElsewhere(host);
+    await signInElsewhere(host, Phone);
     await pullDown(header);
     await pane().getByText("2 / 5", { exact: true }).waitFor();
     await expect.poll(() => tiles.count()).toBe(2);
@@ -165,23 +166,6 @@ describe("a guest", () => {
     expect(await syncPort(tablet.host)).toBe(0);
   });
 });
-
-/** Another device of the account signs in by code, as the login page of that device would. */
-async function signInElsewhere(host: EntryHost): Promise<void> {
-  const identifierType = "AppIdentifierType.phone";
-  expect((await host.api("POST", "/v1/auth/code", { identifier: Phone, identifierType })).code).toBe(0);
-  const verified = await host.api("POST", "/v1/auth/verify", {
-    identifier: Phone,
-    code: await host.lastCode(Phone),
-    identifierType,
-    guestUuid: null,
-    deviceId: "second-device",
-    brand: "Acme",
-    model: "Tab 8",
-    platform: "ios",
-  });
-  expect(verified.code).toBe(0);
-}
 
 /** A mouse drag down from `from`, far enough to refresh the list it is in. */
 async function pullDown(from: Locator): Promise<void> {
