@@ -12,7 +12,7 @@ const points: readonly (readonly [mark: string, lead: TranslationKey, text: Tran
 ];
 
 /** The introduction: Chinese runs its sentences together; English needs a space between them. */
-export function syncNoticeLead(): string {
+function syncNoticeLead(): string {
   const gap = Get.translations.locale === "zh_CN" ? "" : " ";
   return Get.tr("syncNoticePageSubtitleLead") + gap + Get.tr("syncNoticePageSubtitle");
 }
