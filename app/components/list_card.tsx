@@ -18,6 +18,9 @@ export interface ListRowProps {
   readonly trailing?: ReactNode;
   /** Shown by default on a row that has an action. */
   readonly arrow?: boolean;
+  /** The arrow's size and colour: 20 and the grey by default. */
+  readonly arrowSize?: number;
+  readonly arrowColor?: string;
   /** Without it the row is plain: no press feedback, nothing to focus. */
   readonly onTap?: () => void;
   readonly titleColor?: string;
@@ -32,6 +35,8 @@ export function ListRow({
   trailing,
   onTap,
   arrow = onTap !== undefined,
+  arrowSize = 20,
+  arrowColor = "var(--kv-grey)",
   titleColor,
 }: ListRowProps): ReactNode {
   const content = (
@@ -46,7 +51,7 @@ export function ListRow({
       {value !== undefined && <span className="kv-list-row-value">{value}</span>}
       {trailing}
       {arrow ? (
-        <RemixIcon icon="arrow-right-s-line" size={20} color="var(--kv-grey)" />
+        <RemixIcon icon="arrow-right-s-line" size={arrowSize} color={arrowColor} />
       ) : (
         // A value keeps to the column where the other rows' values end.
         value !== undefined && <span className="kv-list-row-arrow-space" />

@@ -199,7 +199,7 @@ describe("appearance", () => {
     await picker.waitFor({ state: "detached" });
     const swatch = () =>
       top()
-        .locator(".kv-setting-swatch")
+        .locator(".kv-list-row-swatch")
         .evaluate((node: { style: { background: string } }) => String(node.style.background));
     expect(await swatch()).toBe(picked);
     expect(picked).not.toBe("rgb(0, 0, 0)");

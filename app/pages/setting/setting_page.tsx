@@ -112,7 +112,7 @@ function ColorRow({ controller }: { controller: SettingController }): ReactNode 
   return (
     <ListRow
       title={Get.tr("settingPageListTileTitleBlackboxColor")}
-      trailing={<span className="kv-setting-swatch" style={{ background: controller.blackboxColor }} />}
+      trailing={<span className="kv-list-row-swatch" style={{ background: controller.blackboxColor }} />}
       onTap={() => void showBlackboxColorDialog(controller)}
     />
   );
@@ -172,7 +172,7 @@ function SwitchRow({
     <ListRow
       title={title}
       subtitle={subtitle}
-      trailing={<CSwitch value={value} label={title} enabled={enabled} className="kv-setting-switch" />}
+      trailing={<CSwitch value={value} label={title} enabled={enabled} className="kv-switch-slim" />}
     />
   );
 }
