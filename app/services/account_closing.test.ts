@@ -28,7 +28,7 @@ import { localizations } from "../localizations";
 import { hostError, installTestingHost, type TestingChannel } from "../platform/testing_host";
 import { MemLruMap } from "../utils/mem_lru_map";
 import { PathUtil } from "../utils/path_util";
-import { closeAccount } from "./account_closing";
+import { closeAccount, closeAccountNow } from "./account_closing";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../core/core_generated/sync", async (real) => {
@@ -164,6 +164,16 @@ const atLogin = () => {
 };
 
 describe("closing the account", () => {
+  it("opens the confirmation at once without the wait, and a second tap joins the open one", async () => {
+    const first = closeAccountNow();
+    const second = closeAccountNow();
+    expect(navigator.stack.map((route) => route.kind)).toEqual(["page", "dialog"]);
+    Get.back();
+    await Promise.all([first, second]);
+    expect(navigator.stack.map((route) => route.kind)).toEqual(["page"]);
+    expect(ConfigManager.vaultConfig).not.toBeNull();
+  });
+
   it("leaves no current user, no cache and no vault, while another user's vault and folder stay", async () => {
     const otherFolder = await fileIn(core.dirs.external, Other);
     await fileIn(core.dirs.external, user, "avatar");

@@ -121,6 +121,18 @@ async function confirmAndClose(): Promise<void> {
 }
 
 let waiting: { readonly done: Promise<void>; readonly resolve: () => void } | null = null;
+/** The confirmation shown, and the closing it started, until both have ended. */
+let running: Promise<void> | null = null;
+
+/** Opens the confirmation, or joins the one already open: two quick taps never close the account twice. */
+function confirmOnce(): Promise<void> {
+  running ??= confirmAndClose()
+    .catch((error: unknown) => log.error(`[close account] ${describeError(error)}`))
+    .finally(() => {
+      running = null;
+    });
+  return running;
+}
 
 /**
  * The account closing behind the settings row: the confirmation shows 300 ms after the last tap, so that quick
@@ -137,9 +149,12 @@ export function closeAccount(): Promise<void> {
   const burst = waiting;
   debounce("delete_account", CloseAccountDebounceMs, () => {
     waiting = null;
-    void confirmAndClose()
-      .catch((error: unknown) => log.error(`[close account] ${describeError(error)}`))
-      .finally(burst.resolve);
+    void confirmOnce().finally(burst.resolve);
   });
   return burst.done;
+}
+
+/** The account closing without the wait for further taps: the confirmation opens at once. */
+export function closeAccountNow(): Promise<void> {
+  return confirmOnce();
 }

@@ -1,3 +1,4 @@
+import type { UserPrefsFields } from "../../core/core_generated/records";
 import type { Controller } from "../../framework/controller";
 import type { Locale } from "../../framework/translations";
 import type { Argb } from "../../theme/theme_colors";
@@ -69,4 +70,23 @@ export function languageTextKey(follow: boolean, code: string): TranslationKey {
   if (code === "zh") return "settingPageListTileTrailingLangZH";
   if (code === "en") return "settingPageListTileTrailingLangEN";
   return "settingPageLanguageFollowSystem";
+}
+
+/** What the current theme and language are read from; any of it may be missing. */
+export type AppearancePrefs = Partial<
+  Pick<UserPrefsFields, "theme" | "isFollowedSystemTheme" | "language" | "isFollowedSystemLanguage">
+> | null;
+
+/** The user's theme: "system" without preferences, while they follow the system (or do not say), or without one. */
+export function currentThemeCode(prefs: AppearancePrefs): string {
+  return followedOrCode(prefs?.isFollowedSystemTheme, prefs?.theme);
+}
+
+/** The user's language, by the theme's rule. */
+export function currentLanguageCode(prefs: AppearancePrefs): string {
+  return followedOrCode(prefs?.isFollowedSystemLanguage, prefs?.language);
+}
+
+function followedOrCode(follow: boolean | undefined, code: string | undefined): string {
+  return follow === false && code != null ? code : "system";
 }

@@ -1,5 +1,7 @@
 import {
   type AppearanceHandlers,
+  currentLanguageCode,
+  currentThemeCode,
   type LanguageChoice,
   type LanguageOption,
   languageOptions,
@@ -23,7 +25,7 @@ import { Rx } from "../../framework/rx";
 import { type Locale, localeFor } from "../../framework/translations";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
-import { closeAccount } from "../../services/account_closing";
+import { closeAccount, closeAccountNow } from "../../services/account_closing";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
 import { LockScreen } from "../../services/lock_screen";
 import { cssColor } from "../../theme/theme_colors";
@@ -114,9 +116,14 @@ export class SettingController extends Controller implements AppearanceHandlers 
 
   /** Reads what the rows show of the core's device-wide state again: the preferences and the questions. */
   refreshStoredState(): void {
-    const userId = ConfigManager.currentUserId;
-    this.userPrefs = vault.syncGetUserPrefs({ userId: userId ?? "" });
-    this.questionsConfigured = ConfigManager.hasSecurityQuestions(userId);
+    this.loadUserPrefs();
+    this.questionsConfigured = ConfigManager.hasSecurityQuestions(ConfigManager.currentUserId);
+  }
+
+  /** The current user's preferences, read from the core and kept for the rows' texts. */
+  loadUserPrefs(): UserPrefs | null {
+    this.userPrefs = vault.syncGetUserPrefs({ userId: ConfigManager.currentUserId ?? "" });
+    return this.userPrefs;
   }
 
   /** Waits until every change made so far has been stored or given up. */
@@ -147,18 +154,16 @@ export class SettingController extends Controller implements AppearanceHandlers 
     return cssColor(config ? VaultConfigExtension.blackboxColorValue(config) : 0xff000000);
   }
 
-  /** The theme row a sheet shows as chosen. */
+  /** The theme row a sheet shows as chosen, from the preferences read afresh. */
   readThemeChoice(): ThemeChoice {
-    const prefs = this.userPrefs;
-    if (!prefs || prefs.isFollowedSystemTheme) return "system";
-    return prefs.theme === "dark" || prefs.theme === "light" ? prefs.theme : "system";
+    const code = currentThemeCode(this.loadUserPrefs());
+    return code === "dark" || code === "light" ? code : "system";
   }
 
-  /** The language row a sheet shows as chosen. */
+  /** The language row a sheet shows as chosen, from the preferences read afresh. */
   readLanguageChoice(): LanguageChoice {
-    const prefs = this.userPrefs;
-    if (!prefs || prefs.isFollowedSystemLanguage) return "system";
-    return prefs.language === "zh" || prefs.language === "en" ? prefs.language : "system";
+    const code = currentLanguageCode(this.loadUserPrefs());
+    return code === "zh" || code === "en" ? code : "system";
   }
 
   get themeText(): string {
@@ -273,9 +278,12 @@ export class SettingController extends Controller implements AppearanceHandlers 
     void Get.offAllNamed("/login", { type: LoginType.registerAndLogin });
   }
 
-  /** Account closing: one confirmation for a burst of taps, then the closing itself. */
-  deleteAccount(): Promise<void> {
-    return closeAccount();
+  /**
+   * Account closing: one confirmation for a burst of taps, then the closing itself. Without `debounced` the
+   * confirmation opens at once; a call while one is open joins it.
+   */
+  deleteAccount({ debounced = true }: { debounced?: boolean } = {}): Promise<void> {
+    return debounced ? closeAccount() : closeAccountNow();
   }
 
   private switchChanged(setting: SettingSwitch, on: boolean): void {
