@@ -18,6 +18,7 @@ import { TabletBlackboxPanel } from "./tablet_blackbox_panel";
 import { TabletDataPanel } from "./tablet_data_panel";
 import { TabletNoteMiddlePanel } from "./tablet_note_middle_panel";
 import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
+import { TabletSettingPanel } from "./tablet_setting_panel";
 
 /**
  * What each of the twelve sections shows and runs, in sidebar-table order. Every hook and back handler looks its
@@ -26,7 +27,7 @@ import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
  */
 export function registerTabletPanels(): void {
   TabletPanelRegistry.register("overview");
-  TabletPanelRegistry.register("settings");
+  TabletPanelRegistry.register("settings", { content: () => createElement(TabletSettingPanel) });
   TabletPanelRegistry.register("search", {
     content: () => createElement(SearchPanel),
     onLeave: () => Get.registry.maybeFind(SearchController)?.reset(),
