@@ -3,11 +3,11 @@
 
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newUserPrefs } from "../../../tests/fixtures/vault_records";
+import { newCommonConfig, newUserPrefs } from "../../../tests/fixtures/vault_records";
 import { startUnlockedCore, type TestCore, TestUser } from "../../../tests/support/test_core";
 import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager } from "../../conf/config_manager";
-import { CommonConfig, UserPrefs, type UserPrefsFields } from "../../core/core_generated/records";
+import { UserPrefs, type UserPrefsFields } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
@@ -33,17 +33,7 @@ afterEach(async () => {
 /** The device record with the user's preferences changed by `fields`. */
 function storePrefs(fields: Partial<UserPrefsFields>): Promise<void> {
   return ConfigManager.updateCommonConfig(
-    new CommonConfig({
-      privacyAgreed: true,
-      privacyVersion: 1,
-      extraFlag1: false,
-      currentUserId: TestUser,
-      extraFlag2: false,
-      userPrefs: [new UserPrefs({ ...newUserPrefs(TestUser), ...fields })],
-      errorCountsA: [],
-      errorCountsB: [],
-      errorCountsC: [],
-    }),
+    newCommonConfig(TestUser, [new UserPrefs({ ...newUserPrefs(TestUser), ...fields })]),
   );
 }
 
