@@ -16,15 +16,21 @@ const screenshotSwitch = (): Locator =>
   pane().getByRole("switch", { name: text("settingPageListTileTitleAllowScreenshot"), exact: true });
 const storedConfig = () => tablet.host.core.coreVaultSyncGetVaultConfig();
 
+/** An element as the page's script sees it, for the colour painted behind it. */
+interface PaintedNode {
+  readonly parentElement: PaintedNode | null;
+  readonly ownerDocument: { defaultView: { getComputedStyle(node: PaintedNode): { backgroundColor: string } } };
+}
+
 /** The colour painted behind an element: its own, else the nearest ancestor's that is not transparent. */
 const backgroundOf = (locator: Locator): Promise<string> =>
-  locator.evaluate(`(element) => {
-    for (let node = element; node; node = node.parentElement) {
-      const colour = getComputedStyle(node).backgroundColor;
+  locator.evaluate((element: PaintedNode) => {
+    for (let node: PaintedNode | null = element; node; node = node.parentElement) {
+      const colour = element.ownerDocument.defaultView.getComputedStyle(node).backgroundColor;
       if (colour !== "rgba(0, 0, 0, 0)") return colour;
     }
     return "";
-  }`);
+  });
 
 async function openSettings(): Promise<void> {
   await sectionTab("settingPageTitle").click();
@@ -68,11 +74,13 @@ describe("the settings section", () => {
     const phone = new SettingFlow(tablet.page, tablet.flow);
     await phone.openSetting();
     expect(await phone.isOn("settingPageListTileTitleAllowScreenshot")).toBe(!before);
-    await tablet.page.keyboard.press("Escape");
-    await tablet.flow.reaches("/index");
+    // Widened with the phone page open: the shell closes it, and with it the controller that page made.
     await tablet.page.setViewportSize(Wide);
+    await tablet.flow.reaches("/index");
     await openSettings();
     expect(await screenshotSwitch().getAttribute("aria-checked")).toBe(String(!before));
+    await screenshotSwitch().click();
+    await expect.poll(async () => (await storedConfig())?.isAllowedScreenshot).toBe(before);
   });
 
   it("turns the whole shell dark with Dark mode", async () => {
