@@ -1,14 +1,17 @@
-import type { Locator } from "playwright-core";
+import type { CDPSession, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
 import { SettingFlow } from "./setting_flow";
 import { Phone, TabletFlow, text, Wide } from "./tablet_flow";
+import { VirtualPlatformAuthenticator } from "./webauthn_scripts";
 
 // The settings section of the two-pane layout at 1280 × 800 on a 1280 × 800 screen, for a signed-in user: a switch
-// the phone's settings page shows alike, the dark theme over the whole shell, the colour stored opaque, and
-// sign-out. The tests run in order, each on what the ones before it left.
+// the phone's settings page shows alike, the fingerprint switch with its credential, the dark theme over the whole
+// shell, the colour stored opaque, and sign-out. The tests run in order, each on what the ones before it left.
 
 const tablet = new TabletFlow();
+let cdp: CDPSession;
+let authenticatorId = "";
 const { sectionTab, pane, dialog } = tablet;
 
 const row = (key: TranslationKey): Locator => pane().getByRole("button", { name: text(key) });
@@ -41,6 +44,9 @@ async function openSettings(): Promise<void> {
 
 beforeAll(async () => {
   await tablet.start({ phone: "13900003101" });
+  cdp = await tablet.context.newCDPSession(tablet.page);
+  await cdp.send("WebAuthn.enable");
+  ({ authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", { options: VirtualPlatformAuthenticator }));
   await openSettings();
 }, 90_000);
 
@@ -81,6 +87,15 @@ describe("the settings section", () => {
     expect(await screenshotSwitch().getAttribute("aria-checked")).toBe(String(!before));
     await screenshotSwitch().click();
     await expect.poll(async () => (await storedConfig())?.isAllowedScreenshot).toBe(before);
+  });
+
+  it("registers a credential before it stores the fingerprint unlock on", async () => {
+    await pane()
+      .getByRole("switch", { name: text("tabletSettingFingerprintUnlock"), exact: true })
+      .click();
+    await expect.poll(async () => (await storedConfig())?.isAllowedFingerprintUnlock).toBe(true);
+    const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });
+    expect(credentials).toHaveLength(1);
   });
 
   it("turns the whole shell dark with Dark mode", async () => {
