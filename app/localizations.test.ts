@@ -111,7 +111,7 @@ const groupSizes: Record<string, number> = {
   sync: 112,
   syncNoticePage: 12,
   syncPage: 1,
-  tablet: 90,
+  tablet: 91,
   tip: 1,
   verify: 1,
   versionPage: 7,
@@ -143,8 +143,8 @@ describe("the key list", () => {
     expect(
       Object.fromEntries(groups.map((g) => [g, translationKeyGroups[g as keyof typeof translationKeyGroups].length])),
     ).toEqual(groupSizes);
-    expect(listedKeys).toHaveLength(1445);
-    expect(new Set(listedKeys).size).toBe(1445);
+    expect(listedKeys).toHaveLength(1446);
+    expect(new Set(listedKeys).size).toBe(1446);
     for (const [group, keys] of Object.entries(translationKeyGroups)) {
       for (const key of keys) {
         const owners = groups.filter((g) => key.startsWith(g) && /^[A-Z0-9]/.test(key.slice(g.length)));

@@ -2148,6 +2148,12 @@ export const localizations: KeyedTranslationTable = {
   tabletShellNotImplemented: { zh_CN: "该栏目尚未实现", en_US: "This section is not yet implemented" },
   tabletShellPaneList: { zh_CN: "@label · 列表", en_US: "@label · List" },
   tabletShellPaneContent: { zh_CN: "@label · 内容", en_US: "@label · Content" },
+  tabletOverviewDeviceLimitTip: {
+    zh_CN:
+      "一个账号最多可同时在 @max 台设备上登录。如需在新设备上登录，请先在 Kavrin 官网移除不再使用的设备，然后重试。",
+    en_US:
+      "One account can be signed in on at most @max devices at the same time. To sign in on another device, first remove a device you no longer use on the Kavrin website, then try again.",
+  },
   tipDialogTitle: { zh_CN: "提示", en_US: "Tip" },
   verifyDialogContent: { zh_CN: "请验证身份以继续", en_US: "Verify your identity to continue" },
   versionPageTitle: { zh_CN: "最新版本", en_US: "Latest version" },

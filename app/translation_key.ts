@@ -1505,6 +1505,7 @@ export const translationKeyGroups = {
     "tabletShellNotImplemented",
     "tabletShellPaneList",
     "tabletShellPaneContent",
+    "tabletOverviewDeviceLimitTip",
   ],
   tip: ["tipDialogTitle"],
   verify: ["verifyDialogContent"],

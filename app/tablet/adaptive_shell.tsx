@@ -7,6 +7,7 @@ import { LockScreen } from "../services/lock_screen";
 import { LayoutMode } from "./layout_mode";
 import { registerTabletPanels } from "./panels/register_tablet_panels";
 import { TabletAlbumController, tabletAlbumTag } from "./panels/tablet_album_controller";
+import { TabletOverviewController } from "./panels/tablet_overview_controller";
 import { TabletDevice } from "./tablet_device";
 import { tabletContextSnapshot, useTabletContext } from "./tablet_metrics";
 import type { TabletSection } from "./tablet_section";
@@ -60,9 +61,10 @@ export function _identityOf(config: VaultConfig | null): string {
   return `${config.isGuest || !config.user ? "guest" : "user"}:${config.uuid}`;
 }
 
-/** The controllers that belong to the signed-in identity; forced, since they are registered as permanent. */
+/** The controllers that belong to the signed-in identity; forced, since some are registered as permanent. */
 export function _resetForIdentityChange(): void {
   Get.delete(TabletShellController, undefined, { force: true });
+  Get.delete(TabletOverviewController, undefined, { force: true });
   for (const type of ["photo", "video"] as const)
     Get.delete(TabletAlbumController, tabletAlbumTag(type), { force: true });
 }

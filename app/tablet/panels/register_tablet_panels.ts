@@ -17,6 +17,8 @@ import { albumCtrlOf } from "./tablet_album_controller";
 import { TabletBlackboxPanel } from "./tablet_blackbox_panel";
 import { TabletDataPanel } from "./tablet_data_panel";
 import { TabletNoteMiddlePanel } from "./tablet_note_middle_panel";
+import { TabletOverviewController } from "./tablet_overview_controller";
+import { TabletOverviewPanel } from "./tablet_overview_panel";
 import { TabletPasswordMiddlePanel } from "./tablet_password_middle_panel";
 import { TabletSettingPanel } from "./tablet_setting_panel";
 
@@ -28,6 +30,11 @@ import { TabletSettingPanel } from "./tablet_setting_panel";
 export function registerTabletPanels(): void {
   TabletPanelRegistry.register("overview");
   TabletPanelRegistry.register("settings", { content: () => createElement(TabletSettingPanel) });
+  TabletPanelRegistry.register("overview", {
+    content: () => createElement(TabletOverviewPanel),
+    onEnter: () => Get.registry.maybeFind(TabletOverviewController)?.load(),
+  });
+  TabletPanelRegistry.register("settings");
   TabletPanelRegistry.register("search", {
     content: () => createElement(SearchPanel),
     onLeave: () => Get.registry.maybeFind(SearchController)?.reset(),
