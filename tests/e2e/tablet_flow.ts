@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { operations } from "../../app/core/schema";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
 import { EntryFlow } from "./entry_flow";
@@ -65,4 +66,21 @@ export class TabletFlow {
 
   /** The dialog or sheet on top, not one on its way out. */
   readonly dialog = (): Locator => this.page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
+}
+
+/**
+ * The bridge's asynchronous calls ("module.name") that the page sends on its sockets from now on, in order. The
+ * page's socket opens at load: reload after this to see the calls of its start.
+ */
+export function recordBridgeCalls(page: Page): string[] {
+  const names = new Map(operations.map((op) => [op.id, `${op.module}.${op.name}`]));
+  const calls: string[] = [];
+  page.on("websocket", (socket) =>
+    socket.on("framesent", ({ payload }) => {
+      if (typeof payload === "string" || payload.length < 4) return;
+      const id = payload.readUInt32LE(0);
+      calls.push(names.get(id) ?? `#${id}`);
+    }),
+  );
+  return calls;
 }

@@ -14,7 +14,8 @@ import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { _identityOf } from "../adaptive_shell";
 import { TabletOverviewController } from "./tablet_overview_controller";
-import { _formatSize, _slicesOf, TabletOverviewPanel } from "./tablet_overview_panel";
+import { _slicesOf, TabletOverviewPanel } from "./tablet_overview_panel";
+import { _formatSize } from "./tablet_overview_size";
 
 const Turn = 2 * Math.PI;
 const guest = newVaultConfig("g1", "Rk7Qa2Zx9LmP");

@@ -22,6 +22,7 @@ import { TabletPaneHeader } from "../tablet_pane_header";
 import { TabletShellController } from "../tablet_shell_controller";
 import { usePanelController } from "../use_panel_controller";
 import { overviewSignedIn, TabletOverviewController } from "./tablet_overview_controller";
+import { _formatSize } from "./tablet_overview_size";
 import { usePaneWidth } from "./use_pane_width";
 import "./tablet_overview_panel.css";
 
@@ -49,14 +50,6 @@ export function _slicesOf(stats: DataStats | null): _Slice[] {
     ["globalModuleFile", stats?.fileCount ?? 0, "#2fb276"],
   ];
   return kinds.map(([key, value, color]) => ({ label: Get.tr(key), value, color }));
-}
-
-/** Bytes in the overview's units: whole bytes, then KB and MB with one decimal, GB with two. */
-export function _formatSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes.toFixed(0)} B`;
-  if (bytes < 1024 ** 2) return `${(bytes / 1024).toFixed(1)} KB`;
-  if (bytes < 1024 ** 3) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  return `${(bytes / 1024 / 1024 / 1024).toFixed(2)} GB`;
 }
 
 /** The overview section: the account, its storage, the kinds' distribution, the devices and sync. */
