@@ -30,7 +30,7 @@ export class TabletOverviewController extends Controller {
   stats: DataStats | null = null;
   avatar: Uint8Array | null = null;
   loading = true;
-  /** The failure of the last main load; never shown, only chosen on. */
+  /** The text of the last main load's failure: the pane then shows its error view, never this text. */
   error: string | null = null;
   devices: DeviceRecord[] = [];
   /** 0: the server gave none. */

@@ -160,21 +160,15 @@ function ProfileCard({ controller }: { controller: TabletOverviewController }): 
 function Avatar({ bytes }: { bytes: Uint8Array | null }): ReactNode {
   const url = useObjectUrl(bytes);
   const image = <img className="kv-overview-avatar" src={url ?? defaultAvatarUrl} alt="" />;
-  const open = () => {
-    const pid = ConfigManager.vaultConfig?.user?.pid;
-    if (pid)
-      void previewAvatar(
-        ensureController(PictureDataController, () => new PictureDataController()),
-        pid,
-      );
-  };
-  if (!ConfigManager.vaultConfig?.user?.pid) return image;
+  const pid = ConfigManager.vaultConfig?.user?.pid;
+  if (!pid) return image;
+  const pictures = () => ensureController(PictureDataController, () => new PictureDataController());
   return (
     <button
       type="button"
       className="kv-overview-avatar-button"
       aria-label={Get.tr("myinfoPageListTileItemTitleAvatar")}
-      onClick={open}
+      onClick={() => void previewAvatar(pictures(), pid)}
     >
       {image}
     </button>
