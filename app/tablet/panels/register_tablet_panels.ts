@@ -28,13 +28,11 @@ import { TabletSettingPanel } from "./tablet_setting_panel";
  * registers no builder, so the shell shows its placeholder.
  */
 export function registerTabletPanels(): void {
-  TabletPanelRegistry.register("overview");
-  TabletPanelRegistry.register("settings", { content: () => createElement(TabletSettingPanel) });
   TabletPanelRegistry.register("overview", {
     content: () => createElement(TabletOverviewPanel),
     onEnter: () => Get.registry.maybeFind(TabletOverviewController)?.load(),
   });
-  TabletPanelRegistry.register("settings");
+  TabletPanelRegistry.register("settings", { content: () => createElement(TabletSettingPanel) });
   TabletPanelRegistry.register("search", {
     content: () => createElement(SearchPanel),
     onLeave: () => Get.registry.maybeFind(SearchController)?.reset(),
