@@ -23,12 +23,12 @@ export interface DonutArc {
 /**
  * The arcs of a ring of `values`: from twelve o'clock, clockwise, each in proportion to its value. Values of 0
  * or less take no room and get no arc. `gap` radians stay empty after each arc, unless there is only one, which
- * is then a whole ring.
+ * is then a whole ring, or `gapAlone` keeps the gap after it too.
  */
-export function arcAngles(values: readonly number[], gap = 0): DonutArc[] {
+export function arcAngles(values: readonly number[], gap = 0, gapAlone = false): DonutArc[] {
   const shown = values.filter((value) => value > 0);
   const total = shown.reduce((sum, value) => sum + value, 0);
-  const space = shown.length > 1 ? gap : 0;
+  const space = shown.length > 1 || gapAlone ? gap : 0;
   const arcs: DonutArc[] = [];
   let start = 0;
   values.forEach((value, index) => {
@@ -93,6 +93,8 @@ export interface DonutChartProps {
   readonly thickness: number;
   /** Radians left empty after each section, when there are two or more. */
   readonly gap?: number;
+  /** The gap stays after a lone section too, which is then an arc short of a whole ring. */
+  readonly gapAlone?: boolean;
   /** The whole ring's colour when no section has a value above 0; nothing is drawn then without it. */
   readonly trackColor?: string;
   /** Names the chart for assistive technology. */
@@ -108,6 +110,7 @@ export function DonutChart({
   outerRadius,
   thickness,
   gap = 0,
+  gapAlone = false,
   trackColor,
   label,
   children,
@@ -115,7 +118,7 @@ export function DonutChart({
   const values = useTransition(sections.map((section) => section.value));
   const c = size / 2;
   const r = outerRadius - thickness / 2;
-  const arcs = arcAngles(values, gap);
+  const arcs = arcAngles(values, gap, gapAlone);
   return (
     <figure className="kv-donut" style={{ width: size, height: size }} aria-label={label}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="presentation">

@@ -119,6 +119,14 @@ describe("the ring", () => {
     expect(screen.getByText("4")).toBeTruthy();
   });
 
+  it("draws a lone kind as one arc from twelve o'clock that stops 0.02 radians short of a whole ring", () => {
+    const [arc, ...more] = arcs(drawn(stats({ video: 3 })));
+    expect(more).toEqual([]);
+    expect(arc?.[0]).toBe("Video");
+    expect(arc?.[1]).toBeCloseTo(0, 2);
+    expect(arc?.[2]).toBeCloseTo(Turn - 0.02, 2);
+  });
+
   it("is one ring in the track colour when every count is 0, with the total 0 and all five kinds listed", () => {
     const container = drawn(stats({}));
     const rings = [...container.querySelectorAll("circle")];

@@ -31,7 +31,7 @@ const SideBySideWidth = 760;
 /** From this width inside the distribution card, the legend stands beside the chart. */
 const LegendBesideWidth = 360;
 /** The ring: a 115 square stroked 25 wide, so its outer edge is 57.5 + 12.5 from the centre. */
-const Ring = { size: 160, outerRadius: 70, thickness: 25, gap: 0.02 };
+const Ring = { size: 160, outerRadius: 70, thickness: 25, gap: 0.02, gapAlone: true };
 
 /** One kind in the distribution chart and its legend. */
 export interface _Slice {
