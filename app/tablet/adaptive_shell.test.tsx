@@ -3,7 +3,8 @@ import { ConfigManager } from "../conf/config_manager";
 import { type UserInfo, VaultConfig } from "../core/core_generated/records";
 import { Get } from "../framework/get";
 import { Registry } from "../framework/registry";
-import { _ensureController, _identityOf, _sectionForRoute, AdaptiveShellState } from "./adaptive_shell";
+import { _ensureController, _sectionForRoute, AdaptiveShellState } from "./adaptive_shell";
+import { _identityOf } from "./shell_identity";
 import { TabletShellController } from "./tablet_shell_controller";
 
 describe("_sectionForRoute", () => {

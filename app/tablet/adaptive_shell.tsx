@@ -1,6 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { ConfigManager } from "../conf/config_manager";
-import type { VaultConfig } from "../core/core_generated/records";
 import { Get } from "../framework/get";
 import { afterFrame } from "../framework/schedule";
 import { LockScreen } from "../services/lock_screen";
@@ -8,6 +7,7 @@ import { LayoutMode } from "./layout_mode";
 import { registerTabletPanels } from "./panels/register_tablet_panels";
 import { TabletAlbumController, tabletAlbumTag } from "./panels/tablet_album_controller";
 import { TabletOverviewController } from "./panels/tablet_overview_controller";
+import { _identityOf } from "./shell_identity";
 import { TabletDevice } from "./tablet_device";
 import { tabletContextSnapshot, useTabletContext } from "./tablet_metrics";
 import type { TabletSection } from "./tablet_section";
@@ -50,15 +50,6 @@ const RouteSections: readonly [(name: string) => boolean, TabletSection][] = [
 
 export function _sectionForRoute(name: string): TabletSection | null {
   return RouteSections.find(([matches]) => matches(name))?.[1] ?? null;
-}
-
-/**
- * Who the shell's state belongs to. Built from the vault's uuid: a phone or a name may be shared by two
- * accounts, and one account must never be shown another's sections.
- */
-export function _identityOf(config: VaultConfig | null): string {
-  if (!config) return "none";
-  return `${config.isGuest || !config.user ? "guest" : "user"}:${config.uuid}`;
 }
 
 /** The controllers that belong to the signed-in identity; forced, since some are registered as permanent. */

@@ -22,7 +22,8 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { SyncDeviceName } from "../../services/sync_device_name";
-import { _identityOf, _resetForIdentityChange } from "../adaptive_shell";
+import { _resetForIdentityChange } from "../adaptive_shell";
+import { _identityOf } from "../shell_identity";
 import { TabletOverviewController } from "./tablet_overview_controller";
 
 let core: TestCore;

@@ -9,7 +9,7 @@ import { SyncDeviceName } from "../../services/sync_device_name";
 import { describeError } from "../../utils/error_util";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { _identityOf } from "../adaptive_shell";
+import { _identityOf } from "../shell_identity";
 
 /** A guest, or a configuration without a user record, counts as not signed in. */
 export function overviewSignedIn(): boolean {

@@ -12,7 +12,7 @@ import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
-import { _identityOf } from "../adaptive_shell";
+import { _identityOf } from "../shell_identity";
 import { TabletOverviewController } from "./tablet_overview_controller";
 import { _slicesOf, TabletOverviewPanel } from "./tablet_overview_panel";
 import { _formatSize } from "./tablet_overview_size";
