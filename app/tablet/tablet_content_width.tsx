@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useTabletContext } from "./tablet_metrics";
 import "./tablet.css";
 
 export interface TabletContentWidthProps {
@@ -15,4 +16,9 @@ export function TabletContentWidth({ maxWidth, children }: TabletContentWidthPro
       {children}
     </div>
   );
+}
+
+/** The content panes' cap: 480 once the window is 760 wide, so that rows do not stretch across a wide pane. */
+export function usePaneContentCap(): number {
+  return useTabletContext().metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY;
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Get } from "../../framework/get";
 import { DeviceBody } from "../../pages/device/device_body";
 import { DeviceController } from "../../pages/device/device_controller";
-import { useTabletContext } from "../tablet_metrics";
+import { usePaneContentCap } from "../tablet_content_width";
 import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import "./devices_panel.css";
@@ -13,16 +13,11 @@ const TitleStyle = { fontSize: 16, fontWeight: 500 } as const;
 export function DevicesPanel(): ReactNode {
   // A new controller loads the list in its own start; the section's enter hook reloads one that was there.
   const controller = usePanelController(DeviceController, () => new DeviceController());
-  const { metrics } = useTabletContext();
+  const contentCap = usePaneContentCap();
   return (
     <div className="kv-devices-panel">
       <TabletPaneHeader title={Get.tr("devicePageTitle")} />
-      <DeviceBody
-        controller={controller}
-        guestOffsetY={52}
-        maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}
-        titleStyle={TitleStyle}
-      />
+      <DeviceBody controller={controller} guestOffsetY={52} maxWidth={contentCap} titleStyle={TitleStyle} />
     </div>
   );
 }

@@ -7,8 +7,7 @@ import { FileController } from "../../pages/file/file_controller";
 import { FileListPage } from "../../pages/file/file_list_page";
 import { IndexController } from "../../pages/index/index_controller";
 import { FileListController } from "../../services/file/file_list_controller";
-import { TabletContentWidth } from "../tablet_content_width";
-import { useTabletContext } from "../tablet_metrics";
+import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
 import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import { type FilePanelHost, fileBarItems, fileSortRows } from "./file_panel_bar";
@@ -32,7 +31,7 @@ export function FilePanel(): ReactNode {
   useBuilder(list, "top");
   const shown = useShown();
   const [menuOpen, setMenuOpen] = useState(false);
-  const { metrics } = useTabletContext();
+  const contentCap = usePaneContentCap();
   useEffect(() => void list.loadFiles(), [list]);
   const host: FilePanelHost = { list, shown };
   const checkMode = list.inCheckMode;
@@ -51,7 +50,7 @@ export function FilePanel(): ReactNode {
         }
       />
       <div className="kv-file-panel-body">
-        <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
+        <TabletContentWidth maxWidth={contentCap}>
           <FileListPage />
         </TabletContentWidth>
         {checkMode ? (

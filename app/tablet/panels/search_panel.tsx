@@ -6,8 +6,7 @@ import { useRx } from "../../framework/hooks";
 import { useElementSize } from "../../framework/use_element_size";
 import { SearchController } from "../../pages/search/search_controller";
 import { SearchPage } from "../../pages/search/search_page";
-import { TabletContentWidth } from "../tablet_content_width";
-import { useTabletContext } from "../tablet_metrics";
+import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
 import { usePanelController } from "../use_panel_controller";
 import "./search_panel.css";
 
@@ -19,12 +18,12 @@ export function searchBoxWidth(width: number): number {
 /** The phone search page under a header of its own; the phone page shares the controller. */
 export function SearchPanel(): ReactNode {
   const controller = usePanelController(SearchController, () => new SearchController());
-  const { metrics } = useTabletContext();
+  const contentCap = usePaneContentCap();
   return (
     <div className="kv-search-panel">
       <SearchHeader controller={controller} />
       <div className="kv-search-panel-body">
-        <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
+        <TabletContentWidth maxWidth={contentCap}>
           <SearchPage controller={controller} embedded />
         </TabletContentWidth>
       </div>

@@ -8,8 +8,7 @@ import { SyncNoticeView } from "../../pages/sync/sync_notice_view";
 import { SyncPage } from "../../pages/sync/sync_page";
 import { guestLogin } from "../../services/guest_login";
 import { storeSyncNoticeShown } from "../../services/sync_notice_shown";
-import { TabletContentWidth } from "../tablet_content_width";
-import { useTabletContext } from "../tablet_metrics";
+import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
 import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import "./sync_panel.css";
@@ -27,7 +26,7 @@ function isGuest(): boolean {
 export function SyncPanel(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useShown();
-  const { metrics } = useTabletContext();
+  const contentCap = usePaneContentCap();
   const redrawIfShown = () => {
     if (shown()) rebuild();
   };
@@ -44,9 +43,7 @@ export function SyncPanel(): ReactNode {
     <div className="kv-sync-panel">
       <TabletPaneHeader title={Get.tr("syncPageTitle")} />
       <div className="kv-sync-panel-body">
-        <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
-          {content}
-        </TabletContentWidth>
+        <TabletContentWidth maxWidth={contentCap}>{content}</TabletContentWidth>
       </div>
     </div>
   );

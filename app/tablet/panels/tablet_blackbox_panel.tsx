@@ -14,8 +14,7 @@ import { describeError } from "../../utils/error_util";
 import { formatSize } from "../../utils/format_util";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { TabletContentWidth } from "../tablet_content_width";
-import { useTabletContext } from "../tablet_metrics";
+import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
 import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import { PanelAddButton } from "./panel_add_button";
@@ -36,13 +35,13 @@ import "./tablet_blackbox_panel.css";
 export function TabletBlackboxPanel(): ReactNode {
   const controller = usePanelController(BlackboxIndexController, () => new BlackboxIndexController());
   useBuilder(controller);
-  const { metrics } = useTabletContext();
+  const contentCap = usePaneContentCap();
   const blackbox = controller.currentBlackbox;
   return (
     <div className="kv-tblackbox-panel">
       <TabletPaneHeader title={Get.tr("minePageListTileItemBlackbox")} />
       <div className="kv-tblackbox-panel-body">
-        <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
+        <TabletContentWidth maxWidth={contentCap}>
           {controller.loading ? (
             <Loading />
           ) : blackbox ? (

@@ -8,8 +8,7 @@ import { DataController } from "../../pages/data/data_controller";
 import { DataKind } from "../../pages/data/data_kinds";
 import type { TranslationKey } from "../../translation_key";
 import { formatSize } from "../../utils/format_util";
-import { TabletContentWidth } from "../tablet_content_width";
-import { useTabletContext } from "../tablet_metrics";
+import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
 import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import "./tablet_data_panel.css";
@@ -49,12 +48,12 @@ function dataItems(controller: DataController): DataItem[] {
 export function TabletDataPanel(): ReactNode {
   const controller = usePanelController(DataController, () => new DataController());
   useBuilder(controller);
-  const { metrics } = useTabletContext();
+  const contentCap = usePaneContentCap();
   return (
     <div className="kv-data-panel">
       <TabletPaneHeader title={Get.tr("tabletSectionStats")} />
       <div className="kv-data-panel-content">
-        <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
+        <TabletContentWidth maxWidth={contentCap}>
           {controller.isLoading ? (
             <div className="kv-data-panel-centre">
               <PageSpinner label={Get.tr("tabletSectionStats")} />

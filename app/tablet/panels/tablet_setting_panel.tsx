@@ -11,8 +11,7 @@ import { useBuilder } from "../../framework/hooks";
 import type { Rx } from "../../framework/rx";
 import { SettingController } from "../../pages/setting/setting_controller";
 import type { TranslationKey } from "../../translation_key";
-import { TabletContentWidth } from "../tablet_content_width";
-import { useTabletContext } from "../tablet_metrics";
+import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
 import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import "./tablet_setting_panel.css";
@@ -27,12 +26,12 @@ const ChevronColor = "#9ca3af";
 export function TabletSettingPanel(): ReactNode {
   const controller = usePanelController(SettingController, () => new SettingController());
   useBuilder(controller);
-  const { metrics } = useTabletContext();
+  const contentCap = usePaneContentCap();
   return (
     <div className="kv-setting-panel">
       <TabletPaneHeader title={Get.tr("settingPageTitle")} />
       <div className="kv-setting-panel-body">
-        <TabletContentWidth maxWidth={metrics.windowWidth >= 760 ? 480 : Number.POSITIVE_INFINITY}>
+        <TabletContentWidth maxWidth={contentCap}>
           {controller.loading ? (
             <div className="kv-setting-panel-loading">
               <PageSpinner />
