@@ -1,5 +1,5 @@
 // The two-pane shell in a 1280 × 800 window in both themes, written to docs/screenshots/ as
-// tablet-<theme>-shell-*.png: the sidebar expanded and collapsed, a section's placeholder, and the search section
+// tablet-<theme>-shell-*.png: the sidebar expanded and collapsed, and the search section
 // with results. A user signed in by phone, with notes stored through the core.
 // Run with `npx tsx tools/tablet_screenshots.ts`.
 import { newNote } from "../tests/fixtures/storage_records";
@@ -23,8 +23,6 @@ async function main(): Promise<void> {
 
       await sidebar.waitFor();
       await shot("expanded");
-      await tab("tabletSectionStats").click();
-      await shot("placeholder");
       await sidebar.getByRole("button", { name: textOf("tabletMenuCollapse") }).click();
       await shot("collapsed");
       await sidebar.getByRole("button", { name: textOf("tabletMenuExpand") }).click();

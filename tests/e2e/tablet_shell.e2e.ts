@@ -62,13 +62,11 @@ describe("the two-pane shell at 1280 × 800", () => {
     expect(await selectedSection()).toBe(text("tabletSectionOverview"));
   });
 
-  it("shows the placeholder of a section without a panel", async () => {
+  it("shows a section's panel under its own header, never the placeholder, once every section has one", async () => {
     await sectionTab("tabletSectionStats").click();
     const label = text("tabletSectionStats");
-    await pane()
-      .getByRole("heading", { name: text("tabletShellPaneContent", { label }) })
-      .waitFor();
-    await pane().getByText(text("tabletShellNotImplemented"), { exact: true }).waitFor();
+    await pane().getByRole("heading", { name: label, exact: true }).waitFor();
+    expect(await pane().getByText(text("tabletShellNotImplemented")).count()).toBe(0);
     expect(await selectedSection()).toBe(label);
   });
 
