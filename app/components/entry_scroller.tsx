@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useRef } from "react";
+import { useRowSlots } from "../framework/use_row_slots";
 import { CMemoryImageMountedNearScreen } from "./c_memory_image";
 import "./entry_scroller.css";
 
@@ -10,6 +11,11 @@ export interface EntryScrollerProps {
   readonly getItemKey: (index: number) => Key;
   /** Rows of varying height are measured once drawn; rows of a known height keep their estimate. */
   readonly measured: boolean;
+  /**
+   * Rows of a known height whose views follow the item they are handed: a row scrolled in reuses the views of one
+   * scrolled out.
+   */
+  readonly reuseRows?: boolean;
   readonly renderItem: (index: number) => ReactNode;
 }
 
@@ -22,6 +28,7 @@ export function EntryScroller({
   estimateSize,
   getItemKey,
   measured,
+  reuseRows = false,
   renderItem,
 }: EntryScrollerProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
@@ -32,13 +39,17 @@ export function EntryScroller({
     getItemKey,
     overscan: 4,
   });
+  const items = virtualizer.getVirtualItems();
+  const slot = useRowSlots(items.length);
+  // A measured row keeps its own element: the virtualiser measures an element when it is first drawn.
+  const reuse = reuseRows && !measured;
   return (
     <div className="kv-entry-scroller" ref={scroller}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
         <div className="kv-entry-scroller-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+          {items.map((item) => (
             <div
-              key={item.key}
+              key={reuse ? slot(item.index) : item.key}
               data-index={item.index}
               data-last={item.index === count - 1 || undefined}
               ref={measured ? virtualizer.measureElement : undefined}

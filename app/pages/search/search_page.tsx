@@ -76,6 +76,7 @@ function SearchResults({ controller }: { controller: SearchController }): ReactN
         return row && row.type !== SearchResultType.header ? `${row.type}:${row.uuid}` : `header:${index}`;
       }}
       measured={false}
+      reuseRows
       renderItem={(index) => {
         const row = results[index];
         if (!row) return null;
