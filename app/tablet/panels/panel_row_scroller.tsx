@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import { CMemoryImageMountedNearScreen } from "../../components/c_memory_image";
+import { useRowSlots } from "../../framework/use_row_slots";
 import "./panel_parts.css";
 
 export interface PanelRowScrollerProps {
@@ -11,6 +12,7 @@ export interface PanelRowScrollerProps {
   readonly paddingTop: number;
   readonly paddingBottom: number;
   readonly sidePadding: number;
+  /** A row's views follow the items they are handed: a row scrolled in reuses the views of one scrolled out. */
   readonly renderRow: (index: number) => ReactNode;
 }
 
@@ -29,13 +31,15 @@ export function PanelRowScroller(props: PanelRowScrollerProps): ReactNode {
     paddingEnd: paddingBottom,
     overscan: 3,
   });
+  const items = virtualizer.getVirtualItems();
+  const slot = useRowSlots(items.length);
   return (
     <div className="kv-panel-scroller" ref={scroller}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
         <div className="kv-panel-scroller-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+          {items.map((item) => (
             <div
-              key={item.key}
+              key={slot(item.index)}
               className="kv-panel-scroller-row"
               style={{
                 transform: `translateY(${item.start}px)`,

@@ -8,6 +8,7 @@ import type { AlbumModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { useLongPress } from "../../framework/use_long_press";
+import { useReleaseOnNewItem, useRowSlots } from "../../framework/use_row_slots";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import type { TranslationKey } from "../../translation_key";
 import { log } from "../../utils/log_util";
@@ -134,6 +135,8 @@ function AlbumGrid({ controller, albums }: { controller: TabletAlbumController; 
   // A new width changes every row's height: measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' size follows rowHeight.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  const items = virtualizer.getVirtualItems();
+  const slot = useRowSlots(items.length);
   const rowStyle = {
     gridTemplateColumns: `repeat(${columns}, ${cell}px)`,
     columnGap: AlbumGridMetrics.columnGap,
@@ -143,15 +146,16 @@ function AlbumGrid({ controller, albums }: { controller: TabletAlbumController; 
     <div className="kv-album-panel-grid" ref={scroller}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
         <div className="kv-album-panel-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
+          {items.map((row) => (
             <div
-              key={row.index}
+              key={slot(row.index)}
               className="kv-album-panel-row"
               style={{ ...rowStyle, height: rowHeight, transform: `translateY(${row.start}px)` }}
             >
-              {albums.slice(row.index * columns, (row.index + 1) * columns).map((album) => (
+              {albums.slice(row.index * columns, (row.index + 1) * columns).map((album, column) => (
                 <AlbumCell
-                  key={album.uuid}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows and their cells are reused for the albums scrolled in.
+                  key={column}
                   controller={controller}
                   album={album}
                   size={cell}
@@ -190,6 +194,7 @@ const AlbumCell = memo(function AlbumCell({ controller, album, size, checkMode, 
       if (!controller.inCheckMode) controller.enterCheckMode(album.uuid);
     },
   );
+  useReleaseOnNewItem(press, album.uuid);
   const inOpenBlackbox = !!album.bid && !!ConfigManager.blackboxId && album.bid === ConfigManager.blackboxId;
   return (
     <button

@@ -7,6 +7,7 @@ import type { NoteModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { useLongPress } from "../../framework/use_long_press";
+import { useReleaseOnNewItem } from "../../framework/use_row_slots";
 import type { NoteListController } from "../../services/home/note_list_controller";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatTimeAgo } from "../../utils/format_util";
@@ -66,6 +67,7 @@ export const NoteCard = memo(function NoteCard(props: NoteCardProps): ReactNode 
     () => actions.tap(note),
     () => actions.longPress(note),
   );
+  useReleaseOnNewItem(press, note.uuid);
   const title = noteCardTitle(note);
   const category = noteCardCategory(note);
   const onKeyDown = (event: KeyboardEvent) => {

@@ -8,6 +8,7 @@ import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { useRowSlots } from "../../framework/use_row_slots";
 import { IndexController } from "../../pages/index/index_controller";
 import { CategoryFilter } from "../../services/home/entry_list_controller";
 import { NoteListController } from "../../services/home/note_list_controller";
@@ -138,13 +139,15 @@ function NoteMasonry(props: {
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, cardHeight]);
+  const rows = virtualizer.getVirtualItems();
+  const slot = useRowSlots(rows.length);
   return (
     <div className="kv-tnote-scroller" ref={pane}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
         <div className="kv-tnote-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
+          {rows.map((row) => (
             <div
-              key={row.key}
+              key={slot(row.index)}
               className="kv-tnote-row"
               style={{
                 transform: `translateY(${row.start}px)`,
@@ -154,9 +157,10 @@ function NoteMasonry(props: {
                 gridTemplateColumns: `repeat(${columns}, ${columnWidth}px)`,
               }}
             >
-              {notes.slice(row.index * columns, (row.index + 1) * columns).map((note) => (
+              {notes.slice(row.index * columns, (row.index + 1) * columns).map((note, column) => (
                 <NoteCard
-                  key={note.uuid}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows and their cards are reused for the notes scrolled in.
+                  key={column}
                   controller={c}
                   note={note}
                   width={columnWidth}

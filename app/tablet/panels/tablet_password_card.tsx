@@ -4,6 +4,7 @@ import { RemixIcon } from "../../components/remix_icon";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { useReleaseOnNewItem } from "../../framework/use_row_slots";
 import { listedAt, useRowPress } from "../../pages/home/entry_row_parts";
 import { hasOtpTag } from "../../pages/home/password_parts";
 import { DisplayAccountKind } from "../../services/home/display_account_kind";
@@ -31,6 +32,7 @@ export const TabletPasswordCard = memo(function TabletPasswordCard(props: Tablet
   const entry = listedAt(controller.passwords, index, props.entry);
   const checked = controller.checkedUuids.has(entry.uuid);
   const press = useRowPress(controller, entry, checked);
+  useReleaseOnNewItem(press, entry.uuid);
   const title = (
     <span className="kv-tpw-title" style={{ color: controller.isInBlackbox(entry) ? openBlackboxColor() : undefined }}>
       {entry.title}

@@ -87,9 +87,10 @@ function PasswordCards({ controller: c, grid }: { controller: PasswordListContro
     if (grid && paneWidth > 0) log.debug(`[tablet] password grid: paneW=${paneWidth.toFixed(1)} cols=${columns}`);
   }, [grid, paneWidth, columns]);
   const entries = c.passwords;
-  const card = (entry: PasswordModel, index: number) => (
+  // Keyed by column: the row's cards are reused for the entries scrolled in.
+  const card = (entry: PasswordModel, index: number, column: number) => (
     <TabletPasswordCard
-      key={entry.uuid}
+      key={column}
       controller={c}
       entry={entry}
       index={index}
@@ -111,7 +112,7 @@ function PasswordCards({ controller: c, grid }: { controller: PasswordListContro
           sidePadding={L.sidePadding}
           renderRow={(row) => {
             const start = row * columns;
-            const cells = entries.slice(start, start + columns).map((entry, i) => card(entry, start + i));
+            const cells = entries.slice(start, start + columns).map((entry, i) => card(entry, start + i, i));
             if (!grid) return cells;
             return (
               <div className="kv-tpw-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
