@@ -58,6 +58,8 @@ describe("letter tiles", () => {
     ["   ", null],
     ["ßtraße", "ß"],
     ["é-mail", "É"],
+    ["e\u0301-mail", "E\u0301"],
+    ["x", "X"],
     ["👨‍👩‍👧 family", "F"],
     ["微信", "微"],
   ])("%j stands for %j", (label, initial) => {

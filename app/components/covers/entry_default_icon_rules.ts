@@ -1,6 +1,7 @@
 // The two rules of the letter tile: which character stands for an entry, and which colour it gets.
 
 const LetterOrDigit = /[\p{L}\p{N}]/u;
+const AsciiLetterOrDigit = /^[A-Za-z0-9]$/;
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 /**
@@ -10,6 +11,11 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 export function defaultIconInitial(label: string): string | null {
   const trimmed = label.trim();
   if (trimmed === "") return null;
+  // An ASCII letter or digit before another ASCII character is a whole character: the common case needs no
+  // segmenting, which a scrolled list of tiles pays for on every tile it draws.
+  const first = trimmed.charAt(0);
+  if (AsciiLetterOrDigit.test(first) && (trimmed.length === 1 || trimmed.charCodeAt(1) < 0x80))
+    return first.toUpperCase();
   const characters = [...graphemes.segment(trimmed)].map((part) => part.segment);
   const letter = characters.find((character) => LetterOrDigit.test(character));
   if (letter !== undefined) {
