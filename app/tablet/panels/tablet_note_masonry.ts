@@ -30,12 +30,3 @@ export function noteMasonryLayout(paneWidth: number): NoteMasonryLayout {
   const cardHeight = (columnWidth - 2 * cardPadding) * coverRatio + cardPadding + textBlock + cardPadding;
   return { columns, columnWidth, cardHeight };
 }
-
-/**
- * Where the note at `index` goes: each note joins the column whose estimated height is least (the first of
- * equals). With one height for every card that deals them out in turn, so the masonry is rows of `columns`
- * cards, which lets it be drawn row by row, only the rows near the screen.
- */
-export function noteMasonryCell(index: number, columns: number): { readonly column: number; readonly row: number } {
-  return { column: index % columns, row: Math.floor(index / columns) };
-}

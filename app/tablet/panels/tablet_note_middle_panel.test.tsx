@@ -20,7 +20,7 @@ import { localizations } from "../../localizations";
 import { NoteListController } from "../../services/home/note_list_controller";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { NoteCover, noteCardCategory, noteCardExcerpt, noteCardTitle } from "./tablet_note_card";
-import { noteMasonryCell, noteMasonryLayout } from "./tablet_note_masonry";
+import { noteMasonryLayout } from "./tablet_note_masonry";
 import { TabletNoteMiddlePanel } from "./tablet_note_middle_panel";
 
 describe("the masonry", () => {
@@ -30,12 +30,6 @@ describe("the masonry", () => {
     [240, 1, 208, 250],
   ])("a pane %i wide: %i columns of %d, cards %d high", (pane, columns, columnWidth, cardHeight) => {
     expect(noteMasonryLayout(pane)).toEqual({ columns, columnWidth, cardHeight });
-  });
-
-  it("deals the notes out in turn: five in two columns are 1, 3, 5 and 2, 4", () => {
-    const columns = [0, 1, 2, 3, 4].map((i) => noteMasonryCell(i, 2));
-    expect(columns.map((cell) => cell.column)).toEqual([0, 1, 0, 1, 0]);
-    expect(columns.map((cell) => cell.row)).toEqual([0, 0, 1, 1, 2]);
   });
 });
 
