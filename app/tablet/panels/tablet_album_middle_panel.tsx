@@ -54,7 +54,7 @@ export function TabletAlbumMiddlePanel({ type }: { type: TabletAlbumType }): Rea
       <div className="kv-album-panel-body">
         {controller.loading ? (
           <div className="kv-album-panel-center">
-            <PageSpinner label={Get.tr("tabletAlbumEmpty")} />
+            <PageSpinner />
           </div>
         ) : albums.length > 0 ? (
           <AlbumGrid controller={controller} albums={albums} />
