@@ -71,6 +71,12 @@ export const ConfigManager = {
     return !!ConfigManager.blackboxId;
   },
 
+  /** An account with its user record; a guest, or a configuration without a user, counts as a guest everywhere. */
+  get signedIn(): boolean {
+    const config = ConfigManager.vaultConfig;
+    return !!config && !config.isGuest && !!config.user;
+  },
+
   /** The current user as last read from the core or set here; `loadCommonConfig` reads it at start-up. */
   get currentUserId(): string | null {
     return currentUser;

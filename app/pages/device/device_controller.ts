@@ -32,8 +32,7 @@ export class DeviceController extends Controller {
   async load(): Promise<void> {
     this.isLoading.value = true;
     try {
-      const config = ConfigManager.vaultConfig;
-      this.isGuest.value = !config || config.isGuest || !config.user;
+      this.isGuest.value = !ConfigManager.signedIn;
       if (this.isGuest.value) {
         this.devices.value = [];
         this.limit.value = 0;

@@ -72,8 +72,7 @@ export class MineController extends Controller {
 
   /** A guest, or an account without a user record, sees the login prompt instead of a profile. */
   get isGuest(): boolean {
-    const config = ConfigManager.vaultConfig;
-    return !config || config.isGuest || !config.user;
+    return !ConfigManager.signedIn;
   }
 
   get name(): string {

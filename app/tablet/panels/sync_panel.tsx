@@ -13,12 +13,6 @@ import { TabletPaneHeader } from "../tablet_pane_header";
 import { usePanelController } from "../use_panel_controller";
 import "./sync_panel.css";
 
-/** A guest, or a configuration without a user record: the same test as the device list's. */
-function isGuest(): boolean {
-  const config = ConfigManager.vaultConfig;
-  return !config || config.isGuest || !config.user;
-}
-
 /**
  * The `sync` section: a guest's prompt to sign in, the one-time notice, then the sync page's body. Only the sync
  * page makes a `SyncController`: a new one starts a full sync, which a guest must never get.
@@ -32,7 +26,7 @@ export function SyncPanel(): ReactNode {
   };
   // After a failed store the flag is still unset, so the rebuild keeps the notice for another try.
   const confirmSyncNotice = () => void storeSyncNoticeShown().then(redrawIfShown);
-  const content = isGuest() ? (
+  const content = !ConfigManager.signedIn ? (
     <SyncPrompt onAction={() => void guestLogin().then(redrawIfShown)} />
   ) : ConfigManager.vaultConfig?.syncNoticeShown ? (
     <EmbeddedSyncPage />

@@ -7,15 +7,10 @@ import { Controller } from "../../framework/controller";
 import { type DeviceRecord, parseDeviceList } from "../../pages/device/device_list_answer";
 import { SyncDeviceName } from "../../services/sync_device_name";
 import { describeError } from "../../utils/error_util";
+import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { _identityOf } from "../shell_identity";
-
-/** A guest, or a configuration without a user record, counts as not signed in. */
-export function overviewSignedIn(): boolean {
-  const config = ConfigManager.vaultConfig;
-  return config !== null && !config.isGuest && config.user !== null;
-}
 
 function currentIdentity(): string {
   return _identityOf(ConfigManager.vaultConfig);
@@ -76,7 +71,7 @@ export class TabletOverviewController extends Controller {
 
   /** A guest gets no list and asks no server. A failure is told on the console and keeps the last list. */
   async _loadDevices(run = this.loadRun): Promise<void> {
-    if (!overviewSignedIn()) {
+    if (!ConfigManager.signedIn) {
       this.devices = [];
       this.deviceLimit = 0;
     } else {
@@ -90,7 +85,7 @@ export class TabletOverviewController extends Controller {
           this.deviceLimit = list.limit;
         }
       } catch (error) {
-        console.log(`[overview] devices failed: ${describeError(error)}`);
+        log.warning(`[overview] devices failed: ${describeError(error)}`);
         if (!this.isLatest(run)) return;
       }
     }
@@ -101,7 +96,7 @@ export class TabletOverviewController extends Controller {
   async _loadSync(run = this.loadRun): Promise<void> {
     this.syncLoading = true;
     this.update();
-    if (overviewSignedIn()) {
+    if (ConfigManager.signedIn) {
       try {
         const overview = await sync.syncV3Overview();
         if (!this.isLatest(run)) return;
@@ -110,7 +105,7 @@ export class TabletOverviewController extends Controller {
         if (!this.isLatest(run)) return;
         this.deviceName = name;
       } catch (error) {
-        console.log(`[overview] sync overview failed: ${describeError(error)}`);
+        log.warning(`[overview] sync overview failed: ${describeError(error)}`);
         if (!this.isLatest(run)) return;
       }
     }

@@ -21,7 +21,7 @@ import { ensureController } from "../ensure_controller";
 import { TabletPaneHeader } from "../tablet_pane_header";
 import { TabletShellController } from "../tablet_shell_controller";
 import { usePanelController } from "../use_panel_controller";
-import { overviewSignedIn, TabletOverviewController } from "./tablet_overview_controller";
+import { TabletOverviewController } from "./tablet_overview_controller";
 import { _formatSize } from "./tablet_overview_size";
 import { usePaneWidth } from "./use_pane_width";
 import "./tablet_overview_panel.css";
@@ -126,7 +126,7 @@ function Card({ icon, title, onView, children }: CardProps): ReactNode {
 
 function ProfileCard({ controller }: { controller: TabletOverviewController }): ReactNode {
   const shown = useShown();
-  const signedIn = overviewSignedIn();
+  const signedIn = ConfigManager.signedIn;
   const user = ConfigManager.vaultConfig?.user;
   const viewDetails = async () => {
     if (!signedIn) {
@@ -266,7 +266,7 @@ function openDevices(): void {
 }
 
 function DevicesCard({ controller }: { controller: TabletOverviewController }): ReactNode {
-  if (!overviewSignedIn()) {
+  if (!ConfigManager.signedIn) {
     return (
       <Card icon="device-line" title="devicePageTitle">
         <p className="kv-overview-note">{Get.tr("devicePageNoDevices")}</p>
@@ -294,7 +294,7 @@ function DevicesCard({ controller }: { controller: TabletOverviewController }): 
 }
 
 function SyncCard({ controller }: { controller: TabletOverviewController }): ReactNode {
-  const signedIn = overviewSignedIn();
+  const signedIn = ConfigManager.signedIn;
   const overview = controller.syncOverview;
   const body = !signedIn ? (
     <p className="kv-overview-note">{Get.tr("tabletOverviewSyncAfterLogin")}</p>
