@@ -116,6 +116,8 @@ export abstract class MediaListController<
   loading = true;
   protected _album: AlbumModel | null = null;
   protected _loadGeneration = 0;
+  /** The generation of the load (or import merge) whose rows are drawn now. */
+  protected _shownGeneration = 0;
   protected _status: MediaStatus = MediaStatus.none;
   protected fromShare = false;
   private moveTargetAlbumUuid: string | null = null;
@@ -216,6 +218,7 @@ export abstract class MediaListController<
     }
     this._album = current;
     log.debug(`${this.kind.route} load, count: ${items.length}`);
+    this._shownGeneration = generation;
     this.showItems(items);
     void this.mergeDownloadStates(this.items());
   }

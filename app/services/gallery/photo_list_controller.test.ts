@@ -289,6 +289,31 @@ describe("importing", () => {
     ]);
   });
 
+  it("draws an import at once when a reload begins during its merge, and the reload still lands after it", async () => {
+    const list = await openList();
+    const readAlbum = Reflect.get(list, "readAlbum") as PhotoListController["readAlbum"];
+    const before = list.loadGeneration;
+    let release = () => {};
+    let reload: Promise<void> | null = null;
+    let merging = true;
+    vi.spyOn(list as never as { readAlbum: typeof readAlbum }, "readAlbum").mockImplementation(function (
+      this: PhotoListController,
+      album,
+    ) {
+      const read = readAlbum.call(this, album);
+      if (!merging) return new Promise((resolve) => (release = () => resolve(read)));
+      // The merge's read: a data-version refresh begins now, and its own read waits to be let go.
+      merging = false;
+      reload = list.loadPhotos();
+      return read;
+    });
+    await (await pick(list, [await pickedImage("new.png", red)])).done;
+    expect(list.rows.length).toBe(1);
+    release();
+    await reload;
+    expect([list.rows.length, list.loadGeneration - before]).toEqual([1, 2]);
+  });
+
   it.each([
     ["Skip", [red, green]],
     ["Override", [red, green]],

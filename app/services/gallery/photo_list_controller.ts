@@ -203,13 +203,15 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
 
   /**
    * Puts the imported photos into the rows and drops the ones they replaced, instead of reading the whole album
-   * again; only the new photos' download states are asked for. A reload still in flight read the album before
-   * the import, so its answer is dropped; one that ended meanwhile has the new photos already.
+   * again; only the new photos' download states are asked for. A reload begun before the merge may have read the
+   * album before the import, so its answer is dropped. One begun during the merge (a data-version refresh after
+   * the import's own write) reads the new photos too: the merge draws them meanwhile, unless that reload has
+   * drawn already.
    */
   private async mergeImported(imported: readonly PhotoModel[], replaced: ReadonlySet<string>): Promise<void> {
     const generation = ++this._loadGeneration;
     const current = await this.readAlbum(this.album);
-    if (generation !== this._loadGeneration || this.isClosed) return;
+    if (this._shownGeneration > generation || this.isClosed) return;
     if (!current) {
       this.leaveUnreadableAlbum();
       return;
@@ -222,6 +224,7 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
     for (const { photo } of this.rows) if (!replaced.has(photo.uuid)) kept.set(photo.uuid, photo);
     const added = shown.filter((photo) => !kept.has(photo.uuid));
     for (const photo of added) kept.set(photo.uuid, photo);
+    this._shownGeneration = generation;
     this.showItems([...kept.values()]);
     void this.mergeDownloadStates(added);
   }
