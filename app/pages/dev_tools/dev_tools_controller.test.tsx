@@ -254,8 +254,9 @@ describe("the import", () => {
 });
 
 describe("clearing the database", () => {
-  it("drops the cache and the open blackbox, ends on the lock screen alone, and an unlock shows an empty vault", async () => {
+  it("drops the cache, the open blackbox and the exports, ends on the lock screen alone, and an unlock shows an empty vault", async () => {
     await someNotes();
+    await exportNonBlackbox();
     await storage.createBlackbox({ blackbox: newBlackbox("bb", "hash-bb") });
     ConfigManager.blackboxId = "bb";
     MemLruMap.image.set("thumb", new Blob(["x"]));
@@ -265,6 +266,7 @@ describe("clearing the database", () => {
     expect(toast()).toBe("Database cleared");
     expect(navigator.stack.map((route) => route.name)).toEqual(["/lock_screen"]);
     expect([ConfigManager.vaultConfig, ConfigManager.blackboxId, MemLruMap.image.size]).toEqual([null, null, 0]);
+    expect(await exportedFiles()).toEqual([]);
     expect(vault.syncIsVaultUnlocked()).toBe(false);
 
     const lock = findLockScreenController();

@@ -186,7 +186,8 @@ export class DevToolsController extends Controller {
 
   /**
    * Once the files are gone the core holds the vault locked: the cached configuration and the open blackbox go
-   * with them before the lock screen is all that is left, so that nothing reads the cleared vault's state.
+   * with them before the lock screen is all that is left, so that nothing reads the cleared vault's state. The
+   * exports hold the cleared vault in clear, so they go too.
    */
   async _doClearDatabase(): Promise<void> {
     GetExtension.loading(Get.tr("devToolsClearDbProcessing"), { owner: this });
@@ -204,6 +205,9 @@ export class DevToolsController extends Controller {
     // Decrypted thumbnails and peer probes of the cleared vault must not outlive it.
     MemLruMap.image.clear();
     SyncDownloadGate.forgetProbes();
+    await Host.platform.files
+      .delete(devExportsPath(), { recursive: true })
+      .catch((error: unknown) => log.warning(`[DevTools] deleting the exports failed: ${describeError(error)}`));
     GetExtension.dismiss({ owner: this });
     GetExtension.toast(Get.tr("devToolsClearDbSuccess"));
     // As after a reset: an unlock from here opens the main page in place of the lock screen.
