@@ -104,19 +104,21 @@ function removeAll(name: string): void {
   }
 }
 
-/**
- * Runs one reload when its list is registered; false when it failed. A failure is logged so that the lists after
- * it still reload.
- */
-async function runReload(step: ListReload<unknown>): Promise<boolean> {
-  if (!Get.isRegistered(step.key)) return true;
+/** Runs one step of a scope change; false when it failed, which is logged so that the steps after it still run. */
+async function attempt(what: string, work: () => Promise<unknown>): Promise<boolean> {
   try {
-    await step.run(Get.find(step.key));
+    await work();
     return true;
   } catch (error) {
-    log.warning(`reloading the ${step.name} for the blackbox scope failed: ${describeError(error)}`);
+    log.warning(`${what} failed: ${describeError(error)}`);
     return false;
   }
+}
+
+/** Runs one reload when its list is registered; false when it failed. */
+function runReload(step: ListReload<unknown>): Promise<boolean> {
+  if (!Get.isRegistered(step.key)) return Promise.resolve(true);
+  return attempt(`reloading the ${step.name} for the blackbox scope`, () => step.run(Get.find(step.key)));
 }
 
 /** Runs the reloads one after another; true when none of them failed. */
@@ -134,13 +136,7 @@ async function leaveClosedFolders(closedId: string): Promise<boolean> {
   const files = Get.registry.maybeFind(FileListController);
   if (!files?.breads.some((bread) => !!bread.file?.bid && bread.file.bid === closedId)) return true;
   if (files.inCheckMode) files.leaveCheckMode();
-  try {
-    await files.enterRoot();
-    return true;
-  } catch (error) {
-    log.warning(`file list back to the top after the close: ${describeError(error)}`);
-    return false;
-  }
+  return attempt("the file list's return to the top after the close", () => files.enterRoot());
 }
 
 /**
@@ -170,14 +166,8 @@ export const BlackboxSession = {
    * only shows the open one.
    */
   async refreshIndex(): Promise<boolean> {
-    if (!indexRefresh) return true;
-    try {
-      await indexRefresh();
-      return true;
-    } catch (error) {
-      log.warning(`the blackbox index's reload failed: ${describeError(error)}`);
-      return false;
-    }
+    const refresh = indexRefresh;
+    return refresh ? attempt("the blackbox index's reload", refresh) : true;
   },
 
   /**
