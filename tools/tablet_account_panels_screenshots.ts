@@ -2,42 +2,37 @@
 // docs/screenshots/ as tablet-<theme>-account-*.png: the statistics of an empty vault and of one with a photo, a
 // file, a note and a password; the device list; the one-time sync notice. A user signed in by phone.
 // Run with `npx tsx tools/tablet_account_panels_screenshots.ts`.
-import type { Page } from "playwright-core";
 import type { TranslationKey } from "../app/translation_key";
 import { storeOneOfEach } from "../tests/e2e/data_flow";
-import type { EntryFlow } from "../tests/e2e/entry_flow";
 import { textOf } from "./screenshots";
-import { takeTabletScreenshots } from "./tablet_screenshot_frame";
+import { type TabletShotTab, takeTabletScreenshots } from "./tablet_screenshot_frame";
 
 /** Selects the section and waits for its panel's `title`. */
-async function open(page: Page, flow: EntryFlow, tab: TranslationKey, title: TranslationKey): Promise<void> {
-  await flow
-    .mainPage()
-    .getByRole("navigation")
-    .getByRole("tab", { name: textOf(tab), exact: true })
-    .click();
+async function open({ page, sectionTab }: TabletShotTab, tab: TranslationKey, title: TranslationKey): Promise<void> {
+  await sectionTab(tab).click();
   await page.getByRole("main").getByText(textOf(title), { exact: true }).first().waitFor();
 }
 
 // Past the route transitions and the chart's 150 ms.
 const outDir = await takeTabletScreenshots(
   { section: "account", phonePrefix: "1390000420", settleMs: 600 },
-  async ({ host, page, flow, shot }) => {
+  async (shots) => {
+    const { host, page, shot } = shots;
     const pane = page.getByRole("main");
-    await open(page, flow, "tabletSectionStats", "tabletDataStorageOverview");
+    await open(shots, "tabletSectionStats", "tabletDataStorageOverview");
     await pane.getByText(textOf("dataPagePieChartTotalNoData"), { exact: true }).waitFor();
     await shot("stats-empty");
 
     await storeOneOfEach(host);
-    await open(page, flow, "devicePageTitle", "devicePageOnlineDevices");
+    await open(shots, "devicePageTitle", "devicePageOnlineDevices");
     await pane.getByText("1 / 5", { exact: true }).waitFor();
     await shot("devices");
 
-    await open(page, flow, "tabletSectionStats", "tabletDataStorageOverview");
+    await open(shots, "tabletSectionStats", "tabletDataStorageOverview");
     await pane.getByText(textOf("tabletDataTotalSize"), { exact: true }).waitFor();
     await shot("stats-data");
 
-    await open(page, flow, "syncPageTitle", "syncNoticePageConfirm");
+    await open(shots, "syncPageTitle", "syncNoticePageConfirm");
     await shot("sync-notice");
   },
 );

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   // Past the covers' fade-in, the sheet's slide and the route transition.
   const outDir = await takeTabletScreenshots(
     { section: "albums", phonePrefix: "1380000783", settleMs: 700 },
-    async ({ theme, host, page, flow, shot }) => {
+    async ({ theme, host, page, flow, sectionTab, shot }) => {
       const now = Date.now();
       // The core takes pictures from the app's own storage only.
       const pictures = join(host.dataDir, "temp");
@@ -40,10 +40,7 @@ async function main(): Promise<void> {
       const main = flow.mainPage();
       const pane = main.getByRole("main");
 
-      await main
-        .getByRole("navigation")
-        .getByRole("tab", { name: textOf("sharePagePhotoAlbum"), exact: true })
-        .click();
+      await sectionTab("sharePagePhotoAlbum").click();
       await pane.getByRole("button", { name: "Night sky", exact: true }).waitFor();
       await shot("grid");
       await pane.getByRole("button", { name: "Harbor", exact: true }).click({ button: "right" });

@@ -17,14 +17,9 @@ async function main(): Promise<void> {
   // Past the route transition.
   const outDir = await takeTabletScreenshots(
     { section: "blackbox", phonePrefix: "1380000790", settleMs: 600 },
-    async ({ host, page, flow, shot }) => {
+    async ({ host, page, flow, sectionTab: tab, shot }) => {
       const { core } = host;
       const pane = flow.mainPage().getByRole("main");
-      const tab = (key: Parameters<typeof textOf>[0]) =>
-        flow
-          .mainPage()
-          .getByRole("navigation")
-          .getByRole("tab", { name: textOf(key), exact: true });
 
       await tab("minePageListTileItemBlackbox").click();
       await pane.getByRole("heading", { name: textOf("tabletBlackboxWelcome") }).waitFor();

@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   // Past the route and sheet transitions, and the thumbnails' reads.
   const outDir = await takeTabletScreenshots(
     { section: "notes", phonePrefix: "1380000785", settleMs: 800 },
-    async ({ host, page, flow, shot }) => {
+    async ({ host, page, flow, sectionTab, shot }) => {
       for (const [uuid, name] of [
         ["work", "Work"],
         ["home", "Home"],
@@ -70,10 +70,7 @@ async function main(): Promise<void> {
       const pane = main.getByRole("main");
       const card = (title: string) => pane.getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
 
-      await main
-        .getByRole("navigation")
-        .getByRole("tab", { name: textOf("globalModuleNote"), exact: true })
-        .click();
+      await sectionTab("globalModuleNote").click();
       await card("Harbor trip").getByText("+3", { exact: true }).waitFor();
       await shot("masonry");
       await card("Groceries").click({ button: "right" });

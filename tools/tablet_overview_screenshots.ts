@@ -1,11 +1,10 @@
 // The overview section of the two-pane layout in a 1280 × 800 window in both themes, written to docs/screenshots/
 // as tablet-<theme>-overview-*.png: a user signed in by phone with notes, passwords and a file stored through the
 // core, and a guest. Run with `npx tsx tools/tablet_overview_screenshots.ts`.
-import type { Locator } from "playwright-core";
 import type { EntryHost } from "../tests/e2e/entry_host";
 import { newFolder, newNote, newPassword } from "../tests/fixtures/storage_records";
 import { textOf } from "./screenshots";
-import { takeTabletScreenshots } from "./tablet_screenshot_frame";
+import { type TabletShotTab, takeTabletScreenshots } from "./tablet_screenshot_frame";
 
 /** Notes, passwords and one file record of 2.4 MB sealed, as the developer tools' import brings one in. */
 async function store(host: EntryHost): Promise<void> {
@@ -25,10 +24,9 @@ async function store(host: EntryHost): Promise<void> {
 }
 
 /** The overview read its figures when it was first shown; entering the section again reads them anew. */
-async function reenter(main: Locator): Promise<void> {
-  const sidebar = main.getByRole("navigation");
-  await sidebar.getByRole("tab", { name: textOf("searchPageTitle"), exact: true }).click();
-  await sidebar.getByRole("tab", { name: textOf("tabletSectionOverview"), exact: true }).click();
+async function reenter(sectionTab: TabletShotTab["sectionTab"]): Promise<void> {
+  await sectionTab("searchPageTitle").click();
+  await sectionTab("tabletSectionOverview").click();
 }
 
 async function main(): Promise<void> {
@@ -36,9 +34,9 @@ async function main(): Promise<void> {
   const settleMs = 600;
   await takeTabletScreenshots(
     { section: "overview", phonePrefix: "1380000790", settleMs },
-    async ({ host, flow, shot }) => {
+    async ({ host, flow, sectionTab, shot }) => {
       await store(host);
-      await reenter(flow.mainPage());
+      await reenter(sectionTab);
       await flow
         .mainPage()
         .getByRole("listitem")

@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   // Past the route and sheet transitions.
   const outDir = await takeTabletScreenshots(
     { section: "passwords", phonePrefix: "1380000783", settleMs: 600 },
-    async ({ host, page, flow, shot }) => {
+    async ({ host, page, flow, sectionTab, shot }) => {
       for (const [uuid, name] of [
         ["work", "Work"],
         ["home", "Home"],
@@ -102,10 +102,7 @@ async function main(): Promise<void> {
       const pane = main.getByRole("main");
       const card = (title: string) => pane.getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
 
-      await main
-        .getByRole("navigation")
-        .getByRole("tab", { name: textOf("globalModulePassword"), exact: true })
-        .click();
+      await sectionTab("globalModulePassword").click();
       await card("Harbor Bank").waitFor();
       await shot("grid");
       await card("Harbor Mail").click({ button: "right" });

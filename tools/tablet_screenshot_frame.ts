@@ -1,10 +1,12 @@
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import type { TranslationKey } from "../app/translation_key";
 import { EntryFlow } from "../tests/e2e/entry_flow";
 import { type EntryHost, startEntryHost } from "../tests/e2e/entry_host";
 import { launchBrowser } from "../tests/e2e/host_fixture";
 import { buildApp } from "./bundles";
+import { textOf } from "./screenshots";
 
 const Themes = ["light", "dark"] as const;
 // The screen as large as the window: Playwright would otherwise give it the window's size.
@@ -25,6 +27,8 @@ export interface TabletShotTab {
   host: EntryHost;
   page: Page;
   flow: EntryFlow;
+  /** A section's tab in the sidebar. */
+  sectionTab(key: TranslationKey): Locator;
   shot(name: string): Promise<void>;
 }
 
@@ -60,7 +64,12 @@ export async function takeTabletScreenshots(
           const path = join(outDir, `tablet-${theme}-${options.section}-${name}.png`);
           await page.screenshot({ path, animations: "disabled" });
         };
-        await take({ theme, host, page, flow, shot });
+        const sectionTab = (key: TranslationKey) =>
+          flow
+            .mainPage()
+            .getByRole("navigation")
+            .getByRole("tab", { name: textOf(key), exact: true });
+        await take({ theme, host, page, flow, sectionTab, shot });
       } finally {
         await context.close();
         await host.stop();

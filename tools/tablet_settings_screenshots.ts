@@ -8,12 +8,9 @@ async function main(): Promise<void> {
   // Past the route transition and the dialog's fade.
   const outDir = await takeTabletScreenshots(
     { section: "settings", phonePrefix: "1391003100", settleMs: 600 },
-    async ({ page, flow, shot }) => {
+    async ({ page, flow, sectionTab, shot }) => {
       const pane = flow.mainPage().getByRole("main");
-      await flow
-        .mainPage()
-        .getByRole("tab", { name: textOf("settingPageTitle"), exact: true })
-        .click();
+      await sectionTab("settingPageTitle").click();
       await pane.getByRole("button", { name: textOf("privacyGatePageDisagreeExit"), exact: true }).waitFor();
       await shot("panel");
       await pane.getByRole("button", { name: textOf("settingPageListTileTitleBlackboxColor") }).click();
