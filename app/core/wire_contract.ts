@@ -5,6 +5,10 @@
 export const ChannelPath = "/channel";
 /** A synchronous bridge call: POST to this path followed by the call id. */
 export const SyncCallPath = "/core/sync/";
+/** The most bytes one message on the socket may carry; the host closes a socket that sends more. */
+export const MaxSocketMessageBytes = 256 * 1024 * 1024;
+/** The most bytes a synchronous call's arguments may take; the host answers 413 past it. */
+export const MaxSyncCallBytes = 16 * 1024 * 1024;
 /** The host's content hash, answered like a synchronous call. */
 export const ContentHashPath = "/core/content_hash";
 /** One chosen file's bytes: POST to this path followed by `<pick id>/<index>`. */

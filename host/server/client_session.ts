@@ -20,6 +20,8 @@ interface ChannelRequest {
  */
 export class ClientSession {
   private socket: WebSocket | null = null;
+  /** Sockets that broke the protocol: ws has closed them with the code that says how. */
+  private readonly broken = new WeakSet<WebSocket>();
   private alive = false;
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -39,7 +41,28 @@ export class ClientSession {
     return this.socket !== null;
   }
 
+  /**
+   * Every socket the host accepts, from its first moment, whether it goes live or is refused: without this, ws's
+   * "error" for a frame it rejects would end the host with the vault open. A live socket that broke the protocol
+   * is no app to wait for, so its session ends at once.
+   */
+  watch(socket: WebSocket): void {
+    socket.on("error", (error) => {
+      console.warn(`[session] a socket broke the protocol and was closed: ${error.message}`);
+      this.broken.add(socket);
+      if (this.socket !== socket) return;
+      this.socket = null;
+      void this.endSession();
+    });
+  }
+
   attach(socket: WebSocket): void {
+    if (socket.readyState !== socket.OPEN) {
+      // It went while the lease decided: its close or its failure is heard now, as it would have been live.
+      if (this.broken.has(socket)) void this.endSession();
+      else this.onClosed();
+      return;
+    }
     this.socket = socket;
     this.alive = true;
     socket.on("pong", () => {

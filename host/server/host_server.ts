@@ -5,6 +5,8 @@ import {
   AlreadyOpenCloseCode,
   ChannelPath,
   ContentHashPath,
+  MaxSocketMessageBytes,
+  MaxSyncCallBytes,
   SyncCallPath,
   SyncReplyLead,
 } from "../../app/core/wire_contract";
@@ -17,7 +19,6 @@ import { SessionLease } from "./session_lease";
 import type { ShellRoutes } from "./shell_routes";
 import { StaticFiles } from "./static_files";
 
-const MaxSyncArgsBytes = 16 * 1024 * 1024;
 const MaxSecretBytes = 256;
 
 export interface HostServerOptions {
@@ -44,7 +45,7 @@ export class HostServer {
   readonly session: ClientSession;
   private readonly lease: SessionLease;
   private readonly files: StaticFiles;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MaxSocketMessageBytes });
 
   private constructor(
     private readonly servers: readonly Server[],
@@ -140,7 +141,7 @@ export class HostServer {
     const callId = Number(path.slice(SyncCallPath.length));
     if (!Number.isInteger(callId) || callId < 0 || callId > 0xffffffff)
       return send(res, 400, "text/plain", "bad call id");
-    const args = await readBody(req, MaxSyncArgsBytes);
+    const args = await readBody(req, MaxSyncCallBytes);
     const reply = this.options.core.dispatchSync(callId, new Uint8Array(args.buffer, args.byteOffset, args.length));
     const body = Buffer.allocUnsafe(reply.length + 1);
     body[0] = SyncReplyLead;
@@ -157,6 +158,8 @@ export class HostServer {
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // Until ws takes it, a reset of the bare socket would otherwise be an error nobody hears.
+    socket.on("error", () => socket.destroy());
     const path = (req.url ?? "").split("?")[0];
     const token = this.guard.tokenOf(req);
     const allowed =
@@ -166,12 +169,13 @@ export class HostServer {
       return;
     }
     // The app sends nothing before the welcome, so no frame is lost while the lease decides.
-    this.sockets.handleUpgrade(req, socket, head, (ws) =>
-      this.lease.connect(token).then((live) => {
+    this.sockets.handleUpgrade(req, socket, head, (ws) => {
+      this.session.watch(ws);
+      void this.lease.connect(token).then((live) => {
         if (live) this.session.attach(ws);
         else ws.close(AlreadyOpenCloseCode, "already open");
-      }),
-    );
+      });
+    });
   }
 }
 
