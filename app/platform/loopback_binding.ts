@@ -1,5 +1,11 @@
 import type { NativeBinding, PostMessage, WireSyncReply } from "../core/native_binding";
-import { ContentHashPath, SyncCallPath, SyncReplyLead } from "../core/wire_contract";
+import {
+  ContentHashPath,
+  MaxSocketMessageBytes,
+  MaxSyncCallBytes,
+  SyncCallPath,
+  SyncReplyLead,
+} from "../core/wire_contract";
 import type { HostConnection } from "./host_connection";
 
 /**
@@ -40,6 +46,7 @@ export class LoopbackBinding implements NativeBinding {
   }
 
   dispatchPrimary(callId: number, port: number, buffer: Uint8Array, _capacity: number, length: number): void {
+    checkSize(8 + length, MaxSocketMessageBytes);
     const frame = new Uint8Array(8 + length);
     const view = new DataView(frame.buffer);
     view.setUint32(0, callId, true);
@@ -49,10 +56,16 @@ export class LoopbackBinding implements NativeBinding {
   }
 
   dispatchSync(callId: number, buffer: Uint8Array, _capacity: number, length: number): WireSyncReply {
+    checkSize(length, MaxSyncCallBytes);
     return { bytes: syncRequest("POST", `${SyncCallPath}${callId}`, buffer.slice(0, length)) };
   }
 
   freeWireSyncReply(): void {}
+}
+
+/** The host would refuse a bigger call by closing the socket or answering 413: it fails here, clearly, unsent. */
+function checkSize(bytes: number, limit: number): void {
+  if (bytes > limit) throw new RangeError(`the call's arguments take ${bytes} bytes, more than the host's ${limit}`);
 }
 
 function syncRequest(method: string, path: string, body: Uint8Array<ArrayBuffer> | null): Uint8Array {

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MaxSocketMessageBytes } from "../../app/core/wire_contract";
 import { ConfModule } from "../../host/core/conf_module";
 import { CoreDispatcher } from "../../host/core/core_dispatcher";
 import type { HttpHandler, LegacyHandler } from "../../host/core/core_generated/core_handlers";
@@ -9,7 +10,10 @@ import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
 
 type ProbeCall = (...args: never[]) => Promise<unknown>;
 declare const window: {
-  probe: Record<"connect" | "init" | "isVaultMigrated" | "setApiBaseUrl" | "sessionExpired", ProbeCall>;
+  probe: Record<
+    "connect" | "init" | "isVaultMigrated" | "setApiBaseUrl" | "setAuthTokenOfLength" | "sessionExpired",
+    ProbeCall
+  >;
 };
 
 describe("the bridge over the loopback binding", () => {
@@ -52,6 +56,21 @@ describe("the bridge over the loopback binding", () => {
     sessionSink?.add(false);
     sessionSink?.close();
     expect(await items).toEqual([true, false]);
+  });
+
+  it("fails a call too big for the host's socket before sending it, and the socket goes on", async () => {
+    const running = await startProbeHost(() => new CoreDispatcher({ conf: new ConfModule() }));
+    hosts.push(running);
+    const page = await openProbe(browser, running.host);
+    expect(await page.evaluate(() => window.probe.init())).toBe("ok");
+    const tooBig = await page.evaluate(
+      (length) => window.probe.setAuthTokenOfLength(length as never),
+      MaxSocketMessageBytes,
+    );
+    expect(tooBig).toMatch(
+      new RegExp(`^RangeError: the call's arguments take \\d+ bytes, more than the host's ${MaxSocketMessageBytes}$`),
+    );
+    expect(await page.evaluate(() => window.probe.setAuthTokenOfLength(16 as never))).toBe("ok");
   });
 
   it("refuses to start against a core built from another schema", async () => {

@@ -56,6 +56,9 @@ const probe = {
   init: () => describe(() => CoreLib.init(new LoopbackBinding(connection)).then(() => "ok")),
   isVaultMigrated: () => describe(() => legacy.syncIsVaultMigrated({ userId: "u1" })),
   setApiBaseUrl: (baseUrl: string) => describe(() => conf.setApiBaseUrl({ baseUrl }).then(() => "ok")),
+  /** An asynchronous call whose one text argument has `length` ASCII characters. */
+  setAuthTokenOfLength: (length: number) =>
+    describe(() => conf.setAuthToken({ authToken: "k".repeat(length) }).then(() => "ok")),
   /** Collects the session-expired stream's items until it ends or `count` have come. */
   sessionExpired: (count: number) =>
     new Promise<boolean[]>((resolve) => {
