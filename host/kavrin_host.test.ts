@@ -33,3 +33,19 @@ describe("a host stopped by a signal", () => {
     }
   });
 });
+
+describe("a host hit by a fault nothing caught", () => {
+  it.each(["exception", "rejection"])("after an uncaught %s, locks the vault and exits with 1", async (fault) => {
+    const dataDir = await mkdtemp(join(tmpdir(), "kavrin-fault-"));
+    try {
+      const host = await startChildHost(child, [dataDir, fault], "unlocked");
+      const log = join(dataDir, "documents", "u1", "vault.db-wal");
+      expect(await exists(log)).toBe(true);
+      host.process.kill("SIGUSR2");
+      expect(await host.exited).toBe(1);
+      expect(await exists(log)).toBe(false);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

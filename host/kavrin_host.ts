@@ -119,6 +119,24 @@ export class KavrinHost {
     process.once("SIGTERM", stop);
   }
 
+  /**
+   * The last resort: an exception or rejection that nothing caught is logged, the session ended (the vault locks)
+   * and the process exits with 1, where it would otherwise die with the vault open.
+   */
+  stopOnFaults(): void {
+    let stopping = false;
+    const stop = (fault: unknown) => {
+      console.error("kavrin: stopping after an unexpected fault:", fault);
+      if (stopping) return;
+      stopping = true;
+      void this.close()
+        .catch(() => {})
+        .finally(() => process.exit(1));
+    };
+    process.on("uncaughtException", stop);
+    process.on("unhandledRejection", stop);
+  }
+
   /** Locks the vault as the session ends, then stops. */
   async close(): Promise<void> {
     await this.channel?.close();
