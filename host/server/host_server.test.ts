@@ -1,10 +1,17 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { AlreadyOpenCloseCode, HostChannelName, SyncCallPath, SyncReplyLead } from "../../app/core/wire_contract";
+import {
+  AlreadyOpenCloseCode,
+  HostChannelName,
+  MaxSyncCallBytes,
+  SyncCallPath,
+  SyncReplyLead,
+} from "../../app/core/wire_contract";
 import { channelUrl } from "../../tests/support/app_socket";
 import { secretOf, tradeLaunch } from "../../tests/support/launch_trade";
 import type { CoreEndpoint } from "../core/core_endpoint";
@@ -38,7 +45,8 @@ describe("HostServer", () => {
       .register("fails", () => {
         throw new HostMethodError("NOT_ENOUGH_FREE_SPACE", "the disk is full", { free: 0 });
       });
-    server = await HostServer.start({ port: 0, appDir, channels: new Map([["message", message]]), core: echoCore });
+    const channels = new Map([["message", message]]);
+    server = await HostServer.start({ port: 0, appDir, channels, core: echoCore, requestTimeoutMs: 1_000 });
     origin = server.guard.origin;
     cookie = await tradeLaunch(server.guard.newLaunchUrl());
   });
@@ -113,6 +121,75 @@ describe("HostServer", () => {
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([SyncReplyLead, 0xef, 0xbb, 0xbf, 7, 1, 2]);
     expect((await call({ Origin: "http://evil.test" })).status).toBe(403);
     expect((await call({})).status).toBe(403);
+  });
+
+  describe("request bodies", () => {
+    /** A POST written by hand: its head, then its body's `pieces` as they come; resolves with all the host answered. */
+    const post = (path: string, length: number, pieces: AsyncIterable<Buffer> | Buffer[]) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(server.port, "127.0.0.1");
+        let answer = "";
+        socket.on("data", (chunk) => {
+          answer += chunk.toString("latin1");
+        });
+        socket.on("close", () => resolve(answer));
+        // Writing on once the host has answered and closed fails: what it answered is what counts.
+        socket.on("error", () => {});
+        const head = [
+          `POST ${path} HTTP/1.1`,
+          `Host: localhost:${server.port}`,
+          `Origin: ${origin}`,
+          `Cookie: ${cookie}`,
+        ];
+        socket.write(`${[...head, `Content-Length: ${length}`].join("\r\n")}\r\n\r\n`);
+        void (async () => {
+          for await (const piece of pieces) {
+            if (socket.destroyed) break;
+            socket.write(piece);
+          }
+        })();
+      });
+
+    it.each([
+      ["a launch secret", "/launch", 257],
+      ["a synchronous call", `${SyncCallPath}7`, MaxSyncCallBytes + 1],
+    ])("answers %s over its limit with 413, then closes", async (_case, path, length) => {
+      const answer = await post(path, length, [Buffer.alloc(length)]);
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toContain("Connection: close");
+    });
+
+    it("cuts a body that drips in too slowly", async () => {
+      async function* drip() {
+        for (let i = 0; i < 100; i++) {
+          yield Buffer.of(0x61);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+      expect(await post("/launch", 100, drip())).toMatch(/^HTTP\/1\.1 408 /);
+    });
+
+    it("logs a body its client cut off once per kind, without a stack", async () => {
+      const warn = vi.spyOn(console, "warn");
+      const error = vi.spyOn(console, "error");
+      try {
+        for (let i = 0; i < 3; i++) {
+          const socket = connect(server.port, "127.0.0.1");
+          socket.write(`POST /launch HTTP/1.1\r\nHost: localhost:${server.port}\r\nOrigin: ${origin}\r\n`);
+          socket.write("Content-Length: 100\r\n\r\nabc");
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          socket.resetAndDestroy();
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        expect(error).not.toHaveBeenCalled();
+        expect(warn.mock.calls).toEqual([
+          ["[server] a client cut its request off (ECONNRESET); further ones of this kind go unlogged"],
+        ]);
+      } finally {
+        warn.mockRestore();
+        error.mockRestore();
+      }
+    });
   });
 
   describe("the channel socket", () => {

@@ -20,6 +20,9 @@ import type { ShellRoutes } from "./shell_routes";
 import { StaticFiles } from "./static_files";
 
 const MaxSecretBytes = 256;
+/** The account server's: a request read whole must arrive within this, and its headers within 10 s. */
+const RequestTimeoutMs = 30_000;
+const HeadersTimeoutMs = 10_000;
 
 export interface HostServerOptions {
   /** 0 picks a free port. */
@@ -33,9 +36,12 @@ export interface HostServerOptions {
   readonly onSessionEnd?: () => Promise<void>;
   /** How long a closed socket's session waits for a reload; tests shorten it. */
   readonly sessionGraceMs?: number;
+  /** How long a body read whole (a launch secret, a synchronous call's arguments) may take; tests shorten it. */
+  readonly requestTimeoutMs?: number;
 }
 
 class RequestTooLarge extends Error {}
+class RequestTooSlow extends Error {}
 
 /**
  * The app's only door: HTTP and WebSocket on loopback, for the browser that traded a launch secret. Only the
@@ -46,6 +52,8 @@ export class HostServer {
   private readonly lease: SessionLease;
   private readonly files: StaticFiles;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MaxSocketMessageBytes });
+  /** How clients cut their bodies off, each logged once: any local process may send them without a cookie. */
+  private readonly cutOffKinds = new Set<string>();
 
   private constructor(
     private readonly servers: readonly Server[],
@@ -61,6 +69,8 @@ export class HostServer {
     );
     this.files = new StaticFiles(options.appDir);
     for (const server of servers) {
+      // Not `requestTimeout`: a picked file streams in as one request, however long it takes.
+      server.headersTimeout = Math.min(this.requestTimeoutMs, HeadersTimeoutMs);
       server.on("request", (req, res) => void this.onRequest(req, res));
       server.on("upgrade", (req, socket, head) => this.onUpgrade(req, socket, head));
     }
@@ -73,6 +83,10 @@ export class HostServer {
 
   get port(): number {
     return this.guard.port;
+  }
+
+  private get requestTimeoutMs(): number {
+    return this.options.requestTimeoutMs ?? RequestTimeoutMs;
   }
 
   /** Ends the session (the vault is locked) and stops listening. */
@@ -92,11 +106,21 @@ export class HostServer {
     try {
       await this.route(req, res);
     } catch (error) {
-      if (error instanceof RequestTooLarge) return send(res, 413, "text/plain", "request too large");
+      if (error instanceof RequestTooLarge) return refuse(res, 413, "request too large");
+      if (error instanceof RequestTooSlow) return refuse(res, 408, "request timed out");
+      if (req.destroyed && !req.complete) return this.noteCutOff(error);
       console.error("request failed:", error);
       if (!res.headersSent) send(res, 500, "text/plain", "internal error");
       else res.destroy();
     }
+  }
+
+  /** The client went away mid-request: nobody is left to answer. */
+  private noteCutOff(error: unknown): void {
+    const kind = (error as NodeJS.ErrnoException).code ?? (error instanceof Error ? error.name : "unknown");
+    if (this.cutOffKinds.has(kind)) return;
+    this.cutOffKinds.add(kind);
+    console.warn(`[server] a client cut its request off (${kind}); further ones of this kind go unlogged`);
   }
 
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -130,7 +154,7 @@ export class HostServer {
 
   private async trade(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!this.guard.isAllowedOrigin(req)) return send(res, 403, "text/plain", "refused");
-    const secret = (await readBody(req, MaxSecretBytes)).toString("utf8");
+    const secret = (await readBody(req, MaxSecretBytes, this.requestTimeoutMs)).toString("utf8");
     const token = this.guard.trade(secret);
     if (!token) return send(res, 403, "text/plain", "refused");
     res.setHeader("Set-Cookie", this.guard.sessionCookie(token));
@@ -141,7 +165,7 @@ export class HostServer {
     const callId = Number(path.slice(SyncCallPath.length));
     if (!Number.isInteger(callId) || callId < 0 || callId > 0xffffffff)
       return send(res, 400, "text/plain", "bad call id");
-    const args = await readBody(req, MaxSyncCallBytes);
+    const args = await readBody(req, MaxSyncCallBytes, this.requestTimeoutMs);
     const reply = this.options.core.dispatchSync(callId, new Uint8Array(args.buffer, args.byteOffset, args.length));
     const body = Buffer.allocUnsafe(reply.length + 1);
     body[0] = SyncReplyLead;
@@ -184,24 +208,41 @@ function withHeaders(res: ServerResponse): ServerResponse {
   return res;
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  withHeaders(res).writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer, close = false): void {
+  const headers = { "Content-Type": type, "Cache-Control": "no-store", ...(close ? { Connection: "close" } : {}) };
+  withHeaders(res).writeHead(status, headers);
   res.end(body);
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** Answers a request whose body is not read on, then closes its connection once the answer is out. */
+function refuse(res: ServerResponse, status: number, text: string): void {
+  send(res, status, "text/plain", text, true);
+}
+
+/**
+ * The whole body, refused once it passes `limit` or takes longer than `timeoutMs`. What comes after the limit is
+ * read and dropped until the refusal is out: closing on unread bytes would reset the connection, answer and all.
+ */
+function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const deadline = setTimeout(() => reject(new RequestTooSlow()), timeoutMs);
+    const settle = () => clearTimeout(deadline);
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        req.destroy();
-        reject(new RequestTooLarge());
-      } else chunks.push(chunk);
+      if (size <= limit) return void chunks.push(chunk);
+      settle();
+      reject(new RequestTooLarge());
     });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
+    req.on("end", () => {
+      settle();
+      resolve(Buffer.concat(chunks));
+    });
+    req.on("error", (error) => {
+      settle();
+      reject(error);
+    });
   });
 }
 
