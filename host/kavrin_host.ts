@@ -81,7 +81,10 @@ export class KavrinHost {
         },
       });
       shell.attach(server.session);
-      if (vault) shell.services.attachVault(server.guard.origin, vault);
+      if (vault) {
+        shell.services.attachVault(server.guard.origin, vault);
+        vault.lifecycle.onLock(() => shell.services.saves.releaseOffered());
+      }
       const newLaunchFile = () => launchFiles.write(server.guard.newLaunchUrl());
       const channel = await LaunchChannel.listen(launchSocketPath(launchFiles.dir), newLaunchFile).catch(
         (error: unknown) => {

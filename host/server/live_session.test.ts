@@ -2,7 +2,8 @@
 // socket, and once that tab has gone past the grace the vault is locked before anyone else is answered.
 
 import { randomBytes } from "node:crypto";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { writeSync } from "node:fs";
+import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -175,6 +176,26 @@ describe("one live session", () => {
     expect(vault.syncIsVaultUnlocked()).toBe(false);
     // The next tab, even of the same cookie, starts a new session.
     expect(await socketOutcome(first)).toBe("welcomed");
+  });
+});
+
+describe("the vault's lock while the session goes on", () => {
+  it("deletes a finished export the browser has not fetched yet", async () => {
+    const app = await AppSocket.reopen(hostChannel(), { Cookie: await tradeCookie(), Origin: host.origin });
+    try {
+      await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+      const save = JSON.parse((await app.call(HostChannelName.message, "saveFile", { fileName: "a.txt" })) as string);
+      writeSync(save.fd, "decrypted");
+      expect(await app.call(HostChannelName.message, "closeFd", { fd: save.fd })).toBeNull();
+      const exports = join(dataDir, "exports");
+      expect(await readdir(exports)).toHaveLength(1);
+
+      await vault.lockVault();
+      expect(await readdir(exports)).toEqual([]);
+      expect(await app.call(HostChannelName.message, "getFlavor")).toBe("cn");
+    } finally {
+      app.close();
+    }
   });
 });
 

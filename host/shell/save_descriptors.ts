@@ -27,6 +27,8 @@ interface OpenSave {
  */
 export class SaveDescriptors {
   private readonly open = new Map<number, OpenSave>();
+  /** The URLs of finished exports offered to the browser; a fetched one is already gone from `urls`. */
+  private readonly offered = new Set<string>();
 
   constructor(
     private readonly dirs: PlatformDirs,
@@ -69,11 +71,17 @@ export class SaveDescriptors {
       return null;
     }
     const url = this.urls.create(save.path, { download: true, owned: save.dir, fileName: save.fileName });
-    if (!this.push(HostChannelName.download, "downloadFile", { url, fileName: save.fileName })) {
-      const token = FileUrls.tokenOf(url);
-      if (token) await this.urls.release(token);
-    }
+    const token = FileUrls.tokenOf(url) as string;
+    if (this.push(HostChannelName.download, "downloadFile", { url, fileName: save.fileName })) this.offered.add(token);
+    else await this.urls.release(token);
     return null;
+  }
+
+  /** At lock: an export the browser has not fetched yet is the vault's content in clear, so it goes. */
+  async releaseOffered(): Promise<void> {
+    const tokens = [...this.offered];
+    this.offered.clear();
+    await Promise.all(tokens.map((token) => this.urls.release(token)));
   }
 
   /** At shutdown: nothing stays open, and no unfinished export stays on disk. */
