@@ -202,6 +202,15 @@ describe("HostShell", () => {
       expect(await readdir(join(dataDir, "temp", "picker"))).toEqual([]);
     });
 
+    it("deletes the copies a pick left behind when a host starts again", async () => {
+      const left = join(dataDir, "temp", "picker", "0123abcd", "0");
+      await mkdir(left, { recursive: true });
+      await writeFile(join(left, "photo.jpg"), "plaintext");
+      await shell.close();
+      ({ shell, pushed } = await openShell(dataDir));
+      expect(await readdir(join(dataDir, "temp"))).not.toContain("picker");
+    });
+
     it("refuses a pick of an unknown type", async () => {
       expect(await call("pickFiles", { type: "text/*", single: true, limit: null })).toBe("error INVALID_ARGUMENT");
     });

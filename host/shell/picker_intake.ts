@@ -40,6 +40,11 @@ export class PickerIntake {
     private readonly freeBytes: () => Promise<number>,
   ) {}
 
+  /** At host start: the copies of a pick that a crash interrupted are files in clear, and no pick owns them now. */
+  async sweep(): Promise<void> {
+    await rm(this.dirs.picker, { recursive: true, force: true });
+  }
+
   /** "pickFiles" {type, single, limit}: answers at once; the result comes on "picker_callback". */
   async start(args: unknown): Promise<null> {
     const map = argMap(args);

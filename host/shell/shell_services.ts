@@ -65,7 +65,7 @@ export class ShellServices {
 
   /** Removes what an earlier run left in the host's own folders. */
   async start(): Promise<void> {
-    await Promise.all([this.saves.start(), this.shares.start()]);
+    await Promise.all([this.saves.start(), this.shares.start(), this.picker.sweep()]);
   }
 
   async close(): Promise<void> {
