@@ -40,10 +40,11 @@ describe.runIf(installed || process.env.CI === "true")("VideoProbe with ffprobe 
     fixtures = await makeVideoFixtures(made);
     const dirs = platformDirs(dataDir);
     await preparePlatformDirs(dirs);
+    shell = new HostShell({ port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir }, dirs);
+    // Picked after the start, which empties the picker's folder.
+    await shell.start();
     await mkdir(join(picker(), "1"), { recursive: true });
     for (const file of Object.values(fixtures)) await copyFile(file, join(picker(), "1", file.split("/").pop() ?? ""));
-    shell = new HostShell({ port: 0, flavor: "cn", dataDir, open: false, appDir: dataDir }, dirs);
-    await shell.start();
   }, 60_000);
   afterAll(async () => {
     await shell?.close();
