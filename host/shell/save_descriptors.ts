@@ -27,7 +27,7 @@ interface OpenSave {
  */
 export class SaveDescriptors {
   private readonly open = new Map<number, OpenSave>();
-  /** The URLs of finished exports offered to the browser; a fetched one is already gone from `urls`. */
+  /** Tokens of finished exports offered to the browser; one fetched or expired since is gone from `urls` already. */
   private readonly offered = new Set<string>();
 
   constructor(
