@@ -1,4 +1,5 @@
 import { extname } from "node:path";
+import { fitNameBytes } from "../support/name_bytes";
 
 /**
  * One safe path segment from a stored name: no separators, no control characters, never "", "." or "..", so a
@@ -8,7 +9,7 @@ export function safeSegment(name: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes
   const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, "_").trim();
   if (cleaned === "" || /^\.+$/.test(cleaned)) return "_";
-  return cleaned.slice(0, 200);
+  return fitNameBytes(cleaned);
 }
 
 /** Hands out names unique within one directory (case-insensitively): "a.txt", then "a (1).txt"… */
@@ -16,10 +17,8 @@ export class UniqueNames {
   private readonly taken = new Set<string>();
 
   claim(name: string): string {
-    const ext = extname(name);
-    const stem = name.slice(0, name.length - ext.length);
-    let candidate = name;
-    for (let n = 1; this.taken.has(candidate.toLowerCase()); n++) candidate = `${stem} (${n})${ext}`;
+    let candidate = fitNameBytes(name);
+    for (let n = 1; this.taken.has(candidate.toLowerCase()); n++) candidate = fitNameBytes(name, ` (${n})`);
     this.taken.add(candidate.toLowerCase());
     return candidate;
   }
