@@ -1,15 +1,25 @@
 // Exports through the bridge: into a descriptor the test opened (left open), as one ZIP with safe entry names,
 // and as temp copies confined to the preview folders.
 
-import { closeSync, fstatSync, openSync, readFileSync, statSync, writeSync } from "node:fs";
-import { mkdir, readdir, symlink, truncate } from "node:fs/promises";
+import { execFile } from "node:child_process";
+import { closeSync, fstatSync, openSync, readFileSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { mkdir, readdir, readFile, symlink, truncate } from "node:fs/promises";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import { previewFolders } from "../../../app/core/preview_paths";
 import { newAlbum, newFolder, picked } from "../../../tests/fixtures/storage_records";
 import { readZip, sealedFiles, tempFile, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+
+const run = promisify(execFile);
+const unzipInstalled = await run("unzip", ["-v"]).then(
+  () => true,
+  () => false,
+);
+if (!unzipInstalled && process.env.CI !== "true")
+  console.warn("export_service.test.ts: the unzip checks are skipped, unzip is not installed (apt-get install unzip)");
 
 let core: TestCore;
 
@@ -162,5 +172,39 @@ describe("exports", () => {
     // The closed number is reused by the next open: the dialog's own descriptor.
     core.ownsDescriptor = () => true;
     expect((await intoFd((fd) => storage.exportFileToFd({ fileUuid: uuid, fd }))).toString()).toBe("secret text");
+  });
+});
+
+describe.runIf(unzipInstalled || process.env.CI === "true")("archives that unzip opens", () => {
+  it("cut long names to 255 bytes on a character boundary, keeping extensions, and keep empty folders", async () => {
+    const long = "文".repeat(120);
+    await storage.createFolder({ folder: newFolder("f1", "root", long) });
+    await storage.createFolder({ folder: newFolder("f2", "f1", "空") });
+    await storage.createFolder({ folder: newFolder("f3", "root", "empty") });
+    // Two files of one long name, an emoji where the cut falls: the second one's " (1)" must fit as well.
+    const fileName = `a${"报".repeat(83)}😀${"报".repeat(40)}.txt`;
+    for (const content of ["one", "two"]) {
+      const uuid = await importFile(`${content}.txt`, content, "f1");
+      await storage.updateFile({ item: newFolder(uuid, "f1", fileName) });
+    }
+    const archive = await intoFd((fd) => storage.exportFilesAsZipToFd({ uuids: ["f1", "f3"], fd }));
+
+    const names = [...readZip(archive).keys()];
+    const folder = long.slice(0, 85);
+    const files = [`a${"报".repeat(83)}.txt`, `a${"报".repeat(82)} (1).txt`];
+    expect(names.sort()).toEqual([...files.map((file) => `${folder}/${file}`), `${folder}/空/`, "empty/"].sort());
+    for (const segment of names.flatMap((name) => name.split("/"))) {
+      expect(Buffer.byteLength(segment)).toBeLessThanOrEqual(255);
+      expect(segment).not.toContain("\uFFFD");
+    }
+    const path = join(core.dirs.temp, "long.zip");
+    writeFileSync(path, archive);
+    await run("unzip", ["-tqq", path]);
+    const out = join(core.dirs.temp, "unzipped");
+    await run("unzip", ["-qq", path, "-d", out]);
+    const contents = await Promise.all(files.map((file) => readFile(join(out, folder, file), "utf8")));
+    expect(contents.sort()).toEqual(["one", "two"]);
+    expect(await readdir(join(out, folder, "空"))).toEqual([]);
+    expect(await readdir(join(out, "empty"))).toEqual([]);
   });
 });

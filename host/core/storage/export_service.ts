@@ -66,7 +66,10 @@ export class ExportService {
     await zipToFd(fd, entries);
   }
 
-  /** Files at the top of the archive, a folder as a directory of its contents (its own blackbox's only). */
+  /**
+   * Files at the top of the archive, a folder as a directory of its contents (its own blackbox's only); an empty
+   * folder as a directory entry.
+   */
   async filesZipToFd(uuids: readonly string[], fd: number): Promise<void> {
     const entries: ZipEntry[] = [];
     const top = new UniqueNames();
@@ -108,10 +111,10 @@ export class ExportService {
       entries.push({ path, content: () => this.original(item.folder) });
       return;
     }
+    const children = this.files.list(item.uuid, normalBid(item.bid));
+    if (children.length === 0) entries.push({ path: `${path}/`, content: null });
     const inner = new UniqueNames();
-    for (const child of this.files.list(item.uuid, normalBid(item.bid))) {
-      this.collect(child, `${path}/`, inner, entries);
-    }
+    for (const child of children) this.collect(child, `${path}/`, inner, entries);
   }
 
   /** An original that is not on this device cannot be exported: the caller fetches it first. */

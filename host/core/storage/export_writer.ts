@@ -8,10 +8,13 @@ import { CoreException } from "../../../app/core/core_exceptions";
 const writeAsync = promisify(write);
 const ftruncateAsync = promisify(ftruncate);
 
-/** One entry of a ZIP export: its path inside the archive and its content, read only when its turn comes. */
+/**
+ * One entry of a ZIP export: its path inside the archive and its content, read only when its turn comes; none
+ * for a directory, which an empty folder needs to be there at all.
+ */
 export interface ZipEntry {
   readonly path: string;
-  readonly content: () => AsyncIterable<Buffer>;
+  readonly content: (() => AsyncIterable<Buffer>) | null;
 }
 
 /**
@@ -28,10 +31,14 @@ export async function writeToFd(fd: number, content: AsyncIterable<Buffer>): Pro
 export async function zipToFd(fd: number, entries: readonly ZipEntry[]): Promise<void> {
   await undoOnFailure(fd, async () => {
     const zip = new ZipFile();
-    for (const entry of entries) {
-      zip.addReadStreamLazy(entry.path, (done) => {
+    for (const { path, content } of entries) {
+      if (content === null) {
+        zip.addEmptyDirectory(path);
+        continue;
+      }
+      zip.addReadStreamLazy(path, (done) => {
         // yazl does not watch a lazy entry's stream for errors itself.
-        const stream = Readable.from(entry.content());
+        const stream = Readable.from(content());
         stream.on("error", (error) => zip.emit("error", error));
         done(null, stream);
       });
