@@ -99,6 +99,21 @@ describe("albums, photos and videos", () => {
     expect(await sealedFiles(core)).toEqual([]);
   });
 
+  it("find duplicates among 40,000 digests, more than one statement binds", async () => {
+    await storage.createAlbum({ album: newAlbum("a1", "photo"), cover: null });
+    await storage.createAlbum({ album: newAlbum("v1", "video"), cover: null });
+    const photos = await storage.importPhotos({
+      photos: [picked(await tempImage(core, "p.png", 8, 8)), picked(await tempImage(core, "q.png", 9, 9))],
+      albumUuid: "a1",
+    });
+    const hashes = Array.from({ length: 40_000 }, (_, i) => i.toString(16).padStart(32, "0"));
+    hashes[3] = photos[0]?.hash ?? "";
+    hashes[39_999] = photos[1]?.hash ?? "";
+    hashes[20_000] = photos[1]?.hash ?? "";
+    expect(uuids(await storage.getPhotosByHash({ hashes, albumUuid: "a1" }))).toEqual(uuids(photos));
+    expect(await storage.getVideosByHash({ hashes, albumUuid: "v1" })).toEqual([]);
+  });
+
   it("import videos with their media information and the app's thumbnail; an album's own cover is replaced", async () => {
     await storage.createAlbum({
       album: newAlbum("v1", "video"),

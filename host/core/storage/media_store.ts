@@ -9,6 +9,9 @@ import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
 import { Kind, newId, normalBid, type RowColumns, scopeOf } from "./storage_database";
 
+/** Digests bound in one lookup: one statement's values, the album's id among them, stay far below SQLite's limit. */
+const HashesPerQuery = 10_000;
+
 /** The fields photos and videos share. */
 export interface MediaItem {
   readonly uuid: string;
@@ -106,13 +109,19 @@ export class MediaStore<T extends MediaItem> {
       .map(this.family.fromDoc);
   }
 
-  /** Items of `aid` whose digest is one of `hashes`. */
+  /**
+   * Items of `aid` whose digest is one of `hashes`, in uuid order. A statement binds at most 32,766 values, and a
+   * move or an import may check more: the digests go in slices.
+   */
   byHash(hashes: readonly string[], aid: string): T[] {
-    if (hashes.length === 0) return [];
-    const marks = hashes.map(() => "?").join(", ");
-    return this.ctx.db
-      .list<T>(this.family.kind, `owner = ? AND hash IN (${marks})`, [aid, ...hashes])
-      .map(this.family.fromDoc);
+    const unique = [...new Set(hashes)];
+    const found: T[] = [];
+    for (let start = 0; start < unique.length; start += HashesPerQuery) {
+      const slice = unique.slice(start, start + HashesPerQuery);
+      const marks = slice.map(() => "?").join(", ");
+      found.push(...this.ctx.db.list<T>(this.family.kind, `owner = ? AND hash IN (${marks})`, [aid, ...slice]));
+    }
+    return found.sort((a, b) => (a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0)).map(this.family.fromDoc);
   }
 
   search(keyword: string, bid: string | null): T[] {
