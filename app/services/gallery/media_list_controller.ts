@@ -554,14 +554,19 @@ export abstract class MediaListController<
     this.moveTargetAlbumUuid = targetAlbumUuid;
     GetExtension.loading(Get.tr(this.kind.keys.moving));
     const checked = this.checkedInRowOrder();
-    const twins = await SafeCoreApi.safeOr(
-      () =>
-        this.kind.byHash(
-          checked.map((item) => item.hash),
-          targetAlbumUuid,
-        ),
-      [],
+    const twins = await SafeCoreApi.safe(() =>
+      this.kind.byHash(
+        checked.map((item) => item.hash),
+        targetAlbumUuid,
+      ),
     );
+    // Unchecked, a move could put a second copy of a content into the target: it stops instead.
+    if (twins === null) {
+      this._reset();
+      GetExtension.dismiss();
+      GetExtension.toast(Get.tr(this.kind.keys.moveFailed));
+      return true;
+    }
     this.moveRepeats.push(...twins);
     const repeatedHashes = new Set(this.moveRepeats.map((item) => item.hash));
     const toMove = checked.filter((item) => !repeatedHashes.has(item.hash)).map((item) => item.uuid);

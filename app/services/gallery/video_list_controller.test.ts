@@ -192,6 +192,17 @@ describe("moving", () => {
     await list.handleOverrideRepeatedWhenMoving();
     expect([(await hashesOf("album")).length, (await hashesOf("target")).length]).toEqual([1, 1]);
   });
+  it("moves nothing, with the failure toast, when the duplicate check fails", async () => {
+    const [moving] = await storeVideos("album", ["a"]);
+    await storeVideos("target", ["a"]);
+    const list = await openList();
+    list.handleLongPressed(moving as string);
+    vi.spyOn(CoreLib.instance.api, "coreStorageGetVideosByHash").mockRejectedValue(new Error("too many SQL variables"));
+    expect(await list.handleMoveVideos("target")).toBe(true);
+    expect(toast()).toBe(Get.tr("videoListPageVideoMoveFailed"));
+    expect([(await hashesOf("album")).length, (await hashesOf("target")).length]).toEqual([1, 1]);
+    expect([list.rows.length, list.moveRepeats]).toEqual([1, []]);
+  });
 });
 
 describe("importing", () => {
