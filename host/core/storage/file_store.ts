@@ -5,7 +5,7 @@ import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../support/image_tools";
 import { inParallel } from "./in_parallel";
 import type { StagedFiles, StorageContext } from "./storage_context";
-import { Kind, newId, normalBid, type RowColumns, scopeOf } from "./storage_database";
+import { Kind, newId, normalBid, type RowColumns, type StorageDatabase, scopeOf } from "./storage_database";
 
 export const RootFolder = "root";
 export const FolderType = 1;
@@ -22,6 +22,22 @@ export function fileColumns(item: FileModelFields): RowColumns {
     hash: item.type === FolderType ? null : item.hash,
     search: item.name.toLowerCase(),
   };
+}
+
+/** Why a file or folder record that comes in cannot be stored as it is, or null: one that is its own parent. */
+export function fileProblem(item: { readonly uuid?: unknown; readonly parent?: unknown }): string | null {
+  return item.parent === item.uuid ? "a file or folder is its own parent" : null;
+}
+
+/** Whether the parents of the stored item lead back to one already passed, never reaching the top. */
+export function parentsLoop(db: StorageDatabase, uuid: string): boolean {
+  const seen = new Set<string>();
+  for (let at: string | undefined = uuid; at !== undefined && at !== RootFolder; ) {
+    if (seen.has(at)) return true;
+    seen.add(at);
+    at = db.get<FileModel>(Kind.file, at)?.parent;
+  }
+  return false;
 }
 
 /** What happens when an incoming item has the name of one already in the target folder. */
@@ -245,18 +261,37 @@ export class FileStore {
    * around it never makes a hidden item public or hands it to another blackbox.
    */
   private setSubtreeBid(uuid: string, from: string | null, to: string | null): void {
-    for (const child of this.ctx.db.list<FileModel>(Kind.file, "owner = ?", [uuid])) {
-      if (normalBid(child.bid) !== from) continue;
-      this.ctx.db.patch<FileModel>(Kind.file, child.uuid, { bid: to }, { bid: to });
-      this.setSubtreeBid(child.uuid, from, to);
-    }
+    for (const item of this.descendants(uuid, (child) => normalBid(child.bid) === from))
+      this.ctx.db.patch<FileModel>(Kind.file, item.uuid, { bid: to }, { bid: to });
   }
 
   /** Inside a write: the item, a folder's whole contents, and their files. */
   private removeTree(uuid: string, dropped: string[]): void {
-    for (const child of this.ctx.db.list<FileModel>(Kind.file, "owner = ?", [uuid]))
-      this.removeTree(child.uuid, dropped);
-    if (this.ctx.db.remove(Kind.file, uuid)) dropped.push(...this.ctx.db.detachFiles(Kind.file, uuid));
+    const gone = [uuid, ...this.descendants(uuid).map((item) => item.uuid)].reverse();
+    for (const item of gone)
+      if (this.ctx.db.remove(Kind.file, item)) dropped.push(...this.ctx.db.detachFiles(Kind.file, item));
+  }
+
+  /**
+   * Everything inside the folder, level by level, going only into the children `follow` takes. Each item once:
+   * a folder inside itself (a peer's move and ours crossing) neither loops nor overflows the stack.
+   */
+  private descendants(uuid: string, follow: (child: FileModel) => boolean = () => true): FileModel[] {
+    const seen = new Set([uuid]);
+    const found: FileModel[] = [];
+    for (let level = [uuid]; level.length > 0; ) {
+      const next: string[] = [];
+      for (const folder of level) {
+        for (const child of this.ctx.db.list<FileModel>(Kind.file, "owner = ?", [folder])) {
+          if (seen.has(child.uuid) || !follow(child)) continue;
+          seen.add(child.uuid);
+          found.push(child);
+          next.push(child.uuid);
+        }
+      }
+      level = next;
+    }
+    return found;
   }
 
   private async seal(input: FilePathData, parent: string, bid: string | null, staged: StagedFiles): Promise<FileModel> {

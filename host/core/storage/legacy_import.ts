@@ -1,9 +1,10 @@
+import { CoreException } from "../../../app/core/core_exceptions";
 import type * as records from "../../../app/core/core_generated/records";
 import { MigrationResult } from "../../../app/core/core_generated/records";
 import { albumColumns } from "./album_store";
 import type { BlackboxStore, HashCheck } from "./blackbox_store";
 import { categoryColumns } from "./category_store";
-import { fileColumns } from "./file_store";
+import { fileColumns, parentsLoop } from "./file_store";
 import { filedColumns } from "./filed_item_store";
 import { mediaColumns } from "./media_store";
 import { noteKind } from "./note_store";
@@ -52,7 +53,7 @@ export async function importLegacy(
         ctx.db.put(kind, item.uuid, columns(item), (revision) => ("revision" in item ? { ...item, revision } : item));
         return true;
       }).length;
-    return new MigrationResult({
+    const result = new MigrationResult({
       blackboxCount: batch.blackboxes.filter((blackbox, i) => blackboxes.insertImported(blackbox, checks[i] ?? null))
         .length,
       noteCount: insert(Kind.note, batch.notes, (note) => filedColumns(noteKind, note)),
@@ -67,5 +68,9 @@ export async function importLegacy(
       multipartCount: insert(Kind.multipart, batch.multiparts, () => NoColumns),
       recentShareCount: batch.recentShares.filter((share) => recentShares.insert(share, false)).length,
     });
+    // A folder inside itself could never be reached from the top, and a walk of its tree would never end.
+    if (batch.files.some((file) => parentsLoop(ctx.db, file.uuid)))
+      throw new CoreException("the copy holds a folder inside itself");
+    return result;
   });
 }

@@ -8,7 +8,7 @@ import { type KdfParams, KdfSaltBytes } from "../crypto/argon2id";
 import { albumColumns } from "./album_store";
 import { blackboxColumns } from "./blackbox_store";
 import { categoryColumns } from "./category_store";
-import { FolderType, fileColumns, SealedFileFields } from "./file_store";
+import { FolderType, fileColumns, fileProblem, SealedFileFields } from "./file_store";
 import { filedColumns } from "./filed_item_store";
 import { mediaColumns } from "./media_store";
 import { noteKind } from "./note_store";
@@ -172,6 +172,7 @@ export const ReplicaRules: Readonly<Record<Kind, ReplicaRule>> = {
   file: rule("FileModel", (doc) => fileColumns(as<records.FileModel>(doc)), {
     localFields: SealedFileFields,
     firstLocal: reservedFile,
+    problem: fileProblem,
   }),
   attachment: rule("AttachmentModel", unfiled, { localFields: SealedFileFields, firstLocal: reservedFile }),
   multipart: rule("MultipartModel", unfiled, {
