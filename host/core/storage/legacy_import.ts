@@ -1,6 +1,7 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import type * as records from "../../../app/core/core_generated/records";
 import { MigrationResult } from "../../../app/core/core_generated/records";
+import { records as schemaRecords } from "../../../app/core/schema/records";
 import { albumColumns } from "./album_store";
 import type { BlackboxStore, HashCheck } from "./blackbox_store";
 import { categoryColumns } from "./category_store";
@@ -10,6 +11,7 @@ import { mediaColumns } from "./media_store";
 import { noteKind } from "./note_store";
 import { passwordKind } from "./password_store";
 import type { RecentShareStore } from "./recent_share_store";
+import { RecordCheck } from "./record_check";
 import type { StorageContext } from "./storage_context";
 import { Kind, type RowColumns } from "./storage_database";
 
@@ -30,6 +32,23 @@ export interface LegacyBatch {
 
 const NoColumns: RowColumns = { bid: null, owner: null };
 
+/** The schema record of each list of a batch. */
+const BatchRecords: Readonly<Record<keyof LegacyBatch, string>> = {
+  blackboxes: "BlackboxModel",
+  notes: "NoteModel",
+  passwords: "PasswordModel",
+  categories: "CategoryModel",
+  albums: "AlbumModel",
+  photos: "PhotoModel",
+  videos: "VideoModel",
+  files: "FileModel",
+  pictures: "PictureModel",
+  attachments: "AttachmentModel",
+  multiparts: "MultipartModel",
+  recentShares: "RecentShareModel",
+};
+const recordCheck = new RecordCheck(schemaRecords);
+
 /**
  * The copy of the previous version's records: each record whose id the store does not hold is stored, the rest
  * are left untouched, and the counts say how many of each kind were new. One transaction for the whole batch, so
@@ -44,6 +63,7 @@ export async function importLegacy(
   recentShares: RecentShareStore,
   batch: LegacyBatch,
 ): Promise<MigrationResult> {
+  checkRecords(batch);
   const checks: (HashCheck | null)[] = [];
   for (const blackbox of batch.blackboxes) checks.push(await blackboxes.importCheck(blackbox));
   return ctx.db.write(() => {
@@ -73,4 +93,17 @@ export async function importLegacy(
       throw new CoreException("the copy holds a folder inside itself");
     return result;
   });
+}
+
+/**
+ * Refuses the batch unless each record decodes as its schema record (an integer field holds an integer, a size
+ * a whole number of bytes): a stored value the bridge cannot answer would fail every list that shows it.
+ */
+function checkRecords(batch: LegacyBatch): void {
+  for (const [list, record] of Object.entries(BatchRecords) as [keyof LegacyBatch, string][]) {
+    for (const item of batch[list]) {
+      const problem = recordCheck.problem(structuredClone(item), { record, omitted: new Set(), extra: [] });
+      if (problem !== null) throw new CoreException(`the copy holds a record that cannot be stored: ${problem}`);
+    }
+  }
 }

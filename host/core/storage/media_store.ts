@@ -136,7 +136,7 @@ export class MediaStore<T extends MediaItem> {
   /** Count and plain bytes of an album's items in the scope of the album's own blackbox. */
   stats(aid: string, bid: string | null): [number, number] {
     const items = this.list(aid, bid);
-    return [items.length, items.reduce((sum, item) => sum + item.size, 0)];
+    return [items.length, byteTotal(items.map((item) => item.size))];
   }
 
   /** Imports into `aid`; the items take the album's blackbox. */
@@ -277,4 +277,13 @@ export class MediaStore<T extends MediaItem> {
       this.family.fromDoc({ ...item, revision }),
     );
   }
+}
+
+/**
+ * The sum of stored sizes as a 64-bit integer answers it. A size stored before sizes were checked as whole
+ * numbers of bytes counts rounded; the sum stops at the largest exact integer.
+ */
+function byteTotal(sizes: readonly number[]): number {
+  const sum = sizes.reduce((total, size) => total + (Number.isFinite(size) ? Math.max(0, Math.round(size)) : 0), 0);
+  return Math.min(sum, Number.MAX_SAFE_INTEGER);
 }

@@ -2,6 +2,12 @@ import type { FieldDef, RecordDef, Kind as WireKind } from "../../../app/core/sc
 
 const I32 = 2 ** 31;
 
+/**
+ * Sizes in bytes travel as 64-bit floats, but only a whole count of bytes is one: the album statistics sum them
+ * into a 64-bit integer.
+ */
+const ByteCounts: ReadonlySet<string> = new Set(["size", "encSize", "thumbSize", "thumbEncSize"]);
+
 /** What a record's fields must be: its schema's fields, less some, plus some stored beside them. */
 export interface RecordShape {
   readonly record: string;
@@ -46,6 +52,8 @@ export class RecordCheck {
       if (!present) return `${name} lacks its field ${field.name}`;
       const problem = this.valueProblem(value[field.name], field.kind);
       if (problem !== null) return `${name}.${field.name} ${problem}`;
+      if (field.kind === "f64" && ByteCounts.has(field.name) && !isByteCount(value[field.name]))
+        return `${name}.${field.name} is not a whole number of bytes`;
     }
     return null;
   }
@@ -83,6 +91,11 @@ export class RecordCheck {
         return "is of a kind no stored record has";
     }
   }
+}
+
+/** A whole, non-negative number of bytes that a 64-bit integer holds exactly. */
+function isByteCount(value: unknown): boolean {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
