@@ -27,6 +27,12 @@ export class StorageContext {
     this.readableRoots = new ConfinedRoots(readableRoots, forbidden);
   }
 
+  /** At lock: sealing in flight stops, and every later use of the database answers that the vault is locked. */
+  close(): void {
+    this.files.close();
+    this.db.close();
+  }
+
   /** The real path of a file the app handed in, refused outside the app's own directories and for core files. */
   readablePath(path: string): Promise<string> {
     return this.readableRoots.realPath(path);

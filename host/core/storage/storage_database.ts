@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3-multiple-ciphers";
+import { CoreException } from "../../../app/core/core_exceptions";
 import { readDocument, writeDocument } from "./document_versions";
 
 /** The kinds of content record; each is one family of rows in `records`. */
@@ -84,6 +85,7 @@ export class StorageDatabase {
   private lamport: number;
   private dataVersionValue: bigint;
   private dirty = false;
+  private closed = false;
   /** Compiling a statement costs more than running it on a small table; the SQL texts are a fixed few. */
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -97,8 +99,19 @@ export class StorageDatabase {
     return this.dataVersionValue;
   }
 
+  /**
+   * At lock, before the vault closes the handle. A call that awaited (a slow hash, a seal) and comes back to the
+   * database afterwards is refused as locked, before it writes anything, instead of meeting a closed handle or,
+   * after the next unlock, a database this object no longer keeps the counters of.
+   */
+  close(): void {
+    this.closed = true;
+    this.statements.clear();
+  }
+
   /** Runs `work` in one transaction; the data version moves once if it changed anything. */
   write<T>(work: () => T): T {
+    this.checkOpen();
     const lamport = this.lamport;
     const version = this.dataVersionValue;
     try {
@@ -328,7 +341,12 @@ export class StorageDatabase {
     return this.prepare(`SELECT ${columns} FROM records WHERE kind = ? AND deleted = 0 AND ${where} ORDER BY uuid`);
   }
 
+  private checkOpen(): void {
+    if (this.closed || !this.db.open) throw new CoreException("the vault is locked");
+  }
+
   private prepare(sql: string): Database.Statement {
+    this.checkOpen();
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);

@@ -111,3 +111,41 @@ describe("the storage module", () => {
     expect(await storage.getNote({ noteUuid: "n9" })).toBeNull();
   });
 });
+
+describe("a lock while a call awaits", () => {
+  const Hash = "a".repeat(64);
+  const stored = new RecentShareModel({ type: "note", uuid: "n1", createTime: 1, modifyTime: 1 });
+  const calls: [string, () => Promise<unknown>][] = [
+    ["createBlackbox", () => storage.createBlackbox({ blackbox: newBlackbox("new", "b".repeat(64)) })],
+    ["updateBlackbox", () => storage.updateBlackbox({ blackbox: newBlackbox("bb", "c".repeat(64), "Renamed") })],
+    ["checkPasswordExists", () => storage.checkPasswordExists({ hash: Hash, blackboxUuid: "other" })],
+    ["checkBlackboxHashExists", () => storage.checkBlackboxHashExists({ hash: Hash })],
+    ["getBlackboxByHash", () => storage.getBlackboxByHash({ hash: Hash })],
+    ["exportBlackboxByPassword", () => storage.exportBlackboxByPassword({ password: "open sesame" })],
+    [
+      "migrateAllData",
+      () =>
+        storage.migrateAllData({
+          ...emptyBatch,
+          notes: [newNote("n1")],
+          recentShares: [stored],
+          blackboxes: [newBlackbox("old", "").copyWith({ password: "plain-old-secret" })],
+        }),
+    ],
+  ];
+
+  it.each(calls)("answers %s as locked and stores nothing of it", async (_name, call) => {
+    await storage.createBlackbox({ blackbox: newBlackbox("bb", Hash, "Box") });
+    const answer = call().then(
+      () => "answered",
+      (error: unknown) => String(error),
+    );
+    await vault.lockVault();
+    expect(await answer).toMatch(/CoreException.*the vault is locked/);
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+    expect(await storage.getBlackbox({ blackboxUuid: "bb" })).toMatchObject({ name: "Box" });
+    expect(await storage.getBlackboxByHash({ hash: Hash })).toMatchObject({ uuid: "bb" });
+    for (const uuid of ["new", "old"]) expect(await storage.getBlackbox({ blackboxUuid: uuid })).toBeNull();
+    expect([await storage.getNote({ noteUuid: "n1" }), await storage.getAllRecentShares()]).toEqual([null, []]);
+  });
+});

@@ -128,7 +128,7 @@ export class StorageModule implements StorageHandler {
       await this.current.ctx.files.sweep(this.current.ctx.db.fileNames());
     });
     vault.lifecycle.onLock(async () => {
-      this.current?.ctx.files.close();
+      this.current?.ctx.close();
       this.current = null;
       await leftovers.emptyPreviews();
     });
@@ -731,9 +731,9 @@ export class StorageModule implements StorageHandler {
     if (!isLegacyDatabaseName(args.dbName)) throw new CoreException("the database name is not valid");
   }
 
-  /** Work still sealing files stops too: its records could no longer commit. */
+  /** Work still sealing files stops too, and a call that awaited meanwhile finds the database closed to it. */
   async closeDatabase(): Promise<void> {
-    this.current?.ctx.files.close();
+    this.current?.ctx.close();
     this.current = null;
   }
 
