@@ -7,7 +7,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FileModel, PhotoModel } from "../../../app/core/core_generated/records";
-import { newAlbum, newFolder, picked } from "../../../tests/fixtures/storage_records";
+import { emptyLegacyBatch, newAlbum, newFolder, picked } from "../../../tests/fixtures/storage_records";
 import { type PeerCore, startCorePair, storageOf } from "../../../tests/support/peer_core";
 import type { ReplicaRow } from "./replica_store";
 
@@ -20,21 +20,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await Promise.all([a.remove(), b.remove()]);
 });
-
-const emptyBatch = {
-  blackboxes: [],
-  notes: [],
-  passwords: [],
-  categories: [],
-  albums: [],
-  photos: [],
-  videos: [],
-  files: [],
-  pictures: [],
-  attachments: [],
-  multiparts: [],
-  recentShares: [],
-};
 
 /** An export's text, as the developer tools' import reads it. */
 function exportText(lists: { files?: FileModel[]; photos?: PhotoModel[] }): string {
@@ -71,7 +56,7 @@ describe("records that come in", () => {
   ];
 
   it.each(loops)("refuse a folder that is %s from the copy and from an export", async (_case, folders) => {
-    await expect(a.api.coreStorageMigrateAllData({ ...emptyBatch, files: folders })).rejects.toThrow(
+    await expect(a.api.coreStorageMigrateAllData({ ...emptyLegacyBatch, files: folders })).rejects.toThrow(
       "a folder inside itself",
     );
     await expect(a.api.coreStorageImportBlackboxData({ data: exportText({ files: folders }) })).rejects.toThrow(
@@ -105,7 +90,7 @@ describe("records that come in", () => {
     await a.api.coreStorageCreateAlbum({ album: newAlbum("a1", "photo"), cover: null });
     const photo = await importPhoto(a, "p.png", 12);
     const halfByte = new PhotoModel({ ...photo, uuid: "p9", size: 1.5 });
-    await expect(a.api.coreStorageMigrateAllData({ ...emptyBatch, photos: [halfByte] })).rejects.toThrow(
+    await expect(a.api.coreStorageMigrateAllData({ ...emptyLegacyBatch, photos: [halfByte] })).rejects.toThrow(
       "PhotoModel.size is not a whole number of bytes",
     );
     for (const [bad, problem] of [

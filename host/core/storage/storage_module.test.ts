@@ -8,7 +8,7 @@ import * as crypto from "../../../app/core/core_generated/crypto";
 import { RecentShareModel } from "../../../app/core/core_generated/records";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
-import { newBlackbox, newNote, newPicture } from "../../../tests/fixtures/storage_records";
+import { emptyLegacyBatch, newBlackbox, newNote, newPicture } from "../../../tests/fixtures/storage_records";
 import { sealedFiles, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 
@@ -20,21 +20,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await core.remove();
 });
-
-const emptyBatch = {
-  blackboxes: [],
-  notes: [],
-  passwords: [],
-  categories: [],
-  albums: [],
-  photos: [],
-  videos: [],
-  files: [],
-  pictures: [],
-  attachments: [],
-  multiparts: [],
-  recentShares: [],
-};
 
 describe("the storage module", () => {
   it("refuses while locked, keeps its data across a restart, and sweeps files no record names at unlock", async () => {
@@ -83,16 +68,16 @@ describe("the storage module", () => {
     await storage.createNote({ note: newNote("n1", { title: "mine" }), pictures: [] });
     const notes = [newNote("n1", { title: "old" }), newNote("n2"), newNote("n3")];
     const legacyBox = newBlackbox("bb", "e".repeat(64)).copyWith({ password: "plain-old-secret" });
-    const first = await storage.migrateAllData({ ...emptyBatch, notes, blackboxes: [legacyBox] });
+    const first = await storage.migrateAllData({ ...emptyLegacyBatch, notes, blackboxes: [legacyBox] });
     expect([first.noteCount, first.blackboxCount, first.passwordCount]).toEqual([2, 1, 0]);
     expect((await storage.getNote({ noteUuid: "n1" }))?.title).toBe("mine");
     const found = await storage.getBlackboxByHash({
       hash: await crypto.calSha256Password({ password: "plain-old-secret" }),
     });
     expect([found?.uuid, found?.password]).toEqual(["bb", null]);
-    const again = await storage.migrateAllData({ ...emptyBatch, notes, blackboxes: [legacyBox] });
+    const again = await storage.migrateAllData({ ...emptyLegacyBatch, notes, blackboxes: [legacyBox] });
     expect([again.noteCount, again.blackboxCount]).toEqual([0, 0]);
-    expect(Object.values(await storage.migrateAllData(emptyBatch)).every((n) => n === 0)).toBe(true);
+    expect(Object.values(await storage.migrateAllData(emptyLegacyBatch)).every((n) => n === 0)).toBe(true);
   });
 
   it.each([
@@ -106,7 +91,7 @@ describe("the storage module", () => {
   });
 
   it("fails a whole batch holding a record it cannot store, rather than leave it out unseen", async () => {
-    const batch = { ...emptyBatch, notes: [newNote("n9")], blackboxes: [newBlackbox("no-password", "")] };
+    const batch = { ...emptyLegacyBatch, notes: [newNote("n9")], blackboxes: [newBlackbox("no-password", "")] };
     await expect(storage.migrateAllData(batch)).rejects.toThrow("a blackbox without a password cannot be stored");
     expect(await storage.getNote({ noteUuid: "n9" })).toBeNull();
   });
@@ -126,7 +111,7 @@ describe("a lock while a call awaits", () => {
       "migrateAllData",
       () =>
         storage.migrateAllData({
-          ...emptyBatch,
+          ...emptyLegacyBatch,
           notes: [newNote("n1")],
           recentShares: [stored],
           blackboxes: [newBlackbox("old", "").copyWith({ password: "plain-old-secret" })],
