@@ -16,6 +16,7 @@ import { passwordKind } from "./password_store";
 import { pictureColumns, SealedImageFields, sealedReference } from "./picture_store";
 import { recentShareColumns, recentShareKey } from "./recent_share_store";
 import { RecordCheck, type RecordShape } from "./record_check";
+import { sealedSize } from "./sealed_chunks";
 import type { SealedFile } from "./sealed_file_store";
 import type { Kind, RowColumns } from "./storage_database";
 
@@ -58,11 +59,19 @@ export function thumbnailFields(thumb: SealedFile): Doc {
   };
 }
 
-function reservedImage(): Doc {
+/**
+ * What the original will take here once sealed, from the size its record carries: sealing is alike on every
+ * device, so the storage statistics count it as the device that imported it does.
+ */
+function reservedEncSize(doc: Doc): number {
+  return Number.isSafeInteger(doc.size) && (doc.size as number) >= 0 ? sealedSize(doc.size as number) : 0;
+}
+
+function reservedImage(doc: Doc): Doc {
   const thumb = reservedName();
   return {
     folder: reservedName(),
-    encSize: 0,
+    encSize: reservedEncSize(doc),
     thumbEncName: thumb,
     thumbSize: 0,
     thumbEncSize: 0,
@@ -75,7 +84,8 @@ function reservedImage(): Doc {
 /** Attachments and multiparts are filed under nothing, as the legacy copy stores them. */
 const unfiled = (): RowColumns => ({ bid: null, owner: null });
 
-const reservedFile = (doc: Doc): Doc => ({ folder: doc.type === FolderType ? "" : reservedName(), encSize: 0 });
+const reservedFile = (doc: Doc): Doc =>
+  doc.type === FolderType ? { folder: "", encSize: 0 } : { folder: reservedName(), encSize: reservedEncSize(doc) };
 
 /** A multipart's sealed piece, its key and its digests are this device's. */
 const MultipartLocalFields = ["encName", "encSize", "fileKey", "fileNonce", "encHash"] as const;

@@ -1,4 +1,5 @@
 import type { Migration } from "../support/schema_migrations";
+import { sealedSize } from "./sealed_chunks";
 
 /**
  * The storage's tables in the vault database. Every content record is one row of `records`: its kind, its uuid,
@@ -94,6 +95,23 @@ export const storageMigrations: readonly Migration[] = [
     version: 5,
     up: (db) => {
       db.exec("DROP INDEX records_owner;");
+    },
+  },
+  {
+    // Records that came from another device named their original's sealed size 0 until now, so the storage
+    // statistics counted them as nothing. Sealing is alike everywhere: the size follows from the record's own.
+    version: 6,
+    up: (db) => {
+      const replicas = db
+        .prepare(
+          `SELECT kind, uuid, json_extract(doc, '$.size') AS size FROM records
+             WHERE kind IN ('photo', 'video', 'picture', 'file', 'attachment') AND deleted = 0
+               AND json_extract(doc, '$.encSize') = 0 AND json_extract(doc, '$.folder') != ''`,
+        )
+        .all() as { kind: string; uuid: string; size: unknown }[];
+      const update = db.prepare("UPDATE records SET doc = json_set(doc, '$.encSize', ?) WHERE kind = ? AND uuid = ?");
+      for (const { kind, uuid, size } of replicas)
+        if (Number.isSafeInteger(size) && (size as number) >= 0) update.run(sealedSize(size as number), kind, uuid);
     },
   },
 ];

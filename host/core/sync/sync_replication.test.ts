@@ -183,6 +183,26 @@ describe("originals on request", () => {
     expect(lines.some((line) => /✅ 已下载 .*\]\[原图\]$/.test(line))).toBe(true);
   });
 
+  it("a synced photo counts its size on the second device as on the first, before its original arrives and after", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    const uuid = await importPhoto(a);
+    await Promise.all([a.start(), b.start()]);
+    await photoArrives(b, uuid);
+    const photos = async (core: PeerCore) => {
+      const stats = await core.api.coreStorageGetDataStats();
+      return [stats.photoCount, stats.photoSize];
+    };
+    const counted = await photos(a);
+    expect(counted[1]).toBeGreaterThan(0);
+    expect(await photos(b)).toEqual(counted);
+    await b.api.coreSyncSyncDownloadEntities({ entityIds: [uuid] });
+    await eventually(
+      "the original is here",
+      async () => (await b.api.coreSyncSyncDownloadStates({ entityIds: [uuid] }))[0] === true,
+    );
+    expect(await photos(b)).toEqual(counted);
+  });
+
   it("two holders name the pieces alike, and a third device fetches from both", async () => {
     const [a, b, c] = await peers(["Desk", "Phone", "Tablet"]);
     const uuid = await importPhoto(a);
