@@ -3,7 +3,7 @@ import { type ImagePathData, PictureModel } from "../../../app/core/core_generat
 import { imageSize, imageThumbnail } from "../support/image_tools";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
-import { Kind, newId, type RowColumns } from "./storage_database";
+import { Kind, newId, type RowColumns, type StorageDatabase } from "./storage_database";
 
 /** A picture ready to be committed: its record and its sealed files. */
 export interface NewPicture {
@@ -38,6 +38,19 @@ export const SealedImageFields = [
 /** A picture is filed under nothing: its note, password entry or album names it. */
 export function pictureColumns(): RowColumns {
   return { bid: null, owner: null };
+}
+
+/** The uuids of the pictures that a live note, password entry or album names, blackboxes included. */
+export function heldPictures(db: StorageDatabase): Set<string> {
+  const held = db.db
+    .prepare(
+      `SELECT picture.value FROM records, json_each(records.doc, '$.pids') AS picture
+         WHERE records.kind IN ('${Kind.note}', '${Kind.password}') AND records.deleted = 0
+       UNION SELECT json_extract(doc, '$.pid') FROM records WHERE kind = '${Kind.album}' AND deleted = 0`,
+    )
+    .pluck()
+    .all() as string[];
+  return new Set(held);
 }
 
 /** Stored pictures: album covers and the pictures of notes and password entries. */

@@ -18,7 +18,8 @@ import { type PeerCore, startCorePair, storageOf } from "../../../tests/support/
 import { TestUser } from "../../../tests/support/test_core";
 import { migrate } from "../support/schema_migrations";
 import { ReplicaError, type ReplicaRow } from "./replica_store";
-import { StorageDatabase } from "./storage_database";
+import { sealedSize } from "./sealed_chunks";
+import { NoMove, StorageDatabase } from "./storage_database";
 import type { StorageModule } from "./storage_module";
 import { storageMigrations } from "./storage_schema";
 
@@ -176,6 +177,8 @@ describe("replication between two cores", () => {
       ["a thumbnail on a note", { thumbnail: new Uint8Array([1, 2, 3]) }, "carries a thumbnail"],
       ["a tombstone with a document", { deleted: true }, "carries a document"],
       ["a revision of B that B never wrote", { author: idB, counter: 5 }, "never wrote"],
+      ["a move that is no revision", { bidRevision: { counter: 3, author: "" } }, "move is not a revision"],
+      ["a move of B that B never wrote", { bidRevision: { counter: 5, author: idB } }, "never wrote"],
     ];
     const rb = storageOf(b).replica();
     const version = storageOf(b).dataVersion();
@@ -225,5 +228,22 @@ describe("replication between two cores", () => {
     );
     migrate(db, "storage", storageMigrations);
     expect(new StorageDatabase(db).knowledge()).toEqual(new Map([["d".repeat(32), 7]]));
+  });
+
+  it("brings an older vault's replicas their originals' sealed sizes, and counts its records as moved by no one", () => {
+    const db = new Database(":memory:");
+    migrate(db, "storage", storageMigrations.slice(0, 5));
+    const insert = db.prepare("INSERT INTO records (kind, uuid, doc, counter, author) VALUES (?, ?, ?, 1, 'd')");
+    const docs = {
+      photo: { uuid: "p", size: 1000, folder: "abc", encSize: 0 },
+      file: { uuid: "f", size: 0, folder: "", encSize: 0 },
+      note: { uuid: "n", bid: "box" },
+    };
+    for (const [kind, doc] of Object.entries(docs)) insert.run(kind, doc.uuid, JSON.stringify(doc));
+    migrate(db, "storage", storageMigrations);
+    const storage = new StorageDatabase(db);
+    expect(storage.get<{ encSize: number }>("photo", "p")?.encSize).toBe(sealedSize(1000));
+    expect(storage.get<{ encSize: number }>("file", "f")?.encSize).toBe(0);
+    expect(storage.revisionOf("note", "n")?.bidRevision).toEqual(NoMove);
   });
 });

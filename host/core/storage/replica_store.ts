@@ -1,8 +1,16 @@
 import { readDocument } from "./document_versions";
+import { heldPictures } from "./picture_store";
 import { ReplicaRules, replicaCheck, thumbnailFields } from "./replica_rules";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
-import { Kind, type StoredRevision } from "./storage_database";
+import {
+  Kind,
+  laterRevision,
+  normalBid,
+  type RecordRevision,
+  type Revision,
+  type StoredRevision,
+} from "./storage_database";
 
 /** Per author (a device id), the highest revision counter this device holds, or has superseded by a later edit. */
 export type Knowledge = ReadonlyMap<string, number>;
@@ -13,17 +21,15 @@ export interface ReplicaRow {
   readonly counter: number;
   readonly author: string;
   readonly deleted: boolean;
+  /** The revision of the last move of the record into or out of a blackbox, decided apart from the rest. */
+  readonly bidRevision: Revision;
   /** The record as stored, without this device's own file names; null for a tombstone. */
   readonly doc: Record<string, unknown> | null;
   /** A photo's, video's or picture's thumbnail, in clear, from the sender's sealed store; null when it has none. */
   readonly thumbnail: Uint8Array | null;
 }
 
-export interface LocalRevision {
-  readonly counter: number;
-  readonly author: string;
-  readonly deleted: boolean;
-}
+export type LocalRevision = RecordRevision;
 
 /** A row of a peer that is refused; its message names what was wrong, never content. */
 export class ReplicaError extends Error {}
@@ -80,6 +86,11 @@ export class ReplicaStore {
    * this device's keys; then in one transaction applies each row that `decide` answers "apply" for, and raises
    * this device's knowledge to `adopt`. Answers the rows applied. Files sealed for rows that were skipped, or for
    * a commit that failed, are removed again; a `decide` that throws applies nothing.
+   *
+   * Two things are decided beside the rule. The blackbox a record is in follows its latest move, whichever edit
+   * wins the rest. A picture follows the note, password entry or album that holds it: its delete that comes while
+   * a holder still names it is undone here with a revision of this device's, so that it comes back everywhere.
+   * Picture deletes are decided last, once the batch's holders stand.
    */
   async applyBatch(
     rows: readonly ReplicaRow[],
@@ -89,18 +100,31 @@ export class ReplicaStore {
     const own = this.ctx.db.knowledge().get(this.ctx.db.deviceId) ?? 0;
     for (const [index, row] of rows.entries()) this.check(row, index, own);
     this.checkKnowledge(adopt, own);
+    const pictureDelete = (row: ReplicaRow) => row.kind === Kind.picture && row.deleted;
+    const order = [...rows.entries()].sort(([, a], [, b]) => Number(pictureDelete(a)) - Number(pictureDelete(b)));
     return this.ctx.sealAndCommit(
       (staged) => this.sealThumbnails(rows, staged),
       (thumbs, dropped) => {
         const applied: ReplicaRow[] = [];
-        rows.forEach((row, index) => {
+        let held: ReadonlySet<string> | null = null;
+        const stillHeld = (uuid: string) => {
+          held = held ?? heldPictures(this.ctx.db);
+          return held.has(uuid);
+        };
+        for (const [index, row] of order) {
           const thumb = thumbs[index] ?? null;
           const local = this.ctx.db.revisionOf(row.kind, row.uuid);
-          if (decide(row, local) === "apply") {
+          if (decide(row, local) !== "apply") {
+            if (thumb !== null) dropped.push(thumb.name);
+            this.followMove(row, local);
+          } else if (pictureDelete(row) && local?.deleted === false && stillHeld(row.uuid)) {
+            this.ctx.db.meet(row.counter);
+            this.ctx.db.patch(row.kind, row.uuid, {});
+          } else {
             this.apply(row, local, thumb, dropped);
             applied.push(row);
-          } else if (thumb !== null) dropped.push(thumb.name);
-        });
+          }
+        }
         for (const [author, counter] of adopt) this.ctx.db.raiseKnowledge(author, counter);
         return applied;
       },
@@ -108,13 +132,14 @@ export class ReplicaStore {
   }
 
   private async outgoing(stored: StoredRevision): Promise<ReplicaRow> {
-    const { kind, uuid, counter, author, deleted } = stored;
-    if (stored.doc === null) return { kind, uuid, counter, author, deleted, doc: null, thumbnail: null };
+    const { kind, uuid, counter, author, deleted, bidRevision } = stored;
+    const revision = { kind, uuid, counter, author, deleted, bidRevision };
+    if (stored.doc === null) return { ...revision, doc: null, thumbnail: null };
     const rule = ReplicaRules[kind];
     const full = readDocument<Record<string, unknown>>(kind, stored.doc);
     const doc = Object.fromEntries(Object.entries(full).filter(([field]) => !rule.localFields.includes(field)));
     const thumbnail = rule.thumbnail ? await this.thumbnailOf(full.thumbEncName) : null;
-    return { kind, uuid, counter, author, deleted, doc, thumbnail };
+    return { ...revision, doc, thumbnail };
   }
 
   /** The thumbnail as held here; none when it is not here, or was deleted since its record was read. */
@@ -142,16 +167,14 @@ export class ReplicaStore {
   private apply(row: ReplicaRow, local: LocalRevision | null, thumb: SealedFile | null, dropped: string[]): void {
     const { kind, uuid, counter, author } = row;
     if (row.doc === null) {
-      this.ctx.db.applyRevision(kind, uuid, { bid: null, owner: null }, null, counter, author);
+      this.ctx.db.applyRevision(kind, uuid, { bid: null, owner: null }, null, row, row.bidRevision);
       dropped.push(...this.ctx.db.detachFiles(kind, uuid));
       return;
     }
     const rule = ReplicaRules[kind];
+    const held = local === null || local.deleted ? null : this.ctx.db.get<Record<string, unknown>>(kind, uuid);
     let own: Record<string, unknown> = {};
-    if (rule.localFields.length > 0) {
-      const held = local === null || local.deleted ? null : this.ctx.db.get<Record<string, unknown>>(kind, uuid);
-      own = held === null ? rule.firstLocal(row.doc) : pick(held, rule.localFields);
-    }
+    if (rule.localFields.length > 0) own = held === null ? rule.firstLocal(row.doc) : pick(held, rule.localFields);
     if (thumb !== null) {
       if (typeof own.thumbEncName === "string" && this.ctx.db.hasFile(own.thumbEncName)) dropped.push(thumb.name);
       else {
@@ -159,8 +182,50 @@ export class ReplicaStore {
         this.ctx.db.attachFile(kind, uuid, "thumb", thumb);
       }
     }
+    // A later move made here stays: the winner's edit is kept in this device's blackbox, under a revision of its
+    // own, so that the devices that already hold the winner's learn of the move too.
+    if (held !== null && local !== null && this.movedApart(row.doc, held, local.bidRevision, row.bidRevision)) {
+      this.ctx.db.meet(counter);
+      this.putRevised(kind, uuid, { ...row.doc, ...own, bid: held.bid }, local.bidRevision);
+      return;
+    }
     const doc = { ...row.doc, ...own, ...(rule.revised ? { revision: `${counter}@${author}` } : {}) };
-    this.ctx.db.applyRevision(kind, uuid, rule.columns(doc), doc, counter, author);
+    this.ctx.db.applyRevision(kind, uuid, rule.columns(doc), doc, row, row.bidRevision);
+  }
+
+  /** Inside the write: a row that lost here still brings its move when that is later than the one held here. */
+  private followMove(row: ReplicaRow, local: LocalRevision | null): void {
+    if (row.doc === null || local === null || local.deleted) return;
+    const held = this.ctx.db.get<Record<string, unknown>>(row.kind, row.uuid);
+    if (held === null || !this.movedApart(held, row.doc, row.bidRevision, local.bidRevision)) return;
+    this.ctx.db.meet(row.counter);
+    this.putRevised(row.kind, row.uuid, { ...held, bid: row.doc.bid }, row.bidRevision);
+  }
+
+  /** Whether `mover`'s blackbox differs from `other`'s, by a move later than the other's. */
+  private movedApart(
+    other: Record<string, unknown>,
+    mover: Record<string, unknown>,
+    moved: Revision,
+    otherMoved: Revision,
+  ) {
+    if (!Object.hasOwn(other, "bid")) return false;
+    return (
+      laterRevision(moved, otherMoved) &&
+      normalBid(mover.bid as string | null) !== normalBid(other.bid as string | null)
+    );
+  }
+
+  /** Inside the write: `doc` under a new revision of this device's, its blackbox's move keeping `bidRevision`. */
+  private putRevised(kind: Kind, uuid: string, doc: Record<string, unknown>, bidRevision: Revision): void {
+    const rule = ReplicaRules[kind];
+    this.ctx.db.put(
+      kind,
+      uuid,
+      rule.columns(doc),
+      (revision) => (rule.revised ? { ...doc, revision } : doc),
+      bidRevision,
+    );
   }
 
   private check(row: ReplicaRow, index: number, own: number): void {
@@ -175,6 +240,12 @@ export class ReplicaStore {
     if (typeof row.author !== "string" || !WireId.test(row.author)) refuse("its author is not a device id");
     if (row.author === this.ctx.db.deviceId && row.counter > own)
       refuse("it claims a revision this device never wrote");
+    const moved = row.bidRevision;
+    const noMove = moved?.counter === 0 && moved.author === "";
+    if (!noMove && !(Number.isSafeInteger(moved?.counter) && moved.counter >= 1 && WireId.test(moved.author)))
+      refuse("its move is not a revision");
+    if (moved.author === this.ctx.db.deviceId && moved.counter > own)
+      refuse("its move claims a revision this device never wrote");
     if (typeof row.deleted !== "boolean") refuse("it is neither live nor deleted");
     const { thumbnail } = row;
     if (thumbnail !== null) {

@@ -41,13 +41,30 @@ export interface RowColumns {
 // A revision ("counter@author") has no space, so the key tells apart every uuid's every revision.
 const VersionKey = "counter || '@' || author || ' ' || uuid";
 
-/** One stored revision of a record, a tombstone's included. */
-export interface StoredRevision {
-  readonly kind: Kind;
-  readonly uuid: string;
+/** A Lamport revision: a counter and the device that took it. */
+export interface Revision {
   readonly counter: number;
   readonly author: string;
+}
+
+/** The revision of a record not moved into or out of a blackbox since moves kept their own: any move is later. */
+export const NoMove: Revision = { counter: 0, author: "" };
+
+/** Whether `a` is later than `b`: the higher counter, then the higher author. */
+export function laterRevision(a: Revision, b: Revision): boolean {
+  return a.counter !== b.counter ? a.counter > b.counter : a.author > b.author;
+}
+
+/** A record's current revision, and that of the last move of its blackbox. */
+export interface RecordRevision extends Revision {
   readonly deleted: boolean;
+  readonly bidRevision: Revision;
+}
+
+/** One stored revision of a record, a tombstone's included. */
+export interface StoredRevision extends RecordRevision {
+  readonly kind: Kind;
+  readonly uuid: string;
   /** The record as JSON; none for a tombstone. */
   readonly doc: string | null;
 }
@@ -132,17 +149,31 @@ export class StorageDatabase {
     }
   }
 
-  /** Stores `record` with a new revision; `doc` receives the revision text to keep in the record. */
-  put<T extends object>(kind: Kind, uuid: string, columns: RowColumns, doc: (revision: string) => T): T {
+  /**
+   * Stores `record` with a new revision; `doc` receives the revision text to keep in the record. A write that
+   * changes the blackbox is a move, with this revision as the move's; `bidRevision` names the move's instead.
+   */
+  put<T extends object>(
+    kind: Kind,
+    uuid: string,
+    columns: RowColumns,
+    doc: (revision: string) => T,
+    bidRevision: Revision | null = null,
+  ): T {
     const counter = this.nextCounter();
     const revision = `${counter}@${this.deviceId}`;
     const record = doc(revision);
+    const move = bidRevision ?? { counter, author: this.deviceId };
     this.prepare(
-      `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)
+      `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted, bid_counter, bid_author)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)
          ON CONFLICT (kind, uuid) DO UPDATE SET bid = excluded.bid, owner = excluded.owner, hash = excluded.hash,
            search = excluded.search, doc = excluded.doc, counter = excluded.counter, author = excluded.author,
-           deleted = 0`,
+           deleted = 0,
+           bid_counter = iif(? OR records.deleted = 1 OR records.bid IS NOT excluded.bid,
+             excluded.bid_counter, records.bid_counter),
+           bid_author = iif(? OR records.deleted = 1 OR records.bid IS NOT excluded.bid,
+             excluded.bid_author, records.bid_author)`,
     ).run(
       kind,
       uuid,
@@ -153,6 +184,10 @@ export class StorageDatabase {
       writeDocument(kind, record),
       counter,
       this.deviceId,
+      move.counter,
+      move.author,
+      bidRevision === null ? 0 : 1,
+      bidRevision === null ? 0 : 1,
     );
     this.log(kind, uuid, "put", counter);
     return record;
@@ -196,16 +231,24 @@ export class StorageDatabase {
 
   /**
    * Inside a write: stores another device's revision of a record as it is, without a new one: a live record with
-   * `doc` (its revision text already in it), or a tombstone for none. The Lamport counter rises to at least the
-   * revision's, so that this device's next edit is newer.
+   * `doc` (its revision text already in it), or a tombstone for none, with the revision of its blackbox's last
+   * move. The Lamport counter rises to at least the revision's, so that this device's next edit is newer.
    */
-  applyRevision(kind: Kind, uuid: string, columns: RowColumns, doc: object | null, counter: number, author: string) {
+  applyRevision(
+    kind: Kind,
+    uuid: string,
+    columns: RowColumns,
+    doc: object | null,
+    revision: Revision,
+    bidRevision: Revision,
+  ) {
+    const { counter, author } = revision;
     this.prepare(
-      `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO records (kind, uuid, bid, owner, hash, search, doc, counter, author, deleted, bid_counter, bid_author)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (kind, uuid) DO UPDATE SET bid = excluded.bid, owner = excluded.owner, hash = excluded.hash,
            search = excluded.search, doc = excluded.doc, counter = excluded.counter, author = excluded.author,
-           deleted = excluded.deleted`,
+           deleted = excluded.deleted, bid_counter = excluded.bid_counter, bid_author = excluded.bid_author`,
     ).run(
       kind,
       uuid,
@@ -217,19 +260,26 @@ export class StorageDatabase {
       counter,
       author,
       doc === null ? 1 : 0,
+      bidRevision.counter,
+      bidRevision.author,
     );
     this.log(kind, uuid, doc === null ? "delete" : "put", counter, author);
-    this.lamport = Math.max(this.lamport, counter);
+    this.meet(counter);
+  }
+
+  /** Inside a write: a peer's revision was met, so this device's next one is later, whether it applied it or not. */
+  meet(counter: number): void {
+    if (counter <= this.lamport) return;
+    this.lamport = counter;
     this.dirty = true;
   }
 
   /** The record's current revision, a tombstone's included; none for a record this device never had. */
-  revisionOf(kind: Kind, uuid: string): { counter: number; author: string; deleted: boolean } | null {
-    const row = this.prepare("SELECT counter, author, deleted FROM records WHERE kind = ? AND uuid = ?").get(
-      kind,
-      uuid,
-    ) as { counter: number; author: string; deleted: number } | undefined;
-    return row === undefined ? null : { counter: row.counter, author: row.author, deleted: row.deleted === 1 };
+  revisionOf(kind: Kind, uuid: string): RecordRevision | null {
+    const row = this.prepare(
+      "SELECT counter, author, deleted, bid_counter, bid_author FROM records WHERE kind = ? AND uuid = ?",
+    ).get(kind, uuid) as RevisionRow | undefined;
+    return row === undefined ? null : recordRevision(row);
   }
 
   /** Every author of a stored revision, in order. */
@@ -247,10 +297,10 @@ export class StorageDatabase {
   /** Up to `limit` stored revisions of `author` with a counter above `after`, tombstones included, in counter order. */
   revisionsAfter(author: string, after: number, limit: number): StoredRevision[] {
     const rows = this.prepare(
-      `SELECT kind, uuid, counter, author, deleted, doc FROM records WHERE author = ? AND counter > ?
-         ORDER BY counter LIMIT ?`,
-    ).all(author, after, limit) as (Omit<StoredRevision, "deleted"> & { deleted: number })[];
-    return rows.map((row) => ({ ...row, deleted: row.deleted === 1 }));
+      `SELECT kind, uuid, counter, author, deleted, bid_counter, bid_author, doc FROM records
+         WHERE author = ? AND counter > ? ORDER BY counter LIMIT ?`,
+    ).all(author, after, limit) as (RevisionRow & { kind: Kind; uuid: string; doc: string | null })[];
+    return rows.map((row) => ({ kind: row.kind, uuid: row.uuid, doc: row.doc, ...recordRevision(row) }));
   }
 
   /** Per author, the highest revision counter this device knows. */
@@ -388,4 +438,21 @@ export class StorageDatabase {
       "INSERT INTO storage_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(key, value);
   }
+}
+
+interface RevisionRow {
+  counter: number;
+  author: string;
+  deleted: number;
+  bid_counter: number;
+  bid_author: string;
+}
+
+function recordRevision(row: RevisionRow): RecordRevision {
+  return {
+    counter: row.counter,
+    author: row.author,
+    deleted: row.deleted === 1,
+    bidRevision: { counter: row.bid_counter, author: row.bid_author },
+  };
 }

@@ -114,4 +114,15 @@ export const storageMigrations: readonly Migration[] = [
         if (Number.isSafeInteger(size) && (size as number) >= 0) update.run(sealedSize(size as number), kind, uuid);
     },
   },
+  {
+    // A move into or out of a blackbox keeps its own revision beside the record's, so that a concurrent edit from a
+    // device that never saw the move cannot undo it. A record not moved since carries none (0): any move wins.
+    version: 7,
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE records ADD COLUMN bid_counter INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE records ADD COLUMN bid_author TEXT NOT NULL DEFAULT '';
+      `);
+    },
+  },
 ];

@@ -2,7 +2,7 @@
 // before anything uses it; a message that fails its check ends the session.
 
 import { type Knowledge, type ReplicaRow, WireId } from "../storage/replica_store";
-import type { Kind } from "../storage/storage_database";
+import { type Kind, NoMove, type Revision } from "../storage/storage_database";
 
 export const ProtocolVersion = "1.0.0";
 
@@ -74,7 +74,8 @@ export function rowsMessage(id: number, rows: readonly ReplicaRow[], adopt: Pair
       offset += row.thumbnail.length;
       thumbnails.push(row.thumbnail);
     }
-    return { k: row.kind, u: row.uuid, c: row.counter, a: row.author, d: row.deleted, doc: row.doc, thumb };
+    const b = [row.bidRevision.counter, row.bidRevision.author];
+    return { k: row.kind, u: row.uuid, c: row.counter, a: row.author, d: row.deleted, b, doc: row.doc, thumb };
   });
   return {
     message: { t: "rows", id, rows: wire, adopt, final },
@@ -111,7 +112,7 @@ export function readAck(message: Record<string, unknown>): { id: number; applied
 /** The row's shape only; what it holds is checked by the store before anything is written. */
 function readRow(value: unknown, body: Buffer | null): ReplicaRow {
   if (typeof value !== "object" || value === null) throw new ProtocolError("the peer sent no valid row");
-  const { k, u, c, a, d, doc, thumb } = value as Record<string, unknown>;
+  const { k, u, c, a, d, b, doc, thumb } = value as Record<string, unknown>;
   const shaped =
     typeof k === "string" &&
     typeof u === "string" &&
@@ -126,9 +127,18 @@ function readRow(value: unknown, body: Buffer | null): ReplicaRow {
     counter: c as number,
     author: a,
     deleted: d,
+    bidRevision: readMove(b),
     doc: doc as Record<string, unknown> | null,
     thumbnail: readSlice(thumb, body),
   };
+}
+
+/** A row's last move; a peer that keeps none sends none. */
+function readMove(value: unknown): Revision {
+  if (value === undefined) return NoMove;
+  if (!Array.isArray(value) || value.length !== 2 || !isCount(value[0]) || typeof value[1] !== "string")
+    throw new ProtocolError("the peer sent no valid row");
+  return { counter: value[0], author: value[1] };
 }
 
 function readSlice(value: unknown, body: Buffer | null): Uint8Array | null {

@@ -4,8 +4,10 @@ import { randomBytes } from "node:crypto";
 import { connect } from "node:net";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
+import type { ImagePathData } from "../../../app/core/core_generated/records";
 import {
   newAlbum,
+  newBlackbox,
   newCategory,
   newNote,
   newPassword,
@@ -317,6 +319,116 @@ describe("deletes", () => {
       const [left, right] = [await titles(a), await titles(b)];
       return JSON.stringify(left) === JSON.stringify(["n2:second"]) && JSON.stringify(right) === JSON.stringify(left);
     });
+  });
+});
+
+/** Notes and password entries, through the operations the app calls. */
+const holders = [
+  {
+    label: "a note",
+    create: (core: PeerCore, uuid: string, pictures: ImagePathData[]) =>
+      core.api.coreStorageCreateNote({ note: newNote(uuid, { title: "first" }), pictures }),
+    get: (core: PeerCore, uuid: string) => core.api.coreStorageGetNote({ noteUuid: uuid }),
+    edit: async (core: PeerCore, uuid: string, title: string) => {
+      const note = await core.api.coreStorageGetNote({ noteUuid: uuid });
+      await core.api.coreStorageUpdateNote({ note: { ...note, title } as NonNullable<typeof note>, pictures: null });
+    },
+    remove: (core: PeerCore, uuid: string) => core.api.coreStorageDeleteNotes({ noteUuids: [uuid] }),
+    hide: (core: PeerCore, uuid: string, bid: string) =>
+      core.api.coreStorageSetNoteBlackboxState({ noteUuids: [uuid], blackboxUuid: bid }),
+  },
+  {
+    label: "a password entry",
+    create: (core: PeerCore, uuid: string, pictures: ImagePathData[]) =>
+      core.api.coreStorageCreatePassword({ entry: newPassword(uuid, { title: "first" }), pictures }),
+    get: (core: PeerCore, uuid: string) => core.api.coreStorageGetPassword({ entryUuid: uuid }),
+    edit: async (core: PeerCore, uuid: string, title: string) => {
+      const entry = await core.api.coreStorageGetPassword({ entryUuid: uuid });
+      await core.api.coreStorageUpdatePassword({
+        entry: { ...entry, title } as NonNullable<typeof entry>,
+        pictures: null,
+      });
+    },
+    remove: (core: PeerCore, uuid: string) => core.api.coreStorageDeletePasswords({ entryUuids: [uuid] }),
+    hide: (core: PeerCore, uuid: string, bid: string) =>
+      core.api.coreStorageSetPasswordBlackboxState({ entryUuids: [uuid], blackboxUuid: bid }),
+  },
+] as const;
+
+/** Apart, so that the edits of each side are concurrent to the other's: the desk switches sync off. */
+async function part(a: PeerCore, b: PeerCore): Promise<void> {
+  await a.api.coreSyncSyncSetSyncEnabled({ enabled: false });
+  await eventually("they part", async () => !(await seesOnline(b, "Desk")));
+}
+
+/** The phone edits four times, so that its last revision is later than anything the desk wrote meanwhile. */
+async function winningEdit(holder: (typeof holders)[number], b: PeerCore, uuid: string): Promise<void> {
+  for (const title of ["one", "two", "three", "phone's edit"]) await holder.edit(b, uuid, title);
+}
+
+const settled = (holder: (typeof holders)[number], a: PeerCore, b: PeerCore, uuid: string) => async () => {
+  const [left, right] = [await holder.get(a, uuid), await holder.get(b, uuid)];
+  return left?.title === "phone's edit" && left.revision === right?.revision;
+};
+
+describe("an item decides its pictures and its blackbox", () => {
+  it.each(holders)(
+    "$label and its picture survive its delete that lost to an edit, on both devices",
+    async (holder) => {
+      const [a, b] = await peers(["Desk", "Phone"]);
+      const [image, thumb] = [await tempImage(a, "cat.png", 40, 30), await tempImage(a, "cat-thumb.png", 8, 6)];
+      await holder.create(a, "h1", [newPicture(image, thumb, 0)]);
+      const picture = { pictureUuid: (await holder.get(a, "h1"))?.pids[0] as string };
+      const [original, preview] = [
+        Buffer.from(await a.api.coreStorageLoadOriginPicture(picture)),
+        await a.api.coreStorageLoadPreviewPicture(picture),
+      ];
+      const hasOriginal = async (core: PeerCore) =>
+        (await core.api.coreSyncSyncDownloadStates({ entityIds: [picture.pictureUuid] }))[0] === true;
+      await Promise.all([a.start(), b.start()]);
+      await eventually("the phone has the item", async () => (await holder.get(b, "h1")) !== null);
+      await b.api.coreSyncSyncDownloadEntities({ entityIds: [picture.pictureUuid] });
+      await eventually("the phone holds the original", () => hasOriginal(b));
+      await part(a, b);
+
+      await winningEdit(holder, b, "h1");
+      await holder.remove(a, "h1");
+      await a.api.coreSyncSyncSetSyncEnabled({ enabled: true });
+      const pictureHere = (core: PeerCore) =>
+        core.api.coreStorageLoadPreviewPicture(picture).then(
+          () => true,
+          () => false,
+        );
+      await eventually("the edit and its picture stand on both", async () => {
+        return (await settled(holder, a, b, "h1")()) && (await pictureHere(a));
+      });
+      for (const core of [a, b]) {
+        expect((await holder.get(core, "h1"))?.pids).toEqual([picture.pictureUuid]);
+        expect(await core.api.coreStorageLoadPreviewPicture(picture)).toEqual(preview);
+      }
+      expect(Buffer.from(await b.api.coreStorageLoadOriginPicture(picture)).equals(original)).toBe(true);
+      // The desk deleted its copy of the original with the item: it comes back from the phone.
+      await a.api.coreSyncSyncDownloadEntities({ entityIds: [picture.pictureUuid] });
+      await eventually("the desk holds the original again", () => hasOriginal(a));
+      expect(Buffer.from(await a.api.coreStorageLoadOriginPicture(picture)).equals(original)).toBe(true);
+    },
+  );
+
+  it.each(holders)("$label moved into a blackbox stays in it through a concurrent edit that wins", async (holder) => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    await holder.create(a, "h1", []);
+    await Promise.all([a.start(), b.start()]);
+    await eventually("the phone has the item", async () => (await holder.get(b, "h1")) !== null);
+    await part(a, b);
+
+    const hash = await a.api.coreCryptoCalSha256Password({ password: "the box's password" });
+    await a.api.coreStorageCreateBlackbox({ blackbox: newBlackbox("box1", hash) });
+    await holder.hide(a, "h1", "box1");
+    await winningEdit(holder, b, "h1");
+    await a.api.coreSyncSyncSetSyncEnabled({ enabled: true });
+    await eventually("the edit stands on both", settled(holder, a, b, "h1"));
+    for (const core of [a, b]) expect((await holder.get(core, "h1"))?.bid, core.name).toBe("box1");
+    expect(await titles(b)).toEqual([]);
   });
 });
 
