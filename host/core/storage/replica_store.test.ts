@@ -177,6 +177,7 @@ describe("replication between two cores", () => {
       ["a thumbnail on a note", { thumbnail: new Uint8Array([1, 2, 3]) }, "carries a thumbnail"],
       ["a tombstone with a document", { deleted: true }, "carries a document"],
       ["a revision of B that B never wrote", { author: idB, counter: 5 }, "never wrote"],
+      ["a counter far beyond B's own", { counter: 2 ** 53 - 1 }, "far beyond"],
       ["a move that is no revision", { bidRevision: { counter: 3, author: "" } }, "move is not a revision"],
       ["a move of B that B never wrote", { bidRevision: { counter: 5, author: idB } }, "never wrote"],
     ];

@@ -6,6 +6,7 @@ import type { StagedFiles, StorageContext } from "./storage_context";
 import {
   Kind,
   laterRevision,
+  MaxCounterLead,
   normalBid,
   type RecordRevision,
   type Revision,
@@ -98,7 +99,8 @@ export class ReplicaStore {
     adopt: Knowledge,
   ): Promise<ReplicaRow[]> {
     const own = this.ctx.db.knowledge().get(this.ctx.db.deviceId) ?? 0;
-    for (const [index, row] of rows.entries()) this.check(row, index, own);
+    const bound = this.ctx.db.counter + MaxCounterLead;
+    for (const [index, row] of rows.entries()) this.check(row, index, own, bound);
     this.checkKnowledge(adopt, own);
     const pictureDelete = (row: ReplicaRow) => row.kind === Kind.picture && row.deleted;
     const order = [...rows.entries()].sort(([, a], [, b]) => Number(pictureDelete(a)) - Number(pictureDelete(b)));
@@ -228,7 +230,7 @@ export class ReplicaStore {
     );
   }
 
-  private check(row: ReplicaRow, index: number, own: number): void {
+  private check(row: ReplicaRow, index: number, own: number, bound: number): void {
     const refuse = (what: string): never => {
       throw new ReplicaError(`row ${index} of the batch is refused: ${what}`);
     };
@@ -237,6 +239,7 @@ export class ReplicaStore {
     const idForm = row.kind === Kind.recentShare ? RecentShareKey : WireId;
     if (typeof row.uuid !== "string" || !idForm.test(row.uuid)) refuse("its uuid is not a record id");
     if (!Number.isSafeInteger(row.counter) || row.counter < 1) refuse("its counter is not a revision counter");
+    if (row.counter > bound) refuse("its counter is far beyond any this device met");
     if (typeof row.author !== "string" || !WireId.test(row.author)) refuse("its author is not a device id");
     if (row.author === this.ctx.db.deviceId && row.counter > own)
       refuse("it claims a revision this device never wrote");
@@ -244,6 +247,7 @@ export class ReplicaStore {
     const noMove = moved?.counter === 0 && moved.author === "";
     if (!noMove && !(Number.isSafeInteger(moved?.counter) && moved.counter >= 1 && WireId.test(moved.author)))
       refuse("its move is not a revision");
+    if (moved.counter > bound) refuse("its move's counter is far beyond any this device met");
     if (moved.author === this.ctx.db.deviceId && moved.counter > own)
       refuse("its move claims a revision this device never wrote");
     if (typeof row.deleted !== "boolean") refuse("it is neither live nor deleted");

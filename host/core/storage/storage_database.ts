@@ -38,6 +38,12 @@ export interface RowColumns {
   readonly search?: string;
 }
 
+/**
+ * Lamport counters of peers above this one are refused beyond it: a device of the account could otherwise push
+ * every counter to the end of the safe range, after which no device could write again.
+ */
+export const MaxCounterLead = 2 ** 40;
+
 // A revision ("counter@author") has no space, so the key tells apart every uuid's every revision.
 const VersionKey = "counter || '@' || author || ' ' || uuid";
 
@@ -124,6 +130,11 @@ export class StorageDatabase {
   close(): void {
     this.closed = true;
     this.statements.clear();
+  }
+
+  /** The Lamport counter: the highest revision counter this device took or met. */
+  get counter(): number {
+    return this.lamport;
   }
 
   /** Runs `work` in one transaction; the data version moves once if it changed anything. */
@@ -405,8 +416,9 @@ export class StorageDatabase {
     return statement;
   }
 
-  /** A revision of this device's own, known here as soon as it is taken. */
+  /** A revision of this device's own, known here as soon as it is taken; never one past the safe integers. */
   private nextCounter(): number {
+    if (this.lamport >= Number.MAX_SAFE_INTEGER) throw new Error("the revision counter has reached its end");
     this.lamport += 1;
     this.dirty = true;
     this.raiseKnowledge(this.deviceId, this.lamport);

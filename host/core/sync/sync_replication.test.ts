@@ -433,25 +433,66 @@ describe("an item decides its pictures and its blackbox", () => {
 });
 
 describe("a peer that holds the secret but sends what it may not", () => {
+  const IntruderId = "a".repeat(32);
+
+  /** A proven peer that starts an exchange with `port` and sends one batch: what came back, an ack or the end. */
+  async function intrude(port: number, rows: readonly object[], adopt: [string, number][]): Promise<"ack" | "closed"> {
+    const socket = connect(port, "127.0.0.1");
+    await new Promise((resolve) => socket.once("connect", resolve));
+    const channel = await PeerChannel.open(socket, AccountKeys.fromSecret(Secret), "connector");
+    const answer = new Promise<"ack" | "closed">((resolve) => {
+      channel.onClose(() => resolve("closed"));
+      channel.onMessage(({ message }) => {
+        if (message.t === "ack") resolve("ack");
+      });
+    });
+    channel.send({ t: "identity", v: "1.0.0", id: IntruderId, name: "Intruder", port: 1 });
+    channel.send({ t: "exchange", id: 1, knowledge: [] });
+    channel.send({
+      t: "rows",
+      id: 1,
+      rows: rows.map((row) => ({ a: IntruderId, thumb: null, ...row })),
+      adopt,
+      final: true,
+    });
+    const result = await answer;
+    channel.close();
+    return result;
+  }
+
   const bad = [
     ["an unknown kind", { k: "secret", u: "x1", c: 1, d: false, doc: { uuid: "x1" } }],
     ["a bad uuid", { k: "note", u: "../../etc", c: 1, d: false, doc: null }],
     ["a document of the wrong shape", { k: "note", u: "x1", c: 1, d: false, doc: { uuid: "x1", title: 42 } }],
+    ["a counter at the end of the safe range", { k: "note", u: "x1", c: 2 ** 53 - 1, d: true, doc: null }],
   ] as const;
 
   it.each(bad)("is refused for %s, and nothing is written", async (_case, row) => {
     const [a] = await peers(["Desk"]);
     const port = await a.start();
     const before = await a.api.coreSyncSyncGetDataVersion();
-    const socket = connect(port, "127.0.0.1");
-    await new Promise((resolve) => socket.once("connect", resolve));
-    const channel = await PeerChannel.open(socket, AccountKeys.fromSecret(Secret), "connector");
-    const closed = new Promise((resolve) => channel.onClose(resolve));
-    channel.send({ t: "identity", v: "1.0.0", id: "a".repeat(32), name: "Intruder", port: 1 });
-    channel.send({ t: "exchange", id: 1, knowledge: [] });
-    channel.send({ t: "rows", id: 1, rows: [{ ...row, a: "a".repeat(32), thumb: null }], adopt: [], final: true });
-    await closed;
+    expect(await intrude(port, [row], [])).toBe("closed");
     expect(await a.api.coreSyncSyncGetDataVersion()).toBe(before);
     expect(await titles(a)).toEqual([]);
+  });
+
+  it("a refused counter leaves the counters where they were, and sync goes on", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    const port = await a.start();
+    const row = {
+      k: "note",
+      u: "x1",
+      c: 2 ** 53 - 1,
+      d: false,
+      doc: newNote("x1", { revision: `${2 ** 53 - 1}@${IntruderId}` }),
+    };
+    expect(await intrude(port, [row], [])).toBe("closed");
+    await createNote(a, "n1", "after");
+    await b.start();
+    await eventually("the phone has the note", async () => (await titles(b)).includes("n1:after"));
+    await editNote(b, "n1", "edited on the phone");
+    await eventually("the desk has the edit", async () => (await titles(a)).includes("n1:edited on the phone"));
+    const revision = (await a.api.coreStorageGetNote({ noteUuid: "n1" }))?.revision ?? "";
+    expect(Number.parseInt(revision, 10)).toBeLessThan(100);
   });
 });
