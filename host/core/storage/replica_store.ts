@@ -85,8 +85,9 @@ export class ReplicaStore {
   /**
    * Checks every row first, refusing the whole batch with a ReplicaError if one is bad; seals the thumbnails under
    * this device's keys; then in one transaction applies each row that `decide` answers "apply" for, and raises
-   * this device's knowledge to `adopt`. Answers the rows applied. Files sealed for rows that were skipped, or for
-   * a commit that failed, are removed again; a `decide` that throws applies nothing.
+   * this device's knowledge to `adopt`, as far as the revisions held here bear it out. Answers the rows applied.
+   * Files sealed for rows that were skipped, or for a commit that failed, are removed again; a `decide` that
+   * throws applies nothing.
    *
    * Two things are decided beside the rule. The blackbox a record is in follows its latest move, whichever edit
    * wins the rest. A picture follows the note, password entry or album that holds it: its delete that comes while
@@ -127,7 +128,8 @@ export class ReplicaStore {
             applied.push(row);
           }
         }
-        for (const [author, counter] of adopt) this.ctx.db.raiseKnowledge(author, counter);
+        for (const [author, counter] of adopt)
+          this.ctx.db.raiseKnowledge(author, Math.min(counter, this.ctx.db.highestHeld(author)));
         return applied;
       },
     );

@@ -293,6 +293,13 @@ export class StorageDatabase {
     return row === undefined ? null : recordRevision(row);
   }
 
+  /** The highest counter of `author` among the revisions held here; 0 for none. */
+  highestHeld(author: string): number {
+    return (
+      (this.prepare("SELECT max(counter) FROM records WHERE author = ?").pluck().get(author) as number | null) ?? 0
+    );
+  }
+
   /** Every author of a stored revision, in order. */
   authors(): string[] {
     return this.prepare("SELECT DISTINCT author FROM records ORDER BY author").pluck().all() as string[];

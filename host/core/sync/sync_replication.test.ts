@@ -495,4 +495,19 @@ describe("a peer that holds the secret but sends what it may not", () => {
     const revision = (await a.api.coreStorageGetNote({ noteUuid: "n1" }))?.revision ?? "";
     expect(Number.parseInt(revision, 10)).toBeLessThan(100);
   });
+
+  it("an adoption for another device changes nothing: its later edits still arrive", async () => {
+    const [a, b] = await peers(["Desk", "Phone"]);
+    await createNote(b, "n1", "first");
+    const [port] = await Promise.all([a.start(), b.start()]);
+    await eventually("the desk has the note", async () => (await titles(a)).includes("n1:first"));
+    const phone = await b.deviceId();
+    const known = async () =>
+      (await a.api.coreSyncSyncV3Overview()).knowledge.find((entry) => entry.author === phone)?.value;
+    const before = await known();
+    expect(await intrude(port, [], [[phone, 10 ** 12]])).toBe("ack");
+    expect(await known()).toBe(before);
+    await editNote(b, "n1", "later");
+    await eventually("the desk has the later edit", async () => (await titles(a)).includes("n1:later"));
+  });
 });
