@@ -275,6 +275,7 @@ export class StorageDatabase {
       bidRevision.author,
     );
     this.log(kind, uuid, doc === null ? "delete" : "put", counter, author);
+    this.dirty = true;
     this.meet(counter);
   }
 
