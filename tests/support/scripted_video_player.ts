@@ -3,7 +3,7 @@
 
 import type { VideoPlayer, VideoPlayerValue } from "../../app/components/video_player/video_player";
 import type { VideoPlayerUiController } from "../../app/components/video_player/video_player_ui_controller";
-import type { VideoPlayerFactory } from "../../app/services/decrypted_video";
+import type { VideoPlayerFactory } from "../../app/services/preview/decrypted_video";
 
 export class ScriptedPlayer {
   value: VideoPlayerValue = {

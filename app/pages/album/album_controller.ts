@@ -15,7 +15,7 @@ import { PhotoAlbumListController } from "../../services/gallery/photo_album_lis
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
 import { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
-import { PicturePreviewAction } from "../../services/picture_preview_action";
+import { PicturePreviewAction } from "../../services/preview/picture_preview_action";
 import { saveTempImage } from "../../utils/file_util";
 import { log } from "../../utils/log_util";
 import { generateImageThumbnail } from "../../utils/media_util";

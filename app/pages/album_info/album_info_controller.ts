@@ -8,7 +8,7 @@ import { routeArgs } from "../../framework/route_args";
 import { AlbumUpdates } from "../../services/gallery/album_updates";
 import { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
-import { PicturePreviewAction } from "../../services/picture_preview_action";
+import { PicturePreviewAction } from "../../services/preview/picture_preview_action";
 import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
 import type { TranslationKey } from "../../translation_key";
 import { log } from "../../utils/log_util";

@@ -2,7 +2,7 @@ import { VideoPlayer } from "../../components/video_player/video_player";
 import { VideoPlayerUiController } from "../../components/video_player/video_player_ui_controller";
 import { Controller } from "../../framework/controller";
 import sampleVideoUrl from "../../resources/demo/sample_video.webm?url";
-import type { VideoPlayerFactory } from "../../services/decrypted_video";
+import type { VideoPlayerFactory } from "../../services/preview/decrypted_video";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 

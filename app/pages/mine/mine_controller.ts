@@ -5,8 +5,8 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { AccountInfo } from "../../services/account_info";
-import { previewAvatar } from "../../services/avatar_preview";
 import { PictureDataController } from "../../services/picture_data_controller";
+import { previewAvatar } from "../../services/preview/avatar_preview";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 

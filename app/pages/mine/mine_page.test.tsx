@@ -20,7 +20,7 @@ import { localizations } from "../../localizations";
 import defaultAvatarUrl from "../../resources/default_avatar.svg?url";
 import { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
-import { PicturePreviewAction } from "../../services/picture_preview_action";
+import { PicturePreviewAction } from "../../services/preview/picture_preview_action";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { MineController } from "./mine_controller";
 import { MinePage } from "./mine_page";

@@ -16,8 +16,8 @@ import { NoteListController } from "../../../services/home/note_list_controller"
 import { LockScreen } from "../../../services/lock_screen";
 import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
-import { PicturePreviewAction } from "../../../services/picture_preview_action";
 import { loadRecordPictures, savePictureSet } from "../../../services/picture_set";
+import { PicturePreviewAction } from "../../../services/preview/picture_preview_action";
 import { log } from "../../../utils/log_util";
 import { generateImageThumbnailBytes } from "../../../utils/media_util";
 import { nanoid } from "../../../utils/nanoid_util";

@@ -4,7 +4,7 @@ import { Get } from "../../../framework/get";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
 import type { PictureDataController } from "../../../services/picture_data_controller";
 import { loadRecordPictures } from "../../../services/picture_set";
-import { RecordPreviewController, type RecordPreviewKind } from "../../../services/record_preview_controller";
+import { RecordPreviewController, type RecordPreviewKind } from "../../../services/preview/record_preview_controller";
 
 /** Blanks next to a Latin word or a digit; what is left is the count the info row shows. */
 const UncountedBlanks = /\s+\b|\b\s/g;

@@ -26,8 +26,8 @@ import { PasswordListController } from "../../../services/home/password_list_con
 import { LockScreen } from "../../../services/lock_screen";
 import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
-import { PicturePreviewAction } from "../../../services/picture_preview_action";
 import { loadRecordPictures, savePictureSet } from "../../../services/picture_set";
+import { PicturePreviewAction } from "../../../services/preview/picture_preview_action";
 import type { TranslationKey } from "../../../translation_key";
 import { decodeBase64, encodeBase64 } from "../../../utils/base64_util";
 import { describeError } from "../../../utils/error_util";

@@ -10,7 +10,7 @@ import { OtpRefresh } from "../../../services/home/otp_refresh";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
 import type { PictureDataController } from "../../../services/picture_data_controller";
 import { loadRecordPictures } from "../../../services/picture_set";
-import { RecordPreviewController, type RecordPreviewKind } from "../../../services/record_preview_controller";
+import { RecordPreviewController, type RecordPreviewKind } from "../../../services/preview/record_preview_controller";
 import { decodeBase64 } from "../../../utils/base64_util";
 import { copyToClipboard } from "../../../utils/clipboard_util";
 import { twoDigits } from "../../../utils/format_util";

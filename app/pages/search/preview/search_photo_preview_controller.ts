@@ -6,7 +6,7 @@ import { GetExtension } from "../../../extension";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { routeArgs } from "../../../framework/route_args";
-import { OriginalDownloadPoll } from "../../../services/original_download_poll";
+import { OriginalDownloadPoll } from "../../../services/preview/original_download_poll";
 import { DownloadAvailability, SyncDownloadGate } from "../../../services/sync_download_gate";
 import { ExportUtil } from "../../../utils/export_util";
 import { formatSize } from "../../../utils/format_util";

@@ -1,14 +1,14 @@
-import { VideoPlayer } from "../components/video_player/video_player";
-import { VideoPlayerUiController } from "../components/video_player/video_player_ui_controller";
-import { GetExtension } from "../extension";
-import { Get } from "../framework/get";
-import { Host } from "../platform/host_platform";
-import { HostChannelError } from "../platform/method_channel";
-import { OpenFile, OpenResultType } from "../platform/open_file";
-import { log } from "../utils/log_util";
-import { nanoid } from "../utils/nanoid_util";
-import { PathUtil } from "../utils/path_util";
-import { LockScreen } from "./lock_screen";
+import { VideoPlayer } from "../../components/video_player/video_player";
+import { VideoPlayerUiController } from "../../components/video_player/video_player_ui_controller";
+import { GetExtension } from "../../extension";
+import { Get } from "../../framework/get";
+import { Host } from "../../platform/host_platform";
+import { HostChannelError } from "../../platform/method_channel";
+import { OpenFile, OpenResultType } from "../../platform/open_file";
+import { log } from "../../utils/log_util";
+import { nanoid } from "../../utils/nanoid_util";
+import { PathUtil } from "../../utils/path_util";
+import { LockScreen } from "../lock_screen";
 
 /** A day: the controls' own buffering indicator never shows over the preview's. */
 const BufferingIndicatorDelayMs = 86_400_000;

@@ -1,4 +1,4 @@
-import * as sync from "../core/core_generated/sync";
+import * as sync from "../../core/core_generated/sync";
 
 const PollMs = 2000;
 /** The tick after the last allowed one gives up: about 122 seconds after the start. */

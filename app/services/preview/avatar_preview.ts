@@ -1,6 +1,6 @@
-import { Get } from "../framework/get";
-import { PictureData } from "./picture_data";
-import type { PictureDataController } from "./picture_data_controller";
+import { Get } from "../../framework/get";
+import { PictureData } from "../picture_data";
+import type { PictureDataController } from "../picture_data_controller";
 import { PicturePreviewAction } from "./picture_preview_action";
 
 /** The stored avatar `pid` alone in the picture viewer, which may only export it; resolves when the viewer closes. */

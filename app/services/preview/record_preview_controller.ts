@@ -1,13 +1,13 @@
-import { GetExtension } from "../extension";
-import { Controller } from "../framework/controller";
-import { Get } from "../framework/get";
-import { routeArgs } from "../framework/route_args";
-import type { RouteName } from "../routes/route_name";
-import type { TranslationKey } from "../translation_key";
-import { log } from "../utils/log_util";
-import { PictureDataController } from "./picture_data_controller";
+import { GetExtension } from "../../extension";
+import { Controller } from "../../framework/controller";
+import { Get } from "../../framework/get";
+import { routeArgs } from "../../framework/route_args";
+import type { RouteName } from "../../routes/route_name";
+import type { TranslationKey } from "../../translation_key";
+import { log } from "../../utils/log_util";
+import { PictureDataController } from "../picture_data_controller";
+import { loadRecordPictures } from "../picture_set";
 import { PicturePreviewAction } from "./picture_preview_action";
-import { loadRecordPictures } from "./picture_set";
 
 /** What a viewer reads of the record it shows. */
 export interface PreviewedRecord {
