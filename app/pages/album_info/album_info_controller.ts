@@ -8,8 +8,8 @@ import { routeArgs } from "../../framework/route_args";
 import { AlbumUpdates } from "../../services/gallery/album_updates";
 import { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
+import { OriginalFromPeer, type OriginalTexts } from "../../services/preview/original_from_peer";
 import { PicturePreviewAction } from "../../services/preview/picture_preview_action";
-import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
 import type { TranslationKey } from "../../translation_key";
 import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
@@ -22,6 +22,15 @@ export type CoverStatusKey = Extract<
 >;
 
 const BytesPerMB = 1048576;
+
+/** What the cover says when its original cannot be fetched; after any wait the original is read again. */
+const CoverTexts = {
+  offline: "filePhotoPreviewNoDevice",
+  noCopy: "filePhotoPreviewNoCopy",
+  refused: "filePhotoPreviewNoDevice",
+  unavailable: "albumInfoCoverDownloadFailed",
+  timeout: "albumInfoCoverDownloadFailed",
+} as const satisfies OriginalTexts<CoverStatusKey>;
 
 /**
  * One album's name, cover and item statistics. The cover is the shared picture list's only entry, so that the
@@ -37,6 +46,11 @@ export class AlbumInfoController extends Controller {
   totalBytes = 0;
   private _album: AlbumModel | null = null;
   private stopListening: (() => void) | null = null;
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => !this.isClosed,
+    wait: { kind: "gate" },
+    texts: CoverTexts,
+  });
 
   constructor(
     private readonly args: unknown = Get.arguments,
@@ -125,19 +139,12 @@ export class AlbumInfoController extends Controller {
     if (this.isClosed) return;
     this.showCover(true, "filePhotoPreviewPreparing");
 
-    const availability = await SyncDownloadGate.checkAvailability(pid);
-    if (this.isClosed) return;
-    if (availability !== DownloadAvailability.available) {
-      const status =
-        availability === DownloadAvailability.noCopy ? "filePhotoPreviewNoCopy" : "filePhotoPreviewNoDevice";
-      return this.showCover(false, status);
+    const outcome = await this.peer.fetch(pid);
+    if (outcome === null) return;
+    if (outcome === "offline" || outcome === "noCopy" || outcome === "refused") {
+      return this.showCover(false, this.peer.textOf(outcome));
     }
-    if (!(await SyncDownloadGate.startDownload(pid))) {
-      if (!this.isClosed) this.showCover(false, "filePhotoPreviewNoDevice");
-      return;
-    }
-    await SyncDownloadGate.waitDownloads([pid]);
-    if (this.isClosed) return;
+    // However the wait ended, the original may be here now.
     const [thumbnail, original] = await this.readCover(pid);
     if (this.isClosed) return;
     if (!original) return this.showCover(false, "albumInfoCoverDownloadFailed");

@@ -11,8 +11,8 @@ import { PhotoAlbumListController } from "../../services/gallery/photo_album_lis
 import { PhotoListController } from "../../services/gallery/photo_list_controller";
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
 import { OriginalDownloadPoll } from "../../services/preview/original_download_poll";
+import { OriginalFromPeer, PhotoOriginalTexts } from "../../services/preview/original_from_peer";
 import { PreviewOriginals } from "../../services/preview/preview_originals";
-import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
 import { ExportUtil } from "../../utils/export_util";
 import { formatSize } from "../../utils/format_util";
 import { log } from "../../utils/log_util";
@@ -55,9 +55,12 @@ export class PhotoPreviewController extends Controller {
   private readonly poll = new OriginalDownloadPoll((ms, fn) => this.every(ms, fn), this.downloadingUuids, {
     isSettled: (uuid) => this.originals.has(uuid),
     isLive: () => this.hasLiveSource,
-    onArrived: (uuid) => this.reloadDownloaded(uuid),
-    onTimeout: (uuid) => this.showStatus(uuid, "fileListDownloadTimeout"),
     redraw: (uuid) => this.update([uuid]),
+  });
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => this.hasLiveSource,
+    wait: { kind: "poll", poll: this.poll },
+    texts: PhotoOriginalTexts,
   });
 
   constructor(
@@ -208,19 +211,13 @@ export class PhotoPreviewController extends Controller {
   }
 
   private async fetchFromPeers(uuid: string): Promise<void> {
-    const availability = await SyncDownloadGate.checkAvailability(uuid);
-    if (!this.hasLiveSource) return;
-    if (availability !== DownloadAvailability.available) {
-      this.downloadingUuids.delete(uuid);
-      const key = availability === DownloadAvailability.offline ? "filePhotoPreviewNoDevice" : "filePhotoPreviewNoCopy";
-      return this.showStatus(uuid, key);
-    }
-    this.showStatus(uuid, "filePhotoPreviewPreparing");
-    const started = await SyncDownloadGate.startDownload(uuid);
-    if (!this.hasLiveSource) return;
-    if (started) return this.poll.start(uuid);
+    const outcome = await this.peer.fetch(uuid, {
+      onStarting: () => this.showStatus(uuid, "filePhotoPreviewPreparing"),
+    });
+    if (outcome === null || outcome === "started") return;
+    if (outcome === "arrived") return this.reloadDownloaded(uuid);
     this.downloadingUuids.delete(uuid);
-    this.showStatus(uuid, "filePhotoPreviewNoDevice");
+    this.showStatus(uuid, this.peer.textOf(outcome));
   }
 
   private async reloadDownloaded(uuid: string): Promise<void> {

@@ -9,8 +9,8 @@ import { Host } from "../../platform/host_platform";
 import type { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
 import { OriginalDownloadPoll } from "../../services/preview/original_download_poll";
+import { OriginalFromPeer, PhotoOriginalTexts } from "../../services/preview/original_from_peer";
 import { isPicturePreviewAction, PicturePreviewAction } from "../../services/preview/picture_preview_action";
-import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
 import { ExportUtil } from "../../utils/export_util";
 import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
@@ -44,9 +44,12 @@ export class PicturePreviewController extends Controller {
       return !picture || OriginBytes.hasOriginData(picture.original);
     },
     isLive: () => !this.isClosed,
-    onArrived: (uuid) => this.reloadOriginal(uuid),
-    onTimeout: (uuid) => this.showStatus(uuid, "fileListDownloadTimeout"),
     redraw: (uuid) => this.redrawUuid(uuid),
+  });
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => !this.isClosed,
+    wait: { kind: "poll", poll: this.poll },
+    texts: PhotoOriginalTexts,
   });
   private _index = 0;
 
@@ -229,15 +232,10 @@ export class PicturePreviewController extends Controller {
 
   private async fetchFromPeers(uuid: string): Promise<void> {
     this.showStatus(uuid, "filePhotoPreviewPreparing");
-    const availability = await SyncDownloadGate.checkAvailability(uuid);
-    if (this.isClosed) return;
-    if (availability === DownloadAvailability.offline) return this.showStatus(uuid, "filePhotoPreviewNoDevice");
-    if (availability === DownloadAvailability.noCopy) return this.showStatus(uuid, "filePhotoPreviewNoCopy");
-    this.statusKeys.delete(uuid);
-    const started = await SyncDownloadGate.startDownload(uuid);
-    if (this.isClosed) return;
-    if (started) this.poll.start(uuid);
-    else this.showStatus(uuid, "filePhotoPreviewNoDevice");
+    const outcome = await this.peer.fetch(uuid, { onStarting: () => this.statusKeys.delete(uuid) });
+    if (outcome === null || outcome === "started") return;
+    if (outcome === "arrived") return this.reloadOriginal(uuid);
+    this.showStatus(uuid, this.peer.textOf(outcome));
   }
 
   private async reloadOriginal(uuid: string): Promise<void> {

@@ -208,6 +208,19 @@ describe("VideoPreviewController", () => {
     expect(players).toHaveLength(0);
   });
 
+  it("says no device has it, with the hint, when the download is refused, and waits for nothing", async () => {
+    originalOnPeer({ done: 0, total: 0 }, "full");
+    scripted.fail("syncDownloadEntities", "no peer connected");
+    const preview = openPreview("v-refused");
+    await vi.waitFor(() => expect(preview.loading).toBe(false));
+    expect(toast()).toBe("no peer connected");
+    expect(preview.unavailableMessage).toBe("The device holding the original video is offline");
+    expect(preview.unavailableHint).toBe("Make sure the device holding the original video is unlocked and online");
+    expect(preview.waitingForDownload).toBe(false);
+    expect(scripted.argsOf("syncDownloadQueue")).toEqual([]);
+    expect(players).toHaveLength(0);
+  });
+
   it("gives up the download wait after 300 s with the failure mark", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     originalOnPeer({ done: 420, total: 1000 }, "full");

@@ -1,7 +1,6 @@
 import type { VideoPlayer } from "../../components/video_player/video_player";
 import type { VideoPlayerUiController } from "../../components/video_player/video_player_ui_controller";
 import * as storage from "../../core/core_generated/storage";
-import * as sync from "../../core/core_generated/sync";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
@@ -10,18 +9,28 @@ import { VideoListController } from "../../services/gallery/video_list_controlle
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
 import { PauseOnStop } from "../../services/pause_on_stop";
 import { DecryptedVideo, realPlayers, type VideoPlayerFactory } from "../../services/preview/decrypted_video";
-import { DownloadAvailability, SyncDownloadGate } from "../../services/sync_download_gate";
+import { OriginalDownloadPoll } from "../../services/preview/original_download_poll";
+import { OriginalFromPeer, type OriginalTexts } from "../../services/preview/original_from_peer";
+import type { TranslationKey } from "../../translation_key";
 import { log } from "../../utils/log_util";
 import { videoMimeType } from "../../utils/mime_types";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 
 const DownloadWaitMs = 300_000;
-const PollMs = 2000;
 /** Lets the "[Done]" line be read before decryption starts. */
 const DownloadDoneSettleMs = 500;
 const ReadySettleMs = 200;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Why the video cannot be had; the wait's own ends add a line to the step log instead. */
+const VideoTexts = {
+  offline: "fileVideoPreviewNoDevice",
+  noCopy: "fileVideoPreviewNoCopy",
+  refused: "fileVideoPreviewNoDevice",
+  unavailable: "videoPreviewPageDownloadUnavailable",
+  timeout: "videoPreviewPageActionFailed",
+} as const satisfies OriginalTexts<TranslationKey>;
 
 /**
  * One video of an album, played from a decrypted copy. The original is fetched from a peer first when this device
@@ -39,7 +48,22 @@ export class VideoPreviewController extends Controller {
   waitingForDownload = false;
   unavailableMessage: string | null = null;
   unavailableHint: string | null = null;
-  private retryTimer: (() => void) | null = null;
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => !this.closed,
+    wait: {
+      kind: "progress",
+      timeoutMs: DownloadWaitMs,
+      onProgress: (done, total) => this.showDownloadLine(done, total),
+    },
+    texts: VideoTexts,
+  });
+  /** Never gives up: it ends once a player plays the video, or with the page. */
+  private readonly retry = new OriginalDownloadPoll(
+    (ms, fn) => this.every(ms, fn),
+    new Set(),
+    { isSettled: () => this.player !== null, isLive: () => !this.closed, redraw: () => this.update(["state"]) },
+    Number.POSITIVE_INFINITY,
+  );
   /** Settles once the close hook has released the player, the URL and the folder. */
   released: Promise<void> = Promise.resolve();
 
@@ -77,23 +101,14 @@ export class VideoPreviewController extends Controller {
 
   override onClose(): void {
     this.closed = true;
-    this.retryTimer?.();
-    this.retryTimer = null;
+    this.retry.cancelAll();
     if (Get.isRegistered(VideoListController)) void Get.find(VideoListController).refreshDownloadStates();
     this.released = this.video.release().catch((error: unknown) => log.error(`video preview release failed: ${error}`));
   }
 
   async _prepareAndLoad(): Promise<void> {
-    let complete = true;
-    let done = 0;
-    let total = 0;
-    try {
-      const [progress] = await sync.syncDownloadProgress({ entityIds: [this.uuid] });
-      if (progress) ({ complete, done, total } = progress);
-      log.debug(`prepareAndLoad, uuid: ${this.uuid}, complete: ${complete}, done: ${done}, total: ${total}`);
-    } catch (error) {
-      log.debug(`prepareAndLoad, progress query failed: ${error}`);
-    }
+    const { complete, done, total } = await OriginalFromPeer.progressOf(this.uuid);
+    log.debug(`prepareAndLoad, uuid: ${this.uuid}, complete: ${complete}, done: ${done}, total: ${total}`);
     if (this.closed) return;
     if (complete) {
       await this._loadVideo();
@@ -104,22 +119,26 @@ export class VideoPreviewController extends Controller {
     }
     this.stepLog = Get.tr("fileVideoPreviewPreparing");
     this.update(["state"]);
-    const availability = await SyncDownloadGate.checkAvailability(this.uuid);
-    if (this.closed) return;
-    if (availability === DownloadAvailability.available) {
-      await SyncDownloadGate.startDownload(this.uuid);
-      if (this.closed) return;
-      await this._waitDownloadThenLoad(done, total);
-      return;
+    const outcome = await this.peer.fetch(this.uuid, {
+      onWaiting: () => {
+        log.debug(`waitDownloadThenLoad, enter, done: ${done}, total: ${total}`);
+        this.waitingForDownload = true;
+        this.showDownloadLine(done, total);
+      },
+    });
+    switch (outcome) {
+      case null:
+      case "started":
+        return;
+      case "arrived":
+        return this.loadDownloaded();
+      case "unavailable":
+        return this.endWait(`\n${Get.tr(this.peer.textOf(outcome))}`);
+      case "timeout":
+        return this.endWait(` ${Get.tr(this.peer.textOf(outcome))}`);
+      default:
+        return this.showUnavailable(this.peer.textOf(outcome));
     }
-    this.unavailableMessage = Get.tr(
-      availability === DownloadAvailability.offline ? "fileVideoPreviewNoDevice" : "fileVideoPreviewNoCopy",
-    );
-    this.unavailableHint = Get.tr("fileVideoPreviewDeviceHint");
-    this.stepLog = this.unavailableMessage;
-    this.waitingForDownload = false;
-    this.loading = false;
-    this.update(["state"]);
   }
 
   /** The download line: its percentage once both counts are known and below 100, else the plain text. */
@@ -131,50 +150,39 @@ export class VideoPreviewController extends Controller {
     return Get.tr("videoPreviewPageDownloadingPlain");
   }
 
-  async _waitDownloadThenLoad(done: number, total: number): Promise<void> {
-    log.debug(`waitDownloadThenLoad, enter, done: ${done}, total: ${total}`);
-    this.waitingForDownload = true;
+  private showDownloadLine(done: number, total: number): void {
     this.stepLog = `${Get.tr("videoPreviewPageGetVideoInfo")}\n${this._downloadLine(done, total)}`;
     this.update(["state"]);
-    const deadline = Date.now() + DownloadWaitMs;
-    while (Date.now() < deadline) {
-      await sleep(PollMs);
-      if (this.closed) return;
-      try {
-        const queued = (await sync.syncDownloadQueue()).filter((item) => item.entityId === this.uuid);
-        if (this.closed) return;
-        if (queued.length > 0 && queued.every((item) => item.unavailable)) {
-          this.waitingForDownload = false;
-          this.loading = false;
-          this.stepLog += `\n${Get.tr("videoPreviewPageDownloadUnavailable")}`;
-          this.redrawAll();
-          return;
-        }
-        const [progress] = await sync.syncDownloadProgress({ entityIds: [this.uuid] });
-        if (this.closed) return;
-        if (!progress) continue;
-        if (progress.complete) {
-          this.waitingForDownload = false;
-          this.stepLog = `${Get.tr("videoPreviewPageGetVideoInfo")}\n${Get.tr("videoPreviewPageDownloadDone")}`;
-          this.update(["state"]);
-          await sleep(DownloadDoneSettleMs);
-          if (this.closed) return;
-          await this._loadVideo(this.stepLog);
-          if (this.closed) return;
-          this.loading = false;
-          this.update(["state"]);
-          return;
-        }
-        this.stepLog = `${Get.tr("videoPreviewPageGetVideoInfo")}\n${this._downloadLine(progress.done, progress.total)}`;
-        this.update(["state"]);
-      } catch (error) {
-        log.debug(`waitDownloadThenLoad, read failed, retrying: ${error}`);
-      }
-    }
+  }
+
+  /** No device can give the original: the page says so, with the hint about the device that holds it. */
+  private showUnavailable(text: TranslationKey): void {
+    this.unavailableMessage = Get.tr(text);
+    this.unavailableHint = Get.tr("fileVideoPreviewDeviceHint");
+    this.stepLog = this.unavailableMessage;
     this.waitingForDownload = false;
     this.loading = false;
-    this.stepLog += ` ${Get.tr("videoPreviewPageActionFailed")}`;
+    this.update(["state"]);
+  }
+
+  /** The wait ended without the original: `mark` goes after the log's last line. */
+  private endWait(mark: string): void {
+    this.waitingForDownload = false;
+    this.loading = false;
+    this.stepLog += mark;
     this.redrawAll();
+  }
+
+  private async loadDownloaded(): Promise<void> {
+    this.waitingForDownload = false;
+    this.stepLog = `${Get.tr("videoPreviewPageGetVideoInfo")}\n${Get.tr("videoPreviewPageDownloadDone")}`;
+    this.update(["state"]);
+    await sleep(DownloadDoneSettleMs);
+    if (this.closed) return;
+    await this._loadVideo(this.stepLog);
+    if (this.closed) return;
+    this.loading = false;
+    this.update(["state"]);
   }
 
   async _loadVideo(prefix = ""): Promise<void> {
@@ -221,27 +229,9 @@ export class VideoPreviewController extends Controller {
   async _pollDownloadAndRetry(): Promise<void> {
     if (this.waitingForDownload) return;
     this.waitingForDownload = true;
-    this.update(["state"]);
-    let active = true;
-    let cancel = () => {};
-    const stop = () => {
-      active = false;
-      cancel();
-      if (this.retryTimer === stop) this.retryTimer = null;
-      this.waitingForDownload = false;
-    };
-    cancel = this.every(PollMs, () => {
-      if (this.player) return stop();
-      void sync
-        .syncDownloadStates({ entityIds: [this.uuid] })
-        .then((states) => {
-          if (this.closed || !active || !(states[0] ?? false)) return;
-          stop();
-          void this._loadVideo();
-        })
-        .catch((error: unknown) => log.debug(`pollDownloadAndRetry, read failed: ${error}`));
-    });
-    this.retryTimer = stop;
+    const end = await this.retry.start(this.uuid);
+    this.waitingForDownload = false;
+    if (end === "arrived") void this._loadVideo();
   }
 
   /** After the lists reloaded: leaves when the video was deleted elsewhere or can no longer be read. */

@@ -10,11 +10,11 @@ export interface OriginalPollTarget {
   isSettled(uuid: string): boolean;
   /** False once the preview, or what it pages through, has gone: a late answer then changes nothing. */
   isLive(): boolean;
-  /** The download state turned true: the original can be read now. */
-  onArrived(uuid: string): Promise<void> | void;
-  onTimeout(uuid: string): void;
   redraw(uuid: string): void;
 }
+
+/** How a poll ended: the download state turned true, or the ticks ran out. */
+export type OriginalPollEnd = "arrived" | "timeout";
 
 /** A repeating timer of the preview's controller, so that closing it cancels the polls. */
 export type EveryTimer = (ms: number, fn: () => void) => () => void;
@@ -29,6 +29,8 @@ export class OriginalDownloadPoll {
   /** Cancel functions of the running polls. */
   readonly pollTimers: (() => void)[] = [];
   readonly pollTicks = new Map<string, number>();
+  /** Ends each running poll with no answer: the preview cancelled it. */
+  private readonly cancelled = new Set<() => void>();
 
   constructor(
     private readonly every: EveryTimer,
@@ -38,51 +40,60 @@ export class OriginalDownloadPoll {
     private readonly maxTicks: number = MaxPollTicks,
   ) {}
 
-  /** Starts the poll of `uuid` unless one runs already. */
-  start(uuid: string): void {
-    if (this.polledUuids.has(uuid)) return;
+  /**
+   * Starts the poll of `uuid` and answers how it ended; null when one runs already, or when it stopped because
+   * nothing is left to wait for, the preview has gone, or `cancelAll` ended it.
+   */
+  start(uuid: string): Promise<OriginalPollEnd | null> {
+    if (this.polledUuids.has(uuid)) return Promise.resolve(null);
     this.polledUuids.add(uuid);
     this.downloadingUuids.add(uuid);
     this.pollTicks.set(uuid, 0);
     this.target.redraw(uuid);
-    let live = true;
-    const stop = () => {
-      live = false;
-      cancel();
-      const timer = this.pollTimers.indexOf(cancel);
-      if (timer >= 0) this.pollTimers.splice(timer, 1);
-      this.downloadingUuids.delete(uuid);
-      this.polledUuids.delete(uuid);
-      this.pollTicks.delete(uuid);
-    };
-    const tick = async () => {
-      if (this.target.isSettled(uuid)) return stop();
-      const ticks = (this.pollTicks.get(uuid) ?? 0) + 1;
-      this.pollTicks.set(uuid, ticks);
-      if (ticks > this.maxTicks) {
-        stop();
-        return this.target.onTimeout(uuid);
-      }
-      let states: boolean[];
-      try {
-        states = await sync.syncDownloadStates({ entityIds: [uuid] });
-      } catch {
-        return; // asked again on the next tick
-      }
-      // A slow answer may arrive after a quicker tick has already finished this poll.
-      if (!live) return;
-      if (!this.target.isLive()) return stop();
-      if (states[0] !== true) return;
-      stop();
-      await this.target.onArrived(uuid);
-    };
-    const cancel = this.every(PollMs, () => void tick());
-    this.pollTimers.push(cancel);
+    return new Promise((resolve) => {
+      let live = true;
+      const stop = (end: OriginalPollEnd | null) => {
+        live = false;
+        cancel();
+        this.cancelled.delete(abandon);
+        const timer = this.pollTimers.indexOf(cancel);
+        if (timer >= 0) this.pollTimers.splice(timer, 1);
+        this.downloadingUuids.delete(uuid);
+        this.polledUuids.delete(uuid);
+        this.pollTicks.delete(uuid);
+        resolve(end);
+      };
+      const abandon = () => {
+        live = false;
+        resolve(null);
+      };
+      const tick = async () => {
+        if (this.target.isSettled(uuid)) return stop(null);
+        const ticks = (this.pollTicks.get(uuid) ?? 0) + 1;
+        this.pollTicks.set(uuid, ticks);
+        if (ticks > this.maxTicks) return stop("timeout");
+        let states: boolean[];
+        try {
+          states = await sync.syncDownloadStates({ entityIds: [uuid] });
+        } catch {
+          return; // asked again on the next tick
+        }
+        // A slow answer may arrive after a quicker tick has already finished this poll.
+        if (!live) return;
+        if (!this.target.isLive()) return stop(null);
+        if (states[0] === true) stop("arrived");
+      };
+      const cancel = this.every(PollMs, () => void tick());
+      this.pollTimers.push(cancel);
+      this.cancelled.add(abandon);
+    });
   }
 
-  /** Ends every poll; the preview is closing. */
+  /** Ends every poll; the preview is closing, or waits for another original now. */
   cancelAll(): void {
     for (const cancel of this.pollTimers) cancel();
+    for (const abandon of this.cancelled) abandon();
+    this.cancelled.clear();
     this.pollTimers.length = 0;
     this.polledUuids.clear();
     this.pollTicks.clear();

@@ -10,8 +10,9 @@ import { FileListController } from "../../../services/file/file_list_controller"
 import { FolderType } from "../../../services/file/file_tree";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
 import { OriginalDownloadPoll } from "../../../services/preview/original_download_poll";
+import { OriginalFromPeer, PhotoOriginalTexts } from "../../../services/preview/original_from_peer";
 import { PreviewOriginals } from "../../../services/preview/preview_originals";
-import { DownloadAvailability, SyncDownloadGate } from "../../../services/sync_download_gate";
+import { DownloadAvailability } from "../../../services/sync_download_gate";
 import { ExportUtil } from "../../../utils/export_util";
 import { formatSize } from "../../../utils/format_util";
 import { log } from "../../../utils/log_util";
@@ -50,12 +51,16 @@ export class FilePhotoPreviewController extends Controller {
     {
       isSettled: (uuid) => this.originals.has(uuid) || this.current?.uuid !== uuid,
       isLive: () => !this.isClosed,
-      onArrived: (uuid) => this.readArrived(uuid),
-      onTimeout: (uuid) => this.showStatus(uuid, "fileListDownloadTimeout"),
       redraw: (uuid) => this.update([uuid]),
     },
     WaitTicks,
   );
+  /** The page waits itself: every visit of a photo without its original waits anew, a request or none. */
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => !this.isClosed,
+    wait: { kind: "none" },
+    texts: PhotoOriginalTexts,
+  });
 
   constructor(private readonly args: unknown = Get.arguments) {
     super();
@@ -141,8 +146,8 @@ export class FilePhotoPreviewController extends Controller {
         if (uuid === this.current?.uuid) await this.buildPhotoInfo(index);
       } else if (!this.availabilityAsked.has(uuid)) {
         this.availabilityAsked.add(uuid);
-        const availability = await SyncDownloadGate.checkAvailability(uuid);
-        if (this.isClosed || this.index !== index) {
+        const availability = await this.peer.availability(uuid);
+        if (availability === null || this.index !== index) {
           // Swiped on meanwhile: the answer is dropped, and coming back asks again.
           this.availabilityAsked.delete(uuid);
           this.loadingUuids.delete(uuid);
@@ -161,27 +166,22 @@ export class FilePhotoPreviewController extends Controller {
   }
 
   private async follow(uuid: string, availability: DownloadAvailability): Promise<void> {
-    switch (availability) {
-      case DownloadAvailability.offline:
-        this.noDeviceUuids.add(uuid);
-        return this.showStatus(uuid, "filePhotoPreviewNoDevice");
-      case DownloadAvailability.noCopy:
-        this.noCopyUuids.add(uuid);
-        return this.showStatus(uuid, "filePhotoPreviewNoCopy");
-      case DownloadAvailability.available: {
-        this.showStatus(uuid, "filePhotoPreviewPreparing");
-        const started = await SyncDownloadGate.startDownload(uuid);
-        if (this.isClosed || started) return;
-        this.noDeviceUuids.add(uuid);
-        return this.showStatus(uuid, "filePhotoPreviewNoDevice");
-      }
-    }
+    const outcome =
+      availability === DownloadAvailability.available
+        ? await this.peer.download(uuid, { onStarting: () => this.showStatus(uuid, "filePhotoPreviewPreparing") })
+        : availability;
+    if (outcome === null || outcome === "started" || outcome === "arrived") return;
+    (outcome === "noCopy" ? this.noCopyUuids : this.noDeviceUuids).add(uuid);
+    this.showStatus(uuid, this.peer.textOf(outcome));
   }
 
   /** Waits for the current photo's original: one wait at a time, ended by a page change or the close. */
   private startWaiting(uuid: string): void {
     this.stopWaiting();
-    this.wait.start(uuid);
+    void this.wait.start(uuid).then((end) => {
+      if (end === "arrived") return this.readArrived(uuid);
+      if (end === "timeout") this.showStatus(uuid, "fileListDownloadTimeout");
+    });
   }
 
   private stopWaiting(): void {

@@ -11,7 +11,8 @@ import { OpenFile, OpenResultType } from "../../../platform/open_file";
 import { FileListController } from "../../../services/file/file_list_controller";
 import { LockScreen } from "../../../services/lock_screen";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
-import { DownloadAvailability, SyncDownloadGate } from "../../../services/sync_download_gate";
+import { OriginalFromPeer, type OriginalTexts } from "../../../services/preview/original_from_peer";
+import { DownloadAvailability } from "../../../services/sync_download_gate";
 import { log } from "../../../utils/log_util";
 import { fileMimeType } from "../../../utils/mime_types";
 import { PathUtil } from "../../../utils/path_util";
@@ -31,6 +32,15 @@ export const FileAvailState = {
   noCopy: "noCopy",
 } as const;
 export type FileAvailState = (typeof FileAvailState)[keyof typeof FileAvailState];
+
+/** Where the original stands when a download ends without it; after a time-out it may still be fetched. */
+const FileOriginalStates = {
+  offline: FileAvailState.offline,
+  noCopy: FileAvailState.noCopy,
+  refused: FileAvailState.offline,
+  unavailable: FileAvailState.noCopy,
+  timeout: FileAvailState.downloadable,
+} as const satisfies OriginalTexts<FileAvailState>;
 
 /** How the page asks what a file of an unknown type is; tests answer for the user. */
 export type FileTypeChooser = (types: readonly FileType[]) => Promise<FileType | undefined>;
@@ -54,6 +64,11 @@ export class FilePreviewController extends Controller {
   fileListController: FileListController | null = null;
   /** The decrypted copies this page made, deleted when it closes. */
   readonly tempCopies: string[] = [];
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => !this.isClosed,
+    wait: { kind: "gate" },
+    texts: FileOriginalStates,
+  });
 
   constructor(
     private readonly args: unknown = Get.arguments,
@@ -107,8 +122,8 @@ export class FilePreviewController extends Controller {
   async _checkAvailability(): Promise<void> {
     this.setAvailState(FileAvailState.checking);
     const uuid = this.model.uuid;
-    const availability = await SyncDownloadGate.checkAvailability(uuid);
-    if (this.isClosed) return;
+    const availability = await this.peer.availability(uuid);
+    if (availability === null) return;
     if (availability === DownloadAvailability.available) {
       // The gate found the original here or on a device that answered: a failed state read leaves it to be
       // fetched, so that the page offers the download rather than staying in its check.
@@ -127,16 +142,13 @@ export class FilePreviewController extends Controller {
 
   async handleDownload(): Promise<void> {
     if (this.availState !== FileAvailState.downloadable) return;
-    const uuid = this.model.uuid;
-    const started = await SyncDownloadGate.startDownload(uuid);
-    if (this.isClosed) return;
-    if (!started) return this.setAvailState(FileAvailState.offline);
-    this.setAvailState(FileAvailState.downloading);
-    const { result } = await SyncDownloadGate.waitDownloads([uuid]);
-    if (this.isClosed) return;
-    if (result === "done") this.setAvailState(FileAvailState.ready);
-    else if (result === "no_copy") this.setAvailState(FileAvailState.noCopy);
-    else this.setAvailState(FileAvailState.downloadable);
+    const outcome = await this.peer.download(this.model.uuid, {
+      onWaiting: () => this.setAvailState(FileAvailState.downloading),
+    });
+    if (outcome === null) return;
+    this.setAvailState(
+      outcome === "arrived" || outcome === "started" ? FileAvailState.ready : this.peer.textOf(outcome),
+    );
   }
 
   /** Decrypts a copy and hands it to another app; a type the table lacks is asked for on every press. */

@@ -181,6 +181,19 @@ describe("FileVideoPreviewController", () => {
     expect(await previewFolders()).toEqual([]);
   });
 
+  it("says no device has it, with the online hint, when the download is refused, and waits for nothing", async () => {
+    const uuid = await importVideo();
+    originalOnPeer("full");
+    scripted.fail("syncDownloadEntities", "no peer connected");
+    const preview = openPreview(uuid);
+    await vi.waitFor(() => expect(preview.loading).toBe(false));
+    expect(toast()).toBe("no peer connected");
+    expect(preview.errorText).toBe("The device holding the original video is offline");
+    expect(preview.hintText).toBe("Make sure the device holding the original video is unlocked and online");
+    expect(scripted.argsOf("syncDownloadQueue")).toEqual([]);
+    expect(players).toHaveLength(0);
+  });
+
   it.each([
     ["runs out after 120 s", false, 120_000, "Download timed out; please try again later"],
     ["finds no peer can serve it", true, 2000, "Original video data was not found on connected devices"],

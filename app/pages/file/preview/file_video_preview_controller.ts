@@ -2,7 +2,6 @@ import type { VideoPlayer } from "../../../components/video_player/video_player"
 import type { VideoPlayerUiController } from "../../../components/video_player/video_player_ui_controller";
 import type { FileModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
-import * as sync from "../../../core/core_generated/sync";
 import { GetExtension } from "../../../extension";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
@@ -12,7 +11,7 @@ import { FileListController } from "../../../services/file/file_list_controller"
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
 import { PauseOnStop } from "../../../services/pause_on_stop";
 import { DecryptedVideo, realPlayers, type VideoPlayerFactory } from "../../../services/preview/decrypted_video";
-import { DownloadAvailability, SyncDownloadGate } from "../../../services/sync_download_gate";
+import { OriginalFromPeer, type OriginalTexts } from "../../../services/preview/original_from_peer";
 import { bareExtension } from "../../../utils/bare_extension";
 import { log } from "../../../utils/log_util";
 import { videoMimeType } from "../../../utils/mime_types";
@@ -22,6 +21,15 @@ const RouteName = "/file_video_preview";
 const ReadySettleMs = 1000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Why the video cannot be had; a refused download reads as no device, since none took the request. */
+const FileVideoTexts = {
+  offline: "fileVideoPreviewNoDevice",
+  noCopy: "fileVideoPreviewNoCopy",
+  refused: "fileVideoPreviewNoDevice",
+  unavailable: "fileVideoPreviewNoCopy",
+  timeout: "fileListDownloadTimeout",
+} as const satisfies OriginalTexts<keyof TranslationKeys>;
 
 /**
  * A video file of the file tree, played from a decrypted copy in a fresh "video-" folder (`DecryptedVideo`). The
@@ -41,6 +49,11 @@ export class FileVideoPreviewController extends Controller {
   /** Settles once the close has released the player, the URL and the folder. */
   released: Promise<void> = Promise.resolve();
   private uuid = "";
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => !this.closed,
+    wait: { kind: "gate" },
+    texts: FileVideoTexts,
+  });
 
   constructor(
     private readonly args: unknown = Get.arguments,
@@ -106,31 +119,17 @@ export class FileVideoPreviewController extends Controller {
 
   /** True once the original is on this device; otherwise the page shows why it cannot be had. */
   private async originalHere(): Promise<boolean> {
-    let complete = true;
-    try {
-      const [progress] = await sync.syncDownloadProgress({ entityIds: [this.uuid] });
-      if (progress) complete = progress.complete;
-    } catch (error) {
-      log.debug(`file video preview, progress query failed: ${error}`);
-    }
+    const { complete } = await OriginalFromPeer.progressOf(this.uuid);
     if (this.closed) return false;
     if (complete) return true;
     this.stateLog = Get.tr("fileVideoPreviewPreparing");
     this.redrawAll();
-    const availability = await SyncDownloadGate.checkAvailability(this.uuid);
-    if (this.closed) return false;
-    if (availability !== DownloadAvailability.available) {
-      const text =
-        availability === DownloadAvailability.offline ? "fileVideoPreviewNoDevice" : "fileVideoPreviewNoCopy";
-      this.showUnavailable(text, "fileVideoPreviewDeviceHint");
-      return false;
-    }
-    await SyncDownloadGate.startDownload(this.uuid);
-    if (this.closed) return false;
-    const { result } = await SyncDownloadGate.waitDownloads([this.uuid]);
-    if (this.closed) return false;
-    if (result === "done") return true;
-    this.showUnavailable(result === "no_copy" ? "fileVideoPreviewNoCopy" : "fileListDownloadTimeout", null);
+    const outcome = await this.peer.fetch(this.uuid);
+    if (outcome === null) return false;
+    if (outcome === "arrived" || outcome === "started") return true;
+    // Before the wait no device took the request: the hint says which one should.
+    const beforeWait = outcome === "offline" || outcome === "noCopy" || outcome === "refused";
+    this.showUnavailable(this.peer.textOf(outcome), beforeWait ? "fileVideoPreviewDeviceHint" : null);
     return false;
   }
 

@@ -7,7 +7,7 @@ import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { routeArgs } from "../../../framework/route_args";
 import { OriginalDownloadPoll } from "../../../services/preview/original_download_poll";
-import { DownloadAvailability, SyncDownloadGate } from "../../../services/sync_download_gate";
+import { OriginalFromPeer, PhotoOriginalTexts } from "../../../services/preview/original_from_peer";
 import { ExportUtil } from "../../../utils/export_util";
 import { formatSize } from "../../../utils/format_util";
 import { log } from "../../../utils/log_util";
@@ -31,9 +31,12 @@ export class SearchPhotoPreviewController extends Controller {
   private readonly wait = new OriginalDownloadPoll((ms, fn) => this.every(ms, fn), this.waitingUuids, {
     isSettled: () => this.originalBytes !== null,
     isLive: () => !this.isClosed,
-    onArrived: () => this.readArrived(),
-    onTimeout: () => this.showStatus("fileListDownloadTimeout"),
     redraw: () => this.update(["image"]),
+  });
+  private readonly peer = new OriginalFromPeer({
+    isLive: () => !this.isClosed,
+    wait: { kind: "poll", poll: this.wait },
+    texts: PhotoOriginalTexts,
   });
 
   constructor(private readonly args: unknown = Get.arguments) {
@@ -102,21 +105,10 @@ export class SearchPhotoPreviewController extends Controller {
 
   private async autoPrepare(uuid: string): Promise<void> {
     this.showStatus("filePhotoPreviewPreparing");
-    const availability = await SyncDownloadGate.checkAvailability(uuid);
-    if (this.isClosed) return;
-    switch (availability) {
-      case DownloadAvailability.offline:
-        return this.showStatus("filePhotoPreviewNoDevice");
-      case DownloadAvailability.noCopy:
-        return this.showStatus("filePhotoPreviewNoCopy");
-      case DownloadAvailability.available: {
-        this.showStatus("filePhotoPreviewPreparing");
-        const started = await SyncDownloadGate.startDownload(uuid);
-        if (this.isClosed) return;
-        if (!started) return this.showStatus("filePhotoPreviewNoDevice");
-        this.wait.start(uuid);
-      }
-    }
+    const outcome = await this.peer.fetch(uuid, { onStarting: () => this.showStatus("filePhotoPreviewPreparing") });
+    if (outcome === null || outcome === "started") return;
+    if (outcome === "arrived") return this.readArrived();
+    this.showStatus(this.peer.textOf(outcome));
   }
 
   /** The download state says the original is here: read it, or say it could not be read rather than wait on. */
