@@ -4,23 +4,17 @@
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum, picked } from "../../../tests/fixtures/storage_records";
+import { peerHolding } from "../../../tests/support/original_held_by_peer";
+import { stagePreview } from "../../../tests/support/preview_stage";
 import { tempFile, tempImage } from "../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import type { TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
-import {
-  type AlbumModel,
-  EntityAvailabilityResponse,
-  EntitySourceProbeResponse,
-  ImagePathData,
-} from "../../core/core_generated/records";
+import { type AlbumModel, ImagePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
-import { Navigator } from "../../framework/navigator";
-import { Registry } from "../../framework/registry";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
+import type { Navigator } from "../../framework/navigator";
 import { AlbumUpdates } from "../../services/gallery/album_updates";
 import { PictureData } from "../../services/picture_data";
 import { PictureDataController } from "../../services/picture_data_controller";
@@ -85,47 +79,22 @@ async function openInfo(uuid: unknown): Promise<AlbumInfoController> {
   return info;
 }
 
-/** A peer answers the probe: holding the whole original, missing a part nobody has, or no peer at all. */
-function peer(holds: "all" | "part" | "none"): void {
-  scripted.answer("syncProbeEntitySources", ({ entityIds }) =>
-    holds === "none"
-      ? []
-      : [
-          new EntitySourceProbeResponse({
-            firstText: "peer",
-            secondText: "",
-            entities: entityIds.map(
-              (entityId) =>
-                new EntityAvailabilityResponse({ entityId, ok: true, total: 2, missing: holds === "all" ? [] : ["1"] }),
-            ),
-          }),
-        ],
-  );
-}
-
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  core = await startUnlockedCore();
-  ConfigManager.refreshCache();
   scripted = sync.scripted as ScriptedSync;
-  scripted.reset();
+  ({ core, navigator } = await stagePreview({
+    routes: [
+      { name: "/album_info", binding: new AlbumInfoBinding(), page: () => null },
+      { name: "/picture_preview", page: () => null },
+      { name: "/album", page: () => null },
+    ],
+    sync: scripted,
+  }));
+  ConfigManager.refreshCache();
   scripted
     .answer("syncDownloadStates", ({ entityIds }) => entityIds.map((id) => !elsewhere.has(id)))
     .answer("syncDownloadEntities", ({ entityIds }) => entityIds.length)
     .answer("syncDownloadQueue", () => []);
   elsewhere.clear();
-  Get.registry = new Registry();
-  navigator = new Navigator(Get.registry, [
-    { name: "/index", page: () => null },
-    { name: "/album_info", binding: new AlbumInfoBinding(), page: () => null },
-    { name: "/picture_preview", page: () => null },
-    { name: "/album", page: () => null },
-  ]);
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  void Get.toNamed("/index");
-  GetExtension.overlays.toast.value = null;
   pictures = Get.put(new PictureDataController());
 });
 afterEach(async () => {
@@ -168,7 +137,7 @@ describe("a cover whose original another device holds", () => {
   }
 
   it("shows the preparing status, then the original once it has arrived", async () => {
-    peer("all");
+    peerHolding(scripted, "all");
     const { info, pid } = await openElsewhere();
     await vi.waitFor(() => expect(scripted.argsOf("syncDownloadEntities")).toEqual([{ entityIds: [pid] }]));
     expect([info.coverBusy, info.coverStatus]).toEqual([true, "filePhotoPreviewPreparing"]);
@@ -183,12 +152,12 @@ describe("a cover whose original another device holds", () => {
   });
 
   it.each([
-    ["no device answers", () => peer("none"), "filePhotoPreviewNoDevice"],
-    ["no device holds every part", () => peer("part"), "filePhotoPreviewNoCopy"],
+    ["no device answers", () => peerHolding(scripted, "none"), "filePhotoPreviewNoDevice"],
+    ["no device holds every part", () => peerHolding(scripted, "part"), "filePhotoPreviewNoCopy"],
     [
       "the download is refused",
       () => {
-        peer("all");
+        peerHolding(scripted, "all");
         scripted.fail("syncDownloadEntities", "queue full");
       },
       "filePhotoPreviewNoDevice",
@@ -202,7 +171,7 @@ describe("a cover whose original another device holds", () => {
   });
 
   it("shows the gate's toast when the download is refused", async () => {
-    peer("all");
+    peerHolding(scripted, "all");
     scripted.fail("syncDownloadEntities", "queue full");
     const { info } = await openElsewhere();
     await vi.waitFor(() => expect(info.coverBusy).toBe(false));
@@ -210,7 +179,7 @@ describe("a cover whose original another device holds", () => {
   });
 
   it("reports a failed download when the original never arrives", async () => {
-    peer("all");
+    peerHolding(scripted, "all");
     const { info } = await openElsewhere();
     await vi.waitFor(() => expect(scripted.argsOf("syncDownloadEntities")).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(122_000);
@@ -226,7 +195,7 @@ describe("a cover whose original another device holds", () => {
   });
 
   it("stops when the page closes during the download, leaving the shared list to the next screen", async () => {
-    peer("all");
+    peerHolding(scripted, "all");
     const { pid } = await openElsewhere();
     await vi.waitFor(() => expect(scripted.argsOf("syncDownloadEntities")).toHaveLength(1));
     Get.back();

@@ -2,26 +2,20 @@
 // failures, on a grid of photos imported through the core.
 
 import { rm } from "node:fs/promises";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createElement } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum, picked } from "../../../tests/fixtures/storage_records";
+import { originalHeldByPeer } from "../../../tests/support/original_held_by_peer";
+import { stagePreview } from "../../../tests/support/preview_stage";
 import { sealedFiles, tempImage } from "../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import type { TestCore } from "../../../tests/support/test_core";
 import type { AlbumModel, PhotoModel } from "../../core/core_generated/records";
-import { EntityAvailabilityResponse, EntitySourceProbeResponse } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import * as vault from "../../core/core_generated/vault";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
-import { Navigator } from "../../framework/navigator";
-import { NavigatorView } from "../../framework/navigator_view";
-import { Registry } from "../../framework/registry";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
-import { historyRouteObserver } from "../../route_observer";
 import { PhotoPreviewController } from "./photo_preview_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -90,30 +84,19 @@ async function confirming(action: Promise<void>, button: string): Promise<void> 
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "info").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
   scripted = sync.scripted!;
-  scripted.reset();
-  core = await startUnlockedCore();
-  Get.registry = new Registry();
   grid = new Grid();
-  const navigator = new Navigator(
-    Get.registry,
-    [
-      { name: "/index", page: () => null },
+  ({ core } = await stagePreview({
+    routes: [
       {
         name: "/photo_preview",
         binding: { dependencies: () => void Get.put(new PhotoPreviewController(Get.arguments, () => grid)) },
         page: () => null,
       },
     ],
-    [historyRouteObserver],
-  );
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  GetExtension.overlays.toast.value = null;
-  void Get.toNamed("/index");
-  render(createElement(NavigatorView, { navigator }));
+    sync: scripted,
+    render: true,
+  }));
 });
 afterEach(async () => {
   cleanup();
@@ -138,18 +121,7 @@ describe("PhotoPreviewController", () => {
   it("polls for an original a peer holds and gives up on the 61st tick", async () => {
     await importPhotos(1);
     for (const sealed of await sealedFiles(core)) await rm(sealed);
-    scripted
-      .answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => false))
-      .answer("syncDownloadEntities", ({ entityIds }) => entityIds.length)
-      .answer("syncProbeEntitySources", ({ entityIds }) => [
-        new EntitySourceProbeResponse({
-          firstText: "peer",
-          secondText: "",
-          entities: entityIds.map(
-            (entityId) => new EntityAvailabilityResponse({ entityId, ok: true, total: 1, missing: [] }),
-          ),
-        }),
-      ]);
+    originalHeldByPeer(scripted);
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     void Get.toNamed("/photo_preview", { uuid: uuids()[0] });
     const preview = Get.find(PhotoPreviewController);

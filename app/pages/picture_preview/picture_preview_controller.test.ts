@@ -4,13 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum } from "../../../tests/fixtures/storage_records";
+import { peerHolding } from "../../../tests/support/original_held_by_peer";
 import { tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
-import {
-  EntityAvailabilityResponse,
-  EntitySourceProbeResponse,
-  ImagePathData,
-} from "../../core/core_generated/records";
+import { ImagePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
@@ -58,19 +55,6 @@ let store: PictureDataController;
 /** Every position redrawn, in order. */
 let redrawn: string[];
 
-/** A peer that answers for every entity: holding all of it, or missing one part. */
-function peerHolding(all: boolean): void {
-  scripted.answer("syncProbeEntitySources", ({ entityIds }) => [
-    new EntitySourceProbeResponse({
-      firstText: "peer",
-      secondText: "",
-      entities: entityIds.map(
-        (entityId) => new EntityAvailabilityResponse({ entityId, ok: true, total: 2, missing: all ? [] : ["1"] }),
-      ),
-    }),
-  ]);
-}
-
 function open(uuids: (string | null)[], index: number): PicturePreviewController {
   store.list = uuids.map((uuid) => new PictureData({ uuid, path: uuid ? null : "/tmp/picked.jpg" }));
   const preview = Get.put(new PicturePreviewController({ index }, store));
@@ -95,7 +79,7 @@ beforeEach(() => {
   scripted
     .answer("syncDownloadStates", ({ entityIds }) => entityIds.map((id) => here.has(id)))
     .answer("syncDownloadEntities", ({ entityIds }) => entityIds.length);
-  peerHolding(true);
+  peerHolding(scripted, "all");
 });
 afterEach(() => {
   Get.delete(PicturePreviewController, undefined, { force: true });
@@ -182,7 +166,7 @@ describe("PicturePreviewController", () => {
 
   it.each([
     ["no peer answers", () => scripted.answer("syncProbeEntitySources", () => []), "filePhotoPreviewNoDevice"],
-    ["no peer holds every part", () => peerHolding(false), "filePhotoPreviewNoCopy"],
+    ["no peer holds every part", () => peerHolding(scripted, "part"), "filePhotoPreviewNoCopy"],
     ["the download is refused", () => scripted.fail("syncDownloadEntities", "busy"), "filePhotoPreviewNoDevice"],
   ])("shows why and starts no poll when %s", async (label, script, key) => {
     vi.spyOn(console, "info").mockImplementation(() => {});

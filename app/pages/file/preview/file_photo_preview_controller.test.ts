@@ -2,28 +2,20 @@
 // the availability question, the originals it holds, and the pages it closes.
 
 import { rm } from "node:fs/promises";
-import { cleanup, render } from "@testing-library/react";
+import { cleanup } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newFolder, picked } from "../../../../tests/fixtures/storage_records";
+import { originalHeldByPeer } from "../../../../tests/support/original_held_by_peer";
+import { stagePreview } from "../../../../tests/support/preview_stage";
 import { sealedFiles, tempFile, tempImage } from "../../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
-import {
-  EntityAvailabilityResponse,
-  EntitySourceProbeResponse,
-  type FileModel,
-} from "../../../core/core_generated/records";
+import type { TestCore } from "../../../../tests/support/test_core";
+import type { FileModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import * as vault from "../../../core/core_generated/vault";
 import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
-import { Navigator } from "../../../framework/navigator";
-import { NavigatorView } from "../../../framework/navigator_view";
-import { Registry } from "../../../framework/registry";
-import { Translations } from "../../../framework/translations";
-import { localizations } from "../../../localizations";
-import { historyRouteObserver } from "../../../route_observer";
 import { FileListController } from "../../../services/file/file_list_controller";
 import { formatSize } from "../../../utils/format_util";
 import { FilePhotoPreviewController } from "./file_photo_preview_controller";
@@ -85,21 +77,7 @@ async function open(file: FileModel): Promise<FilePhotoPreviewController> {
 
 /** Peers answer for every entity with `ok`; each probe waits for `gate` when one is given. */
 function scriptPeers({ holds = true, gate }: { holds?: boolean; gate?: () => Promise<void> } = {}): void {
-  scripted
-    .answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => false))
-    .answer("syncDownloadEntities", ({ entityIds }) => entityIds.length)
-    .answer("syncProbeEntitySources", async ({ entityIds }) => {
-      await gate?.();
-      return [
-        new EntitySourceProbeResponse({
-          firstText: "peer",
-          secondText: "",
-          entities: entityIds.map(
-            (entityId) => new EntityAvailabilityResponse({ entityId, ok: true, total: 1, missing: holds ? [] : ["0"] }),
-          ),
-        }),
-      ];
-    });
+  originalHeldByPeer(scripted, holds ? "all" : "part", gate);
 }
 
 async function dropOriginals(): Promise<void> {
@@ -107,29 +85,18 @@ async function dropOriginals(): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "info").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
   scripted = sync.scripted!;
-  scripted.reset();
-  core = await startUnlockedCore();
-  Get.registry = new Registry();
-  const navigator = new Navigator(
-    Get.registry,
-    [
-      { name: "/index", page: () => null },
+  ({ core } = await stagePreview({
+    routes: [
       {
         name: "/file_photo_preview",
         binding: { dependencies: () => void Get.put(new FilePhotoPreviewController()) },
         page: () => createElement(FilePhotoPreviewPage, { controller: preview() }),
       },
     ],
-    [historyRouteObserver],
-  );
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  GetExtension.overlays.toast.value = null;
-  void Get.toNamed("/index");
-  render(createElement(NavigatorView, { navigator }));
+    sync: scripted,
+    render: true,
+  }));
 });
 afterEach(async () => {
   cleanup();

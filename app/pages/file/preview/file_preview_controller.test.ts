@@ -4,25 +4,17 @@
 import { readdir } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { picked } from "../../../../tests/fixtures/storage_records";
-import { answerFileMethods } from "../../../../tests/support/file_host";
+import { peerHolding } from "../../../../tests/support/original_held_by_peer";
+import { stagePreview } from "../../../../tests/support/preview_stage";
 import { tempFile } from "../../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
-import {
-  DownloadItemResponse,
-  EntityAvailabilityResponse,
-  EntitySourceProbeResponse,
-} from "../../../core/core_generated/records";
+import type { TestCore } from "../../../../tests/support/test_core";
+import { DownloadItemResponse } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import { externalPreviewsPath } from "../../../core/preview_paths";
 import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
-import { Navigator } from "../../../framework/navigator";
-import { Registry } from "../../../framework/registry";
-import { Translations } from "../../../framework/translations";
-import { localizations } from "../../../localizations";
-import { installTestingHost, type TestingChannel } from "../../../platform/testing_host";
-import { historyRouteObserver } from "../../../route_observer";
+import type { TestingChannel } from "../../../platform/testing_host";
 import { FileListController } from "../../../services/file/file_list_controller";
 import { LockScreen } from "../../../services/lock_screen";
 import { PathUtil } from "../../../utils/path_util";
@@ -63,27 +55,8 @@ function openPreview(uuid: string): FilePreviewController {
 
 /** Scripts where the original stands: here, on a peer that holds all of it, on one that misses a part, or nowhere. */
 function original(where: "here" | "peer" | "partial" | "offline"): void {
-  scripted
-    .answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => where === "here"))
-    .answer("syncProbeEntitySources", ({ entityIds }) =>
-      where === "offline"
-        ? []
-        : [
-            new EntitySourceProbeResponse({
-              firstText: "peer",
-              secondText: "",
-              entities: entityIds.map(
-                (entityId) =>
-                  new EntityAvailabilityResponse({
-                    entityId,
-                    ok: true,
-                    total: 2,
-                    missing: where === "partial" ? ["1"] : [],
-                  }),
-              ),
-            }),
-          ],
-    );
+  scripted.answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => where === "here"));
+  peerHolding(scripted, where === "offline" ? "none" : where === "partial" ? "part" : "all");
 }
 
 async function settled(preview: FilePreviewController): Promise<void> {
@@ -91,34 +64,20 @@ async function settled(preview: FilePreviewController): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "info").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
   scripted = sync.scripted!;
-  scripted.reset();
-  core = await startUnlockedCore();
-  ({ message } = installTestingHost());
-  answerFileMethods(message.answers, core.dirs);
+  const stage = await stagePreview({
+    routes: [{ name: "/file_preview", binding: new FilePreviewBinding(), page: () => null }],
+    sync: scripted,
+    host: true,
+  });
+  core = stage.core;
+  message = stage.message!;
   downloads = [];
   message.answers.set("downloadFile", (args) => {
     downloads.push((args as { path: string }).path);
     return null;
   });
   await PathUtil.init();
-  Get.registry = new Registry();
-  const navigator = new Navigator(
-    Get.registry,
-    [
-      { name: "/index", page: () => null },
-      { name: "/file_preview", binding: new FilePreviewBinding(), page: () => null },
-    ],
-    [historyRouteObserver],
-  );
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  GetExtension.overlays.toast.value = null;
-  GetExtension.dismiss();
-  void Get.toNamed("/index");
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -5,28 +5,19 @@ import { readdir, rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileUrls } from "../../../../host/shell/file_urls";
 import { picked } from "../../../../tests/fixtures/storage_records";
-import { answerFileMethods } from "../../../../tests/support/file_host";
 import { answerFileUrls } from "../../../../tests/support/file_url_host";
+import { originalHeldByPeer } from "../../../../tests/support/original_held_by_peer";
+import { stagePreview } from "../../../../tests/support/preview_stage";
 import { type ScriptedPlayer, scriptedPlayers } from "../../../../tests/support/scripted_video_player";
 import { sealedFiles, tempFile } from "../../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
-import {
-  DownloadItemResponse,
-  DownloadProgressResponse,
-  EntityAvailabilityResponse,
-  EntitySourceProbeResponse,
-} from "../../../core/core_generated/records";
+import type { TestCore } from "../../../../tests/support/test_core";
+import { DownloadItemResponse, DownloadProgressResponse } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import { videoPreviewsPath } from "../../../core/preview_paths";
 import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
-import { Navigator } from "../../../framework/navigator";
-import { Registry } from "../../../framework/registry";
-import { Translations } from "../../../framework/translations";
-import { localizations } from "../../../localizations";
-import { installTestingHost, type TestingChannel } from "../../../platform/testing_host";
-import { historyRouteObserver } from "../../../route_observer";
+import type { TestingChannel } from "../../../platform/testing_host";
 import { FileVideoPreviewController } from "./file_video_preview_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -76,60 +67,29 @@ function originalOnPeer(probe: "full" | "none" | "partial", queue: DownloadItemR
     .answer("syncDownloadProgress", ({ entityIds }) =>
       entityIds.map((entityId) => new DownloadProgressResponse({ entityId, complete: false, done: 0, total: 2 })),
     )
-    .answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => false))
-    .answer("syncDownloadEntities", ({ entityIds }) => entityIds.length)
-    .answer("syncDownloadQueue", () => queue)
-    .answer("syncProbeEntitySources", ({ entityIds }) =>
-      probe === "none"
-        ? []
-        : [
-            new EntitySourceProbeResponse({
-              firstText: "peer",
-              secondText: "",
-              entities: entityIds.map(
-                (entityId) =>
-                  new EntityAvailabilityResponse({
-                    entityId,
-                    ok: true,
-                    total: 2,
-                    missing: probe === "full" ? [] : ["1"],
-                  }),
-              ),
-            }),
-          ],
-    );
+    .answer("syncDownloadQueue", () => queue);
+  originalHeldByPeer(scripted, probe === "full" ? "all" : probe === "none" ? "none" : "part");
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "info").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
   scripted = sync.scripted!;
-  scripted.reset();
-  scripted.answer("syncDownloadProgress", () => []);
-  core = await startUnlockedCore();
-  ({ message } = installTestingHost());
-  answerFileMethods(message.answers, core.dirs);
-  urls = answerFileUrls(message.answers, core.dirs);
   players = [];
-  Get.registry = new Registry();
   const factory = scriptedPlayers(players);
-  const navigator = new Navigator(
-    Get.registry,
-    [
-      { name: "/index", page: () => null },
+  const stage = await stagePreview({
+    routes: [
       {
         name: Route,
         binding: { dependencies: () => void Get.put(new FileVideoPreviewController(Get.arguments, factory)) },
         page: () => null,
       },
     ],
-    [historyRouteObserver],
-  );
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  GetExtension.overlays.toast.value = null;
-  void Get.toNamed("/index");
+    sync: scripted,
+    host: true,
+  });
+  scripted.answer("syncDownloadProgress", () => []);
+  core = stage.core;
+  message = stage.message!;
+  urls = answerFileUrls(message.answers, core.dirs);
 });
 afterEach(async () => {
   vi.useRealTimers();

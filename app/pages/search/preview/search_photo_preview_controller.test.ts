@@ -2,28 +2,20 @@
 // close ending it, and the pages it closes at opening.
 
 import { rm } from "node:fs/promises";
-import { cleanup, render } from "@testing-library/react";
+import { cleanup } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum, picked } from "../../../../tests/fixtures/storage_records";
+import { originalHeldByPeer } from "../../../../tests/support/original_held_by_peer";
+import { stagePreview } from "../../../../tests/support/preview_stage";
 import { sealedFiles, tempImage } from "../../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
-import {
-  EntityAvailabilityResponse,
-  EntitySourceProbeResponse,
-  type PhotoModel,
-} from "../../../core/core_generated/records";
+import type { TestCore } from "../../../../tests/support/test_core";
+import type { PhotoModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import * as vault from "../../../core/core_generated/vault";
 import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
-import { Navigator } from "../../../framework/navigator";
-import { NavigatorView } from "../../../framework/navigator_view";
-import { Registry } from "../../../framework/registry";
-import { Translations } from "../../../framework/translations";
-import { localizations } from "../../../localizations";
-import { historyRouteObserver } from "../../../route_observer";
 import { formatSize } from "../../../utils/format_util";
 import { SearchPhotoPreviewController } from "./search_photo_preview_controller";
 import { SearchPhotoPreviewPage } from "./search_photo_preview_page";
@@ -54,18 +46,7 @@ async function importPhoto(): Promise<PhotoModel> {
 /** The original is on a peer that accepts the download and never delivers it. */
 async function originalElsewhere(): Promise<void> {
   for (const sealed of await sealedFiles(core)) await rm(sealed);
-  scripted
-    .answer("syncDownloadStates", ({ entityIds }) => entityIds.map(() => false))
-    .answer("syncDownloadEntities", ({ entityIds }) => entityIds.length)
-    .answer("syncProbeEntitySources", ({ entityIds }) => [
-      new EntitySourceProbeResponse({
-        firstText: "peer",
-        secondText: "",
-        entities: entityIds.map(
-          (entityId) => new EntityAvailabilityResponse({ entityId, ok: true, total: 1, missing: [] }),
-        ),
-      }),
-    ]);
+  originalHeldByPeer(scripted);
 }
 
 async function openWaiting(photo: PhotoModel): Promise<SearchPhotoPreviewController> {
@@ -79,29 +60,18 @@ async function openWaiting(photo: PhotoModel): Promise<SearchPhotoPreviewControl
 const stateReads = () => scripted.argsOf("syncDownloadStates").length;
 
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "info").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
   scripted = sync.scripted!;
-  scripted.reset();
-  core = await startUnlockedCore();
-  Get.registry = new Registry();
-  const navigator = new Navigator(
-    Get.registry,
-    [
-      { name: "/index", page: () => null },
+  ({ core } = await stagePreview({
+    routes: [
       {
         name: "/search_photo_preview",
         binding: { dependencies: () => void Get.put(new SearchPhotoPreviewController()) },
         page: () => createElement(SearchPhotoPreviewPage, { controller: preview() }),
       },
     ],
-    [historyRouteObserver],
-  );
-  Get.install(navigator, new Translations(localizations, "en_US"));
-  GetExtension.overlays.toast.value = null;
-  void Get.toNamed("/index");
-  render(createElement(NavigatorView, { navigator }));
+    sync: scripted,
+    render: true,
+  }));
 });
 afterEach(async () => {
   cleanup();
