@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FileFlow } from "./file_flow";
 import { recordTexts } from "./media_flow";
 import { PhotoFlow } from "./photo_flow";
-import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
+import { openPeerPair, type SyncDevice, type SyncLab, SyncWaitMs, text } from "./sync_lab";
 
 // The image preview of the File tab on a device that holds only the file's record: the original comes from the
 // other device of the account through the download gate while the preview says it is being prepared.
@@ -12,14 +12,7 @@ let desk: SyncDevice;
 let phone: SyncDevice;
 
 beforeAll(async () => {
-  lab = await SyncLab.open();
-  const discoveryPort = randomDiscoveryPort();
-  desk = await lab.device("Desk", discoveryPort);
-  phone = await lab.device("Phone", discoveryPort);
-  await desk.openSyncPage();
-  await phone.openSyncPage();
-  await phone.seesOnline(desk);
-  await phone.back("/index");
+  ({ lab, desk, phone } = await openPeerPair());
 }, 180_000);
 afterAll(async () => {
   await lab?.close();

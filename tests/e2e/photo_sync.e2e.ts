@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordTexts } from "./media_flow";
 import { PhotoFlow } from "./photo_flow";
-import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
+import { openPeerPair, type SyncDevice, type SyncLab, SyncWaitMs, text } from "./sync_lab";
 
 // The photo preview on a device that holds only a photo's record: the original comes from the other device of the
 // account through the download gate, or the preview says that no connected device has it.
@@ -11,14 +11,7 @@ let desk: SyncDevice;
 let phone: SyncDevice;
 
 beforeAll(async () => {
-  lab = await SyncLab.open();
-  const discoveryPort = randomDiscoveryPort();
-  desk = await lab.device("Desk", discoveryPort);
-  phone = await lab.device("Phone", discoveryPort);
-  await desk.openSyncPage();
-  await phone.openSyncPage();
-  await phone.seesOnline(desk);
-  await phone.back("/index");
+  ({ lab, desk, phone } = await openPeerPair());
 }, 180_000);
 afterAll(async () => {
   await lab?.close();

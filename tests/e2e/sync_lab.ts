@@ -254,3 +254,23 @@ export class SyncLab {
 export function randomDiscoveryPort(): number {
   return 20000 + Math.floor(Math.random() * 20000);
 }
+
+/** The previews' peer: a desk that will hold the originals and a phone of the same account that sees it online. */
+export interface PeerPair {
+  readonly lab: SyncLab;
+  readonly desk: SyncDevice;
+  readonly phone: SyncDevice;
+}
+
+/** Opens a lab with the desk and the phone, the phone back on its main page once it sees the desk online. */
+export async function openPeerPair(): Promise<PeerPair> {
+  const lab = await SyncLab.open();
+  const discoveryPort = randomDiscoveryPort();
+  const desk = await lab.device("Desk", discoveryPort);
+  const phone = await lab.device("Phone", discoveryPort);
+  await desk.openSyncPage();
+  await phone.openSyncPage();
+  await phone.seesOnline(desk);
+  await phone.back("/index");
+  return { lab, desk, phone };
+}

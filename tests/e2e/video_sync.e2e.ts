@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Mp4Tags, makeVideoFixtures, type VideoFixtures } from "../fixtures/video_fixtures";
 import { eventually } from "../support/peer_core";
 import { recordTexts } from "./media_flow";
-import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
+import { openPeerPair, type SyncDevice, type SyncLab, SyncWaitMs, text } from "./sync_lab";
 import { VideoFlow, videoToolsPresent } from "./video_flow";
 
 // The video preview on a device that holds only a video's record: the original comes from the other device of the
@@ -24,14 +24,7 @@ const Webm = { duration: 2000, orientation: 0, width: 320, height: 240, title: n
 beforeAll(async () => {
   if (!present) return;
   dir = await mkdtemp(join(tmpdir(), "kavrin-video-sync-"));
-  [files, lab] = await Promise.all([makeVideoFixtures(dir), SyncLab.open()]);
-  const discoveryPort = randomDiscoveryPort();
-  desk = await lab.device("Desk", discoveryPort);
-  phone = await lab.device("Phone", discoveryPort);
-  await desk.openSyncPage();
-  await phone.openSyncPage();
-  await phone.seesOnline(desk);
-  await phone.back("/index");
+  [files, { lab, desk, phone }] = await Promise.all([makeVideoFixtures(dir), openPeerPair()]);
 }, 180_000);
 afterAll(async () => {
   await lab?.close();
