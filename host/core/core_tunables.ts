@@ -104,3 +104,10 @@ export const SyncFrameWindow = { bytes: 8 * MiB, frames: 256 } as const;
  * everywhere; changing it splits the account. A whole number of sealed chunks, so each piece seals on its own.
  */
 export const PieceBytes = 1 * MiB;
+
+/**
+ * Serving pieces to one peer: pieces read at once, their answers sent in the order asked, each only while the
+ * channel has room; and the requests a peer may leave unanswered, well above the four a download asks at once.
+ * A peer that asks for more ends its session.
+ */
+export const PieceServing = { readAtOnce: 4, maxQueued: 64 } as const;

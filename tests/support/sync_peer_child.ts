@@ -1,9 +1,10 @@
 // For sync tests: a core in a process of its own, so that it can be killed or run in a network namespace.
 // Usage: tsx sync_peer_child.ts <data directory> <device name> <discovery port> <interface>, with the account's
 // secret in KAVRIN_TEST_SYNC_SECRET. Creates the vault, or unlocks it on a later start; starts sync; prints
-// "ready", then "online: <names>" each time the set of devices online changes.
-// With KAVRIN_TEST_HOLD_BYTES, a new vault first imports a file of that many random bytes. With KAVRIN_TEST_FETCH=<uuid>, it prints "state <here> queued <queued>" at start, queues that
-// original once its record is here, then prints "progress <bytes>" as it arrives and "complete" at the end.
+// "port <its sync port>", "ready", then "online: <names>" each time the set of devices online changes.
+// With KAVRIN_TEST_HOLD_BYTES, a new vault first imports a file of that many random bytes and prints "held <uuid>".
+// With KAVRIN_TEST_FETCH=<uuid>, it prints "state <here> queued <queued>" at start, queues that original once its
+// record is here, then prints "progress <bytes>" as it arrives and "complete" at the end.
 
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
@@ -47,9 +48,11 @@ if (existsSync(join(dirs.documents, TestUser))) {
       strategy: 0,
     });
     if (held === undefined) throw new Error("the file was not imported");
+    console.log(`held ${held.uuid}`);
   }
 }
-await sync.syncV3StartFull({ deviceName: name, protocolVersion: "1.0.0", flag: false });
+const port = await sync.syncV3StartFull({ deviceName: name, protocolVersion: "1.0.0", flag: false });
+console.log(`port ${port}`);
 console.log("ready");
 const fetched = process.env.KAVRIN_TEST_FETCH;
 if (fetched !== undefined) void fetch(fetched);

@@ -80,8 +80,14 @@ export class PeerSession {
     for (const received of this.inbox.splice(0)) this.dispatch(received);
   }
 
-  send(message: Record<string, unknown> & { t: string }, body?: Buffer): void {
-    if (!this.ended) this.channel.send(message, body);
+  /** False when the channel holds a window's worth on its way out: wait for `drained` before sending more. */
+  send(message: Record<string, unknown> & { t: string }, body?: Buffer): boolean {
+    return this.ended || this.channel.send(message, body);
+  }
+
+  /** Resolves once the channel has room again, or the session ended. */
+  drained(): Promise<void> {
+    return this.channel.drained();
   }
 
   /** Once, when the session ended, with the reason (null for an orderly end); at once if it has. */

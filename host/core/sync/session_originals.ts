@@ -1,4 +1,4 @@
-import { PieceBytes } from "../core_tunables";
+import { PieceBytes, PieceServing } from "../core_tunables";
 import type { OriginalStore } from "../storage/original_store";
 import { WireId } from "../storage/replica_store";
 import type { ChannelMessage } from "./peer_channel";
@@ -15,14 +15,25 @@ export interface Availability {
 
 const MaxProbeEntities = 1000;
 
+/** A piece asked for and not yet answered; `bytes` once its read has begun (null: it can't be served). */
+interface PieceRequest {
+  readonly id: number;
+  readonly uuid: string;
+  readonly index: number;
+  bytes?: Promise<Uint8Array | null>;
+}
+
 /**
  * Originals over one proven session: probes (what the peer holds of some entities) and piece requests, both
  * ways. A peer is served only pieces of originals complete here, and only within their size; an answer this
- * side never asked for ends the session.
+ * side never asked for ends the session. Pieces are answered in the order asked, a few read at once and each sent
+ * only while the channel has room, so a peer that stops reading holds a window's worth here, not its requests'.
  */
 export class SessionOriginals {
   private nextId = 1;
   private readonly waiting = new Map<number, (received: ChannelMessage | null) => void>();
+  private readonly requests: PieceRequest[] = [];
+  private serving = false;
 
   constructor(
     private readonly session: PeerSession,
@@ -33,6 +44,7 @@ export class SessionOriginals {
     session.onEnd(() => {
       for (const wake of this.waiting.values()) wake(null);
       this.waiting.clear();
+      this.requests.length = 0;
     });
   }
 
@@ -78,7 +90,7 @@ export class SessionOriginals {
       return;
     }
     if (message.t === "piece?") {
-      void this.serve(id as number, message.uuid, message.index);
+      this.queuePiece(id as number, message.uuid, message.index);
       return;
     }
     const wake = this.waiting.get(id as number);
@@ -100,17 +112,47 @@ export class SessionOriginals {
     });
   }
 
-  private async serve(id: number, uuid: unknown, index: unknown): Promise<void> {
-    try {
-      if (typeof uuid !== "string" || !WireId.test(uuid) || !Number.isSafeInteger(index)) {
-        throw new ProtocolError("the peer asked for no valid piece");
-      }
-      const bytes = await this.originals().readPiece(uuid, index as number);
-      this.session.send({ t: "piece", id }, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-    } catch (error) {
-      if (error instanceof ProtocolError) this.session.close();
-      else this.session.send({ t: "no-piece", id });
+  private queuePiece(id: number, uuid: unknown, index: unknown): void {
+    if (typeof uuid !== "string" || !WireId.test(uuid) || !Number.isSafeInteger(index)) {
+      throw new ProtocolError("the peer asked for no valid piece");
     }
+    if (this.requests.length >= PieceServing.maxQueued) {
+      throw new ProtocolError("the peer asked for more pieces at once than it may");
+    }
+    this.requests.push({ id, uuid, index: index as number });
+    void this.serveQueued();
+  }
+
+  /** Answers the requests in order, reading a few ahead, and waits whenever the channel is full. */
+  private async serveQueued(): Promise<void> {
+    if (this.serving) return;
+    this.serving = true;
+    try {
+      for (let head = this.requests[0]; head !== undefined && !this.session.closed; head = this.requests[0]) {
+        for (const ahead of this.requests.slice(1, PieceServing.readAtOnce)) this.reading(ahead);
+        const bytes = await this.reading(head);
+        if (this.session.closed) return;
+        this.requests.shift();
+        const room =
+          bytes === null
+            ? this.session.send({ t: "no-piece", id: head.id })
+            : this.session.send(
+                { t: "piece", id: head.id },
+                Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+              );
+        if (!room) await this.session.drained();
+      }
+    } finally {
+      this.serving = false;
+    }
+  }
+
+  /** The request's read, begun at the first call; any failure (a locked vault too) answers that it can't be served. */
+  private reading(request: PieceRequest): Promise<Uint8Array | null> {
+    request.bytes ??= Promise.resolve()
+      .then(() => this.originals().readPiece(request.uuid, request.index))
+      .catch(() => null);
+    return request.bytes;
   }
 }
 
