@@ -76,8 +76,11 @@ export const SyncTimes = {
   exchangeMs: 10_000,
 } as const;
 
-/** Connections still in their handshake at once: more are closed as they arrive. */
-export const MaxPendingHandshakes = 16;
+/**
+ * Connections still in their handshake at once, in all and from one address (several hosts of one machine dial
+ * from one). A new one past either makes the quietest of them give way.
+ */
+export const MaxPendingHandshakes = { all: 16, perAddress: 8 } as const;
 
 /**
  * LAN sync frames of at least this many bytes are sealed and opened on the frame workers; smaller ones (heartbeats,

@@ -9,6 +9,7 @@ import {
   checkHello,
   createHello,
   HandshakeError,
+  type HandshakeFailure,
   HelloBytes,
   handshakeProof,
   type PeerRole,
@@ -32,7 +33,7 @@ import {
   TagBytes,
 } from "./sealed_frames";
 
-export { HandshakeError, type PeerRole } from "./peer_handshake";
+export { HandshakeError, type HandshakeFailure, type PeerRole } from "./peer_handshake";
 export type { ChannelMessage } from "./sealed_frames";
 
 export interface ChannelLimits {
@@ -147,12 +148,14 @@ export class PeerChannel {
       let transcript: Buffer = Buffer.alloc(0);
       let session: SessionKeys | null = null;
       let done = false;
+      /** The connector's proof is out: a peer that closes now did not take it. */
+      let proofSent = false;
 
       const finish = (error: HandshakeError | null) => {
         done = true;
         clearTimeout(timer);
         socket.off("data", onData);
-        socket.off("error", onError);
+        socket.off("error", onClosed);
         socket.off("close", onClosed);
         socket.off("end", onClosed);
         if (error === null && session !== null) {
@@ -175,7 +178,7 @@ export class PeerChannel {
         socket.destroy();
         reject(error ?? new HandshakeError("the handshake failed"));
       };
-      const fail = (reason: string) => finish(new HandshakeError(reason));
+      const fail = (reason: string, failure?: HandshakeFailure) => finish(new HandshakeError(reason, failure));
 
       const expect = (bytes: number, what: string, frame: Buffer) => {
         if (frame.length !== bytes) throw new HandshakeError(`the peer sent no ${what} where one was due`);
@@ -189,7 +192,7 @@ export class PeerChannel {
       const checkProof = (proof: Buffer, from: PeerRole) => {
         expect(ProofBytes, "proof", proof);
         if (!proofMatches(keys, transcript, from, proof)) {
-          throw new HandshakeError("the peer could not prove it belongs to this account");
+          throw new HandshakeError("the peer could not prove it belongs to this account", "unproven");
         }
       };
       const steps: Step[] =
@@ -198,6 +201,7 @@ export class PeerChannel {
               (hello) => {
                 takeHello(hello);
                 socket.write(framed(handshakeProof(keys, transcript, "connector")));
+                proofSent = true;
                 return false;
               },
               (proof) => {
@@ -226,15 +230,18 @@ export class PeerChannel {
             if (step(frame)) finish(null);
           }
         } catch (error) {
-          fail(handshakeFailure(error));
+          finish(error instanceof HandshakeError ? error : new HandshakeError(handshakeFailure(error)));
         }
       };
-      const onError = () => fail("the connection failed during the handshake");
-      const onClosed = () => fail("the peer closed the connection during the handshake");
-      const timer = setTimeout(() => fail("the handshake did not finish in time"), chosen.handshakeMs);
+      // A peer that drops the connection resets it when our hello is still unread there: an error, not an end.
+      const onClosed = () =>
+        proofSent
+          ? fail("the peer closed the connection on our proof", "unproven")
+          : fail("the peer closed the connection during the handshake", "closed");
+      const timer = setTimeout(() => fail("the handshake did not finish in time", "late"), chosen.handshakeMs);
 
       socket.on("data", onData);
-      socket.on("error", onError);
+      socket.on("error", onClosed);
       socket.on("close", onClosed);
       socket.on("end", onClosed);
       if (socket.destroyed) fail("the connection was already closed");
@@ -493,6 +500,6 @@ function opened(outcome: FrameOutcome, length: number): Buffer | string {
 }
 
 function handshakeFailure(error: unknown): string {
-  if (error instanceof HandshakeError || error instanceof FrameError) return error.message;
+  if (error instanceof FrameError) return error.message;
   return `the handshake failed: ${errorText(error)}`;
 }

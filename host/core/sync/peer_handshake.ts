@@ -8,8 +8,21 @@ import type { AccountKeys } from "./account_keys";
 
 export type PeerRole = "connector" | "listener";
 
+/**
+ * How a handshake failed: the peer closed it before seeing our proof (it refused or dropped the connection), its
+ * proof didn't match or it closed on ours (another account), the time ran out, or something it sent was wrong.
+ */
+export type HandshakeFailure = "closed" | "unproven" | "late" | "broken";
+
 /** A handshake that failed; the message says which step, never a key or the secret. */
-export class HandshakeError extends Error {}
+export class HandshakeError extends Error {
+  constructor(
+    message: string,
+    readonly failure: HandshakeFailure = "broken",
+  ) {
+    super(message);
+  }
+}
 
 const Magic = Buffer.from("KVS1", "ascii");
 const NonceBytes = 32;

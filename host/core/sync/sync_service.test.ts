@@ -103,6 +103,40 @@ describe("discovery and sessions", () => {
   });
 });
 
+describe("connections still in their handshake", () => {
+  it("sixteen idle connections give way to a manual connection, and a refused one says so", async () => {
+    // Apart on discovery, so that only the manual connection brings them together.
+    const [a] = await peers(["Desk"]);
+    const [b] = await peers(["Phone"]);
+    await a.start();
+    const port = await b.start();
+    const idle = await Promise.all(
+      Array.from(
+        { length: 16 },
+        () =>
+          new Promise<ReturnType<typeof connect>>((resolve) => {
+            const socket = connect(port, "127.0.0.1", () => resolve(socket));
+            socket.on("error", () => {});
+          }),
+      ),
+    );
+    let dropped = 0;
+    for (const socket of idle) socket.on("close", () => dropped++);
+    // Accepted on the other side before the genuine one comes.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await tcpOnce(a, `127.0.0.1:${port}`)).toMatchObject({ ok: true, error: "" });
+    expect(dropped).toBeGreaterThan(0);
+    for (const socket of idle) socket.destroy();
+
+    await b.api.coreSyncSyncSetSyncEnabled({ enabled: false });
+    const refused = await tcpOnce(a, `127.0.0.1:${port}`);
+    expect(refused).toMatchObject({
+      ok: false,
+      error: `the device at 127.0.0.1:${port} refused or dropped the connection before the handshake`,
+    });
+  });
+});
+
 describe("block, restore and forget", () => {
   it("block ends the session and refuses the device, by beacon and by address; restore brings it back", async () => {
     const [a, b] = await peers(["Desk", "Phone"]);

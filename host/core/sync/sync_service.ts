@@ -1,6 +1,6 @@
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { MaxPendingHandshakes, SyncTimes } from "../core_tunables";
+import { SyncTimes } from "../core_tunables";
 import type { DownloadQueue } from "../storage/download_queue";
 import type { OriginalStore } from "../storage/original_store";
 import type { ReplicaStore } from "../storage/replica_store";
@@ -9,8 +9,9 @@ import type { OpenVault } from "../vault/open_vault";
 import type { VaultLifecycle } from "../vault/vault_lifecycle";
 import { AccountKeys } from "./account_keys";
 import { DiscoveryBeacon, openBeacon, sealBeacon } from "./discovery_beacon";
-import { type ChannelLimits, PeerChannel } from "./peer_channel";
+import { type ChannelLimits, HandshakeError, PeerChannel } from "./peer_channel";
 import { PeerSession, type SessionDirection } from "./peer_session";
+import { PendingHandshakes } from "./pending_handshakes";
 import { SessionOriginals } from "./session_originals";
 import { SessionReplicator } from "./session_replicator";
 import { parseSyncAddress, type SyncAddress } from "./sync_address";
@@ -76,7 +77,7 @@ export class SyncService {
   readonly downloads: SyncDownloads;
   private pushTimer: NodeJS.Timeout | null = null;
   private pushedVersion = 0n;
-  private readonly pending = new Set<Socket>();
+  private readonly pending = new PendingHandshakes();
   private readonly connecting = new Set<string>();
   /** When a connection a beacon prompted last failed, by device: a device that refuses us is not dialled at every beacon. */
   private readonly failedAt = new Map<string, number>();
@@ -367,12 +368,12 @@ export class SyncService {
   private async accept(socket: Socket): Promise<void> {
     socket.on("error", () => {});
     const keys = this.activeKeys();
-    if (keys === null || this.pending.size >= MaxPendingHandshakes) {
+    if (keys === null) {
       socket.destroy();
       return;
     }
     const generation = this.generation;
-    this.pending.add(socket);
+    const pending = this.pending.admit(socket);
     let channel: PeerChannel;
     try {
       channel = await PeerChannel.open(socket, keys, "listener", this.options.limits);
@@ -380,7 +381,7 @@ export class SyncService {
       // An unproven peer: its connection is closed, and nothing is written.
       return;
     } finally {
-      this.pending.delete(socket);
+      pending.done();
     }
     try {
       const { session, peer } = await PeerSession.begin(channel, "incoming", this.me(), this.times.identityMs);
@@ -404,8 +405,8 @@ export class SyncService {
     const socket = await connected(target, timeoutMs).catch(() => {
       throw new SyncConnectError(`${where} could not be reached`);
     });
-    const channel = await PeerChannel.open(socket, keys, "connector", this.options.limits).catch(() => {
-      throw new SyncConnectError(`${where} did not prove it belongs to this account`);
+    const channel = await PeerChannel.open(socket, keys, "connector", this.options.limits).catch((error: unknown) => {
+      throw new SyncConnectError(`${where} ${handshakeFailureText(error)}`);
     });
     const { session, peer } = await PeerSession.begin(channel, "outgoing", this.me(), this.times.identityMs).catch(
       () => {
@@ -552,8 +553,17 @@ export class SyncService {
 
   private endAllSessions(): void {
     for (const sessions of this.sessions.values()) for (const session of sessions) session.close();
-    for (const socket of this.pending) socket.destroy();
+    this.pending.closeAll();
   }
+}
+
+/** Why a handshake this device began failed, after "the device at …". */
+function handshakeFailureText(error: unknown): string {
+  const failure = error instanceof HandshakeError ? error.failure : "broken";
+  if (failure === "closed") return "refused or dropped the connection before the handshake";
+  if (failure === "unproven") return "did not prove it belongs to this account";
+  if (failure === "late") return "did not finish the handshake in time";
+  return `broke off the handshake: ${errorText(error)}`;
 }
 
 function connected(target: SyncAddress, timeoutMs: number): Promise<Socket> {
