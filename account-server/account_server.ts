@@ -82,9 +82,13 @@ export class AccountServer {
     return accountServer;
   }
 
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
   /** The base address of the REST interface and the web site, without a trailing slash. */
   get baseUrl(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return `http://127.0.0.1:${this.port}`;
   }
 
   async close(): Promise<void> {
@@ -97,7 +101,7 @@ export class AccountServer {
 
   /** Its own loopback names at the port it got, and the extra ones; Host values compare without case. */
   private allowHosts(extra: readonly string[]): void {
-    const port = (this.server.address() as AddressInfo).port;
+    const port = this.port;
     const own = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
     this.allowedHosts = new Set([...own, ...extra].map((host) => host.toLowerCase()));
   }

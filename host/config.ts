@@ -17,6 +17,8 @@ export interface HostConfig {
   readonly appDir: string;
   /** The account server's base address; without one the host runs its own on loopback. */
   readonly accountServer?: string;
+  /** KAVRIN_ACCOUNT_PORT: the embedded account server's port; by default the one it had last time (0: a free one). */
+  readonly accountPort?: number;
   /**
    * KAVRIN_ACCOUNT_SERVER_TEST_HOOKS=1: the embedded account server answers GET /test/last-code, so that browser
    * tests can read the code they asked for. Only tests set it; it has no effect with an outside account server.
@@ -54,6 +56,7 @@ export function readHostConfig(env: NodeJS.ProcessEnv, appDir: string): HostConf
     open: !["0", "false", "no", "off"].includes(open),
     appDir,
     accountServer: accountServer?.replace(/\/+$/, ""),
+    accountPort: env.KAVRIN_ACCOUNT_PORT ? portSetting(env, "KAVRIN_ACCOUNT_PORT", 0) : undefined,
     accountServerTestHooks: env.KAVRIN_ACCOUNT_SERVER_TEST_HOOKS === "1",
     sync: {
       listenPort: portSetting(env, "KAVRIN_SYNC_PORT", DefaultSyncNetwork.listenPort),

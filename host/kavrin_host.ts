@@ -1,10 +1,10 @@
 import { join } from "node:path";
-import { accountDatabasePath } from "../account-server/account_database";
-import { AccountServer } from "../account-server/account_server";
+import type { AccountServer } from "../account-server/account_server";
 import type { HostConfig } from "./config";
 import type { CorePorts } from "./core/core_ports";
 import { createCoreStandIn } from "./core/core_stand_in";
 import { sweepLeftoversAtStart } from "./core/storage/leftover_sweep";
+import { startEmbeddedAccountServer } from "./embedded_account_server";
 import { HostServer } from "./server/host_server";
 import { LaunchChannel, launchSocketPath } from "./server/launch_channel";
 import { LaunchFiles } from "./server/launch_files";
@@ -33,6 +33,8 @@ export class KavrinHost {
     readonly server: HostServer,
     readonly core: CorePorts,
     private readonly accountServer: AccountServer | undefined,
+    /** The account server's base address: the embedded one's, or the one the settings name. */
+    readonly accountBase: string,
     private readonly launchFiles: LaunchFiles,
     private readonly channel: LaunchChannel | null,
   ) {}
@@ -46,8 +48,8 @@ export class KavrinHost {
     // The embedded account server, unless the settings name another one.
     const accountServer =
       config.accountServer === undefined
-        ? await AccountServer.start({
-            databasePath: accountDatabasePath(dirs.root),
+        ? await startEmbeddedAccountServer(dirs.root, {
+            port: config.accountPort,
             testHooks: config.accountServerTestHooks === true,
           })
         : undefined;
@@ -92,7 +94,7 @@ export class KavrinHost {
           return null;
         },
       );
-      return new KavrinHost(shell, server, ports, accountServer, launchFiles, channel);
+      return new KavrinHost(shell, server, ports, accountServer, accountBase, launchFiles, channel);
     } catch (error) {
       // A half-started host must not leave the embedded server or the shell's timers running.
       await shell.close().catch(() => {});

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   }
   const host = await KavrinHost.start(config);
   console.log(`Kavrin (${config.flavor}) is running at ${host.origin}, data in ${config.dataDir}`);
+  console.log(`Its account server is at ${host.accountBase}`);
   host.stopOnSignals();
   host.stopOnFaults();
   present(config, await host.newLaunchFile());
