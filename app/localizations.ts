@@ -1874,6 +1874,11 @@ export const localizations: KeyedTranslationTable = {
   syncDevicesOnline: { zh_CN: "@count 台设备在线", en_US: "Devices online: @count" },
   syncMyDevices: { zh_CN: "我的设备", en_US: "My devices" },
   syncSearching: { zh_CN: "正在搜索同账号设备...", en_US: "Searching for devices of the same account..." },
+  syncAccountServerUnreachable: {
+    zh_CN: "无法连接账号服务器。与局域网内设备的同步照常进行；登录、设备列表等账号功能需等它恢复。",
+    en_US:
+      "The account server can't be reached. Sync with your devices on this network goes on; signing in, the device list and other account features wait until it is back.",
+  },
   syncNeverSynced: { zh_CN: "尚未同步过", en_US: "Never synced" },
   syncLastSyncAt: { zh_CN: "上次同步", en_US: "Last sync" },
   syncToday: { zh_CN: "今天", en_US: "Today" },

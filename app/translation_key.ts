@@ -1605,6 +1605,7 @@ export const appTranslationKeys = [
   "photoListPageAddPhotos",
   "videoListPageAddVideos",
   "devToolsSectionDataMigrationPasswordDesc",
+  "syncAccountServerUnreachable",
 ] as const;
 
 export type TranslationKeyGroup = keyof typeof translationKeyGroups;

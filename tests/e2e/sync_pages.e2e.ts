@@ -74,6 +74,19 @@ describe("two devices of one account", () => {
     await Promise.all([phone.seesOnline(desk), desk.seesOnline(phone)]);
   });
 
+  it("says so while the account server can't be reached, and sync goes on; the notice goes once it answers", async () => {
+    const { accountBase } = phone.gallery.host;
+    const warning = () => phone.top().getByRole("alert").getByText(text("syncAccountServerUnreachable"));
+    await phone.core.coreConfSetApiBaseUrl({ baseUrl: "http://127.0.0.1:9" });
+    // A sync page opened now asks at once.
+    await phone.back("/index");
+    await phone.openSyncPage();
+    await warning().waitFor();
+    await phone.seesOnline(desk);
+    await phone.core.coreConfSetApiBaseUrl({ baseUrl: accountBase });
+    await warning().waitFor({ state: "detached", timeout: SyncWaitMs });
+  });
+
   it("the device detail's logs show the translated event lines", async () => {
     await phone.openDetail(desk);
     await phone

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { rememberedDevice, syncOverview } from "../../../tests/fixtures/sync_records";
 import type { ScriptedSync } from "../../core/scripted_sync";
 import { Get } from "../../framework/get";
@@ -8,7 +8,7 @@ import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { SyncDeviceName } from "../../services/sync_device_name";
 import { log } from "../../utils/log_util";
-import { SyncController, SyncPollMs } from "./sync_controller";
+import { AccountServerCheckMs, SyncController, SyncPollMs } from "./sync_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
@@ -17,6 +17,12 @@ vi.mock("../../core/core_generated/sync", async (real) => {
   return sync.scripted.moduleLike(await real());
 });
 const core = () => sync.scripted as ScriptedSync;
+/** The account server's time, as the http module asks for it; a failure is no answer at all. */
+const serverTime = vi.hoisted(() => ({ ask: null as unknown as Mock }));
+vi.mock("../../core/core_generated/http", () => {
+  serverTime.ask = vi.fn();
+  return { getServerTime: serverTime.ask };
+});
 
 /** A core that keeps what its setters are told and reports it back. */
 let state: { autoDownload: boolean; syncEnabled: boolean };
@@ -31,6 +37,7 @@ beforeEach(() => {
   vi.spyOn(log, "warning").mockImplementation(() => {});
   state = { autoDownload: false, syncEnabled: true };
   events = [];
+  serverTime.ask.mockReset().mockResolvedValue({ success: true });
   core()
     .answer("syncV3StartFull", () => 40123)
     .answer("syncV3Overview", () => syncOverview(7))
@@ -166,5 +173,22 @@ describe("SyncController's refresh", () => {
       syncEnabled: controller.syncEnabled,
       switches: [controller.autoDownloadSwitch.value, controller.syncEnabledSwitch.value],
     }).toEqual({ recordsSynced: 0, remembered: [], syncEnabled: true, switches: [false, true] });
+  });
+});
+
+describe("SyncController's account server check", () => {
+  it("is unreachable only while the account server gives no answer, asked at every poll then, and seldom once back", async () => {
+    serverTime.ask.mockRejectedValue(new Error("the account server could not be reached (ECONNREFUSED)"));
+    const controller = await open();
+    expect(controller.accountServerReachable).toBe(false);
+    // A refusal is an answer: the server is there.
+    serverTime.ask.mockResolvedValue({ success: false, code: 401 });
+    await vi.advanceTimersByTimeAsync(SyncPollMs);
+    expect(controller.accountServerReachable).toBe(true);
+    const asked = serverTime.ask.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(AccountServerCheckMs - SyncPollMs);
+    expect(serverTime.ask.mock.calls.length).toBe(asked);
+    await vi.advanceTimersByTimeAsync(SyncPollMs);
+    expect(serverTime.ask.mock.calls.length).toBe(asked + 1);
   });
 });

@@ -1,3 +1,4 @@
+import * as http from "../../core/core_generated/http";
 import type { BlockedDeviceResponse, RememberedDeviceResponse } from "../../core/core_generated/records";
 import * as sync from "../../core/core_generated/sync";
 import { Controller } from "../../framework/controller";
@@ -16,6 +17,8 @@ export const SyncActivityLines = 30;
 const StartAttempts = 3;
 /** Attempt n that failed waits n times this before the next one. */
 const StartRetryStepMs = 2000;
+/** While the account server answers, it is asked again after this long; while it doesn't, at every poll. */
+export const AccountServerCheckMs = 30_000;
 
 /**
  * The sync page's state, mirrored from the core every 3 s: the status, the remembered and the blocked devices and
@@ -33,10 +36,14 @@ export class SyncController extends Controller {
   blockedDevices: readonly BlockedDeviceResponse[] = [];
   /** Newest first, at most `SyncActivityLines`. */
   activityLines: string[] = [];
+  /** False while the account server gives no answer at all: sync on the network goes on, the account waits. */
+  accountServerReachable = true;
   readonly autoDownloadSwitch = new Rx(false);
   readonly syncEnabledSwitch = new Rx(true);
   private applyingRefresh = false;
   private cancelPoll: (() => void) | null = null;
+  private accountServerAskedAt = Number.NEGATIVE_INFINITY;
+  private askingAccountServer = false;
 
   override onInit(): void {
     this.autoDownloadSwitch.listen((on) => {
@@ -144,9 +151,30 @@ export class SyncController extends Controller {
     const poll = () => {
       void this.refreshData();
       void this.refreshEvents();
+      void this.checkAccountServer();
     };
     poll();
     this.cancelPoll = this.every(SyncPollMs, poll);
+  }
+
+  /** Asks the account server for its time: any answer, even a refusal, means it can be reached. */
+  private async checkAccountServer(): Promise<void> {
+    const due = !this.accountServerReachable || performance.now() - this.accountServerAskedAt >= AccountServerCheckMs;
+    if (this.askingAccountServer || !due) return;
+    this.askingAccountServer = true;
+    let reachable = true;
+    try {
+      await http.getServerTime();
+    } catch (error) {
+      reachable = false;
+      log.warning(`[sync] the account server can't be reached: ${describeError(error)}`);
+    } finally {
+      this.askingAccountServer = false;
+      this.accountServerAskedAt = performance.now();
+    }
+    if (reachable === this.accountServerReachable) return;
+    this.accountServerReachable = reachable;
+    this.update();
   }
 
   private async refreshEvents(): Promise<void> {

@@ -29,6 +29,7 @@ export function SyncPage({ controller, embedded = false }: SyncPageProps): React
   useBuilder(controller);
   const sections = (
     <div className="kv-sync-content">
+      {!controller.accountServerReachable && <AccountServerWarning />}
       <StatusCard controller={controller} />
       {controller.syncEnabled && <LocalSettings controller={controller} />}
       {controller.syncEnabled && <Devices controller={controller} />}
@@ -66,6 +67,15 @@ export function SyncPage({ controller, embedded = false }: SyncPageProps): React
 function statusTitle(controller: SyncController): TranslationKey {
   if (!controller.syncEnabled) return "syncStatusOff";
   return controller.listenerPort < 1 ? "syncStatusStarting" : "syncStatusOn";
+}
+
+function AccountServerWarning(): ReactNode {
+  return (
+    <div className="kv-sync-card kv-sync-warning" role="alert">
+      <RemixIcon icon="error-warning-line" size={20} />
+      <p>{Get.tr("syncAccountServerUnreachable")}</p>
+    </div>
+  );
 }
 
 function StatusCard({ controller }: { controller: SyncController }): ReactNode {
