@@ -1,5 +1,7 @@
 // What the benchmarks share: the printed line, timing, the in-process core, and the baselines' helpers.
 import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { createSocket } from "node:dgram";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -124,6 +126,18 @@ export async function cpMs(files: readonly string[], dir: string, sync = false):
   const ms = performance.now() - start;
   await rm(dir, { recursive: true, force: true });
   return ms;
+}
+
+/**
+ * A sync bench's own discovery port, free now, and its own account secret: two runs on one machine, or a bench
+ * beside the tests, never hear each other's beacons or could prove themselves to each other.
+ */
+export async function syncBenchNetwork(): Promise<{ discoveryPort: number; secret: string }> {
+  const socket = createSocket("udp4");
+  await new Promise<void>((resolve) => socket.bind(0, "127.0.0.1", resolve));
+  const discoveryPort = socket.address().port;
+  await new Promise<void>((resolve) => socket.close(resolve));
+  return { discoveryPort, secret: `bench-${randomBytes(16).toString("hex")}` };
 }
 
 export function p99(samples: number[]): number {

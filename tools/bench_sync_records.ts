@@ -9,11 +9,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { newNote } from "../tests/fixtures/storage_records";
 import { type PeerCore, startPeerCore } from "../tests/support/peer_core";
-import type { Line } from "./bench_support";
+import { type Line, syncBenchNetwork } from "./bench_support";
 
 const NoteCount = 10_000;
 const WarmUpNotes = 2000;
-const Secret = "bench-sync-records";
 
 async function fill(core: PeerCore, count: number): Promise<string[]> {
   const empty = { blackboxes: [], passwords: [], categories: [], albums: [], photos: [], videos: [] };
@@ -52,9 +51,11 @@ async function bareInsert(docs: readonly string[]): Promise<number> {
 /** The first sync's time, the edit's, and the bare insert's. */
 async function measure(count: number): Promise<[number, number, number]> {
   // Apart discovery ports: they meet only through the timed manual connection.
+  const [deskNetwork, phoneNetwork] = await Promise.all([syncBenchNetwork(), syncBenchNetwork()]);
+  const { secret } = deskNetwork;
   const [desk, phone] = await Promise.all([
-    startPeerCore({ secret: Secret, discoveryPort: 41001, name: "Desk" }),
-    startPeerCore({ secret: Secret, discoveryPort: 41002, name: "Phone" }),
+    startPeerCore({ secret, discoveryPort: deskNetwork.discoveryPort, name: "Desk" }),
+    startPeerCore({ secret, discoveryPort: phoneNetwork.discoveryPort, name: "Phone" }),
   ]);
   try {
     const docs = await fill(desk, count);
