@@ -16,6 +16,7 @@ import { log } from "../../utils/log_util";
 import type { PickerFileType } from "../../utils/picker_models";
 import { clearTemporaryFiles } from "../../utils/picker_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
+import { SelectionModel } from "../selection/selection_model";
 import { SyncDownloadGate } from "../sync_download_gate";
 import { AlbumUpdates } from "./album_updates";
 import { handCoverOver } from "./cover_hand_over";
@@ -111,8 +112,10 @@ export abstract class MediaListController<
   rows: Row[] = [];
   /** Whether each item's original is on this device; an item without an entry has no known state. */
   downloadStates = new Map<string, boolean>();
-  /** In the order they were checked. */
-  readonly checkedUuids = new Set<string>();
+  protected readonly selection = new SelectionModel({
+    owner: this,
+    redraws: { mode: ["top", "list"], toggle: ["top", "count"], all: ["top", "count", "list"] },
+  });
   loading = true;
   protected _album: AlbumModel | null = null;
   protected _loadGeneration = 0;
@@ -125,7 +128,6 @@ export abstract class MediaListController<
   private moveHeldBack: string[] = [];
   /** Picked path → its MD5, for the import that follows. */
   protected importMd5s = new Map<string, string>();
-  private checkMode = false;
   private stopAlbumUpdates: (() => void) | null = null;
 
   constructor(private readonly args: unknown = Get.arguments) {
@@ -285,44 +287,40 @@ export abstract class MediaListController<
 
   // Check mode
 
+  /** In the order they were checked. */
+  get checkedUuids(): Set<string> {
+    return this.selection.checked;
+  }
+
   get inCheckMode(): boolean {
-    return this.checkMode;
+    return this.selection.active;
   }
 
   set inCheckMode(value: boolean) {
-    this.checkMode = value;
-    if (!value) this.checkedUuids.clear();
-    this.update(["top", "list"]);
+    this.selection.active = value;
   }
 
   toggleChecked(uuid: string): void {
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update(["top", uuid, "count"]);
+    this.selection.toggle(uuid);
   }
 
   handleLongPressed(uuid: string): void {
-    if (this.checkMode) return;
-    this.inCheckMode = true;
-    this.toggleChecked(uuid);
+    if (this.inCheckMode) return;
+    this.selection.enter(uuid);
   }
 
   toggleAllChecked(): void {
-    if (this.checkedUuids.size === this.rows.length) this.checkedUuids.clear();
-    else for (const item of this.items()) this.checkedUuids.add(item.uuid);
-    this.update(["top", "count", "list"]);
+    this.selection.toggleAll(this.items().map((item) => item.uuid));
   }
 
   /** Every checked item carries the open blackbox's id; true with nothing checked. */
   get isAllInBlackbox(): boolean {
     const blackboxId = ConfigManager.blackboxId;
-    const inBlackbox = this.items().filter(
-      (item) => this.checkedUuids.has(item.uuid) && !!blackboxId && item.bid === blackboxId,
-    ).length;
-    return inBlackbox === this.checkedUuids.size;
+    return this.selection.everyCheckedIs(this.items(), (item) => !!blackboxId && item.bid === blackboxId);
   }
 
   get hasUndownloadedSelected(): boolean {
-    return [...this.checkedUuids].some((uuid) => this.downloadStates.get(uuid) === false);
+    return this.selection.hasUndownloaded(this.downloadStates);
   }
 
   /** Some checked item carries a blackbox id of its own while the album lies outside the open blackbox. */
@@ -332,7 +330,7 @@ export abstract class MediaListController<
   }
 
   private orphanUuids(): string[] {
-    return [...this.checkedUuids].filter((uuid) => !!this.itemWith(uuid)?.bid);
+    return this.selection.checkedWhere(this.items(), (item) => !!item.bid);
   }
 
   protected itemWith(uuid: string): Item | undefined {
@@ -351,7 +349,7 @@ export abstract class MediaListController<
 
   /** The checked items in row order. */
   private checkedInRowOrder(): Item[] {
-    return this.items().filter((item) => this.checkedUuids.has(item.uuid));
+    return this.selection.inOrderOf(this.items());
   }
 
   // Navigation
@@ -367,9 +365,9 @@ export abstract class MediaListController<
   /** The back key of the page and of its dialogs. */
   async onBack(): Promise<void> {
     log.debug(
-      `onBack, inCheckMode: ${this.checkMode}, status: ${this._status}, currentRoute: ${Get.navigator.current?.name ?? ""}`,
+      `onBack, inCheckMode: ${this.inCheckMode}, status: ${this._status}, currentRoute: ${Get.navigator.current?.name ?? ""}`,
     );
-    if (this.checkMode) {
+    if (this.inCheckMode) {
       this.inCheckMode = false;
       return;
     }
