@@ -19,6 +19,7 @@ import { SafeCoreApi } from "../../utils/safe_core_api";
 import { pickCopiesForImport } from "../gallery/media_import";
 import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
 import { ModuleRefresh, RefreshSlot } from "../module_refresh";
+import { SelectionModel } from "../selection/selection_model";
 import { SyncDownloadGate } from "../sync_download_gate";
 import { type BreadModel, breadColor, breadName, breadsOf, TopBread } from "./bread_model";
 import { baseNameOf, importBatchOf } from "./file_import_batch";
@@ -48,8 +49,6 @@ export class FileListController extends Controller implements CheckModeOwner {
   files: FileModel[] = [];
   /** Per file: true when its content is on this device, false when only other devices hold it. */
   readonly downloadStates = new Map<string, boolean>();
-  /** Checked in check mode, in the order they were checked. */
-  readonly checkedUuids = new Set<string>();
   breads: BreadModel[] = [];
   /** The folder shown; `RootFolder` at the top. */
   currentDir: string = RootFolder;
@@ -63,16 +62,22 @@ export class FileListController extends Controller implements CheckModeOwner {
   private targetDir: string | null = null;
   /** The pending import came from another app, so its folder becomes a recent share target. */
   private fromShare = false;
-  private checkMode = false;
   private readonly thumbCache = new Map<string, string>();
   // Jumps and reloads overlap (the data-version poll, a blackbox closing, two quick taps): only the newest of
   // each may land, or an outdated answer would show another folder, or entries of a blackbox just closed.
   private jumpGeneration = 0;
   private loadGeneration = 0;
 
+  private readonly selection: SelectionModel;
+
   /** `bar` finds the main page's bar when there is one. */
   constructor(protected readonly bar: () => MainBottomBar | null = () => null) {
     super();
+    this.selection = new SelectionModel({
+      owner: this,
+      redraws: { mode: ["list", "count", "top"], toggle: ["count", "top"], all: ["list", "count", "top"] },
+      handOff: { bar, barType: () => BottomBarType.file, owner: this, restores: "any" },
+    });
   }
 
   /** Settles once the first load has landed. */
@@ -221,56 +226,44 @@ export class FileListController extends Controller implements CheckModeOwner {
 
   // Check mode
 
+  /** Checked in check mode, in the order they were checked. */
+  get checkedUuids(): Set<string> {
+    return this.selection.checked;
+  }
+
   get inCheckMode(): boolean {
-    return this.checkMode;
+    return this.selection.active;
   }
 
   set inCheckMode(value: boolean) {
-    this.checkMode = value;
-    if (!value) {
-      this.checkedUuids.clear();
-      const bar = this.bar();
-      if (bar && bar.barType !== BottomBarType.main) bar.barType = BottomBarType.main;
-    }
-    this.update(["list", "count", "top"]);
+    this.selection.active = value;
   }
 
   /** Back to the main page's tab bar, with nothing checked. */
   leaveCheckMode(): void {
-    this.bar()?.setCheckModeOwner(BottomBarType.file, null);
-    this.inCheckMode = false;
+    this.selection.leave();
   }
 
   /** Enters check mode with the entry checked; in check mode a long press does nothing. */
   handleLongPressed(file: FileModel): void {
-    if (this.checkMode) return;
-    const bar = this.bar();
-    if (bar) {
-      // The main page must know who leaves the mode before its bar switches to this list's actions.
-      bar.setCheckModeOwner(BottomBarType.file, this);
-      bar.barType = BottomBarType.file;
-    }
-    this.inCheckMode = true;
-    this.toggleChecked(file.uuid);
+    if (this.inCheckMode) return;
+    this.selection.enter(file.uuid);
   }
 
   toggleChecked(uuid: string): void {
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update([uuid, "count", "top"]);
+    this.selection.toggle(uuid);
   }
 
   get isAllChecked(): boolean {
-    return this.checkedUuids.size === this.files.length;
+    return this.selection.isAll(this.files.length);
   }
 
   toggleAllChecked(): void {
-    if (this.isAllChecked) this.checkedUuids.clear();
-    else for (const file of this.files) this.checkedUuids.add(file.uuid);
-    this.update(["list", "count", "top"]);
+    this.selection.toggleAll(this.files.map((file) => file.uuid));
   }
 
   get hasUndownloadedSelected(): boolean {
-    return [...this.checkedUuids].some((uuid) => this.downloadStates.get(uuid) === false);
+    return this.selection.hasUndownloaded(this.downloadStates);
   }
 
   /** The folder shown belongs to the open blackbox. */
@@ -282,8 +275,7 @@ export class FileListController extends Controller implements CheckModeOwner {
 
   /** Every checked entry belongs to the open blackbox; true with nothing checked. */
   get isAllInBlackbox(): boolean {
-    const inBlackbox = this.files.filter((file) => this.checkedUuids.has(file.uuid) && this.isInOpenBlackbox(file));
-    return inBlackbox.length === this.checkedUuids.size;
+    return this.selection.everyCheckedIs(this.files, (file) => this.isInOpenBlackbox(file));
   }
 
   /** Outside the open blackbox's folders, some checked entry carries a blackbox id. */
@@ -293,8 +285,7 @@ export class FileListController extends Controller implements CheckModeOwner {
 
   /** The checked uuids whose entries carry a blackbox id, in the order they were checked. */
   private orphanUuids(): string[] {
-    const bids = new Map(this.files.map((file) => [file.uuid, file.bid]));
-    return [...this.checkedUuids].filter((uuid) => !!bids.get(uuid));
+    return this.selection.checkedWhere(this.files, (file) => !!file.bid);
   }
 
   // Actions
@@ -655,7 +646,7 @@ export class FileListController extends Controller implements CheckModeOwner {
    * while a busy overlay shows it does nothing; otherwise the pending import or move is dropped.
    */
   onBack(): boolean {
-    if (this.checkMode) {
+    if (this.inCheckMode) {
       this.leaveCheckMode();
       return false;
     }
@@ -673,7 +664,7 @@ export class FileListController extends Controller implements CheckModeOwner {
     this.fromShare = false;
     this.targetDir = null;
     // Leaving check mode fully: a set left filled behind a hidden check mode would come back at the next one.
-    if (this.checkMode) this.leaveCheckMode();
+    if (this.inCheckMode) this.leaveCheckMode();
     this.update(["breadcrumb", "list"]);
   }
 
