@@ -10,7 +10,8 @@ import type { TranslationKeys } from "../../framework/translations";
 import type { RouteName } from "../../routes/route_name";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
+import type { BottomBarType, CheckModeOwner, MainBottomBar } from "../main_bottom_bar";
+import { SelectionModel } from "../selection/selection_model";
 import { GalleryController } from "./gallery_controller";
 
 /** What tells the photo albums' list from the video albums' one. */
@@ -39,17 +40,22 @@ export function sortAlbums(albums: AlbumModel[], code: number): void {
 export abstract class AlbumListController extends Controller implements CheckModeOwner {
   loading = true;
   list: AlbumModel[] = [];
-  /** In the order they were checked. */
-  readonly checkedUuids = new Set<string>();
-  private checkMode = false;
+  private readonly selection: SelectionModel;
   // A load started before a blackbox closed must not land after the one started for the new scope.
   private loadGeneration = 0;
 
   protected abstract readonly kind: AlbumKind;
 
   /** `bar` finds the main page's bar when there is one. */
-  constructor(private readonly bar: () => MainBottomBar | null) {
+  constructor(bar: () => MainBottomBar | null) {
     super();
+    this.selection = new SelectionModel({
+      owner: this,
+      redraws: { mode: ["list"], toggle: ["count"], all: ["list", "count"] },
+      alsoRedraw: () => Get.registry.maybeFind(GalleryController)?.update(["top"]),
+      onModeChanged: (active) => this.onCheckModeChanged(active),
+      handOff: { bar, barType: () => this.kind.barType, owner: this, restores: "own" },
+    });
   }
 
   override onInit(): void {
@@ -58,16 +64,17 @@ export abstract class AlbumListController extends Controller implements CheckMod
     void this.loadAlbums();
   }
 
+  /** In the order they were checked. */
+  get checkedUuids(): Set<string> {
+    return this.selection.checked;
+  }
+
   get inCheckMode(): boolean {
-    return this.checkMode;
+    return this.selection.active;
   }
 
   set inCheckMode(value: boolean) {
-    this.checkMode = value;
-    if (!value) this.checkedUuids.clear();
-    this.onCheckModeChanged(value);
-    this.update(["list"]);
-    this.updateGalleryTop();
+    this.selection.active = value;
   }
 
   /** The stored order of this kind, from the cached configuration. */
@@ -108,41 +115,24 @@ export abstract class AlbumListController extends Controller implements CheckMod
 
   /** Enters check mode with the album checked, or unchecks it when it is checked already. */
   handleLongPressed(uuid: string): void {
-    const index = this.bar();
-    if (index) {
-      // The main page must know who leaves the mode before its bar switches to this list's actions.
-      index.setCheckModeOwner(this.kind.barType, this);
-      index.barType = this.kind.barType;
-    }
-    this.inCheckMode = true;
-    this.toggleChecked(uuid);
+    this.selection.enter(uuid);
   }
 
   /** Back to the tab bar, with nothing checked. */
   leaveCheckMode(): void {
-    const index = this.bar();
-    if (index) {
-      index.setCheckModeOwner(this.kind.barType, null);
-      if (index.barType === this.kind.barType) index.barType = BottomBarType.main;
-    }
-    this.inCheckMode = false;
+    this.selection.leave();
   }
 
   toggleChecked(uuid: string): void {
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update([uuid, "count"]);
-    this.updateGalleryTop();
+    this.selection.toggle(uuid);
   }
 
   get isAllChecked(): boolean {
-    return this.checkedUuids.size === this.list.length;
+    return this.selection.isAll(this.list.length);
   }
 
   toggleAllChecked(): void {
-    if (this.isAllChecked) this.checkedUuids.clear();
-    else for (const album of this.list) this.checkedUuids.add(album.uuid);
-    this.update(["list", "count"]);
-    this.updateGalleryTop();
+    this.selection.toggleAll(this.list.map((album) => album.uuid));
   }
 
   isInBlackbox(album: AlbumModel): boolean {
@@ -151,8 +141,7 @@ export abstract class AlbumListController extends Controller implements CheckMod
 
   /** Whether every checked album lies in the open blackbox; true with nothing checked. */
   get isAllInBlackbox(): boolean {
-    const inBlackbox = this.list.filter((album) => this.checkedUuids.has(album.uuid) && this.isInBlackbox(album));
-    return inBlackbox.length === this.checkedUuids.size;
+    return this.selection.everyCheckedIs(this.list, (album) => this.isInBlackbox(album));
   }
 
   openAlbum(album: AlbumModel): Promise<unknown> {
@@ -248,8 +237,4 @@ export abstract class AlbumListController extends Controller implements CheckMod
   }
 
   protected onCheckModeChanged(_inCheckMode: boolean): void {}
-
-  private updateGalleryTop(): void {
-    Get.registry.maybeFind(GalleryController)?.update(["top"]);
-  }
 }
