@@ -11,7 +11,8 @@ import type { TranslationKey } from "../../translation_key";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
+import type { BottomBarType, CheckModeOwner, MainBottomBar } from "../main_bottom_bar";
+import { SelectionModel } from "../selection/selection_model";
 import { HomeController } from "./home_controller";
 
 /** The category filter's pseudo ids: every entry, or the entries filed under no category. */
@@ -62,10 +63,8 @@ export function passesCategory(entry: { readonly cid: string | null }, filter: s
 export abstract class EntryListController<T extends ListedEntry> extends Controller implements CheckModeOwner {
   isInitializing = true;
   categories: CategoryModel[] = [];
-  /** In the order they were checked. */
-  readonly checkedUuids = new Set<string>();
   protected list: T[] = [];
-  private checkMode = false;
+  private readonly selection: SelectionModel;
   private layoutValue = 0;
   private selected: string = CategoryFilter.all;
   // The poll, a blackbox change and a return from a page can each start a load; only the latest may land, or a
@@ -76,8 +75,14 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
   protected abstract readonly kind: EntryKind<T>;
 
   /** `bar` finds the main page's bar when there is one. */
-  constructor(private readonly bar: () => MainBottomBar | null) {
+  constructor(bar: () => MainBottomBar | null) {
     super();
+    this.selection = new SelectionModel({
+      owner: this,
+      redraws: { mode: ["list"], toggle: ["count"], all: ["list", "count"] },
+      alsoRedraw: () => this.updateHomeTop(),
+      handOff: { bar, barType: () => this.kind.barType, owner: this, restores: "any" },
+    });
   }
 
   /** Settles once the first loads have landed. */
@@ -230,55 +235,40 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
     return !!entry.bid && entry.bid === ConfigManager.blackboxId;
   }
 
+  /** In the order they were checked. */
+  get checkedUuids(): Set<string> {
+    return this.selection.checked;
+  }
+
   get inCheckMode(): boolean {
-    return this.checkMode;
+    return this.selection.active;
   }
 
   set inCheckMode(value: boolean) {
-    this.checkMode = value;
-    if (!value) {
-      this.checkedUuids.clear();
-      const index = this.bar();
-      if (index && index.barType !== BottomBarType.main) index.barType = BottomBarType.main;
-    }
-    this.update(["list"]);
-    this.updateHomeTop();
+    this.selection.active = value;
   }
 
   /** Enters check mode with the entry checked; in check mode a long press does nothing. */
   handleLongPressed(entry: T): void {
     if (this.inCheckMode) return;
-    const index = this.bar();
-    if (index) {
-      // The main page must know who leaves the mode before its bar switches to this list's actions.
-      index.setCheckModeOwner(this.kind.barType, this);
-      index.barType = this.kind.barType;
-    }
-    this.inCheckMode = true;
-    this.toggleChecked(entry.uuid);
+    this.selection.enter(entry.uuid);
   }
 
   /** Back to the tab bar, with nothing checked. */
   leaveCheckMode(): void {
-    this.bar()?.setCheckModeOwner(this.kind.barType, null);
-    this.inCheckMode = false;
+    this.selection.leave();
   }
 
   toggleChecked(uuid: string): void {
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update([uuid, "count"]);
-    this.updateHomeTop();
+    this.selection.toggle(uuid);
   }
 
   get isAllChecked(): boolean {
-    return this.checkedUuids.size === this.list.length;
+    return this.selection.isAll(this.list.length);
   }
 
   toggleAllChecked(): void {
-    if (this.isAllChecked) this.checkedUuids.clear();
-    else for (const entry of this.list) this.checkedUuids.add(entry.uuid);
-    this.update(["list", "count"]);
-    this.updateHomeTop();
+    this.selection.toggleAll(this.list.map((entry) => entry.uuid));
   }
 
   /** A tap on a row: checks or unchecks it in check mode, else opens the entry. */
@@ -291,8 +281,7 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
 
   /** Whether every checked entry lies in the open blackbox; true with nothing checked. */
   get isAllInBlackbox(): boolean {
-    const inBlackbox = this.list.filter((entry) => this.checkedUuids.has(entry.uuid) && this.isInBlackbox(entry));
-    return inBlackbox.length === this.checkedUuids.size;
+    return this.selection.everyCheckedIs(this.list, (entry) => this.isInBlackbox(entry));
   }
 
   /** Asks, then deletes the checked entries. */
