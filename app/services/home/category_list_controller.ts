@@ -6,6 +6,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { SafeCoreApi } from "../../utils/safe_core_api";
+import { SelectionModel } from "../selection/selection_model";
 import { NoteListController } from "./note_list_controller";
 import { PasswordListController } from "./password_list_controller";
 
@@ -31,9 +32,10 @@ export class CategoryListController extends Controller {
   loading = true;
   readonly categoryType: CategoryType;
   categories: CategoryModel[] = [];
-  /** In the order they were checked. */
-  readonly checkedUuids = new Set<string>();
-  private checkMode = false;
+  private readonly selection = new SelectionModel({
+    owner: this,
+    redraws: { mode: ["top", "list"], toggle: ["top", "count"], all: ["top", "count", "list"] },
+  });
 
   constructor(args: unknown = Get.arguments) {
     super();
@@ -62,19 +64,22 @@ export class CategoryListController extends Controller {
     return Get.tr("categoryListPageGetCategory", { module: categoryModuleName(this.categoryType) });
   }
 
+  /** In the order they were checked. */
+  get checkedUuids(): Set<string> {
+    return this.selection.checked;
+  }
+
   get inCheckMode(): boolean {
-    return this.checkMode;
+    return this.selection.active;
   }
 
   set inCheckMode(value: boolean) {
-    this.checkMode = value;
-    if (!value) this.checkedUuids.clear();
-    this.update(["top", "list"]);
+    this.selection.active = value;
   }
 
   /** The back key and the back arrow: out of check mode first, then off the page. */
   onBack(): void {
-    if (this.checkMode) this.leaveCheckMode();
+    if (this.inCheckMode) this.leaveCheckMode();
     else Get.back();
   }
 
@@ -83,29 +88,25 @@ export class CategoryListController extends Controller {
   }
 
   handleLongPressed(uuid: string): void {
-    if (this.checkMode) return;
-    this.inCheckMode = true;
-    this.toggleChecked(uuid);
+    if (this.inCheckMode) return;
+    this.selection.enter(uuid);
   }
 
   /** A tap on a row checks it in check mode; outside it a tap does nothing, editing goes through "Modify". */
   handleTap(uuid: string): void {
-    if (this.checkMode) this.toggleChecked(uuid);
+    if (this.inCheckMode) this.toggleChecked(uuid);
   }
 
   toggleChecked(uuid: string): void {
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update(["top", uuid, "count"]);
+    this.selection.toggle(uuid);
   }
 
   get isAllChecked(): boolean {
-    return this.checkedUuids.size === this.categories.length;
+    return this.selection.isAll(this.categories.length);
   }
 
   toggleAllChecked(): void {
-    if (this.isAllChecked) this.checkedUuids.clear();
-    else for (const category of this.categories) this.checkedUuids.add(category.uuid);
-    this.update(["top", "count", "list"]);
+    this.selection.toggleAll(this.categories.map((category) => category.uuid));
   }
 
   isInBlackbox(category: CategoryModel): boolean {
@@ -114,10 +115,7 @@ export class CategoryListController extends Controller {
 
   /** Whether every checked category lies in the open blackbox; true with nothing checked. */
   get isAllInBlackbox(): boolean {
-    const inBlackbox = this.categories.filter(
-      (category) => this.checkedUuids.has(category.uuid) && this.isInBlackbox(category),
-    );
-    return inBlackbox.length === this.checkedUuids.size;
+    return this.selection.everyCheckedIs(this.categories, (category) => this.isInBlackbox(category));
   }
 
   handleCreateCategory(): void {
@@ -149,7 +147,7 @@ export class CategoryListController extends Controller {
 
   /** Asks, and deletes the checked categories once confirmed; check mode ends as soon as the question closes. */
   async handleDeleteCategories(): Promise<void> {
-    const uuids = this.categories.filter((category) => this.checkedUuids.has(category.uuid)).map((c) => c.uuid);
+    const uuids = this.selection.inOrderOf(this.categories).map((category) => category.uuid);
     const confirmed = await showChoiceDialog(
       Get.tr("tipDialogTitle"),
       Get.tr("categoryListPageDeleteTip"),
