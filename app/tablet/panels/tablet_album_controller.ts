@@ -6,6 +6,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
+import { SelectionModel } from "../../services/selection/selection_model";
 import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
@@ -36,9 +37,7 @@ export class TabletAlbumController extends Controller {
   /** In the order the core returned them; the panel sorts its own copy. */
   albums: AlbumModel[] = [];
   loading = true;
-  /** In the order they were checked; empty whenever check mode is off. */
-  readonly checkedUuids = new Set<string>();
-  private checkMode = false;
+  private readonly selection = new SelectionModel({ owner: this, redraws: null });
   // Loads overlap (the poll, a section entry, the end of an action): only the newest run may land, or a load
   // started inside a blackbox could show its albums after the blackbox was left.
   private loadRun = 0;
@@ -47,8 +46,13 @@ export class TabletAlbumController extends Controller {
     super();
   }
 
+  /** In the order they were checked; empty whenever check mode is off. */
+  get checkedUuids(): Set<string> {
+    return this.selection.checked;
+  }
+
   get inCheckMode(): boolean {
-    return this.checkMode;
+    return this.selection.active;
   }
 
   override onInit(): void {
@@ -76,37 +80,28 @@ export class TabletAlbumController extends Controller {
   }
 
   enterCheckMode(uuid: string): void {
-    log.debug(`[album] enterCheckMode: ${uuid}, already=${this.checkMode}`);
-    if (this.checkMode) return;
-    this.checkMode = true;
-    this.checkedUuids.clear();
-    this.checkedUuids.add(uuid);
-    this.update();
+    log.debug(`[album] enterCheckMode: ${uuid}, already=${this.inCheckMode}`);
+    if (this.inCheckMode) return;
+    this.selection.enter(uuid);
   }
 
   exitCheckMode(): void {
-    if (!this.checkMode) return;
-    this.checkMode = false;
-    this.checkedUuids.clear();
-    this.update();
+    if (this.inCheckMode) this.selection.leave();
   }
 
   /** Unchecking the last album keeps check mode. */
   toggleChecked(uuid: string): void {
-    if (!this.checkMode) return;
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update();
+    if (this.inCheckMode) this.selection.toggle(uuid);
   }
 
+  /** An empty panel is never all checked. */
   get isAllChecked(): boolean {
-    return this.albums.length > 0 && this.checkedUuids.size === this.albums.length;
+    return this.albums.length > 0 && this.selection.isAll(this.albums.length);
   }
 
+  /** Checks exactly the albums shown, or none once all of them are. */
   toggleCheckAll(): void {
-    const all = this.isAllChecked;
-    this.checkedUuids.clear();
-    if (!all) for (const album of this.albums) this.checkedUuids.add(album.uuid);
-    this.update();
+    this.selection.checkOnly(this.isAllChecked ? [] : this.albums.map((album) => album.uuid));
   }
 
   isChecked(uuid: string): boolean {
@@ -119,16 +114,14 @@ export class TabletAlbumController extends Controller {
 
   /** The back key leaves check mode and goes no further. */
   consumeBack(): boolean {
-    if (!this.checkMode) return false;
+    if (!this.inCheckMode) return false;
     this.exitCheckMode();
     return true;
   }
 
   /** Entering the section starts afresh: nothing checked, and the albums read again. */
   resetOnEnter(): void {
-    this.checkMode = false;
-    this.checkedUuids.clear();
-    this.update();
+    this.selection.active = false;
     void this.loadAlbums();
   }
 
