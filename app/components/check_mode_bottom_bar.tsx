@@ -1,16 +1,14 @@
 import type { ReactNode } from "react";
-import { ConfigManager } from "../conf/config_manager";
 import type { Controller } from "../framework/controller";
 import { Get } from "../framework/get";
 import { useBuilder } from "../framework/hooks";
-import type { TranslationKey } from "../translation_key";
+import { type BatchItem, batchItems } from "../services/selection/batch_actions";
 import { BottomBarItem } from "./bottom_bar_item";
 import { BottomBarSurface } from "./bottom_bar_surface";
 
 /** A list in check mode, as its bar drives it. */
 export interface CheckModeActions extends Controller {
   readonly checkedUuids: ReadonlySet<string>;
-  readonly canModify: boolean;
   /** Whether every checked item lies in the open blackbox. */
   readonly isAllInBlackbox: boolean;
   leaveCheckMode(): void;
@@ -20,48 +18,21 @@ export interface CheckModeActions extends Controller {
   handleDelete(): Promise<void>;
 }
 
-/** One item of a check-mode bar. */
-export interface BarAction {
-  readonly label: TranslationKey;
-  readonly icon: string;
-  readonly enabled: boolean;
-  readonly perform: () => unknown;
-}
+const CheckModeBar = ["back", "modify", "blackbox", "delete"] as const;
 
 /** The bar's actions as they stand for the items checked now. */
-function barActions(controller: CheckModeActions): BarAction[] {
-  const someChecked = controller.checkedUuids.size > 0;
-  const actions: BarAction[] = [
-    {
-      label: "globalActionBack",
-      icon: "arrow-go-back-line",
-      enabled: true,
-      perform: () => controller.leaveCheckMode(),
+function barActions(controller: CheckModeActions): BatchItem[] {
+  return batchItems(CheckModeBar, {
+    checkedCount: controller.checkedUuids.size,
+    blackboxOffer: "either",
+    get allInBlackbox() {
+      return controller.isAllInBlackbox;
     },
-    {
-      label: "globalActionModify",
-      icon: "edit-line",
-      enabled: controller.canModify,
-      perform: () => controller.handleModify(),
-    },
-  ];
-  // Items move between blackboxes only while one is open.
-  if (ConfigManager.blackboxId) {
-    const takeOut = someChecked && controller.isAllInBlackbox;
-    actions.push({
-      label: takeOut ? "globalActionTakeOut" : "globalActionPutIn",
-      icon: takeOut ? "inbox-unarchive-line" : "inbox-archive-line",
-      enabled: someChecked,
-      perform: () => controller.handleBlackbox(!takeOut),
-    });
-  }
-  actions.push({
-    label: "globalActionDelete",
-    icon: "delete-bin-line",
-    enabled: someChecked,
-    perform: () => controller.handleDelete(),
+    leave: () => controller.leaveCheckMode(),
+    modify: () => controller.handleModify(),
+    putInBlackbox: (put) => controller.handleBlackbox(put),
+    delete: () => controller.handleDelete(),
   });
-  return actions;
 }
 
 /**
@@ -76,19 +47,21 @@ export function CheckModeBottomBar({ controller, label }: { controller: CheckMod
 }
 
 /** A check-mode bar's items spread evenly, each icon over label; `label` names the bar, the main page's by default. */
-export function CheckModeBarSurface({ actions, label }: { actions: readonly BarAction[]; label?: string }): ReactNode {
+export function CheckModeBarSurface({ actions, label }: { actions: readonly BatchItem[]; label?: string }): ReactNode {
   return (
     <BottomBarSurface label={label ?? Get.tr("globalAppName")}>
       <div className="kv-bottom-actions">
-        {actions.map((action) => (
-          <BottomBarItem
-            key={action.icon}
-            label={Get.tr(action.label)}
-            icon={action.icon}
-            enabled={action.enabled}
-            onTap={() => void action.perform()}
-          />
-        ))}
+        {actions.map((action) =>
+          "info" in action ? null : (
+            <BottomBarItem
+              key={action.icon}
+              label={Get.tr(action.label)}
+              icon={action.icon}
+              enabled={action.enabled}
+              onTap={() => void action.perform()}
+            />
+          ),
+        )}
       </div>
     </BottomBarSurface>
   );

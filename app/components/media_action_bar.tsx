@@ -1,65 +1,39 @@
 import type { ReactNode } from "react";
-import { ConfigManager } from "../conf/config_manager";
-import { Get } from "../framework/get";
-import { TabletActionBar, type TabletActionBarItem } from "../tablet/tablet_action_bar";
+import {
+  type BlackboxMoving,
+  batchItems,
+  type Deleting,
+  type Downloading,
+  type Leaving,
+  type Moving,
+  type Shown,
+} from "../services/selection/batch_actions";
+import { TabletActionBar, type TabletActionBarItem, tabletActionItem } from "../tablet/tablet_action_bar";
 
 /** What the check-mode bar of a photo or video grid reads and runs; each grid maps its controller onto it. */
-export interface MediaActionSource {
-  readonly checkedCount: number;
-  readonly rowCount: number;
+export interface MediaActionSource
+  extends Shown,
+    Leaving,
+    Moving,
+    Deleting,
+    Omit<BlackboxMoving, "blackboxOffer">,
+    Omit<Downloading, "exportIcon"> {
   /** The album belongs to the open blackbox. */
   readonly albumInBlackbox: boolean;
-  /** Every checked item carries the open blackbox's id. */
-  readonly allInBlackbox: boolean;
   /** Some checked item carries a blackbox id while the album lies outside the open blackbox. */
   readonly hasOrphans: boolean;
-  /** Asked again at tap time: a download-state answer may have come in since the bar was drawn. */
-  hasUndownloadedSelected(): boolean;
-  leaveCheckMode(): void;
-  move(): unknown;
-  putInBlackbox(putIn: boolean): unknown;
-  takeOutOrphans(): unknown;
-  download(): unknown;
-  export(): unknown;
-  delete(): unknown;
 }
+
+const MediaBar = ["cancel", "move", "blackbox", "downloadOrExport", "delete", "counter"] as const;
 
 /** The bar's items in their order; an item without `onTap` shows disabled. */
 export function mediaActionItems(source: MediaActionSource): TabletActionBarItem[] {
-  const someChecked = source.checkedCount > 0;
-  const when = (run: () => unknown) => (someChecked ? () => void run() : undefined);
-  const items: TabletActionBarItem[] = [
-    { icon: "close-line", iconName: Get.tr("globalActionCancel"), onTap: () => source.leaveCheckMode() },
-    { icon: "folder-transfer-line", label: Get.tr("globalActionMove"), onTap: when(() => source.move()) },
-  ];
-  // Items move into and out of a blackbox only while one is open.
-  if (ConfigManager.blackboxId) {
-    if (source.albumInBlackbox) {
-      const takeOut = someChecked && source.allInBlackbox;
-      items.push({
-        icon: takeOut ? "inbox-unarchive-line" : "inbox-archive-line",
-        label: Get.tr(takeOut ? "globalActionTakeOut" : "globalActionPutIn"),
-        onTap: when(() => source.putInBlackbox(!takeOut)),
-      });
-    } else if (source.hasOrphans) {
-      items.push({
-        icon: "inbox-unarchive-line",
-        label: Get.tr("globalActionTakeOut"),
-        onTap: when(() => source.takeOutOrphans()),
-      });
-    }
-  }
-  const download = source.hasUndownloadedSelected();
-  items.push(
-    {
-      icon: download ? "download-cloud-2-line" : "share-box-line",
-      label: Get.tr(download ? "globalActionDownload" : "globalActionExport"),
-      onTap: when(() => (source.hasUndownloadedSelected() ? source.download() : source.export())),
-    },
-    { icon: "delete-bin-line", label: Get.tr("globalActionDelete"), onTap: when(() => source.delete()) },
-    { icon: "", info: `${source.checkedCount} / ${source.rowCount}` },
-  );
-  return items;
+  return batchItems(MediaBar, {
+    ...source,
+    // In an album of the open blackbox items go in or out; elsewhere only those that carry an id come out.
+    blackboxOffer: source.albumInBlackbox ? "either" : "orphans",
+    exportIcon: "share-box-line",
+  }).map(tabletActionItem);
 }
 
 /** The floating check-mode bar of an album's photo or video grid. */

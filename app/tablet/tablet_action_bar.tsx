@@ -1,5 +1,7 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { RemixIcon } from "../components/remix_icon";
+import { Get } from "../framework/get";
+import type { BatchItem } from "../services/selection/batch_actions";
 import { isCompactBar } from "./tablet_action_bar_layout";
 import "./tablet.css";
 
@@ -13,6 +15,17 @@ export interface TabletActionBarItem {
   readonly info?: string;
   /** None: the item is shown disabled. */
   readonly onTap?: () => void;
+}
+
+/** A batch action as this bar draws it: disabled without `onTap`, an icon-only one named for assistive technology. */
+export function tabletActionItem(item: BatchItem): TabletActionBarItem {
+  if ("info" in item) return { icon: "", info: item.info };
+  const name = Get.tr(item.label);
+  return {
+    icon: item.icon,
+    ...(item.iconOnly ? { iconName: name } : { label: name }),
+    onTap: item.enabled ? () => void item.perform() : undefined,
+  };
 }
 
 /** The floating, pill-shaped bar of a pane's check mode. It shows icons only when the labels do not fit. */

@@ -52,12 +52,12 @@ function photoFrameSource(controller: PhotoListController): MediaListFrameSource
 function photoActionSource(controller: PhotoListController): MediaActionSource {
   return {
     checkedCount: controller.checkedUuids.size,
-    rowCount: controller.rows.length,
+    shownCount: controller.rows.length,
     albumInBlackbox: controller.isAlbumInBlackbox(),
     allInBlackbox: controller.isAllInBlackbox,
     hasOrphans: controller.hasOrphanBlackboxPhotos(),
     hasUndownloadedSelected: () => controller.hasUndownloadedSelected,
-    leaveCheckMode: () => {
+    leave: () => {
       controller.inCheckMode = false;
     },
     move: () => controller.showSelectAlbumPanel(),

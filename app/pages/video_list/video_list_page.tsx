@@ -73,12 +73,12 @@ function videoFrameSource(controller: VideoListController): MediaListFrameSource
 function videoActionSource(controller: VideoListController): MediaActionSource {
   return {
     checkedCount: controller.checkedUuids.size,
-    rowCount: controller.rows.length,
+    shownCount: controller.rows.length,
     albumInBlackbox: controller.isAlbumInBlackbox,
     allInBlackbox: controller.isAllInBlackbox,
     hasOrphans: controller.hasOrphanBlackboxVideos,
     hasUndownloadedSelected: () => controller.hasUndownloadedSelected,
-    leaveCheckMode: () => {
+    leave: () => {
       controller.inCheckMode = false;
     },
     move: () => showSelectAlbumPanel(controller.album.uuid, controller),
