@@ -247,26 +247,26 @@ describe("downloadMissing, an explicit download", () => {
     [
       "reports no online peer",
       (s) => s.answer("syncRememberedDevices", () => [device(false)]),
-      { ...nothing, error: "syncPeerOffline", missing: 2, ok: false },
+      { ...nothing, error: { kind: "peerOffline" }, missing: 2, ok: false },
       [],
     ],
     [
       "skips what nobody has",
       (s) =>
         s.answer("syncProbeEntitySources", ({ entityIds }) => [peer(...entityIds.map((id) => entity(id, ["p1"])))]),
-      { ...nothing, error: "no_copy:2", ok: false, skipped: 2 },
+      { ...nothing, error: { kind: "noCopy", count: 2 }, ok: false, skipped: 2 },
       [],
     ],
     [
       "passes on a refused request",
       (s) => s.fail("syncDownloadEntities", "no peer reachable"),
-      { ...nothing, error: "no peer reachable", ok: false },
+      { ...nothing, error: { kind: "failed", message: "no peer reachable" }, ok: false },
       [["a", "b"]],
     ],
     [
       "stops when no state can be read",
       (s) => s.fail("syncDownloadStates", "core busy"),
-      { ...nothing, error: "core busy", ok: false },
+      { ...nothing, error: { kind: "failed", message: "core busy" }, ok: false },
       [],
     ],
   ])("%s", async (_, script, expected, requests) => {

@@ -32,15 +32,22 @@ export interface DownloadWaitResult {
   readonly result: "done" | "no_copy" | "timeout";
 }
 
-/** The outcome of `downloadMissing`; the counts' meaning depends on `ok` and `error`. */
-export interface DownloadMissingResult {
+/** Why `downloadMissing` queued nothing: no peer online, no peer holds any of them (`count`), or a failure. */
+export type DownloadMissingError =
+  | { readonly kind: "peerOffline" }
+  | { readonly kind: "noCopy"; readonly count: number }
+  | { readonly kind: "failed"; readonly message: string };
+
+interface DownloadCounts {
   readonly already: number;
-  /** "syncPeerOffline" (a translation key), "no_copy:" and a count, or an error's text. */
-  readonly error: string | null;
   readonly missing: number;
-  readonly ok: boolean;
   readonly skipped: number;
 }
+
+/** The outcome of `downloadMissing`; the counts' meaning depends on `ok` and `error`. */
+export type DownloadMissingResult =
+  | (DownloadCounts & { readonly ok: true; readonly error: null })
+  | (DownloadCounts & { readonly ok: false; readonly error: DownloadMissingError });
 
 interface CacheEntry {
   readonly at: number;
@@ -57,9 +64,7 @@ const NoUsableAnswer = ["*"];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function noCounts(ok: boolean, error: string | null): DownloadMissingResult {
-  return { already: 0, error, missing: 0, ok, skipped: 0 };
-}
+const NothingMissing: DownloadMissingResult = { already: 0, error: null, missing: 0, ok: true, skipped: 0 };
 
 /** The ids without a state that says their original is here; an id the core gave no state for is one of them. */
 function missingOf(ids: readonly string[], states: ReadonlyMap<string, boolean>): string[] {
@@ -315,19 +320,25 @@ export class SyncDownloadGate {
 
   /** An explicit download of a selection: queues the originals that are missing here and that a peer can serve. */
   static async downloadMissing(ids: readonly string[]): Promise<DownloadMissingResult> {
-    if (ids.length === 0) return noCounts(true, null);
+    if (ids.length === 0) return NothingMissing;
     try {
       return await SyncDownloadGate._withLoading(Get.tr("syncDownloadChecking"), async () => {
         const missing = missingOf(ids, await SyncDownloadGate.readStates(ids));
-        if (missing.length === 0) return noCounts(true, null);
+        if (missing.length === 0) return NothingMissing;
         if (!(await hasOnlinePeer(false)))
-          return { already: 0, error: "syncPeerOffline", missing: missing.length, ok: false, skipped: 0 };
+          return { already: 0, error: { kind: "peerOffline" }, missing: missing.length, ok: false, skipped: 0 };
         const summaries = await SyncDownloadGate.preflight(missing);
         // An id no peer answered for stays a candidate: a peer may come online while it is queued.
         const noCopy = new Set(missing.filter((id) => (summaries.get(id)?.nobodyHas.length ?? 0) > 0));
         const candidates = missing.filter((id) => !noCopy.has(id));
         if (candidates.length === 0)
-          return { already: 0, error: `no_copy:${noCopy.size}`, missing: 0, ok: false, skipped: noCopy.size };
+          return {
+            already: 0,
+            error: { kind: "noCopy", count: noCopy.size },
+            missing: 0,
+            ok: false,
+            skipped: noCopy.size,
+          };
         const queued = new Set<string>();
         try {
           for (const item of await sync.syncDownloadQueue()) queued.add(item.entityId);
@@ -345,7 +356,7 @@ export class SyncDownloadGate {
         };
       });
     } catch (error) {
-      return noCounts(false, String(error));
+      return { already: 0, error: { kind: "failed", message: String(error) }, missing: 0, ok: false, skipped: 0 };
     }
   }
 

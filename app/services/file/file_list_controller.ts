@@ -19,6 +19,7 @@ import { SafeCoreApi } from "../../utils/safe_core_api";
 import { pickCopiesForImport } from "../gallery/media_import";
 import { BottomBarType, type CheckModeOwner, type MainBottomBar } from "../main_bottom_bar";
 import { ModuleRefresh, RefreshSlot } from "../module_refresh";
+import { downloadChecked } from "../selection/batch_download";
 import { SelectionModel } from "../selection/selection_model";
 import { SyncDownloadGate } from "../sync_download_gate";
 import { type BreadModel, breadColor, breadName, breadsOf, TopBread } from "./bread_model";
@@ -323,44 +324,23 @@ export class FileListController extends Controller implements CheckModeOwner {
     result.showSuccessToast();
   }
 
-  async handleDownloadFiles(uuids: readonly string[]): Promise<void> {
-    if (uuids.length === 0) return;
-    const result = await SyncDownloadGate.downloadMissing(uuids);
-    if (!result.ok) {
-      const error = result.error ?? "";
-      if (error === "syncPeerOffline") GetExtension.toast(Get.tr("syncPeerOffline"));
-      else if (error.startsWith("no_copy")) GetExtension.toast(Get.tr("fileListDownloadNoCopyToast"));
-      else GetExtension.toast(error);
-      return;
-    }
-    if (result.missing === 0) {
-      GetExtension.toast(
-        result.already < 1
-          ? Get.tr("fileListDownloadAllDone")
-          : Get.tr("fileListDownloadAlreadyInProgress", { count: result.already }),
-      );
-      return;
-    }
-    const skipped = result.skipped < 1 ? "" : Get.tr("fileListDownloadSkippedTip", { count: result.skipped });
-    GetExtension.toast(
-      result.already < 1
-        ? Get.tr("fileListDownloadStarted", { count: result.missing, skipped })
-        : Get.tr("fileListDownloadStartedAlready", { count: result.missing, skipped, already: result.already }),
+  handleDownloadFiles(uuids: readonly string[]): Promise<void> {
+    return downloadChecked(
+      uuids,
+      {
+        noCopy: "fileListDownloadNoCopyToast",
+        allDone: "fileListDownloadAllDone",
+        noCopyBatch: "syncDownloadNoCopyToast",
+      },
+      {
+        landed: async () => {
+          const states = await SyncDownloadGate.batchStates(uuids);
+          if (this.isClosed) return;
+          for (const [uuid, present] of states) this.downloadStates.set(uuid, present);
+          this.update([...uuids, "list", "count"]);
+        },
+      },
     );
-    void this.waitDownloads(uuids);
-  }
-
-  /** Goes on after the tab has closed; its toast shows in either case. */
-  private async waitDownloads(uuids: readonly string[]): Promise<void> {
-    const { result } = await SyncDownloadGate.waitDownloads(uuids);
-    const states = await SyncDownloadGate.batchStates(uuids);
-    if (!this.isClosed) {
-      for (const [uuid, present] of states) this.downloadStates.set(uuid, present);
-      this.update([...uuids, "list", "count"]);
-    }
-    if (result === "done") GetExtension.toast(Get.tr("syncDownloadComplete"));
-    else if (result === "no_copy") GetExtension.toast(Get.tr("syncDownloadNoCopyToast"));
-    else GetExtension.toast(Get.tr("fileListDownloadTimeout"));
   }
 
   /** The checked entries into the open blackbox, or out of theirs; the new colours come from copies of them. */

@@ -16,6 +16,7 @@ import { log } from "../../utils/log_util";
 import type { PickerFileType } from "../../utils/picker_models";
 import { clearTemporaryFiles } from "../../utils/picker_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
+import { downloadChecked } from "../selection/batch_download";
 import { SelectionModel } from "../selection/selection_model";
 import { SyncDownloadGate } from "../sync_download_gate";
 import { AlbumUpdates } from "./album_updates";
@@ -445,47 +446,24 @@ export abstract class MediaListController<
     result.showSuccessToast({ successKey: this.kind.keys.exportSuccess, failedKey: this.kind.keys.exportFailed });
   }
 
-  protected async downloadChecked(): Promise<void> {
-    const uuids = [...this.checkedUuids];
-    if (uuids.length === 0) return;
-    const result = await SyncDownloadGate.downloadMissing(uuids);
-    if (!result.ok) {
-      const error = result.error ?? "";
-      if (error === "syncPeerOffline") GetExtension.toast(Get.tr("syncPeerOffline"));
-      else if (error.startsWith("no_copy")) GetExtension.toast(Get.tr(this.kind.keys.downloadNoCopy));
-      else GetExtension.toast(error);
-      return;
-    }
-    this.inCheckMode = false;
-    this._reset();
-    if (result.missing > 0) {
-      const skipped = result.skipped < 1 ? "" : Get.tr("fileListDownloadSkippedTip", { count: result.skipped });
-      GetExtension.toast(
-        result.already < 1
-          ? Get.tr("fileListDownloadStarted", { count: result.missing, skipped })
-          : Get.tr("fileListDownloadStartedAlready", { count: result.missing, skipped, already: result.already }),
-      );
-      void this._waitDownloads(uuids);
-    } else {
-      GetExtension.toast(
-        result.already < 1
-          ? Get.tr(this.kind.keys.downloadAllDone)
-          : Get.tr("fileListDownloadAlreadyInProgress", { count: result.already }),
-      );
-    }
-  }
-
-  /** Goes on after the page has closed; its toast shows in either case. */
-  async _waitDownloads(uuids: readonly string[]): Promise<void> {
-    const { result } = await SyncDownloadGate.waitDownloads(uuids);
-    if (!this.isClosed) {
-      void this.refreshDownloadStates();
-      this.update();
-      this.update(["top", "list", "count"]);
-    }
-    if (result === "done") GetExtension.toast(Get.tr("syncDownloadComplete"));
-    else if (result === "no_copy") GetExtension.toast(Get.tr(this.kind.keys.downloadNoCopyBatch));
-    else GetExtension.toast(Get.tr("fileListDownloadTimeout"));
+  protected downloadChecked(): Promise<void> {
+    const { downloadNoCopy, downloadAllDone, downloadNoCopyBatch } = this.kind.keys;
+    return downloadChecked(
+      [...this.checkedUuids],
+      { noCopy: downloadNoCopy, allDone: downloadAllDone, noCopyBatch: downloadNoCopyBatch },
+      {
+        accepted: () => {
+          this.inCheckMode = false;
+          this._reset();
+        },
+        landed: async () => {
+          if (this.isClosed) return;
+          void this.refreshDownloadStates();
+          this.update();
+          this.update(["top", "list", "count"]);
+        },
+      },
+    );
   }
 
   async putInBlackbox(putIn: boolean): Promise<void> {
