@@ -11,7 +11,8 @@ import { PickerFileType } from "../../utils/picker_models";
 import { PhotoModelExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { ModuleRefresh, RefreshSlot } from "../module_refresh";
-import { MediaListController, type MediaListKind, MediaStatus } from "./media_list_controller";
+import { MediaListController } from "./media_list_controller";
+import { type MediaListKind, MediaStatus } from "./media_list_kind";
 import { PhotoAlbumListController } from "./photo_album_list_controller";
 
 /** The grid's busy state; the back key consults it. */

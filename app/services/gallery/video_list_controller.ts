@@ -11,7 +11,8 @@ import { log } from "../../utils/log_util";
 import { PickerFileType } from "../../utils/picker_models";
 import { VideoModelExtension } from "../../utils/record_copy_util";
 import { ModuleRefresh, RefreshSlot } from "../module_refresh";
-import { MediaListController, type MediaListKind, MediaStatus } from "./media_list_controller";
+import { MediaListController } from "./media_list_controller";
+import { type MediaListKind, MediaStatus } from "./media_list_kind";
 import { VideoAlbumListController } from "./video_album_list_controller";
 
 /** The video list's busy state; the back key consults it. */
