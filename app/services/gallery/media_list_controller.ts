@@ -17,10 +17,11 @@ import { MediaMoveController } from "./media_move_controller";
 const SpaceTipDelayMs = 500;
 
 /**
- * One open album of photos or videos: its rows by day, newest first, with their download states (`MediaRowsController`),
- * check mode and its actions (`MediaSelectionController`), moves to another album (`MediaMoveController`), and here
- * imports from the picker and from share-in with their repeats, and the back key over all of them. Views redraw on
- * "top" (the page frame), "list" (the grid), "count" (the action bar), "import" and an item's uuid (its check mark).
+ * One open album of photos or videos: its rows by day, newest first, with their download states
+ * (`MediaRowsController`), check mode and its actions (`MediaSelectionController`), moves to another album
+ * (`MediaMoveController`), and here imports from the picker and from share-in with their repeats, and the back key
+ * over all of them. Views redraw on "top" (the page frame), "list" (the grid), "count" (the action bar), "import"
+ * and an item's uuid (its check mark).
  */
 export abstract class MediaListController<
   Item extends MediaItem,
