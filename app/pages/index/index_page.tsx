@@ -103,12 +103,15 @@ function BottomBar({ controller }: { controller: IndexController }): ReactNode {
     case BottomBarType.main:
       return (
         <BottomBarSurface label={Get.tr("globalAppName")}>
-          <div role="tablist" className="kv-bottom-row">
-            <TabItem index={0} controller={controller} />
-            <TabItem index={1} controller={controller} />
+          {/* The create button is no tab: it follows the tablist, and the row's order draws it between the halves. */}
+          <div className="kv-bottom-row">
+            <div role="tablist" className="kv-bottom-tabs">
+              <TabItem index={0} controller={controller} />
+              <TabItem index={1} controller={controller} />
+              <TabItem index={2} controller={controller} />
+              <TabItem index={3} controller={controller} />
+            </div>
             <CreateButton />
-            <TabItem index={2} controller={controller} />
-            <TabItem index={3} controller={controller} />
           </div>
         </BottomBarSurface>
       );
