@@ -31,6 +31,7 @@ export function showLockScreen(first: boolean): void {
     barrierDismissible: false,
     backDismissible: false,
     name: LockScreenDialogName,
+    label: Get.tr("lockScreenPageTitle"),
   }).finally(() => {
     LockScreen.dialogVisible = false;
   });
