@@ -100,7 +100,7 @@ async function main(): Promise<void> {
         });
       const main = flow.mainPage();
       const pane = main.getByRole("main");
-      const card = (title: string) => pane.getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
+      const card = (title: string) => pane.getByRole("group").filter({ has: page.getByText(title, { exact: true }) });
 
       await sectionTab("globalModulePassword").click();
       await card("Harbor Bank").waitFor();

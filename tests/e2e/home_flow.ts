@@ -56,7 +56,7 @@ export class HomeFlow {
   row(title: string): Locator {
     const exact = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
     return this.shownList()
-      .getByRole("button")
+      .getByRole("group")
       .filter({ has: this.page.locator(Titles, { hasText: exact }) });
   }
 

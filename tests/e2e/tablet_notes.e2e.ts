@@ -20,10 +20,10 @@ let context: BrowserContext;
 let page: Page;
 
 const { sectionTab, pane, bar, barItem, dialog } = tablet;
-/** A note's card: the pressable that holds its title. */
+/** A note's card: the group of its tap target and category that holds its title. */
 const card = (title: string): Locator =>
   pane()
-    .getByRole("button")
+    .getByRole("group")
     .filter({ has: page.getByText(title, { exact: true }) });
 const storedSortCode = () => host.core.coreVaultSyncGetVaultConfig()?.noteSortBy;
 

@@ -18,10 +18,10 @@ let page: Page;
 let flow: EntryFlow;
 
 const { sectionTab, pane, bar, barItem, dialog } = tablet;
-/** An entry's card: the pressable that holds its title. */
+/** An entry's card: the group of its tap target and category that holds its title. */
 const card = (title: string): Locator =>
   pane()
-    .getByRole("button")
+    .getByRole("group")
     .filter({ has: page.getByText(title, { exact: true }) });
 /** The grid's column count, as the row that holds the card lays it out. */
 const columns = () =>

@@ -1,7 +1,7 @@
 // The two home lists over the real core stand-in: what a row shows for the entry it draws, and what a tap and a
 // long press do in and out of check mode.
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { field, newBlackbox, newNote, newPassword } from "../../../tests/fixtures/storage_records";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
@@ -28,7 +28,7 @@ let navigator: Navigator;
 let bar: MainBottomBar;
 
 const laidOut = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
-const row = (text: string) => screen.getByText(text).closest<HTMLElement>("[role=button]")!;
+const row = (text: string) => screen.getByText(text).closest<HTMLElement>("[role=group]")!;
 
 /** The page with its controller, once the controller's first load has landed. */
 async function show<C extends PasswordListController | NoteListController>(controller: C): Promise<C> {
@@ -129,7 +129,7 @@ describe("a password row", () => {
     expect([...passwords.checkedUuids]).toEqual(["a"]);
     act(() => screen.getAllByText("Uncategorized")[1]!.click());
     expect([...passwords.checkedUuids]).toEqual(["a", "b"]);
-    expect(row("Beta").getAttribute("aria-pressed")).toBe("true");
+    expect(within(row("Beta")).getAllByRole("button", { pressed: true })).toHaveLength(1);
     expect((screen.getByRole("button", { name: /All/ }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
@@ -185,7 +185,7 @@ describe("a note row", () => {
     expect([
       text.textContent,
       text.style.color !== "",
-      text.closest("[role=button]")?.querySelector("[role=img]"),
+      text.closest("[role=group]")?.querySelector("[role=img]"),
     ]).toEqual(["first\n\nsecond", true, expect.anything()]);
   });
 

@@ -1,43 +1,27 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { type LongPressHandlers, useLongPress } from "../../framework/use_long_press";
 import type { EntryListController, ListedEntry } from "../../services/home/entry_list_controller";
 
-/** What a row element of either list carries: its role, its gestures and the keys that tap it. */
+/** What a row element of either list carries: its gestures, and the id its tap target is named after. */
 export interface RowPress extends LongPressHandlers {
-  readonly role: "button";
-  readonly tabIndex: 0;
-  readonly "aria-pressed": boolean | undefined;
-  readonly onKeyDown: (event: KeyboardEvent) => void;
+  readonly role: "group";
+  readonly id: string;
 }
 
 /**
  * A tap checks the row in check mode and opens it otherwise; a long press starts check mode with it, and does
- * nothing once check mode is on.
+ * nothing once check mode is on. The row draws a `RowTapTarget` named after `id`, which the keys tap.
  */
-export function useRowPress<T extends ListedEntry>(
-  controller: EntryListController<T>,
-  entry: T,
-  checked: boolean,
-): RowPress {
+export function useRowPress<T extends ListedEntry>(controller: EntryListController<T>, entry: T): RowPress {
   const press = useLongPress(
     () => controller.handleTap(entry),
     () => {
       if (!controller.inCheckMode) controller.handleLongPressed(entry);
     },
   );
-  return {
-    ...press,
-    role: "button",
-    tabIndex: 0,
-    "aria-pressed": controller.inCheckMode ? checked : undefined,
-    onKeyDown: (event) => {
-      if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-      event.preventDefault();
-      controller.handleTap(entry);
-    },
-  };
+  return { ...press, role: "group", id: useId() };
 }
 
 /**
@@ -76,7 +60,7 @@ export function CategoryName({
   return (
     <button
       type="button"
-      className="kv-entry-category kv-entry-category-link"
+      className="kv-entry-category kv-entry-category-link kv-row-tap-above"
       onClick={(event) => {
         event.stopPropagation();
         onTap();

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react";
 import { CMemoryImage, CMemoryImageType } from "../../components/c_memory_image";
 import { DateTile } from "../../components/covers/date_tile";
+import { RowTapTarget } from "../../components/row_tap_target";
 import type { NoteModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import { Constant } from "../../resources/constant";
@@ -44,7 +45,7 @@ export const NoteRow = memo(function NoteRow(props: NoteRowProps): ReactNode {
   useBuilder(controller, props.note.uuid);
   const note = listedAt(controller.notes, index, props.note);
   const checked = controller.checkedUuids.has(note.uuid);
-  const press = useRowPress(controller, note, checked);
+  const press = useRowPress(controller, note);
   const inBlackbox = controller.isInBlackbox(note);
   const title = note.title ? controller.filter(note.title) : "";
   const content = controller.filter(note.content);
@@ -68,6 +69,7 @@ export const NoteRow = memo(function NoteRow(props: NoteRowProps): ReactNode {
   );
   return (
     <div className="kv-entry-row kv-note-row" {...press}>
+      <RowTapTarget row={press.id} pressed={checkMode ? checked : undefined} />
       {layout === 0 ? (
         <NormalNote note={note} texts={texts} line={line} checkMode={checkMode} />
       ) : layout === 1 ? (

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from "react";
+import { RowTapTarget } from "../../components/row_tap_target";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import type { PasswordListController } from "../../services/home/password_list_controller";
@@ -24,9 +25,10 @@ export const PasswordRow = memo(function PasswordRow(props: PasswordRowProps): R
   useBuilder(controller, props.entry.uuid);
   const entry = listedAt(controller.passwords, index, props.entry);
   const checked = controller.checkedUuids.has(entry.uuid);
-  const press = useRowPress(controller, entry, checked);
+  const press = useRowPress(controller, entry);
   return (
     <div className={`kv-entry-row kv-password-row${simple ? " kv-password-row-simple" : ""}`} {...press}>
+      <RowTapTarget row={press.id} pressed={checkMode ? checked : undefined} />
       <PasswordIcon url={controller.getIconUrl(entry)} entry={entry} size={simple ? 45 : 60} />
       <span className="kv-password-row-text">
         <span
@@ -71,9 +73,10 @@ export const PasswordCell = memo(function PasswordCell(props: PasswordCellProps)
   useBuilder(controller, props.entry.uuid);
   const entry = listedAt(controller.passwords, index, props.entry);
   const checked = controller.checkedUuids.has(entry.uuid);
-  const press = useRowPress(controller, entry, checked);
+  const press = useRowPress(controller, entry);
   return (
     <div className="kv-password-cell" {...press}>
+      <RowTapTarget row={press.id} pressed={checkMode ? checked : undefined} />
       <PasswordIcon url={controller.getIconUrl(entry)} entry={entry} size={48} />
       <span
         className="kv-password-cell-title"

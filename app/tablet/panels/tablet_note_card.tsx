@@ -1,8 +1,9 @@
-import { type KeyboardEvent, memo, type ReactNode } from "react";
+import { memo, type ReactNode, useId } from "react";
 import { CMemoryImage, CMemoryImageType } from "../../components/c_memory_image";
 import { DateCover } from "../../components/covers/date_cover";
 import { stableHash } from "../../components/covers/entry_default_icon_rules";
 import { RemixIcon } from "../../components/remix_icon";
+import { RowTapTarget } from "../../components/row_tap_target";
 import type { NoteModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
@@ -68,23 +69,13 @@ export const NoteCard = memo(function NoteCard(props: NoteCardProps): ReactNode 
     () => actions.longPress(note),
   );
   useReleaseOnNewItem(press, note.uuid);
+  const id = useId();
   const title = noteCardTitle(note);
   const category = noteCardCategory(note);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-    event.preventDefault();
-    actions.tap(note);
-  };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the category's button, which a button cannot.
-    <div
-      className="kv-panel-card kv-tnote-card"
-      role="button"
-      tabIndex={0}
-      aria-pressed={inCheckMode ? checked : undefined}
-      {...press}
-      onKeyDown={onKeyDown}
-    >
+    // biome-ignore lint/a11y/useSemanticElements: a card of a list, not a form; it holds its tap target and the category's button.
+    <div className="kv-panel-card kv-tnote-card" role="group" id={id} {...press}>
+      <RowTapTarget row={id} pressed={inCheckMode ? checked : undefined} />
       {note.pids.length > 0 ? (
         <NoteCover pictureIds={note.pids} width={width - 2 * TabletNoteMasonry.cardPadding} />
       ) : (
@@ -106,7 +97,7 @@ export const NoteCard = memo(function NoteCard(props: NoteCardProps): ReactNode 
           ) : (
             <button
               type="button"
-              className="kv-tnote-category kv-tnote-category-link"
+              className="kv-tnote-category kv-tnote-category-link kv-row-tap-above"
               onPointerDown={(event) => event.stopPropagation()}
               onClick={(event) => {
                 event.stopPropagation();

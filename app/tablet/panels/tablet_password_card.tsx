@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useState } from "react";
 import { EntryDefaultIcon } from "../../components/covers/entry_default_icon";
 import { RemixIcon } from "../../components/remix_icon";
+import { RowTapTarget } from "../../components/row_tap_target";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
@@ -31,7 +32,7 @@ export const TabletPasswordCard = memo(function TabletPasswordCard(props: Tablet
   useBuilder(controller, props.entry.uuid);
   const entry = listedAt(controller.passwords, index, props.entry);
   const checked = controller.checkedUuids.has(entry.uuid);
-  const press = useRowPress(controller, entry, checked);
+  const press = useRowPress(controller, entry);
   useReleaseOnNewItem(press, entry.uuid);
   const title = (
     <span className="kv-tpw-title" style={{ color: controller.isInBlackbox(entry) ? openBlackboxColor() : undefined }}>
@@ -53,6 +54,7 @@ export const TabletPasswordCard = memo(function TabletPasswordCard(props: Tablet
   );
   return (
     <div className={`kv-panel-card kv-tpw-card kv-tpw-card-${variant}`} {...press}>
+      <RowTapTarget row={press.id} pressed={checkMode ? checked : undefined} />
       {variant === "list" ? (
         <>
           <span className="kv-tpw-faded" aria-hidden="true">
@@ -129,7 +131,7 @@ function CategoryTag({ name, checkMode, onTap }: { name: string | null; checkMod
   return (
     <button
       type="button"
-      className="kv-tpw-tag kv-tpw-tag-link"
+      className="kv-tpw-tag kv-tpw-tag-link kv-row-tap-above"
       onClick={(event) => {
         event.stopPropagation();
         onTap();
