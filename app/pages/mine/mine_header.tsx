@@ -9,24 +9,13 @@ import type { MineController } from "./mine_controller";
 /** The band over the tiles: the login prompt for a guest, else the account's avatar, name and number. */
 export function MineHeader({ controller }: { controller: MineController }): ReactNode {
   const nameId = useId();
-  const hintId = useId();
   if (controller.isGuest) {
     return (
-      <button
-        type="button"
-        className="kv-mine-header kv-mine-header-guest"
-        aria-labelledby={nameId}
-        aria-describedby={hintId}
-        onClick={() => void guestLogin()}
-      >
+      <button type="button" className="kv-mine-header kv-mine-header-guest" onClick={() => void guestLogin()}>
         <img className="kv-mine-avatar" src={defaultAvatarUrl} alt="" />
         <span className="kv-mine-header-text">
-          <span id={nameId} className="kv-mine-login">
-            {Get.tr("minePageClickHereLogin")}
-          </span>
-          <span id={hintId} className="kv-mine-subline">
-            {Get.tr("minePageVisitorModeLimited")}
-          </span>
+          <span className="kv-mine-login">{Get.tr("minePageClickHereLogin")}</span>
+          <span className="kv-mine-subline">{Get.tr("minePageVisitorModeLimited")}</span>
         </span>
       </button>
     );

@@ -112,7 +112,8 @@ describe("the header", () => {
     const guest = newVaultConfig("g1", "Rk7Qa2Zx9LmP");
     const getter = vi.spyOn(ConfigManager, "vaultConfig", "get").mockReturnValue(guest);
     const controller = renderTab();
-    act(() => button("Click login").click());
+    // The header's name is all of its text: the prompt and the line under it.
+    act(() => screen.getByRole("button", { name: /^Click login/ }).click());
     expect(top()).toMatchObject({ name: "/login", arguments: { type: LoginType.guestLogin, guest: "g1" } });
     getter.mockReturnValue(signedIn({ phone: "13800001999" }));
     act(() => controller.update());
