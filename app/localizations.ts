@@ -22,6 +22,8 @@ export const localizations: KeyedTranslationTable = {
   pictureCropPageRotateRight: { zh_CN: "向右旋转", en_US: "Rotate right" },
   photoListPageAddPhotos: { zh_CN: "添加照片", en_US: "Add photos" },
   videoListPageAddVideos: { zh_CN: "添加视频", en_US: "Add videos" },
+  globalActionShowPassword: { zh_CN: "显示密码", en_US: "Show password" },
+  globalActionHidePassword: { zh_CN: "隐藏密码", en_US: "Hide password" },
   splashPageFlavor: { zh_CN: "版本渠道：@flavor", en_US: "Edition: @flavor" },
   aboutPageTitle: { zh_CN: "关于我们", en_US: "About us" },
   aboutPageVersion: { zh_CN: "版本：@version", en_US: "Version: @version" },

@@ -1606,6 +1606,8 @@ export const appTranslationKeys = [
   "videoListPageAddVideos",
   "devToolsSectionDataMigrationPasswordDesc",
   "syncAccountServerUnreachable",
+  "globalActionShowPassword",
+  "globalActionHidePassword",
 ] as const;
 
 export type TranslationKeyGroup = keyof typeof translationKeyGroups;

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Get } from "../framework/get";
 import { useRx } from "../framework/hooks";
 import type { Rx } from "../framework/rx";
 import { RemixIcon } from "./remix_icon";
@@ -8,6 +9,11 @@ export interface PasswordFieldProps {
   readonly input: Rx<string>;
   readonly obscure: boolean;
   readonly onToggle: () => void;
+}
+
+/** What tapping a password's eye does: show the password while it is hidden, hide it while it shows. */
+export function passwordEyeLabel(shown: boolean): string {
+  return Get.tr(shown ? "globalActionHidePassword" : "globalActionShowPassword");
 }
 
 /** One line of a new master password: hidden behind dots until its eye is tapped; the Enter key does nothing. */
@@ -29,8 +35,7 @@ export function PasswordField({ hint, input, obscure, onToggle }: PasswordFieldP
           input.value = event.target.value;
         }}
       />
-      {/* The table has no show/hide text yet: the eye is named after its field and says its state by aria-pressed. */}
-      <button type="button" className="kv-password-eye" aria-label={hint} aria-pressed={!obscure} onClick={onToggle}>
+      <button type="button" className="kv-password-eye" aria-label={passwordEyeLabel(!obscure)} onClick={onToggle}>
         <RemixIcon icon={obscure ? "eye-off-line" : "eye-line"} size={20} />
       </button>
     </div>

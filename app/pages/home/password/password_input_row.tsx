@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { CSwitch } from "../../../components/c_switch";
+import { passwordEyeLabel } from "../../../components/password_field";
 import { RemixIcon } from "../../../components/remix_icon";
 import type { PasswordContent } from "../../../core/core_generated/records";
 import { GetExtension } from "../../../extension";
@@ -112,9 +113,7 @@ function PlainPassword({
         <button
           type="button"
           className="kv-pw-icon-button kv-pw-eye"
-          // The table has no show or hide text: the eye is named after its box and tells its state by aria-pressed.
-          aria-label={hint}
-          aria-pressed={visible}
+          aria-label={passwordEyeLabel(visible)}
           onClick={() => shown.toggle(uuid)}
         >
           <RemixIcon icon={visible ? "eye-line" : "eye-off-line"} size={18} />

@@ -150,7 +150,7 @@ describe("the password row", () => {
     const box = input("Enter password");
     expect([box.value.length, box.type]).toEqual([9, "password"]);
     expect(editor.valueControllers.get(editor.contents[1]?.uuid ?? "")?.value).toBe(box.value);
-    fireEvent.click(screen.getByRole("button", { name: "Enter password", pressed: false }));
+    fireEvent.click(screen.getByRole("button", { name: "Show password" }));
     expect(input("Enter password").type).toBe("text");
   });
 

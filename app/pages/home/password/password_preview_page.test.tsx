@@ -56,7 +56,7 @@ it("masks the passwords, copies only what may be copied, and shows a highlighted
   await screen.findByText("Mail");
 
   expect(screen.getByText("************")).toBeTruthy();
-  fireEvent.click(screen.getByRole("button", { name: "Password", pressed: false }));
+  fireEvent.click(screen.getByRole("button", { name: "Show password" }));
   expect(screen.getByText("ab***cd")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Copy Account" })).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Copy Password" })).toBeNull();

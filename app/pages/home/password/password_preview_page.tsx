@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { CBackButton } from "../../../components/c_back_button";
 import { EntryDefaultIcon } from "../../../components/covers/entry_default_icon";
 import { PageSpinner } from "../../../components/page_spinner";
+import { passwordEyeLabel } from "../../../components/password_field";
 import { RecordPictureGrid } from "../../../components/preview/record_picture_grid";
 import { useObjectUrl } from "../../../components/preview/use_object_url";
 import { RemixIcon } from "../../../components/remix_icon";
@@ -209,14 +210,12 @@ function FieldRow({ controller, field, fixed }: FieldProps & { readonly fixed: b
 function PasswordActions({ controller, field }: FieldProps): ReactNode {
   useBuilder(controller, "display");
   const shown = controller.isDisplayed(field);
-  const label = PasswordDefine.fieldLabel(field);
   return (
     <>
       <IconButton
         icon={shown ? "eye-line" : "eye-off-line"}
         size={18}
-        label={label}
-        pressed={shown}
+        label={passwordEyeLabel(shown)}
         onClick={() => controller.handleDisplayPassword(field)}
       />
       <IconButton

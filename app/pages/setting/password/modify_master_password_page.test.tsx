@@ -1,6 +1,6 @@
 // The change page's eyes: each shows or hides only its own field.
 
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { Get } from "../../../framework/get";
 import { Navigator } from "../../../framework/navigator";
@@ -18,11 +18,15 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** The eye beside the field of `hint`, named after what a tap does. */
+const eye = (hint: string, name: string) =>
+  within(screen.getByPlaceholderText(hint).parentElement as HTMLElement).getByRole("button", { name });
+
 it.each(Hints.map((hint, index) => [hint, index] as const))("the eye of %s shows only that field", (hint, index) => {
   const inputs = () => Hints.map((name) => (screen.getByPlaceholderText(name) as HTMLInputElement).type);
   expect(inputs()).toEqual(["password", "password", "password"]);
-  act(() => screen.getByRole("button", { name: hint }).click());
+  act(() => eye(hint, "Show password").click());
   expect(inputs()).toEqual(Hints.map((_, i) => (i === index ? "text" : "password")));
-  act(() => screen.getByRole("button", { name: hint }).click());
+  act(() => eye(hint, "Hide password").click());
   expect(inputs()).toEqual(["password", "password", "password"]);
 });
