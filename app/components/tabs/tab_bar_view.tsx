@@ -47,7 +47,8 @@ export function TabBarView({ controller, children }: { controller: TabController
     >
       {children.map((child, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional, one per tab.
-        <div key={i} className="kv-tab-page" role="tabpanel" inert={i !== index}>
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab's page takes the focus, so that the keys reach it even where it holds no control.
+        <div key={i} className="kv-tab-page" role="tabpanel" tabIndex={0} inert={i !== index}>
           {child}
         </div>
       ))}
