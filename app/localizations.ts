@@ -453,12 +453,12 @@ export const localizations: KeyedTranslationTable = {
   filePreviewDownloading: { zh_CN: "正在下载…", en_US: "Downloading…" },
   fileVideoPreviewPreparing: { zh_CN: "正在准备视频…", en_US: "Preparing the video…" },
   fileVideoPreviewNoDevice: {
-    zh_CN: "持有原始视频的设备不在线",
-    en_US: "The device holding the original video is offline",
+    zh_CN: "在已连接的设备上未找到此视频",
+    en_US: "This video was not found on connected devices",
   },
   fileVideoPreviewNoCopy: {
-    zh_CN: "在已连接的设备上未找到原始视频数据",
-    en_US: "Original video data was not found on connected devices",
+    zh_CN: "在已连接的设备上未找到此视频",
+    en_US: "This video was not found on connected devices",
   },
   fileVideoPreviewDeviceHint: {
     zh_CN: "请确认持有原始视频的设备已解锁并在线",

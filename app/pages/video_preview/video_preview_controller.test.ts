@@ -157,8 +157,8 @@ describe("VideoPreviewController", () => {
   });
 
   it.each([
-    ["no peer answers", "none", "The device holding the original video is offline"],
-    ["the peers miss a part", "partial", "Original video data was not found on connected devices"],
+    ["no peer answers", "none", "This video was not found on connected devices"],
+    ["the peers miss a part", "partial", "This video was not found on connected devices"],
   ] as const)("when %s, shows the unavailable text with its hint and no player", async (_, probe, text) => {
     originalOnPeer({ done: 0, total: 0 }, probe);
     const preview = openPreview(`v-${probe}`);

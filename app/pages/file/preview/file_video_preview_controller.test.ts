@@ -127,8 +127,8 @@ describe("FileVideoPreviewController", () => {
   });
 
   it.each([
-    ["no peer answers", "none", "The device holding the original video is offline"],
-    ["no peer holds every part", "partial", "Original video data was not found on connected devices"],
+    ["no peer answers", "none", "This video was not found on connected devices"],
+    ["no peer holds every part", "partial", "This video was not found on connected devices"],
   ] as const)("when %s, says so with the online hint, and makes no folder or player", async (_, probe, text) => {
     const uuid = await importVideo();
     originalOnPeer(probe);
@@ -156,7 +156,7 @@ describe("FileVideoPreviewController", () => {
 
   it.each([
     ["runs out after 120 s", false, 120_000, "Download timed out; please try again later"],
-    ["finds no peer can serve it", true, 2000, "Original video data was not found on connected devices"],
+    ["finds no peer can serve it", true, 2000, "This video was not found on connected devices"],
   ])("a download that %s ends the wait without the hint", async (_, unservable, wait, text) => {
     const uuid = await importVideo();
     const item = { displayName: "clip.webm", entityType: "file", resourceKey: "", retryCount: 1, sixthText: null };
