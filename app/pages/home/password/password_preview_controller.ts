@@ -5,7 +5,6 @@ import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
 import { Constant } from "../../../resources/constant";
 import type { OAuth } from "../../../resources/oauth_table";
-import { passBiometricGate } from "../../../services/biometric_gate";
 import { OtpRefresh } from "../../../services/home/otp_refresh";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
 import type { PictureDataController } from "../../../services/picture_data_controller";
@@ -236,12 +235,10 @@ export class PasswordPreviewController extends RecordPreviewController<PasswordM
     void Get.toNamed("/password_history", field.history);
   }
 
-  /** Opens the editor, after the biometric check for a protected entry. */
-  async handleEditPassword(): Promise<void> {
+  /** Opens the editor. A protected entry asks for no second check: its viewer opened only after one. */
+  handleEditPassword(): void {
     const entry = this.password;
     if (this.loading || !entry) return;
-    if (entry.secureType === 1 && !(await passBiometricGate())) return;
-    if (this.isClosed) return;
     void Get.toNamed("/password", { uuid: entry.uuid });
   }
 

@@ -28,6 +28,7 @@ beforeEach(async () => {
   Get.put(new PictureDataController());
   const navigator = new Navigator(Get.registry, [
     { name: "/index", page: () => null },
+    { name: "/password", page: () => null },
     {
       name: "/password_preview",
       binding: new PasswordPreviewBinding(),
@@ -67,4 +68,13 @@ it("masks the passwords, copies only what may be copied, and shows a highlighted
   expect(shown).toMatch(/^\d{6}$/);
   expect(screen.getAllByText(shown)).toHaveLength(1);
   expect(screen.getByRole("progressbar")).toBeTruthy();
+});
+
+it("opens the editor of a protected entry at once: the check was passed to open the viewer", async () => {
+  const content = [field("account", "me"), field("password", "pw")];
+  await storage.createPassword({ entry: newPassword("p1", { title: "Bank", content, secureType: 1 }), pictures: null });
+  await act(async () => void Get.toNamed("/password_preview", { uuid: "p1" }));
+  await screen.findByText("Bank");
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Modify" })));
+  expect(Get.currentRoute?.name).toBe("/password");
 });

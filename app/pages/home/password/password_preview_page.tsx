@@ -38,7 +38,7 @@ export function PasswordPreviewPage({ controller }: Props): ReactNode {
           className="kv-app-bar-action"
           aria-label={editLabel}
           title={editLabel}
-          onClick={() => void controller.handleEditPassword()}
+          onClick={() => controller.handleEditPassword()}
         >
           <RemixIcon icon="edit-line" size={20} />
         </button>
