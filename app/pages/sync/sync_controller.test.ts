@@ -7,7 +7,6 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { SyncDeviceName } from "../../services/sync_device_name";
-import { log } from "../../utils/log_util";
 import { AccountServerCheckMs, SyncController, SyncPollMs } from "./sync_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -33,8 +32,8 @@ beforeEach(() => {
   Get.install(new Navigator(new Registry(), []), new Translations(localizations, "en_US"));
   Get.registry = new Registry();
   vi.spyOn(SyncDeviceName, "get").mockResolvedValue("Android · Pixel8");
-  vi.spyOn(log, "debug").mockImplementation(() => {});
-  vi.spyOn(log, "warning").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
   state = { autoDownload: false, syncEnabled: true };
   events = [];
   serverTime.ask.mockReset().mockResolvedValue({ success: true });
@@ -58,6 +57,7 @@ afterEach(() => {
   Get.delete(SyncController);
   core().reset();
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   vi.useRealTimers();
 });
 
@@ -190,5 +190,18 @@ describe("SyncController's account server check", () => {
     expect(serverTime.ask.mock.calls.length).toBe(asked);
     await vi.advanceTimersByTimeAsync(SyncPollMs);
     expect(serverTime.ask.mock.calls.length).toBe(asked + 1);
+  });
+});
+
+describe("SyncController's console lines", () => {
+  it("print in a production build too: the timings of the start and the refresh, and a refresh's failure", async () => {
+    vi.stubEnv("DEV", false);
+    core().fail("syncBlockedDevices", "database is locked");
+    await open();
+    const lines = (method: "log" | "warn") =>
+      vi.mocked(console[method]).mock.calls.map(([line]) => String(line).replace(/\d+ms$/, "Nms"));
+    expect(lines("warn")).toEqual(["[sync] refreshData failed: database is locked"]);
+    for (const label of ["syncV3StartFull(FFI)", "startFullSync", "overview", "blocked", "TOTAL refresh"])
+      expect(lines("log")).toContain(`[sync-timing] ${label}: Nms`);
   });
 });

@@ -7,7 +7,6 @@ import { Rx } from "../../framework/rx";
 import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { SyncDeviceName } from "../../services/sync_device_name";
 import { describeError } from "../../utils/error_util";
-import { log } from "../../utils/log_util";
 import { stampedLine } from "./sync_time_text";
 
 /** How often the page asks the core for its state and its event lines. */
@@ -83,11 +82,11 @@ export class SyncController extends Controller {
       this.syncEnabled = syncEnabled;
       this.applyGuarded(this.syncEnabledSwitch, syncEnabled);
     } catch (error) {
-      log.warning(`[sync] refreshData failed: ${describeError(error)}`);
+      console.warn(`[sync] refreshData failed: ${describeError(error)}`);
     }
     this.loading = false;
     this.update();
-    log.debug(`[sync-timing] TOTAL refresh: ${elapsed(start)}ms`);
+    console.log(`[sync-timing] TOTAL refresh: ${elapsed(start)}ms`);
   }
 
   async setSyncEnabled(enabled: boolean): Promise<void> {
@@ -130,12 +129,12 @@ export class SyncController extends Controller {
         try {
           this.listenerPort = await sync.syncV3StartFull({ deviceName, protocolVersion: "1.0.0", flag: false });
         } finally {
-          log.debug(`[sync-timing] syncV3StartFull(FFI): ${elapsed(callStart)}ms`);
+          console.log(`[sync-timing] syncV3StartFull(FFI): ${elapsed(callStart)}ms`);
         }
         this.update();
         void IosBonjourSync.instance.ensureStarted();
         this.log(Get.tr("syncStatusOn"));
-        log.debug(`[sync-timing] startFullSync: ${elapsed(start)}ms`);
+        console.log(`[sync-timing] startFullSync: ${elapsed(start)}ms`);
         return;
       } catch (error) {
         this.log(`startFullSync failed (attempt ${attempt}/${StartAttempts}): ${describeError(error)}`);
@@ -144,7 +143,7 @@ export class SyncController extends Controller {
       if (attempt < StartAttempts) await new Promise<void>((wake) => this.later(attempt * StartRetryStepMs, wake));
     }
     this.update();
-    log.debug(`[sync-timing] startFullSync FAILED: ${elapsed(start)}ms`);
+    console.log(`[sync-timing] startFullSync FAILED: ${elapsed(start)}ms`);
   }
 
   private startPolling(): void {
@@ -167,7 +166,7 @@ export class SyncController extends Controller {
       await http.getServerTime();
     } catch (error) {
       reachable = false;
-      log.warning(`[sync] the account server can't be reached: ${describeError(error)}`);
+      console.warn(`[sync] the account server can't be reached: ${describeError(error)}`);
     } finally {
       this.askingAccountServer = false;
       this.accountServerAskedAt = performance.now();
@@ -207,7 +206,7 @@ export class SyncController extends Controller {
     try {
       return await query();
     } finally {
-      log.debug(`[sync-timing] ${label}: ${elapsed(start)}ms`);
+      console.log(`[sync-timing] ${label}: ${elapsed(start)}ms`);
     }
   }
 }

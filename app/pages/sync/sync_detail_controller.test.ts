@@ -6,7 +6,6 @@ import { Get } from "../../framework/get";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
-import { log } from "../../utils/log_util";
 import { SyncDetailController, SyncDetailRefreshMs } from "./sync_detail_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -30,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   registry.reset();
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   vi.useRealTimers();
 });
 
@@ -115,8 +115,9 @@ describe("SyncDetailController", () => {
     ]);
   });
 
-  it("logs a failing history query instead of throwing it", async () => {
-    const warning = vi.spyOn(log, "warning").mockImplementation(() => {});
+  it("prints a failing history query on the console in every build, instead of throwing it", async () => {
+    vi.stubEnv("DEV", false);
+    const warning = vi.spyOn(console, "warn").mockImplementation(() => {});
     core().fail("syncHistory", "history store closed");
     const detail = await open(Desk);
     await expect(detail.loadHistory()).resolves.toBeUndefined();

@@ -4,7 +4,6 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { describeError } from "../../utils/error_util";
-import { log } from "../../utils/log_util";
 import { stampedLine } from "./sync_time_text";
 
 /** How often the detail asks the core for the device, the queue and the event lines. */
@@ -93,7 +92,7 @@ export class SyncDetailController extends Controller {
     try {
       await sync.syncHistory({ limit: HistoryLimit, offset: 0 });
     } catch (error) {
-      log.warning(`[sync] history failed: ${describeError(error)}`);
+      console.warn(`[sync] history failed: ${describeError(error)}`);
     }
     this.update();
   }
