@@ -24,6 +24,23 @@ export function parseDeviceList(data: string | null): DeviceListAnswer {
   };
 }
 
+/**
+ * The "devices" of a device list's data, read strictly: absent or null is an empty list, a value that is no list throws.
+ * Items that are not objects are skipped, as `parseDeviceList` skips them.
+ */
+export function strictDeviceItems(value: unknown): DeviceRecord[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"devices" is not a list: ${JSON.stringify(value)}`);
+  return value.filter(isObject).map((item) => ({ ...item }));
+}
+
+/** The "limit" of a device list's data, read strictly: absent or null is 0, a value that is no integer throws. */
+export function strictDeviceLimit(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (!Number.isInteger(value)) throw new TypeError(`"limit" is not an integer: ${JSON.stringify(value)}`);
+  return value as number;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -68,6 +68,7 @@ beforeEach(async () => {
 afterEach(async () => {
   _resetForIdentityChange();
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   ConfigManager.clearVaultConfig();
   await core.remove();
 });
@@ -162,4 +163,54 @@ it("asks a guest's account server and sync nothing, and lists no devices", async
   expect([devices.mock.calls.length, syncs.mock.calls.length]).toEqual([0, 0]);
   expect([controller.devices, controller.deviceLimit, controller.syncOverview]).toEqual([[], 0, null]);
   expect(controller.stats?.noteCount).toBe(0);
+});
+
+describe("the device list", () => {
+  const answer = (data: unknown) =>
+    new ApiResponse({
+      success: true,
+      code: 0,
+      error: null,
+      data: typeof data === "string" ? data : JSON.stringify(data),
+    });
+
+  it.each([
+    ["a devices value that is no list", { devices: { id: "d" }, limit: 5 }, [{ id: "a" }], 2],
+    ["a limit that is no integer, after the list it follows", { devices: [{ id: "b" }], limit: "5" }, [{ id: "b" }], 2],
+  ])("keeps what was not read before %s, and prints the failure in every build", async (_, data, devices, limit) => {
+    vi.stubEnv("DEV", false);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    config = signedIn(TestUser);
+    vi.spyOn(http, "deviceList")
+      .mockResolvedValueOnce(answer({ devices: [{ id: "a" }], limit: 2 }))
+      .mockResolvedValueOnce(answer(data));
+    const controller = await started();
+    await vi.waitFor(() => expect(controller.deviceLimit).toBe(2));
+    await controller._loadDevices();
+    expect([controller.devices, controller.deviceLimit]).toEqual([devices, limit]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[overview\] devices failed: /));
+  });
+
+  it("counts data that is no JSON object as a map without the keys", async () => {
+    config = signedIn(TestUser);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(http, "deviceList")
+      .mockResolvedValueOnce(answer(listed(2).data))
+      .mockResolvedValueOnce(answer("[1]"));
+    const controller = await started();
+    await vi.waitFor(() => expect(controller.deviceLimit).toBe(2));
+    await controller._loadDevices();
+    expect([controller.devices, controller.deviceLimit]).toEqual([[], 0]);
+  });
+});
+
+it("prints a failed sync overview in every build", async () => {
+  vi.stubEnv("DEV", false);
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  config = signedIn(TestUser);
+  vi.spyOn(http, "deviceList").mockResolvedValue(listed(2));
+  vi.spyOn(sync, "syncV3Overview").mockRejectedValue(new Error("core is closed"));
+  const controller = await started();
+  await vi.waitFor(() => expect(controller.syncLoading).toBe(false));
+  expect(warn).toHaveBeenCalledWith("[overview] sync overview failed: Error: core is closed");
 });

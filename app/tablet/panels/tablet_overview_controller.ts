@@ -4,10 +4,10 @@ import type { DataStats, SyncOverviewResponse } from "../../core/core_generated/
 import * as storage from "../../core/core_generated/storage";
 import * as sync from "../../core/core_generated/sync";
 import { Controller } from "../../framework/controller";
-import { type DeviceRecord, parseDeviceList } from "../../pages/device/device_list_answer";
+import { type DeviceRecord, strictDeviceItems, strictDeviceLimit } from "../../pages/device/device_list_answer";
 import { SyncDeviceName } from "../../services/sync_device_name";
+import { parseResponseData } from "../../utils/api_helper";
 import { describeError } from "../../utils/error_util";
-import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { _identityOf } from "../shell_identity";
@@ -80,12 +80,13 @@ export class TabletOverviewController extends Controller {
         const answer = await http.deviceList();
         if (!this.isLatest(run)) return;
         if (answer.success && answer.data !== null) {
-          const list = parseDeviceList(answer.data);
-          this.devices = [...list.devices];
-          this.deviceLimit = list.limit;
+          // A malformed value is a failure: what was read before it stays assigned, the rest keeps its value.
+          const data = parseResponseData(answer.data) ?? {};
+          this.devices = strictDeviceItems(data.devices);
+          this.deviceLimit = strictDeviceLimit(data.limit);
         }
       } catch (error) {
-        log.warning(`[overview] devices failed: ${describeError(error)}`);
+        console.warn(`[overview] devices failed: ${describeError(error)}`);
         if (!this.isLatest(run)) return;
       }
     }
@@ -105,7 +106,7 @@ export class TabletOverviewController extends Controller {
         if (!this.isLatest(run)) return;
         this.deviceName = name;
       } catch (error) {
-        log.warning(`[overview] sync overview failed: ${describeError(error)}`);
+        console.warn(`[overview] sync overview failed: ${describeError(error)}`);
         if (!this.isLatest(run)) return;
       }
     }
