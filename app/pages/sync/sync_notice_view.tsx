@@ -11,10 +11,9 @@ const points: readonly (readonly [mark: string, lead: TranslationKey, text: Tran
   ["📥", "syncNoticePageLeadDownload", "syncNoticePageItemDownload"],
 ];
 
-/** The introduction: Chinese runs its sentences together; English needs a space between them. */
+/** The introduction: the two texts run together, with nothing between them, in either language. */
 function syncNoticeLead(): string {
-  const gap = Get.translations.locale === "zh_CN" ? "" : " ";
-  return Get.tr("syncNoticePageSubtitleLead") + gap + Get.tr("syncNoticePageSubtitle");
+  return Get.tr("syncNoticePageSubtitleLead") + Get.tr("syncNoticePageSubtitle");
 }
 
 /**
