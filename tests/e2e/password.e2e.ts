@@ -148,7 +148,10 @@ describe("the history", () => {
       await ends.nth(1).fill("cd");
     });
     const label = textOf("passwordDefinePasswordKey");
-    await p.top().getByRole("button", { name: label, exact: true }).click();
+    await p
+      .top()
+      .getByRole("button", { name: textOf("globalActionShowPassword"), exact: true })
+      .click();
     await p.top().getByText("ab***cd", { exact: true }).waitFor();
     await expect(
       p

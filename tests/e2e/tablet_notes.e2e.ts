@@ -163,7 +163,7 @@ describe("the note panel at 1280 × 800", () => {
     expect(await barItem("globalActionModify").isEnabled()).toBe(true);
     expect(
       await card("Note 3")
-        .getByRole("button", { name: text("categoryNone") })
+        .getByRole("button", { name: text("categoryNone"), exact: true })
         .count(),
     ).toBe(0);
     await barItem("globalActionSelectAll").click();
