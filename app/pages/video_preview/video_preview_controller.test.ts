@@ -175,7 +175,7 @@ describe("VideoPreviewController", () => {
     const preview = openPreview("v-refused");
     await vi.waitFor(() => expect(preview.loading).toBe(false));
     expect(toast()).toBe("no peer connected");
-    expect(preview.unavailableMessage).toBe("The device holding the original video is offline");
+    expect(preview.unavailableMessage).toBe("This video was not found on connected devices");
     expect(preview.unavailableHint).toBe("Make sure the device holding the original video is unlocked and online");
     expect(preview.waitingForDownload).toBe(false);
     expect(scripted.argsOf("syncDownloadQueue")).toEqual([]);

@@ -148,7 +148,7 @@ describe("FileVideoPreviewController", () => {
     const preview = openPreview(uuid);
     await vi.waitFor(() => expect(preview.loading).toBe(false));
     expect(toast()).toBe("no peer connected");
-    expect(preview.errorText).toBe("The device holding the original video is offline");
+    expect(preview.errorText).toBe("This video was not found on connected devices");
     expect(preview.hintText).toBe("Make sure the device holding the original video is unlocked and online");
     expect(scripted.argsOf("syncDownloadQueue")).toEqual([]);
     expect(players).toHaveLength(0);
