@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TranslationKey } from "../../app/translation_key";
@@ -115,13 +115,17 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
 });
-beforeEach(async () => {
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 } });
+/** Opens the app in a fresh context, in place of the one open. */
+async function openApp(options: BrowserContextOptions = {}): Promise<void> {
+  await context?.close();
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 }, ...options });
   context.setDefaultTimeout(10_000);
   page = await context.newPage();
   await page.goto(host.newLaunchUrl());
   await page.getByRole("heading", { name: "Kavrin" }).waitFor();
-});
+}
+
+beforeEach(() => openApp());
 afterEach(async () => {
   await context?.close();
 });
@@ -258,5 +262,32 @@ describe("the crop page", () => {
     await page.getByRole("progressbar", { name: textOf("pictureCropPageCropping") }).waitFor({ state: "detached" });
     await tap("globalActionBack");
     expect(await result).toBeNull();
+  });
+});
+
+describe("the crop page on a phone", () => {
+  it.each([
+    [640, 480],
+    [1000, 1000],
+  ])("fits a %i×%i picture and its frame into the crop area", async (width, height) => {
+    await openApp({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const picture = await sharp({ create: { width, height, channels: 3, background: "#3366cc" } })
+      .png()
+      .toBuffer();
+    const { result } = await openCrop([...picture]);
+    // The crop area keeps 20 px clear at the sides, 100 at the top and 120 at the bottom.
+    const area = { left: 20, top: 100, right: 390 - 20, bottom: 844 - 120 };
+    // As large as the picture allows: the full width of the area, at the picture's own ratio, centred.
+    await expect.poll(async () => (await frame().boundingBox())?.width, { timeout: 2000 }).toBeCloseTo(350, 0);
+    const box = await frame().boundingBox();
+    if (!box) throw new Error("no frame");
+    expect(box.x).toBeGreaterThanOrEqual(area.left - 0.5);
+    expect(box.y).toBeGreaterThanOrEqual(area.top - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(area.right + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.bottom + 0.5);
+    expect(box.width / box.height).toBeCloseTo(width / height, 1);
+    expect(box.y + box.height / 2).toBeCloseTo((area.top + area.bottom) / 2, 0);
+    await tap("globalActionBack");
+    await result;
   });
 });

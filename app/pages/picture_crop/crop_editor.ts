@@ -14,6 +14,8 @@ export class CropEditor {
   private readonly cropper: Cropper;
   /** The zoom ratio at which the picture fits the crop area. */
   private fitRatio = 1;
+  /** Follows the crop area's size from the moment the editor is ready. */
+  private readonly areaObserver = new ResizeObserver(() => this.followArea());
 
   constructor(
     private readonly image: HTMLImageElement,
@@ -35,6 +37,8 @@ export class CropEditor {
       checkOrientation: false,
       ready: () => {
         this.fitRatio = this.cropper.getCanvasData().width / this.cropper.getCanvasData().naturalWidth;
+        // Its first report comes once the area is laid out, after the measurement cropperjs took while building.
+        if (image.parentElement) this.areaObserver.observe(image.parentElement);
         onReady(this);
       },
       zoom: (event) => this.capZoom(event),
@@ -69,6 +73,7 @@ export class CropEditor {
   }
 
   destroy(): void {
+    this.areaObserver.disconnect();
     this.cropper.destroy();
   }
 
@@ -98,6 +103,21 @@ export class CropEditor {
     if (event.detail.ratio <= max) return;
     event.preventDefault();
     if (event.detail.oldRatio < max) this.cropper.zoomTo(max);
+  }
+
+  /**
+   * Fits the editor to the crop area again when the area's size is no longer the one cropperjs measured. cropperjs
+   * measures its area while its own sizing image, appended to the body at the picture's full size, is still there:
+   * on a phone that widens the layout viewport for that moment, and the area with it. It also re-measures only on a
+   * window resize, not when the area alone changes.
+   */
+  private followArea(): void {
+    const area = this.image.parentElement;
+    const measured = this.cropper.getContainerData();
+    if (!area || (area.clientWidth === measured.width && area.clientHeight === measured.height)) return;
+    // The step cropperjs runs on a window resize: it measures the area again.
+    (this.cropper as unknown as { resize(): void }).resize();
+    this.fitToArea();
   }
 
   /** Fits the picture into the crop area, centred, under a frame as large as it allows. */
