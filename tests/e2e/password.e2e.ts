@@ -213,4 +213,15 @@ describe("icons", () => {
     const { width, height, format } = await sharp(thumb).metadata();
     expect([width, height, format]).toEqual([144, 144, "png"]);
   });
+
+  it("are shown whole in the viewer's 56×56 box", async () => {
+    await p.open("Github");
+    // The icon is the viewer's only picture; it is drawn for show, with no text of its own.
+    const icon = p.top().getByRole("presentation");
+    await expect.poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(144);
+    const box = await icon.boundingBox();
+    expect([box?.width, box?.height]).toEqual([56, 56]);
+    await pressBack();
+    await p.flow.reaches("/index");
+  });
 });
