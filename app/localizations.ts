@@ -1215,6 +1215,7 @@ export const localizations: KeyedTranslationTable = {
   passwordIconByUrlPageResolution: { zh_CN: "分辨率：@width * @height", en_US: "Resolution: @width * @height" },
   passwordIconByUrlPageParsingIcon: { zh_CN: "正在解析图标，请稍后", en_US: "Parsing icon, please wait" },
   passwordIconByUrlPageConvertIconFailed: { zh_CN: "转换图片格式失败", en_US: "Failed to convert image format" },
+  passwordIconByUrlPageFetchFailed: { zh_CN: "无法打开该网站", en_US: "Could not open this website" },
   passwordIconPageTitle: { zh_CN: "图标", en_US: "Icon" },
   passwordIconPageSearchInputHint: { zh_CN: "请输入关键词", en_US: "Enter keyword" },
   passwordListPageTotalCount: { zh_CN: "共 @count 条密码", en_US: "@count passwords" },

@@ -1608,6 +1608,7 @@ export const appTranslationKeys = [
   "syncAccountServerUnreachable",
   "globalActionShowPassword",
   "globalActionHidePassword",
+  "passwordIconByUrlPageFetchFailed",
 ] as const;
 
 export type TranslationKeyGroup = keyof typeof translationKeyGroups;

@@ -128,10 +128,19 @@ describe("a search", () => {
     ["a page that is not there", "/nowhere"],
     ["an address that is no address", "not an address"],
     ["a refused address", "http://127.0.0.2/"],
-  ])("ends normally with no icons for %s", async (_name, address) => {
+    ["a site that does not answer", "http://127.0.0.1:1/"],
+  ])("ends normally with no icons, saying the site could not be opened, for %s", async (_name, address) => {
     const { controller } = open();
     await controller.handleSearch(address.startsWith("/") ? `${site}${address}` : address);
     expect([controller.icons, GetExtension.overlays.busy.value]).toEqual([[], null]);
+    expect(GetExtension.overlays.toast.value?.text).toBe("Could not open this website");
+  });
+
+  it("says nothing more than the no-data picture for a site that declares no icon", async () => {
+    pages.set("/plain", "<p>No icons here</p>");
+    const { controller } = open();
+    await controller.handleSearch(`${site}/plain`);
+    expect([controller.icons, GetExtension.overlays.toast.value]).toEqual([[], null]);
   });
 
   it(`asks the core for at most ${MaxIconDownloads} downloads, however many the page names`, async () => {

@@ -41,6 +41,18 @@ export class DownloadBudget {
   }
 }
 
+/** What one search learnt of the site's page. */
+interface PageScan {
+  /** Whether the core fetched the page at least once. */
+  pageFetched: boolean;
+}
+
+async function fetchPage(address: string, scan: PageScan): Promise<string> {
+  const html = await http.fetchHtml({ url: address });
+  scan.pageFetched = true;
+  return html;
+}
+
 /**
  * Finds the icons a web site declares and the images that look like its logo, through the core's fetches (the page
  * opens no connection). It answers the chosen icon's bytes: the file itself for a raster image, a PNG drawn from it
@@ -68,10 +80,15 @@ export class PasswordIconUrlController extends Controller {
     GetExtension.loading(Get.tr("passwordIconByUrlPageParsingIcon"), { owner: this });
     try {
       const budget = new DownloadBudget();
-      const links = await this.fetchFaviconData(address, budget);
-      const logos = budget.exhausted ? [] : await this.filterLogoImages(await this.fetchImageUrls(address), budget);
+      const scan = { pageFetched: false };
+      const links = await this.fetchFaviconData(address, budget, scan);
+      const logos = budget.exhausted
+        ? []
+        : await this.filterLogoImages(await this.fetchImageUrls(address, scan), budget);
       this.icons = [...links, ...logos];
       this.update();
+      // Without it, a site that cannot be reached looks like one that declares no icon.
+      if (!scan.pageFetched && !this.isClosed) GetExtension.toast(Get.tr("passwordIconByUrlPageFetchFailed"));
     } finally {
       this.searching = false;
       GetExtension.dismiss({ owner: this });
@@ -79,10 +96,14 @@ export class PasswordIconUrlController extends Controller {
   }
 
   /** The page's link icons that download and decode; a failure of the page ends the scan with what it has. */
-  async fetchFaviconData(address: string, budget: DownloadBudget = new DownloadBudget()): Promise<UrlIcon[]> {
+  async fetchFaviconData(
+    address: string,
+    budget: DownloadBudget = new DownloadBudget(),
+    scan: PageScan = { pageFetched: false },
+  ): Promise<UrlIcon[]> {
     let addresses: IconAddress[];
     try {
-      addresses = linkIconAddresses(parseHtml(await http.fetchHtml({ url: address })), address);
+      addresses = linkIconAddresses(parseHtml(await fetchPage(address, scan)), address);
     } catch (error) {
       log.debug(`Error fetching favicon: ${String(error)}`);
       return [];
@@ -91,9 +112,9 @@ export class PasswordIconUrlController extends Controller {
   }
 
   /** The addresses of the page's logo images; a failure of the page gives none. */
-  async fetchImageUrls(address: string): Promise<IconAddress[]> {
+  async fetchImageUrls(address: string, scan: PageScan = { pageFetched: false }): Promise<IconAddress[]> {
     try {
-      return logoImageAddresses(parseHtml(await http.fetchHtml({ url: address })), address);
+      return logoImageAddresses(parseHtml(await fetchPage(address, scan)), address);
     } catch (error) {
       log.debug(`Error fetching image: ${String(error)}`);
       return [];
