@@ -187,6 +187,34 @@ describe("the editor's refusals", () => {
   });
 });
 
+describe("the editor's boxes", () => {
+  it("stand out from their card in both themes", async () => {
+    await p.openNew();
+    const title = p.box("passwordPageContentTitleTitle");
+    // The box's fill and that of the nearest ancestor with one of its own: the card.
+    const fills = () =>
+      title.evaluate((box) => {
+        const fill = (element: Element) => getComputedStyle(element).backgroundColor;
+        let card = box.parentElement;
+        while (card && fill(card) === "rgba(0, 0, 0, 0)") card = card.parentElement;
+        return [fill(box), card ? fill(card) : null];
+      });
+    for (const theme of ["light", "dark"]) {
+      // The root's theme flag is all the page's colours follow.
+      await p.page.evaluate((name) => {
+        document.documentElement.dataset.theme = name;
+      }, theme);
+      const [box, card] = await fills();
+      expect(box, theme).not.toBe(card);
+    }
+    await p.page.evaluate(() => {
+      document.documentElement.dataset.theme = "light";
+    });
+    await p.discard();
+    await p.flow.reaches("/index");
+  });
+});
+
 describe("icons", () => {
   it("come from the library with the brand's name as the title, or from a web site as a 144×144 PNG", async () => {
     await p.openNew();
