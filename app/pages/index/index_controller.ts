@@ -18,7 +18,7 @@ import type { HostChannel } from "../../platform/method_channel";
 import { findLockScreenController, showLockScreen } from "../../routes/show_lock_screen";
 import { AccountInfo } from "../../services/account_info";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
-import { checkBiometrics } from "../../services/check_biometrics";
+import { refreshBiometricsStatus } from "../../services/check_biometrics";
 import { DataVersionPoll } from "../../services/data_version_poll";
 import { DoubleBackExit } from "../../services/double_back_exit";
 import { FileListController, RootFolder } from "../../services/file/file_list_controller";
@@ -210,11 +210,7 @@ export class IndexController extends Controller implements MainBottomBar {
       GetExtension.removeName("/lock_screen");
       if (ConfigManager.vaultConfig?.isGuest !== true) void this.updateMyInfo();
     }
-    void checkBiometrics(this.biometricService)
-      .then((status) => {
-        ConfigManager.biometricsStatus = status;
-      })
-      .catch((error: unknown) => log.warning(`biometrics probe failed: ${describeError(error)}`));
+    void refreshBiometricsStatus(() => this.biometricService);
   }
 
   private lockAfterResume(): void {

@@ -23,10 +23,11 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { type Locale, localeFor } from "../../framework/translations";
-import { WebAuthnBiometrics } from "../../platform/biometrics";
+import { type BiometricService, WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
 import { closeAccount, closeAccountNow } from "../../services/account_closing";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
+import { refreshBiometricsStatus } from "../../services/check_biometrics";
 import { LockScreen } from "../../services/lock_screen";
 import { cssColor } from "../../theme/theme_colors";
 import { ThemeDef } from "../../theme/theme_def";
@@ -80,6 +81,8 @@ export class SettingController extends Controller implements AppearanceHandlers 
     },
   ];
   private enrolment: BiometricEnrolment | null;
+  private probe: BiometricService | null;
+  private platformBiometrics: WebAuthnBiometrics | null = null;
   /** The stores of this controller, one after another. */
   private stores: Promise<void> = Promise.resolve();
   /** Set while a switch is moved back, so that the move is not stored as a change of its own. */
@@ -88,9 +91,10 @@ export class SettingController extends Controller implements AppearanceHandlers 
   private questionsConfigured = false;
   private unlisten: (() => void)[] = [];
 
-  constructor(enrolment: BiometricEnrolment | null = null) {
+  constructor(enrolment: BiometricEnrolment | null = null, probe: BiometricService | null = null) {
     super();
     this.enrolment = enrolment;
+    this.probe = probe;
   }
 
   /** The shared instance: the one registered (by the settings route or the tablet panel), else a new one. */
@@ -107,6 +111,7 @@ export class SettingController extends Controller implements AppearanceHandlers 
     }
     this.refreshStoredState();
     this.update();
+    void this.refreshBiometrics();
   }
 
   override onClose(): void {
@@ -248,6 +253,7 @@ export class SettingController extends Controller implements AppearanceHandlers 
     if (this.isClosed) return;
     this.refreshStoredState();
     this.update();
+    void this.refreshBiometrics();
   }
 
   openMagicKey(): void {
@@ -354,9 +360,24 @@ export class SettingController extends Controller implements AppearanceHandlers 
     await save();
   }
 
+  /** The fingerprint row reads the device afresh each time the page opens: an authenticator may have come. */
+  private async refreshBiometrics(): Promise<void> {
+    await refreshBiometricsStatus(() => {
+      this.probe ??= this.webAuthn;
+      return this.probe;
+    });
+    if (!this.isClosed) this.update(["fingerprint"]);
+  }
+
   private get biometricEnrolment(): BiometricEnrolment {
-    this.enrolment ??= new WebAuthnBiometrics(Host.platform.message);
+    this.enrolment ??= this.webAuthn;
     return this.enrolment;
+  }
+
+  /** Made at first use: the host channel is there only once the app runs. */
+  private get webAuthn(): WebAuthnBiometrics {
+    this.platformBiometrics ??= new WebAuthnBiometrics(Host.platform.message);
+    return this.platformBiometrics;
   }
 
   /** Moves a switch back to what is stored. */

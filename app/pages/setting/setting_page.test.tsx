@@ -49,4 +49,13 @@ describe("the settings page", () => {
     const toggle = screen.getByRole("switch", { name: "Allow fingerprint unlock" }) as HTMLButtonElement;
     expect(toggle.disabled).toBe(!usable);
   });
+
+  it("reads the biometric state afresh when it opens: an authenticator that came since is offered", async () => {
+    const probe = { canCheckBiometrics: async () => true, getAvailableBiometrics: async () => ["platform"] };
+    render(<SettingPage controller={Get.put(new SettingController(null, probe))} />);
+    const toggle = screen.getByRole("switch", { name: "Allow fingerprint unlock" }) as HTMLButtonElement;
+    expect(toggle.disabled).toBe(true);
+    await screen.findByText("The app must be unlocked with the master password each time it is launched");
+    expect([toggle.disabled, ConfigManager.biometricsStatus]).toEqual([false, BiometricsStatus.enable]);
+  });
 });
