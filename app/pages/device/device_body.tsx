@@ -25,13 +25,15 @@ export interface DeviceBodyProps {
 
 /**
  * What the devices page and the tablet's devices panel show under their headers: a spinner while the list loads,
- * a guest's prompt, or the list (or its empty text) that a pull down reloads.
+ * a guest's prompt, or the list that a pull down reloads: the last one loaded, else the empty text, which says
+ * when the list could not be loaded.
  */
 export function DeviceBody({ controller, guestOffsetY, maxWidth, titleStyle }: DeviceBodyProps): ReactNode {
   const isLoading = useRx(controller.isLoading);
   const isGuest = useRx(controller.isGuest);
   const devices = useRx(controller.devices);
   const limit = useRx(controller.limit);
+  const loadFailed = useRx(controller.loadFailed);
   if (isLoading) {
     return (
       <div className="kv-device-center">
@@ -66,7 +68,7 @@ export function DeviceBody({ controller, guestOffsetY, maxWidth, titleStyle }: D
         ) : (
           <div className="kv-device-empty">
             <RemixIcon icon={GenericDeviceIcon} size={48} color="var(--kv-grey)" />
-            <p>{Get.tr("devicePageNoDevices")}</p>
+            <p>{Get.tr(loadFailed ? "devicePageLoadFailed" : "devicePageNoDevices")}</p>
           </div>
         )}
       </TabletContentWidth>

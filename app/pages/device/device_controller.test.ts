@@ -122,6 +122,10 @@ describe("DeviceController.load", () => {
     expect(controller.limit.value).toBe(5);
     expect(toast()).toBe(told ? "Failed to load devices, please try again later" : null);
     expect(info.mock.calls).toEqual(told ? [[`[device] list failed: code=${body.code} err=${body.msg}`]] : []);
+    expect(controller.loadFailed.value).toBe(true);
+    reply = { status: 200, body: { code: 0, msg: "ok", data: Listed } };
+    await controller.load();
+    expect(controller.loadFailed.value).toBe(false);
   });
 
   it("ends the loading when the server cannot be reached: load passes the error on, the page's start tells it", async () => {
@@ -132,7 +136,7 @@ describe("DeviceController.load", () => {
     expect(toast()).toBe("Failed to load devices, please try again later");
     GetExtension.overlays.toast.value = null;
     await expect(controller.load()).rejects.toThrow("could not be reached");
-    expect(controller.isLoading.value).toBe(false);
+    expect([controller.isLoading.value, controller.loadFailed.value]).toEqual([false, true]);
     expect(toast()).toBeNull();
   });
 

@@ -19,6 +19,8 @@ export class DeviceController extends Controller {
   readonly currentDeviceId = new Rx("");
   readonly isLoading = new Rx(true);
   readonly isGuest = new Rx(false);
+  /** Whether the latest load got no list from the server: an empty list then says so, not "no devices". */
+  readonly loadFailed = new Rx(false);
   private sessionInvalidCode: number | null = null;
 
   override onInit(): void {
@@ -37,9 +39,13 @@ export class DeviceController extends Controller {
         this.devices.value = [];
         this.limit.value = 0;
         this.currentDeviceId.value = "";
+        this.loadFailed.value = false;
       } else {
-        this.apply(await http.deviceList());
+        this.loadFailed.value = !this.apply(await http.deviceList());
       }
+    } catch (error) {
+      this.loadFailed.value = true;
+      throw error;
     } finally {
       this.isLoading.value = false;
     }
@@ -55,19 +61,21 @@ export class DeviceController extends Controller {
     }
   }
 
-  private apply(answer: ApiResponse): void {
+  /** Takes the answer's list; false when it held none, the earlier list kept. */
+  private apply(answer: ApiResponse): boolean {
     if (answer.success && answer.data !== null) {
       const list = parseDeviceList(answer.data);
       this.devices.value = list.devices;
       this.limit.value = list.limit;
       this.currentDeviceId.value = list.currentDeviceId;
-      return;
+      return true;
     }
     // An ended session is the main screen's relogin to tell; an answer without a message has nothing to tell.
-    if (answer.code !== null && answer.code === this.sessionInvalid()) return;
-    if (!answer.error) return;
+    if (answer.code !== null && answer.code === this.sessionInvalid()) return false;
+    if (!answer.error) return false;
     console.info(`[device] list failed: code=${answer.code} err=${answer.error}`);
     GetExtension.toast(Get.tr("devicePageLoadFailed"));
+    return false;
   }
 
   private sessionInvalid(): number {

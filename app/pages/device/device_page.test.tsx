@@ -32,9 +32,12 @@ function withUser(fields: Partial<UserInfoFields> | null, isGuest = false): void
 }
 
 /** A controller that has not loaded: the test sets what it shows. */
-function shown(state: Partial<{ devices: Record<string, unknown>[]; limit: number; isGuest: boolean }>) {
+function shown(
+  state: Partial<{ devices: Record<string, unknown>[]; limit: number; isGuest: boolean; loadFailed: boolean }>,
+) {
   const controller = new DeviceController();
   controller.devices.value = state.devices ?? [];
+  controller.loadFailed.value = state.loadFailed ?? false;
   controller.limit.value = state.limit ?? 0;
   controller.isGuest.value = state.isGuest ?? false;
   controller.isLoading.value = false;
@@ -84,6 +87,18 @@ describe("the devices page", () => {
   it("shows the empty view when the account lists no device", () => {
     shown({ limit: 5 });
     expect(screen.getByText("No signed-in devices")).toBeTruthy();
+  });
+
+  it("says the list could not be loaded, not that there is no device, when no list came", () => {
+    shown({ loadFailed: true });
+    expect(screen.getByText("Failed to load devices, please try again later")).toBeTruthy();
+    expect(screen.queryByText("No signed-in devices")).toBeNull();
+  });
+
+  it("keeps the last list under its header when a later load fails", () => {
+    shown({ devices: [{ alias: "Phone", platform: "android", isCurrent: true }], limit: 5, loadFailed: true });
+    expect(screen.getByText("1 / 5")).toBeTruthy();
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
   });
 
   it("asks a guest to sign in, and loads again once the login has closed", async () => {
