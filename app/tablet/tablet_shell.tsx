@@ -56,25 +56,24 @@ function PaneBody({ controller }: { controller: TabletShellController }): ReactN
   );
 }
 
-/** The pane over the whole screen, with an exit button and, inside the safe area, a second plate to leave by. */
+/**
+ * The pane over the whole screen with one exit: a plate at the top right inside the safe area, which shows over
+ * whatever the panel draws there. A second exit beside it would only repeat it.
+ */
 function FullscreenShell({ controller }: { controller: TabletShellController }): ReactNode {
-  const leave = () => controller.setFullscreen(false);
   const label = Get.tr("tabletExitFullscreen");
   return (
     <main className="kv-tablet-fullscreen">
       <div className="kv-tablet-fullscreen-host">
         <ContentPane section={controller.section} />
-        <div className="kv-tablet-fullscreen-exit">
-          <TabletTooltip label={label}>
-            <button type="button" className="kv-tablet-icon-button" aria-label={label} onClick={leave}>
-              <RemixIcon icon="fullscreen-exit-line" size={22} color={ThemeDef.secondaryContentColor} />
-            </button>
-          </TabletTooltip>
-        </div>
       </div>
-      <button type="button" className="kv-tablet-fullscreen-plate" aria-label={label} onClick={leave}>
-        <RemixIcon icon="fullscreen-exit-line" size={20} />
-      </button>
+      <div className="kv-tablet-fullscreen-plate">
+        <TabletTooltip label={label} placement="left">
+          <button type="button" aria-label={label} onClick={() => controller.setFullscreen(false)}>
+            <RemixIcon icon="fullscreen-exit-line" size={20} />
+          </button>
+        </TabletTooltip>
+      </div>
     </main>
   );
 }

@@ -6,8 +6,11 @@ export const TooltipDelayMs = 400;
 
 export interface TabletTooltipProps {
   readonly label: string;
-  /** Where the tooltip stands beside the control: to its right (the sidebar) or under it. */
-  readonly placement?: "right" | "below";
+  /**
+   * Where the tooltip stands beside the control: to its right (the sidebar), to its left (at the window's right
+   * edge) or under it.
+   */
+  readonly placement?: "right" | "left" | "below";
   /** Off, the control shows no tooltip (its label is on show already). */
   readonly enabled?: boolean;
   readonly children: ReactNode;
@@ -31,10 +34,13 @@ export function TabletTooltip({ label, placement = "below", enabled = true, chil
     timer.current = setTimeout(() => {
       const box = anchor.current?.getBoundingClientRect();
       if (!box) return;
+      const middle = box.top + box.height / 2;
       setPosition(
         placement === "right"
-          ? { left: box.right + 8, top: box.top + box.height / 2, transform: "translateY(-50%)" }
-          : { left: box.left + box.width / 2, top: box.bottom + 6, transform: "translateX(-50%)" },
+          ? { left: box.right + 8, top: middle, transform: "translateY(-50%)" }
+          : placement === "left"
+            ? { left: box.left - 8, top: middle, transform: "translate(-100%, -50%)" }
+            : { left: box.left + box.width / 2, top: box.bottom + 6, transform: "translateX(-50%)" },
       );
     }, TooltipDelayMs);
   };

@@ -172,25 +172,24 @@ describe("the shell's state", () => {
 });
 
 describe("fullscreen", () => {
-  it("fills the window with the pane, and the back key leaves it", async () => {
+  it("fills the window with the pane and one exit, and the back key leaves it", async () => {
     await pane()
       .getByRole("button", { name: text("tabletEnterFullscreen") })
       .click();
     await sidebar().waitFor({ state: "detached" });
     const exits: Locator = pane().getByRole("button", { name: text("tabletExitFullscreen") });
-    expect(await exits.count()).toBe(2);
+    expect(await exits.count()).toBe(1);
     await page.evaluate("history.back()");
     await sidebar().waitFor();
     expect(await flow.route()).toBe("/index");
   });
 
-  it("leaves it by its exit plate too", async () => {
+  it("leaves it by its exit plate", async () => {
     await pane()
       .getByRole("button", { name: text("tabletEnterFullscreen") })
       .click();
     await pane()
       .getByRole("button", { name: text("tabletExitFullscreen") })
-      .last()
       .click();
     await sidebar().waitFor();
   });
