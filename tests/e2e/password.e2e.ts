@@ -49,6 +49,12 @@ const stored = async (title: string) =>
   (await host.core.coreStorageGetPasswords({ bid: null })).find((entry) => entry.title === title);
 const pressBack = () => p.page.keyboard.press("Escape");
 
+/** What the page scripts below use of an element. */
+interface PageNode {
+  readonly parentElement: PageNode | null;
+  readonly ownerDocument: { defaultView: { getComputedStyle(node: PageNode): { backgroundColor: string } } };
+}
+
 describe("a new entry", () => {
   it("is made with a random password, a web site and a one-time code, and listed with the OTP tag", async () => {
     await p.openNew();
@@ -191,25 +197,23 @@ describe("the editor's boxes", () => {
   it("stand out from their card in both themes", async () => {
     await p.openNew();
     const title = p.box("passwordPageContentTitleTitle");
-    // The box's fill and that of the nearest ancestor with one of its own: the card.
+    // The box's fill and that of the nearest ancestor with one of its own: the card. Typed by what it reads: the
+    // tests' type check knows no DOM.
     const fills = () =>
-      title.evaluate((box) => {
-        const fill = (element: Element) => getComputedStyle(element).backgroundColor;
+      title.evaluate((box: PageNode) => {
+        const fill = (node: PageNode) => node.ownerDocument.defaultView.getComputedStyle(node).backgroundColor;
         let card = box.parentElement;
         while (card && fill(card) === "rgba(0, 0, 0, 0)") card = card.parentElement;
         return [fill(box), card ? fill(card) : null];
       });
+    // The root's theme flag is all the page's colours follow.
+    const showTheme = (name: string) => p.page.evaluate(`document.documentElement.dataset.theme = "${name}"`);
     for (const theme of ["light", "dark"]) {
-      // The root's theme flag is all the page's colours follow.
-      await p.page.evaluate((name) => {
-        document.documentElement.dataset.theme = name;
-      }, theme);
+      await showTheme(theme);
       const [box, card] = await fills();
       expect(box, theme).not.toBe(card);
     }
-    await p.page.evaluate(() => {
-      document.documentElement.dataset.theme = "light";
-    });
+    await showTheme("light");
     await p.discard();
     await p.flow.reaches("/index");
   });
@@ -246,7 +250,7 @@ describe("icons", () => {
     await p.open("Github");
     // The icon is the viewer's only picture; it is drawn for show, with no text of its own.
     const icon = p.top().getByRole("presentation");
-    await expect.poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(144);
+    await expect.poll(() => icon.evaluate((image: { naturalWidth: number }) => image.naturalWidth)).toBe(144);
     const box = await icon.boundingBox();
     expect([box?.width, box?.height]).toEqual([56, 56]);
     await pressBack();
