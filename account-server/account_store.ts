@@ -70,8 +70,8 @@ export class AccountStore {
     return { account: this.byId(id) as Account, proof };
   }
 
-  createRegistered(identifier: Identifier): Account {
-    const id = randomUUID();
+  /** A new account for the identifier; `id` is given only for an account carried over from elsewhere. */
+  createRegistered(identifier: Identifier, id: string = randomUUID()): Account {
     this.db
       .prepare(
         "INSERT INTO accounts (id, phone, email, name, is_guest, sync_secret, created_at) VALUES (?, ?, ?, '', 0, ?, ?)",

@@ -3,6 +3,8 @@ import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { accountDatabasePath } from "../account-server/account_database";
+import { AccountServer } from "../account-server/account_server";
 import {
   legacyDatabaseKey,
   openRecoveryKey,
@@ -77,6 +79,83 @@ describe("the legacy fixture writer", () => {
       ),
     ]);
     expect(new Set(salts).size).toBe(12);
+  });
+
+  describe("a signed-in profile", () => {
+    const Phone = "13800004242";
+
+    /** The dev account server the host embeds for the data directory, with its codes readable. */
+    async function embeddedServer(): Promise<AccountServer> {
+      return AccountServer.start({ databasePath: accountDatabasePath(dir.dir), testHooks: true });
+    }
+
+    async function call(server: AccountServer, path: string, init: { token?: string; body?: unknown } = {}) {
+      const response = await fetch(`${server.baseUrl}${path}`, {
+        method: init.body === undefined ? "GET" : "POST",
+        headers: {
+          "Content-Type": "application/json",
+          ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+        },
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      return (await response.json()) as { code: number; data?: Record<string, unknown> };
+    }
+
+    it("is the account server's, under its id: its session holds, and signing in again answers that id", async () => {
+      const written = await writeTestLegacyFixture(dir.dir, {
+        password: "Secret-1",
+        user: { name: "Lin", phone: Phone },
+      });
+      const server = await embeddedServer();
+      try {
+        const me = await call(server, "/v1/me", { token: String(written.profile.accessToken) });
+        expect([me.code, me.data?.uuid, me.data?.phone]).toEqual([0, written.userId, Phone]);
+
+        const identifierType = "AppIdentifierType.phone";
+        await call(server, "/v1/auth/code", { body: { identifier: Phone, identifierType } });
+        const code = (await call(server, `/test/last-code?identifier=${Phone}`)).data?.code;
+        const signedIn = await call(server, "/v1/auth/verify", {
+          body: {
+            identifier: Phone,
+            identifierType,
+            code,
+            deviceId: "new-device",
+            brand: "",
+            model: "",
+            platform: "android",
+          },
+        });
+        expect([signedIn.code, signedIn.data?.uuid]).toEqual([0, written.userId]);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it("takes the id the account server already holds the identifier under, and refuses another one", async () => {
+      const first = await writeTestLegacyFixture(dir.dir, {
+        password: "Secret-1",
+        user: { name: "Lin", phone: Phone },
+      });
+      const again = await writeTestLegacyFixture(dir.dir, {
+        password: "Secret-1",
+        user: { name: "Lin", phone: Phone },
+      });
+      expect(again.userId).toBe(first.userId);
+      await expect(
+        writeTestLegacyFixture(dir.dir, { password: "Secret-1", userId: "u2", user: { name: "Lin", phone: Phone } }),
+      ).rejects.toThrow(`the account server holds ${Phone} under another account than u2`);
+    });
+
+    it("registers nothing for a profile without an identifier, or with the registration turned off", async () => {
+      await writeTestLegacyFixture(dir.dir, { password: "Secret-1", user: { name: "Lin" } });
+      await writeTestLegacyFixture(join(dir.dir, "off"), {
+        password: "Secret-1",
+        user: { name: "Lin", phone: Phone },
+        accountDatabase: null,
+      });
+      await expect(stat(accountDatabasePath(dir.dir))).rejects.toThrow();
+      await expect(stat(accountDatabasePath(join(dir.dir, "off")))).rejects.toThrow();
+    });
   });
 
   it("runs as a dev command", async () => {

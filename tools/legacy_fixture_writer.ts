@@ -3,7 +3,11 @@
 // unlocks with the password given. For tests and benchmarks, and as a dev command:
 //
 //   npx tsx tools/legacy_fixture_writer.ts --data-dir D --password P [--user-id U | --guest] [--name N]
-//       [--recovery-key K] [--notes N] [--passwords N] [--photos N] [--no-database]
+//       [--phone N | --email E] [--recovery-key K] [--notes N] [--passwords N] [--photos N] [--no-database]
+//
+// A signed-in profile (one with a phone number or an e-mail address) is registered with the dev account server
+// that the host embeds for D, under the profile's id, as the previous version's own sign-in had registered it: its
+// session is the profile's, and signing in again with the same identifier finds the imported vault.
 //
 // It prints the user id, the database name and the recovery key; the master key never leaves the files.
 
@@ -12,6 +16,11 @@ import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { accountDatabasePath, openAccountDatabase } from "../account-server/account_database";
+import { AccountStore } from "../account-server/account_store";
+import { type Identifier, IdentifierKind, parseKind } from "../account-server/identifier";
+import { DefaultServerLimits } from "../account-server/server_limits";
+import { SessionStore } from "../account-server/session_store";
 import type { LegacyObject } from "../app/core/host_methods";
 import { LegacyClassName, LegacySchemas } from "../app/legacy/legacy_schema";
 import { VaultKdf } from "../host/core/core_tunables";
@@ -63,6 +72,11 @@ export interface LegacyFixture {
   readonly objects?: Readonly<Record<string, readonly LegacyObject[]>> | null;
   /** More store pairs, written after the profile's. */
   readonly extraPairs?: readonly (readonly [string, string])[];
+  /**
+   * The dev account server's database in which a signed-in profile's account is registered: by default the one the
+   * host embeds for `dataDir`; null registers nothing (a test that signs the account in itself).
+   */
+  readonly accountDatabase?: string | null;
   /** Argon2id of the verifiers and wraps; tests pass the cheapest. */
   readonly kdf?: KdfParams;
 }
@@ -82,7 +96,13 @@ export interface WrittenLegacyFixture {
 
 export async function writeLegacyFixture(fixture: LegacyFixture): Promise<WrittenLegacyFixture> {
   const kdf = fixture.kdf ?? VaultKdf;
-  const userId = fixture.userId ?? randomBytes(16).toString("hex");
+  const user = fixture.user ?? null;
+  const identifier = fixture.guest ? null : accountIdentifier(user);
+  const accountDatabase =
+    fixture.accountDatabase === undefined ? accountDatabasePath(fixture.dataDir) : fixture.accountDatabase;
+  const account =
+    identifier && accountDatabase !== null ? registerAccount(accountDatabase, identifier, fixture.userId) : null;
+  const userId = account?.userId ?? fixture.userId ?? randomBytes(16).toString("hex");
   const dbName = fixture.dbName ?? `realm_${userId}`;
   const recoveryKey = fixture.recoveryKey ?? randomBytes(12).toString("hex").toUpperCase();
   const masterKey = newLegacyMasterKey();
@@ -95,7 +115,6 @@ export async function writeLegacyFixture(fixture: LegacyFixture): Promise<Writte
     questions ? makeAnswerHash(questions.answers, kdf) : null,
     questions ? wrapMasterKeyByAnswers(masterKey, questions.answers, kdf) : null,
   ]);
-  const user = fixture.user ?? null;
   const profile: Record<string, unknown> = {
     uuid: userId,
     hash,
@@ -103,7 +122,7 @@ export async function writeLegacyFixture(fixture: LegacyFixture): Promise<Writte
     dbName,
     isGuest: fixture.guest === true,
     userType: 0,
-    accessToken: fixture.guest ? null : `access-${userId}`,
+    accessToken: fixture.guest ? null : (account?.token ?? `access-${userId}`),
     refreshToken: fixture.guest ? null : `refresh-${userId}`,
     user: user === null ? "null" : JSON.stringify({ ...user, oauth: user.oauth ? JSON.stringify(user.oauth) : "null" }),
     magicKeyHash,
@@ -142,6 +161,37 @@ export async function writeLegacyFixture(fixture: LegacyFixture): Promise<Writte
     await writeLegacyDatabaseFile(databasePath, databaseKey, LegacySchemas, fixture.objects);
   }
   return { userId, dbName, recoveryKey, masterKey, databaseKey, profile, storePath, databasePath };
+}
+
+/** The identifier the old account signed in with: its phone number, else its e-mail address; none for neither. */
+function accountIdentifier(user: LegacyFixtureUser | null): Identifier | null {
+  if (user?.phone) return parseKind(IdentifierKind.phone, user.phone);
+  if (user?.email) return parseKind(IdentifierKind.email, user.email);
+  return null;
+}
+
+/**
+ * Registers the old account with the dev account server, as the previous version's sign-in had: under `userId`
+ * (the account's id when the server knows the identifier already), with a session of the old device whose token
+ * the profile keeps.
+ */
+function registerAccount(path: string, identifier: Identifier, userId?: string): { userId: string; token: string } {
+  const db = openAccountDatabase(path);
+  try {
+    const known = new AccountStore(db, Date.now).byIdentifier(identifier);
+    if (known && userId !== undefined && known.id !== userId) {
+      throw new Error(`the account server holds ${identifier.value} under another account than ${userId}`);
+    }
+    const account = known ?? new AccountStore(db, Date.now).createRegistered(identifier, userId);
+    const { token } = new SessionStore(db, Date.now).open(
+      account.id,
+      { clientDeviceId: "previous-version", platform: "android", brand: "", model: "", loginType: identifier.kind },
+      DefaultServerLimits.deviceLimit,
+    );
+    return { userId: account.id, token };
+  } finally {
+    db.close();
+  }
 }
 
 /** Settings as the previous version stored them (its defaults), with `changes` over them. */
@@ -283,6 +333,8 @@ async function main(): Promise<void> {
       "user-id": { type: "string" },
       guest: { type: "boolean", default: false },
       name: { type: "string", default: "Legacy user" },
+      phone: { type: "string" },
+      email: { type: "string" },
       "recovery-key": { type: "string" },
       notes: { type: "string", default: "0" },
       passwords: { type: "string", default: "0" },
@@ -302,7 +354,7 @@ async function main(): Promise<void> {
     guest: values.guest,
     recoveryKey: values["recovery-key"],
     settings: legacySettings(),
-    user: values.guest ? null : { name: values.name },
+    user: values.guest ? null : { name: values.name, phone: values.phone ?? null, email: values.email ?? null },
     objects: values["no-database"]
       ? null
       : {

@@ -12,8 +12,8 @@ import { accountCodes } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
 
 // A user of the previous app version on a data directory the fixture writer seeded before the host started:
-// taken over at the first unlock with the old password, its old database copied once and checked. Its account
-// is a real one of the account server, which runs apart so that the old profile can hold its session first.
+// taken over at the first unlock with the old password, its old database copied once and checked. The writer
+// registers its account with the account server, which runs apart, as the old version's sign-in had.
 
 const OldPassword = "Old-Secret-1";
 const OldName = "Lin Old";
@@ -35,17 +35,6 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "kavrin-legacy-e2e-"));
-  accounts = await AccountServer.start({ databasePath: join(dataDir, "accounts.db"), testHooks: true });
-  const session = await signIn();
-  ({ databasePath } = await writeTestLegacyFixture(dataDir, {
-    password: OldPassword,
-    userId: session.uuid,
-    user: { name: OldName, phone: Phone },
-    profile: { accessToken: session.token },
-    // A user of the old app has seen its intro.
-    settings: legacySettings({ is_first_login: false }),
-    objects: { NoteModel: legacyNotes(3) },
-  }));
   context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 } });
   context.setDefaultTimeout(10_000);
   page = await context.newPage();
@@ -57,6 +46,21 @@ afterEach(async () => {
   await accounts.close();
   await rm(dataDir, { recursive: true, force: true });
 });
+
+/** The old profile, signed in by `Phone`, with its old database; `profile` replaces keys of the profile. */
+async function seed(profile: Record<string, unknown> = {}): Promise<void> {
+  const accountDatabase = join(dataDir, "accounts.db");
+  ({ databasePath } = await writeTestLegacyFixture(dataDir, {
+    password: OldPassword,
+    user: { name: OldName, phone: Phone },
+    accountDatabase,
+    profile,
+    // A user of the old app has seen its intro.
+    settings: legacySettings({ is_first_login: false }),
+    objects: { NoteModel: legacyNotes(3) },
+  }));
+  accounts = await AccountServer.start({ databasePath: accountDatabase, testHooks: true });
+}
 
 /** Starts a host on the seeded data directory (again, for a restart) and opens the app in the tab. */
 async function startHost(): Promise<void> {
@@ -71,33 +75,6 @@ async function startHost(): Promise<void> {
     sessionGraceMs: 1_000,
   });
   await page.goto(host.newLaunchUrl());
-}
-
-/** The old version's sign-in to the account server, by a code sent to `Phone`: the account's id and session. */
-async function signIn(): Promise<{ readonly uuid: string; readonly token: string }> {
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${accounts.baseUrl}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    const answer = (await response.json()) as { code: number; data?: Record<string, unknown> };
-    if (answer.code !== 0) throw new Error(`${path} answered ${answer.code}`);
-    return answer.data ?? {};
-  };
-  const identifierType = "AppIdentifierType.phone";
-  await post("/v1/auth/code", { identifier: Phone, identifierType });
-  const data = await post("/v1/auth/verify", {
-    identifier: Phone,
-    code: await accountCodes(accounts.baseUrl).lastCode(Phone),
-    identifierType,
-    guestUuid: null,
-    deviceId: "old-version-device",
-    brand: "Acme",
-    model: "Phone 3",
-    platform: "android",
-  });
-  return { uuid: String(data.uuid), token: String(data.authToken) };
 }
 
 const flow = () => new EntryFlow(page, accountCodes(accounts.baseUrl));
@@ -126,6 +103,7 @@ const vaultUnlocked = () => host?.core.vault?.syncIsVaultUnlocked() ?? false;
 
 describe("the previous version's user", () => {
   it("meets the lock screen, is counted on a wrong old password, and gets in with the right one, once", async () => {
+    await seed();
     await startHost();
     await passGateToLock();
     await typeAtLock("not-the-old-one");
@@ -146,6 +124,7 @@ describe("the previous version's user", () => {
   });
 
   it("stays locked while the old database cannot be copied, and gets in once a good file replaces it", async () => {
+    await seed();
     const good = await readFile(databasePath);
     await writeFile(databasePath, damaged(good));
     await startHost();
@@ -157,6 +136,20 @@ describe("the previous version's user", () => {
 
     await writeFile(databasePath, good);
     await flow().unlock(OldPassword);
+  });
+
+  it("keeps the imported vault when a refused old session makes it sign in again by the same phone", async () => {
+    await seed({ accessToken: "a-session-the-server-ended" });
+    await startHost();
+    await passGateToLock();
+    await typeAtLock(OldPassword);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: textOf("reloginDialogActionRelogin") }).click();
+    await flow().signInByPhone(Phone);
+    // The same account's vault: its lock screen and old password, its notes and name; no new master password.
+    await flow().unlock(OldPassword);
+    await flow().mainPage().getByText("Note 2", { exact: true }).waitFor();
+    await showsOldNameOnMine();
   });
 });
 
