@@ -253,7 +253,6 @@ export class SettingController extends Controller implements AppearanceHandlers 
     if (this.isClosed) return;
     this.refreshStoredState();
     this.update();
-    void this.refreshBiometrics();
   }
 
   openMagicKey(): void {
