@@ -8,6 +8,7 @@ import { textOf } from "../../tools/screenshots";
 import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
+import { topPage } from "./route_layers";
 
 // The recovery key, the appearance choices, sign-out and account closing as a signed-in user meets them on
 // the settings page. The tests run in order, each on what the ones before it left; the account server runs
@@ -48,7 +49,7 @@ afterAll(async () => {
 
 const text = (key: TranslationKey) => textOf(key);
 /** The newest page, not one that fades out below it. */
-const top = () => page.locator("[data-route]:not(.kv-route-leaving)").last();
+const top = () => topPage(page);
 const dialog = () => page.getByRole("dialog").last();
 const row = (key: TranslationKey) => top().getByRole("button", { name: text(key) });
 const keyText = () => top().getByRole("status", { name: text("magickeyPageTitle") });

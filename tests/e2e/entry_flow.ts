@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
 import { eventually } from "../support/peer_core";
+import { livePage, topPage } from "./route_layers";
 
 export const Password = "garden-lamp-42";
 
@@ -14,15 +15,12 @@ export class EntryFlow {
 
   /** The newest page's route, once the pages that leave have faded out. */
   route(): Promise<string | null> {
-    return this.page
-      .locator("[data-route]:not(.kv-route-leaving)")
-      .last()
-      .getAttribute("data-route", { timeout: 1000 });
+    return topPage(this.page).getAttribute("data-route", { timeout: 1000 });
   }
 
   /** The main page that stays, not one that fades out as a fresh one replaces it. */
   mainPage() {
-    return this.page.locator('[data-route="/index"]:not(.kv-route-leaving)');
+    return livePage(this.page, "/index");
   }
 
   button(key: TranslationKey) {

@@ -6,6 +6,7 @@ import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
 import type { EntryFlow } from "./entry_flow";
 import type { EntryHost } from "./entry_host";
+import { topPage } from "./route_layers";
 
 /** The help and feedback pages as a user goes through them in English, and the server's side of feedback. */
 export class FeedbackFlow {
@@ -17,7 +18,7 @@ export class FeedbackFlow {
 
   /** The newest page, not one that fades out below it. */
   top(): Locator {
-    return this.page.locator("[data-route]:not(.kv-route-leaving)").last();
+    return topPage(this.page);
   }
 
   button(key: TranslationKey): Locator {

@@ -5,6 +5,7 @@ import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
 import { eventually } from "../support/peer_core";
 import type { EntryFlow } from "./entry_flow";
+import { liveDialog, topPage } from "./route_layers";
 
 /** The picture's colours: a background and three blocks of unequal sizes, so that a turn or a mirror shows. */
 export type Palette = readonly [string, string, string, string];
@@ -69,12 +70,12 @@ export class GalleryFlow {
 
   /** The newest page, not one that fades out. */
   top(): Locator {
-    return this.page.locator("[data-route]:not(.kv-route-leaving)").last();
+    return topPage(this.page);
   }
 
   /** The dialog or sheet on top, not one that fades out. */
   dialog(): Locator {
-    return this.page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
+    return liveDialog(this.page);
   }
 
   sheetRow(key: TranslationKey): Locator {

@@ -7,6 +7,7 @@ import { newBlackbox } from "../fixtures/storage_records";
 import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
+import { liveDialog, topPage } from "./route_layers";
 
 // Two blackboxes with one password, as two devices make them before sync brings them together: the core's
 // lookup by hash merges them and notes the merge on the one kept. The notice tells it once.
@@ -66,8 +67,8 @@ const noticeTitle = textOf("blackboxMergeNoticeTitle");
 const noticesSeen = async () =>
   ((await page.evaluate("window.kavrinDialogsSeen")) as string[]).filter((title) => title === noticeTitle).length;
 /** The newest page, not one that fades out. */
-const top = () => page.locator("[data-route]:not(.kv-route-leaving)").last();
-const dialog = () => page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
+const top = () => topPage(page);
+const dialog = () => liveDialog(page);
 const tab = (key: TranslationKey) => flow.mainPage().getByRole("tab", { name: textOf(key) });
 
 /** Home's search, then the door password: answers once the blackbox is open, past any notice. */

@@ -5,6 +5,7 @@ import { type GalleryHost, startGalleryHost, textOf } from "../../tools/screensh
 import { newPassword } from "../fixtures/storage_records";
 import { coreClient } from "../support/core_client";
 import { launchBrowser } from "./host_fixture";
+import { livePage } from "./route_layers";
 import { foreignAssertion, VirtualPlatformAuthenticator } from "./webauthn_scripts";
 
 // A password entry guarded by the biometric check, on the Home tab of a gallery build, whose test hook makes the
@@ -60,10 +61,7 @@ afterEach(async () => {
 
 const hook = <T = unknown>(script: string) => page.evaluate(`window.kavrinLockHook.${script}`) as Promise<T>;
 /** The Home tab of the main page that stays, not one that fades out as a fresh one replaces it. */
-const home = () =>
-  page
-    .locator('[data-route="/index"]:not(.kv-route-leaving)')
-    .getByRole("region", { name: textOf("indexPageTabTitleHome") });
+const home = () => livePage(page, "/index").getByRole("region", { name: textOf("indexPageTabTitleHome") });
 const openGuarded = () => home().locator(".kv-password-row").filter({ hasText: "Guarded" }).click();
 
 describe("a protected entry", () => {

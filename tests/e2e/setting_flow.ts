@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
 import type { EntryFlow } from "./entry_flow";
+import { liveDialog, topRoute } from "./route_layers";
 
 /** The Mine tab, the settings page and the pages it opens, as a user goes through them in English. */
 export class SettingFlow {
@@ -12,12 +13,12 @@ export class SettingFlow {
 
   /** The newest route, page or dialog (the lock screen is one), not one that fades out. */
   top(): Locator {
-    return this.page.locator(".kv-route:not(.kv-route-leaving)").last();
+    return topRoute(this.page);
   }
 
   /** The dialog or sheet on top, not one that fades out. */
   dialog(): Locator {
-    return this.page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
+    return liveDialog(this.page);
   }
 
   /** The Mine tab of the main page that stays. */

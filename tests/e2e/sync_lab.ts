@@ -15,6 +15,7 @@ import { tempImage } from "../support/storage_files";
 import { EntryFlow } from "./entry_flow";
 import { accountCodes } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
+import { topPage } from "./route_layers";
 
 /** How long discovery, a session and a transfer may take on a busy machine. */
 export const SyncWaitMs = 30_000;
@@ -116,7 +117,7 @@ export class SyncDevice {
 
   /** The newest route's view. */
   top(): Locator {
-    return this.page.locator("[data-route]:not(.kv-route-leaving)").last();
+    return topPage(this.page);
   }
 
   tile(other: SyncDevice): Locator {

@@ -5,6 +5,7 @@ import { textOf } from "../../tools/screenshots";
 import { EntryFlow } from "./entry_flow";
 import { type EntryHost, startEntryHost } from "./entry_host";
 import { launchBrowser } from "./host_fixture";
+import { liveDialog } from "./route_layers";
 
 export const Wide = { width: 1280, height: 800 };
 export const Phone = { width: 360, height: 780 };
@@ -65,7 +66,7 @@ export class TabletFlow {
   readonly barItem = (key: TranslationKey): Locator => this.bar().getByRole("button", { name: text(key), exact: true });
 
   /** The dialog or sheet on top, not one on its way out. */
-  readonly dialog = (): Locator => this.page.locator(".kv-route:not(.kv-route-leaving) > [role=dialog]");
+  readonly dialog = (): Locator => liveDialog(this.page);
 }
 
 /**

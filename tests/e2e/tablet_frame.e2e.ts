@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type GalleryHost, startGalleryHost, textOf } from "../../tools/screenshots";
 import { launchBrowser } from "./host_fixture";
+import { livePage } from "./route_layers";
 
 // The entry forms in a wide window keep their phone size, centred; at phone size they fill the width as before.
 // Driven through `window.kavrinLockHook` (app/pages/lock_screen/lock_test_hook.ts), as the lock screen's tests are.
@@ -52,7 +53,7 @@ describe.each([
   it("the login", async () => {
     await openAt(width, height);
     await hook(`offAllNamed("/login")`);
-    const login = page.locator('[data-route="/login"]:not(.kv-route-leaving)').getByRole("main");
+    const login = livePage(page, "/login").getByRole("main");
     await login.getByPlaceholder(textOf("loginPageInputPhoneNumberHint")).waitFor();
     expect(await boxOf(login)).toEqual(form);
   });
