@@ -61,6 +61,10 @@ async function decoded(img: Locator): Promise<void> {
   await eventually("the image decodes", async () => ((await naturalSize(img))[0] ?? 0) > 0, 10_000);
 }
 
+/** The page of `tabs` that is shown: the others stay drawn beside it, out of reach. */
+export const shownTabPanel = (tabs: Locator): Locator =>
+  tabs.getByRole("tabpanel").and(tabs.page().locator(":not([inert])"));
+
 /** The Gallery tab, the album editor, the picture viewer and the crop page as a user goes through them. */
 export class GalleryFlow {
   constructor(
@@ -273,6 +277,6 @@ export class GalleryFlow {
   }
 
   private shownTab(): Locator {
-    return this.gallery().locator(".kv-tab-page:not([inert])");
+    return shownTabPanel(this.gallery());
   }
 }

@@ -56,7 +56,7 @@ describe("the lists", () => {
         pictures: null,
       });
     await expect.poll(() => h.titles(), { timeout: 10_000 }).toEqual(["Shop", "Bank", "Mail"]);
-    await expect(h.row("Shop").locator(".kv-password-otp").count()).resolves.toBe(1);
+    await expect(h.row("Shop").getByText("OTP", { exact: true }).count()).resolves.toBe(1);
     await expect(h.row("Bank").locator(".kv-password-subtitle").textContent()).resolves.toBe("https://bank.example");
 
     await h.chooseInSheet("homePageSortBottomPanelTitle", "sortByCreatedTime");
@@ -128,9 +128,9 @@ describe("categories", () => {
   });
 
   it("file an entry from its row, and filter the list by the chip", async () => {
-    await h.row("Mail").locator(".kv-entry-category-link").click();
+    await h.category("Mail").click();
     await h.shared.dialog().getByRole("button", { name: "Work", exact: true }).click();
-    await expect.poll(() => h.row("Mail").locator(".kv-entry-category").textContent()).toBe("Work");
+    await expect.poll(() => h.category("Mail").textContent()).toBe("Work");
 
     await h.filterBy("Work");
     await expect.poll(() => h.titles()).toEqual(["Mail"]);
@@ -154,7 +154,7 @@ describe("categories", () => {
     await expect.poll(() => h.shared.top().getByText("Work", { exact: true }).count()).toBe(0);
     await pressBack();
     await h.flow.reaches("/index");
-    await expect.poll(() => h.row("Mail").locator(".kv-entry-category").textContent()).toBe(textOf("categoryNone"));
+    await expect.poll(() => h.category("Mail").textContent()).toBe(textOf("categoryNone"));
   });
 });
 

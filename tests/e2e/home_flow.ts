@@ -3,7 +3,7 @@ import type { TranslationKey } from "../../app/translation_key";
 import { textOf } from "../../tools/screenshots";
 import { eventually } from "../support/peer_core";
 import type { EntryFlow } from "./entry_flow";
-import { GalleryFlow } from "./gallery_flow";
+import { GalleryFlow, shownTabPanel } from "./gallery_flow";
 
 /** The title of a row in any layout of either list. */
 const Titles = ".kv-password-title, .kv-password-cell-title, .kv-note-title, .kv-note-single";
@@ -45,7 +45,7 @@ export class HomeFlow {
 
   /** The list page of the inner tab shown. */
   shownList(): Locator {
-    return this.home().locator(".kv-tab-page:not([inert])");
+    return shownTabPanel(this.home());
   }
 
   /** The titles of the listed entries or notes, in their order. */
@@ -58,6 +58,11 @@ export class HomeFlow {
     return this.shownList()
       .getByRole("group")
       .filter({ has: this.page.locator(Titles, { hasText: exact }) });
+  }
+
+  /** The category a row names: out of check mode a link, the one button inside the row. */
+  category(title: string): Locator {
+    return this.row(title).getByRole("button");
   }
 
   /** A right click is a long press. */

@@ -113,7 +113,7 @@ describe("an edit", () => {
     await pressBack();
     await n.flow.reaches("/index");
     const row = n.home.row(Title);
-    await expect.poll(() => row.locator(".kv-entry-category").textContent()).toBe("Work");
+    await expect.poll(() => n.home.category(Title).textContent()).toBe("Work");
     await expect.poll(() => row.locator(".kv-memory-image").count()).toBe(1);
     const note = await stored();
     expect([note.pids.length, note.cid, note.categoryName]).toEqual([1, "note-work", "Work"]);
