@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { NotePictureMaxCount } from "../../app/pages/home/note/note_editor_limits";
 import { textOf } from "../../tools/screenshots";
 import type { EntryFlow } from "./entry_flow";
 import type { GalleryFlow } from "./gallery_flow";
@@ -74,7 +75,10 @@ export class NoteFlow {
   async addPictures(files: readonly string[]): Promise<void> {
     const before = await this.tiles().count();
     const chooser = this.page.waitForEvent("filechooser");
-    await this.top().locator(".kv-note-add-tile").click();
+    const count = { count: String(before), max: String(NotePictureMaxCount) };
+    await this.top()
+      .getByRole("button", { name: textOf("notePageAddPicture", "en_US", count), exact: true })
+      .click();
     await (await chooser).setFiles([...files]);
     await this.tiles()
       .nth(before + files.length - 1)
@@ -103,7 +107,7 @@ export class NoteFlow {
   }
 
   viewerTitle(): Locator {
-    return this.top().locator(".kv-note-preview-title");
+    return this.top().getByRole("heading", { level: 2 });
   }
 
   viewerContent(): Locator {
@@ -115,7 +119,8 @@ export class NoteFlow {
   }
 
   viewerTiles(): Locator {
-    return this.top().locator(".kv-record-picture-tile");
+    // Each tile is named by its place, "2 / 3".
+    return this.top().getByRole("button", { name: /^\d+ \/ \d+$/ });
   }
 
   /**
