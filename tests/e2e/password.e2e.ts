@@ -75,7 +75,7 @@ describe("a new entry", () => {
     await p.flow.toast("globalTipCreateSuccess");
     await p.flow.reaches("/index");
     await expect.poll(() => p.home.selectedTab()).toBe(textOf("homePageTabTitlePassword"));
-    await expect.poll(() => p.home.row("Mail").locator(".kv-password-otp").textContent()).toBe("OTP");
+    await expect.poll(() => p.home.row("Mail").getByText("OTP", { exact: true }).textContent()).toBe("OTP");
     const entry = await stored("Mail");
     expect(entry?.content.map((f) => f.key)).toEqual(["account", "password", "otp", "website"]);
     expect(entry?.content[3]?.value).toBe("https://mail.example.com");
@@ -134,7 +134,7 @@ describe("the history", () => {
     for (let save = 0; save < 2; save++) await p.modify(() => p.button("passwordPageRandomPasswordTitle").click());
     await p.button("passwordHistoryPageTitle").click();
     await p.flow.reaches("/password_history");
-    const cards = p.top().locator(".kv-password-history-card");
+    const cards = p.top().getByRole("listitem");
     await expect.poll(() => cards.count()).toBe(3);
     const till = textOf("passwordHistoryPageEndTimeTillNow");
     await expect(cards.nth(0).textContent()).resolves.toContain(till);
@@ -235,7 +235,7 @@ describe("icons", () => {
     const address = p.box("passwordIconByUrlPageSearchInputHint");
     await address.fill(`${site.base}/`);
     await address.press("Enter");
-    const rows = p.top().locator(".kv-icon-row");
+    const rows = p.top().getByRole("listitem").getByRole("button");
     await expect.poll(() => rows.allTextContents()).toEqual(["Resolution: 32 * 32", "Resolution: 180 * 180", "SVG"]);
     await rows.filter({ hasText: textOf("passwordIconByUrlPageFixedResolution") }).click();
     await p.flow.reaches("/password");

@@ -174,7 +174,7 @@ describe("a phone user's settings", () => {
     await s.flow.toast("globalTipProcessSuccess");
     await s.flow.reaches("/password_protection_preview");
     await expect
-      .poll(() => s.top().locator(".kv-protection-preview-row").allInnerTexts())
+      .poll(() => s.top().getByRole("listitem").allInnerTexts())
       .toEqual([...presets, Custom].map((question, n) => `Q${n + 1}\n${question}`));
 
     await s.page.reload();
