@@ -75,8 +75,8 @@ export class FileFlow extends GalleryFlow {
 
   row(name: string): Locator {
     return this.fileTab()
-      .locator(".kv-file-row")
-      .filter({ has: this.page.locator(".kv-file-row-name", { hasText: exactly(name) }) });
+      .getByRole("button")
+      .filter({ has: this.page.getByText(exactly(name)) });
   }
 
   /** A tap on a row: a folder opens, a file shows its preview. */
@@ -95,7 +95,9 @@ export class FileFlow extends GalleryFlow {
 
   /** The breadcrumb's last entry, the folder shown. */
   current(): Locator {
-    return this.fileTab().locator('.kv-file-crumb-name[aria-current="location"]');
+    return this.fileTab()
+      .getByRole("navigation", { name: textOf("fileListPageRootBreadcrumb") })
+      .locator('[aria-current="location"]');
   }
 
   /** Back to the top of the tree by the breadcrumb's first entry. */

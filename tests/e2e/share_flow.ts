@@ -50,7 +50,7 @@ export class ShareFlow extends FileFlow {
   async share(files: readonly SharedFile[]): Promise<void> {
     await this.offer(files);
     await this.flow.reaches("/share");
-    await this.top().locator(".kv-share-body").waitFor();
+    await this.top().getByPlaceholder(textOf("sharePageKeywordInputHint"), { exact: true }).waitFor();
   }
 
   /** A target of the share page's card, as "Folder". */
@@ -61,14 +61,14 @@ export class ShareFlow extends FileFlow {
   /** A row of the share page's list (recent or search) by its target's name. */
   shareRow(name: string): Locator {
     return this.top()
-      .locator(".kv-share-row")
-      .filter({ has: this.page.locator(".kv-share-name", { hasText: name }) });
+      .getByRole("button")
+      .filter({ has: this.page.getByText(name, { exact: true }) });
   }
 
   /** In the folder picker: into the folder `name`, once its breadcrumb ends there. */
   async pickerInto(name: string): Promise<void> {
-    await this.top().locator(".kv-folder-picker-row", { hasText: name }).click();
-    await this.top().locator('.kv-folder-picker-bread[aria-current="location"]', { hasText: name }).waitFor();
+    await this.top().getByRole("listitem").filter({ hasText: name }).getByRole("button").click();
+    await this.top().getByRole("navigation").locator('[aria-current="location"]', { hasText: name }).waitFor();
   }
 
   /** How many files the host holds on offer or staged: each in a folder of its own in the inbox. */
