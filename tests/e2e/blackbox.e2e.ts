@@ -91,12 +91,14 @@ describe('the "#" door', () => {
     expect(await b().queryField().inputValue()).toBe("");
     await b().search("cellar");
     await expect.poll(() => b().resultTexts()).toContain("cellar.png");
-    expect(await b().colorOf(b().resultRow("cellar.png").locator(".kv-search-row-title"))).toBe(blackboxColor());
+    expect(await b().colorOf(b().resultRow("cellar.png").getByText("cellar.png", { exact: true }))).toBe(
+      blackboxColor(),
+    );
   });
 
   it("draws an item put in in the blackbox colour", async () => {
     await backToMain();
-    const title = () => home.row("Cellar note").locator(".kv-note-title, .kv-note-single");
+    const title = () => home.row("Cellar note").getByText("Cellar note", { exact: true });
     await title().waitFor();
     const publicColor = await b().colorOf(title());
     await home.longPress("Cellar note");

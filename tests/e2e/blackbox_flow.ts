@@ -55,9 +55,7 @@ export class BlackboxFlow extends GalleryFlow {
   }
 
   resultRow(title: string): Locator {
-    return this.top()
-      .locator(".kv-search-row")
-      .filter({ has: this.page.locator(".kv-search-row-title", { hasText: title }) });
+    return this.top().getByRole("button", { name: title });
   }
 
   noResult(): Locator {
