@@ -49,11 +49,11 @@ export class MediaFlow extends GalleryFlow {
   }
 
   title(): Promise<string | null> {
-    return this.top().locator(".kv-app-bar h1").textContent();
+    return this.top().getByRole("heading", { level: 1 }).textContent();
   }
 
   headers(): Promise<string[]> {
-    return this.top().locator(".kv-date-header").allTextContents();
+    return this.top().getByRole("heading", { level: 2 }).allTextContents();
   }
 }
 

@@ -277,7 +277,7 @@ describe("album information and the empty album", () => {
     expect(box?.width).toBeLessThanOrEqual(480);
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThan(2);
     const tops = await row
-      .locator(".kv-photo-cell")
+      .getByRole("button")
       .evaluateAll((cells) => cells.map((cell) => (cell as unknown as { offsetTop: number }).offsetTop));
     expect(tops).toEqual([tops[0], tops[0], tops[0], tops[0]]);
     await restore();

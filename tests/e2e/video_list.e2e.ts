@@ -140,7 +140,7 @@ describe.skipIf(!present)("stored layouts", () => {
   it("a layout of 2 is the masonry in two columns", async () => {
     const { v } = guest;
     await storeLayout(2);
-    const cards = v.top().locator(".kv-video-masonry .kv-video-card");
+    const cards = v.top().locator(".kv-video-masonry").getByRole("button");
     await cards.first().waitFor();
     const lefts = await cards.evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().x)));
     expect(lefts).toHaveLength(4);
