@@ -103,7 +103,7 @@ export class PasswordFlow {
   async modify(change: () => Promise<void>): Promise<void> {
     await this.button("globalActionModify").click();
     await this.flow.reaches("/password");
-    await this.top().locator(".kv-pw-form").waitFor();
+    await this.box("passwordPageContentTitleTitle").waitFor();
     await change();
     await this.finish();
     await this.flow.toast("globalTipModifySuccess");
