@@ -52,6 +52,11 @@ export class MediaFlow extends GalleryFlow {
     return this.top().getByRole("heading", { level: 1 }).textContent();
   }
 
+  /** The picture an empty album shows; it is drawn only, with no role. */
+  noDataImage(): Locator {
+    return this.top().locator(".kv-no-data-image");
+  }
+
   headers(): Promise<string[]> {
     return this.top().getByRole("heading", { level: 2 }).allTextContents();
   }

@@ -34,7 +34,7 @@ export class PhotoFlow extends MediaFlow {
   }
 
   previewOriginal(): Locator {
-    return this.top().locator(".swiper-slide-active .kv-preview-page-image");
+    return this.shownImage();
   }
 
   /** Drags the shown photo to the left until the next one shows; a busy machine can drop a drag's moves. */

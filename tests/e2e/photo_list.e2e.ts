@@ -265,7 +265,7 @@ describe("album information and the empty album", () => {
       .getByText(textOf("photoListPageDeletePhotoTip", "en_US", { count: "3" }))
       .waitFor();
     await confirm("globalActionDelete");
-    await p.top().locator(".kv-no-data-image").waitFor();
+    await p.noDataImage().waitFor();
   });
 
   it("at 1280×800 the grid is centred, at most 480 wide, in four columns", async () => {

@@ -143,17 +143,20 @@ export class VideoFlow extends MediaFlow {
     return this.controls().locator(".kv-video-position-now").textContent();
   }
 
-  /** The player's own element. */
+  /** The player's `video` element, which has no role of its own. */
+  videoElement(): Locator {
+    return this.top().locator(".kv-video-picture video");
+  }
+
+  /** What the player's own element holds. */
   async shown(): Promise<ShownVideo> {
-    return this.top()
-      .locator(".kv-video-picture video")
-      .evaluate((video: ShownVideo) => ({
-        currentTime: video.currentTime,
-        volume: video.volume,
-        playbackRate: video.playbackRate,
-        paused: video.paused,
-        src: video.src,
-      }));
+    return this.videoElement().evaluate((video: ShownVideo) => ({
+      currentTime: video.currentTime,
+      volume: video.volume,
+      playbackRate: video.playbackRate,
+      paused: video.paused,
+      src: video.src,
+    }));
   }
 
   /** The step log's text while the preview loads, or the hint's page. */

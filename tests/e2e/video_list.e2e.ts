@@ -204,7 +204,7 @@ describe.skipIf(!present)("check mode", () => {
       .getByText(textOf("videoListPageDeleteVideoTip", "en_US", { count: "2" }))
       .waitFor();
     await v.confirm("globalActionDelete");
-    await v.top().locator(".kv-no-data-image").waitFor();
+    await v.noDataImage().waitFor();
     expect(await videosOf("Other")).toEqual([]);
   });
 

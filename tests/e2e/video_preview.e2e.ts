@@ -102,12 +102,9 @@ describe.skipIf(!present)("a video this device plays", () => {
   it("unmutes to 0.5 when no volume was kept, and back to it after a mute; plays at the speed chosen", async () => {
     const { v } = guest;
     // A volume of 0 set outside the controls: nothing to go back to.
-    await v
-      .top()
-      .locator(".kv-video-picture video")
-      .evaluate((video: { volume: number }) => {
-        video.volume = 0;
-      });
+    await v.videoElement().evaluate((video: { volume: number }) => {
+      video.volume = 0;
+    });
     await v.tapControl("Unmute");
     expect((await v.shown()).volume).toBe(0.5);
     await v.tapControl("Mute");
