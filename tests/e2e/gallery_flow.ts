@@ -112,7 +112,7 @@ export class GalleryFlow {
 
   /** The album names of the tab shown, in their order. */
   cellNames(): Promise<string[]> {
-    return this.shownTab().locator(".kv-album-name").allTextContents();
+    return this.shownTab().getByRole("listitem").allTextContents();
   }
 
   cell(name: string): Locator {
