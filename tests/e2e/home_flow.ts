@@ -60,9 +60,9 @@ export class HomeFlow {
       .filter({ has: this.page.locator(Titles, { hasText: exact }) });
   }
 
-  /** The category a row names: out of check mode a link, the one button inside the row. */
+  /** The category a row names: out of check mode a link, the row's one button with a text (its tap target has none). */
   category(title: string): Locator {
-    return this.row(title).getByRole("button");
+    return this.row(title).getByRole("button").filter({ hasText: /\S/ });
   }
 
   /** A right click is a long press. */

@@ -53,7 +53,7 @@ beforeEach(async () => {
   await home()
     .getByRole("tab", { name: textOf("homePageTabTitlePassword") })
     .click();
-  await home().getByRole("button").getByText("Guarded", { exact: true }).waitFor();
+  await home().getByRole("button", { name: "Guarded" }).waitFor();
 });
 afterEach(async () => {
   await context?.close();
@@ -62,7 +62,7 @@ afterEach(async () => {
 const hook = <T = unknown>(script: string) => page.evaluate(`window.kavrinLockHook.${script}`) as Promise<T>;
 /** The Home tab of the main page that stays, not one that fades out as a fresh one replaces it. */
 const home = () => livePage(page, "/index").getByRole("region", { name: textOf("indexPageTabTitleHome") });
-const openGuarded = () => home().getByRole("button").filter({ hasText: "Guarded" }).click();
+const openGuarded = () => home().getByRole("button", { name: "Guarded" }).click();
 
 describe("a protected entry", () => {
   it("is refused with a clear toast while the host holds no credential, though an authenticator exists", async () => {
