@@ -4,6 +4,7 @@ import { FileModel, type FileModelFields, type FilePathData } from "../../../app
 import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../support/image_tools";
 import { inParallel } from "./in_parallel";
+import { RecordCache } from "./record_cache";
 import type { StagedFiles, StorageContext } from "./storage_context";
 import { Kind, newId, normalBid, type RowColumns, type StorageDatabase, scopeOf } from "./storage_database";
 
@@ -49,20 +50,25 @@ export const ClashStrategy = { override: 0, saveBoth: 1 } as const;
  * blackbox scope shows, so an item of another blackbox is never overwritten, renamed around or named.
  */
 export class FileStore {
-  constructor(private readonly ctx: StorageContext) {}
+  /** A folder's list comes again at every data version, and few of its items changed in between. */
+  readonly cache: RecordCache<FileModel>;
+
+  constructor(private readonly ctx: StorageContext) {
+    this.cache = new RecordCache(ctx.db, Kind.file, (doc) => new FileModel(doc));
+  }
 
   get(uuid: string): FileModel | null {
     const doc = this.ctx.db.get<FileModel>(Kind.file, uuid);
-    return doc === null ? null : this.withChildCount(doc, doc.bid);
+    return doc === null ? null : this.withChildCount(new FileModel(doc), doc.bid);
   }
 
   /** Items directly in `folder`, in the scope; `foldersOnly` leaves out the files. */
   list(folder: string, bid: string | null, foldersOnly = false): FileModel[] {
     const scope = scopeOf(bid);
     const kindFilter = foldersOnly ? " AND hash IS NULL" : "";
-    return this.ctx.db
-      .list<FileModel>(Kind.file, `owner = ? AND ${scope.sql}${kindFilter}`, [folder, ...scope.params])
-      .map((doc) => this.withChildCount(doc, bid));
+    return this.cache
+      .list(`owner = ? AND ${scope.sql}${kindFilter}`, [folder, ...scope.params])
+      .map((item) => this.withChildCount(item, bid));
   }
 
   /** The folders from the top down to `folder` itself. */
@@ -88,9 +94,9 @@ export class FileStore {
     if (needle === "") return [];
     const scope = scopeOf(bid);
     const kindFilter = foldersOnly ? " AND hash IS NULL" : "";
-    return this.ctx.db
-      .list<FileModel>(Kind.file, `instr(search, ?) > 0 AND ${scope.sql}${kindFilter}`, [needle, ...scope.params])
-      .map((doc) => this.withChildCount(doc, bid));
+    return this.cache
+      .list(`instr(search, ?) > 0 AND ${scope.sql}${kindFilter}`, [needle, ...scope.params])
+      .map((item) => this.withChildCount(item, bid));
   }
 
   /** True when `folder` holds an item named `name` among those the scope of `bid` shows. */
@@ -345,7 +351,7 @@ export class FileStore {
   }
 
   private withChildCount(doc: FileModel, bid: string | null): FileModel {
-    if (doc.type !== FolderType) return new FileModel(doc);
+    if (doc.type !== FolderType) return doc;
     const scope = scopeOf(bid);
     const childCount = this.ctx.db.count(Kind.file, `owner = ? AND ${scope.sql}`, [doc.uuid, ...scope.params]);
     return new FileModel({ ...doc, childCount });

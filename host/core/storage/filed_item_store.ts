@@ -1,8 +1,8 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import type { ImagePathData } from "../../../app/core/core_generated/records";
 import type { CategoryStore } from "./category_store";
-import { readDocument } from "./document_versions";
 import type { PictureStore } from "./picture_store";
+import { RecordCache } from "./record_cache";
 import type { StorageContext } from "./storage_context";
 import { type Kind, normalBid, type RowColumns, scopeOf } from "./storage_database";
 
@@ -37,15 +37,17 @@ export function filedColumns<T extends FiledItem>(family: FiledItemKind<T>, item
  * is one transaction, its new pictures sealed before it and deleted again if it fails.
  */
 export class FiledItemStore<T extends FiledItem> {
-  /** The records built for earlier lists, by the version key of the stored record each was built from. */
-  private built = new Map<string, T>();
+  /** The app asks for the same lists again at every data version, and few of their records changed in between. */
+  readonly cache: RecordCache<T>;
 
   constructor(
     private readonly ctx: StorageContext,
     private readonly family: FiledItemKind<T>,
     private readonly categories: CategoryStore,
     private readonly pictures: PictureStore,
-  ) {}
+  ) {
+    this.cache = new RecordCache(ctx.db, family.kind, family.fromDoc);
+  }
 
   get(uuid: string): T | null {
     const doc = this.ctx.db.get<T>(this.family.kind, uuid);
@@ -54,14 +56,14 @@ export class FiledItemStore<T extends FiledItem> {
 
   list(bid: string | null): T[] {
     const scope = scopeOf(bid);
-    return this.listed(scope.sql, scope.params, true);
+    return this.cache.list(scope.sql, scope.params);
   }
 
   search(keyword: string, bid: string | null): T[] {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
     const scope = scopeOf(bid);
-    return this.listed(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params], false);
+    return this.cache.list(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
   }
 
   async create(item: T, pictures: readonly ImagePathData[] | null): Promise<void> {
@@ -123,26 +125,6 @@ export class FiledItemStore<T extends FiledItem> {
     this.ctx.db.write(() => {
       for (const uuid of uuids) this.ctx.db.patch<FiledItem>(this.family.kind, uuid, { bid: target }, { bid: target });
     });
-  }
-
-  /**
-   * The app asks for the same lists again at every data version, and few of their records changed in between:
-   * parsing and rebuilding thousands of unchanged records costs several times the query. So the version keys are
-   * read first, and only when one has no built record are the documents read, to rebuild just those. A rebuilt
-   * whole list (not a search) keeps only what it shows, dropping older versions and deleted records.
-   */
-  private listed(where: string, params: readonly unknown[], whole: boolean): T[] {
-    const { kind, fromDoc } = this.family;
-    const items = this.ctx.db.versionKeys(kind, where, params).map((key) => this.built.get(key));
-    if (!items.includes(undefined)) return items as T[];
-    const built = whole ? new Map<string, T>() : this.built;
-    const rebuilt = this.ctx.db.documents(kind, where, params).map((row) => {
-      const item = this.built.get(row.key) ?? fromDoc(readDocument<T>(kind, row.doc));
-      built.set(row.key, item);
-      return item;
-    });
-    this.built = built;
-    return rebuilt;
   }
 
   /** Inside a write. The category name is the core's to fill: it follows the category, not the caller. */

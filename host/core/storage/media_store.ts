@@ -5,6 +5,7 @@ import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../support/image_tools";
 import { allSettled, inParallel } from "./in_parallel";
 import { sealedReference } from "./picture_store";
+import { RecordCache } from "./record_cache";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
 import { Kind, newId, normalBid, type RowColumns, scopeOf } from "./storage_database";
@@ -76,10 +77,15 @@ export interface MediaInput<E> {
  * in one transaction, so a failure leaves neither a record without its files nor a file without its record.
  */
 export class MediaStore<T extends MediaItem> {
+  /** An album's list comes again at every data version, and few of its items changed in between. */
+  readonly cache: RecordCache<T>;
+
   constructor(
     private readonly ctx: StorageContext,
     private readonly family: MediaKind<T>,
-  ) {}
+  ) {
+    this.cache = new RecordCache(ctx.db, family.kind, family.fromDoc);
+  }
 
   get(uuid: string): T | null {
     const doc = this.ctx.db.get<T>(this.family.kind, uuid);
@@ -104,9 +110,7 @@ export class MediaStore<T extends MediaItem> {
 
   list(aid: string, bid: string | null): T[] {
     const scope = scopeOf(bid);
-    return this.ctx.db
-      .list<T>(this.family.kind, `owner = ? AND ${scope.sql}`, [aid, ...scope.params])
-      .map(this.family.fromDoc);
+    return this.cache.list(`owner = ? AND ${scope.sql}`, [aid, ...scope.params]);
   }
 
   /**
@@ -128,9 +132,7 @@ export class MediaStore<T extends MediaItem> {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
     const scope = scopeOf(bid);
-    return this.ctx.db
-      .list<T>(this.family.kind, `instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params])
-      .map(this.family.fromDoc);
+    return this.cache.list(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
   }
 
   /** Count and plain bytes of an album's items in the scope of the album's own blackbox. */

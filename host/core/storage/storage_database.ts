@@ -78,6 +78,7 @@ export interface StoredRevision extends RecordRevision {
 export interface DocumentRow {
   /** As `versionKeys` gives it. */
   readonly key: string;
+  readonly uuid: string;
   /** The record as JSON. */
   readonly doc: string;
 }
@@ -109,6 +110,7 @@ export class StorageDatabase {
   private dataVersionValue: bigint;
   private dirty = false;
   private closed = false;
+  private readonly removedListeners = new Map<Kind, (uuid: string) => void>();
   /** Compiling a statement costs more than running it on a small table; the SQL texts are a fixed few. */
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -135,6 +137,16 @@ export class StorageDatabase {
   /** The Lamport counter: the highest revision counter this device took or met. */
   get counter(): number {
     return this.lamport;
+  }
+
+  /** Whether a transaction is open: what it reads may still be rolled back. */
+  get writing(): boolean {
+    return this.db.inTransaction;
+  }
+
+  /** `listener` hears of every record of `kind` that becomes a tombstone, inside the write. */
+  onRemoved(kind: Kind, listener: (uuid: string) => void): void {
+    this.removedListeners.set(kind, listener);
   }
 
   /** Runs `work` in one transaction; the data version moves once if it changed anything. */
@@ -237,6 +249,7 @@ export class StorageDatabase {
            counter = ?, author = ? WHERE kind = ? AND uuid = ?`,
     ).run(counter, this.deviceId, kind, uuid);
     this.log(kind, uuid, "delete", counter);
+    this.removedListeners.get(kind)?.(uuid);
     return true;
   }
 
@@ -277,6 +290,7 @@ export class StorageDatabase {
     this.log(kind, uuid, doc === null ? "delete" : "put", counter, author);
     this.dirty = true;
     this.meet(counter);
+    if (doc === null) this.removedListeners.get(kind)?.(uuid);
   }
 
   /** Inside a write: a peer's revision was met, so this device's next one is later, whether it applied it or not. */
@@ -364,7 +378,23 @@ export class StorageDatabase {
 
   /** `versionKeys` with each record's stored text, unparsed: `readDocument` reads it. */
   documents(kind: Kind, where = "1", params: readonly unknown[] = []): DocumentRow[] {
-    return this.select(`${VersionKey} AS key, doc`, where).all(kind, ...params) as DocumentRow[];
+    return this.select(`${VersionKey} AS key, uuid, doc`, where).all(kind, ...params) as DocumentRow[];
+  }
+
+  /** `documents` of one live record; none when there is no such record. */
+  document(kind: Kind, uuid: string): DocumentRow | null {
+    const row = this.prepare(
+      `SELECT ${VersionKey} AS key, uuid, doc FROM records WHERE kind = ? AND uuid = ? AND deleted = 0`,
+    ).get(kind, uuid) as DocumentRow | undefined;
+    return row ?? null;
+  }
+
+  /** Up to `limit` of `documents`, those with a uuid after `after`: a long read in pieces. */
+  documentsAfter(kind: Kind, where: string, params: readonly unknown[], after: string, limit: number): DocumentRow[] {
+    return this.prepare(
+      `SELECT ${VersionKey} AS key, uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND ${where} AND uuid > ?
+         ORDER BY uuid LIMIT ?`,
+    ).all(kind, ...params, after, limit) as DocumentRow[];
   }
 
   count(kind: Kind, where = "1", params: readonly unknown[] = []): number {

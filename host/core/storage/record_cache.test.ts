@@ -1,0 +1,192 @@
+// The lists' kept records through the bridge on the real core: what a list answers after edits, deletes, blackbox
+// moves and a lock, as the same list asked before had them built.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FileModel, NoteModel, PasswordModel } from "../../../app/core/core_generated/records";
+import * as storage from "../../../app/core/core_generated/storage";
+import * as vault from "../../../app/core/core_generated/vault";
+import { newAlbum, newFolder, newNote, newPassword, picked } from "../../../tests/fixtures/storage_records";
+import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { tempFile, tempImage } from "../../../tests/support/storage_files";
+import {
+  startUnlockedCore,
+  type TestCore,
+  TestPassword,
+  TestRecoveryKey,
+  TestUser,
+} from "../../../tests/support/test_core";
+
+let core: TestCore;
+
+beforeEach(async () => {
+  core = await startUnlockedCore();
+});
+afterEach(async () => {
+  await core.remove();
+});
+
+interface Listed {
+  readonly uuid: string;
+  readonly bid: string | null;
+  readonly revision: string;
+}
+
+/** One listing kind: its records made, listed and searched in a scope, renamed, put in a blackbox, deleted. */
+interface Family {
+  readonly name: string;
+  make(uuids: readonly string[]): Promise<string[]>;
+  list(bid: string | null): Promise<readonly Listed[]>;
+  search(bid: string | null): Promise<readonly Listed[]>;
+  /** The stored record, read past the lists. */
+  get(uuid: string): Promise<Listed | null>;
+  edit(uuid: string, text: string): Promise<void>;
+  hide(uuids: readonly string[], bid: string | null): Promise<void>;
+  delete(uuids: readonly string[]): Promise<void>;
+}
+
+const families: Family[] = [
+  {
+    name: "notes",
+    async make(uuids) {
+      for (const uuid of uuids)
+        await storage.createNote({ note: newNote(uuid, { title: `kept ${uuid}` }), pictures: [] });
+      return [...uuids];
+    },
+    list: (bid) => storage.getNotes({ bid }),
+    search: (bid) => storage.searchNotes({ keyword: "kept", blackboxUuid: bid }),
+    get: (uuid) => storage.getNote({ noteUuid: uuid }),
+    async edit(uuid, text) {
+      const note = await storage.getNote({ noteUuid: uuid });
+      if (note === null) throw new Error("no such note");
+      await storage.updateNote({ note: new NoteModel({ ...note, title: text }), pictures: null });
+    },
+    hide: (uuids, bid) => storage.setNoteBlackboxState({ noteUuids: [...uuids], blackboxUuid: bid }),
+    delete: (uuids) => storage.deleteNotes({ noteUuids: [...uuids] }),
+  },
+  {
+    name: "password entries",
+    async make(uuids) {
+      for (const uuid of uuids)
+        await storage.createPassword({ entry: newPassword(uuid, { title: `kept ${uuid}` }), pictures: [] });
+      return [...uuids];
+    },
+    list: (bid) => storage.getPasswords({ bid }),
+    search: (bid) => storage.searchPasswords({ keyword: "kept", blackboxUuid: bid }),
+    get: (uuid) => storage.getPassword({ entryUuid: uuid }),
+    async edit(uuid, text) {
+      const entry = await storage.getPassword({ entryUuid: uuid });
+      if (entry === null) throw new Error("no such entry");
+      await storage.updatePassword({ entry: new PasswordModel({ ...entry, title: text }), pictures: null });
+    },
+    hide: (uuids, bid) => storage.setPasswordBlackboxState({ entryUuids: [...uuids], blackboxUuid: bid }),
+    delete: (uuids) => storage.deletePasswords({ entryUuids: [...uuids] }),
+  },
+  {
+    name: "photos",
+    async make(uuids) {
+      await storage.createAlbum({ album: newAlbum("album", "photo"), cover: null });
+      const paths = await Promise.all(uuids.map((uuid) => tempImage(core, `kept-${uuid}.png`)));
+      const photos = await storage.importPhotos({ photos: paths.map((path) => picked(path)), albumUuid: "album" });
+      return photos.map((photo) => photo.uuid);
+    },
+    list: (bid) => storage.getPhotos({ albumUuid: "album", blackboxUuid: bid }),
+    search: (bid) => storage.searchPhotos({ keyword: "kept", blackboxUuid: bid }),
+    get: (uuid) => storage.getPhoto({ photoUuid: uuid }),
+    async edit(uuid, text) {
+      await storage.createAlbum({ album: newAlbum(text, "photo"), cover: null });
+      await storage.movePhotos({ photoUuids: [uuid], targetAlbumUuid: text });
+      await storage.movePhotos({ photoUuids: [uuid], targetAlbumUuid: "album" });
+    },
+    hide: (uuids, bid) =>
+      bid === null
+        ? storage.cancelPhotosBlackboxState({ photoUuids: [...uuids], albumUuid: "album" })
+        : storage.setPhotosBlackboxState({ photoUuids: [...uuids], albumUuid: "album", blackboxUuid: bid }),
+    delete: (uuids) => storage.deletePhotos({ photoUuids: [...uuids] }),
+  },
+  {
+    name: "files",
+    async make(uuids) {
+      await storage.createFolder({ folder: newFolder("folder", "root") });
+      const paths = await Promise.all(uuids.map((uuid) => tempFile(core, `kept-${uuid}.txt`, uuid)));
+      const files = await storage.importFiles({
+        files: paths.map((path) => picked(path)),
+        folderUuid: "folder",
+        blackboxUuid: null,
+        strategy: 1,
+      });
+      return files.map((file) => file.uuid);
+    },
+    list: (bid) => storage.getFiles({ folderUuid: "folder", blackboxUuid: bid }),
+    search: (bid) => storage.searchFiles({ keyword: "kept", blackboxUuid: bid }),
+    get: async (uuid) => (await storage.getFilesByUuids({ uuids: [uuid] }))[0] ?? null,
+    async edit(uuid, text) {
+      const [file] = await storage.getFilesByUuids({ uuids: [uuid] });
+      if (file === undefined) throw new Error("no such file");
+      await storage.updateFile({ item: new FileModel({ ...file, name: text }) });
+    },
+    hide: (uuids, bid) =>
+      bid === null
+        ? storage.cancelFilesBlackboxState({ uuids: [...uuids] })
+        : storage.setFilesBlackboxState({ uuids: [...uuids], blackboxUuid: bid }),
+    delete: (uuids) => storage.deleteFiles({ uuids: [...uuids] }),
+  },
+];
+
+const uuidsOf = (items: readonly Listed[]) => items.map((item) => item.uuid).sort();
+
+describe.each(families)("the kept records of $name", (family) => {
+  it("show an edit and leave out a deleted record, in lists and searches asked before", async () => {
+    const [edited = "", gone = "", kept = ""] = await family.make(["a", "b", "c"]);
+    const before = await family.list(null);
+    expect(uuidsOf(before)).toEqual([edited, gone, kept].sort());
+    await family.search(null);
+    await family.edit(edited, "kept edited");
+    await family.delete([gone]);
+    const stored = await family.get(edited);
+    expect(stored?.revision).not.toBe(before.find((item) => item.uuid === edited)?.revision);
+    for (const listed of [await family.list(null), await family.search(null)]) {
+      expect(uuidsOf(listed)).toEqual([edited, kept].sort());
+      expect(listed.find((item) => item.uuid === edited)).toEqual(stored);
+    }
+  });
+
+  it("never answer a blackbox's records outside it, nor in another, once its list built them", async () => {
+    const [hidden = "", open = ""] = await family.make(["h", "o"]);
+    await family.hide([hidden], "B");
+    expect(uuidsOf(await family.list("B"))).toEqual([hidden, open].sort());
+    expect(uuidsOf(await family.search("B"))).toEqual([hidden, open].sort());
+    for (const scope of [null, "C"]) {
+      expect(uuidsOf(await family.list(scope))).toEqual([open]);
+      expect(uuidsOf(await family.search(scope))).toEqual([open]);
+    }
+    // Taken out again, it shows everywhere as it is now.
+    await family.hide([hidden], null);
+    expect((await family.list(null)).find((item) => item.uuid === hidden)?.bid ?? null).toBeNull();
+  });
+});
+
+describe("the kept records across a lock", () => {
+  it("are another vault's own after an unlock as another user, and the first vault's again after", async () => {
+    await storage.createNote({ note: newNote("mine", { title: "mine" }), pictures: [] });
+    expect(uuidsOf(await storage.getNotes({ bid: null }))).toEqual(["mine"]);
+    await vault.lockVault();
+    await vault.setCurrentUserId({ userId: "u2" });
+    await vault.createVault({
+      masterPassword: TestPassword,
+      recoveryKey: TestRecoveryKey,
+      vaultConfig: newVaultConfig("u2", TestRecoveryKey),
+      userPrefs: newUserPrefs("u2"),
+    });
+    expect(await storage.getNotes({ bid: null })).toEqual([]);
+    await storage.createNote({ note: newNote("theirs", { title: "theirs" }), pictures: [] });
+    expect(uuidsOf(await storage.getNotes({ bid: null }))).toEqual(["theirs"]);
+    await vault.lockVault();
+    await vault.setCurrentUserId({ userId: TestUser });
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+    // Asked at once, while the unlock's building may still run, and again after it.
+    expect(uuidsOf(await storage.getNotes({ bid: null }))).toEqual(["mine"]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [note] = await storage.getNotes({ bid: null });
+    expect(note?.title).toBe("mine");
+  });
+});

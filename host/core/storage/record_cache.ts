@@ -1,0 +1,90 @@
+import { setImmediate } from "node:timers/promises";
+import { readDocument } from "./document_versions";
+import type { DocumentRow, Kind, StorageDatabase } from "./storage_database";
+
+/** Documents parsed per turn of the warm: a few milliseconds, so a call waiting behind one answers at once. */
+const WarmSlice = 250;
+/** Up to this many changed records, a list reads their documents one by one rather than all of its own again. */
+const FewChanged = 32;
+
+/**
+ * Records of one kind built from their stored documents, kept by stored version (`versionKeys`): every committed
+ * write takes a new revision, so a kept record is the stored one exactly while its key is listed. A list reads the
+ * keys first and parses only the documents of versions it has not built. Which records a list answers stays the
+ * query's alone, blackbox scope included: the cache only spares the parsing. Records built inside a write are not
+ * kept, since a write that fails takes its revision back and the next one reuses it. The cache lives as long as
+ * the open vault's stores, which every lock drops.
+ */
+export class RecordCache<T> {
+  private readonly built = new Map<string, T>();
+  /** Each record's kept key, so that a newer version replaces an older one. */
+  private readonly keyOf = new Map<string, string>();
+
+  constructor(
+    private readonly db: StorageDatabase,
+    private readonly kind: Kind,
+    private readonly build: (doc: T) => T,
+  ) {
+    db.onRemoved(kind, (uuid) => this.forget(uuid));
+  }
+
+  /** The live records matching `where` (bound `params`), in uuid order, as `StorageDatabase.list` answers them. */
+  list(where: string, params: readonly unknown[]): T[] {
+    const keys = this.db.versionKeys(this.kind, where, params);
+    const items: (T | undefined)[] = new Array(keys.length);
+    let changed = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const item = this.built.get(keys[i] as string);
+      if (item === undefined) changed++;
+      items[i] = item;
+    }
+    if (changed === 0) return items as T[];
+    if (changed > FewChanged) return this.db.documents(this.kind, where, params).map((row) => this.rebuilt(row));
+    for (let i = 0; i < keys.length; i++) {
+      if (items[i] !== undefined) continue;
+      const row = this.db.document(this.kind, uuidOfKey(keys[i] as string));
+      if (row === null) throw new Error("a listed record went while it was listed");
+      items[i] = this.rebuilt(row);
+    }
+    return items as T[];
+  }
+
+  /**
+   * Builds every record outside the blackboxes, a slice per turn of the event loop, until done or `stopped`.
+   * Blackbox records are built only when a list of their open blackbox asks for them.
+   */
+  async warm(stopped: () => boolean): Promise<void> {
+    for (let after = ""; ; ) {
+      await setImmediate();
+      if (stopped()) return;
+      const rows = this.db.documentsAfter(this.kind, "bid IS NULL", [], after, WarmSlice);
+      for (const row of rows) this.rebuilt(row);
+      const last = rows.at(-1);
+      if (last === undefined || rows.length < WarmSlice) return;
+      after = last.uuid;
+    }
+  }
+
+  private rebuilt(row: DocumentRow): T {
+    const kept = this.built.get(row.key);
+    if (kept !== undefined) return kept;
+    const item = this.build(readDocument<T>(this.kind, row.doc));
+    if (this.db.writing) return item;
+    this.forget(row.uuid);
+    this.built.set(row.key, item);
+    this.keyOf.set(row.uuid, row.key);
+    return item;
+  }
+
+  private forget(uuid: string): void {
+    const key = this.keyOf.get(uuid);
+    if (key === undefined) return;
+    this.built.delete(key);
+    this.keyOf.delete(uuid);
+  }
+}
+
+/** A version key ends with the uuid, after the revision, which has no space. */
+function uuidOfKey(key: string): string {
+  return key.slice(key.indexOf(" ") + 1);
+}
