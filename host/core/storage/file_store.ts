@@ -232,11 +232,13 @@ export class FileStore {
     return folder;
   }
 
+  /** Reads only the documents whose search column (the lower-cased name) is the name's, not a whole folder's. */
   private sameName(folder: string, name: string, bid: string | null): FileModelFields | null {
     const scope = scopeOf(bid);
+    const where = `owner = ? AND search = ? AND ${scope.sql}`;
     return (
       this.ctx.db
-        .list<FileModel>(Kind.file, `owner = ? AND ${scope.sql}`, [folder, ...scope.params])
+        .list<FileModel>(Kind.file, where, [folder, name.toLowerCase(), ...scope.params])
         .find((item) => item.name === name) ?? null
     );
   }
