@@ -71,6 +71,7 @@ class OpenStorage {
   readonly replica: ReplicaStore;
   readonly originals: OriginalStore;
   readonly downloads: DownloadQueue;
+  private closed = false;
 
   constructor(
     readonly vault: OpenVault,
@@ -105,6 +106,21 @@ class OpenStorage {
     this.originals = new OriginalStore(this.ctx, (uuid) => this.downloads.remove(uuid));
     this.downloads = new DownloadQueue(this.ctx, this.originals);
   }
+
+  /**
+   * Builds the lists' records in the background, in slices between which calls are answered: the Home tab's
+   * first, so that the first lists after an unlock find them built. A list asked for before reads what is left.
+   */
+  async warm(): Promise<void> {
+    const stopped = () => this.closed;
+    for (const cache of [this.passwords, this.notes, this.photos, this.files, this.videos].map((s) => s.cache))
+      await cache.warm(stopped);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.ctx.close();
+  }
 }
 
 /**
@@ -124,11 +140,13 @@ export class StorageModule implements StorageHandler {
     vault.lifecycle.onUnlock(async (open) => {
       await leftovers.atUnlock(open.dirs);
       migrate(open.db, "storage", storageMigrations);
-      this.current = new OpenStorage(open, roots, options, vault.formerBlackboxHashes);
-      await this.current.ctx.files.sweep(this.current.ctx.db.fileNames());
+      const storage = new OpenStorage(open, roots, options, vault.formerBlackboxHashes);
+      this.current = storage;
+      await storage.ctx.files.sweep(storage.ctx.db.fileNames());
+      storage.warm().catch(() => console.error("[storage] building the lists at unlock failed"));
     });
     vault.lifecycle.onLock(async () => {
-      this.current?.ctx.close();
+      this.current?.close();
       this.current = null;
       await leftovers.emptyPreviews();
     });
@@ -733,7 +751,7 @@ export class StorageModule implements StorageHandler {
 
   /** Work still sealing files stops too, and a call that awaited meanwhile finds the database closed to it. */
   async closeDatabase(): Promise<void> {
-    this.current?.ctx.close();
+    this.current?.close();
     this.current = null;
   }
 
