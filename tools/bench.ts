@@ -26,6 +26,7 @@ import { homeBench } from "./bench_home";
 import { legacyBench } from "./bench_legacy";
 import { lockScreenUnlockBench } from "./bench_lock_unlock";
 import { passwordBench } from "./bench_password";
+import { passwordListBench } from "./bench_password_list";
 import { photoBench } from "./bench_photos";
 import { searchBench } from "./bench_search";
 import {
@@ -45,6 +46,7 @@ import { syncChannelBench } from "./bench_sync_channel";
 import { syncOriginalsBench } from "./bench_sync_originals";
 import { syncRecordsBench } from "./bench_sync_records";
 import { tabletListsBench } from "./bench_tablet_lists";
+import { vaultGrowthBench } from "./bench_vault_growth";
 import { videoBench } from "./bench_videos";
 import { BridgeProbeDir, buildBridgeProbe, bundleNode } from "./bundles";
 
@@ -373,6 +375,11 @@ if (wanted("storage")) {
   console.log("Storage");
   for (const line of await storageBench()) print(line);
   for (const line of await videoImportBench()) print(line);
+}
+if (wanted("core lists and writes")) {
+  console.log("Core lists and writes as the vault grows (medians of interleaved runs)");
+  for (const line of await passwordListBench()) print(line);
+  for (const line of await vaultGrowthBench()) print(line);
 }
 if (wanted("home")) {
   console.log("Home (10,000 password entries and 10,000 notes)");

@@ -57,13 +57,19 @@ export async function timed(rounds: number, work: () => Promise<unknown>): Promi
   return total;
 }
 
-/** The core stand-in with production parameters, in this process, through the app's bridge. */
-export async function inProcessCore<T>(work: (dirs: PlatformDirs, core: CoreStandIn) => Promise<T>): Promise<T> {
+/**
+ * The core stand-in with production parameters, in this process, through the app's bridge; `wrap` may put itself
+ * between the bridge and the core.
+ */
+export async function inProcessCore<T>(
+  work: (dirs: PlatformDirs, core: CoreStandIn) => Promise<T>,
+  wrap: (endpoint: CoreEndpoint) => CoreEndpoint = (endpoint) => endpoint,
+): Promise<T> {
   const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-bench-")));
   await preparePlatformDirs(dirs);
   // The bench's own files stand in for the save dialog's descriptors.
   const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
-  await CoreLib.init(new InProcessBinding(core.endpoint));
+  await CoreLib.init(new InProcessBinding(wrap(core.endpoint)));
   try {
     await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
     return await work(dirs, core);
