@@ -6,6 +6,8 @@ import type { DocumentRow, Kind, StorageDatabase } from "./storage_database";
 const WarmSlice = 250;
 /** Up to this many changed records, a list reads their documents one by one rather than all of its own again. */
 const FewChanged = 32;
+/** The lists answered since the kind last changed, kept for asking again: a few scopes and searches. */
+const KeptLists = 16;
 
 /**
  * Records of one kind built from their stored documents, kept by stored version (`versionKeys`): every committed
@@ -19,6 +21,8 @@ export class RecordCache<T> {
   private readonly built = new Map<string, T>();
   /** Each record's kept key, so that a newer version replaces an older one. */
   private readonly keyOf = new Map<string, string>();
+  /** Answers by query, with the kind's change count they were answered at. */
+  private readonly answers = new Map<string, { readonly changes: number; readonly items: readonly T[] }>();
 
   constructor(
     private readonly db: StorageDatabase,
@@ -28,8 +32,27 @@ export class RecordCache<T> {
     db.onRemoved(kind, (uuid) => this.forget(uuid));
   }
 
-  /** The live records matching `where` (bound `params`), in uuid order, as `StorageDatabase.list` answers them. */
+  /**
+   * The live records matching `where` (bound `params`), in uuid order, as `StorageDatabase.list` answers them.
+   * Asked again before a record of the kind changed, the answer is the one before, read from no table: the app
+   * reloads every open list whenever anything changed, mostly records of other kinds.
+   */
   list(where: string, params: readonly unknown[]): T[] {
+    const query = `${where}\n${JSON.stringify(params)}`;
+    const changes = this.db.changesOf(this.kind);
+    const answered = this.answers.get(query);
+    if (answered?.changes === changes && !this.db.writing) return [...answered.items];
+    const items = this.read(where, params);
+    if (!this.db.writing) {
+      if (this.answers.size >= KeptLists) this.answers.clear();
+      this.answers.set(query, { changes, items: [...items] });
+    }
+    return items;
+  }
+
+  private read(where: string, params: readonly unknown[]): T[] {
+    // Nothing built yet (a list before the unlock's building came to this kind): the keys would all be missing.
+    if (this.built.size === 0) return this.db.documents(this.kind, where, params).map((row) => this.rebuilt(row));
     const keys = this.db.versionKeys(this.kind, where, params);
     const items: (T | undefined)[] = new Array(keys.length);
     let changed = 0;

@@ -111,6 +111,7 @@ export class StorageDatabase {
   private dirty = false;
   private closed = false;
   private readonly removedListeners = new Map<Kind, (uuid: string) => void>();
+  private readonly changes = new Map<Kind, number>();
   /** Compiling a statement costs more than running it on a small table; the SQL texts are a fixed few. */
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -142,6 +143,14 @@ export class StorageDatabase {
   /** Whether a transaction is open: what it reads may still be rolled back. */
   get writing(): boolean {
     return this.db.inTransaction;
+  }
+
+  /**
+   * A count that moves with every write to a record of `kind`, one that is rolled back included: while it stays,
+   * every list of the kind answers as it did.
+   */
+  changesOf(kind: Kind): number {
+    return this.changes.get(kind) ?? 0;
   }
 
   /** `listener` hears of every record of `kind` that becomes a tombstone, inside the write. */
@@ -463,7 +472,9 @@ export class StorageDatabase {
     return this.lamport;
   }
 
+  /** Every write of a record logs it: the one place that counts the kind's changes. */
   private log(kind: Kind, uuid: string, operation: "put" | "delete", counter: number, author = this.deviceId): void {
+    this.changes.set(kind, this.changesOf(kind) + 1);
     this.prepare("INSERT INTO change_log (kind, uuid, operation, counter, author) VALUES (?, ?, ?, ?, ?)").run(
       kind,
       uuid,
