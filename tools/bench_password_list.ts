@@ -1,12 +1,14 @@
 // getPasswords over 10,000 entries beside the bare query of their documents: the first call after an unlock,
 // asked as soon as the unlock answers (so the unlock's background building has not run), beside the first bare
-// query after an unlock, both on a cold page cache; then later calls beside later queries. Each pair interleaves
-// the two, and the median of each is taken. The time is the core's: from the call until its reply's bytes are
+// query after an unlock, both on a cold page cache; then later calls beside later queries, each after a note was
+// edited, as the app asks again whenever anything changed. Each pair interleaves the two, and the median of each
+// is taken. The time is the core's: from the call until its reply's bytes are
 // posted, the list encoded; the page's decoding of the reply is given beside it, and is the page's to cut.
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { CoreEndpoint } from "../host/core/core_endpoint";
 import { Kind } from "../host/core/storage/storage_database";
+import { newNote } from "../tests/fixtures/storage_records";
 import { median } from "./bench_page";
 import { BenchPassword, createBenchVault, inProcessCore, type Line } from "./bench_support";
 import { writeScaleVault } from "./scale_fixture_writer";
@@ -69,6 +71,7 @@ export async function passwordListBench(): Promise<Line[]> {
       }
       await call();
       for (let i = 0; i < Pairs; i++) {
+        await storage.updateNote({ note: newNote("seed-note-0", { title: `Edited ${i}` }), pictures: null });
         warm.push(await call());
         warmBare.push(bare());
       }
@@ -81,7 +84,7 @@ export async function passwordListBench(): Promise<Line[]> {
       });
       return [
         line("the first", cold, "the first bare query after an unlock", coldBare),
-        line("a later", warm, "a later bare query", warmBare),
+        line("a later (a note edited before it)", warm, "a later bare query", warmBare),
       ];
     },
     (endpoint) => clock.wrap(endpoint),
