@@ -31,7 +31,7 @@ interface Listed {
   readonly revision: string;
 }
 
-/** One listing kind: its records made, listed and searched in a scope, renamed, put in a blackbox, deleted. */
+/** One listing kind: its records made, listed and searched in a scope, edited, put in a blackbox, deleted. */
 interface Family {
   readonly name: string;
   make(uuids: readonly string[]): Promise<string[]>;
