@@ -112,17 +112,24 @@ describe("records that come in", () => {
   it("count sizes stored before they were checked without failing the album's statistics", async () => {
     await a.api.coreStorageCreateAlbum({ album: newAlbum("a1", "photo"), cover: null });
     const photos = [await importPhoto(a, "p.png", 12), await importPhoto(a, "q.png", 14)];
-    const db = a.core.vault.openVault?.db;
-    const setSize = db?.prepare(
-      "UPDATE records SET doc = json_set(doc, '$.size', ?) WHERE kind = 'photo' AND uuid = ?",
-    );
-    setSize?.run(1.5, photos[0]?.uuid);
-    setSize?.run(1e308, photos[1]?.uuid);
+    // Written straight into the vault database, as by a version that checked nothing, and met at the next unlock.
+    const storeSizes = async (sizes: [PhotoModel | undefined, number][]) => {
+      const setSize = a.core.vault.openVault?.db.prepare(
+        "UPDATE records SET doc = json_set(doc, '$.size', ?) WHERE kind = 'photo' AND uuid = ?",
+      );
+      for (const [photo, size] of sizes) setSize?.run(size, photo?.uuid);
+      await a.lock();
+      await a.unlock();
+    };
+    await storeSizes([
+      [photos[0], 1.5],
+      [photos[1], 1e308],
+    ]);
     expect(await a.api.coreStorageCalAlbumStats({ albumUuid: "a1", albumType: "photo", bid: null })).toEqual([
       2,
       Number.MAX_SAFE_INTEGER,
     ]);
-    setSize?.run(0, photos[1]?.uuid);
+    await storeSizes([[photos[1], 0]]);
     expect(await a.api.coreStorageCalAlbumStats({ albumUuid: "a1", albumType: "photo", bid: null })).toEqual([2, 2]);
   });
 });
