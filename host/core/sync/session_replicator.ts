@@ -1,4 +1,5 @@
 import type { Knowledge, LocalRevision, ReplicaRow, ReplicaStore } from "../storage/replica_store";
+import { laterRevision } from "../storage/storage_database";
 import type { ChannelMessage } from "./peer_channel";
 import type { PeerSession } from "./peer_session";
 import {
@@ -287,12 +288,7 @@ export function decideRow(row: ReplicaRow, local: LocalRevision | null, peerKnow
   if (local === null) return "new";
   if (local.counter === row.counter && local.author === row.author) return "same";
   if ((peerKnowledge.get(local.author) ?? 0) >= local.counter) return "newer";
-  return compareRevisions(row, local) > 0 ? "overwrites" : "lost";
-}
-
-function compareRevisions(a: { counter: number; author: string }, b: { counter: number; author: string }): number {
-  if (a.counter !== b.counter) return a.counter - b.counter;
-  return a.author < b.author ? -1 : a.author > b.author ? 1 : 0;
+  return laterRevision(row, local) ? "overwrites" : "lost";
 }
 
 /** The authors a batch finished, with the sender's knowledge of each. */
