@@ -14,7 +14,7 @@ import { endpointPorts } from "../host/core/core_ports";
 import { createCoreStandIn } from "../host/core/core_stand_in";
 import { SealWorkerCount, VaultKdf } from "../host/core/core_tunables";
 import { argon2id, KdfSaltBytes } from "../host/core/crypto/argon2id";
-import { Kind } from "../host/core/storage/storage_database";
+import { Kind } from "../host/core/storage/record_kind";
 import { KavrinHost } from "../host/kavrin_host";
 import { platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { threadPoolEnv } from "../host/thread_pool";

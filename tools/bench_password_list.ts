@@ -7,7 +7,7 @@
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { CoreEndpoint } from "../host/core/core_endpoint";
-import { Kind } from "../host/core/storage/storage_database";
+import { Kind } from "../host/core/storage/record_kind";
 import { newNote } from "../tests/fixtures/storage_records";
 import { median } from "./bench_page";
 import { BenchPassword, createBenchVault, inProcessCore, type Line } from "./bench_support";

@@ -9,7 +9,8 @@ import type Database from "better-sqlite3-multiple-ciphers";
 import sharp from "sharp";
 import { FileModel } from "../app/core/core_generated/records";
 import { fileColumns } from "../host/core/storage/file_store";
-import { Kind, StorageDatabase } from "../host/core/storage/storage_database";
+import { Kind } from "../host/core/storage/record_kind";
+import { StorageDatabase } from "../host/core/storage/storage_database";
 
 const MinuteMs = 60 * 1000;
 /** The kinds of the records without a thumbnail, so that the rows show the icons of several types. */

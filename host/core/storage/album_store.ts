@@ -1,8 +1,9 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import { AlbumModel, type AlbumModelFields, type ImagePathData } from "../../../app/core/core_generated/records";
 import type { PictureStore } from "./picture_store";
+import { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { Kind, normalBid, type RowColumns, scopeOf } from "./storage_database";
+import { normalBid, type RowColumns, scopeOf } from "./storage_database";
 
 /** The filter columns of an album. */
 export function albumColumns(album: AlbumModelFields): RowColumns {

@@ -8,8 +8,9 @@ import {
   LocalStorageStats,
 } from "../../../app/core/core_generated/records";
 import { argon2id, type KdfParams, KdfSaltBytes } from "../crypto/argon2id";
+import { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { Kind, type RowColumns } from "./storage_database";
+import type { RowColumns } from "./storage_database";
 
 /** The stored check of a blackbox's password hash: Argon2id under its own salt, with its parameters. */
 export interface HashCheck {

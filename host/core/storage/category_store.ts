@@ -1,7 +1,8 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import { CategoryModel, type CategoryModelFields } from "../../../app/core/core_generated/records";
+import { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { Kind, normalBid, type RowColumns, scopeOf } from "./storage_database";
+import { normalBid, type RowColumns, scopeOf } from "./storage_database";
 
 export const CategoryType = { note: "note", password: "password" } as const;
 export type CategoryType = (typeof CategoryType)[keyof typeof CategoryType];

@@ -1,7 +1,7 @@
 import { DataStats } from "../../../app/core/core_generated/records";
 import { emptyStorageStats } from "./blackbox_store";
+import { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { Kind } from "./storage_database";
 
 /** Counts and encrypted sizes of everything outside the blackboxes; notes and entries count their pictures. */
 export function dataStats(ctx: StorageContext): DataStats {

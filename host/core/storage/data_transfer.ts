@@ -8,8 +8,8 @@ import {
 import type { BlackboxStore } from "./blackbox_store";
 import { importLegacy, type LegacyBatch } from "./legacy_import";
 import type { RecentShareStore } from "./recent_share_store";
+import { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { Kind } from "./storage_database";
 
 const Format = "kavrin-data";
 const Version = 1;

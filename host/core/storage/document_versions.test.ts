@@ -15,7 +15,7 @@ import {
   type StoredDocument,
   writeDocument,
 } from "./document_versions";
-import { Kind } from "./storage_database";
+import { Kind } from "./record_kind";
 
 const fixtures = join(import.meta.dirname, "../../../tests/fixtures/stored_documents");
 

@@ -1,5 +1,5 @@
 import { CoreException } from "../../../app/core/core_exceptions";
-import type { Kind } from "./storage_database";
+import type { Kind } from "./record_kind";
 
 /** A stored document as JSON gives it back. */
 export type StoredDocument = Record<string, unknown>;

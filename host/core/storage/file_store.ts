@@ -5,8 +5,9 @@ import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../support/image_tools";
 import { inParallel } from "./in_parallel";
 import { RecordCache } from "./record_cache";
+import { Kind } from "./record_kind";
 import type { StagedFiles, StorageContext } from "./storage_context";
-import { Kind, newId, normalBid, type RowColumns, type StorageDatabase, scopeOf } from "./storage_database";
+import { newId, normalBid, type RowColumns, type StorageDatabase, scopeOf } from "./storage_database";
 
 export const RootFolder = "root";
 export const FolderType = 1;

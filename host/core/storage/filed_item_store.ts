@@ -3,8 +3,9 @@ import type { ImagePathData } from "../../../app/core/core_generated/records";
 import type { CategoryStore } from "./category_store";
 import type { PictureStore } from "./picture_store";
 import { RecordCache } from "./record_cache";
+import type { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { type Kind, normalBid, type RowColumns, scopeOf } from "./storage_database";
+import { normalBid, type RowColumns, scopeOf } from "./storage_database";
 
 /** The fields every filed item (a note, a password entry) has. */
 export interface FiledItem {

@@ -12,8 +12,9 @@ import { noteKind } from "./note_store";
 import { passwordKind } from "./password_store";
 import type { RecentShareStore } from "./recent_share_store";
 import { RecordCheck } from "./record_check";
+import { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { Kind, type RowColumns } from "./storage_database";
+import type { RowColumns } from "./storage_database";
 
 export interface LegacyBatch {
   readonly blackboxes: records.BlackboxModel[];

@@ -6,9 +6,10 @@ import { imageThumbnail } from "../support/image_tools";
 import { allSettled, inParallel } from "./in_parallel";
 import { sealedReference } from "./picture_store";
 import { RecordCache } from "./record_cache";
+import { Kind } from "./record_kind";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
-import { Kind, newId, normalBid, type RowColumns, scopeOf } from "./storage_database";
+import { newId, normalBid, type RowColumns, scopeOf } from "./storage_database";
 
 /** Digests bound in one lookup: one statement's values, the album's id among them, stay far below SQLite's limit. */
 const HashesPerQuery = 10_000;

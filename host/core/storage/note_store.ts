@@ -1,6 +1,6 @@
 import { NoteModel } from "../../../app/core/core_generated/records";
 import type { FiledItemKind } from "./filed_item_store";
-import { Kind } from "./storage_database";
+import { Kind } from "./record_kind";
 
 /** Notes: a search matches the title and the text. */
 export const noteKind: FiledItemKind<NoteModel> = {

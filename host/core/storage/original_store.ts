@@ -3,9 +3,9 @@ import { PieceBytes } from "../core_tunables";
 import { type PieceKind, pieceDisplayName } from "../sync/sync_event_lines";
 import { FolderType } from "./file_store";
 import { OriginalDownload } from "./original_download";
+import { Kind } from "./record_kind";
 import { ChunksPerPiece, chunkCount } from "./sealed_chunks";
 import type { StorageContext } from "./storage_context";
-import { Kind } from "./storage_database";
 
 /** The kinds whose records name a sealed original. */
 export const OriginalKinds = [Kind.photo, Kind.video, Kind.file, Kind.picture] as const;

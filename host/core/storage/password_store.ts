@@ -1,6 +1,6 @@
 import { PasswordContent, PasswordContentHistory, PasswordModel } from "../../../app/core/core_generated/records";
 import type { FiledItemKind } from "./filed_item_store";
-import { Kind } from "./storage_database";
+import { Kind } from "./record_kind";
 
 /** Fields whose values a search may match; passwords, codes, card and identity numbers and remarks never. */
 const SearchableKeys: ReadonlySet<string> = new Set(["account", "email", "website", "phone"]);

@@ -1,7 +1,7 @@
 import { PhotoModel } from "../../../app/core/core_generated/records";
 import { imageSize } from "../support/image_tools";
 import type { MediaKind } from "./media_store";
-import { Kind } from "./storage_database";
+import { Kind } from "./record_kind";
 
 export const photoKind: MediaKind<PhotoModel> = {
   kind: Kind.photo,

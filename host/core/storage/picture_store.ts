@@ -1,9 +1,10 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import { type ImagePathData, PictureModel } from "../../../app/core/core_generated/records";
 import { imageSize, imageThumbnail } from "../support/image_tools";
+import { Kind } from "./record_kind";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
-import { Kind, newId, type RowColumns, type StorageDatabase } from "./storage_database";
+import { newId, type RowColumns, type StorageDatabase } from "./storage_database";
 
 /** A picture ready to be committed: its record and its sealed files. */
 export interface NewPicture {

@@ -1,6 +1,7 @@
 import { RecentShareModel, type RecentShareModelFields } from "../../../app/core/core_generated/records";
+import { Kind } from "./record_kind";
 import type { StorageContext } from "./storage_context";
-import { Kind, type RowColumns } from "./storage_database";
+import type { RowColumns } from "./storage_database";
 
 /** One entry per share target: its type and its uuid. */
 export function recentShareKey(share: RecentShareModelFields): string {

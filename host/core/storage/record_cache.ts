@@ -1,6 +1,7 @@
 import { setImmediate } from "node:timers/promises";
 import { readDocument } from "./document_versions";
-import type { DocumentRow, Kind, StorageDatabase } from "./storage_database";
+import type { Kind } from "./record_kind";
+import type { DocumentRow, StorageDatabase } from "./storage_database";
 
 /** Documents parsed per turn of the warm: a few milliseconds, so a call waiting behind one answers at once. */
 const WarmSlice = 250;

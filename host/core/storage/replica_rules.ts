@@ -16,9 +16,10 @@ import { passwordKind } from "./password_store";
 import { pictureColumns, SealedImageFields, sealedReference } from "./picture_store";
 import { recentShareColumns, recentShareKey } from "./recent_share_store";
 import { RecordCheck, type RecordShape } from "./record_check";
+import type { Kind } from "./record_kind";
 import { sealedSize } from "./sealed_chunks";
 import type { SealedFile } from "./sealed_file_store";
-import type { Kind, RowColumns } from "./storage_database";
+import type { RowColumns } from "./storage_database";
 
 type Doc = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 import { readDocument } from "./document_versions";
 import { heldPictures } from "./picture_store";
+import { Kind } from "./record_kind";
 import { ReplicaRules, replicaCheck, thumbnailFields } from "./replica_rules";
 import type { SealedFile } from "./sealed_file_store";
 import type { StagedFiles, StorageContext } from "./storage_context";
 import {
-  Kind,
   laterRevision,
   MaxCounterLead,
   normalBid,

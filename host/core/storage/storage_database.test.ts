@@ -4,7 +4,8 @@
 import Database from "better-sqlite3-multiple-ciphers";
 import { describe, expect, it } from "vitest";
 import { migrate } from "../support/schema_migrations";
-import { Kind, StorageDatabase } from "./storage_database";
+import { Kind } from "./record_kind";
+import { StorageDatabase } from "./storage_database";
 import { storageMigrations } from "./storage_schema";
 
 function openStore(db = new Database(":memory:")): StorageDatabase {

@@ -2,23 +2,7 @@ import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3-multiple-ciphers";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { readDocument, writeDocument } from "./document_versions";
-
-/** The kinds of content record; each is one family of rows in `records`. */
-export const Kind = {
-  note: "note",
-  password: "password",
-  category: "category",
-  album: "album",
-  photo: "photo",
-  video: "video",
-  file: "file",
-  picture: "picture",
-  blackbox: "blackbox",
-  recentShare: "recent_share",
-  attachment: "attachment",
-  multipart: "multipart",
-} as const;
-export type Kind = (typeof Kind)[keyof typeof Kind];
+import type { Kind } from "./record_kind";
 
 const IdAlphabet = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 

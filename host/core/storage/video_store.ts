@@ -1,6 +1,6 @@
 import { type VideoMetaData, VideoModel } from "../../../app/core/core_generated/records";
 import type { MediaKind } from "./media_store";
-import { Kind } from "./storage_database";
+import { Kind } from "./record_kind";
 
 export const videoKind: MediaKind<VideoModel> = {
   kind: Kind.video,

@@ -1,8 +1,9 @@
 // The typed messages of a session, under protocol version "1.0.0". Every message a peer sends is checked here
 // before anything uses it; a message that fails its check ends the session.
 
+import type { Kind } from "../storage/record_kind";
 import { type Knowledge, type ReplicaRow, WireId } from "../storage/replica_store";
-import { type Kind, NoMove, type Revision } from "../storage/storage_database";
+import { NoMove, type Revision } from "../storage/storage_database";
 
 export const ProtocolVersion = "1.0.0";
 
