@@ -1,6 +1,6 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import { PieceBytes } from "../core_tunables";
-import type { LocatedOriginal } from "./original_store";
+import type { LocatedOriginal } from "./located_original";
 import { ChunksPerPiece } from "./sealed_chunks";
 import type { PieceFile } from "./sealed_file_store";
 import { StagedFiles, type StorageContext } from "./storage_context";

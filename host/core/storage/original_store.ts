@@ -2,14 +2,11 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import { PieceBytes } from "../core_tunables";
 import { type PieceKind, pieceDisplayName } from "../sync/sync_event_lines";
 import { FolderType } from "./file_store";
+import { type LocatedOriginal, type OriginalKind, OriginalKinds } from "./located_original";
 import { OriginalDownload } from "./original_download";
 import { Kind } from "./record_kind";
 import { ChunksPerPiece, chunkCount } from "./sealed_chunks";
 import type { StorageContext } from "./storage_context";
-
-/** The kinds whose records name a sealed original. */
-export const OriginalKinds = [Kind.photo, Kind.video, Kind.file, Kind.picture] as const;
-export type OriginalKind = (typeof OriginalKinds)[number];
 
 /** An entity's original as this device knows it. */
 export interface OriginalInfo {
@@ -30,16 +27,6 @@ export interface OriginalProgress {
   readonly complete: boolean;
   readonly done: number;
   readonly total: number;
-}
-
-/** The record's side of an original: where it is sealed here, and how large it is. */
-export interface LocatedOriginal {
-  readonly kind: OriginalKind;
-  readonly uuid: string;
-  /** The sealed name the record reserves, whether or not the file is here. */
-  readonly name: string;
-  readonly size: number;
-  readonly pieces: number;
 }
 
 type Doc = Record<string, unknown>;
