@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { basename, extname, join } from "node:path";
-import { inParallel } from "../core/storage/in_parallel";
+import { inParallel } from "../core/support/in_parallel";
 import type { IntakeFiles } from "./intake_files";
 import { argMap } from "./method_args";
 import { HostMethodError } from "./method_registry";

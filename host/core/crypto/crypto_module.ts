@@ -1,9 +1,9 @@
 import type { OtpParams, OtpResult } from "../../../app/core/core_generated/records";
 import type { CryptoHandler } from "../core_generated/core_handlers";
 import { BlackboxHashKdf, Md5Lanes } from "../core_tunables";
-import { inParallel } from "../storage/in_parallel";
 import { ConfinedRoots, type ForbiddenPaths } from "../support/confined_path";
 import { imageSize, imageThumbnail } from "../support/image_tools";
+import { inParallel } from "../support/in_parallel";
 import type { KdfParams } from "./argon2id";
 import { type BlackboxSaltSource, hashBlackboxPassword } from "./blackbox_hash";
 import { fileMd5 } from "./file_md5";

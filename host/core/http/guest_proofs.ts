@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { writeFileAtomically } from "../support/atomic_write";
-import { SerialQueue } from "../vault/serial_queue";
+import { SerialQueue } from "../support/serial_queue";
 
 /** The file in the documents directory that keeps the guest proofs. */
 export const GuestProofsFileName = "guest_proofs.json";

@@ -3,7 +3,7 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import { FileModel, type FileModelFields, type FilePathData } from "../../../app/core/core_generated/records";
 import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../support/image_tools";
-import { inParallel } from "./in_parallel";
+import { inParallel } from "../support/in_parallel";
 import { RecordCache } from "./record_cache";
 import { Kind } from "./record_kind";
 import type { StagedFiles, StorageContext } from "./storage_context";

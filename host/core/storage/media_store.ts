@@ -3,7 +3,7 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import type { AlbumModel } from "../../../app/core/core_generated/records";
 import { ImportLanes } from "../core_tunables";
 import { imageThumbnail } from "../support/image_tools";
-import { allSettled, inParallel } from "./in_parallel";
+import { allSettled, inParallel } from "../support/in_parallel";
 import { sealedReference } from "./picture_store";
 import { RecordCache } from "./record_cache";
 import { Kind } from "./record_kind";

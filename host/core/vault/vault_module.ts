@@ -12,6 +12,7 @@ import type { KdfParams } from "../crypto/argon2id";
 import { accountBlackboxSalt, type BlackboxSaltSource } from "../crypto/blackbox_hash";
 import { FormerBlackboxHashes } from "../crypto/former_blackbox_hashes";
 import { legacyDatabaseKeyOf } from "../legacy/legacy_crypto";
+import { SerialQueue } from "../support/serial_queue";
 import { AttemptLimiter } from "./attempt_limiter";
 import {
   type AttemptCounter,
@@ -31,7 +32,6 @@ import {
   newRecoveryKeySecret,
   recoveryKeyText,
 } from "./secret_text";
-import { SerialQueue } from "./serial_queue";
 import { VaultLifecycle } from "./vault_lifecycle";
 import {
   checkUserId,

@@ -1,6 +1,6 @@
 /**
- * Runs asynchronous work one piece at a time, in the order it was asked for. The vault's operations that change
- * keys, files or the open vault go through one queue, so that none sees another half done.
+ * Runs asynchronous work one piece at a time, in the order it was asked for, so that none sees another half done
+ * (the vault's operations that change keys, files or the open vault; the guest proofs).
  */
 export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
