@@ -1,3 +1,4 @@
+import { ServerCode } from "../app/core/server_codes";
 import type { AccountDatabase } from "./account_database";
 import { type Account, AccountStore } from "./account_store";
 import { agreementPage } from "./agreement_pages";
@@ -9,7 +10,6 @@ import { type Identifier, IdentifierKind, parseIdentifier, parseKind } from "./i
 import { LoginDocument, loginPage } from "./login_page";
 import { RateLimiter } from "./rate_limiter";
 import { ApiError, boolField, intParam, type JsonObject, optionalTextField, textField } from "./request_io";
-import { ServerCode } from "./server_codes";
 import type { ServerLimits } from "./server_limits";
 import { type DeviceDescription, type Session, SessionStore } from "./session_store";
 import { VersionStore } from "./version_store";

@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, describe, expect, it } from "vitest";
+import { ServerCode } from "../app/core/server_codes";
 import { migrate, openAccountDatabase } from "./account_database";
 import { AccountServer, type AccountServerOptions } from "./account_server";
 import { migrations } from "./migrations";
-import { ServerCode } from "./server_codes";
 
 // biome-ignore lint/suspicious/noExplicitAny: JSON data of the answers, read freely
 type Json = any;

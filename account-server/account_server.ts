@@ -1,12 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { ServerCode } from "../app/core/server_codes";
 import { type AccountDatabase, openAccountDatabase } from "./account_database";
 import { AccountRoutes, HtmlPage, type RequestContext, type Route, sessionInvalid } from "./account_routes";
 import { type CodeSender, ConsoleCodeSender } from "./code_sender";
 import { RateLimiter } from "./rate_limiter";
 import { ApiError, type JsonObject, parseJsonObject, readBody, sendHtml, sendJson } from "./request_io";
-import { ServerCode } from "./server_codes";
 import { DefaultServerLimits, type ServerLimits } from "./server_limits";
 import type { Session } from "./session_store";
 

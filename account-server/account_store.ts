@@ -1,8 +1,8 @@
 import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { ServerCode } from "../app/core/server_codes";
 import type { AccountDatabase } from "./account_database";
 import { type Identifier, IdentifierKind } from "./identifier";
 import { ApiError } from "./request_io";
-import { ServerCode } from "./server_codes";
 import { hashToken } from "./session_store";
 
 export interface Account {

@@ -1,8 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import { ServerCode } from "../app/core/server_codes";
 import type { AccountDatabase } from "./account_database";
 import type { Identifier } from "./identifier";
 import { ApiError } from "./request_io";
-import { ServerCode } from "./server_codes";
 import type { ServerLimits } from "./server_limits";
 
 export const CodePurpose = { login: "login", bind: "bind" } as const;

@@ -1,5 +1,5 @@
+import { ServerCode } from "../app/core/server_codes";
 import { ApiError } from "./request_io";
-import { ServerCode } from "./server_codes";
 
 export const IdentifierKind = { phone: "phone", email: "email" } as const;
 export type IdentifierKind = (typeof IdentifierKind)[keyof typeof IdentifierKind];

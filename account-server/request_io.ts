@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { ServerCode } from "./server_codes";
+import { ServerCode } from "../app/core/server_codes";
 
 /** A refusal: the HTTP status and the server's code, answered as {"code", "msg"}. */
 export class ApiError extends Error {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { ServerCode } from "../app/core/server_codes";
 import type { AccountDatabase } from "./account_database";
 import { ApiError } from "./request_io";
-import { ServerCode } from "./server_codes";
 
 /** What a device tells about itself when it signs in. */
 export interface DeviceDescription {

@@ -2,14 +2,12 @@
 // phone-<theme>-device-list.png (a phone user with a second device, both signed in) and phone-<theme>-device-guest.png
 // (the sign-in prompt of a vault without a user record).
 import { VaultConfig } from "../app/core/core_generated/records";
+import { ServerCode } from "../app/core/server_codes";
 import type { EntryHost } from "../tests/e2e/entry_host";
 import { eachThemeAsGuest, eachThemeSignedIn, type GuestShots } from "./guest_screenshots";
 import { textOf } from "./screenshots";
 
 const Phone = "13800138000";
-/** The account server's refusal of a second code for one identifier within a minute. */
-const CodeTooSoon = 20104;
-
 /**
  * A second device of the account signs in by phone. The app asked for its own code a moment ago, and the server
  * gives one number a code a minute, so this asks again until the minute has passed.
@@ -19,7 +17,8 @@ async function signInTablet(host: EntryHost): Promise<void> {
   for (;;) {
     const asked = await host.api("POST", "/v1/auth/code", { identifier: Phone, identifierType });
     if (asked.code === 0) break;
-    if (asked.code !== CodeTooSoon) throw new Error(`the account server refused the code: ${asked.code}`);
+    if (asked.code !== ServerCode.codeRequestTooSoon)
+      throw new Error(`the account server refused the code: ${asked.code}`);
     await new Promise((resolve) => setTimeout(resolve, 5_000));
   }
   const verified = await host.api("POST", "/v1/auth/verify", {

@@ -7,6 +7,7 @@ import { storeReviewFromEnv } from "../../conf/store_review";
 import * as http from "../../core/core_generated/http";
 import { type ApiResponse, UserInfo } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
+import { ServerCode } from "../../core/server_codes";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
@@ -24,8 +25,6 @@ import { isValidEmail } from "../../utils/identifier_rules";
 import { log } from "../../utils/log_util";
 import { UserInfoExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 
-/** The account's device limit is reached. */
-export const ServerCodeDeviceLimit = 20106;
 export const CountdownSeconds = 60;
 
 /** The account server's calls of the login, replaceable in tests. */
@@ -272,7 +271,7 @@ export class LoginController extends Controller {
   }
 
   private showLoginFailure(code: number | null | undefined): void {
-    if (code === ServerCodeDeviceLimit) {
+    if (code === ServerCode.deviceLimitReached) {
       void showTipDialog(Get.tr("tipDialogTitle"), Get.tr("loginPageDeviceLimitReached"), Get.tr("globalActionOkey"));
       return;
     }

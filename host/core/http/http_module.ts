@@ -1,7 +1,7 @@
-import { ServerCode } from "../../../account-server/server_codes";
 import { AgreementDocuments, SiteFlavors, websiteBase } from "../../../account-server/site_pages";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { ApiResponse } from "../../../app/core/core_generated/records";
+import { ServerCode } from "../../../app/core/server_codes";
 import type { ConfModule } from "../conf_module";
 import type { HttpHandler } from "../core_generated/core_handlers";
 import type { HostStreamSink } from "../host_stream_sink";

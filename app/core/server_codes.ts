@@ -1,6 +1,7 @@
 /**
- * Result codes of the account server's answers: 0 grants, any other refuses. The app compares some of them
- * (the device limit, the session, the e-mail sign-up and the two "already used" codes), so they never change.
+ * Result codes of the account server's answers: 0 grants, any other refuses. The account server writes them; the
+ * app and the host compare some of them (the device limit, the session, the e-mail sign-up and the two "already
+ * used" codes), so they never change. Plain: the app, the host and the account server import it.
  */
 export const ServerCode = {
   ok: 0,
