@@ -62,6 +62,23 @@ export async function showChoiceDialog(
   return answer === true;
 }
 
+/**
+ * A modal notice with one button, as the route `name`, so that whatever it belongs to can take it away by name.
+ * True once confirmed; false when the app closed it.
+ */
+export async function showNamedNoticeDialog(
+  title: string,
+  content: string,
+  confirmTitle: string,
+  name: string,
+): Promise<boolean> {
+  const answer = await Get.dialog<boolean>(<TipDialog title={title} content={content} confirmTitle={confirmTitle} />, {
+    ...Modal,
+    name,
+  });
+  return answer === true;
+}
+
 export async function showSimpleTipDialog(
   message: string,
   confirmTitle: string,

@@ -1,5 +1,4 @@
-import { createElement } from "react";
-import { TipDialog } from "../../components/dialogs/tip_dialog";
+import { showNamedNoticeDialog } from "../../components/dialogs/dialog_util";
 import * as storage from "../../core/core_generated/storage";
 import { Get } from "../../framework/get";
 import { describeError } from "../../utils/error_util";
@@ -57,16 +56,14 @@ async function showFor(uuid: string): Promise<void> {
     (blackbox) => blackbox?.name ?? "",
     () => "",
   );
-  const confirmed = await Get.dialog<boolean>(
-    createElement(TipDialog, {
-      title: Get.tr("blackboxMergeNoticeTitle"),
-      content: Get.tr("blackboxMergeNoticeBody", { keep, merged }),
-      confirmTitle: Get.tr("globalActionConfirm"),
-    }),
-    { barrierDismissible: false, backDismissible: false, name: BlackboxMergeNoticeName },
+  const confirmed = await showNamedNoticeDialog(
+    Get.tr("blackboxMergeNoticeTitle"),
+    Get.tr("blackboxMergeNoticeBody", { keep, merged }),
+    Get.tr("globalActionConfirm"),
+    BlackboxMergeNoticeName,
   );
   // Taken away by the blackbox's close rather than confirmed: the notes stay unseen for a later notice.
-  if (confirmed !== true) return;
+  if (!confirmed) return;
   await storage
     .ackBlackboxMergeNotes({ blackboxUuid: uuid })
     .catch((error: unknown) => log.warning(`acknowledging the merge notes failed: ${describeError(error)}`));
