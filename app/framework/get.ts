@@ -12,10 +12,6 @@ import { type TranslationKeys, Translations } from "./translations";
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's list of routes.
 export interface RouteNames {}
 
-/** The names among `RouteNames` whose pages are not built yet: the only ones `Get.hasRoute` asks about. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's list of routes.
-export interface PlannedRouteNames {}
-
 let rootNavigator: Navigator | null = null;
 
 /**
@@ -70,10 +66,6 @@ export const Get = {
   },
   offAllNamed<R = unknown>(name: keyof RouteNames, args?: unknown): Promise<R | undefined> {
     return Get.navigator.offAllNamed<R>(name, args);
-  },
-  /** Whether the route table builds a route that is not built in every build yet. */
-  hasRoute(name: keyof PlannedRouteNames): boolean {
-    return Get.navigator.hasRoute(name);
   },
   back(result?: unknown): void {
     Get.navigator.back(result);

@@ -67,10 +67,6 @@ export class Navigator {
     return (this.settingUp ?? this.current)?.settings.arguments;
   }
 
-  hasRoute(name: string): boolean {
-    return this.pages.has(name);
-  }
-
   /** Subscribes to stack changes (for the view). */
   listen(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -222,18 +222,18 @@ import { VideoPreviewPage } from "../pages/video_preview/video_preview_page";
 import { PhotoListController } from "../services/gallery/photo_list_controller";
 import { VideoListController } from "../services/gallery/video_list_controller";
 import { CategoryListController } from "../services/home/category_list_controller";
-import type { BuiltRouteName } from "./route_name";
+import type { RouteName } from "./route_name";
 
 // The development gallery is registered in dev-server runs and in builds made in the "dev_gallery" mode.
 // Vite writes both values into the code at build time, so in every other build this is `false ? … : []`
 // and the gallery's module, with everything only it uses, is left out of the bundle.
-const devPages: readonly GetPage<BuiltRouteName>[] =
+const devPages: readonly GetPage<RouteName>[] =
   import.meta.env.DEV || import.meta.env.MODE === "dev_gallery"
     ? (await import("../pages/dev_gallery/dev_gallery_route")).registerDevGallery()
     : [];
 
 /** Every screen by route name. */
-export const AppPages: { initial: BuiltRouteName; readonly routes: readonly GetPage<BuiltRouteName>[] } = {
+export const AppPages: { initial: RouteName; readonly routes: readonly GetPage<RouteName>[] } = {
   initial: "/splash",
   routes: [
     { name: "/splash", binding: new SplashBinding(), page: () => createElement(SplashPage) },

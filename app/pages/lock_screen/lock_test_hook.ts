@@ -6,7 +6,7 @@ import type { ArgsParam, MethodArgs, MethodName } from "../../core/host_methods"
 import { Get } from "../../framework/get";
 import { WebAuthnBiometrics } from "../../platform/biometrics";
 import { Host } from "../../platform/host_platform";
-import type { BuiltRouteName, RouteName } from "../../routes/route_name";
+import type { RouteName } from "../../routes/route_name";
 import { showLockScreen } from "../../routes/show_lock_screen";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { nanoid } from "../../utils/nanoid_util";
@@ -18,7 +18,7 @@ export const StartPlainFlag = "kavrinLockTestStartPlain";
  * The route to start on when a test set `StartPlainFlag` before the app loaded: a plain page instead of the splash,
  * so that the splash's routing (other screens' work) cannot race the test's own navigation.
  */
-export function plainStartRoute(): BuiltRouteName | null {
+export function plainStartRoute(): RouteName | null {
   return sessionStorage.getItem(StartPlainFlag) === "1" ? "/master_password_intro" : null;
 }
 
