@@ -10,7 +10,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "app", environment: "jsdom", include: ["app/**/*.test.{ts,tsx}"] },
+        test: { name: "app", environment: "jsdom", include: ["app/**/*.test.{ts,tsx}", "tests/support/**/*.test.ts"] },
       },
       {
         extends: true,

@@ -10,6 +10,7 @@ import { AccountServer } from "../../account-server/account_server";
 import { newBlackbox } from "../../tests/fixtures/storage_records";
 import { newUserPrefs, newVaultConfig } from "../../tests/fixtures/vault_records";
 import { answerFileMethods } from "../../tests/support/file_host";
+import type { ScriptedSync } from "../../tests/support/scripted_sync";
 import { startTestCore, type TestCore } from "../../tests/support/test_core";
 import type { TipDialogProps } from "../components/dialogs/tip_dialog";
 import { ConfigManager } from "../conf/config_manager";
@@ -18,7 +19,6 @@ import * as conf from "../core/core_generated/conf";
 import * as http from "../core/core_generated/http";
 import * as storage from "../core/core_generated/storage";
 import * as vault from "../core/core_generated/vault";
-import type { ScriptedSync } from "../core/scripted_sync";
 import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
 import { Navigator } from "../framework/navigator";
@@ -32,7 +32,7 @@ import { closeAccount, closeAccountNow } from "./account_closing";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../core/scripted_sync");
+  const { ScriptedSync } = await import("../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

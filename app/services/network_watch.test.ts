@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScriptedSync } from "../core/scripted_sync";
+import type { ScriptedSync } from "../../tests/support/scripted_sync";
 import { NetworkWatch } from "./network_watch";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../core/scripted_sync");
+  const { ScriptedSync } = await import("../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

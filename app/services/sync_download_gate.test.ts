@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScriptedSync } from "../../tests/support/scripted_sync";
 import type { TipDialogProps } from "../components/dialogs/tip_dialog";
 import {
   DownloadItemResponse,
@@ -7,7 +8,6 @@ import {
   EntitySourceProbeResponse,
   RememberedDeviceResponse,
 } from "../core/core_generated/records";
-import type { ScriptedSync } from "../core/scripted_sync";
 import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
 import { Navigator } from "../framework/navigator";
@@ -18,7 +18,7 @@ import { DownloadAvailability, type PreflightSummary, SyncDownloadGate } from ".
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../core/scripted_sync");
+  const { ScriptedSync } = await import("../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -4,7 +4,6 @@
 
 import { ConfigManager } from "../../app/conf/config_manager";
 import * as storage from "../../app/core/core_generated/storage";
-import type { ScriptedSync } from "../../app/core/scripted_sync";
 import { GetExtension } from "../../app/extension";
 import type { Controller } from "../../app/framework/controller";
 import { Get } from "../../app/framework/get";
@@ -17,6 +16,7 @@ import { PathUtil } from "../../app/utils/path_util";
 import { VaultConfigExtension } from "../../app/utils/record_copy_util";
 import { newAlbum } from "../fixtures/storage_records";
 import { answerFileMethods } from "./file_host";
+import type { ScriptedSync } from "./scripted_sync";
 import { startUnlockedCore, type TestCore } from "./test_core";
 
 export interface MediaListStage {

@@ -2,7 +2,7 @@
 // meet it: the gate's probe answers, and a peer that takes every download request and never delivers.
 
 import { EntityAvailabilityResponse, EntitySourceProbeResponse } from "../../app/core/core_generated/records";
-import type { ScriptedSync } from "../../app/core/scripted_sync";
+import type { ScriptedSync } from "./scripted_sync";
 
 /** What the peers hold of every entity probed: all of it, all but one part, or no peer answers. */
 export type PeerHolds = "all" | "part" | "none";

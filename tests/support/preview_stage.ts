@@ -5,7 +5,6 @@
 import { render } from "@testing-library/react";
 import { createElement } from "react";
 import { vi } from "vitest";
-import type { ScriptedSync } from "../../app/core/scripted_sync";
 import { GetExtension } from "../../app/extension";
 import { Get } from "../../app/framework/get";
 import { type GetPage, Navigator } from "../../app/framework/navigator";
@@ -16,6 +15,7 @@ import { localizations } from "../../app/localizations";
 import { installTestingHost, type TestingChannel } from "../../app/platform/testing_host";
 import { historyRouteObserver } from "../../app/route_observer";
 import { answerFileMethods } from "./file_host";
+import type { ScriptedSync } from "./scripted_sync";
 import { startUnlockedCore, type TestCore } from "./test_core";
 
 export interface PreviewStage {

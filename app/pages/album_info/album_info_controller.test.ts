@@ -6,12 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum, picked } from "../../../tests/fixtures/storage_records";
 import { peerHolding } from "../../../tests/support/original_held_by_peer";
 import { stagePreview } from "../../../tests/support/preview_stage";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { tempFile, tempImage } from "../../../tests/support/storage_files";
 import type { TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import { type AlbumModel, ImagePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import type { Navigator } from "../../framework/navigator";
@@ -24,7 +24,7 @@ import { AlbumInfoController } from "./album_info_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -13,7 +13,7 @@ import { RootFolder } from "../../services/file/file_tree";
 import { DataController, type KindStat } from "./data_controller";
 
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   return new ScriptedSync().moduleLike(await real());
 });
 

@@ -18,7 +18,7 @@ import { DataController } from "./data_controller";
 import { DataPage } from "./data_page";
 
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   return new ScriptedSync().moduleLike(await real());
 });
 

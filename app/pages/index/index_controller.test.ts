@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { ConfigManager } from "../../conf/config_manager";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
@@ -17,7 +17,7 @@ import { IndexController } from "./index_controller";
 const version = vi.hoisted(() => ({ next: (): Promise<bigint> => Promise.resolve(0n) }));
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

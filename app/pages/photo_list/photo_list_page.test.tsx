@@ -3,11 +3,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum, picked } from "../../../tests/fixtures/storage_records";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
@@ -18,7 +18,7 @@ import { PhotoListPage } from "./photo_list_page";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -5,11 +5,11 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum } from "../../../tests/fixtures/storage_records";
 import { peerHolding } from "../../../tests/support/original_held_by_peer";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import { ImagePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
@@ -26,7 +26,7 @@ import { PicturePreviewController } from "./picture_preview_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -13,6 +13,7 @@ import {
   picked,
   videoInfo,
 } from "../../../tests/fixtures/storage_records";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { tempFile, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import { BiometricsStatus } from "../../conf/biometrics_status";
@@ -21,7 +22,6 @@ import * as crypto from "../../core/core_generated/crypto";
 import { FileModel } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import * as vault from "../../core/core_generated/vault";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
@@ -44,7 +44,7 @@ import {
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

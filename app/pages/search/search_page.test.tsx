@@ -4,10 +4,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newNote } from "../../../tests/fixtures/storage_records";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
@@ -19,7 +19,7 @@ import { SearchPage } from "./search_page";
 import { noteRowTitle } from "./search_result";
 
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   return (new ScriptedSync() as ScriptedSync).moduleLike(await real());
 });
 

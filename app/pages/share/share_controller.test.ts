@@ -7,12 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ShareInbox } from "../../../host/shell/share_inbox";
 import { newAlbum, newBlackbox, newFolder } from "../../../tests/fixtures/storage_records";
 import { answerFileMethods } from "../../../tests/support/file_host";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import * as crypto from "../../core/core_generated/crypto";
 import { RecentShareModel } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
@@ -31,7 +31,7 @@ import { ShareController } from "./share_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blockedDevice } from "../../../tests/fixtures/sync_records";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import type { BlockedDeviceResponse } from "../../core/core_generated/records";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { Registry } from "../../framework/registry";
@@ -12,7 +12,7 @@ import { SyncBlacklistPage } from "./sync_blacklist_page";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { rememberedDevice, syncOverview } from "../../../tests/fixtures/sync_records";
-import type { ScriptedSync } from "../../core/scripted_sync";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
@@ -11,7 +11,7 @@ import { AccountServerCheckMs, SyncController, SyncPollMs } from "./sync_control
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { queuedItem } from "../../../tests/fixtures/download_queue_records";
 import { rememberedDevice, scriptQuietDetail } from "../../../tests/fixtures/sync_records";
-import type { ScriptedSync } from "../../core/scripted_sync";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { Get } from "../../framework/get";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
@@ -10,7 +10,7 @@ import { SyncDetailController, SyncDetailRefreshMs } from "./sync_detail_control
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

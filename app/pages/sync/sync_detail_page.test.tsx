@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { queuedItem } from "../../../tests/fixtures/download_queue_records";
 import { scriptQuietDetail } from "../../../tests/fixtures/sync_records";
-import type { ScriptedSync } from "../../core/scripted_sync";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { NavigatorView } from "../../framework/navigator_view";
@@ -16,7 +16,7 @@ import { SyncDetailPage } from "./sync_detail_page";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -4,12 +4,12 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBlackbox } from "../../../tests/fixtures/storage_records";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import type { TipDialogProps } from "../../components/dialogs/tip_dialog";
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
 import { CoreLib } from "../../core/core_lib";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
@@ -21,7 +21,7 @@ import { BlackboxSession } from "./blackbox_session";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -8,12 +8,12 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBlackbox, newFolder } from "../../../tests/fixtures/storage_records";
 import { answerFileMethods } from "../../../tests/support/file_host";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
 import type { ClashChoiceDialogProps } from "../../components/dialogs/clash_choice_dialog";
 import { ConfigManager } from "../../conf/config_manager";
 import { type FileModel, FilePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { Navigator } from "../../framework/navigator";
@@ -29,7 +29,7 @@ import { FileListController, RootFolder } from "./file_list_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -8,11 +8,11 @@ import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBlackbox, videoInfo } from "../../../tests/fixtures/storage_records";
 import { stageMediaList } from "../../../tests/support/media_list_stage";
+import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import type { TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
 import { CoreLib } from "../../core/core_lib";
-import type { ScriptedSync } from "../../core/scripted_sync";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import type { Navigator } from "../../framework/navigator";
@@ -22,7 +22,7 @@ import { VideoListController } from "./video_list_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -20,7 +20,7 @@ import { LockScreen } from "../../../services/lock_screen";
 import { BlackboxAuthController } from "./blackbox_auth_controller";
 
 vi.mock("../../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../../tests/support/scripted_sync");
   return new ScriptedSync().moduleLike(await real());
 });
 

@@ -28,7 +28,7 @@ import { BlackboxInfoBinding } from "./blackbox_info_binding";
 import { BlackboxInfoController } from "./blackbox_info_controller";
 
 vi.mock("../../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../../tests/support/scripted_sync");
   return new ScriptedSync().moduleLike(await real());
 });
 

@@ -6,12 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { picked } from "../../../../tests/fixtures/storage_records";
 import { peerHolding } from "../../../../tests/support/original_held_by_peer";
 import { stagePreview } from "../../../../tests/support/preview_stage";
+import type { ScriptedSync } from "../../../../tests/support/scripted_sync";
 import { tempFile } from "../../../../tests/support/storage_files";
 import type { TestCore } from "../../../../tests/support/test_core";
 import { DownloadItemResponse } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import { externalPreviewsPath } from "../../../core/preview_paths";
-import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
 import type { TestingChannel } from "../../../platform/testing_host";
@@ -23,7 +23,7 @@ import { FileAvailState, FilePreviewController } from "./file_preview_controller
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -8,13 +8,13 @@ import { picked } from "../../../../tests/fixtures/storage_records";
 import { answerFileUrls } from "../../../../tests/support/file_url_host";
 import { originalHeldByPeer } from "../../../../tests/support/original_held_by_peer";
 import { stagePreview } from "../../../../tests/support/preview_stage";
+import type { ScriptedSync } from "../../../../tests/support/scripted_sync";
 import { type ScriptedPlayer, scriptedPlayers } from "../../../../tests/support/scripted_video_player";
 import { sealedFiles, tempFile } from "../../../../tests/support/storage_files";
 import type { TestCore } from "../../../../tests/support/test_core";
 import { DownloadItemResponse, DownloadProgressResponse } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import { videoPreviewsPath } from "../../../core/preview_paths";
-import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
 import type { TestingChannel } from "../../../platform/testing_host";
@@ -22,7 +22,7 @@ import { FileVideoPreviewController } from "./file_video_preview_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -8,12 +8,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newAlbum, picked } from "../../../../tests/fixtures/storage_records";
 import { originalHeldByPeer } from "../../../../tests/support/original_held_by_peer";
 import { stagePreview } from "../../../../tests/support/preview_stage";
+import type { ScriptedSync } from "../../../../tests/support/scripted_sync";
 import { sealedFiles, tempImage } from "../../../../tests/support/storage_files";
 import type { TestCore } from "../../../../tests/support/test_core";
 import type { PhotoModel } from "../../../core/core_generated/records";
 import * as storage from "../../../core/core_generated/storage";
 import * as vault from "../../../core/core_generated/vault";
-import type { ScriptedSync } from "../../../core/scripted_sync";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
 import { formatSize } from "../../../utils/format_util";
@@ -22,7 +22,7 @@ import { SearchPhotoPreviewPage } from "./search_photo_preview_page";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../../core/scripted_sync");
+  const { ScriptedSync } = await import("../../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CoreTextError } from "./core_exceptions";
+import { CoreTextError } from "../../app/core/core_exceptions";
 import type { ScriptedSync } from "./scripted_sync";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
-vi.mock("./core_generated/sync", async (real) => {
+vi.mock("../../app/core/core_generated/sync", async (real) => {
   const { ScriptedSync } = await import("./scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });
-const { syncDownloadStates, syncGetSyncEnabled, syncRestartDiscovery } = await import("./core_generated/sync");
+const { syncDownloadStates, syncGetSyncEnabled, syncRestartDiscovery } = await import(
+  "../../app/core/core_generated/sync"
+);
 const scripted = sync.scripted as ScriptedSync;
 
 describe("ScriptedSync", () => {

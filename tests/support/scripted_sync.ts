@@ -1,6 +1,6 @@
-// For component and controller tests only: the core's sync module played by the test.
-import { CoreTextError } from "./core_exceptions";
-import type * as SyncModule from "./core_generated/sync";
+// For the app's component and controller tests: the core's sync module played by the test.
+import { CoreTextError } from "../../app/core/core_exceptions";
+import type * as SyncModule from "../../app/core/core_generated/sync";
 
 type Ops = typeof SyncModule;
 export type SyncOp = keyof Ops;
@@ -12,7 +12,7 @@ type Answer<K extends SyncOp> = (...args: Parameters<Ops[K]>) => Awaited<ReturnT
  *
  *   const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
  *   vi.mock("../../core/core_generated/sync", async (real) => {
- *     const { ScriptedSync } = await import("../../core/scripted_sync");
+ *     const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
  *     sync.scripted = new ScriptedSync();
  *     return sync.scripted.moduleLike(await real());
  *   });
