@@ -16,7 +16,7 @@ import { PickerIntake } from "./picker_intake";
 import type { PlatformDirs } from "./platform_dirs";
 import { SaveDescriptors } from "./save_descriptors";
 import { ShareInbox } from "./share_inbox";
-import { tcpConnectTest } from "./tcp_connect_test";
+import { tcpConnectProbe } from "./tcp_connect_probe";
 import { UserFolderMove } from "./user_folder_move";
 import { VideoProbe } from "./video_probe";
 
@@ -119,7 +119,7 @@ export class ShellServices {
       .register("biometricUnlock", (args) => this.biometrics.unlock(args))
       .register("biometricVerify", (args) => this.biometrics.verify(args))
       .register("biometricDisable", () => this.biometrics.disable())
-      .register("tcpConnectTest", (args) => tcpConnectTest(args));
+      .register("tcpConnectTest", (args) => tcpConnectProbe(args));
     this.legacy.register(message);
     fileInput
       .register("pickerChosen", (args) => this.picker.chosen(args))

@@ -12,7 +12,7 @@ const HostName = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
  * "tcpConnectTest" {host, port}: opens a TCP connection, closes it at once and answers whether it opened within
  * two seconds. A refusal, a time-out or a name that does not resolve all answer false; bad arguments are an error.
  */
-export function tcpConnectTest(args: unknown, timeoutMs = ConnectTestMs): Promise<boolean> {
+export function tcpConnectProbe(args: unknown, timeoutMs = ConnectTestMs): Promise<boolean> {
   const map = argMap(args);
   const host = textArg(map, "host").trim();
   const port = countArg(map, "port");
