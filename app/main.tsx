@@ -46,10 +46,10 @@ async function connect(root: Root): Promise<HostPlatform | null> {
  */
 async function installTestHook(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.MODE === "dev_gallery") {
-    const hook = await import("./pages/lock_screen/lock_test_hook");
+    const hook = await import("./dev/lock_test_hook");
     hook.installLockTestHook();
-    (await import("./pages/dev_gallery/sync_gate_test_hook")).installSyncGateTestHook();
-    (await import("./pages/dev_gallery/picture_crop_test_hook")).installPictureCropTestHook();
+    (await import("./dev/sync_gate_test_hook")).installSyncGateTestHook();
+    (await import("./dev/picture_crop_test_hook")).installPictureCropTestHook();
     const plain = hook.plainStartRoute();
     if (plain) {
       AppPages.initial = plain;

@@ -43,7 +43,7 @@ window.kavrinScroll = async (scroller) => {
 
 /** The guest's new vault, open, through the in-process core. */
 /** The module of the app's test hook, which only development and gallery builds load. */
-const TestHookModule = "/app/pages/lock_screen/lock_test_hook.ts";
+const TestHookModule = "/app/dev/lock_test_hook.ts";
 
 /**
  * A plugin that appends `source` to the test hook's module: the bench's handles on the app (imports, then an

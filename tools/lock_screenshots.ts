@@ -1,6 +1,6 @@
 // Part of `npm run screenshots`: the lock screen, the master-password set-up and the reset pages at phone
 // size in both themes, written to docs/screenshots/ as lock-*.png. Drives a gallery build through the lock test
-// hook (app/pages/lock_screen/lock_test_hook.ts), as the browser tests do.
+// hook (app/dev/lock_test_hook.ts), as the browser tests do.
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";

@@ -1,6 +1,6 @@
 // The framed entry forms in a 1280 × 800 window in both themes, written to docs/screenshots/ as
 // tablet-*-frame-*.png: the login and the lock screen. Drives a gallery build through the lock test hook
-// (app/pages/lock_screen/lock_test_hook.ts), as the browser tests do. Run with `npx tsx tools/tablet_frame_screenshots.ts`.
+// (app/dev/lock_test_hook.ts), as the browser tests do. Run with `npx tsx tools/tablet_frame_screenshots.ts`.
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { launchBrowser } from "../tests/e2e/host_fixture";

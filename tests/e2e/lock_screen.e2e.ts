@@ -7,7 +7,7 @@ import { foreignAssertion, VirtualPlatformAuthenticator } from "./webauthn_scrip
 
 // The lock screen, the master-password set-up and the reset roads, in a gallery build of the app against a real
 // host. Until the splash, the main page and the settings page exist, `window.kavrinLockHook`
-// (app/pages/lock_screen/lock_test_hook.ts) opens the routes, puts the lock up and turns biometrics on.
+// (app/dev/lock_test_hook.ts) opens the routes, puts the lock up and turns biometrics on.
 
 const Password = "garden-lamp-42";
 

@@ -5,7 +5,7 @@ import { launchBrowser } from "./host_fixture";
 import { livePage } from "./route_layers";
 
 // The entry forms in a wide window keep their phone size, centred; at phone size they fill the width as before.
-// Driven through `window.kavrinLockHook` (app/pages/lock_screen/lock_test_hook.ts), as the lock screen's tests are.
+// Driven through `window.kavrinLockHook` (app/dev/lock_test_hook.ts), as the lock screen's tests are.
 
 const Password = "garden-lamp-42";
 

@@ -1,4 +1,4 @@
-import { Get } from "../../framework/get";
+import { Get } from "../framework/get";
 
 /**
  * `window.kavrinPictureCropHook`, in development and "dev_gallery" builds only: opens the crop page on the given

@@ -1,16 +1,16 @@
-import { ConfigManager } from "../../conf/config_manager";
-import { firstGuestVaultConfig, firstUserPrefs } from "../../conf/first_vault_records";
-import * as conf from "../../core/core_generated/conf";
-import * as vault from "../../core/core_generated/vault";
-import type { ArgsParam, MethodArgs, MethodName } from "../../core/host_methods";
-import { Get } from "../../framework/get";
-import { WebAuthnBiometrics } from "../../platform/biometrics";
-import { Host } from "../../platform/host_platform";
-import type { RouteName } from "../../routes/route_name";
-import { showLockScreen } from "../../routes/show_lock_screen";
-import { checkBiometrics } from "../../services/check_biometrics";
-import { nanoid } from "../../utils/nanoid_util";
-import { VaultConfigExtension } from "../../utils/record_copy_util";
+import { ConfigManager } from "../conf/config_manager";
+import { firstGuestVaultConfig, firstUserPrefs } from "../conf/first_vault_records";
+import * as conf from "../core/core_generated/conf";
+import * as vault from "../core/core_generated/vault";
+import type { ArgsParam, MethodArgs, MethodName } from "../core/host_methods";
+import { Get } from "../framework/get";
+import { WebAuthnBiometrics } from "../platform/biometrics";
+import { Host } from "../platform/host_platform";
+import type { RouteName } from "../routes/route_name";
+import { showLockScreen } from "../routes/show_lock_screen";
+import { checkBiometrics } from "../services/check_biometrics";
+import { nanoid } from "../utils/nanoid_util";
+import { VaultConfigExtension } from "../utils/record_copy_util";
 
 export const StartPlainFlag = "kavrinLockTestStartPlain";
 

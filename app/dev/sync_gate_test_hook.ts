@@ -1,4 +1,4 @@
-import { SyncDownloadGate } from "../../services/sync_download_gate";
+import { SyncDownloadGate } from "../services/sync_download_gate";
 
 /**
  * `window.kavrinSyncGateHook`, in development and "dev_gallery" builds only: the download gate as the previews
