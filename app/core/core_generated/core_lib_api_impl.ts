@@ -24,6 +24,7 @@ import type {
   FilePathData,
   HistoryEntryResponse,
   ImagePathData,
+  LockScreenState,
   MigrationResult,
   MultipartModel,
   NoteModel,
@@ -71,6 +72,7 @@ import {
   sse_decode_list_record_string_string,
   sse_decode_list_remembered_device_response,
   sse_decode_list_video_model,
+  sse_decode_lock_screen_state,
   sse_decode_migration_result,
   sse_decode_opt_String,
   sse_decode_opt_box_autoadd_album_model,
@@ -2236,6 +2238,20 @@ export class CoreLibApiImpl {
         s.putString(args.userId);
       },
       decodeSuccess: sse_decode_i_32,
+      decodeError: null,
+    });
+  }
+
+  /** vault.syncGetLockScreenState: call id 330, synchronous. */
+  coreVaultSyncGetLockScreenState(args: {
+    readonly userId: string;
+  }): LockScreenState {
+    return this.handler.executeSync({
+      callId: 330,
+      writeArgs: (s) => {
+        s.putString(args.userId);
+      },
+      decodeSuccess: sse_decode_lock_screen_state,
       decodeError: null,
     });
   }

@@ -581,6 +581,72 @@ export class ErrorCount implements ErrorCountFields {
   }
 }
 
+export interface LockScreenStateFields {
+  readonly permanentlyLocked: boolean;
+  readonly dailyLocked: boolean;
+  readonly remainingDailyAttempts: number;
+  readonly vaultUnlocked: boolean;
+  readonly vaultMigrated: boolean;
+}
+
+/** The fields a copy of LockScreenState changes; a left-out field keeps the source's value. */
+export interface LockScreenStateChanges {
+  readonly permanentlyLocked?: boolean;
+  readonly dailyLocked?: boolean;
+  readonly remainingDailyAttempts?: number;
+  readonly vaultUnlocked?: boolean;
+  readonly vaultMigrated?: boolean;
+}
+
+export class LockScreenState implements LockScreenStateFields {
+  readonly permanentlyLocked: boolean;
+  readonly dailyLocked: boolean;
+  readonly remainingDailyAttempts: number;
+  readonly vaultUnlocked: boolean;
+  readonly vaultMigrated: boolean;
+
+  constructor(fields: LockScreenStateFields) {
+    this.permanentlyLocked = fields.permanentlyLocked;
+    this.dailyLocked = fields.dailyLocked;
+    this.remainingDailyAttempts = fields.remainingDailyAttempts;
+    this.vaultUnlocked = fields.vaultUnlocked;
+    this.vaultMigrated = fields.vaultMigrated;
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof LockScreenState)) return false;
+    return (
+      this.permanentlyLocked === other.permanentlyLocked &&
+      this.dailyLocked === other.dailyLocked &&
+      this.remainingDailyAttempts === other.remainingDailyAttempts &&
+      this.vaultUnlocked === other.vaultUnlocked &&
+      this.vaultMigrated === other.vaultMigrated
+    );
+  }
+
+  /** A copy with `changes` made. Fields carried over are the very values of this record, lists included. */
+  copyWith(changes: LockScreenStateChanges = {}): LockScreenState {
+    return new LockScreenState({
+      permanentlyLocked: changes.permanentlyLocked === undefined ? this.permanentlyLocked : changes.permanentlyLocked,
+      dailyLocked: changes.dailyLocked === undefined ? this.dailyLocked : changes.dailyLocked,
+      remainingDailyAttempts: changes.remainingDailyAttempts === undefined ? this.remainingDailyAttempts : changes.remainingDailyAttempts,
+      vaultUnlocked: changes.vaultUnlocked === undefined ? this.vaultUnlocked : changes.vaultUnlocked,
+      vaultMigrated: changes.vaultMigrated === undefined ? this.vaultMigrated : changes.vaultMigrated,
+    });
+  }
+
+  hashCode(): number {
+    return (
+      hashBool(this.permanentlyLocked) ^
+      hashBool(this.dailyLocked) ^
+      hashNumber(this.remainingDailyAttempts) ^
+      hashBool(this.vaultUnlocked) ^
+      hashBool(this.vaultMigrated)
+    );
+  }
+}
+
 export interface UserInfoFields {
   readonly name: string;
   readonly phone: string | null;

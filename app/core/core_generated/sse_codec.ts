@@ -25,6 +25,7 @@ import {
   HistoryEntryResponse,
   ImagePathData,
   LocalStorageStats,
+  LockScreenState,
   MigrationResult,
   MultipartModel,
   NoteModel,
@@ -931,6 +932,24 @@ export function sse_decode_local_storage_stats(d: Deserializer): LocalStorageSta
     extraNumber7: d.getU64(),
     extraNumber8: d.getU64(),
     extraNumber9: d.getU64(),
+  });
+}
+
+export function sse_encode_lock_screen_state(value: LockScreenState, s: Serializer): void {
+  s.putBool(value.permanentlyLocked);
+  s.putBool(value.dailyLocked);
+  s.putI32(value.remainingDailyAttempts);
+  s.putBool(value.vaultUnlocked);
+  s.putBool(value.vaultMigrated);
+}
+
+export function sse_decode_lock_screen_state(d: Deserializer): LockScreenState {
+  return new LockScreenState({
+    permanentlyLocked: d.getBool(),
+    dailyLocked: d.getBool(),
+    remainingDailyAttempts: d.getI32(),
+    vaultUnlocked: d.getBool(),
+    vaultMigrated: d.getBool(),
   });
 }
 

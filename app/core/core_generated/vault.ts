@@ -5,6 +5,7 @@ import { CoreLib } from "../core_lib";
 import type {
   CommonConfig,
   ErrorCount,
+  LockScreenState,
   UserPrefs,
   VaultConfig,
 } from "./records";
@@ -211,6 +212,13 @@ export function syncGetRemainingDailyAttempts(args: {
   readonly userId: string;
 }): number {
   return CoreLib.instance.api.coreVaultSyncGetRemainingDailyAttempts(args);
+}
+
+/** Call id 330, synchronous. */
+export function syncGetLockScreenState(args: {
+  readonly userId: string;
+}): LockScreenState {
+  return CoreLib.instance.api.coreVaultSyncGetLockScreenState(args);
 }
 
 /** Call id 192, asynchronous. */

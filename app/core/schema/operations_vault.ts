@@ -301,6 +301,15 @@ export const vaultOperations: readonly OperationDef[] = [
     error: "none",
   },
   {
+    id: 330,
+    module: "vault",
+    name: "syncGetLockScreenState",
+    mode: "sync",
+    args: [{ name: "userId", kind: "String" }],
+    result: { record: "LockScreenState" },
+    error: "none",
+  },
+  {
     id: 192,
     module: "vault",
     name: "resetDailyErrorCount",

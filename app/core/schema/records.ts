@@ -84,6 +84,16 @@ export const records: readonly RecordDef[] = [
     ],
   },
   {
+    name: "LockScreenState",
+    fields: [
+      { name: "permanentlyLocked", kind: "bool" },
+      { name: "dailyLocked", kind: "bool" },
+      { name: "remainingDailyAttempts", kind: "i32" },
+      { name: "vaultUnlocked", kind: "bool" },
+      { name: "vaultMigrated", kind: "bool" },
+    ],
+  },
+  {
     name: "UserInfo",
     fields: [
       { name: "name", kind: "String", nullKeeps: true },

@@ -33,14 +33,14 @@ function expectedError(op: OperationDef): ErrorKind {
 }
 
 describe("operations", () => {
-  it("has 209 operations with unique call ids from 1 to 329", () => {
-    expect(operations).toHaveLength(209);
+  it("has 210 operations with unique call ids from 1 to 330", () => {
+    expect(operations).toHaveLength(210);
     expect(duplicates(operations.map((op) => String(op.id)))).toEqual([]);
-    for (const op of operations) expect(op.id >= 1 && op.id <= 329, `${op.name} ${op.id}`).toBe(true);
+    for (const op of operations) expect(op.id >= 1 && op.id <= 330, `${op.name} ${op.id}`).toBe(true);
   });
 
   it("has the known number of operations per module, in module order, with unique names", () => {
-    const counts = { storage: 111, vault: 37, http: 25, sync: 22, crypto: 5, legacy: 5, conf: 4 };
+    const counts = { storage: 111, vault: 38, http: 25, sync: 22, crypto: 5, legacy: 5, conf: 4 };
     expect(Object.keys(counts)).toEqual([...Modules]);
     const order = operations.map((op) => Modules.indexOf(op.module));
     expect(order).toEqual([...order].sort((a, b) => a - b));
@@ -54,14 +54,14 @@ describe("operations", () => {
     expect(byKey.size).toBe(operations.length);
   });
 
-  it("has 19 synchronous operations and the session-expired sink as its only stream", () => {
+  it("has 20 synchronous operations and the session-expired sink as its only stream", () => {
     const sync = operations.filter((op) => op.mode === "sync").map((op) => `${op.module}.${op.name}`);
-    expect(sync).toHaveLength(19);
+    expect(sync).toHaveLength(20);
     const syncVault = sync.filter((key) => key.startsWith("vault."));
     expect(syncVault).toEqual(
       operations.filter((op) => op.module === "vault" && op.name.startsWith("sync")).map((op) => `vault.${op.name}`),
     );
-    expect(syncVault).toHaveLength(13);
+    expect(syncVault).toHaveLength(14);
     expect(operations.filter((op) => op.module === "sync" && op.mode !== "async")).toEqual([]);
 
     const streams = operations.filter((op) => op.mode === "stream");
@@ -145,8 +145,8 @@ describe("operations", () => {
 });
 
 describe("records", () => {
-  it("has 41 records with unique names and unique field names", () => {
-    expect(records).toHaveLength(41);
+  it("has 42 records with unique names and unique field names", () => {
+    expect(records).toHaveLength(42);
     expect(duplicates(records.map((record) => record.name))).toEqual([]);
     for (const record of records) {
       expect(duplicates(record.fields.map((field) => field.name)), record.name).toEqual([]);

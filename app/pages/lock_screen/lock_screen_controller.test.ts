@@ -139,8 +139,8 @@ describe("a wrong master password", () => {
     expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(1);
     // The core counted the failure as it refused it: the attempt is the one call, never reported again.
     expect(made.async).toEqual([road]);
-    // The locks read at the tap and after the attempt, the road's own question, and the attempts left.
-    expect(made.sync.length).toBeLessThanOrEqual(7);
+    // One read of the locks, the vault's state and the road at the tap, and one of the locks and attempts left after.
+    expect(made.sync).toEqual(["vault.syncGetLockScreenState", "vault.syncGetLockScreenState"]);
 
     // What the page draws from is held: reading it makes no call.
     calls.sync.length = 0;

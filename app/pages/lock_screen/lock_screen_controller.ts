@@ -4,7 +4,7 @@ import { firstUserPrefs } from "../../conf/first_vault_records";
 import { LoginType } from "../../conf/login_type";
 import { isMasterPasswordRejected } from "../../core/core_exceptions";
 import * as http from "../../core/core_generated/http";
-import * as legacy from "../../core/core_generated/legacy";
+import type { LockScreenState } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
 import { checkAndUploadCrashLogs } from "../../crash_handler";
 import { GetExtension } from "../../extension";
@@ -34,14 +34,6 @@ function isPendingAuth(value: unknown): value is PendingAuth {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The core's lock state for the current user, as the controller last read it. */
-interface LockState {
-  readonly permanentlyLocked: boolean;
-  readonly dailyLocked: boolean;
-}
-
-const NoLock: LockState = { permanentlyLocked: false, dailyLocked: false };
-
 /** The route's arguments as a map, or an empty one. */
 function routeArguments(): Record<string, unknown> {
   const args = Get.arguments;
@@ -59,9 +51,9 @@ export class LockScreenController extends Controller {
   first = false;
   processing = false;
   gettingServerTime: GettingServerTime = GettingServerTime.none;
-  // Read from the core when the screen (re)opens, at each confirm tap and after each attempt: the page draws
-  // from these several times per frame, and a synchronous core call blocks the page.
-  private lockState: LockState = NoLock;
+  // Read from the core in one call when the screen (re)opens, at each confirm tap and after each attempt: the page
+  // draws from these several times per frame, and a synchronous core call blocks the page. None without a user.
+  private coreState: LockScreenState | null = null;
   private vaultOpen = false;
   /** The biometric prompt waiting for the user, if any. */
   private biometricPrompt: AbortController | null = null;
@@ -82,7 +74,7 @@ export class LockScreenController extends Controller {
     this.first = args.first === true;
     if (isPendingAuth(args.pendingAuth)) ConfigManager.pendingAuth = { ...args.pendingAuth };
     this.refreshLockState();
-    this.vaultOpen = ConfigManager.isUnlocked();
+    this.vaultOpen = this.readVaultOpen();
     const userId = ConfigManager.currentUserId;
     if (userId) void this.loadErrorCount(userId);
     void this.syncServerTime();
@@ -122,31 +114,33 @@ export class LockScreenController extends Controller {
   }
 
   get isPermanentlyLocked(): boolean {
-    return this.lockState.permanentlyLocked;
+    return this.coreState?.permanentlyLocked ?? false;
   }
 
   get isDailyLocked(): boolean {
-    return this.lockState.dailyLocked;
+    return this.coreState?.dailyLocked ?? false;
   }
 
-  /** Reads the core's locks for the current user again; true when they changed. */
+  /**
+   * Reads the core's locks for the current user again, with the vault's state and the attempts left, in one
+   * synchronous call; true when the locks changed.
+   */
   refreshLockState(): boolean {
     const userId = ConfigManager.currentUserId;
-    const permanentlyLocked = !!userId && vault.syncIsPermanentlyLocked({ userId });
-    const next = {
-      permanentlyLocked,
-      dailyLocked: !!userId && !permanentlyLocked && vault.syncIsDailyLocked({ userId }),
-    };
-    const changed =
-      next.permanentlyLocked !== this.lockState.permanentlyLocked || next.dailyLocked !== this.lockState.dailyLocked;
-    this.lockState = next;
-    return changed;
+    const before = [this.isPermanentlyLocked, this.isDailyLocked];
+    this.coreState = userId ? vault.syncGetLockScreenState({ userId }) : null;
+    return before[0] !== this.isPermanentlyLocked || before[1] !== this.isDailyLocked;
+  }
+
+  /** Whether the core holds the vault open, as last read with the locks. */
+  private readVaultOpen(): boolean {
+    return this.coreState?.vaultUnlocked ?? ConfigManager.isUnlocked();
   }
 
   /** The lock screen shows again: its locks and the vault's state may have changed while it was away. */
   private reopened(): void {
     this.refreshLockState();
-    this.vaultOpen = ConfigManager.isUnlocked();
+    this.vaultOpen = this.readVaultOpen();
     this.update(["layout"]);
   }
 
@@ -197,7 +191,8 @@ export class LockScreenController extends Controller {
     // The confirm tap asks the core afresh: its locks may have changed since the page was drawn.
     if (this.refreshLockState()) this.update(["layout"]);
     if (!this.canEnterMasterPassword) return;
-    this.vaultOpen = ConfigManager.isUnlocked();
+    this.vaultOpen = this.readVaultOpen();
+    const migrated = this.coreState?.vaultMigrated ?? false;
     this.processing = true;
     hideKeyboard();
     await sleep(100);
@@ -214,7 +209,7 @@ export class LockScreenController extends Controller {
     log.debug(`handle unlock, userId: ${userId}, password length: ${password.length}`);
     if (this.vaultOpen) {
       await this.unlockVaultQuick(userId, password);
-    } else if (legacy.syncIsVaultMigrated({ userId })) {
+    } else if (migrated) {
       log.debug(`Vault already migrated for user: ${userId}, proceed to unlock`);
       await this.unlockVault(userId, password);
     } else {
@@ -241,7 +236,7 @@ export class LockScreenController extends Controller {
       } else {
         // The core counted the wrong password itself.
         this.endAttempt();
-        this.showErrorToast(userId);
+        this.showErrorToast();
       }
     } catch (error) {
       log.warning(`verifyPasswordQuick failed, fallback to full unlock: ${error}`);
@@ -260,7 +255,7 @@ export class LockScreenController extends Controller {
       this.endAttempt();
       // The core counted a rejected password itself while it refused it.
       if (isMasterPasswordRejected(error)) {
-        this.showErrorToast(userId);
+        this.showErrorToast();
       } else {
         GetExtension.toast(Get.tr("lockScreenVaultOpenFailed"));
       }
@@ -287,7 +282,7 @@ export class LockScreenController extends Controller {
         return;
       case LegacyUnlockResult.wrongPassword:
         this.endAttempt();
-        this.showErrorToast(userId);
+        this.showErrorToast();
         return;
       case LegacyUnlockResult.migrationError:
         log.error(`Legacy migration/unlock error for user: ${userId} (password correct, not counted as wrong attempt)`);
@@ -422,14 +417,14 @@ export class LockScreenController extends Controller {
   }
 
   /** After a counted failure: the core holds the new count already. A new lock shows and disables the field. */
-  private showErrorToast(userId: string): void {
+  private showErrorToast(): void {
     if (this.refreshLockState()) this.update(["layout"]);
     if (this.isPermanentlyLocked) {
       GetExtension.toast(Get.tr("lockScreenPageOverMaxLimitToast"));
     } else if (this.isDailyLocked) {
       GetExtension.toast(Get.tr("lockScreenPageMasterPaswordRetryAfterHoursToast", { count: DailyLockHours }));
     } else {
-      const remaining = vault.syncGetRemainingDailyAttempts({ userId });
+      const remaining = this.coreState?.remainingDailyAttempts ?? 0;
       GetExtension.toast(Get.tr("lockScreenPageMasterPaswordIsWrong", { count: String(remaining) }));
     }
   }

@@ -426,6 +426,8 @@ export interface VaultHandler {
   syncIsPermanentlyLocked(args: { readonly userId: string }): boolean;
   /** Call id 278, synchronous: answers at once. */
   syncGetRemainingDailyAttempts(args: { readonly userId: string }): number;
+  /** Call id 330, synchronous: answers at once. */
+  syncGetLockScreenState(args: { readonly userId: string }): records.LockScreenState;
   /** Call id 192. */
   resetDailyErrorCount(args: { readonly userId: string }): Promise<void>;
   /** Call id 188. */

@@ -2075,6 +2075,20 @@ export const coreOperations: readonly CoreOperation<CoreHandlers>[] = [
     },
   },
   {
+    id: 330,
+    key: "vault.syncGetLockScreenState",
+    mode: "sync",
+    error: "none",
+    bind(d) {
+      const userId = codec.sse_decode_String(d);
+      return (h) => {
+        const handler = need(h.vault, "vault.syncGetLockScreenState");
+        const result = handler.syncGetLockScreenState({ userId });
+        return (s) => codec.sse_encode_lock_screen_state(result, s);
+      };
+    },
+  },
+  {
     id: 192,
     key: "vault.resetDailyErrorCount",
     mode: "async",

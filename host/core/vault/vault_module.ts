@@ -3,7 +3,13 @@ import { mkdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import sodium from "sodium-native";
 import { CoreException } from "../../../app/core/core_exceptions";
-import { CommonConfig, ErrorCount, type UserPrefs, VaultConfig } from "../../../app/core/core_generated/records";
+import {
+  CommonConfig,
+  ErrorCount,
+  LockScreenState,
+  type UserPrefs,
+  VaultConfig,
+} from "../../../app/core/core_generated/records";
 import { MasterPasswordRejected } from "../../../app/core/wire_contract";
 import type { ConfModule } from "../conf_module";
 import type { VaultHandler } from "../core_generated/core_handlers";
@@ -572,6 +578,18 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
 
   syncGetRemainingDailyAttempts(args: { readonly userId: string }): number {
     return this.limiter.remainingDailyAttempts(args.userId);
+  }
+
+  /** All the lock screen asks before and after an attempt, in one answer: each synchronous call blocks the page. */
+  syncGetLockScreenState(args: { readonly userId: string }): LockScreenState {
+    const permanentlyLocked = this.limiter.isPermanentlyLocked(args.userId);
+    return new LockScreenState({
+      permanentlyLocked,
+      dailyLocked: !permanentlyLocked && this.limiter.isDailyLocked(args.userId),
+      remainingDailyAttempts: this.limiter.remainingDailyAttempts(args.userId),
+      vaultUnlocked: this.syncIsVaultUnlocked(),
+      vaultMigrated: !this.legacyVaultWaits(args.userId),
+    });
   }
 
   /** The app asks after checking the server's time; the core ends the daily lock only once its own day is over. */
