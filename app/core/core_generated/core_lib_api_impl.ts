@@ -481,6 +481,20 @@ export class CoreLibApiImpl {
     });
   }
 
+  /** storage.prepareImportFiles: call id 331, asynchronous. */
+  coreStoragePrepareImportFiles(args: {
+    readonly paths: readonly string[];
+  }): Promise<[string, string][]> {
+    return this.handler.executeNormal({
+      callId: 331,
+      writeArgs: (s) => {
+        sse_encode_list_String(args.paths, s);
+      },
+      decodeSuccess: sse_decode_list_record_string_string,
+      decodeError: sse_decode_CoreException,
+    });
+  }
+
   /** storage.importVideos: call id 159, asynchronous. */
   coreStorageImportVideos(args: {
     readonly videos: readonly VideoInfo[];

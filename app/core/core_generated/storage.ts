@@ -194,6 +194,13 @@ export function searchVideos(args: {
   return CoreLib.instance.api.coreStorageSearchVideos(args);
 }
 
+/** Call id 331, asynchronous. */
+export function prepareImportFiles(args: {
+  readonly paths: readonly string[];
+}): Promise<[string, string][]> {
+  return CoreLib.instance.api.coreStoragePrepareImportFiles(args);
+}
+
 /** Call id 159, asynchronous. */
 export function importVideos(args: {
   readonly videos: readonly VideoInfo[];

@@ -255,6 +255,15 @@ export const storageOperations: readonly OperationDef[] = [
     error: "CoreException",
   },
   {
+    id: 331,
+    module: "storage",
+    name: "prepareImportFiles",
+    mode: "async",
+    args: [{ name: "paths", kind: { list: "String" } }],
+    result: { list: { tuple: ["String", "String"] } },
+    error: "CoreException",
+  },
+  {
     id: 159,
     module: "storage",
     name: "importVideos",

@@ -1,7 +1,7 @@
 // The steps of an import that photos and videos share: the pick with its busy overlay and error toasts (the file
 // list's pick too), one file per content, and the picks whose content the album holds already.
 
-import * as crypto from "../../core/core_generated/crypto";
+import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
@@ -17,12 +17,13 @@ export interface ImportRepeat {
 
 /**
  * One path per content, with each kept path's MD5. For each digest the last path that has it wins, in the place
- * where the digest first appeared. Toasts how many were dropped. A failed digest call keeps nothing.
+ * where the digest first appeared. Toasts how many were dropped. A failed digest call keeps nothing. The core
+ * seals each file as it reads its digest, so that the import that follows does not read it again.
  */
 export async function removeDuplicateFiles(
   paths: readonly string[],
 ): Promise<readonly [string[], Map<string, string>]> {
-  const digests = await SafeCoreApi.safe(() => crypto.calculateFilesMd5({ paths }));
+  const digests = await SafeCoreApi.safe(() => storage.prepareImportFiles({ paths }));
   if (!digests) return [[], new Map()];
   const pathOfMd5 = new Map<string, string>();
   for (const [path, md5] of digests) pathOfMd5.set(md5, path);

@@ -87,6 +87,8 @@ export interface StorageHandler {
     readonly keyword: string;
     readonly blackboxUuid: string | null;
   }): Promise<readonly records.VideoModel[]>;
+  /** Call id 331. */
+  prepareImportFiles(args: { readonly paths: string[] }): Promise<readonly [string, string][]>;
   /** Call id 159. */
   importVideos(args: {
     readonly videos: records.VideoInfo[];

@@ -334,6 +334,20 @@ export const coreOperations: readonly CoreOperation<CoreHandlers>[] = [
     },
   },
   {
+    id: 331,
+    key: "storage.prepareImportFiles",
+    mode: "async",
+    error: "CoreException",
+    bind(d) {
+      const paths = codec.sse_decode_list_String(d);
+      return async (h) => {
+        const handler = need(h.storage, "storage.prepareImportFiles");
+        const result = await handler.prepareImportFiles({ paths });
+        return (s) => codec.sse_encode_list_record_string_string(result, s);
+      };
+    },
+  },
+  {
     id: 159,
     key: "storage.importVideos",
     mode: "async",

@@ -1,5 +1,6 @@
 import { CoreException } from "../../../app/core/core_exceptions";
 import { ConfinedRoots, type ForbiddenPaths } from "../support/confined_path";
+import { PreparedImports } from "./prepared_imports";
 import type { SealedFile, SealedFileStore } from "./sealed_file_store";
 import type { StorageDatabase } from "./storage_database";
 
@@ -16,6 +17,8 @@ export class StagedFiles {
 /** What every store of the storage module works with while the vault is unlocked. */
 export class StorageContext {
   private readonly readableRoots: ConfinedRoots;
+  /** Picked files sealed with their digests before their import. */
+  readonly prepared: PreparedImports;
 
   constructor(
     readonly db: StorageDatabase,
@@ -25,6 +28,7 @@ export class StorageContext {
     forbidden: ForbiddenPaths,
   ) {
     this.readableRoots = new ConfinedRoots(readableRoots, forbidden);
+    this.prepared = new PreparedImports(files);
   }
 
   /** At lock: sealing in flight stops, and every later use of the database answers that the vault is locked. */
@@ -42,9 +46,9 @@ export class StorageContext {
     return this.sealReadable(await this.readablePath(path), staged);
   }
 
-  /** Seals a file at a path that `readablePath` answered. */
+  /** Seals a file at a path that `readablePath` answered, or takes the copy sealed when its digest was read. */
   async sealReadable(real: string, staged: StagedFiles): Promise<SealedFile> {
-    return staged.add(await this.files.sealFile(real));
+    return staged.add((await this.prepared.take(real)) ?? (await this.files.sealFile(real)));
   }
 
   async sealBytes(bytes: Uint8Array, staged: StagedFiles): Promise<SealedFile> {

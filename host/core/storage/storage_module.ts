@@ -3,11 +3,12 @@ import { CoreException } from "../../../app/core/core_exceptions";
 import type * as records from "../../../app/core/core_generated/records";
 import { previewFolders } from "../../../app/core/preview_paths";
 import type { StorageHandler } from "../core_generated/core_handlers";
-import { BlackboxCheckKdf, BlackboxHashKdf } from "../core_tunables";
+import { BlackboxCheckKdf, BlackboxHashKdf, ImportLanes } from "../core_tunables";
 import type { KdfParams } from "../crypto/argon2id";
 import { hashBlackboxPassword } from "../crypto/blackbox_hash";
 import type { FormerBlackboxHashes } from "../crypto/former_blackbox_hashes";
 import { isLegacyDatabaseName } from "../legacy/legacy_database_name";
+import { inParallel } from "../support/in_parallel";
 import { migrate } from "../support/schema_migrations";
 import type { OpenVault } from "../vault/open_vault";
 import type { VaultModule } from "../vault/vault_module";
@@ -251,6 +252,26 @@ export class StorageModule implements StorageHandler {
 
   async cancelAlbumsBlackboxState(args: { readonly albumUuids: string[]; readonly albumType: string }) {
     this.storage().albums.setBlackbox(args.albumUuids, args.albumType, null);
+  }
+
+  /**
+   * The digests of picked files, as `crypto.calculateFilesMd5` answers them; each file is sealed in the same pass
+   * and held for its import, which then does not read it again.
+   */
+  async prepareImportFiles(args: { readonly paths: string[] }): Promise<readonly [string, string][]> {
+    const { ctx } = this.storage();
+    await ctx.prepared.discardUntaken();
+    const picks = await Promise.all(args.paths.map(async (path) => [path, await ctx.readablePath(path)] as const));
+    // A file picked twice is sealed once.
+    const digests = new Map<string, Promise<string>>();
+    return inParallel(picks, ImportLanes, async ([path, real]): Promise<[string, string]> => {
+      let digest = digests.get(real);
+      if (digest === undefined) {
+        digest = ctx.prepared.prepare(real);
+        digests.set(real, digest);
+      }
+      return [path, await digest];
+    });
   }
 
   // Photos.
