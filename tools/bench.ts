@@ -7,6 +7,7 @@ import sharp from "sharp";
 import sodium from "sodium-native";
 import { createServer } from "vite";
 import * as crypto from "../app/core/core_generated/crypto";
+import type { PhotoModel } from "../app/core/core_generated/records";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { CoreEndpoint } from "../host/core/core_endpoint";
@@ -35,9 +36,12 @@ import {
   CpGoal,
   cpMs,
   createBenchVault,
+  InterleavedPairs,
   inProcessCore,
+  interleaved,
   type Line,
   MiB,
+  median,
   print,
   run,
   timed,
@@ -105,14 +109,14 @@ async function bridgeRoundTrips(): Promise<Line[]> {
         ms: times.bridgeAsync,
         baselineName: "WebSocket echo",
         baselineMs: times.echoAsync,
-        goal: 1.3,
+        goal: 1.1,
       },
       {
         name: "bridge sync call",
         ms: times.bridgeSync,
         baselineName: "sync request echo",
         baselineMs: times.echoSync,
-        goal: 1.3,
+        goal: 1.1,
       },
     ];
   } finally {
@@ -129,19 +133,15 @@ async function unlock(): Promise<Line> {
     await vault.lockVault();
     const salt = Buffer.alloc(KdfSaltBytes, 1);
     const derive = async () => sodium.sodium_memzero(await argon2id(BenchPassword, salt, VaultKdf));
-    let unlockMs = 0;
     const unlockOnce = async () => {
       const start = performance.now();
       await vault.unlockVault({ userId: "bench", masterPassword: BenchPassword });
-      unlockMs += performance.now() - start;
+      const ms = performance.now() - start;
       await vault.lockVault();
+      return ms;
     };
-    await derive();
-    await unlockOnce();
-    unlockMs = 0;
-    const argonMs = await timed(UnlockRounds, derive);
-    await timed(UnlockRounds, unlockOnce);
-    return { name: "vault unlock", ms: unlockMs, baselineName: "Argon2id alone", baselineMs: argonMs, goal: 1.5 };
+    const { ms, baselineMs } = await interleaved(unlockOnce, () => timed(1, derive), UnlockRounds);
+    return { name: "vault unlock, median", ms, baselineName: "Argon2id alone", baselineMs, goal: 1.2 };
   });
 }
 
@@ -151,7 +151,7 @@ interface LockScreenDriver {
   handle(): Promise<void>;
 }
 
-/** What a wrong master password needs of the bridge: the unlock, and one read of the locks it leaves. */
+/** What a wrong master password needs of the bridge: one read of the locks at the tap, and one of those it leaves. */
 const LockScreenNeededCalls = 2;
 
 /**
@@ -206,9 +206,9 @@ async function lockScreenCalls(): Promise<Line> {
     return {
       name: `one wrong master password on the lock screen, synchronous bridge calls (${calls.async} asynchronous beside)`,
       ms: calls.sync,
-      baselineName: "the unlock and one state read",
+      baselineName: "one state read at the tap and one after",
       baselineMs: LockScreenNeededCalls,
-      goal: 4,
+      goal: 1,
       unit: "calls",
       decimals: 0,
     };
@@ -228,10 +228,11 @@ async function md5Throughput(): Promise<Line> {
     await handle.close();
     const md5sum = () => run("md5sum", [file]);
     const core = () => crypto.calculateFilesMd5({ paths: [file] });
-    await md5sum();
-    const baselineMs = await timed(3, md5sum);
-    const ms = await timed(3, core);
-    return { name: "calculateFilesMd5 of 200 MiB", ms, baselineName: "md5sum", baselineMs, goal: 1.5 };
+    const { ms, baselineMs } = await interleaved(
+      () => timed(1, core),
+      () => timed(1, md5sum),
+    );
+    return { name: "calculateFilesMd5 of 200 MiB, median", ms, baselineName: "md5sum", baselineMs, goal: 1.5 };
   });
 }
 
@@ -267,25 +268,33 @@ async function storageBench(): Promise<Line[]> {
       photos.push(path);
       thumbs.push(join(dirs.temp, `photo-${i}-thumb.jpg`));
     }
-    await storage.createAlbum({ album: newAlbum("photos", "photo"), cover: null });
     // The seal workers start as the first imports need them; this one starts them all.
     await storage.createAlbum({ album: newAlbum("warm-up", "photo"), cover: null });
     await storage.importPhotos({
       photos: photos.slice(0, 2 * SealWorkerCount).map((path, i) => picked(path, thumbs[i] ?? null)),
       albumUuid: "warm-up",
     });
-    const photoCp = await cpMs([...photos, ...thumbs], join(dirs.temp, "cp-photos"));
-    const start = performance.now();
-    const imported = await storage.importPhotos({
-      photos: photos.map((path, i) => picked(path, thumbs[i] ?? null)),
-      albumUuid: "photos",
-    });
-    const photoMs = performance.now() - start;
-    const photoCpSync = await cpMs([...photos, ...thumbs], join(dirs.temp, "cp-photos"), true);
-    const photoLine = `importPhotos of ${PhotoCount} photos (800x600 JPEG and their thumbnails)`;
+    // Each round imports into an album of its own, between the copies it is measured beside.
+    const photoTimes: number[] = [];
+    const cpTimes: number[] = [];
+    const cpSyncTimes: number[] = [];
+    let imported: readonly PhotoModel[] = [];
+    for (let round = 0; round < InterleavedPairs; round++) {
+      await storage.createAlbum({ album: newAlbum(`photos-${round}`, "photo"), cover: null });
+      cpTimes.push(await cpMs([...photos, ...thumbs], join(dirs.temp, "cp-photos")));
+      const start = performance.now();
+      imported = await storage.importPhotos({
+        photos: photos.map((path, i) => picked(path, thumbs[i] ?? null)),
+        albumUuid: `photos-${round}`,
+      });
+      photoTimes.push(performance.now() - start);
+      cpSyncTimes.push(await cpMs([...photos, ...thumbs], join(dirs.temp, "cp-photos"), true));
+    }
+    const photoMs = median(photoTimes);
+    const photoLine = `importPhotos of ${PhotoCount} photos (800x600 JPEG and their thumbnails), median`;
     lines.push(
-      { name: photoLine, ms: photoMs, baselineName: "cp", baselineMs: photoCp, goal: CpGoal },
-      { name: photoLine, ms: photoMs, baselineName: "cp, then sync", baselineMs: photoCpSync, goal: CpGoal },
+      { name: photoLine, ms: photoMs, baselineName: "cp", baselineMs: median(cpTimes), goal: CpGoal },
+      { name: photoLine, ms: photoMs, baselineName: "cp, then sync", baselineMs: median(cpSyncTimes), goal: CpGoal },
     );
 
     const db = core.vault.openVault?.db;

@@ -1,22 +1,22 @@
-// The lock screen's unlock in Chromium against a real host: from the confirm tap to the main page painted, beside
-// the core's unlock alone through the bridge of the same page. Drives a gallery build through the lock test hook,
-// as the browser tests do; the build also puts the bridge's vault module on `window.kavrinBenchVault`, so that the
-// baseline runs over the very connection the lock screen uses.
+// The lock screen's unlock in Chromium against a real host, over a vault with notes and password entries: from
+// the confirm tap to the main page painted, beside the core's unlock alone through the bridge of the same page, the
+// two taken by turns. Drives a gallery build through the lock test hook, as the browser tests do; the build also
+// puts the bridge's vault module on `window.kavrinBenchVault`, so that the baseline runs over the very connection
+// the lock screen uses.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build, type Plugin } from "vite";
-import { KavrinHost } from "../host/kavrin_host";
-import { launchBrowser } from "../tests/e2e/host_fixture";
-import { exposeToBench } from "./bench_page";
-import type { Line } from "./bench_support";
+import type { Plugin } from "vite";
+import * as storage from "../app/core/core_generated/storage";
+import * as vault from "../app/core/core_generated/vault";
+import type { PlatformDirs } from "../host/shell/platform_dirs";
+import { newNote, newPassword } from "../tests/fixtures/storage_records";
+import { BenchGuest, createGuestVault, exposeToBench, runBenchPage } from "./bench_page";
+import { interleaved, type Line } from "./bench_support";
 import { textOf } from "./screenshots";
 
 const Rounds = 10;
-const UserId = "bench";
-const Password = "bench-lamp-42";
+const { userId: UserId, password: Password } = BenchGuest;
+const ItemCount = 1000;
 /** The lock screen's own pauses in a confirm, before it starts the unlock: 100 ms for the keyboard, 200 ms more. */
 const LockScreenFixedWaitsMs = 100 + 200;
 
@@ -89,46 +89,39 @@ async function lockScreenUnlock(page: Page): Promise<number> {
   return ms;
 }
 
-export async function lockScreenUnlockBench(): Promise<Line> {
-  const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
-  const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
-  await build({
-    configFile: "vite.config.ts",
-    mode: "dev_gallery",
-    logLevel: "error",
-    plugins: [exposeVault()],
-    build: { outDir: appDir },
-  });
-  const [host, browser] = await Promise.all([
-    KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }),
-    launchBrowser(),
-  ]);
-  try {
-    const context = await browser.newContext({ locale: "en-US", viewport: { width: 360, height: 780 } });
-    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(TapScript);
-    const page = await context.newPage();
-    await page.goto(host.newLaunchUrl());
-    await page.getByRole("heading", { name: textOf("masterPasswordIntroPageTitle") }).waitFor();
-    await page.evaluate("window.kavrinLockHook.initApp()");
-    await page.evaluate(`window.kavrinLockHook.createGuest("${UserId}", "${Password}")`);
-    // One of each first: the first key derivation and the first build of the main page are slower.
-    await bridgeUnlock(page);
-    let baselineMs = 0;
-    for (let i = 0; i < Rounds; i++) baselineMs += await bridgeUnlock(page);
-    await lockScreenUnlock(page);
-    let lockMs = 0;
-    for (let i = 0; i < Rounds; i++) lockMs += (await lockScreenUnlock(page)) - LockScreenFixedWaitsMs;
-    return {
-      name: `lock screen unlock in Chromium, confirm tap to the main page painted, less its ${LockScreenFixedWaitsMs} ms of fixed waits (${Rounds} times)`,
-      ms: lockMs,
-      baselineName: "vault.unlockVault through the same page's bridge",
-      baselineMs,
-      goal: 1.3,
-    };
-  } finally {
-    await browser.close();
-    await host.close();
-    await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+/** The guest's vault with notes and password entries, locked, for the lock screen to open. */
+async function seedItems(dirs: PlatformDirs): Promise<void> {
+  await createGuestVault(dirs);
+  const none = { blackboxes: [], categories: [], albums: [], photos: [], videos: [], files: [], pictures: [] };
+  const rest = { attachments: [], multiparts: [], recentShares: [] };
+  for (let at = 0; at < ItemCount; at += 500) {
+    const uuids = Array.from({ length: 500 }, (_, i) => `item-${at + i}`);
+    await storage.migrateAllData({
+      ...none,
+      ...rest,
+      notes: uuids.map((uuid, i) => newNote(`n-${uuid}`, { title: `note ${at + i}`, content: `body ${at + i}` })),
+      passwords: uuids.map((uuid) => newPassword(`p-${uuid}`)),
+    });
   }
+  await vault.lockVault();
+}
+
+export async function lockScreenUnlockBench(): Promise<Line> {
+  return runBenchPage(
+    { plugin: exposeVault(), pageScript: TapScript, timeoutMs: 120_000, seed: seedItems },
+    async ({ page }) => {
+      const { ms, baselineMs } = await interleaved(
+        async () => (await lockScreenUnlock(page)) - LockScreenFixedWaitsMs,
+        () => bridgeUnlock(page),
+        Rounds,
+      );
+      return {
+        name: `lock screen unlock in Chromium over ${ItemCount} notes and ${ItemCount} password entries, confirm tap to the main page painted, less its ${LockScreenFixedWaitsMs} ms of fixed waits, median of ${Rounds}`,
+        ms,
+        baselineName: "vault.unlockVault through the same page's bridge",
+        baselineMs,
+        goal: 1.2,
+      };
+    },
+  );
 }

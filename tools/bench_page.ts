@@ -59,11 +59,7 @@ export function exposeToBench(name: string, source: string, extra: Omit<Plugin, 
   };
 }
 
-/** The middle sample. */
-export function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+export { median } from "./bench_support";
 
 export async function createGuestVault(dirs: PlatformDirs): Promise<void> {
   await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });

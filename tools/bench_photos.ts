@@ -13,7 +13,7 @@ import type { CoreStandIn } from "../host/core/core_stand_in";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum, picked } from "../tests/fixtures/storage_records";
 import { BenchGuest, createGuestVault, exposeToBench, runBenchPage, tracedScroll } from "./bench_page";
-import type { Line } from "./bench_support";
+import { cpMs, type Line } from "./bench_support";
 import { writePhotoFixture } from "./photo_fixture_writer";
 
 const PhotoCount = 50_000;
@@ -265,7 +265,7 @@ async function seedAlbum(dirs: PlatformDirs, core: CoreStandIn): Promise<{ picks
 export async function photoBench(): Promise<Line[]> {
   return runBenchPage(
     { plugin: exposeBench(), pageScript: PageScript, timeoutMs: 120_000, seed: seedAlbum },
-    async ({ page, browser, seeded: { picks, bare } }) => {
+    async ({ page, browser, dirs, seeded: { picks, bare } }) => {
       const lines: Line[] = [];
 
       // Opening: the bridge's read alone first, once to warm up, then the page.
@@ -328,16 +328,28 @@ export async function photoBench(): Promise<Line[]> {
       const bareImportMs = (await page.evaluate(
         `window.kavrinImportBare(${JSON.stringify(bare.map((file) => ({ path: file.path, thumbPath: file.thumb, name: null })))}, "bench-bare")`,
       )) as number;
+      // The list's import makes the thumbnails and reads the digests itself: its copies are the picks alone.
+      const pickedPaths = picks.map((file) => file.path);
+      const cpSyncMs = await cpMs(pickedPaths, join(dirs.temp, "cp-picks"), true);
       const importMs = (await page.evaluate(
-        `window.kavrinImport(${JSON.stringify(picks.map((file) => file.path))}, ${PhotoCount + ImportCount})`,
+        `window.kavrinImport(${JSON.stringify(pickedPaths)}, ${PhotoCount + ImportCount})`,
       )) as number;
-      lines.push({
-        name: `importing ${ImportCount} photos through the list, picked copies to the grid redrawn`,
-        ms: importMs,
-        baselineName: "storage.importPhotos with ready thumbnails",
-        baselineMs: bareImportMs,
-        goal: 2,
-      });
+      lines.push(
+        {
+          name: `importing ${ImportCount} photos through the list, with their thumbnails and digests`,
+          ms: importMs,
+          baselineName: "cp, then sync, of the same files",
+          baselineMs: cpSyncMs,
+          goal: 1.3,
+        },
+        {
+          name: `importing ${ImportCount} photos through the list, picked copies to the grid redrawn`,
+          ms: importMs,
+          baselineName: "storage.importPhotos with ready thumbnails",
+          baselineMs: bareImportMs,
+          goal: 2,
+        },
+      );
       return lines;
     },
   );

@@ -47,6 +47,35 @@ export function print(line: Line): void {
   );
 }
 
+/** The middle sample. */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Measured and baseline runs taken by turns, A B A B …, so that a busy moment of the machine weighs on both. */
+export const InterleavedPairs = 3;
+
+/**
+ * Runs `measured` and `baseline` by turns `pairs` times, after one run of each to warm up; each answers its own
+ * time in ms (`() => timed(1, work)` for work timed whole). Answers the median of each.
+ */
+export async function interleaved(
+  measured: () => Promise<number>,
+  baseline: () => Promise<number>,
+  pairs = InterleavedPairs,
+): Promise<{ ms: number; baselineMs: number }> {
+  await measured();
+  await baseline();
+  const ms: number[] = [];
+  const baselineMs: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    ms.push(await measured());
+    baselineMs.push(await baseline());
+  }
+  return { ms: median(ms), baselineMs: median(baselineMs) };
+}
+
 export async function timed(rounds: number, work: () => Promise<unknown>): Promise<number> {
   let total = 0;
   for (let i = 0; i < rounds; i++) {

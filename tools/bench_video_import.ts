@@ -62,7 +62,7 @@ const lines = await inProcessCore(async (dirs): Promise<Line[]> => {
     { name, ms, baselineName: "cp", baselineMs: cp, goal: CpGoal },
     { name, ms, baselineName: "cp, then sync", baselineMs: cpSync, goal: CpGoal },
     // Every byte is hashed, the digest the app's duplicate check compares: MD5 on one core is the floor.
-    { name, ms, baselineName: "md5sum alone", baselineMs: md5sum, goal: 1.3 },
+    { name, ms, baselineName: "md5sum alone", baselineMs: md5sum, goal: 1.1 },
     {
       name: "host peak RSS during the video import (fresh process)",
       ms: rssPeak / MiB,

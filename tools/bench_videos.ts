@@ -23,9 +23,10 @@ function exposeBench(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-videos",
     `import * as kavrinBenchStorage from "../../core/core_generated/storage";
+import * as kavrinBenchVault from "../../core/core_generated/vault";
 import { VideoListController as KavrinBenchList } from "../../services/gallery/video_list_controller";
 import { VideoPreviewController as KavrinBenchPreview } from "../video_preview/video_preview_controller";
-Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, Preview: KavrinBenchPreview } });
+Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavrinBenchVault, get: Get, List: KavrinBenchList, Preview: KavrinBenchPreview } });
 `,
   );
 }
@@ -37,16 +38,44 @@ window.kavrinOpenList = async (aid) => {
   window.kavrinLockHook.toNamed("/video_list", { aid });
   await window.kavrinUntil(() => window.kavrinFind(window.kavrinBench.List)?.loading === false);
 };
-/** The share-in import of a picked copy, until the grid has drawn its new row. */
+/**
+ * The share-in import of a picked copy, until the grid has drawn its new row; meanwhile the page makes synchronous
+ * bridge calls over HTTP as the app makes them, between its own tasks, and times each.
+ */
 window.kavrinImport = async (paths) => {
   const list = window.kavrinFind(window.kavrinBench.List);
   const before = list.rows.length;
+  const syncMs = [];
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const at = performance.now();
+      window.kavrinBench.vault.syncIsVaultUnlocked();
+      syncMs.push(performance.now() - at);
+    }
+  })();
   const start = performance.now();
   await list.handleSharedVideos(paths);
   await window.kavrinUntil(() => list.rows.length > before);
   await window.kavrinFrame();
   await window.kavrinFrame();
-  return { ms: performance.now() - start, uuid: list.rows[0].video.uuid };
+  const ms = performance.now() - start;
+  done = true;
+  await sampling;
+  return { ms, uuid: list.rows[0].video.uuid, syncMs };
+};
+/** The same calls' times with the host idle, for a while. */
+window.kavrinIdleSync = async (ms) => {
+  const syncMs = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const at = performance.now();
+    window.kavrinBench.vault.syncIsVaultUnlocked();
+    syncMs.push(performance.now() - at);
+  }
+  return syncMs;
 };
 /** Opens the preview; until the spinner is gone and a player is there. */
 window.kavrinPreview = async (uuid) => {
@@ -140,9 +169,11 @@ export async function videoBench(): Promise<Line[] | null> {
       await md5sum();
       await settleWrites();
       const md5Ms = await timed(1, md5sum);
+      const idle = (await page.evaluate("window.kavrinIdleSync(500)")) as number[];
       const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as {
         ms: number;
         uuid: string;
+        syncMs: number[];
       };
       const lines: Line[] = [
         {
@@ -150,7 +181,15 @@ export async function videoBench(): Promise<Line[] | null> {
           ms: imported.ms,
           baselineName: "md5sum of it",
           baselineMs: md5Ms,
-          goal: 2.5,
+          goal: 1.3,
+        },
+        {
+          name: `sync call p99 from the page over HTTP during the import (${imported.syncMs.length} calls)`,
+          ms: p99(imported.syncMs),
+          baselineName: "p99 with the host idle",
+          baselineMs: p99(idle),
+          goal: 0,
+          limit: 5,
         },
       ];
 
