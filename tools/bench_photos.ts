@@ -2,8 +2,8 @@
 // before the browser opens: the scroll's longest main-thread task, opening the album, a cell's thumbnail, and an
 // import of 200 photos, each beside what it stands on. The build is the gallery build with a few modules put on
 // `window.kavrinBench` (the bridge's storage module, the registry, the grid's controller, a bare grid).
-import { mkdir, rm } from "node:fs/promises";
-import { join } from "node:path";
+import { mkdir, rename, rm } from "node:fs/promises";
+import { basename, join } from "node:path";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import type { PhotoModel } from "../app/core/core_generated/records";
@@ -257,7 +257,8 @@ async function seedAlbum(dirs: PlatformDirs, core: CoreStandIn): Promise<{ picks
     `  (fixture: ${PhotoCount - seeds.length} records in ${(performance.now() - fixtureStart).toFixed(0)} ms)`,
   );
   await vault.lockVault();
-  const picks = await photoFiles(join(dirs.picker, "bench-pick"), "pick", ImportCount);
+  // Made beside the picker's folder: a host start removes what the picker left, so they move in only later.
+  const picks = await photoFiles(join(dirs.temp, "bench-pick"), "pick", ImportCount);
   const bare = await photoFiles(join(dirs.temp, "bench-bare"), "bare", ImportCount);
   return { picks, bare };
 }
@@ -329,7 +330,9 @@ export async function photoBench(): Promise<Line[]> {
         `window.kavrinImportBare(${JSON.stringify(bare.map((file) => ({ path: file.path, thumbPath: file.thumb, name: null })))}, "bench-bare")`,
       )) as number;
       // The list's import makes the thumbnails and reads the digests itself: its copies are the picks alone.
-      const pickedPaths = picks.map((file) => file.path);
+      await mkdir(dirs.picker, { recursive: true });
+      await rename(join(dirs.temp, "bench-pick"), join(dirs.picker, "bench-pick"));
+      const pickedPaths = picks.map((file) => join(dirs.picker, "bench-pick", basename(file.path)));
       const cpSyncMs = await cpMs(pickedPaths, join(dirs.temp, "cp-picks"), true);
       const importMs = (await page.evaluate(
         `window.kavrinImport(${JSON.stringify(pickedPaths)}, ${PhotoCount + ImportCount})`,

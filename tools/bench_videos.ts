@@ -3,7 +3,7 @@
 // of it alone, with the host's synchronous call latency meanwhile. The video is a short clip at a camera's rate
 // looped to 1 GiB without re-encoding. The build is the gallery build with the bridge's storage module, the
 // registry and the two controllers put on `window.kavrinBench`.
-import { copyFile, mkdir, rm, stat } from "node:fs/promises";
+import { mkdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Plugin } from "vite";
 import * as storage from "../app/core/core_generated/storage";
@@ -142,26 +142,25 @@ async function withSyncLatencies<T>(work: () => Promise<T>): Promise<[T, number[
   return [await working, samples];
 }
 
-/** The guest's vault, and the large video as a picked copy. */
-async function seedVideo(dirs: PlatformDirs): Promise<{ picked: string; size: number }> {
+/** The guest's vault, and the large video, which becomes a picked copy once the host has started. */
+async function seedVideo(dirs: PlatformDirs): Promise<{ source: string; size: number }> {
   await seedVault(dirs);
   const fixtures = join(dirs.temp, "bench-fixtures");
   await mkdir(fixtures);
   const source = await largeVideo(fixtures);
-  const size = (await stat(source)).size;
-  const pickDir = join(dirs.picker, "bench-pick");
-  await mkdir(pickDir, { recursive: true });
-  const picked = join(pickDir, "large.mp4");
-  await copyFile(source, picked);
-  await rm(fixtures, { recursive: true, force: true });
-  return { picked, size };
+  return { source, size: (await stat(source)).size };
 }
 
 export async function videoBench(): Promise<Line[] | null> {
   if (!(await ffmpegAvailable())) return null;
   return runBenchPage(
     { plugin: exposeBench(), pageScript: PageScript, timeoutMs: 300_000, seed: seedVideo },
-    async ({ page, dirs, seeded: { picked, size } }) => {
+    async ({ page, dirs, seeded: { source, size } }) => {
+      // A host start removes what the picker left, so the copy is put there only now.
+      const pickDir = join(dirs.picker, "bench-pick");
+      await mkdir(pickDir, { recursive: true });
+      const picked = join(pickDir, "large.mp4");
+      await rename(source, picked);
       await page.evaluate(`window.kavrinOpenList("${AlbumUuid}")`);
 
       // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
