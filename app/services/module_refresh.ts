@@ -47,18 +47,25 @@ export const ModuleRefresh = {
     targets.delete(slot);
   },
 
-  /** Runs the registered reloads in slot order; an awaited reload that fails ends the refresh with its error. */
+  /**
+   * Runs the registered reloads in slot order; an awaited reload that fails ends the refresh with its error. It
+   * settles once the others have settled too, so that a poll never starts a second round over a slow first one.
+   */
   async run(): Promise<void> {
     const slots = [...targets.keys()].sort((a, b) => a - b);
+    const started: Promise<void>[] = [];
     for (const slot of slots) {
       const target = targets.get(slot);
       if (!target || !Get.isRegistered(target.key, target.tag)) continue;
       const controller = Get.find(target.key, target.tag);
       if (target.awaited) await target.reload(controller);
       else
-        void Promise.resolve(target.reload(controller)).catch((error: unknown) => {
-          log.warning(`module refresh, slot ${slot} failed: ${error}`);
-        });
+        started.push(
+          Promise.resolve(target.reload(controller)).catch((error: unknown) => {
+            log.warning(`module refresh, slot ${slot} failed: ${error}`);
+          }),
+        );
     }
+    await Promise.all(started);
   },
 };
