@@ -3,6 +3,7 @@ import { CorePanicException, isBridgeError } from "./core_exceptions";
 import type { CoreStreamSink } from "./core_stream_sink";
 import type { NativeBinding, WireSyncReply } from "./native_binding";
 import type { ReceivePorts } from "./receive_ports";
+import { slicedListDecode } from "./record_list_decoding";
 import { type ReplyCodec, readReply } from "./reply_codec";
 
 /** One call: its id, how to write its arguments in wire order, and how to read its reply. */
@@ -29,9 +30,16 @@ export class CoreCallHandler {
 
   executeNormal<T>(task: CoreTask<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      const sliced = slicedListDecode(task.decodeSuccess);
       const port = this.ports.openOneShot((message) => {
         try {
-          resolve(readReply(message, task));
+          if (!sliced) {
+            resolve(readReply(message, task));
+            return;
+          }
+          const list = readReply(message, { decodeSuccess: sliced, decodeError: task.decodeError });
+          resolve(list);
+          return list;
         } catch (error) {
           reject(error);
         }

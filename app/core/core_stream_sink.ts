@@ -17,7 +17,7 @@ export class CoreStreamSink<T> {
 
   /** Opens the receive port on first use and gives its number, which travels to the core as text. */
   setUp(): number {
-    this.port ??= this.ports.open((message) => this.receive(message));
+    this.port ??= this.ports.open((message) => void this.receive(message));
     return this.port;
   }
 

@@ -18,6 +18,27 @@ export class Deserializer {
     return this.bytes.length - this.offset;
   }
 
+  /** Where the next value starts. */
+  get position(): number {
+    return this.offset;
+  }
+
+  /** The payload's bytes from `start`, `size` of them, without a copy. */
+  bytesAt(start: number, size: number): Uint8Array {
+    return this.bytes.subarray(start, start + size);
+  }
+
+  /** Moves past `size` bytes, as a value of that size already read elsewhere. */
+  skip(size: number): void {
+    this.advance(size);
+  }
+
+  /** Goes back to a position read before, to read from there again. */
+  rewind(position: number): void {
+    if (position < 0 || position > this.offset) throw new RangeError(`cannot rewind to ${position}`);
+    this.offset = position;
+  }
+
   /** Any non-zero byte is true. */
   getBool(): boolean {
     return this.getU8() !== 0;
