@@ -326,6 +326,52 @@ describe("overlapping loads", () => {
   });
 });
 
+describe("a reload", () => {
+  it("that finds the same records keeps the listed objects, check mode and the checked entries", async () => {
+    await seedPasswords();
+    await seedNotes();
+    const passwords = await started(new PasswordListController(() => index));
+    const notes = await started(new NoteListController(() => index));
+    const before = [[...passwords.passwords], [...notes.notes]];
+    const [first, second] = passwords.passwords;
+    if (!first || !second) throw new Error("entries missing");
+    passwords.handleLongPressed(first);
+    passwords.toggleChecked(second.uuid);
+    await passwords.loadPasswords();
+    await notes.loadNotes();
+    const after = [passwords.passwords, notes.notes];
+    for (const [i, list] of after.entries())
+      for (const [j, entry] of list.entries()) expect(entry).toBe(before[i]?.[j]);
+    expect([passwords.inCheckMode, [...passwords.checkedUuids]]).toEqual([true, [first.uuid, second.uuid]]);
+  });
+
+  it("shows a changed entry changed, drops a deleted one and keeps the rest", async () => {
+    await seedNotes();
+    const notes = await started(new NoteListController(() => index));
+    const kept = notes.notes.find((note) => note.uuid === "a");
+    const changed = notes.notes.find((note) => note.uuid === "b");
+    if (!kept || !changed) throw new Error("notes missing");
+    await storage.updateNote({ note: changed.copyWith({ content: "rewritten" }), pictures: null });
+    await storage.deleteNotes({ noteUuids: ["c"] });
+    await notes.loadNotes();
+    expect(noteUuids(notes).sort()).toEqual(["a", "b", "d"]);
+    expect(notes.notes.find((note) => note.uuid === "b")?.content).toBe("rewritten");
+    expect(notes.notes.find((note) => note.uuid === "a")).toBe(kept);
+  });
+
+  it("after a blackbox closed lists none of its entries, though they were listed just before", async () => {
+    await storage.createBlackbox({ blackbox: newBlackbox("box", "hash-of-box") });
+    await storage.createPassword({ entry: newPassword("outside"), pictures: null });
+    await storage.createPassword({ entry: newPassword("inside", { bid: "box" }), pictures: null });
+    ConfigManager.blackboxId = "box";
+    const passwords = await started(new PasswordListController(() => index));
+    expect(passwordUuids(passwords).sort()).toEqual(["inside", "outside"]);
+    ConfigManager.blackboxId = null;
+    await passwords.loadPasswords();
+    expect(passwordUuids(passwords)).toEqual(["outside"]);
+  });
+});
+
 describe("the editors' hooks", () => {
   it("adds a new entry at the top unsorted, and a new note in its sorted place, only under a matching filter", async () => {
     await seedPasswords();

@@ -42,6 +42,8 @@ export class PasswordListController extends EntryListController<PasswordModel> {
   protected readonly kind = passwordEntries;
   /** Entry uuid to icon bytes; empty bytes mean "no icon". */
   readonly iconCache = new Map<string, Uint8Array>();
+  /** Each loaded record's listed copy: a reload that gets the same record back keeps its row's copy. */
+  private readonly annotated = new WeakMap<PasswordModel, PasswordModel>();
   /** Entries whose stored icon is the default brand picture. */
   private static readonly legacyDefaultUuids = new Set<string>();
   private static defaultIcon: Uint8Array | null = null;
@@ -73,8 +75,13 @@ export class PasswordListController extends EntryListController<PasswordModel> {
   }
 
   protected override annotate(entry: PasswordModel): PasswordModel {
-    const { kind, text } = accountText(entry);
-    return PasswordModelExtension.copyWith(entry, { displayAccountType: kind, displayAccountText: text });
+    let listed = this.annotated.get(entry);
+    if (!listed) {
+      const { kind, text } = accountText(entry);
+      listed = PasswordModelExtension.copyWith(entry, { displayAccountType: kind, displayAccountText: text });
+      this.annotated.set(entry, listed);
+    }
+    return listed;
   }
 
   protected override withBlackbox(entry: PasswordModel, bid: string | null): PasswordModel {
