@@ -29,6 +29,7 @@ import { lockScreenUnlockBench } from "./bench_lock_unlock";
 import { passwordBench } from "./bench_password";
 import { passwordListBench } from "./bench_password_list";
 import { photoBench } from "./bench_photos";
+import { scaleBench } from "./bench_scale";
 import { searchBench } from "./bench_search";
 import {
   BenchPassword,
@@ -417,6 +418,10 @@ if (wanted("legacy")) {
 if (wanted("tablet")) {
   console.log("Tablet list panels (100 and 10,000 of each kind)");
   for (const line of await tabletListsBench()) print(line);
+}
+if (wanted("scale")) {
+  console.log("Scale (1,000, 10,000 and 50,000 notes, entries, files in one folder and photos in one album)");
+  for (const line of await scaleBench()) print(line);
 }
 if (wanted("videos")) {
   console.log("Videos (one of 1 GiB)");
