@@ -1,0 +1,14 @@
+import { flattenMediaRows, type MediaGridRow } from "../../../components/media_grid_rows";
+
+/** Cells per row of the photo grid, at every window width. */
+export const PhotoGridColumns = 4;
+
+export type PhotoGridRow = MediaGridRow;
+
+/** The photo grid's lines: each header text followed by its photos in rows of four. */
+export function flattenPhotoRows(
+  headers: readonly string[],
+  rows: readonly { readonly header: string; readonly photo: { readonly uuid: string } }[],
+): PhotoGridRow[] {
+  return flattenMediaRows(headers, rows, (row) => row.photo.uuid, PhotoGridColumns);
+}

@@ -1,0 +1,59 @@
+import { memo, type ReactNode, useCallback } from "react";
+import { MediaDateGrid, type MediaDateGridMetrics } from "../../../components/media_date_grid";
+import { flattenMediaRows } from "../../../components/media_grid_rows";
+import { ConfigManager } from "../../../conf/config_manager";
+import type { VideoModel } from "../../../core/core_generated/records";
+import { useBuilder } from "../../../framework/hooks";
+import { useUpdateMemo } from "../../../framework/use_update_memo";
+import type { VideoListController } from "../../../services/gallery/video_list_controller";
+import { openBlackboxColor } from "../../../theme/blackbox_color";
+import { VideoGridCell } from "./video_grid_cell";
+
+/** Three columns at every width, cells 5 apart, days 16 from the sides. */
+const Metrics: MediaDateGridMetrics = { columns: 3, gap: 5, sidePadding: 16, headerHeight: 44, overscan: 2 };
+
+/** The album's videos by day in three columns. Bound to "list" alone: a check redraws only its mark. */
+export const VideoDateGrid = memo(function VideoDateGrid({
+  controller,
+  showInfo,
+}: {
+  controller: VideoListController;
+  showInfo: (video: VideoModel) => void;
+}): ReactNode {
+  useBuilder(controller, "list");
+  const { lines, videos } = useUpdateMemo(controller, () => ({
+    lines: flattenMediaRows(controller.dateHeaders, controller.rows, (row) => row.video.uuid, Metrics.columns),
+    videos: new Map(controller.rows.map((row) => [row.video.uuid, row.video])),
+  }));
+  const blackboxId = ConfigManager.blackboxId;
+  const blackboxColor = openBlackboxColor();
+  // Stable across the scroll's draws, which must leave the memoised cells alone.
+  const showInfoOf = useCallback(
+    (uuid: string) => {
+      const video = videos.get(uuid);
+      if (video) showInfo(video);
+    },
+    [videos, showInfo],
+  );
+  return (
+    <MediaDateGrid
+      lines={lines}
+      metrics={Metrics}
+      renderCell={(uuid) => {
+        const video = videos.get(uuid);
+        return (
+          <VideoGridCell
+            controller={controller}
+            uuid={uuid}
+            duration={video?.duration ?? 0}
+            blackboxColor={video?.bid && video.bid === blackboxId ? blackboxColor : undefined}
+            notLocal={controller.downloadStates.get(uuid) === false}
+            checkMode={controller.inCheckMode}
+            checked={controller.checkedUuids.has(uuid)}
+            showInfo={showInfoOf}
+          />
+        );
+      }}
+    />
+  );
+});
