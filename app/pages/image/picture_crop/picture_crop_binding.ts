@@ -1,5 +1,5 @@
-import type { Binding } from "../../framework/binding";
-import { Get } from "../../framework/get";
+import type { Binding } from "../../../framework/binding";
+import { Get } from "../../../framework/get";
 import { PictureCropController } from "./picture_crop_controller";
 
 export class PictureCropBinding implements Binding {

@@ -1,5 +1,5 @@
-import type { Binding } from "../../framework/binding";
-import { Get } from "../../framework/get";
+import type { Binding } from "../../../framework/binding";
+import { Get } from "../../../framework/get";
 import { PicturePreviewController } from "./picture_preview_controller";
 
 export class PicturePreviewBinding implements Binding {

@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
-import { PreviewMediaState } from "../../components/preview/preview_media_state";
-import { PreviewMoreButton } from "../../components/preview/preview_more_button";
-import { PreviewTopBar } from "../../components/preview/preview_top_bar";
-import { useObjectUrl } from "../../components/preview/use_object_url";
-import { ZoomPager } from "../../components/preview/zoom_pager";
-import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
-import { OriginBytes } from "../../utils/origin_bytes";
+import { PreviewMediaState } from "../../../components/preview/preview_media_state";
+import { PreviewMoreButton } from "../../../components/preview/preview_more_button";
+import { PreviewTopBar } from "../../../components/preview/preview_top_bar";
+import { useObjectUrl } from "../../../components/preview/use_object_url";
+import { ZoomPager } from "../../../components/preview/zoom_pager";
+import { Get } from "../../../framework/get";
+import { useBuilder } from "../../../framework/hooks";
+import { OriginBytes } from "../../../utils/origin_bytes";
 import type { PicturePreviewController } from "./picture_preview_controller";
 
 type Props = { readonly controller: PicturePreviewController };

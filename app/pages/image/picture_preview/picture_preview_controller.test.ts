@@ -3,30 +3,30 @@ import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newAlbum } from "../../../tests/fixtures/storage_records";
-import { peerHolding } from "../../../tests/support/original_held_by_peer";
-import type { ScriptedSync } from "../../../tests/support/scripted_sync";
-import { tempImage } from "../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
-import { ImagePathData } from "../../core/core_generated/records";
-import * as storage from "../../core/core_generated/storage";
-import { GetExtension } from "../../extension";
-import { Get } from "../../framework/get";
-import { Navigator } from "../../framework/navigator";
-import { NavigatorView } from "../../framework/navigator_view";
-import { Registry } from "../../framework/registry";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
-import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
-import { historyRouteObserver } from "../../route_observer";
-import { LockScreen } from "../../services/lock_screen";
-import { PictureData } from "../../services/picture_data";
-import { PictureDataController } from "../../services/picture_data_controller";
+import { newAlbum } from "../../../../tests/fixtures/storage_records";
+import { peerHolding } from "../../../../tests/support/original_held_by_peer";
+import type { ScriptedSync } from "../../../../tests/support/scripted_sync";
+import { tempImage } from "../../../../tests/support/storage_files";
+import { startUnlockedCore, type TestCore } from "../../../../tests/support/test_core";
+import { ImagePathData } from "../../../core/core_generated/records";
+import * as storage from "../../../core/core_generated/storage";
+import { GetExtension } from "../../../extension";
+import { Get } from "../../../framework/get";
+import { Navigator } from "../../../framework/navigator";
+import { NavigatorView } from "../../../framework/navigator_view";
+import { Registry } from "../../../framework/registry";
+import { Translations } from "../../../framework/translations";
+import { localizations } from "../../../localizations";
+import { installTestingHost, type TestingChannel } from "../../../platform/testing_host";
+import { historyRouteObserver } from "../../../route_observer";
+import { LockScreen } from "../../../services/lock_screen";
+import { PictureData } from "../../../services/picture_data";
+import { PictureDataController } from "../../../services/picture_data_controller";
 import { PicturePreviewController } from "./picture_preview_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
-vi.mock("../../core/core_generated/sync", async (real) => {
-  const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
+vi.mock("../../../core/core_generated/sync", async (real) => {
+  const { ScriptedSync } = await import("../../../../tests/support/scripted_sync");
   sync.scripted = new ScriptedSync();
   return sync.scripted.moduleLike(await real());
 });
@@ -36,9 +36,9 @@ const here = vi.hoisted(() => new Map<string, Uint8Array>());
 const reads = vi.hoisted(() => ({
   loadOriginPicture: vi.fn<(args: { pictureUuid: string }) => Promise<Uint8Array>>(),
 }));
-vi.mock("../../core/core_generated/storage", async (real) => {
-  const actual = await real<typeof import("../../core/core_generated/storage")>();
-  const { CoreLib } = await import("../../core/core_lib");
+vi.mock("../../../core/core_generated/storage", async (real) => {
+  const actual = await real<typeof import("../../../core/core_generated/storage")>();
+  const { CoreLib } = await import("../../../core/core_lib");
   reads.loadOriginPicture.mockImplementation(async (args) => {
     const held = here.get(args.pictureUuid);
     if (held) return held;

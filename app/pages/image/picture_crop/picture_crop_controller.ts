@@ -1,8 +1,8 @@
-import { GetExtension } from "../../extension";
-import { Controller } from "../../framework/controller";
-import { Get } from "../../framework/get";
-import { routeArgs } from "../../framework/route_args";
-import { log } from "../../utils/log_util";
+import { GetExtension } from "../../../extension";
+import { Controller } from "../../../framework/controller";
+import { Get } from "../../../framework/get";
+import { routeArgs } from "../../../framework/route_args";
+import { log } from "../../../utils/log_util";
 import type { CropEditor } from "./crop_editor";
 
 /**

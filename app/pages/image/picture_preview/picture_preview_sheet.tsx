@@ -1,8 +1,8 @@
 import { Fragment } from "react";
-import { buildNormalBottomSheetItem, showCustomBottomSheet } from "../../components/sheets/sheet_util";
-import { Get } from "../../framework/get";
-import type { TranslationKeys } from "../../framework/translations";
-import { PicturePreviewAction } from "../../services/preview/picture_preview_action";
+import { buildNormalBottomSheetItem, showCustomBottomSheet } from "../../../components/sheets/sheet_util";
+import { Get } from "../../../framework/get";
+import type { TranslationKeys } from "../../../framework/translations";
+import { PicturePreviewAction } from "../../../services/preview/picture_preview_action";
 
 /** The sheet's rows, always in this order, whatever order the opener listed the actions in. */
 const Rows: readonly { action: PicturePreviewAction; title: keyof TranslationKeys; icon: string }[] = [

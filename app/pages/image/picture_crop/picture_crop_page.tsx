@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { RemixIcon } from "../../components/remix_icon";
-import { Get } from "../../framework/get";
-import type { TranslationKey } from "../../translation_key";
+import { RemixIcon } from "../../../components/remix_icon";
+import { Get } from "../../../framework/get";
+import type { TranslationKey } from "../../../translation_key";
 import { CropEditor } from "./crop_editor";
 import type { PictureCropController } from "./picture_crop_controller";
 import "./picture_crop_page.css";
