@@ -1,12 +1,12 @@
-import { ConfigManager } from "../../conf/config_manager";
-import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
-import { GetExtension } from "../../extension";
-import { Controller } from "../../framework/controller";
-import { Get } from "../../framework/get";
-import { Rx } from "../../framework/rx";
-import { hideKeyboard } from "../../platform/keyboard";
-import { SecurityQuestions } from "../../services/security_questions";
-import { log } from "../../utils/log_util";
+import { ConfigManager } from "../../../../conf/config_manager";
+import { ResetAttemptLimit } from "../../../../conf/reset_attempt_limit";
+import { GetExtension } from "../../../../extension";
+import { Controller } from "../../../../framework/controller";
+import { Get } from "../../../../framework/get";
+import { Rx } from "../../../../framework/rx";
+import { hideKeyboard } from "../../../../platform/keyboard";
+import { SecurityQuestions } from "../../../../services/security_questions";
+import { log } from "../../../../utils/log_util";
 
 /** Proves the user by the three security answers, which open the vault; five failures close the road. */
 export class PasswordResetByQuestionController extends Controller {

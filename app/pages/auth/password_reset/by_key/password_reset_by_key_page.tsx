@@ -1,16 +1,16 @@
 import type { ReactNode } from "react";
-import { AppBar } from "../../components/app_bar";
-import { CConfirmButton } from "../../components/c_confirm_button";
-import { RemixIcon } from "../../components/remix_icon";
-import { ResetTip } from "../../components/reset_tip";
-import { StyledTextField } from "../../components/styled_text_field";
-import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
-import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
-import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { AppBar } from "../../../../components/app_bar";
+import { CConfirmButton } from "../../../../components/c_confirm_button";
+import { RemixIcon } from "../../../../components/remix_icon";
+import { ResetTip } from "../../../../components/reset_tip";
+import { StyledTextField } from "../../../../components/styled_text_field";
+import { ResetAttemptLimit } from "../../../../conf/reset_attempt_limit";
+import { Get } from "../../../../framework/get";
+import { useBuilder } from "../../../../framework/hooks";
+import { TabletContentWidth } from "../../../../tablet/tablet_content_width";
 import type { PasswordResetByKeyController } from "./password_reset_by_key_controller";
-import "../../components/form_page.css";
-import "../../components/password_reset_pages.css";
+import "../../../../components/form_page.css";
+import "../../../../components/password_reset_pages.css";
 
 /** Proves the user by the recovery key given when the vault was made. */
 export function PasswordResetByKeyPage({ controller }: { controller: PasswordResetByKeyController }): ReactNode {

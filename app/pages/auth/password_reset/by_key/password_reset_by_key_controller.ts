@@ -1,11 +1,11 @@
-import { ConfigManager } from "../../conf/config_manager";
-import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
-import { GetExtension } from "../../extension";
-import { Controller } from "../../framework/controller";
-import { Get } from "../../framework/get";
-import type { Rx } from "../../framework/rx";
-import { hideKeyboard } from "../../platform/keyboard";
-import { log } from "../../utils/log_util";
+import { ConfigManager } from "../../../../conf/config_manager";
+import { ResetAttemptLimit } from "../../../../conf/reset_attempt_limit";
+import { GetExtension } from "../../../../extension";
+import { Controller } from "../../../../framework/controller";
+import { Get } from "../../../../framework/get";
+import type { Rx } from "../../../../framework/rx";
+import { hideKeyboard } from "../../../../platform/keyboard";
+import { log } from "../../../../utils/log_util";
 
 /** Proves the user by the recovery key, which opens the vault; five failures close the road (in the core too). */
 export class PasswordResetByKeyController extends Controller {

@@ -1,6 +1,6 @@
-import { ConfigManager } from "../../conf/config_manager";
-import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
-import { Controller } from "../../framework/controller";
+import { ConfigManager } from "../../../../conf/config_manager";
+import { ResetAttemptLimit } from "../../../../conf/reset_attempt_limit";
+import { Controller } from "../../../../framework/controller";
 
 /** Which reset roads the current user has, read from the core each time the page is built. */
 export class PasswordResetTypeController extends Controller {

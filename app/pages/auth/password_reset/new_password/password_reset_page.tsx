@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
-import { AppBar } from "../../components/app_bar";
-import { CConfirmButton } from "../../components/c_confirm_button";
-import { PasswordField } from "../../components/password_field";
-import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
-import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { AppBar } from "../../../../components/app_bar";
+import { CConfirmButton } from "../../../../components/c_confirm_button";
+import { PasswordField } from "../../../../components/password_field";
+import { Get } from "../../../../framework/get";
+import { useBuilder } from "../../../../framework/hooks";
+import { TabletContentWidth } from "../../../../tablet/tablet_content_width";
 import type { PasswordResetController } from "./password_reset_controller";
-import "../../components/form_page.css";
-import "../../components/password_reset_pages.css";
+import "../../../../components/form_page.css";
+import "../../../../components/password_reset_pages.css";
 
 /** The new master password after a proven reset, typed twice. */
 export function PasswordResetPage({ controller }: { controller: PasswordResetController }): ReactNode {

@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
-import { AnswerField } from "../../components/answer_field";
-import { AppBar } from "../../components/app_bar";
-import { CConfirmButton } from "../../components/c_confirm_button";
-import { ResetTip } from "../../components/reset_tip";
-import { ResetAttemptLimit } from "../../conf/reset_attempt_limit";
-import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
-import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { AnswerField } from "../../../../components/answer_field";
+import { AppBar } from "../../../../components/app_bar";
+import { CConfirmButton } from "../../../../components/c_confirm_button";
+import { ResetTip } from "../../../../components/reset_tip";
+import { ResetAttemptLimit } from "../../../../conf/reset_attempt_limit";
+import { Get } from "../../../../framework/get";
+import { useBuilder } from "../../../../framework/hooks";
+import { TabletContentWidth } from "../../../../tablet/tablet_content_width";
 import type { PasswordResetByQuestionController } from "./password_reset_by_question_controller";
-import "../../components/form_page.css";
-import "../../components/password_reset_pages.css";
+import "../../../../components/form_page.css";
+import "../../../../components/password_reset_pages.css";
 
 /** Proves the user by the answers to the three stored security questions. */
 export function PasswordResetByQuestionPage({

@@ -1,5 +1,5 @@
-import type { Binding } from "../../framework/binding";
-import { Get } from "../../framework/get";
+import type { Binding } from "../../../../framework/binding";
+import { Get } from "../../../../framework/get";
 import { PasswordResetTypeController } from "./password_reset_type_controller";
 
 export class PasswordResetTypeBinding implements Binding {

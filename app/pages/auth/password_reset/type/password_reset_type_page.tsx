@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
-import { AppBar } from "../../components/app_bar";
-import { RemixIcon } from "../../components/remix_icon";
-import { Get } from "../../framework/get";
-import type { RouteName } from "../../routes/route_name";
-import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import type { TranslationKey } from "../../translation_key";
-import "../../components/form_page.css";
-import "../../components/password_reset_pages.css";
+import { AppBar } from "../../../../components/app_bar";
+import { RemixIcon } from "../../../../components/remix_icon";
+import { Get } from "../../../../framework/get";
+import type { RouteName } from "../../../../routes/route_name";
+import { TabletContentWidth } from "../../../../tablet/tablet_content_width";
+import type { TranslationKey } from "../../../../translation_key";
+import "../../../../components/form_page.css";
+import "../../../../components/password_reset_pages.css";
 import type { PasswordResetTypeController } from "./password_reset_type_controller";
 
 /** The road choice of a forgotten master password: security questions or the recovery key. */

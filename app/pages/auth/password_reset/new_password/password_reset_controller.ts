@@ -1,12 +1,12 @@
-import { ConfigManager } from "../../conf/config_manager";
-import { checkNewPassword } from "../../conf/master_password_rules";
-import { GetExtension } from "../../extension";
-import { Controller } from "../../framework/controller";
-import { Get } from "../../framework/get";
-import { Rx } from "../../framework/rx";
-import { hideKeyboard } from "../../platform/keyboard";
-import { dropLockScreenController } from "../../routes/show_lock_screen";
-import { log } from "../../utils/log_util";
+import { ConfigManager } from "../../../../conf/config_manager";
+import { checkNewPassword } from "../../../../conf/master_password_rules";
+import { GetExtension } from "../../../../extension";
+import { Controller } from "../../../../framework/controller";
+import { Get } from "../../../../framework/get";
+import { Rx } from "../../../../framework/rx";
+import { hideKeyboard } from "../../../../platform/keyboard";
+import { dropLockScreenController } from "../../../../routes/show_lock_screen";
+import { log } from "../../../../utils/log_util";
 
 /** The last step of a reset: the new master password, then a locked vault and a fresh lock screen. */
 export class PasswordResetController extends Controller {
