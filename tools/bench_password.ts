@@ -18,7 +18,7 @@ function exposeBench(): Plugin {
     `import { flushSync as kavrinBenchFlushSync } from "react-dom";
 import * as kavrinBenchCrypto from "../../core/core_generated/crypto";
 import { OtpParams as KavrinBenchOtpParams } from "../../core/core_generated/records";
-import { PasswordPreviewController as KavrinBenchPreview } from "../home/password/password_preview_controller";
+import { PasswordPreviewController as KavrinBenchPreview } from "../../services/home/password_preview_controller";
 Object.assign(window, { kavrinBench: { get: Get, Preview: KavrinBenchPreview, crypto: kavrinBenchCrypto, OtpParams: KavrinBenchOtpParams, flushSync: kavrinBenchFlushSync } });
 `,
   );
