@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { CheckAllButton } from "../../components/check_all_button";
+import { FileListPage } from "../../components/file_list_page";
 import { InnerTabsAction, SearchAction } from "../../components/inner_tabs_action";
 import { TabBar } from "../../components/tabs/tab_bar";
 import { TabController } from "../../components/tabs/tab_controller";
@@ -8,7 +9,6 @@ import { useBuilder } from "../../framework/hooks";
 import type { FileListController } from "../../services/file/file_list_controller";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import { FileController } from "./file_controller";
-import { FileListPage } from "./file_list_page";
 import { showFileSortSheet } from "./file_sort_sheet";
 import "../../components/inner_tabs.css";
 import "./file_page.css";

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react";
 import { CMemoryImage, CMemoryImageType } from "../../components/c_memory_image";
 import { DateTile } from "../../components/covers/date_tile";
+import { CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "../../components/entry_row_parts";
 import { RowTapTarget } from "../../components/row_tap_target";
 import type { NoteModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
@@ -8,7 +9,6 @@ import { Constant } from "../../resources/constant";
 import type { NoteListController } from "../../services/home/note_list_controller";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatDate } from "../../utils/format_util";
-import { CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "./entry_row_parts";
 
 /** How much narrower the third of three thumbnails is in check mode, to leave room for the check mark. */
 const CheckModeThumbInset = 38;

@@ -1,12 +1,12 @@
 import { memo, type ReactNode } from "react";
+import { CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "../../components/entry_row_parts";
+import { hasOtpTag, OtpTag, PasswordIcon, PasswordSubtitle, ProtectedMark } from "../../components/password_parts";
 import { RowTapTarget } from "../../components/row_tap_target";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { useBuilder } from "../../framework/hooks";
 import type { PasswordListController } from "../../services/home/password_list_controller";
 import { openBlackboxColor } from "../../theme/blackbox_color";
 import { formatDate } from "../../utils/format_util";
-import { CategoryName, CheckCircle, LineSeparator, listedAt, useRowPress } from "./entry_row_parts";
-import { hasOtpTag, OtpTag, PasswordIcon, PasswordSubtitle, ProtectedMark } from "./password_parts";
 
 export interface PasswordRowProps {
   readonly controller: PasswordListController;

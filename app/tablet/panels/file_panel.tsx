@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { FileListPage } from "../../components/file_list_page";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { useShown } from "../../framework/use_shown";
 import { FileController } from "../../pages/file/file_controller";
-import { FileListPage } from "../../pages/file/file_list_page";
 import { IndexController } from "../../pages/index/index_controller";
 import { FileListController } from "../../services/file/file_list_controller";
 import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";

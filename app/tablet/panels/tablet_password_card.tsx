@@ -1,13 +1,13 @@
 import { memo, type ReactNode, useState } from "react";
 import { EntryDefaultIcon } from "../../components/covers/entry_default_icon";
+import { listedAt, useRowPress } from "../../components/entry_row_parts";
+import { hasOtpTag } from "../../components/password_parts";
 import { RemixIcon } from "../../components/remix_icon";
 import { RowTapTarget } from "../../components/row_tap_target";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { useReleaseOnNewItem } from "../../framework/use_row_slots";
-import { listedAt, useRowPress } from "../../pages/home/entry_row_parts";
-import { hasOtpTag } from "../../pages/home/password_parts";
 import { DisplayAccountKind } from "../../services/home/display_account_kind";
 import type { PasswordListController } from "../../services/home/password_list_controller";
 import { openBlackboxColor } from "../../theme/blackbox_color";

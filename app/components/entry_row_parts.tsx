@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from "react";
-import { RemixIcon } from "../../components/remix_icon";
-import { Get } from "../../framework/get";
-import { type LongPressHandlers, useLongPress } from "../../framework/use_long_press";
-import type { EntryListController, ListedEntry } from "../../services/home/entry_list_controller";
+import { Get } from "../framework/get";
+import { type LongPressHandlers, useLongPress } from "../framework/use_long_press";
+import type { EntryListController, ListedEntry } from "../services/home/entry_list_controller";
+import { RemixIcon } from "./remix_icon";
 
 /** What a row element of either list carries: its gestures, and the id its tap target is named after. */
 export interface RowPress extends LongPressHandlers {

@@ -1,11 +1,11 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
-import { EntryScroller } from "../../components/entry_scroller";
-import { NoDataImage } from "../../components/no_data_image";
-import { PageSpinner } from "../../components/page_spinner";
-import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
-import { FileListController, RootFolder } from "../../services/file/file_list_controller";
+import { Get } from "../framework/get";
+import { useBuilder } from "../framework/hooks";
+import { FileListController, RootFolder } from "../services/file/file_list_controller";
+import { EntryScroller } from "./entry_scroller";
 import { FileRow, FileRowHeight } from "./file_row";
+import { NoDataImage } from "./no_data_image";
+import { PageSpinner } from "./page_spinner";
 import "./file_list_page.css";
 
 /**

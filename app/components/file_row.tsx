@@ -1,14 +1,14 @@
 import { memo, type ReactNode } from "react";
-import { FileIcon } from "../../components/file_icon";
-import { RemixIcon } from "../../components/remix_icon";
-import type { FileModel } from "../../core/core_generated/records";
-import { Get } from "../../framework/get";
-import { useBuilder } from "../../framework/hooks";
-import { useLongPress } from "../../framework/use_long_press";
-import type { FileListController } from "../../services/file/file_list_controller";
-import { FolderType } from "../../services/file/file_tree";
-import { openBlackboxColor } from "../../theme/blackbox_color";
-import { formatDate, formatSize } from "../../utils/format_util";
+import type { FileModel } from "../core/core_generated/records";
+import { Get } from "../framework/get";
+import { useBuilder } from "../framework/hooks";
+import { useLongPress } from "../framework/use_long_press";
+import type { FileListController } from "../services/file/file_list_controller";
+import { FolderType } from "../services/file/file_tree";
+import { openBlackboxColor } from "../theme/blackbox_color";
+import { formatDate, formatSize } from "../utils/format_util";
+import { FileIcon } from "./file_icon";
+import { RemixIcon } from "./remix_icon";
 
 /** Every row is this tall: the 45-pixel icon box with 10 above and below. */
 export const FileRowHeight = 65;

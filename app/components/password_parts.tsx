@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from "react";
-import { EntryDefaultIcon } from "../../components/covers/entry_default_icon";
-import { RemixIcon } from "../../components/remix_icon";
-import type { PasswordModel } from "../../core/core_generated/records";
-import { Get } from "../../framework/get";
-import { DisplayAccountKind } from "../../services/home/display_account_kind";
+import type { PasswordModel } from "../core/core_generated/records";
+import { Get } from "../framework/get";
+import { DisplayAccountKind } from "../services/home/display_account_kind";
+import { EntryDefaultIcon } from "./covers/entry_default_icon";
+import { RemixIcon } from "./remix_icon";
 
 /**
  * An entry's icon drawn to cover a rounded square: a grey square when its bytes are no picture, the letter avatar
