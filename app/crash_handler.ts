@@ -1,10 +1,10 @@
 import { ConfigManager } from "./conf/config_manager";
 import * as http from "./core/core_generated/http";
+import { DeviceInfoUtil } from "./platform/device_info_util";
 import { Host } from "./platform/host_platform";
+import { PathUtil } from "./platform/path_util";
 import { parseResponseData } from "./utils/api_helper";
-import { DeviceInfoUtil } from "./utils/device_info_util";
 import { log } from "./utils/log_util";
-import { PathUtil } from "./utils/path_util";
 
 export const CrashType = { framework: "Framework Error", uncaught: "Uncaught Error" } as const;
 export type CrashType = (typeof CrashType)[keyof typeof CrashType];

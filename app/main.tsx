@@ -13,9 +13,9 @@ import { AlreadyOpenError } from "./platform/host_connection";
 import { Host, HostPlatform } from "./platform/host_platform";
 import { LoopbackBinding } from "./platform/loopback_binding";
 import { removeNativeSplash } from "./platform/native_splash";
+import { PathUtil } from "./platform/path_util";
 import { AppPages } from "./routes/app_pages";
 import { LockScreen } from "./services/lock_screen";
-import { PathUtil } from "./utils/path_util";
 
 /** Errors of the views: reported by React's root callbacks. */
 function onViewError(error: unknown): void {

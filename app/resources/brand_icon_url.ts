@@ -1,5 +1,5 @@
+import { describeError } from "../platform/error_util";
 import { decodeBase64 } from "../utils/base64_util";
-import { describeError } from "../utils/error_util";
 import { log } from "../utils/log_util";
 
 const urls = import.meta.glob<string>("./brands/*.{png,webp}", { eager: true, query: "?url", import: "default" });

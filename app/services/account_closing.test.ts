@@ -25,9 +25,9 @@ import { Navigator } from "../framework/navigator";
 import { Registry } from "../framework/registry";
 import { Translations } from "../framework/translations";
 import { localizations } from "../localizations";
+import { PathUtil } from "../platform/path_util";
 import { hostError, installTestingHost, type TestingChannel } from "../platform/testing_host";
 import { MemLruMap } from "../utils/mem_lru_map";
-import { PathUtil } from "../utils/path_util";
 import { closeAccount, closeAccountNow } from "./account_closing";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));

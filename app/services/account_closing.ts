@@ -7,11 +7,11 @@ import * as vault from "../core/core_generated/vault";
 import { GetExtension } from "../extension";
 import { debounce } from "../framework/debounce";
 import { Get } from "../framework/get";
+import { devExportsPath } from "../platform/dev_exports";
+import { describeError } from "../platform/error_util";
 import { Host } from "../platform/host_platform";
-import { devExportsPath } from "../utils/dev_exports";
-import { describeError } from "../utils/error_util";
+import { PathUtil } from "../platform/path_util";
 import { log } from "../utils/log_util";
-import { PathUtil } from "../utils/path_util";
 import { BlackboxSession } from "./blackbox/blackbox_session";
 
 /** Taps on the closing row within this time open one confirmation. */

@@ -3,8 +3,8 @@ import { ConfigManager } from "../conf/config_manager";
 import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
 import { type BiometricVerifier, WebAuthnBiometrics } from "../platform/biometrics";
+import { describeError } from "../platform/error_util";
 import { Host } from "../platform/host_platform";
-import { describeError } from "../utils/error_util";
 import { log } from "../utils/log_util";
 import { LockScreen } from "./lock_screen";
 

@@ -1,7 +1,7 @@
 import { BiometricsStatus } from "../conf/biometrics_status";
 import { ConfigManager } from "../conf/config_manager";
 import type { BiometricService } from "../platform/biometrics";
-import { describeError } from "../utils/error_util";
+import { describeError } from "../platform/error_util";
 import { log } from "../utils/log_util";
 
 /** Probes what the device's biometric check can do; errors of the service reach the caller. */

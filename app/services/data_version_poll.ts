@@ -1,6 +1,6 @@
 import * as sync from "../core/core_generated/sync";
 import type { Controller } from "../framework/controller";
-import { describeError } from "../utils/error_util";
+import { describeError } from "../platform/error_util";
 import { log } from "../utils/log_util";
 import { OnceLog } from "../utils/once_log";
 import { ModuleRefresh } from "./module_refresh";

@@ -1,10 +1,10 @@
 import { ImagePathData } from "../core/core_generated/records";
 import { GetExtension } from "../extension";
+import { describeError } from "../platform/error_util";
+import { saveTempImage } from "../platform/file_util";
 import { Host } from "../platform/host_platform";
-import { describeError } from "../utils/error_util";
-import { saveTempImage } from "../utils/file_util";
+import { generateImageThumbnail } from "../platform/media_util";
 import { log } from "../utils/log_util";
-import { generateImageThumbnail } from "../utils/media_util";
 import { SafeCoreApi } from "../utils/safe_core_api";
 import { PictureData } from "./picture_data";
 import type { PictureDataController } from "./picture_data_controller";

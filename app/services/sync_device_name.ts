@@ -1,4 +1,4 @@
-import { DeviceInfoUtil } from "../utils/device_info_util";
+import { DeviceInfoUtil } from "../platform/device_info_util";
 
 const Platform = "Android";
 

@@ -1,5 +1,5 @@
 import { ConfigManager } from "../conf/config_manager";
-import { describeError } from "../utils/error_util";
+import { describeError } from "../platform/error_util";
 import { log } from "../utils/log_util";
 import { VaultConfigExtension } from "../utils/record_copy_util";
 

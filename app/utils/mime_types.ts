@@ -1,4 +1,4 @@
-import { extensionOf } from "./path_util";
+import { extensionOf } from "./path_extension";
 
 /** The MIME types of the video files the app hands to other apps, by lower-case extension. */
 export const VideoMimeTypes: Readonly<Record<string, string>> = {

@@ -4,12 +4,12 @@ import type { ApiResponse } from "../../core/core_generated/records";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { currentPlatform, DeviceInfoUtil } from "../../platform/device_info_util";
+import { describeError } from "../../platform/error_util";
+import { copyToClipboard } from "../../services/clipboard_util";
 import { DeveloperMode } from "../../services/developer_mode";
 import { LatestVersion, openInBrowser, Version } from "../../services/version";
 import { parseResponseData } from "../../utils/api_helper";
-import { copyToClipboard } from "../../utils/clipboard_util";
-import { currentPlatform, DeviceInfoUtil } from "../../utils/device_info_util";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 
 /** The account server's call of the page, replaceable in tests. */

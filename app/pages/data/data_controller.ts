@@ -1,8 +1,8 @@
 import type { DataStats } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import { Controller } from "../../framework/controller";
-import { DiskSpaceUtil } from "../../utils/disk_space_util";
-import { describeError } from "../../utils/error_util";
+import { DiskSpaceUtil } from "../../platform/disk_space_util";
+import { describeError } from "../../platform/error_util";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { DataKind } from "./data_kinds";

@@ -1,6 +1,6 @@
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
-import { describeError } from "../../utils/error_util";
+import { describeError } from "../../platform/error_util";
 import { log } from "../../utils/log_util";
 
 /** A scratch page for trying out components: its button opens the common input page. */

@@ -1,9 +1,9 @@
 import { VideoPlayer } from "../../components/video_player/video_player";
 import { VideoPlayerUiController } from "../../components/video_player/video_player_ui_controller";
 import { Controller } from "../../framework/controller";
+import { describeError } from "../../platform/error_util";
 import sampleVideoUrl from "../../resources/demo/sample_video.webm?url";
 import type { VideoPlayerFactory } from "../../services/preview/decrypted_video";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 
 // No preview around it shows buffering, so the controls show their own at once.

@@ -21,12 +21,12 @@ import { NavigatorView } from "../../framework/navigator_view";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
+import { devExportsPath } from "../../platform/dev_exports";
+import { PathUtil } from "../../platform/path_util";
 import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
 import { AppPages } from "../../routes/app_pages";
 import { findLockScreenController } from "../../routes/show_lock_screen";
-import { devExportsPath } from "../../utils/dev_exports";
 import { MemLruMap } from "../../utils/mem_lru_map";
-import { PathUtil } from "../../utils/path_util";
 import { DevToolsController } from "./dev_tools_controller";
 
 const Password = "correct-horse-1";

@@ -5,18 +5,18 @@ import * as vault from "../../core/core_generated/vault";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { devExportsPath } from "../../platform/dev_exports";
+import { currentPlatform, DeviceInfoUtil } from "../../platform/device_info_util";
+import { describeError } from "../../platform/error_util";
 import { Host } from "../../platform/host_platform";
+import { PathUtil } from "../../platform/path_util";
+import { copyToClipboard } from "../../services/clipboard_util";
+import { pickFiles2 } from "../../services/picker_util";
 import { SyncDownloadGate } from "../../services/sync_download_gate";
 import type { TranslationKey } from "../../translation_key";
-import { copyToClipboard } from "../../utils/clipboard_util";
-import { devExportsPath } from "../../utils/dev_exports";
-import { currentPlatform, DeviceInfoUtil } from "../../utils/device_info_util";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { MemLruMap } from "../../utils/mem_lru_map";
-import { PathUtil } from "../../utils/path_util";
 import { PickerFileType } from "../../utils/picker_models";
-import { pickFiles2 } from "../../utils/picker_util";
 import {
   showAppInfoDialog,
   showDevToolsConfirm,

@@ -5,7 +5,7 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
-import { describeError } from "../../utils/error_util";
+import { describeError } from "../../platform/error_util";
 import { log } from "../../utils/log_util";
 import { type DeviceRecord, parseDeviceList } from "./device_list_answer";
 

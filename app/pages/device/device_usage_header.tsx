@@ -3,8 +3,8 @@ import { RemixIcon } from "../../components/remix_icon";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
+import { describeError } from "../../platform/error_util";
 import { openInBrowser } from "../../services/version";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import "./device_page.css";
 

@@ -5,8 +5,8 @@ import { showCustomBottomSheet } from "../../components/sheets/sheet_util";
 import { ListSortCode } from "../../conf/list_sort_code";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
+import { describeError } from "../../platform/error_util";
 import type { TranslationKey } from "../../translation_key";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import type { FileController } from "./file_controller";
 

@@ -1,9 +1,9 @@
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { describeError } from "../../platform/error_util";
 import { GalleryController, GalleryTab } from "../../services/gallery/gallery_controller";
 import { HomeController, HomeTab } from "../../services/home/home_controller";
 import { MainPageTab } from "../../services/main_page_tabs";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { IndexController } from "./index_controller";
 

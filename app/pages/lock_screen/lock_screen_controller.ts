@@ -17,9 +17,9 @@ import { Host } from "../../platform/host_platform";
 import { hideKeyboard, isKeyboardVisible } from "../../platform/keyboard";
 import { DoubleBackExit } from "../../services/double_back_exit";
 import { LockScreen } from "../../services/lock_screen";
+import { checkSharedFileInfo } from "../../services/picker_util";
 import { parseResponseData } from "../../utils/api_helper";
 import { log } from "../../utils/log_util";
-import { checkSharedFileInfo } from "../../utils/picker_util";
 
 export const GettingServerTime = { none: "none", success: "success", failed: "failed" } as const;
 export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingServerTime];

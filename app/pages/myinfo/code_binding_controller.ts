@@ -4,11 +4,11 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { describeError } from "../../platform/error_util";
 import { hideKeyboard } from "../../platform/keyboard";
 import { AccountInfo } from "../../services/account_info";
 import type { TranslationKey } from "../../translation_key";
 import { parseResponseData } from "../../utils/api_helper";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import type { CodeBindingCalls, CodeBindingKind } from "./code_binding_kind";
 

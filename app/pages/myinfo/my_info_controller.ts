@@ -9,13 +9,13 @@ import { cancelDebounce, debounce } from "../../framework/debounce";
 import { Get } from "../../framework/get";
 import { Host } from "../../platform/host_platform";
 import { AccountInfo } from "../../services/account_info";
+import { clearTemporaryFiles, pickFiles2 } from "../../services/picker_util";
 import { PictureDataController } from "../../services/picture_data_controller";
 import { previewAvatar } from "../../services/preview/avatar_preview";
 import type { TranslationKey } from "../../translation_key";
 import { log } from "../../utils/log_util";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { PickerFileType } from "../../utils/picker_models";
-import { clearTemporaryFiles, pickFiles2 } from "../../utils/picker_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 
 const PickIconTag = "pick_icon";

@@ -4,12 +4,12 @@ import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { describeError } from "../../platform/error_util";
 import { hideKeyboard } from "../../platform/keyboard";
 import { passBiometricGate } from "../../services/biometric_gate";
 import { BlackboxMergeNotice } from "../../services/blackbox/blackbox_merge_notice";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
 import type { TranslationKey } from "../../translation_key";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import {

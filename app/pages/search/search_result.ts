@@ -7,9 +7,9 @@ import type {
   VideoModel,
 } from "../../core/core_generated/records";
 import type { RouteNames } from "../../framework/get";
+import { isImage, isVideo } from "../../platform/media_util";
 import { FolderType } from "../../services/file/file_tree";
-import { isImage, isVideo } from "../../utils/media_util";
-import { extensionOf } from "../../utils/path_util";
+import { extensionOf } from "../../utils/path_extension";
 
 /** The kind of a row of the search list. */
 export const SearchResultType = {

@@ -24,6 +24,7 @@ import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { type Locale, localeFor } from "../../framework/translations";
 import { type BiometricService, WebAuthnBiometrics } from "../../platform/biometrics";
+import { describeError } from "../../platform/error_util";
 import { Host } from "../../platform/host_platform";
 import { closeAccount, closeAccountNow } from "../../services/account_closing";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
@@ -33,7 +34,6 @@ import { cssColor } from "../../theme/theme_colors";
 import { ThemeDef } from "../../theme/theme_def";
 import type { TranslationKey } from "../../translation_key";
 import { opaqueColor } from "../../utils/color_util";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { UserPrefsExtension, VaultConfigExtension } from "../../utils/record_copy_util";
 

@@ -19,6 +19,7 @@ import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
+import { PathUtil } from "../../platform/path_util";
 import { installTestingHost, type TestingChannel } from "../../platform/testing_host";
 import { historyRouteObserver } from "../../route_observer";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
@@ -26,7 +27,6 @@ import { FileListController } from "../../services/file/file_list_controller";
 import { RootFolder } from "../../services/file/file_tree";
 import { BottomBarType } from "../../services/main_bottom_bar";
 import { MainPageTab, MainPageTabs } from "../../services/main_page_tabs";
-import { PathUtil } from "../../utils/path_util";
 import { ShareController } from "./share_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));

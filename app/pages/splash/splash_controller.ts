@@ -9,13 +9,13 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { VaultMigrator } from "../../legacy/vault_migrator";
 import type { BiometricService } from "../../platform/biometrics";
+import { DeviceInfoUtil } from "../../platform/device_info_util";
 import { Host } from "../../platform/host_platform";
 import { HostChannelError } from "../../platform/method_channel";
 import { removeNativeSplash } from "../../platform/native_splash";
 import { showLockScreen } from "../../routes/show_lock_screen";
 import { checkBiometrics } from "../../services/check_biometrics";
 import { ThemeDef } from "../../theme/theme_def";
-import { DeviceInfoUtil } from "../../utils/device_info_util";
 import { log } from "../../utils/log_util";
 
 /** The host's file service refused: storage is missing or full, which a retry may mend. */

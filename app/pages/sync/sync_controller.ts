@@ -4,9 +4,9 @@ import * as sync from "../../core/core_generated/sync";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
+import { describeError } from "../../platform/error_util";
 import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { SyncDeviceName } from "../../services/sync_device_name";
-import { describeError } from "../../utils/error_util";
 import { stampedLine } from "./sync_time_text";
 
 /** How often the page asks the core for its state and its event lines. */

@@ -3,7 +3,7 @@ import * as sync from "../../core/core_generated/sync";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
-import { describeError } from "../../utils/error_util";
+import { describeError } from "../../platform/error_util";
 import { stampedLine } from "./sync_time_text";
 
 /** How often the detail asks the core for the device, the queue and the event lines. */

@@ -1,7 +1,7 @@
 import { showNamedNoticeDialog } from "../../components/dialogs/dialog_util";
 import * as storage from "../../core/core_generated/storage";
 import { Get } from "../../framework/get";
-import { describeError } from "../../utils/error_util";
+import { describeError } from "../../platform/error_util";
 import { log } from "../../utils/log_util";
 
 /** The notice's dialog by name, so that closing the blackbox takes it away with the blackbox's pages. */

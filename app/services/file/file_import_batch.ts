@@ -1,7 +1,7 @@
 import { FilePathData } from "../../core/core_generated/records";
+import { generateImageThumbnail, isImage, isVideo } from "../../platform/media_util";
 import { VideoThumbnail } from "../../platform/video_thumbnail";
 import { log } from "../../utils/log_util";
-import { generateImageThumbnail, isImage, isVideo } from "../../utils/media_util";
 
 /** The file's base name: what the core names an imported file after. */
 export function baseNameOf(path: string): string {

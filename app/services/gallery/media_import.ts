@@ -6,8 +6,8 @@ import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import type { TranslationKeys } from "../../framework/translations";
 import type { CopiedFile, PickerFileType } from "../../utils/picker_models";
-import { pickFiles2 } from "../../utils/picker_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
+import { pickFiles2 } from "../picker_util";
 
 /** A picked file whose content is in the album already: the album's item and a thumbnail of the pick, or none. */
 export interface ImportRepeat {

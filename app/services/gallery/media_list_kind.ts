@@ -1,8 +1,8 @@
 import type { AlbumModel } from "../../core/core_generated/records";
 import type { TranslationKeys } from "../../framework/translations";
 import type { RouteName } from "../../routes/route_name";
-import type { ExportResult } from "../../utils/export_result";
 import type { PickerFileType } from "../../utils/picker_models";
+import type { ExportResult } from "../export_result";
 
 /** A list's busy state; the back key consults it. `cancel` is the video information dialog's. */
 export const MediaStatus = {

@@ -15,8 +15,8 @@ import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import type { Navigator } from "../../framework/navigator";
+import { generateImageThumbnail } from "../../platform/media_util";
 import type { TestingChannel } from "../../platform/testing_host";
-import { generateImageThumbnail } from "../../utils/media_util";
 import { PhotoListController } from "./photo_list_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));

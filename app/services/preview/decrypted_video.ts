@@ -5,9 +5,9 @@ import { Get } from "../../framework/get";
 import { Host } from "../../platform/host_platform";
 import { HostChannelError } from "../../platform/method_channel";
 import { OpenFile, OpenResultType } from "../../platform/open_file";
+import { PathUtil } from "../../platform/path_util";
 import { log } from "../../utils/log_util";
 import { nanoid } from "../../utils/nanoid_util";
-import { PathUtil } from "../../utils/path_util";
 import { LockScreen } from "../lock_screen";
 
 /** A day: the controls' own buffering indicator never shows over the preview's. */

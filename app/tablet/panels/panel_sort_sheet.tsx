@@ -5,7 +5,7 @@ import { showCustomBottomSheet } from "../../components/sheets/sheet_util";
 import type { SortableList } from "../../components/sheets/sort_sheet";
 import { ListSortCode } from "../../conf/list_sort_code";
 import { Get } from "../../framework/get";
-import { describeError } from "../../utils/error_util";
+import { describeError } from "../../platform/error_util";
 import { log } from "../../utils/log_util";
 import "./panel_parts.css";
 

@@ -5,9 +5,9 @@ import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
+import { describeError } from "../../platform/error_util";
 import { ModuleRefresh, RefreshSlot } from "../../services/module_refresh";
 import { SelectionModel } from "../../services/selection/selection_model";
-import { describeError } from "../../utils/error_util";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 

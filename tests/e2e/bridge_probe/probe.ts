@@ -10,10 +10,10 @@ import { SyncCallPath } from "../../../app/core/wire_contract";
 import { HostConnection } from "../../../app/platform/host_connection";
 import { Host, HostPlatform } from "../../../app/platform/host_platform";
 import { LoopbackBinding } from "../../../app/platform/loopback_binding";
+import { ExportUtil } from "../../../app/services/export_util";
 import { LockScreen } from "../../../app/services/lock_screen";
-import { ExportUtil } from "../../../app/utils/export_util";
+import { clearTemporaryFiles, pickFiles2 } from "../../../app/services/picker_util";
 import { FileLimit, type PickerFileType } from "../../../app/utils/picker_models";
-import { clearTemporaryFiles, pickFiles2 } from "../../../app/utils/picker_util";
 import { newUserPrefs, newVaultConfig } from "../../fixtures/vault_records";
 import { EchoCallId } from "./echo_call";
 

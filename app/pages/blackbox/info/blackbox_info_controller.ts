@@ -4,8 +4,8 @@ import * as storage from "../../../core/core_generated/storage";
 import { GetExtension } from "../../../extension";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
+import { describeError } from "../../../platform/error_util";
 import { BlackboxSession } from "../../../services/blackbox/blackbox_session";
-import { describeError } from "../../../utils/error_util";
 import { log } from "../../../utils/log_util";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
 

@@ -6,6 +6,8 @@ import { GetExtension } from "../../../extension";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { routeArgs } from "../../../framework/route_args";
+import { isImage, MediaUtil } from "../../../platform/media_util";
+import { ExportUtil } from "../../../services/export_util";
 import { FileListController } from "../../../services/file/file_list_controller";
 import { FolderType } from "../../../services/file/file_tree";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
@@ -13,10 +15,8 @@ import { OriginalDownloadPoll } from "../../../services/preview/original_downloa
 import { OriginalFromPeer, PhotoOriginalTexts } from "../../../services/preview/original_from_peer";
 import { PreviewOriginals } from "../../../services/preview/preview_originals";
 import { DownloadAvailability } from "../../../services/sync_download_gate";
-import { ExportUtil } from "../../../utils/export_util";
 import { formatSize } from "../../../utils/format_util";
 import { log } from "../../../utils/log_util";
-import { isImage, MediaUtil } from "../../../utils/media_util";
 import { OriginBytes } from "../../../utils/origin_bytes";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
 

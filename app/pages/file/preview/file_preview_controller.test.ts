@@ -14,10 +14,10 @@ import * as storage from "../../../core/core_generated/storage";
 import { externalPreviewsPath } from "../../../core/preview_paths";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
+import { PathUtil } from "../../../platform/path_util";
 import type { TestingChannel } from "../../../platform/testing_host";
 import { FileListController } from "../../../services/file/file_list_controller";
 import { LockScreen } from "../../../services/lock_screen";
-import { PathUtil } from "../../../utils/path_util";
 import { FilePreviewBinding } from "./file_preview_binding";
 import { FileAvailState, FilePreviewController } from "./file_preview_controller";
 

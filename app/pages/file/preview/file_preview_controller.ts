@@ -8,6 +8,7 @@ import { routeArgs } from "../../../framework/route_args";
 import { Host } from "../../../platform/host_platform";
 import { HostChannelError } from "../../../platform/method_channel";
 import { OpenFile, OpenResultType } from "../../../platform/open_file";
+import { PathUtil } from "../../../platform/path_util";
 import { FileListController } from "../../../services/file/file_list_controller";
 import { LockScreen } from "../../../services/lock_screen";
 import { ModuleRefresh, RefreshSlot } from "../../../services/module_refresh";
@@ -15,7 +16,6 @@ import { OriginalFromPeer, type OriginalTexts } from "../../../services/preview/
 import { DownloadAvailability } from "../../../services/sync_download_gate";
 import { log } from "../../../utils/log_util";
 import { fileMimeType } from "../../../utils/mime_types";
-import { PathUtil } from "../../../utils/path_util";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
 import { type FileType, showFileTypePanel } from "./file_preview_type_panel";
 

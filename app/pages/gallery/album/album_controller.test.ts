@@ -18,6 +18,7 @@ import { Navigator } from "../../../framework/navigator";
 import { Registry } from "../../../framework/registry";
 import { Translations } from "../../../framework/translations";
 import { localizations } from "../../../localizations";
+import { PathUtil } from "../../../platform/path_util";
 import { installTestingHost, type TestingChannel } from "../../../platform/testing_host";
 import { AlbumUpdates } from "../../../services/gallery/album_updates";
 import { PhotoAlbumListController } from "../../../services/gallery/photo_album_list_controller";
@@ -25,7 +26,6 @@ import { VideoAlbumListController } from "../../../services/gallery/video_album_
 import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
 import type { TranslationKey } from "../../../translation_key";
-import { PathUtil } from "../../../utils/path_util";
 import { VaultConfigExtension } from "../../../utils/record_copy_util";
 import { AlbumBinding } from "./album_binding";
 import { AlbumController } from "./album_controller";

@@ -7,22 +7,22 @@ import { Get } from "../../../framework/get";
 import { routeArgs } from "../../../framework/route_args";
 import { Rx } from "../../../framework/rx";
 import type { TranslationKeys } from "../../../framework/translations";
+import { saveTempImage } from "../../../platform/file_util";
 import { Host } from "../../../platform/host_platform";
 import { hideKeyboard } from "../../../platform/keyboard";
+import { generateImageThumbnail } from "../../../platform/media_util";
 import type { AlbumListController } from "../../../services/gallery/album_list_controller";
 import { AlbumUpdates } from "../../../services/gallery/album_updates";
 import { PhotoAlbumListController } from "../../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../../services/gallery/video_album_list_controller";
+import { pickFiles2 } from "../../../services/picker_util";
 import { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
 import { PicturePreviewAction } from "../../../services/preview/picture_preview_action";
-import { saveTempImage } from "../../../utils/file_util";
 import { log } from "../../../utils/log_util";
-import { generateImageThumbnail } from "../../../utils/media_util";
 import { nanoid } from "../../../utils/nanoid_util";
 import { OriginBytes } from "../../../utils/origin_bytes";
 import { PickerFileType } from "../../../utils/picker_models";
-import { pickFiles2 } from "../../../utils/picker_util";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
 
 /** In UTF-16 code units, after trimming. */

@@ -18,9 +18,9 @@ import * as storage from "../../../core/core_generated/storage";
 import { videoPreviewsPath } from "../../../core/preview_paths";
 import { GetExtension } from "../../../extension";
 import { Get } from "../../../framework/get";
+import { PathUtil } from "../../../platform/path_util";
 import type { TestingChannel } from "../../../platform/testing_host";
 import { PauseOnStop } from "../../../services/pause_on_stop";
-import { PathUtil } from "../../../utils/path_util";
 import { VideoPreviewController } from "./video_preview_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));

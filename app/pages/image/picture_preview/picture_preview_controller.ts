@@ -6,16 +6,16 @@ import { debounce } from "../../../framework/debounce";
 import { Get } from "../../../framework/get";
 import { routeArgs } from "../../../framework/route_args";
 import { Host } from "../../../platform/host_platform";
+import { ExportUtil } from "../../../services/export_util";
+import { pickFiles2 } from "../../../services/picker_util";
 import type { PictureData } from "../../../services/picture_data";
 import { PictureDataController } from "../../../services/picture_data_controller";
 import { OriginalDownloadPoll } from "../../../services/preview/original_download_poll";
 import { OriginalFromPeer, PhotoOriginalTexts } from "../../../services/preview/original_from_peer";
 import { isPicturePreviewAction, PicturePreviewAction } from "../../../services/preview/picture_preview_action";
-import { ExportUtil } from "../../../utils/export_util";
 import { log } from "../../../utils/log_util";
 import { OriginBytes } from "../../../utils/origin_bytes";
 import { PickerFileType } from "../../../utils/picker_models";
-import { pickFiles2 } from "../../../utils/picker_util";
 import { SafeCoreApi } from "../../../utils/safe_core_api";
 import { showPicturePreviewSheet } from "./picture_preview_sheet";
 

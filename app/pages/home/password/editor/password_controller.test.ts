@@ -15,13 +15,13 @@ import { Navigator } from "../../../../framework/navigator";
 import { Registry } from "../../../../framework/registry";
 import { Translations } from "../../../../framework/translations";
 import { localizations } from "../../../../localizations";
+import { PathUtil } from "../../../../platform/path_util";
 import { installTestingHost } from "../../../../platform/testing_host";
 import { OTPContent, otpDashes, PasswordDefine, PasswordEnhanced } from "../../../../services/home/password_define";
 import { LockScreen } from "../../../../services/lock_screen";
 import { PictureData } from "../../../../services/picture_data";
 import { PictureDataController } from "../../../../services/picture_data_controller";
 import type { TranslationKey } from "../../../../translation_key";
-import { PathUtil } from "../../../../utils/path_util";
 import { PasswordBinding } from "./password_binding";
 import { PasswordController, readWholeNumber } from "./password_controller";
 

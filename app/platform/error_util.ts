@@ -1,4 +1,4 @@
-import { HostChannelError } from "../platform/method_channel";
+import { HostChannelError } from "./method_channel";
 
 /** An error as one log text: a host refusal with its code, anything else as it prints itself. */
 export function describeError(error: unknown): string {

@@ -1,4 +1,4 @@
-import { Host } from "../platform/host_platform";
+import { Host } from "./host_platform";
 
 const BytesPerMB = 1_048_576;
 

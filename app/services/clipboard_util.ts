@@ -1,8 +1,8 @@
 import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
+import { describeError } from "../platform/error_util";
 import type { TranslationKey } from "../translation_key";
-import { describeError } from "./error_util";
-import { log } from "./log_util";
+import { log } from "../utils/log_util";
 
 /**
  * Puts `text` on the clipboard; the toast `done` says so only once the clipboard took it, a refusal (no focus, no

@@ -1,6 +1,6 @@
-import { Host } from "../platform/host_platform";
-import { HostChannelError } from "../platform/method_channel";
 import { describeError } from "./error_util";
+import { Host } from "./host_platform";
+import { HostChannelError } from "./method_channel";
 
 /**
  * This host's word for its platform on the account server: a code sign-in reports it, and the update check asks for

@@ -4,8 +4,8 @@ import { Get } from "../framework/get";
 import { Translations } from "../framework/translations";
 import { localizations } from "../localizations";
 import { hostError, installTestingHost, type TestingChannel } from "../platform/testing_host";
-import { LockScreen } from "../services/lock_screen";
-import { BasedFile, CopiedFile, FileLimit, PickerFileType } from "./picker_models";
+import { BasedFile, CopiedFile, FileLimit, PickerFileType } from "../utils/picker_models";
+import { LockScreen } from "./lock_screen";
 import { checkSharedFileInfo, clearTemporaryFiles, copyFiles2, pickFiles2 } from "./picker_util";
 
 let message: TestingChannel;

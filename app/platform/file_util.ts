@@ -1,6 +1,7 @@
-import { Host } from "../platform/host_platform";
-import { nanoid } from "./nanoid_util";
-import { extensionOf, PathUtil } from "./path_util";
+import { nanoid } from "../utils/nanoid_util";
+import { extensionOf } from "../utils/path_extension";
+import { Host } from "./host_platform";
+import { PathUtil } from "./path_util";
 
 /**
  * Saves picked image bytes as "temp_<ms>_<8 random characters><extension>" in the temp root and gives the path;

@@ -1,19 +1,9 @@
 import { ConfigManager } from "../conf/config_manager";
 import { StateError } from "../core/core_exceptions";
 import { appTempPath, ExternalPreviewsFolder, videoPreviewsPath } from "../core/preview_paths";
-import { Host } from "../platform/host_platform";
-import { HostChannelError } from "../platform/method_channel";
-import { log } from "./log_util";
-
-/**
- * The extension of a path: the last component from its last dot on, the dot included; empty when that component
- * has no dot, or its only dot is its first character (".jpg" is a name, not an extension).
- */
-export function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf("/") + 1);
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(dot) : "";
-}
+import { log } from "../utils/log_util";
+import { Host } from "./host_platform";
+import { HostChannelError } from "./method_channel";
 
 // Set once by `PathUtil.init`.
 let storageRoot: string | null = null;

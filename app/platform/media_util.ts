@@ -1,8 +1,9 @@
 import * as crypto from "../core/core_generated/crypto";
-import { Host } from "../platform/host_platform";
-import { log } from "./log_util";
-import { nanoid } from "./nanoid_util";
-import { extensionOf, PathUtil } from "./path_util";
+import { log } from "../utils/log_util";
+import { nanoid } from "../utils/nanoid_util";
+import { extensionOf } from "../utils/path_extension";
+import { Host } from "./host_platform";
+import { PathUtil } from "./path_util";
 
 const ImageExtensions = [
   ".jpg",

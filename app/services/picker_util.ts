@@ -1,13 +1,13 @@
 import { GetExtension } from "../extension";
 import { Get } from "../framework/get";
+import { DiskSpaceUtil } from "../platform/disk_space_util";
 import { Host } from "../platform/host_platform";
+import { isImage, isVideo } from "../platform/media_util";
 import { HostChannelError, type MethodCallHandler } from "../platform/method_channel";
-import { LockScreen } from "../services/lock_screen";
-import { DiskSpaceUtil } from "./disk_space_util";
-import { log } from "./log_util";
-import { isImage, isVideo } from "./media_util";
-import { PathUtil } from "./path_util";
-import { BasedFile, CopiedFile, type FileLimit, PickerFileType, PickerTypeText } from "./picker_models";
+import { PathUtil } from "../platform/path_util";
+import { log } from "../utils/log_util";
+import { BasedFile, CopiedFile, type FileLimit, PickerFileType, PickerTypeText } from "../utils/picker_models";
+import { LockScreen } from "./lock_screen";
 
 /** The lock stays held off a little after the picker closes, while the page comes back into view. */
 const AvoidReleaseDelayMs = 1500;

@@ -1,9 +1,9 @@
 import * as storage from "../core/core_generated/storage";
 import { Host } from "../platform/host_platform";
-import { LockScreen } from "../services/lock_screen";
+import { twoDigits } from "../utils/format_util";
+import { log } from "../utils/log_util";
 import { ExportResult } from "./export_result";
-import { twoDigits } from "./format_util";
-import { log } from "./log_util";
+import { LockScreen } from "./lock_screen";
 
 /** How a selection is exported: one item as itself, one folder or several items as one ZIP. */
 export const ExportScenario = { singleFile: "singleFile", singleFolder: "singleFolder", multiple: "multiple" } as const;

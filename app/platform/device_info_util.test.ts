@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { hostError, installTestingHost, type TestingChannel } from "../platform/testing_host";
 import { DeviceInfo, DeviceInfoUtil, PackageInfo } from "./device_info_util";
 import { DiskSpaceUtil } from "./disk_space_util";
+import { hostError, installTestingHost, type TestingChannel } from "./testing_host";
 
 let message: TestingChannel;
 let consoleError: MockInstance<typeof console.error>;

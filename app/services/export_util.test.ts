@@ -5,9 +5,9 @@ import { Get } from "../framework/get";
 import { Translations } from "../framework/translations";
 import { localizations } from "../localizations";
 import { installTestingHost, type TestingChannel } from "../platform/testing_host";
-import { LockScreen } from "../services/lock_screen";
 import { ExportResult } from "./export_result";
 import { ExportUtil, FileSaveDialogTimeoutMs } from "./export_util";
+import { LockScreen } from "./lock_screen";
 
 // The core's storage module cannot run in this browser-side suite: its export calls are stood in for here.
 vi.mock("../core/core_generated/storage", () => ({

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import * as crypto from "../core/core_generated/crypto";
-import { installTestingHost, type TestingChannel } from "../platform/testing_host";
 import { saveTempImage } from "./file_util";
 import { generateImageThumbnail, generateImageThumbnails, isImage, isVideo, MediaUtil } from "./media_util";
 import { PathUtil } from "./path_util";
+import { installTestingHost, type TestingChannel } from "./testing_host";
 
 // The core's thumbnail and image-size calls cannot run in this browser-side suite.
 vi.mock("../core/core_generated/crypto", () => ({ generateImageThumbnail: vi.fn(), getImageSizeFromBytes: vi.fn() }));
