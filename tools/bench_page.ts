@@ -41,7 +41,6 @@ window.kavrinScroll = async (scroller) => {
 };
 `;
 
-/** The guest's new vault, open, through the in-process core. */
 /** The module of the app's test hook, which only development and gallery builds load. */
 const TestHookModule = "/app/dev/lock_test_hook.ts";
 
@@ -61,6 +60,7 @@ export function exposeToBench(name: string, source: string, extra: Omit<Plugin, 
 
 export { median } from "./bench_support";
 
+/** The guest's new vault, open, through the in-process core. */
 export async function createGuestVault(dirs: PlatformDirs): Promise<void> {
   await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
   await vault.setCurrentUserId({ userId: BenchGuest.userId });
@@ -174,7 +174,8 @@ export async function runBenchPage<S, T>(
     await buildDone;
     host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
     browser = await launchBrowser();
-    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
+    // The bench waits on string predicates, which Playwright compiles in the page: the app's policy forbids that.
+    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport, bypassCSP: true });
     await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
     await context.addInitScript(PageFrames + stage.pageScript);
     const page = await context.newPage();
