@@ -36,8 +36,8 @@ const SettleMs = 500;
 function exposeBench(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-files",
-    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
-import { FileListController as KavrinBenchFiles } from "../../services/file/file_list_controller";
+    `import * as kavrinBenchStorage from "/core/core_generated/storage";
+import { FileListController as KavrinBenchFiles } from "/services/file/file_list_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Files: KavrinBenchFiles } });
 `,
   );

@@ -25,9 +25,9 @@ const Rounds = 5;
 function exposeBench(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-home",
-    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
-import { NoteListController as KavrinBenchNotes } from "../../services/home/note_list_controller";
-import { PasswordListController as KavrinBenchPasswords } from "../../services/home/password_list_controller";
+    `import * as kavrinBenchStorage from "/core/core_generated/storage";
+import { NoteListController as KavrinBenchNotes } from "/services/home/note_list_controller";
+import { PasswordListController as KavrinBenchPasswords } from "/services/home/password_list_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Notes: KavrinBenchNotes, Passwords: KavrinBenchPasswords } });
 `,
   );

@@ -34,7 +34,7 @@ interface BenchVault {
 function exposeVault(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-vault",
-    `import * as kavrinBenchVault from "../../core/core_generated/vault";\nObject.assign(window, { kavrinBenchVault });\n`,
+    `import * as kavrinBenchVault from "/core/core_generated/vault";\nObject.assign(window, { kavrinBenchVault });\n`,
   );
 }
 

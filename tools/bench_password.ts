@@ -16,9 +16,9 @@ function exposeBench(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-password",
     `import { flushSync as kavrinBenchFlushSync } from "react-dom";
-import * as kavrinBenchCrypto from "../../core/core_generated/crypto";
-import { OtpParams as KavrinBenchOtpParams } from "../../core/core_generated/records";
-import { PasswordPreviewController as KavrinBenchPreview } from "../../services/home/password_preview_controller";
+import * as kavrinBenchCrypto from "/core/core_generated/crypto";
+import { OtpParams as KavrinBenchOtpParams } from "/core/core_generated/records";
+import { PasswordPreviewController as KavrinBenchPreview } from "/services/home/password_preview_controller";
 Object.assign(window, { kavrinBench: { get: Get, Preview: KavrinBenchPreview, crypto: kavrinBenchCrypto, OtpParams: KavrinBenchOtpParams, flushSync: kavrinBenchFlushSync } });
 `,
   );

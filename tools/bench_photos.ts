@@ -59,8 +59,8 @@ export function mountBareGrid(lines) {
 function exposeBench(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-photos",
-    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
-import { PhotoListController as KavrinBenchList } from "../../services/gallery/photo_list_controller";
+    `import * as kavrinBenchStorage from "/core/core_generated/storage";
+import { PhotoListController as KavrinBenchList } from "/services/gallery/photo_list_controller";
 import { mountBareGrid as kavrinBenchBareGrid } from "${BareGridModule}";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, bareGrid: kavrinBenchBareGrid } });
 `,

@@ -41,11 +41,11 @@ const TimeoutMs = 300_000;
 /** The bench's handles on the app, in the test hook's module. */
 const Expose = exposeToBench(
   "kavrin-bench-expose-scale",
-  `import * as kavrinBenchStorage from "../../core/core_generated/storage";
-import * as kavrinBenchVault from "../../core/core_generated/vault";
-import { FileListController as KavrinBenchFiles } from "../../services/file/file_list_controller";
-import { IndexController as KavrinBenchIndex } from "../index/index_controller";
-import { SearchController as KavrinBenchSearch } from "../search/search_controller";
+  `import * as kavrinBenchStorage from "/core/core_generated/storage";
+import * as kavrinBenchVault from "/core/core_generated/vault";
+import { FileListController as KavrinBenchFiles } from "/services/file/file_list_controller";
+import { IndexController as KavrinBenchIndex } from "/pages/index/index_controller";
+import { SearchController as KavrinBenchSearch } from "/pages/search/search_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavrinBenchVault, get: Get, Index: KavrinBenchIndex, Files: KavrinBenchFiles, Search: KavrinBenchSearch } });
 `,
 );

@@ -38,8 +38,8 @@ const SettleMs = 1000;
 function exposeBench(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-search",
-    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
-import { SearchController as KavrinBenchSearch } from "../search/search_controller";
+    `import * as kavrinBenchStorage from "/core/core_generated/storage";
+import { SearchController as KavrinBenchSearch } from "/pages/search/search_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, Search: KavrinBenchSearch } });
 `,
   );

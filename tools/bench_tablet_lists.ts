@@ -35,8 +35,8 @@ const Cases: readonly Case[] = [
 /** The bench's handles on the app, in the test hook's module. */
 const Expose = exposeToBench(
   "kavrin-bench-expose-tablet-lists",
-  `import { ConfigManager as KavrinBenchConfig } from "../../conf/config_manager";
-import { ModuleRefresh as KavrinBenchRefresh } from "../../services/module_refresh";
+  `import { ConfigManager as KavrinBenchConfig } from "/conf/config_manager";
+import { ModuleRefresh as KavrinBenchRefresh } from "/services/module_refresh";
 Object.assign(window, { kavrinBench: { config: KavrinBenchConfig, refresh: KavrinBenchRefresh } });
 `,
 );

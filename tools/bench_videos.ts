@@ -22,10 +22,10 @@ const AlbumUuid = "bench-videos";
 function exposeBench(): Plugin {
   return exposeToBench(
     "kavrin-bench-expose-videos",
-    `import * as kavrinBenchStorage from "../../core/core_generated/storage";
-import * as kavrinBenchVault from "../../core/core_generated/vault";
-import { VideoListController as KavrinBenchList } from "../../services/gallery/video_list_controller";
-import { VideoPreviewController as KavrinBenchPreview } from "../gallery/video_preview/video_preview_controller";
+    `import * as kavrinBenchStorage from "/core/core_generated/storage";
+import * as kavrinBenchVault from "/core/core_generated/vault";
+import { VideoListController as KavrinBenchList } from "/services/gallery/video_list_controller";
+import { VideoPreviewController as KavrinBenchPreview } from "/pages/gallery/video_preview/video_preview_controller";
 Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavrinBenchVault, get: Get, List: KavrinBenchList, Preview: KavrinBenchPreview } });
 `,
   );
