@@ -115,7 +115,8 @@ describe("the note panel at 1280 × 800", () => {
       pictures: pictures.map((file, order) => newPicture(file.path, file.thumbPath, order + 1)),
     });
     await card("Trip").getByText("+3", { exact: true }).waitFor({ timeout: 15_000 });
-    expect(await card("Trip").locator("img").count()).toBe(4);
+    // The cover's thumbnails load after the card is drawn.
+    await expect.poll(() => card("Trip").locator("img").count()).toBe(4);
     await host.core.coreStorageDeleteNotes({ noteUuids: ["pictured"] });
     await card("Trip").waitFor({ state: "detached", timeout: 15_000 });
   });
