@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useRef } from "react";
+import { type Key, type ReactNode, useEffect, useRef } from "react";
 import { useRowSlots } from "../framework/use_row_slots";
 import { CMemoryImageMountedNearScreen } from "./c_memory_image";
 import "./entry_scroller.css";
@@ -17,6 +17,11 @@ export interface EntryScrollerProps {
    */
   readonly reuseRows?: boolean;
   readonly renderItem: (index: number) => ReactNode;
+  /**
+   * The rows drawn, `first` to `last`, each time they or the row keys change: what the rows show beyond the item
+   * is read for them.
+   */
+  readonly onShown?: (first: number, last: number) => void;
 }
 
 /**
@@ -30,6 +35,7 @@ export function EntryScroller({
   measured,
   reuseRows = false,
   renderItem,
+  onShown,
 }: EntryScrollerProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -41,6 +47,15 @@ export function EntryScroller({
   });
   const items = virtualizer.getVirtualItems();
   const slot = useRowSlots(items.length);
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
+  const reported = useRef<{ readonly keys: unknown; readonly first: number; readonly last: number } | null>(null);
+  useEffect(() => {
+    const before = reported.current;
+    if (!onShown || (before?.keys === getItemKey && before.first === first && before.last === last)) return;
+    reported.current = { keys: getItemKey, first, last };
+    onShown(first, last);
+  });
   // A measured row keeps its own element: the virtualiser measures an element when it is first drawn.
   const reuse = reuseRows && !measured;
   return (

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Get } from "../framework/get";
 import { useBuilder } from "../framework/hooks";
 import { FileListController, RootFolder } from "../services/file/file_list_controller";
@@ -16,13 +16,15 @@ import "./file_list_page.css";
 export const FileListPage = memo(function FileListPage(): ReactNode {
   const [controller] = useState(() => Get.find(FileListController));
   useBuilder(controller, "list");
+  const files = controller.files;
+  // Kept while the listing is: a new key function makes the scroller lay out every row again.
+  const getItemKey = useCallback((index: number) => files[index]?.uuid ?? index, [files]);
   if (controller.initializing)
     return (
       <div className="kv-file-list kv-file-list-center">
         <PageSpinner />
       </div>
     );
-  const files = controller.files;
   const checkMode = controller.inCheckMode;
   return (
     <div className="kv-file-list">
@@ -38,7 +40,8 @@ export const FileListPage = memo(function FileListPage(): ReactNode {
           count={files.length}
           measured={false}
           estimateSize={() => FileRowHeight}
-          getItemKey={(index) => files[index]?.uuid ?? index}
+          getItemKey={getItemKey}
+          onShown={(first, last) => controller.showDownloadStates(files.slice(first, last + 1))}
           renderItem={(index) => {
             const file = files[index];
             return (

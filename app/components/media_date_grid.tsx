@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Fragment, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { Fragment, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useElementSize } from "../framework/use_element_size";
 import { CMemoryImageMountedNearScreen } from "./c_memory_image";
 import { DateHeader } from "./date_header";
@@ -22,13 +22,15 @@ export interface MediaDateGridProps {
   readonly metrics: MediaDateGridMetrics;
   /** The square cell of one item. */
   renderCell(uuid: string): ReactNode;
+  /** The items of the lines drawn, each time they change: what the cells show beyond the item is read for them. */
+  onShown?(uuids: readonly string[]): void;
 }
 
 /**
  * An album's items by day, virtualised over flat lines of headers and rows of square cells; the headers scroll
  * away with their day, and the view scrolls even when it is shorter than the screen.
  */
-export function MediaDateGrid({ lines, metrics, renderCell }: MediaDateGridProps): ReactNode {
+export function MediaDateGrid({ lines, metrics, renderCell, onShown }: MediaDateGridProps): ReactNode {
   const { columns, gap, sidePadding, headerHeight, overscan } = metrics;
   const scroller = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(scroller);
@@ -52,6 +54,7 @@ export function MediaDateGrid({ lines, metrics, renderCell }: MediaDateGridProps
   const rowStyle = { gridTemplateColumns: `repeat(${columns}, ${cellSize}px)`, gap };
   const items = virtualizer.getVirtualItems();
   const slots = useLineSlots(items.map((item) => item.index));
+  useShownItems(lines, items[0]?.index ?? 0, items.at(-1)?.index ?? -1, onShown);
   return (
     <div className="kv-media-grid" ref={scroller}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
@@ -83,6 +86,22 @@ export function MediaDateGrid({ lines, metrics, renderCell }: MediaDateGridProps
       </CMemoryImageMountedNearScreen.Provider>
     </div>
   );
+}
+
+/** Calls `onShown` with the items of lines `first` to `last` whenever the lines or that range change. */
+function useShownItems(
+  lines: readonly MediaGridRow[],
+  first: number,
+  last: number,
+  onShown: ((uuids: readonly string[]) => void) | undefined,
+): void {
+  const reported = useRef<{ lines: readonly MediaGridRow[]; first: number; last: number } | null>(null);
+  useEffect(() => {
+    const before = reported.current;
+    if (!onShown || (before?.lines === lines && before.first === first && before.last === last)) return;
+    reported.current = { lines, first, last };
+    onShown(lines.slice(first, last + 1).flatMap((line) => (line.kind === "cells" ? line.uuids : [])));
+  });
 }
 
 /**

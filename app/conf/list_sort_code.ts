@@ -86,14 +86,20 @@ const fileKeys: readonly Compare<SortableFile>[] = [
 export const FileSortCodes: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7];
 
 /**
- * Orders files in place by a stored code: folders (the higher type) first whatever the direction, then the code's
- * key, ascending for even codes; any other code keeps the order that storage delivered.
+ * The file order of a stored code: folders (the higher type) first whatever the direction, then the code's key,
+ * ascending for even codes; none for any other code, which keeps the order that storage delivered.
  */
-export function sortFiles<T extends SortableFile>(files: T[], code: number): void {
+export function fileOrder(code: number): Compare<SortableFile> | null {
   const key = FileSortCodes.includes(code) ? fileKeys[code >> 1] : undefined;
-  if (!key) return;
+  if (!key) return null;
   const within = code % 2 === 0 ? key : reversed(key);
-  files.sort((a, b) => b.type - a.type || within(a, b));
+  return (a, b) => b.type - a.type || within(a, b);
+}
+
+/** Orders files in place by a stored code, as `fileOrder` gives it. */
+export function sortFiles<T extends SortableFile>(files: T[], code: number): void {
+  const order = fileOrder(code);
+  if (order) files.sort(order);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { ConfigManager } from "../../conf/config_manager";
-import { ListSortCode, sortFiles } from "../../conf/list_sort_code";
+import { fileOrder, ListSortCode } from "../../conf/list_sort_code";
 import type { FileModel } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
@@ -11,20 +11,35 @@ import { isImage, isVideo } from "../../platform/media_util";
 import { log } from "../../utils/log_util";
 import { VaultConfigExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { SyncDownloadGate } from "../sync_download_gate";
+import { ShownDownloadStates } from "../shown_download_states";
+import { updateSortedList } from "../sorted_list_update";
 import { type BreadModel, breadColor, breadName, breadsOf, TopBread } from "./bread_model";
 import { FolderType, RootFolder } from "./file_tree";
 
 /**
- * The base of the File tab's listing: the folder shown with its breadcrumb, the stored order, thumbnails and
- * download states, and the jumps between folders, of which only the newest of each lands. Views redraw on "list",
- * "breadcrumb" and "top" (the header).
+ * A file order by a stored code, equal entries in storage's order (by uuid); none for a code that keeps storage's
+ * order.
+ */
+function orderOf(code: number): ((a: FileModel, b: FileModel) => number) | null {
+  const order = fileOrder(code);
+  return order && ((a, b) => order(a, b) || (a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0));
+}
+
+/**
+ * The base of the File tab's listing: the folder shown with its breadcrumb, the stored order, thumbnails and the
+ * download states of the entries shown, and the jumps between folders, of which only the newest of each lands. A
+ * reload that finds the same records keeps the listing as it was. Views redraw on "list", "breadcrumb" and "top"
+ * (the header).
  */
 export abstract class FileBrowseController extends Controller {
-  /** The entries of the current folder, in display order. */
+  /** The entries of the current folder, in display order; replaced, never changed in place. */
   files: FileModel[] = [];
-  /** Per file: true when its content is on this device, false when only other devices hold it. */
-  readonly downloadStates = new Map<string, boolean>();
+  /** The folder and the order `files` were listed in. */
+  private listedIn: { readonly dir: string; readonly code: number } | null = null;
+  protected readonly shownStates = new ShownDownloadStates(
+    (uuids) => this.update([...uuids, "list", "count"]),
+    () => this.isClosed,
+  );
   breads: BreadModel[] = [];
   /** The folder shown; `RootFolder` at the top. */
   currentDir: string = RootFolder;
@@ -49,6 +64,11 @@ export abstract class FileBrowseController extends Controller {
     return this.currentDir;
   }
 
+  /** Per file: true when its content is on this device, false when only other devices hold it. */
+  get downloadStates(): Map<string, boolean> {
+    return this.shownStates.states;
+  }
+
   /** The stored order (`VaultConfig.fileSortBy`). */
   get sortCode(): number {
     return ConfigManager.vaultConfig?.fileSortBy ?? ListSortCode.createTimeAsc;
@@ -65,28 +85,37 @@ export abstract class FileBrowseController extends Controller {
       [],
     );
     if (generation !== this.loadGeneration || this.isClosed) return;
-    this.files = files;
-    // Thumbnails of entries no longer listed go, those of a blackbox just closed among them.
-    const listed = new Set(files.map((file) => file.uuid));
-    for (const uuid of this.thumbCache.keys()) if (!listed.has(uuid)) this.thumbCache.delete(uuid);
-    sortFiles(this.files, this.sortCode);
-    this.update(["list", "breadcrumb", "top"]);
+    const code = this.sortCode;
+    const same = this.listedIn?.dir === this.currentDir && this.listedIn.code === code;
+    const sorted = updateSortedList(same ? this.files : [], files, orderOf(code));
+    if (sorted !== null) {
+      this.files = sorted;
+      this.listedIn = { dir: this.currentDir, code };
+      // Thumbnails and states of entries no longer listed go, those of a blackbox just closed among them.
+      const listed = new Set(files.map((file) => file.uuid));
+      for (const uuid of this.thumbCache.keys()) if (!listed.has(uuid)) this.thumbCache.delete(uuid);
+      this.shownStates.keepOnly(listed);
+    }
+    this.update(sorted === null ? ["breadcrumb", "top"] : ["list", "breadcrumb", "top"]);
     void this.refreshDownloadStates();
   }
 
-  /** Merges the gate's answer for the listed files; an empty answer (the gate failed) keeps the badges. */
-  async refreshDownloadStates(): Promise<void> {
-    const uuids = this.files.filter((file) => file.type !== FolderType).map((file) => file.uuid);
-    if (uuids.length === 0) return;
-    const states = await SyncDownloadGate.batchStates(uuids);
-    if (states.size === 0 || this.isClosed) return;
-    for (const [uuid, present] of states) this.downloadStates.set(uuid, present);
-    this.update([...states.keys(), "list", "count"]);
+  /** The entries on screen now, as the view reports them: the files' download states are read if not known. */
+  showDownloadStates(shown: readonly FileModel[]): void {
+    void this.shownStates.show(shown.filter((file) => file.type !== FolderType).map((file) => file.uuid));
+  }
+
+  /**
+   * Reads again the download states of the files on screen; the others are read when they show or are needed. An
+   * empty answer (the gate failed) keeps the badges.
+   */
+  refreshDownloadStates(): Promise<void> {
+    return this.shownStates.refresh();
   }
 
   /** Sorts the listing by `code` and stores it; a failed save keeps the stored code and is only logged. */
   async sort(code: number): Promise<void> {
-    sortFiles(this.files, code);
+    this.sortAs(code);
     this.update(["list"]);
     if (code === this.sortCode) return;
     try {
@@ -98,9 +127,15 @@ export abstract class FileBrowseController extends Controller {
 
   /** Adds an entry made elsewhere (a new folder) in the stored order. */
   addFile(file: FileModel): void {
-    this.files.push(file);
-    sortFiles(this.files, this.sortCode);
+    this.files = [...this.files, file];
+    this.sortAs(this.sortCode);
     this.update(["breadcrumb", "list", "top"]);
+  }
+
+  private sortAs(code: number): void {
+    const order = orderOf(code);
+    if (order) this.files = [...this.files].sort(order);
+    this.listedIn = { dir: this.currentDir, code };
   }
 
   // Navigation

@@ -142,6 +142,78 @@ describe("loading", () => {
   });
 });
 
+describe("reloads", () => {
+  it("keep the listing, check mode and the checked entries when the records are the same; a changed one shows", async () => {
+    await ConfigManager.update((config) => VaultConfigExtension.copyWith(config, { fileSortBy: 6 }));
+    await storeFiles(RootFolder, ["b.txt", "d.txt", "f.txt"]);
+    await list.loadFiles();
+    const [b, d, f] = list.files as [FileModel, FileModel, FileModel];
+    list.handleLongPressed(d);
+    list.toggleChecked(f.uuid);
+    const shown = list.files;
+    await list.loadFiles();
+    expect([list.inCheckMode, [...list.checkedUuids]]).toEqual([true, [d.uuid, f.uuid]]);
+    expect(list.files).toBe(shown);
+
+    await storage.updateFile({ item: b.copyWith({ name: "e.txt" }) });
+    await list.loadFiles();
+    expect([list.files.map((file) => file.name), [...list.checkedUuids]]).toEqual([
+      ["d.txt", "e.txt", "f.txt"],
+      [d.uuid, f.uuid],
+    ]);
+    expect([list.files[0] === d, list.files[2] === f]).toEqual([true, true]);
+  });
+});
+
+describe("download states", () => {
+  /** The ids of each read of download states since the last reset. */
+  const reads = () =>
+    (sync.scripted?.argsOf("syncDownloadStates") ?? []).map((args) => (args as { entityIds: string[] }).entityIds);
+
+  it("are read for the entries shown and the ones checked, not for the whole folder", async () => {
+    await storage.createFolder({ folder: newFolder("docs", RootFolder) });
+    await storeFiles(RootFolder, ["a.txt", "b.txt", "c.txt", "d.txt"]);
+    const away = new Set<string>();
+    sync.scripted?.answer("syncDownloadStates", ({ entityIds }) => entityIds.map((id) => !away.has(id)));
+    await list.loadFiles();
+    const [folder, a, b, c, d] = list.files as [FileModel, FileModel, FileModel, FileModel, FileModel];
+    away.add(b.uuid).add(d.uuid);
+    sync.scripted?.reset();
+    sync.scripted?.answer("syncDownloadStates", ({ entityIds }) => entityIds.map((id) => !away.has(id)));
+
+    list.showDownloadStates([folder, a, b]);
+    await vi.waitFor(() => expect(list.downloadStates.get(b.uuid)).toBe(false));
+    list.showDownloadStates([folder, a, b]);
+    expect([reads(), list.downloadStates.has(d.uuid)]).toEqual([[[a.uuid, b.uuid]], false]);
+
+    // A reload reads again only what is on screen.
+    await list.loadFiles();
+    await vi.waitFor(() => expect(reads()).toHaveLength(2));
+    expect(reads()[1]).toEqual([a.uuid, b.uuid]);
+
+    // The bar's choice of download or export needs the checked entries' states, on screen or not.
+    list.handleLongPressed(c);
+    await vi.waitFor(() => expect(list.downloadStates.get(c.uuid)).toBe(true));
+    expect(list.hasUndownloadedSelected).toBe(false);
+    list.toggleChecked(d.uuid);
+    await vi.waitFor(() => expect(list.hasUndownloadedSelected).toBe(true));
+    expect(reads().slice(2)).toEqual([[c.uuid], [d.uuid]]);
+  });
+
+  it("of a blackbox's files go with the blackbox", async () => {
+    await openBlackbox();
+    await storage.createFolder({ folder: newFolder("secret", RootFolder, "secret", "bb") });
+    const [inner] = await storeFiles("secret", ["inner.txt"], "bb");
+    ConfigManager.blackboxId = "bb";
+    await list.enterDirectory("secret");
+    list.showDownloadStates(list.files);
+    await vi.waitFor(() => expect(list.downloadStates.has(inner?.uuid ?? "")).toBe(true));
+    ConfigManager.blackboxId = null;
+    await list.loadFiles();
+    expect([list.files, list.downloadStates.size]).toEqual([[], 0]);
+  });
+});
+
 describe("what the check-mode bar reads of the blackbox", () => {
   it.each([
     ["no blackbox open", null, RootFolder, [], [false, true, false]],

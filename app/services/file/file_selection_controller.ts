@@ -55,10 +55,12 @@ export abstract class FileSelectionController extends FileBrowseController imple
   handleLongPressed(file: FileModel): void {
     if (this.inCheckMode) return;
     this.selection.enter(file.uuid);
+    this.readCheckedStates();
   }
 
   toggleChecked(uuid: string): void {
     this.selection.toggle(uuid);
+    this.readCheckedStates();
   }
 
   get isAllChecked(): boolean {
@@ -67,6 +69,12 @@ export abstract class FileSelectionController extends FileBrowseController imple
 
   toggleAllChecked(): void {
     this.selection.toggleAll(this.files.map((file) => file.uuid));
+    this.readCheckedStates();
+  }
+
+  /** The states of checked entries not on screen, which the bar's choice of download or export needs. */
+  private readCheckedStates(): void {
+    if (this.checkedUuids.size > 0) void this.shownStates.read(this.checkedUuids);
   }
 
   get hasUndownloadedSelected(): boolean {
@@ -140,10 +148,8 @@ export abstract class FileSelectionController extends FileBrowseController imple
       },
       {
         landed: async () => {
-          const states = await SyncDownloadGate.batchStates(uuids);
-          if (this.isClosed) return;
-          for (const [uuid, present] of states) this.downloadStates.set(uuid, present);
-          this.update([...uuids, "list", "count"]);
+          await this.refreshDownloadStates();
+          await this.shownStates.read(uuids);
         },
       },
     );

@@ -70,7 +70,7 @@ export abstract class MediaMoveController<
       GetExtension.toast(Get.tr(this.kind.keys.moveFailed));
       return false;
     }
-    for (const uuid of uuids) this.dropRow(uuid);
+    this.dropRows(new Set(uuids));
     this.update(["top", "list"]);
     return true;
   }

@@ -8,14 +8,20 @@ import type { ClassKey } from "../../framework/registry";
 import { routeArgs } from "../../framework/route_args";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { SyncDownloadGate } from "../sync_download_gate";
+import { ShownDownloadStates } from "../shown_download_states";
+import { updateSortedList } from "../sorted_list_update";
 import { AlbumUpdates } from "./album_updates";
 import { MediaDateHeaders } from "./media_date_headers";
 import { type MediaItem, type MediaListKind, MediaStatus } from "./media_list_kind";
 
+/** Newest first, equal times by uuid. */
+const newestFirst = (a: MediaItem, b: MediaItem): number =>
+  b.createTime - a.createTime || (a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0);
+
 /**
- * The base of an open album of photos or videos: the album, its rows by day, newest first, with their download
- * states, and its reloads, of which only the newest lands. Views redraw on "top" (the page frame) and "list".
+ * The base of an open album of photos or videos: the album, its rows by day, newest first, with the download
+ * states of those shown, and its reloads, of which only the newest lands. A reload that finds the same records
+ * keeps the rows as they were. Views redraw on "top" (the page frame) and "list".
  */
 export abstract class MediaRowsController<
   Item extends MediaItem,
@@ -23,10 +29,15 @@ export abstract class MediaRowsController<
 > extends Controller {
   protected abstract readonly kind: MediaListKind<Item, Row>;
   private dateFormats: MediaDateHeaders | null = null;
+  /** The year the rows' headers were made in: a header names the year only outside it. */
+  private headersYear = 0;
+  /** Replaced, never changed in place, whenever the rows change: views derive their lines from them by identity. */
   dateHeaders: string[] = [];
   rows: Row[] = [];
-  /** Whether each item's original is on this device; an item without an entry has no known state. */
-  downloadStates = new Map<string, boolean>();
+  protected readonly shownStates = new ShownDownloadStates(
+    () => this.update(this.inCheckMode ? ["list", "top", "count"] : ["list"]),
+    () => this.isClosed,
+  );
   loading = true;
   protected _album: AlbumModel | null = null;
   protected _loadGeneration = 0;
@@ -45,6 +56,14 @@ export abstract class MediaRowsController<
     if (!this._album) throw new Error("the list's album is read before it was loaded");
     return this._album;
   }
+
+  /** Whether each item's original is on this device; an item without an entry has no known state. */
+  get downloadStates(): ReadonlyMap<string, boolean> {
+    return this.shownStates.states;
+  }
+
+  /** Whether the list is in check mode, which the action bar draws. */
+  abstract get inCheckMode(): boolean;
 
   get loadGeneration(): number {
     return this._loadGeneration;
@@ -129,7 +148,7 @@ export abstract class MediaRowsController<
     log.debug(`${this.kind.route} load, count: ${items.length}`);
     this._shownGeneration = generation;
     this.showItems(items);
-    void this.mergeDownloadStates(this.items());
+    void this.shownStates.refresh();
   }
 
   /** A failed read keeps the record held; only an answer of none means the album is gone. */
@@ -145,40 +164,44 @@ export abstract class MediaRowsController<
     return this.rows.map((row) => this.kind.itemOf(row));
   }
 
-  /** The rows and headers of `items`, newest first (equal times by uuid), and a redraw. */
+  /**
+   * The rows and headers of `items`, newest first (equal times by uuid), and a redraw. Records already shown keep
+   * their rows and places; when every record is one already shown, nothing changes and nothing redraws but the
+   * page frame.
+   */
   protected showItems(items: readonly Item[]): void {
-    const sorted = [...items].sort(
-      (a, b) => b.createTime - a.createTime || (a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0),
-    );
     const now = new Date();
+    const year = now.getFullYear();
+    const previous = year === this.headersYear ? this.items() : [];
+    const sorted = updateSortedList(previous, items, newestFirst);
+    if (sorted === null) {
+      this.update(["top"]);
+      return;
+    }
     // Made at the first load: the kind is not there yet while the base constructor runs.
     this.dateFormats ??= new MediaDateHeaders(this.kind.formatWithYearKey, this.kind.formatWithoutYearKey);
     const formats = this.dateFormats;
+    const kept = new Map(previous.length === 0 ? [] : this.rows.map((row) => [this.kind.itemOf(row), row]));
     const headers = new Set<string>();
     this.rows = sorted.map((item) => {
-      const header = formats.headerOf(item.createTime, now);
-      headers.add(header);
-      return this.kind.rowOf(header, item);
+      const row = kept.get(item) ?? this.kind.rowOf(formats.headerOf(item.createTime, now), item);
+      headers.add(row.header);
+      return row;
     });
+    this.headersYear = year;
     this.dateHeaders = [...headers];
+    this.shownStates.keepOnly(new Set(sorted.map((item) => item.uuid)));
     this.update(["top", "list"]);
   }
 
-  /** Adds the gate's answer for `items` to `downloadStates`; entries it does not mention stay. */
-  protected async mergeDownloadStates(items: readonly Item[]): Promise<void> {
-    if (items.length === 0) return;
-    const states = await SyncDownloadGate.batchStates(items.map((item) => item.uuid));
-    if (states.size === 0 || this.isClosed) return;
-    const notDownloaded = [...states.values()].filter((present) => !present).length;
-    log.debug(`download states, asked: ${items.length}, states: ${states.size}, notDownloaded: ${notDownloaded}`);
-    this.downloadStates = new Map([...this.downloadStates, ...states]);
-    this.update(["list"]);
+  /** The uuids of the rows on screen now, as the view reports them: their download states are read if not known. */
+  showDownloadStates(uuids: readonly string[]): void {
+    void this.shownStates.show(uuids);
   }
 
-  /** Starts a new reading of every row's download state; the answer redraws "list" when it comes. */
+  /** Reads again the download states of the rows on screen; the others are read when they show or are needed. */
   refreshDownloadStates(): Promise<void> {
-    void this.mergeDownloadStates(this.items());
-    return Promise.resolve();
+    return this.shownStates.refresh();
   }
 
   /** The album editor and the preview's cover change hand the saved record over. */
@@ -199,11 +222,16 @@ export abstract class MediaRowsController<
 
   /** Drops the item's row, and its day's header when that was the day's last item. No redraw. */
   protected dropRow(uuid: string): void {
-    const index = this.rows.findIndex((row) => this.kind.itemOf(row).uuid === uuid);
-    if (index < 0) return;
-    const [removed] = this.rows.splice(index, 1);
-    if (removed && !this.rows.some((row) => row.header === removed.header))
-      this.dateHeaders = this.dateHeaders.filter((header) => header !== removed.header);
+    this.dropRows(new Set([uuid]));
+  }
+
+  /** Drops the items' rows, and the headers of days left empty. No redraw. */
+  protected dropRows(uuids: ReadonlySet<string>): void {
+    const rows = this.rows.filter((row) => !uuids.has(this.kind.itemOf(row).uuid));
+    if (rows.length === this.rows.length) return;
+    this.rows = rows;
+    const headers = new Set(rows.map((row) => row.header));
+    this.dateHeaders = this.dateHeaders.filter((header) => headers.has(header));
   }
 
   // Navigation

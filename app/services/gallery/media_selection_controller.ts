@@ -37,15 +37,23 @@ export abstract class MediaSelectionController<
 
   toggleChecked(uuid: string): void {
     this.selection.toggle(uuid);
+    this.readCheckedStates();
   }
 
   handleLongPressed(uuid: string): void {
     if (this.inCheckMode) return;
     this.selection.enter(uuid);
+    this.readCheckedStates();
   }
 
   toggleAllChecked(): void {
     this.selection.toggleAll(this.items().map((item) => item.uuid));
+    this.readCheckedStates();
+  }
+
+  /** The states of checked items not on screen, which the action bar's choice of download or export needs. */
+  private readCheckedStates(): void {
+    if (this.checkedUuids.size > 0) void this.shownStates.read(this.checkedUuids);
   }
 
   /** Every checked item carries the open blackbox's id; true with nothing checked. */
@@ -89,7 +97,7 @@ export abstract class MediaSelectionController<
     if (!confirmed || !this.isAlive) return;
     GetExtension.loading(Get.tr("globalTipDeleting"));
     const deleted = await SafeCoreApi.safeBool(() => this.kind.remove(uuids));
-    if (deleted) for (const uuid of uuids) this.dropRow(uuid);
+    if (deleted) this.dropRows(new Set(uuids));
     this.update(["list"]);
     this.inCheckMode = false;
     GetExtension.dismiss();

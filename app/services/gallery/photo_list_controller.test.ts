@@ -120,6 +120,33 @@ describe("loading", () => {
     ]);
   });
 
+  it("keeps rows, check mode and checks through a reload of the same records; changed and new photos show", async () => {
+    const year = new Date().getFullYear();
+    core.now = new Date(year, 0, 3, 9).getTime();
+    const [a, b, c] = (await storePhotos("album", Colors.slice(0, 3))) as [string, string, string];
+    const list = await openList();
+    list.handleLongPressed(b);
+    list.toggleChecked(c);
+    const [rows, headers] = [list.rows, list.dateHeaders];
+    await list.loadPhotos();
+    expect([list.inCheckMode, [...list.checkedUuids]]).toEqual([true, [b, c]]);
+    expect([list.rows === rows, list.dateHeaders === headers]).toEqual([true, true]);
+
+    await storage.createBlackbox({ blackbox: newBlackbox("box", "hash-of-box") });
+    ConfigManager.blackboxId = "box";
+    await storage.setPhotosBlackboxState({ photoUuids: [a], albumUuid: "album", blackboxUuid: "box" });
+    core.now = new Date(year, 0, 1, 9).getTime();
+    const [d] = await storePhotos("album", [Colors[3] as string]);
+    await list.loadPhotos();
+    expect(list.rows.map((row) => [row.header, row.photo.uuid, row.photo.bid])).toEqual([
+      ...rows.map((row) => ["01-03", row.photo.uuid, row.photo.uuid === a ? "box" : null]),
+      ["01-01", d, null],
+    ]);
+    expect(list.dateHeaders).toEqual(["01-03", "01-01"]);
+    expect(rows.map((row) => list.rows.includes(row))).toEqual(rows.map((row) => row.photo.uuid !== a));
+    expect([list.inCheckMode, [...list.checkedUuids]]).toEqual([true, [b, c]]);
+  });
+
   it("applies only the newest of overlapping reloads", async () => {
     await storePhotos("album", [Colors[0] as string]);
     const list = await openList();
@@ -184,6 +211,15 @@ describe("the blackbox", () => {
     list.inCheckMode = true;
     for (const i of checked) list.toggleChecked(uuids[i] as string);
     expect([list.isAllInBlackbox, list.hasOrphanBlackboxPhotos()]).toEqual([allIn, orphans]);
+  });
+
+  it("drops the box's photos and their download states once the box has closed", async () => {
+    const { list, uuids } = await withBox();
+    list.showDownloadStates(uuids);
+    await vi.waitFor(() => expect(list.downloadStates.size).toBe(3));
+    ConfigManager.blackboxId = null;
+    await list.loadPhotos();
+    expect([list.rows.map((row) => row.photo.uuid), [...list.downloadStates.keys()]]).toEqual([[uuids[2]], [uuids[2]]]);
   });
 
   it("counts nothing as in the box while none is open", async () => {

@@ -204,7 +204,7 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
 
   /**
    * Puts the imported photos into the rows and drops the ones they replaced, instead of reading the whole album
-   * again; only the new photos' download states are asked for. A reload begun before the merge may have read the
+   * again; the new photos' download states are read as they show. A reload begun before the merge may have read the
    * album before the import, so its answer is dropped. One begun during the merge (a data-version refresh after
    * the import's own write) reads the new photos too: the merge draws them meanwhile, unless that reload has
    * drawn already.
@@ -227,7 +227,6 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
     for (const photo of added) kept.set(photo.uuid, photo);
     this._shownGeneration = generation;
     this.showItems([...kept.values()]);
-    void this.mergeDownloadStates(added);
   }
 }
 

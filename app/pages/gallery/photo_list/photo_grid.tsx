@@ -1,8 +1,7 @@
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import { MediaDateGrid, type MediaDateGridMetrics } from "../../../components/media_date_grid";
 import { ConfigManager } from "../../../conf/config_manager";
 import { useBuilder } from "../../../framework/hooks";
-import { useUpdateMemo } from "../../../framework/use_update_memo";
 import type { PhotoListController } from "../../../services/gallery/photo_list_controller";
 import { openBlackboxColor } from "../../../theme/blackbox_color";
 import { PhotoCell } from "./photo_cell";
@@ -26,18 +25,23 @@ const Metrics: MediaDateGridMetrics = {
  */
 export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: PhotoListController }): ReactNode {
   useBuilder(controller, "list");
-  // Made again only after an update of the controller: the scroll draws the grid every frame, and flattening tens
-  // of thousands of rows each time would cost that frame tens of milliseconds.
-  const { lines, photos } = useUpdateMemo(controller, () => ({
-    lines: flattenPhotoRows(controller.dateHeaders, controller.rows),
-    photos: new Map(controller.rows.map((row) => [row.photo.uuid, row.photo])),
-  }));
+  // Made again only when the rows change: the scroll and every badge read draw the grid, and flattening tens of
+  // thousands of rows each time would cost that draw tens of milliseconds.
+  const { dateHeaders, rows } = controller;
+  const { lines, photos } = useMemo(
+    () => ({
+      lines: flattenPhotoRows(dateHeaders, rows),
+      photos: new Map(rows.map((row) => [row.photo.uuid, row.photo])),
+    }),
+    [dateHeaders, rows],
+  );
   const blackboxId = ConfigManager.blackboxId;
   const blackboxColor = openBlackboxColor();
   return (
     <MediaDateGrid
       lines={lines}
       metrics={Metrics}
+      onShown={(uuids) => controller.showDownloadStates(uuids)}
       renderCell={(uuid) => {
         const photo = photos.get(uuid);
         return (

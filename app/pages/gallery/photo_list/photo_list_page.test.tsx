@@ -76,6 +76,7 @@ beforeEach(async () => {
   Get.install(navigator, new Translations(localizations, "en_US"));
   void Get.toNamed("/photo_list");
   notHere = new Set();
+  sync.scripted?.reset();
   sync.scripted?.answer("syncDownloadStates", ({ entityIds }) => entityIds.map((id) => !notHere.has(id)));
   await storage.createAlbum({ album: newAlbum("a1", "photo", { name: "Trip" }), cover: null });
 });
@@ -131,6 +132,27 @@ describe("the photo grid", () => {
     expect(lines(container).slice(1)).toEqual([uuids.slice(0, 4).join(" "), uuids[4]]);
     expect(cell(container, uuids[0] as string).parentElement).toBe(firstRow);
     expect(container.querySelector(".kv-media-grid")).toBe(scroller);
+  });
+
+  it("reads the download states of the photos on screen, and of those scrolled into view", async () => {
+    const uuids = await importPhotos(80);
+    const last = uuids.at(-1) as string;
+    notHere.add(last);
+    const container = await openGrid();
+    const asked = () =>
+      (sync.scripted?.argsOf("syncDownloadStates") ?? []).flatMap(
+        (args) => (args as { entityIds: string[] }).entityIds,
+      );
+    await vi.waitFor(() => expect(asked()).toContain(uuids[0]));
+    expect(asked()).not.toContain(last);
+    expect(new Set(asked()).size).toBeLessThan(uuids.length);
+
+    const scroller = container.querySelector(".kv-media-grid") as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = scroller.scrollHeight;
+      fireEvent.scroll(scroller);
+    });
+    await vi.waitFor(() => expect(cell(container, last)?.querySelector(".kv-media-not-local")).not.toBeNull());
   });
 
   it("shows the no-data picture and the add button for an empty album, and no action bar", async () => {

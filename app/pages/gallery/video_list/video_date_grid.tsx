@@ -1,10 +1,9 @@
-import { memo, type ReactNode, useCallback } from "react";
+import { memo, type ReactNode, useCallback, useMemo } from "react";
 import { MediaDateGrid, type MediaDateGridMetrics } from "../../../components/media_date_grid";
 import { flattenMediaRows } from "../../../components/media_grid_rows";
 import { ConfigManager } from "../../../conf/config_manager";
 import type { VideoModel } from "../../../core/core_generated/records";
 import { useBuilder } from "../../../framework/hooks";
-import { useUpdateMemo } from "../../../framework/use_update_memo";
 import type { VideoListController } from "../../../services/gallery/video_list_controller";
 import { openBlackboxColor } from "../../../theme/blackbox_color";
 import { VideoGridCell } from "./video_grid_cell";
@@ -21,10 +20,15 @@ export const VideoDateGrid = memo(function VideoDateGrid({
   showInfo: (video: VideoModel) => void;
 }): ReactNode {
   useBuilder(controller, "list");
-  const { lines, videos } = useUpdateMemo(controller, () => ({
-    lines: flattenMediaRows(controller.dateHeaders, controller.rows, (row) => row.video.uuid, Metrics.columns),
-    videos: new Map(controller.rows.map((row) => [row.video.uuid, row.video])),
-  }));
+  // Made again only when the rows change, not at every draw of the scroll or of a badge read.
+  const { dateHeaders, rows } = controller;
+  const { lines, videos } = useMemo(
+    () => ({
+      lines: flattenMediaRows(dateHeaders, rows, (row) => row.video.uuid, Metrics.columns),
+      videos: new Map(rows.map((row) => [row.video.uuid, row.video])),
+    }),
+    [dateHeaders, rows],
+  );
   const blackboxId = ConfigManager.blackboxId;
   const blackboxColor = openBlackboxColor();
   // Stable across the scroll's draws, which must leave the memoised cells alone.
@@ -39,6 +43,7 @@ export const VideoDateGrid = memo(function VideoDateGrid({
     <MediaDateGrid
       lines={lines}
       metrics={Metrics}
+      onShown={(uuids) => controller.showDownloadStates(uuids)}
       renderCell={(uuid) => {
         const video = videos.get(uuid);
         return (
