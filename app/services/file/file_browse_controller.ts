@@ -86,8 +86,13 @@ export abstract class FileBrowseController extends Controller {
     );
     if (generation !== this.loadGeneration || this.isClosed) return;
     const code = this.sortCode;
-    const same = this.listedIn?.dir === this.currentDir && this.listedIn.code === code;
-    const sorted = updateSortedList(same ? this.files : [], files, orderOf(code));
+    const order = orderOf(code);
+    const sorted =
+      this.listedIn?.dir === this.currentDir && this.listedIn.code === code
+        ? updateSortedList(this.files, files, order)
+        : order
+          ? [...files].sort(order)
+          : files;
     if (sorted !== null) {
       this.files = sorted;
       this.listedIn = { dir: this.currentDir, code };

@@ -163,6 +163,15 @@ describe("reloads", () => {
     ]);
     expect([list.files[0] === d, list.files[2] === f]).toEqual([true, true]);
   });
+  it("list a folder afresh after a jump, an empty one too", async () => {
+    await storage.createFolder({ folder: newFolder("empty", RootFolder) });
+    await storeFiles(RootFolder, ["a.txt"]);
+    await list.loadFiles();
+    await list.enterDirectory("empty");
+    expect(list.files).toEqual([]);
+    await list.enterRoot();
+    expect(names(list.files)).toEqual(["a.txt", "empty"]);
+  });
 });
 
 describe("download states", () => {

@@ -172,8 +172,9 @@ export abstract class MediaRowsController<
   protected showItems(items: readonly Item[]): void {
     const now = new Date();
     const year = now.getFullYear();
-    const previous = year === this.headersYear ? this.items() : [];
-    const sorted = updateSortedList(previous, items, newestFirst);
+    // Rows made in another year (or none yet) are all made afresh, with their headers.
+    const previous = year === this.headersYear ? this.items() : null;
+    const sorted = previous ? updateSortedList(previous, items, newestFirst) : [...items].sort(newestFirst);
     if (sorted === null) {
       this.update(["top"]);
       return;
@@ -181,7 +182,7 @@ export abstract class MediaRowsController<
     // Made at the first load: the kind is not there yet while the base constructor runs.
     this.dateFormats ??= new MediaDateHeaders(this.kind.formatWithYearKey, this.kind.formatWithoutYearKey);
     const formats = this.dateFormats;
-    const kept = new Map(previous.length === 0 ? [] : this.rows.map((row) => [this.kind.itemOf(row), row]));
+    const kept = new Map(previous ? this.rows.map((row) => [this.kind.itemOf(row), row]) : []);
     const headers = new Set<string>();
     this.rows = sorted.map((item) => {
       const row = kept.get(item) ?? this.kind.rowOf(formats.headerOf(item.createTime, now), item);
