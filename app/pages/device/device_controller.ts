@@ -6,8 +6,8 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { describeError } from "../../platform/error_util";
+import { type DeviceRecord, parseDeviceList } from "../../utils/device_list_answer";
 import { log } from "../../utils/log_util";
-import { type DeviceRecord, parseDeviceList } from "./device_list_answer";
 
 /**
  * The account's signed-in devices as the account server lists them, for the devices page and the tablet's devices

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newVaultConfig } from "../../../tests/fixtures/vault_records";
 import { testBuildSettings } from "../../../tests/support/build_settings_fixtures";
+import { DeviceUsageHeader, deviceUsage } from "../../components/device/device_usage_header";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { ConfigManager } from "../../conf/config_manager";
 import { LoginType } from "../../conf/login_type";
@@ -14,10 +15,9 @@ import { Navigator } from "../../framework/navigator";
 import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
+import { deviceCurrentAccount } from "../../services/device_current_account";
 import { DeviceController } from "./device_controller";
-import { deviceCurrentAccount } from "./device_current_account";
 import { DevicePage } from "./device_page";
-import { DeviceUsageHeader, deviceUsage } from "./device_usage_header";
 
 const Website = "http://127.0.0.1:4100/site/intl";
 let navigator: Navigator;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppBar } from "../../components/app_bar";
-import { DeviceBody } from "./device_body";
+import { DeviceBody } from "../../components/device/device_body";
 import type { DeviceController } from "./device_controller";
 import "../../components/form_page.css";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { DeviceBody } from "../../components/device/device_body";
 import { Get } from "../../framework/get";
-import { DeviceBody } from "../../pages/device/device_body";
 import { DeviceController } from "../../pages/device/device_controller";
 import { usePaneContentCap } from "../tablet_content_width";
 import { TabletPaneHeader } from "../tablet_pane_header";

@@ -4,10 +4,10 @@ import type { DataStats, SyncOverviewResponse } from "../../core/core_generated/
 import * as storage from "../../core/core_generated/storage";
 import * as sync from "../../core/core_generated/sync";
 import { Controller } from "../../framework/controller";
-import { type DeviceRecord, strictDeviceItems, strictDeviceLimit } from "../../pages/device/device_list_answer";
 import { describeError } from "../../platform/error_util";
 import { SyncDeviceName } from "../../services/sync_device_name";
 import { parseResponseData } from "../../utils/api_helper";
+import { type DeviceRecord, strictDeviceItems, strictDeviceLimit } from "../../utils/device_list_answer";
 import { OriginBytes } from "../../utils/origin_bytes";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { _identityOf } from "../shell_identity";

@@ -1,21 +1,32 @@
 import type { CSSProperties, ReactNode } from "react";
-import { PageSpinner } from "../../components/page_spinner";
-import { PullToRefresh } from "../../components/pull_to_refresh";
-import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useRx } from "../../framework/hooks";
+import type { Rx } from "../../framework/rx";
+import { deviceCurrentAccount } from "../../services/device_current_account";
 import { guestLogin } from "../../services/guest_login";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
-import type { DeviceController } from "./device_controller";
-import { deviceCurrentAccount } from "./device_current_account";
+import type { DeviceRecord } from "../../utils/device_list_answer";
+import { PageSpinner } from "../page_spinner";
+import { PullToRefresh } from "../pull_to_refresh";
+import { RemixIcon } from "../remix_icon";
 import { DeviceGuestPrompt } from "./device_guest_prompt";
 import { GenericDeviceIcon } from "./device_platform";
 import { DeviceTile } from "./device_tile";
 import { DeviceUsageHeader } from "./device_usage_header";
-import "./device_page.css";
+import "./device_views.css";
+
+/** What the body reads and reloads: the devices page's controller. */
+export interface DeviceListSource {
+  readonly isLoading: Rx<boolean>;
+  readonly isGuest: Rx<boolean>;
+  readonly devices: Rx<readonly DeviceRecord[]>;
+  readonly limit: Rx<number>;
+  readonly loadFailed: Rx<boolean>;
+  refresh(): Promise<void>;
+}
 
 export interface DeviceBodyProps {
-  readonly controller: DeviceController;
+  readonly controller: DeviceListSource;
   /** The guest prompt's vertical offset. */
   readonly guestOffsetY: number;
   /** The list's width cap; `Infinity` for none. */

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
-import type { DeviceRecord } from "./device_list_answer";
+import type { DeviceRecord } from "../../utils/device_list_answer";
+import { RemixIcon } from "../remix_icon";
 import { platformIcon } from "./device_platform";
 import { deviceDetail, deviceName, deviceText, isCurrentDevice } from "./device_texts";
-import "./device_page.css";
+import "./device_views.css";
 
 /** One signed-in device: its platform's icon, its name (with "This device" for this one) and the detail line. */
 export function DeviceTile({ device }: { readonly device: DeviceRecord }): ReactNode {

@@ -1,4 +1,4 @@
-import { parseResponseData } from "../../utils/api_helper";
+import { parseResponseData } from "./api_helper";
 
 /** One signed-in device as the account server reports it: a map of its keys, read with the helpers of device_texts. */
 export type DeviceRecord = Readonly<Record<string, unknown>>;

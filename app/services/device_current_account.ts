@@ -1,5 +1,5 @@
-import { ConfigManager } from "../../conf/config_manager";
-import { Get } from "../../framework/get";
+import { ConfigManager } from "../conf/config_manager";
+import { Get } from "../framework/get";
 
 /** The account line of the devices header: phone and e-mail, each when there is one, else "Guest". */
 export function deviceCurrentAccount(): string {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../framework/get";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
-import { parseDeviceList } from "./device_list_answer";
+import { parseDeviceList } from "../../utils/device_list_answer";
 import { platformIcon, platformName } from "./device_platform";
 import { deviceDetail, deviceName, isCurrentDevice } from "./device_texts";
 

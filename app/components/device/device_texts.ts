@@ -1,5 +1,5 @@
 import { Get } from "../../framework/get";
-import type { DeviceRecord } from "./device_list_answer";
+import type { DeviceRecord } from "../../utils/device_list_answer";
 import { platformName } from "./device_platform";
 
 /** A text key of a device; absent, or not a text, counts as "". */

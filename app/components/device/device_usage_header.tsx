@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from "react";
-import { RemixIcon } from "../../components/remix_icon";
 import { AppGlobalConfig } from "../../conf/app_global_config";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { describeError } from "../../platform/error_util";
 import { openInBrowser } from "../../services/version";
 import { log } from "../../utils/log_util";
-import "./device_page.css";
+import { RemixIcon } from "../remix_icon";
+import "./device_views.css";
 
 export interface DeviceUsageHeaderProps {
   readonly onlineCount: number;

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
-import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
+import { RemixIcon } from "../remix_icon";
 import { GenericDeviceIcon } from "./device_platform";
-import "./device_page.css";
+import "./device_views.css";
 
 export interface DeviceGuestPromptProps {
   readonly onLogin: () => void;
