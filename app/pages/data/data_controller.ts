@@ -3,9 +3,9 @@ import * as storage from "../../core/core_generated/storage";
 import { Controller } from "../../framework/controller";
 import { DiskSpaceUtil } from "../../platform/disk_space_util";
 import { describeError } from "../../platform/error_util";
+import { DataKind } from "../../utils/data_kinds";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
-import { DataKind } from "./data_kinds";
 
 /** The first computation waits this long after the route opens, so that the page's entry is not held up. */
 const FirstComputeDelayMs = 600;

@@ -5,9 +5,9 @@ import { PageSpinner } from "../../components/page_spinner";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
+import { type DataKindStyle, DataKinds } from "../../utils/data_kinds";
 import { formatSize } from "../../utils/format_util";
 import type { DataController, KindStat } from "./data_controller";
-import { type DataKindStyle, DataKinds } from "./data_kinds";
 import "../../components/form_page.css";
 import "./data_page.css";
 

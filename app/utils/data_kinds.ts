@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../../translation_key";
+import type { TranslationKey } from "../translation_key";
 
 export const DataKind = {
   photo: "photo",
