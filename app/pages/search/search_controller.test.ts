@@ -30,8 +30,6 @@ import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { installTestingHost } from "../../platform/testing_host";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
-import { log } from "../../utils/log_util";
-import { SearchController } from "./search_controller";
 import {
   albumHit,
   fileHit,
@@ -40,7 +38,9 @@ import {
   type SearchHit,
   type SearchResult,
   SearchResultType,
-} from "./search_result";
+} from "../../services/search/search_result";
+import { log } from "../../utils/log_util";
+import { SearchController } from "./search_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
 vi.mock("../../core/core_generated/sync", async (real) => {

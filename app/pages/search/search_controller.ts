@@ -9,9 +9,6 @@ import { hideKeyboard } from "../../platform/keyboard";
 import { passBiometricGate } from "../../services/biometric_gate";
 import { BlackboxMergeNotice } from "../../services/blackbox/blackbox_merge_notice";
 import { BlackboxSession } from "../../services/blackbox/blackbox_session";
-import type { TranslationKey } from "../../translation_key";
-import { log } from "../../utils/log_util";
-import { SafeCoreApi } from "../../utils/safe_core_api";
 import {
   albumHit,
   fileHit,
@@ -24,7 +21,10 @@ import {
   SearchResultRadiusType,
   SearchResultType,
   videoHit,
-} from "./search_result";
+} from "../../services/search/search_result";
+import type { TranslationKey } from "../../translation_key";
+import { log } from "../../utils/log_util";
+import { SafeCoreApi } from "../../utils/safe_core_api";
 
 interface SearchKind {
   readonly header: TranslationKey;

@@ -1,11 +1,12 @@
 // The search page as drawn: the query box submits, the groups' headers and rows show, "No data" for no hits, and
-// the tablet's embedded page draws neither bar nor box.
+// the body the tablet embeds draws neither bar nor box.
 
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newNote } from "../../../tests/fixtures/storage_records";
 import type { ScriptedSync } from "../../../tests/support/scripted_sync";
 import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import { SearchBody } from "../../components/search/search_body";
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
 import { Get } from "../../framework/get";
@@ -14,9 +15,9 @@ import { Registry } from "../../framework/registry";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { installTestingHost } from "../../platform/testing_host";
+import { noteRowTitle } from "../../services/search/search_result";
 import { SearchController } from "./search_controller";
 import { SearchPage } from "./search_page";
-import { noteRowTitle } from "./search_result";
 
 vi.mock("../../core/core_generated/sync", async (real) => {
   const { ScriptedSync } = await import("../../../tests/support/scripted_sync");
@@ -64,7 +65,7 @@ describe("the search page", () => {
   });
 
   it("draws neither the bar nor the query box when embedded", () => {
-    render(<SearchPage controller={search} embedded />);
+    render(<SearchBody controller={search} />);
     expect([screen.queryByRole("banner"), screen.queryByRole("searchbox")]).toEqual([null, null]);
   });
 });

@@ -1,11 +1,11 @@
 import { type ReactNode, useRef } from "react";
 import { ClearButton } from "../../components/clear_button";
 import { RemixIcon } from "../../components/remix_icon";
+import { SearchBody } from "../../components/search/search_body";
 import { Get } from "../../framework/get";
 import { useRx } from "../../framework/hooks";
 import { useElementSize } from "../../framework/use_element_size";
 import { SearchController } from "../../pages/search/search_controller";
-import { SearchPage } from "../../pages/search/search_page";
 import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
 import { usePanelController } from "../use_panel_controller";
 import "./search_panel.css";
@@ -15,7 +15,7 @@ export function searchBoxWidth(width: number): number {
   return Math.min(Math.max(width - 120, 180), 360);
 }
 
-/** The phone search page under a header of its own; the phone page shares the controller. */
+/** The search page's body under a header of its own; the phone page shares the controller. */
 export function SearchPanel(): ReactNode {
   const controller = usePanelController(SearchController, () => new SearchController());
   const contentCap = usePaneContentCap();
@@ -24,7 +24,7 @@ export function SearchPanel(): ReactNode {
       <SearchHeader controller={controller} />
       <div className="kv-search-panel-body">
         <TabletContentWidth maxWidth={contentCap}>
-          <SearchPage controller={controller} embedded />
+          <SearchBody controller={controller} />
         </TabletContentWidth>
       </div>
     </div>

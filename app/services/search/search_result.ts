@@ -8,8 +8,8 @@ import type {
 } from "../../core/core_generated/records";
 import type { RouteNames } from "../../framework/get";
 import { isImage, isVideo } from "../../platform/media_util";
-import { FolderType } from "../../services/file/file_tree";
 import { extensionOf } from "../../utils/path_extension";
+import { FolderType } from "../file/file_tree";
 
 /** The kind of a row of the search list. */
 export const SearchResultType = {

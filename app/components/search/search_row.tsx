@@ -1,13 +1,13 @@
 import { memo, type ReactNode, useEffect, useState } from "react";
-import { DateTile } from "../../components/covers/date_tile";
-import { FileIcon, fileTypeIconUrl } from "../../components/file_icon";
-import { RemixIcon } from "../../components/remix_icon";
+import type { Controller } from "../../framework/controller";
 import { useBuilder } from "../../framework/hooks";
 import { brandIconUrl } from "../../resources/brand_icon_url";
 import { FolderType } from "../../services/file/file_tree";
+import { type SearchHit, type SearchResultRadiusType, SearchResultType } from "../../services/search/search_result";
 import { openBlackboxColor } from "../../theme/blackbox_color";
-import type { SearchController } from "./search_controller";
-import { type SearchHit, SearchResultType } from "./search_result";
+import { DateTile } from "../covers/date_tile";
+import { FileIcon, fileTypeIconUrl } from "../file_icon";
+import { RemixIcon } from "../remix_icon";
 
 /** Rows keep these heights: the scroller places them without measuring. */
 export const SearchHeaderHeight = 44;
@@ -75,8 +75,17 @@ function Fallback({ hit }: { hit: SearchHit }): ReactNode {
   }
 }
 
+/** What a row reads and does: the search's controller, which rebuilds a row by its uuid. */
+export interface SearchRowSource extends Controller {
+  readonly cornerMap: ReadonlyMap<string, SearchResultRadiusType>;
+  pictureOf(hit: SearchHit): string | null;
+  /** Asks for the row's picture; the returned function withdraws the ask. */
+  requestIcon(hit: SearchHit): () => void;
+  openResult(hit: SearchHit): void;
+}
+
 export interface SearchRowProps {
-  readonly controller: SearchController;
+  readonly controller: SearchRowSource;
   readonly hit: SearchHit;
 }
 
