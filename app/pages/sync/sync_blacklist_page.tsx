@@ -8,9 +8,10 @@ import { Get } from "../../framework/get";
 import { describeError } from "../../platform/error_util";
 import { TabletContentWidth } from "../../tablet/tablet_content_width";
 import { log } from "../../utils/log_util";
+import { blockedTimeText } from "../../utils/sync_time_text";
 import { SyncController } from "./sync_controller";
-import { blockedTimeText } from "./sync_time_text";
-import "./sync_page.css";
+import "../../components/sync/sync_views.css";
+import "./sync_subpages.css";
 import { PageSpinner } from "../../components/page_spinner";
 
 const ShortIdLength = 12;

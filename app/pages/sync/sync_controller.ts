@@ -7,7 +7,7 @@ import { Rx } from "../../framework/rx";
 import { describeError } from "../../platform/error_util";
 import { IosBonjourSync } from "../../services/ios_bonjour_sync";
 import { SyncDeviceName } from "../../services/sync_device_name";
-import { stampedLine } from "./sync_time_text";
+import { stampedLine } from "../../utils/sync_time_text";
 
 /** How often the page asks the core for its state and its event lines. */
 export const SyncPollMs = 3000;

@@ -4,7 +4,7 @@ import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { Rx } from "../../framework/rx";
 import { describeError } from "../../platform/error_util";
-import { stampedLine } from "./sync_time_text";
+import { stampedLine } from "../../utils/sync_time_text";
 
 /** How often the detail asks the core for the device, the queue and the event lines. */
 export const SyncDetailRefreshMs = 2000;

@@ -6,7 +6,8 @@ import { useRx } from "../../framework/hooks";
 import { Rx } from "../../framework/rx";
 import type { TranslationKey } from "../../translation_key";
 import { DefaultSyncPort, manualConnectResult } from "./sync_address";
-import "./sync_page.css";
+import "../../components/sync/sync_views.css";
+import "./sync_subpages.css";
 
 /**
  * Asks for another device's address and port; closes with "address:port" and connects nowhere itself. The back

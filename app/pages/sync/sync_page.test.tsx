@@ -1,10 +1,12 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { blockedDevice, rememberedDevice } from "../../../tests/fixtures/sync_records";
+import { SyncBody } from "../../components/sync/sync_body";
 import { Get } from "../../framework/get";
 import { Translations } from "../../framework/translations";
 import { localizations } from "../../localizations";
 import { SyncController } from "./sync_controller";
+import { SyncLinks } from "./sync_links";
 import { SyncPage } from "./sync_page";
 
 // The controller's state set by hand: it is not registered, so it never starts or polls.
@@ -29,7 +31,7 @@ describe("SyncPage", () => {
     ],
     ["sync on", {}, ["Sync Enabled", "This Device", "Discovered Devices"]],
   ])("%s", (_, state, shown) => {
-    render(<SyncPage controller={controllerWith(state)} embedded />);
+    render(<SyncBody controller={controllerWith(state)} links={SyncLinks} />);
     expect(headings()).toEqual([...shown, "Manual connect"]);
   });
 
@@ -48,7 +50,7 @@ describe("SyncPage", () => {
   });
 
   it("shows a spinner, and nothing else, until the first refresh ends", () => {
-    render(<SyncPage controller={controllerWith({ loading: true })} embedded />);
+    render(<SyncBody controller={controllerWith({ loading: true })} links={SyncLinks} />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.queryAllByRole("heading")).toEqual([]);
   });

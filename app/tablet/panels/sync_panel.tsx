@@ -1,11 +1,12 @@
 import { type ReactNode, useReducer } from "react";
 import { RemixIcon } from "../../components/remix_icon";
+import { SyncBody } from "../../components/sync/sync_body";
+import { SyncNoticeView } from "../../components/sync/sync_notice_view";
 import { ConfigManager } from "../../conf/config_manager";
 import { Get } from "../../framework/get";
 import { useShown } from "../../framework/use_shown";
 import { SyncController } from "../../pages/sync/sync_controller";
-import { SyncNoticeView } from "../../pages/sync/sync_notice_view";
-import { SyncPage } from "../../pages/sync/sync_page";
+import { SyncLinks } from "../../pages/sync/sync_links";
 import { guestLogin } from "../../services/guest_login";
 import { storeSyncNoticeShown } from "../../services/sync_notice_shown";
 import { TabletContentWidth, usePaneContentCap } from "../tablet_content_width";
@@ -14,7 +15,7 @@ import { usePanelController } from "../use_panel_controller";
 import "./sync_panel.css";
 
 /**
- * The `sync` section: a guest's prompt to sign in, the one-time notice, then the sync page's body. Only the sync
+ * The `sync` section: a guest's prompt to sign in, the one-time notice, then the sync body. Only the sync
  * page makes a `SyncController`: a new one starts a full sync, which a guest must never get.
  */
 export function SyncPanel(): ReactNode {
@@ -45,7 +46,11 @@ export function SyncPanel(): ReactNode {
 
 function EmbeddedSyncPage(): ReactNode {
   const controller = usePanelController(SyncController, () => new SyncController());
-  return <SyncPage controller={controller} embedded />;
+  return (
+    <div className="kv-sync-page">
+      <SyncBody controller={controller} links={SyncLinks} />
+    </div>
+  );
 }
 
 /** Centred a little above the middle: an icon, the title and subtitle, and the button that signs in. */

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import type { TranslationKey } from "../../translation_key";
+import { RemixIcon } from "../remix_icon";
+import "./sync_views.css";
 import "./sync_device_views.css";
 
 /** A section title of the sync pages, with a count badge beside it and a control at its end. */

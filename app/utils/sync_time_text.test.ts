@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Get } from "../../framework/get";
-import { Translations } from "../../framework/translations";
-import { localizations } from "../../localizations";
+import { Get } from "../framework/get";
+import { Translations } from "../framework/translations";
+import { localizations } from "../localizations";
 import { blockedTimeText, stampedLine, syncTimeText } from "./sync_time_text";
 
 describe("syncTimeText", () => {

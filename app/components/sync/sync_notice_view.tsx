@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Get } from "../../framework/get";
 import type { TranslationKey } from "../../translation_key";
-import "./sync_page.css";
+import "./sync_views.css";
 import "./sync_notice_view.css";
 
 const points: readonly (readonly [mark: string, lead: TranslationKey, text: TranslationKey])[] = [

@@ -1,5 +1,5 @@
-import { Get } from "../../framework/get";
-import { twoDigits } from "../../utils/format_util";
+import { Get } from "../framework/get";
+import { twoDigits } from "./format_util";
 
 /**
  * A sync time for the device tiles and the device detail: "Today 09:05" for today, else "1/3 09:05" (month and
