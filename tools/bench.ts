@@ -64,16 +64,12 @@ if (process.env.UV_THREADPOOL_SIZE === undefined) {
   process.exit(child.status ?? 1);
 }
 
-const Rounds = 1000;
+const Rounds = 500;
+const BridgePairs = 5;
 const UnlockRounds = 10;
 const Md5FileBytes = 200 * 1024 * 1024;
 
-interface Times {
-  readonly echoAsync: number;
-  readonly echoSync: number;
-  readonly bridgeAsync: number;
-  readonly bridgeSync: number;
-}
+type RoundTrips = "echoAsync" | "echoSync" | "bridgeAsync" | "bridgeSync";
 
 /** The real core stand-in, except one call id that is echoed untouched: the bare transport. */
 function withEcho(core: CoreEndpoint): CoreEndpoint {
@@ -97,28 +93,25 @@ async function bridgeRoundTrips(): Promise<Line[]> {
     const page = await browser.newPage();
     await page.goto(host.newLaunchUrl());
     await page.waitForFunction(() => "probe" in globalThis);
-    const times = await page.evaluate(async (rounds) => {
-      const { probe } = globalThis as unknown as {
-        probe: { connect(): Promise<void>; bench(n: number): Promise<Times> };
-      };
-      await probe.connect();
-      return probe.bench(rounds);
-    }, Rounds);
+    await page.evaluate("probe.connect()");
+    const init = await page.evaluate("probe.init()");
+    if (init !== "ok") throw new Error(`the bridge did not start: ${init}`);
+    const roundTrips = (kind: RoundTrips) => () =>
+      page.evaluate(
+        ([kind, rounds]) => {
+          const { probe } = globalThis as unknown as {
+            probe: { roundTrips(kind: RoundTrips, rounds: number): Promise<number> };
+          };
+          return probe.roundTrips(kind, rounds);
+        },
+        [kind, Rounds] as const,
+      );
+    // The bridge and the bare transport by turns over the one socket, so that a busy moment weighs on both.
+    const overSocket = await interleaved(roundTrips("bridgeAsync"), roundTrips("echoAsync"), BridgePairs);
+    const overRequest = await interleaved(roundTrips("bridgeSync"), roundTrips("echoSync"), BridgePairs);
     return [
-      {
-        name: "bridge async call",
-        ms: times.bridgeAsync,
-        baselineName: "WebSocket echo",
-        baselineMs: times.echoAsync,
-        goal: 1.1,
-      },
-      {
-        name: "bridge sync call",
-        ms: times.bridgeSync,
-        baselineName: "sync request echo",
-        baselineMs: times.echoSync,
-        goal: 1.1,
-      },
+      { name: "bridge async call", ...overSocket, baselineName: "WebSocket echo", goal: 1.1 },
+      { name: "bridge sync call", ...overRequest, baselineName: "sync request echo", goal: 1.1 },
     ];
   } finally {
     await browser.close();
@@ -371,7 +364,7 @@ async function videoImportBench(): Promise<Line[]> {
 const only = process.argv[2];
 const wanted = (group: string) => only === undefined || group.includes(only);
 if (wanted("bridge")) {
-  console.log(`Bridge (${Rounds} sequential round trips each)`);
+  console.log(`Bridge (${Rounds} sequential round trips a run, medians of ${BridgePairs} interleaved pairs)`);
   for (const line of await bridgeRoundTrips()) print(line);
 }
 if (wanted("vault")) {

@@ -33,10 +33,32 @@ async function timed(rounds: number, call: () => Promise<unknown> | unknown): Pr
   return performance.now() - start;
 }
 
+/** Set while a bare round trip waits: the socket's next binary frame is its echo. */
+let echoWaiter: (() => void) | null = null;
+let bridgeFrames: ((frame: Uint8Array) => void) | null = null;
+
+/**
+ * The connection as the bridge sees it, with the socket's binary frames shared: the bridge's handler hears every
+ * frame but an echo's, so that bare round trips and bridge calls can run by turns over the one socket. Both pass
+ * through the same handler, so that neither measure pays for it alone.
+ */
+function sharedConnection(): HostConnection {
+  connection.onBinary((frame) => {
+    const waiter = echoWaiter;
+    if (waiter) {
+      echoWaiter = null;
+      waiter();
+    } else bridgeFrames?.(frame);
+  });
+  return Object.create(connection, {
+    onBinary: { value: (handler: (frame: Uint8Array) => void) => (bridgeFrames = handler) },
+  });
+}
+
 /** One bare round trip over the socket, sized like the bridge's call of `conf.setAuthToken`. */
 function echoOnce(): Promise<void> {
   return new Promise((resolve) => {
-    connection.onBinary(() => resolve());
+    echoWaiter = resolve;
     const frame = new Uint8Array(8 + 6);
     new DataView(frame.buffer).setUint32(0, EchoCallId, true);
     connection.sendBinary(frame);
@@ -53,7 +75,7 @@ const probe = {
   async connect(): Promise<void> {
     connection = await HostConnection.connect(HostConnection.urlFor(location));
   },
-  init: () => describe(() => CoreLib.init(new LoopbackBinding(connection)).then(() => "ok")),
+  init: () => describe(() => CoreLib.init(new LoopbackBinding(sharedConnection())).then(() => "ok")),
   isVaultMigrated: () => describe(() => legacy.syncIsVaultMigrated({ userId: "u1" })),
   setApiBaseUrl: (baseUrl: string) => describe(() => conf.setApiBaseUrl({ baseUrl }).then(() => "ok")),
   /** An asynchronous call whose one text argument has `length` ASCII characters. */
@@ -73,21 +95,18 @@ const probe = {
       });
     }),
   /**
-   * Milliseconds for `rounds` sequential round trips, bare and through the bridge, each after a warm-up.
-   * The bare ones go first: once the bridge starts, it owns the socket's binary frames.
+   * Milliseconds for `rounds` sequential round trips of one kind: bare over the socket ("echoAsync") or the
+   * synchronous request ("echoSync"), or through the bridge ("bridgeAsync", "bridgeSync", once `init` has run).
+   * The kinds may run by turns.
    */
-  async bench(rounds: number) {
-    const warmUp = Math.ceil(rounds / 10);
-    const measure = async (call: () => Promise<unknown> | unknown) => {
-      await timed(warmUp, call);
-      return timed(rounds, call);
-    };
-    const echoAsync = await measure(echoOnce);
-    const echoSync = await measure(echoSyncOnce);
-    await CoreLib.init(new LoopbackBinding(connection));
-    const bridgeAsync = await measure(() => conf.setAuthToken({ authToken: "t" }));
-    const bridgeSync = await measure(() => legacy.syncIsVaultMigrated({ userId: "u" }));
-    return { echoAsync, echoSync, bridgeAsync, bridgeSync };
+  async roundTrips(kind: "echoAsync" | "echoSync" | "bridgeAsync" | "bridgeSync", rounds: number) {
+    const call = {
+      echoAsync: echoOnce,
+      echoSync: echoSyncOnce,
+      bridgeAsync: () => conf.setAuthToken({ authToken: "t" }),
+      bridgeSync: () => legacy.syncIsVaultMigrated({ userId: "u" }),
+    }[kind];
+    return timed(rounds, call);
   },
   /** Connects as the app does, with the host platform's channels and adapters, in place of `connect`. */
   async connectPlatform(): Promise<void> {
