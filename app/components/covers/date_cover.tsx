@@ -31,11 +31,19 @@ const MonthKeys = [
   "tabletMonth12",
 ] as const;
 
+/** The width the cover is drawn for at its design sizes; it scales from there within bounds. */
+const DesignWidth = 190;
+const MinScale = 0.75;
+const MaxScale = 1.5;
+/** The month's dots show on covers at least this wide. */
+const DotsMinWidth = 140;
+
 /**
  * A calendar-style card for a note without a picture: year and weekday, the day in large figures, the month
- * and, on cards at least 140 wide, the month as dots. It scales with its width (190 is the design width).
+ * and, on cards at least 140 wide, the month as dots. It scales with `width`, the width its parent gives it,
+ * which the caller knows: a size query on the cover itself would have every cover that scrolls in laid out twice.
  */
-export function DateCover({ date, seed }: { date: Date; seed: number }): ReactNode {
+export function DateCover({ date, seed, width }: { date: Date; seed: number; width: number }): ReactNode {
   const style = DateCoverStyle.resolve(seed, ThemeDef.isLightTheme);
   const year = date.getFullYear();
   const month = date.getMonth() + 1;
@@ -43,22 +51,25 @@ export function DateCover({ date, seed }: { date: Date; seed: number }): ReactNo
   const weekday = Get.tr(WeekdayKeys[date.getDay()] ?? "tabletWeekdaySun");
   const monthName = Get.tr(MonthKeys[month - 1] ?? "tabletMonth1");
   const label = Get.tr("tabletFullDate", { year, month: monthName, day, weekday });
+  const scale = Math.min(MaxScale, Math.max(MinScale, width / DesignWidth));
   return (
     <div className="kv-date-cover-box" role="img" aria-label={label}>
       <div
         className="kv-date-cover"
-        style={{ background: style.background, "--kv-cover-fg": style.foreground } as CSSProperties}
+        style={
+          { background: style.background, "--kv-cover-fg": style.foreground, "--kv-s": `${scale}px` } as CSSProperties
+        }
       >
         <div className="kv-date-cover-text" aria-hidden="true">
-          <span className="kv-date-cover-year">
-            {year} · {weekday}
-          </span>
+          <span className="kv-date-cover-year">{`${year} · ${weekday}`}</span>
           <span className="kv-date-cover-day">{day}</span>
           <span className="kv-date-cover-month">{monthName}</span>
         </div>
-        <div className="kv-date-cover-grid">
-          <MonthDotsPainter year={year} month={month} day={day} color={style.foreground} dotSize={5} gap={5} />
-        </div>
+        {width >= DotsMinWidth && (
+          <div className="kv-date-cover-grid">
+            <MonthDotsPainter year={year} month={month} day={day} color={style.foreground} dotSize={5} gap={5} />
+          </div>
+        )}
       </div>
     </div>
   );

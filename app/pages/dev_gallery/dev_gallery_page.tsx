@@ -119,14 +119,14 @@ export function DevGalleryPage({ controller }: { controller: DevGalleryControlle
         <Section title="sectionCovers">
           <div className="kv-gallery-covers">
             <div style={{ width: 190 }}>
-              <DateCover date={new Date(2026, 1, 17)} seed={0} />
+              <DateCover date={new Date(2026, 1, 17)} seed={0} width={190} />
             </div>
             <div style={{ width: 100 }}>
-              <DateCover date={new Date(2025, 2, 5)} seed={1} />
+              <DateCover date={new Date(2025, 2, 5)} seed={1} width={100} />
             </div>
             {[2, 3, 4].map((seed) => (
               <div key={seed} style={{ width: 140 }}>
-                <DateCover date={new Date(2024, seed + 2, seed * 7)} seed={seed} />
+                <DateCover date={new Date(2024, seed + 2, seed * 7)} seed={seed} width={140} />
               </div>
             ))}
           </div>

@@ -72,14 +72,15 @@ export const NoteCard = memo(function NoteCard(props: NoteCardProps): ReactNode 
   const id = useId();
   const title = noteCardTitle(note);
   const category = noteCardCategory(note);
+  const coverWidth = width - 2 * TabletNoteMasonry.cardPadding;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card of a list, not a form; it holds its tap target and the category's button.
     <div className="kv-panel-card kv-tnote-card" role="group" id={id} {...press}>
       <RowTapTarget row={id} pressed={inCheckMode ? checked : undefined} />
       {note.pids.length > 0 ? (
-        <NoteCover pictureIds={note.pids} width={width - 2 * TabletNoteMasonry.cardPadding} />
+        <NoteCover pictureIds={note.pids} width={coverWidth} />
       ) : (
-        <DateCover date={new Date(note.modifyTime)} seed={stableHash(note.uuid)} />
+        <DateCover date={new Date(note.modifyTime)} seed={stableHash(note.uuid)} width={coverWidth} />
       )}
       <span className="kv-tnote-texts">
         <span
