@@ -53,24 +53,22 @@ export function DateCover({ date, seed, width }: { date: Date; seed: number; wid
   const label = Get.tr("tabletFullDate", { year, month: monthName, day, weekday });
   const scale = Math.min(MaxScale, Math.max(MinScale, width / DesignWidth));
   return (
-    <div className="kv-date-cover-box" role="img" aria-label={label}>
-      <div
-        className="kv-date-cover"
-        style={
-          { background: style.background, "--kv-cover-fg": style.foreground, "--kv-s": `${scale}px` } as CSSProperties
-        }
-      >
-        <div className="kv-date-cover-text" aria-hidden="true">
-          <span className="kv-date-cover-year">{`${year} · ${weekday}`}</span>
-          <span className="kv-date-cover-day">{day}</span>
-          <span className="kv-date-cover-month">{monthName}</span>
-        </div>
-        {width >= DotsMinWidth && (
-          <div className="kv-date-cover-grid">
-            <MonthDotsPainter year={year} month={month} day={day} color={style.foreground} dotSize={5} gap={5} />
-          </div>
-        )}
+    <div
+      className="kv-date-cover"
+      role="img"
+      aria-label={label}
+      style={
+        { background: style.background, "--kv-cover-fg": style.foreground, "--kv-s": `${scale}px` } as CSSProperties
+      }
+    >
+      <div className="kv-date-cover-text" aria-hidden="true">
+        <span className="kv-date-cover-year">{`${year} · ${weekday}`}</span>
+        <span className="kv-date-cover-day">{day}</span>
+        <span className="kv-date-cover-month">{monthName}</span>
       </div>
+      {width >= DotsMinWidth && (
+        <MonthDotsPainter year={year} month={month} day={day} color={style.foreground} dotSize={5} gap={5} />
+      )}
     </div>
   );
 }
