@@ -1,21 +1,26 @@
 // The two-pane layout's list panels in Chromium against a real host, in a 1280 × 800 window on a 1280 × 800
 // screen: the longest main-thread task of a scroll end to end and back through each panel with 10,000 items,
-// beside the same scroll with 100 in the same run, flung for as many frames. 100 of each kind lie outside every
-// blackbox and 9,900 in one, so that opening the blackbox turns one list into the other. The password list is the
-// panel in a constrained 560-wide window. A section whose panel is not built is reported as skipped.
+// beside the same scroll with 100 in the same run, flung for as many frames, the two sizes by turns and the median
+// of each. 100 of each kind lie outside every blackbox and 9,900 in one, so that opening the blackbox turns one
+// list into the other. The password list is the panel in a constrained 560-wide window. A section whose panel is
+// not built is reported as skipped.
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { TranslationKey } from "../app/translation_key";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { field, newAlbum, newBlackbox, newNote, newPassword } from "../tests/fixtures/storage_records";
 import { collectGarbage, createGuestVault, exposeToBench, longestMainThreadTask, runBenchPage } from "./bench_page";
-import type { Line } from "./bench_support";
+import { InterleavedPairs, type Line, median } from "./bench_support";
 import { textOf } from "./screenshots";
 
 const Small = 100;
 const Large = 10_000;
 const Blackbox = "bench-box";
 const Goal = 1.5;
+/** The note masonry's goal is absolute, at either size: no main-thread task of its scroll this long. */
+const MasonryTaskLimitMs = 50;
+/** Frames of the fling that warms the scroll up before the measured runs. */
+const WarmUpFrames = 100;
 const Wide = { width: 1280, height: 800 };
 const Constrained = { width: 560, height: 800 };
 
@@ -23,12 +28,14 @@ interface Case {
   readonly name: string;
   readonly section: TranslationKey;
   readonly window: { readonly width: number; readonly height: number };
+  /** Held to an absolute bound at both sizes, not to the ratio of one to the other. */
+  readonly taskLimitMs?: number;
 }
 
 const Cases: readonly Case[] = [
   { name: "the password grid", section: "globalModulePassword", window: Wide },
   { name: "the password list", section: "globalModulePassword", window: Constrained },
-  { name: "the note masonry", section: "globalModuleNote", window: Wide },
+  { name: "the note masonry", section: "globalModuleNote", window: Wide, taskLimitMs: MasonryTaskLimitMs },
   { name: "the photo album grid", section: "sharePagePhotoAlbum", window: Wide },
 ];
 
@@ -158,7 +165,7 @@ export async function tabletListsBench(): Promise<Line[]> {
         return { ms: longestMainThreadTask(await browser.stopTracing()), frames: run };
       };
       const lines: Line[] = [];
-      for (const { name, section, window } of Cases) {
+      for (const { name, section, window, taskLimitMs } of Cases) {
         await resize(window);
         await main
           .getByRole("navigation")
@@ -173,17 +180,43 @@ export async function tabletListsBench(): Promise<Line[]> {
           console.log(`  ${name}: skipped, the section shows no list panel`);
           continue;
         }
+        // The scroll runs the same code at either size: the short list warms it up for both.
+        await scroll(Small, WarmUpFrames);
         // The longest of a few frames would understate the baseline against the longest of hundreds: the short
         // list is flung again until it has run as many frames as the long one.
-        const large = await scroll(Large);
-        const small = await scroll(Small, large.frames);
-        lines.push({
-          name: `scrolling ${name} of ${Large} end to end and back (${large.frames} frames), longest renderer main-thread task`,
-          ms: large.ms,
-          baselineName: `the same with ${Small}, flung for as many frames`,
-          baselineMs: small.ms,
-          goal: Goal,
-        });
+        const large: number[] = [];
+        const small: number[] = [];
+        let frames = 0;
+        for (let i = 0; i < InterleavedPairs; i++) {
+          const long = await scroll(Large);
+          frames = long.frames;
+          large.push(long.ms);
+          small.push((await scroll(Small, frames)).ms);
+        }
+        const scrolled = (count: number) =>
+          `scrolling ${name} of ${count} end to end and back (${frames} frames), longest renderer main-thread task (median of ${InterleavedPairs})`;
+        if (taskLimitMs === undefined) {
+          lines.push({
+            name: scrolled(Large),
+            ms: median(large),
+            baselineName: `the same with ${Small}, flung for as many frames`,
+            baselineMs: median(small),
+            goal: Goal,
+          });
+          continue;
+        }
+        for (const [count, runs] of [
+          [Large, large],
+          [Small, small],
+        ] as const)
+          lines.push({
+            name: scrolled(count),
+            ms: median(runs),
+            baselineName: "the limit",
+            baselineMs: taskLimitMs,
+            goal: Number.POSITIVE_INFINITY,
+            limit: taskLimitMs,
+          });
       }
       await page.evaluate("window.kavrinBlackbox(false)");
       return lines;
