@@ -190,3 +190,52 @@ describe("the kept records across a lock", () => {
     expect(note?.title).toBe("mine");
   });
 });
+
+describe("the unlock's building of the lists", () => {
+  const none = { blackboxes: [], categories: [], albums: [], photos: [], videos: [], files: [], pictures: [] };
+  const rest = { attachments: [], multiparts: [], recentShares: [] };
+
+  it("answers each list as stored, with what changed while it ran and nothing of a blackbox", async () => {
+    // More notes than one slice of the building, a few of them in a blackbox.
+    const uuids = Array.from({ length: 2000 }, (_, i) => `n-${String(i).padStart(4, "0")}`);
+    await storage.migrateAllData({
+      ...none,
+      ...rest,
+      notes: uuids.map((uuid, i) => newNote(uuid, { title: `note ${uuid}`, bid: i % 100 === 0 ? "B" : null })),
+      passwords: [],
+    });
+    const open = uuids.filter((_, i) => i % 100 !== 0);
+    for (const change of ["before", "during"] as const) {
+      await vault.lockVault();
+      await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+      // A few slices built, then a change of the kind: the building's list so far is no answer any more.
+      if (change === "during") for (let turn = 0; turn < 3; turn++) await new Promise((r) => setImmediate(r));
+      await storage.updateNote({ note: newNote("n-0001", { title: `edited ${change}` }), pictures: null });
+      const first = await storage.getNotes({ bid: null });
+      expect(first.map((note) => note.uuid)).toEqual(open);
+      expect(first.find((note) => note.uuid === "n-0001")?.title).toBe(`edited ${change}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await storage.getNotes({ bid: null })).toEqual(first);
+      expect((await storage.getNotes({ bid: "B" })).length).toBe(uuids.length);
+    }
+  });
+
+  it("keeps what a list asked at once read, for the building to go on from", async () => {
+    await storage.migrateAllData({
+      ...none,
+      ...rest,
+      notes: Array.from({ length: 600 }, (_, i) => newNote(`m-${i}`, { title: `note ${i}` })),
+      passwords: [],
+    });
+    await vault.lockVault();
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+    const first = await storage.getNotes({ bid: null });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await storage.getNotes({ bid: null });
+    expect(again).toEqual(first);
+    await storage.updateNote({ note: newNote("m-7", { title: "changed" }), pictures: null });
+    const changed = await storage.getNotes({ bid: null });
+    expect(changed.find((note) => note.uuid === "m-7")?.title).toBe("changed");
+    expect(changed.length).toBe(600);
+  });
+});

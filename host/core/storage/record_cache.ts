@@ -1,7 +1,7 @@
 import { setImmediate } from "node:timers/promises";
 import { readDocument } from "./document_versions";
 import type { Kind } from "./record_kind";
-import type { DocumentRow, StorageDatabase } from "./storage_database";
+import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
 
 /** Documents parsed per turn of the warm: a few milliseconds, so a call waiting behind one answers at once. */
 const WarmSlice = 250;
@@ -9,6 +9,10 @@ const WarmSlice = 250;
 const FewChanged = 32;
 /** The lists answered since the kind last changed, kept for asking again: a few scopes and searches. */
 const KeptLists = 16;
+/** What the unlock's building reads: every record outside the blackboxes, the Home tab's whole list. */
+const Unscoped = scopeOf(null);
+/** SQLite's limit for no limit. */
+const AllLeft = -1;
 
 /**
  * Records of one kind built from their stored documents, kept by stored version (`versionKeys`): every committed
@@ -24,6 +28,12 @@ export class RecordCache<T> {
   private readonly keyOf = new Map<string, string>();
   /** Answers by query, with the kind's change count they were answered at. */
   private readonly answers = new Map<string, { readonly changes: number; readonly items: readonly T[] }>();
+  /**
+   * The building of the unlock so far, from the start, until the warm or the first list of its scope ends it: the
+   * uuid it goes on after, and what it built in order while nothing of the kind changed (none once something did),
+   * which is that list's answer when it ends.
+   */
+  private warming: { after: string; readonly changes: number; items: T[] | null } | null;
 
   constructor(
     private readonly db: StorageDatabase,
@@ -31,6 +41,7 @@ export class RecordCache<T> {
     private readonly build: (doc: T) => T,
   ) {
     db.onRemoved(kind, (uuid) => this.forget(uuid));
+    this.warming = { after: "", changes: db.changesOf(kind), items: [] };
   }
 
   /**
@@ -39,16 +50,20 @@ export class RecordCache<T> {
    * reloads every open list whenever anything changed, mostly records of other kinds.
    */
   list(where: string, params: readonly unknown[]): T[] {
-    const query = `${where}\n${JSON.stringify(params)}`;
+    const query = queryKey(where, params);
+    // The list the building is reading: built by it, the rest in one read, rather than read again whole.
+    if (this.warming !== null && query === UnscopedKey && !this.db.writing) this.warmSlice(AllLeft);
     const changes = this.db.changesOf(this.kind);
     const answered = this.answers.get(query);
     if (answered?.changes === changes && !this.db.writing) return [...answered.items];
     const items = this.read(where, params);
-    if (!this.db.writing) {
-      if (this.answers.size >= KeptLists) this.answers.clear();
-      this.answers.set(query, { changes, items: [...items] });
-    }
+    if (!this.db.writing) this.keep(query, changes, items);
     return items;
+  }
+
+  private keep(query: string, changes: number, items: readonly T[]): void {
+    if (this.answers.size >= KeptLists) this.answers.clear();
+    this.answers.set(query, { changes, items: [...items] });
   }
 
   private read(where: string, params: readonly unknown[]): T[] {
@@ -78,15 +93,30 @@ export class RecordCache<T> {
    * Blackbox records are built only when a list of their open blackbox asks for them.
    */
   async warm(stopped: () => boolean): Promise<void> {
-    for (let after = ""; ; ) {
+    while (this.warming !== null) {
       await setImmediate();
       if (stopped()) return;
-      const rows = this.db.documentsAfter(this.kind, "bid IS NULL", [], after, WarmSlice);
-      for (const row of rows) this.rebuilt(row);
-      const last = rows.at(-1);
-      if (last === undefined || rows.length < WarmSlice) return;
-      after = last.uuid;
+      this.warmSlice(WarmSlice);
     }
+  }
+
+  /** Builds up to `limit` more records of the building; at its end, keeps its list as the answer of its scope. */
+  private warmSlice(limit: number): void {
+    const warming = this.warming;
+    if (warming === null) return;
+    if (warming.changes !== this.db.changesOf(this.kind)) warming.items = null;
+    const rows = this.db.documentsAfter(this.kind, Unscoped.sql, Unscoped.params, warming.after, limit);
+    for (const row of rows) {
+      const item = this.rebuilt(row);
+      warming.items?.push(item);
+    }
+    const last = rows.at(-1);
+    if (last !== undefined && limit !== AllLeft && rows.length === limit) {
+      warming.after = last.uuid;
+      return;
+    }
+    this.warming = null;
+    if (warming.items !== null && !this.db.writing) this.keep(UnscopedKey, warming.changes, warming.items);
   }
 
   private rebuilt(row: DocumentRow): T {
@@ -107,6 +137,12 @@ export class RecordCache<T> {
     this.keyOf.delete(uuid);
   }
 }
+
+function queryKey(where: string, params: readonly unknown[]): string {
+  return `${where}\n${JSON.stringify(params)}`;
+}
+
+const UnscopedKey = queryKey(Unscoped.sql, Unscoped.params);
 
 /** A version key ends with the uuid, after the revision, which has no space. */
 function uuidOfKey(key: string): string {
