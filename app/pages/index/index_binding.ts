@@ -24,8 +24,9 @@ export class IndexBinding implements Binding {
     Get.put(new MainPageTabs((tab) => index.onPageChanged(tab)));
     const bar = () => index;
     Get.put(new PictureDataController());
-    Get.put(new PasswordListController(bar));
+    // The notes first: their tab is the one the main page opens on, so their list is the first the core answers.
     Get.put(new NoteListController(bar));
+    Get.put(new PasswordListController(bar));
     Get.put(new PhotoAlbumListController(bar));
     Get.put(new VideoAlbumListController(bar));
     Get.put(new GalleryController(bar));

@@ -47,6 +47,11 @@ export interface EntryKind<T extends ListedEntry> {
   readonly setCategory: (uuid: string, cid: string | null) => Promise<unknown>;
 }
 
+/** Whether a category filter is one of the pseudo ids rather than a category. */
+function isPseudoCategory(filter: string): boolean {
+  return filter === CategoryFilter.all || filter === CategoryFilter.none;
+}
+
 /** Whether an entry passes a category filter: "all", "none" or a category's uuid. */
 export function passesCategory(entry: { readonly cid: string | null }, filter: string): boolean {
   if (filter === CategoryFilter.all) return true;
@@ -99,8 +104,11 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
       this.selected = settings.category;
     }
     this.isInitializing = false;
+    // The rows need no category: they are asked for at once, beside the categories, which only the chip names.
+    const entries = this.loadEntries();
     await this.loadCategories();
-    await this.loadEntries();
+    if (!isPseudoCategory(this.selected)) this.update(["list"]);
+    await entries;
   }
 
   /** The stored settings, from the cached configuration. */
@@ -152,7 +160,10 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
   protected async loadEntries(): Promise<void> {
     const generation = ++this.loadGeneration;
     this.beforeLoad();
-    const loaded = await SafeCoreApi.safeOr(() => this.kind.load(this.openBlackbox), []);
+    const [loaded] = await Promise.all([
+      SafeCoreApi.safeOr(() => this.kind.load(this.openBlackbox), []),
+      this.prepare(),
+    ]);
     if (generation !== this.loadGeneration || this.isClosed) return;
     this.list = loaded.filter((entry) => passesCategory(entry, this.selected)).map((entry) => this.annotate(entry));
     this.sort(this.sortCode);
@@ -161,6 +172,9 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
 
   /** Runs as a load starts. */
   protected beforeLoad(): void {}
+
+  /** What the rows need besides the entries, fetched while the entries are. */
+  protected async prepare(): Promise<void> {}
 
   /** Runs once a load has landed. */
   protected afterLoad(): void {}

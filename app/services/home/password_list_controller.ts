@@ -64,9 +64,8 @@ export class PasswordListController extends EntryListController<PasswordModel> {
     return this.loadEntries();
   }
 
-  protected override async loadEntries(): Promise<void> {
+  protected override async prepare(): Promise<void> {
     PasswordListController.defaultIcon ??= await DefaultBrandIcon.bytes();
-    return super.loadEntries();
   }
 
   protected override beforeLoad(): void {

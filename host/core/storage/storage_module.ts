@@ -110,11 +110,12 @@ class OpenStorage {
 
   /**
    * Builds the lists' records in the background, in slices between which calls are answered: the Home tab's
-   * first, so that the first lists after an unlock find them built. A list asked for before reads what is left.
+   * first, its notes (the tab the main page opens on) before its entries, so that the first lists after an unlock
+   * find them built. A list asked for before reads what is left.
    */
   async warm(): Promise<void> {
     const stopped = () => this.closed;
-    for (const cache of [this.passwords, this.notes, this.photos, this.files, this.videos].map((s) => s.cache))
+    for (const cache of [this.notes, this.passwords, this.photos, this.files, this.videos].map((s) => s.cache))
       await cache.warm(stopped);
   }
 
