@@ -165,22 +165,20 @@ export const ConfigManager = {
     return userId !== null && vault.syncGetSecurityQuestions({ userId }).length > 0;
   },
 
+  /** The unlock answers the open vault's record, the one a read would give now: it is cached as it came. */
   async unlockVault(userId: string, masterPassword: string): Promise<VaultConfig> {
-    const config = await vault.unlockVault({ userId, masterPassword });
-    ConfigManager.refreshCache();
-    return config;
+    cachedConfig = await vault.unlockVault({ userId, masterPassword });
+    return cachedConfig;
   },
 
   async unlockVaultByMagicKey(recoveryKey: string, userId: string): Promise<VaultConfig> {
-    const config = await vault.unlockVaultByMagicKey({ userId, recoveryKey });
-    ConfigManager.refreshCache();
-    return config;
+    cachedConfig = await vault.unlockVaultByMagicKey({ userId, recoveryKey });
+    return cachedConfig;
   },
 
   async unlockVaultByAnswer(answers: readonly string[], userId: string): Promise<VaultConfig> {
-    const config = await vault.unlockVaultByAnswer({ userId, answers });
-    ConfigManager.refreshCache();
-    return config;
+    cachedConfig = await vault.unlockVaultByAnswer({ userId, answers });
+    return cachedConfig;
   },
 
   existVault(userId: string): Promise<boolean> {
