@@ -37,6 +37,8 @@ const TaskLimitMs = 50;
 /** The lock screen's own pauses in a confirm, before it starts the unlock: 100 ms for the keyboard, 200 ms more. */
 const LockScreenFixedWaitsMs = 100 + 200;
 const TimeoutMs = 300_000;
+/** The keyword less its last letter, which no record holds outside the keyword. */
+const BareKeyword = ScaleKeyword.slice(0, -1);
 
 /** The bench's handles on the app, in the test hook's module. */
 const Expose = exposeToBench(
@@ -108,10 +110,11 @@ window.kavrinOutsideChange = async (round) => {
   await storage.updateNoteCid({ noteUuid: "fixture-note-000001", cid: round % 2 === 0 ? "scale-category" : null });
   return window.kavrinTimed(() => poll.poll());
 };
+/** The six searches the page makes, asked at once as it asks them. */
 window.kavrinBareSearches = (keyword) => window.kavrinTimed(async () => {
   const s = window.kavrinBench.storage;
-  for (const search of [s.searchNotes, s.searchPasswords, s.searchAlbums, s.searchPhotos, s.searchVideos, s.searchFiles])
-    await search({ keyword, blackboxUuid: null });
+  const searches = [s.searchNotes, s.searchPasswords, s.searchAlbums, s.searchPhotos, s.searchVideos, s.searchFiles];
+  await Promise.all(searches.map((search) => search({ keyword, blackboxUuid: null })));
 });
 /** Notes the next Enter key before the page sees it; "kavrinSearched" then times it until the results show. */
 window.kavrinArmEnter = () => {
@@ -225,7 +228,9 @@ async function round(scale: Scale, index: number): Promise<Map<Measure, Timed>> 
   await page.evaluate(`void window.kavrinBench.get.toNamed("/search")`);
   const query = page.locator('[data-route="/search"] input[type="search"]');
   await query.fill(ScaleKeyword);
-  await timed("bareSearches", `window.kavrinBareSearches("${ScaleKeyword}")`);
+  // A keyword of their own that finds the same items: the core keeps a search's answer until its kind changes, so
+  // that neither search may find the other's answers kept.
+  await timed("bareSearches", `window.kavrinBareSearches("${BareKeyword}")`);
   await collectGarbage(page);
   await page.evaluate("window.kavrinArmEnter()");
   const searched = page.evaluate("window.kavrinSearched()") as Promise<Timed>;
