@@ -247,8 +247,8 @@ export class LockScreenController extends Controller {
   private async unlockVault(userId: string, password: string): Promise<void> {
     try {
       await ConfigManager.unlockVault(userId, password);
-      await ConfigManager.resetErrorCount(userId);
-      await this.ensureUserPrefs(userId);
+      // Neither needs the other: one round trip to the core, not two, before the main page.
+      await Promise.all([ConfigManager.resetErrorCount(userId), this.ensureUserPrefs(userId)]);
       await this.finishUnlock();
     } catch (error) {
       log.error(`vault unlock failed: ${error}`);
