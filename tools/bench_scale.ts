@@ -110,11 +110,10 @@ window.kavrinOutsideChange = async (round) => {
   await storage.updateNoteCid({ noteUuid: "fixture-note-000001", cid: round % 2 === 0 ? "scale-category" : null });
   return window.kavrinTimed(() => poll.poll());
 };
-/** The six searches the page makes, asked at once as it asks them. */
 window.kavrinBareSearches = (keyword) => window.kavrinTimed(async () => {
   const s = window.kavrinBench.storage;
-  const searches = [s.searchNotes, s.searchPasswords, s.searchAlbums, s.searchPhotos, s.searchVideos, s.searchFiles];
-  await Promise.all(searches.map((search) => search({ keyword, blackboxUuid: null })));
+  for (const search of [s.searchNotes, s.searchPasswords, s.searchAlbums, s.searchPhotos, s.searchVideos, s.searchFiles])
+    await search({ keyword, blackboxUuid: null });
 });
 /** Notes the next Enter key before the page sees it; "kavrinSearched" then times it until the results show. */
 window.kavrinArmEnter = () => {

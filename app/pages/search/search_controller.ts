@@ -143,12 +143,11 @@ export class SearchController extends Controller {
     const corners = new Map<string, SearchResultRadiusType>();
     const rows: SearchResult[] = [];
     try {
-      // Asked at once: the core answers them one after the other, while the page reads the answers that came.
-      const found = await Promise.all(SearchKinds.map((kind) => kind.search(query, blackboxUuid)));
-      if (generation !== this.generation) return;
-      SearchKinds.forEach((kind, i) => {
-        for (const row of grouped(kind, found[i] ?? [], corners)) rows.push(row);
-      });
+      for (const kind of SearchKinds) {
+        const found = await kind.search(query, blackboxUuid);
+        if (generation !== this.generation) return;
+        rows.push(...grouped(kind, found, corners));
+      }
     } catch (error) {
       if (generation !== this.generation) return;
       log.error(`search failed: ${describeError(error)}`);
