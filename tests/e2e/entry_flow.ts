@@ -74,7 +74,8 @@ export class EntryFlow {
 
   /** Waits until `route` is the newest page; unlike `expect.poll`, also in a suite's set-up. */
   async reaches(route: string): Promise<void> {
-    await eventually(`the page ${route} shows`, async () => (await this.route()) === route, 10_000);
+    // Between two pages none may be live for a moment, longer on a busy machine: that is "not yet".
+    await eventually(`the page ${route} shows`, async () => (await this.route().catch(() => null)) === route, 10_000);
   }
 
   async unlock(password = Password): Promise<void> {
