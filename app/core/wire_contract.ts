@@ -14,6 +14,14 @@ export const ContentHashPath = "/core/content_hash";
 /** One chosen file's bytes: POST to this path followed by `<pick id>/<index>`. */
 export const PickerUploadPath = "/picker/upload/";
 
+/**
+ * The host's binary frames are `[u32 port][bytes]`. A reply or stream message longer than one frame's share of
+ * `ReplyFrameBytes` goes as pieces, all sent together in order: every piece but the last has `MorePiecesFollow`
+ * set in its port word. The browser takes each frame in as one task, so a long list no longer arrives in one.
+ */
+export const ReplyFrameBytes = 512 * 1024;
+export const MorePiecesFollow = 0x8000_0000;
+
 /** Put before every synchronous reply: a reply that began with a byte-order mark would be decoded away. */
 export const SyncReplyLead = 0x4b;
 /** The first byte of every bridge reply: what the payload after it is. */

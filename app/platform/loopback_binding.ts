@@ -1,4 +1,5 @@
 import type { NativeBinding, PostMessage, WireSyncReply } from "../core/native_binding";
+import { ReplyFrameJoiner } from "../core/reply_frames";
 import {
   ContentHashPath,
   MaxSocketMessageBytes,
@@ -10,7 +11,7 @@ import type { HostConnection } from "./host_connection";
 
 /**
  * The bridge's native entries over the host connection: asynchronous calls and stream messages as binary
- * WebSocket frames (`[u32 call id][u32 port][args]` out, `[u32 port][reply]` in), synchronous calls as
+ * WebSocket frames (`[u32 call id][u32 port][args]` out, `[u32 port][reply]` in, a long reply in pieces), synchronous calls as
  * synchronous requests whose reply bytes are read as x-user-defined text, one byte per character.
  */
 export class LoopbackBinding implements NativeBinding {
@@ -22,11 +23,8 @@ export class LoopbackBinding implements NativeBinding {
   }
 
   storePostMessage(post: PostMessage): void {
-    this.connection.onBinary((frame) => {
-      if (frame.length < 4) return;
-      const port = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, true);
-      post(port, frame.subarray(4));
-    });
+    const joiner = new ReplyFrameJoiner(post);
+    this.connection.onBinary((frame) => joiner.take(frame));
   }
 
   initHostApi(): void {}

@@ -1,4 +1,5 @@
 import type { RawData, WebSocket } from "ws";
+import { replyFrames } from "../../app/core/reply_frames";
 import { ExitedCloseCode, WelcomeFrame } from "../../app/core/wire_contract";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
@@ -16,7 +17,7 @@ interface ChannelRequest {
 /**
  * The one live connection to the app, once the session lease let it in. Text frames carry the host channels as
  * JSON; binary frames carry bridge calls, `[u32 call id][u32 reply port][argument bytes]` in and
- * `[u32 port][reply bytes]` out.
+ * `[u32 port][reply bytes]` out, a long reply in pieces (`replyFrames`).
  */
 export class ClientSession {
   private socket: WebSocket | null = null;
@@ -121,10 +122,7 @@ export class ClientSession {
     const port = view.getUint32(4, true);
     this.core.dispatchPrimary(callId, port, frame.subarray(BridgeHeaderBytes), (replyPort, message) => {
       if (socket.readyState !== socket.OPEN) return;
-      const out = new Uint8Array(4 + message.length);
-      new DataView(out.buffer).setUint32(0, replyPort, true);
-      out.set(message, 4);
-      socket.send(out);
+      for (const out of replyFrames(replyPort, message)) socket.send(out);
     });
   }
 

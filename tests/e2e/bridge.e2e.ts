@@ -1,17 +1,24 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MaxSocketMessageBytes } from "../../app/core/wire_contract";
+import { MaxSocketMessageBytes, ReplyFrameBytes } from "../../app/core/wire_contract";
 import { ConfModule } from "../../host/core/conf_module";
 import { CoreDispatcher } from "../../host/core/core_dispatcher";
 import type { HttpHandler, LegacyHandler } from "../../host/core/core_generated/core_handlers";
 import type { HostStreamSink } from "../../host/core/host_stream_sink";
+import { checksum } from "./bridge_probe/byte_checksum";
 import { launchBrowser } from "./host_fixture";
 import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
 
 type ProbeCall = (...args: never[]) => Promise<unknown>;
 declare const window: {
   probe: Record<
-    "connect" | "init" | "isVaultMigrated" | "setApiBaseUrl" | "setAuthTokenOfLength" | "sessionExpired",
+    | "connect"
+    | "init"
+    | "isVaultMigrated"
+    | "setApiBaseUrl"
+    | "setAuthTokenOfLength"
+    | "sessionExpired"
+    | "imageThenStream",
     ProbeCall
   >;
 };
@@ -56,6 +63,30 @@ describe("the bridge over the loopback binding", () => {
     sessionSink?.add(false);
     sessionSink?.close();
     expect(await items).toEqual([true, false]);
+  });
+
+  it("takes a reply longer than one frame in whole, before the stream item the core posted after it", async () => {
+    // Just over three frames; the bytes differ by position, so a piece joined out of order changes the checksum.
+    const image = new Uint8Array(3 * ReplyFrameBytes + 1000).map((_, i) => (i * 7 + (i >> 13)) & 0xff);
+    let streamSink: HostStreamSink<boolean> | null = null;
+    const imageHttp = {
+      async registerSessionExpiredSink({ sink }: { sink: HostStreamSink<boolean> }) {
+        streamSink = sink;
+      },
+      async downloadImage() {
+        // The reply is posted as this returns; the stream item goes out on the next turn, right behind it.
+        setImmediate(() => streamSink?.add(true));
+        return image;
+      },
+    } as unknown as HttpHandler;
+    const running = await startProbeHost(() => new CoreDispatcher({ conf: new ConfModule(), http: imageHttp }));
+    hosts.push(running);
+    const page = await openProbe(browser, running.host);
+    expect(await page.evaluate(() => window.probe.init())).toBe("ok");
+    expect(await page.evaluate(() => window.probe.imageThenStream("http://127.0.0.1:9/a.png" as never))).toEqual([
+      `image ${image.length} ${checksum(image)}`,
+      "stream true",
+    ]);
   });
 
   it("fails a call too big for the host's socket before sending it, and the socket goes on", async () => {

@@ -15,6 +15,7 @@ import { LockScreen } from "../../../app/services/lock_screen";
 import { clearTemporaryFiles, pickFiles2 } from "../../../app/services/picker_util";
 import { FileLimit, type PickerFileType } from "../../../app/utils/picker_models";
 import { newUserPrefs, newVaultConfig } from "../../fixtures/vault_records";
+import { checksum } from "./byte_checksum";
 import { EchoCallId } from "./echo_call";
 
 let connection: HostConnection;
@@ -94,6 +95,27 @@ const probe = {
         onDone: () => resolve(items),
       });
     }),
+  /**
+   * Listens to the session-expired stream, then downloads an image: what arrived, in order, each image as its
+   * length and a checksum of its bytes.
+   */
+  async imageThenStream(url: string) {
+    const arrivals: string[] = [];
+    const streamed = new Promise<void>((resolve) => {
+      http.registerSessionExpiredSink().listen({
+        onData: (item) => {
+          arrivals.push(`stream ${item}`);
+          resolve();
+        },
+        onError: () => resolve(),
+        onDone: () => resolve(),
+      });
+    });
+    const image = await http.downloadImage({ url });
+    arrivals.push(`image ${image.length} ${checksum(image)}`);
+    await streamed;
+    return arrivals;
+  },
   /**
    * Milliseconds for `rounds` sequential round trips of one kind: bare over the socket ("echoAsync") or the
    * synchronous request ("echoSync"), or through the bridge ("bridgeAsync", "bridgeSync", once `init` has run).
