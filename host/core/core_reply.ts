@@ -1,9 +1,16 @@
-import { Serializer } from "../../app/core/codec/serializer";
+import { KeptEncodings } from "../../app/core/codec/kept_encodings";
+import { heapAllocator, Serializer } from "../../app/core/codec/serializer";
 import { ReplyAction } from "../../app/core/wire_contract";
 import type { ReplyWriter } from "./core_operation";
 
+/**
+ * The bytes of the records the storage built from stored versions, which stay as built until a write replaces
+ * them: a list answered again copies them instead of writing 50,000 records field by field.
+ */
+export const keptEncodings = new KeptEncodings();
+
 export function successReply(write: ReplyWriter): Uint8Array {
-  const serializer = new Serializer();
+  const serializer = new Serializer(heapAllocator, keptEncodings);
   serializer.putU8(ReplyAction.success);
   write(serializer);
   return serializer.toBytes();

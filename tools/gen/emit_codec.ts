@@ -2,13 +2,19 @@
 
 import type { Kind, RecordDef } from "../../app/core/schema";
 import { GeneratedHeader } from "./header";
-import { decodeExpression, encodeStatement, fail, tsType } from "./kinds";
+import { decodeExpression, encodeStatement, fail, sseName, tsType } from "./kinds";
 
 function encodeBody(kind: Kind, records: ReadonlyMap<string, RecordDef>): string[] {
   if (kind === "unit") return [];
   if (typeof kind === "string") return [encodeStatement(kind, "value")];
-  if ("list" in kind)
-    return ["s.putI32(value.length);", `for (const item of value) ${encodeStatement(kind.list, "item")}`];
+  if ("list" in kind) {
+    // Records go through the serializer, which may have their bytes from an earlier reply.
+    const element =
+      typeof kind.list !== "string" && "record" in kind.list
+        ? `s.putRecord(item, sse_encode_${sseName(kind.list)});`
+        : encodeStatement(kind.list, "item");
+    return ["s.putI32(value.length);", `for (const item of value) ${element}`];
+  }
   if ("opt" in kind) return ["s.putBool(value !== null);", `if (value !== null) ${encodeStatement(kind.opt, "value")}`];
   if ("tuple" in kind) return kind.tuple.map((member, i) => encodeStatement(member, `value[${i}]`));
   const record = records.get(kind.record) ?? fail(`unknown record ${kind.record}`);

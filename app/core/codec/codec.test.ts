@@ -1,16 +1,22 @@
 import { describe, expect, it } from "vitest";
+import { newAlbum } from "../../../tests/fixtures/storage_records";
+import { AlbumModel } from "../core_generated/records";
 import {
   sse_decode_bool,
+  sse_decode_list_album_model,
   sse_decode_list_prim_u_8_strict,
   sse_decode_list_String,
   sse_decode_opt_String,
   sse_decode_String,
   sse_decode_u_64,
+  sse_encode_album_model,
+  sse_encode_list_album_model,
   sse_encode_list_prim_u_8_loose,
   sse_encode_opt_String,
 } from "../core_generated/sse_codec";
 import { Deserializer } from "./deserializer";
-import { type BufferAllocator, Serializer } from "./serializer";
+import { KeptEncodings } from "./kept_encodings";
+import { type BufferAllocator, heapAllocator, Serializer } from "./serializer";
 import { WireFormatError } from "./wire_format_error";
 
 function bytes(hex: string): Uint8Array {
@@ -97,6 +103,33 @@ describe("serializer", () => {
     plain.putString("abcdefghijklmnop");
     plain.putU8(0xaa);
     expect(buffer.subarray(0, length)).toEqual(plain.toBytes());
+  });
+});
+
+describe("kept encodings", () => {
+  const keptWritten = (kept: KeptEncodings, write: (s: Serializer) => void) => {
+    const s = new Serializer(heapAllocator, kept);
+    write(s);
+    return s.toBytes();
+  };
+
+  it("keep the bytes of admitted records only, and write a list again from them", () => {
+    const kept = new KeptEncodings();
+    const [a, b, c] = ["a", "b", "c"].map((uuid) => newAlbum(uuid, "photo")) as [AlbumModel, AlbumModel, AlbumModel];
+    kept.admit(a);
+    kept.admit(b);
+    const first = keptWritten(kept, (s) => sse_encode_list_album_model([a, b, c], s));
+    expect(first).toEqual(written((s) => sse_encode_list_album_model([a, b, c], s)));
+    expect(kept.get(b)).toEqual(written((s) => sse_encode_album_model(b, s)));
+    expect(kept.get(c)).toBeUndefined();
+
+    // Changed in place, which only a test does to an admitted record: the second list shows its kept bytes.
+    (a as { name: string }).name = "changed in place";
+    (c as { name: string }).name = "not admitted";
+    const edited = new AlbumModel({ ...b, name: "an edit is a copy" });
+    const second = keptWritten(kept, (s) => sse_encode_list_album_model([a, edited, c], s));
+    const decoded = sse_decode_list_album_model(new Deserializer(second));
+    expect(decoded.map((album) => album.name)).toEqual(["a", "an edit is a copy", "not admitted"]);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { KeptEncodings } from "./kept_encodings";
+
 /** Where a serializer gets and grows its buffer: plain memory by default, the core's allocator for calls. */
 export interface BufferAllocator {
   alloc(size: number): Uint8Array;
@@ -29,8 +31,14 @@ export class Serializer {
   private view: DataView;
   private capacity = InitialCapacity;
   private length = 0;
+  /** Admitted records written in full, each with where its bytes start and end: (record, start, end)… */
+  private toKeep: (object | number)[] = [];
 
-  constructor(private readonly allocator: BufferAllocator = heapAllocator) {
+  constructor(
+    private readonly allocator: BufferAllocator = heapAllocator,
+    /** Where records admitted as unchanging keep their bytes; without it every record is written field by field. */
+    private readonly kept: KeptEncodings | null = null,
+  ) {
     this.buffer = allocator.alloc(InitialCapacity);
     this.view = viewOf(this.buffer);
   }
@@ -99,6 +107,19 @@ export class Serializer {
     this.buffer.set(value, this.length - value.length);
   }
 
+  /** A record through `encode`, or as the bytes kept of its earlier encoding. */
+  putRecord<T extends object>(value: T, encode: (value: T, s: Serializer) => void): void {
+    const bytes = this.kept?.get(value);
+    if (bytes) {
+      this.reserve(bytes.length);
+      this.buffer.set(bytes, this.length - bytes.length);
+      return;
+    }
+    const start = this.length;
+    encode(value, this);
+    if (bytes === null) this.toKeep.push(value, start, this.length);
+  }
+
   putI64List(value: readonly number[]): void {
     this.putI32(value.length);
     for (const element of value) this.putI64(element);
@@ -111,7 +132,27 @@ export class Serializer {
 
   /** The written bytes as an array of their own. */
   toBytes(): Uint8Array {
+    this.keepNew();
     return this.buffer.slice(0, this.length);
+  }
+
+  /**
+   * Keeps the bytes of the admitted records written for the first time, copied together into one buffer: one
+   * allocation for a whole first list, not one per record.
+   */
+  private keepNew(): void {
+    const toKeep = this.toKeep;
+    if (this.kept === null || toKeep.length === 0) return;
+    let size = 0;
+    for (let i = 0; i < toKeep.length; i += 3) size += (toKeep[i + 2] as number) - (toKeep[i + 1] as number);
+    const kept = new Uint8Array(size);
+    for (let i = 0, at = 0; i < toKeep.length; i += 3) {
+      const bytes = this.buffer.subarray(toKeep[i + 1] as number, toKeep[i + 2] as number);
+      kept.set(bytes, at);
+      this.kept.keep(toKeep[i] as object, kept.subarray(at, at + bytes.length));
+      at += bytes.length;
+    }
+    this.toKeep = [];
   }
 
   /** Makes room for `size` more bytes, advances past them and returns the view to write them through. */

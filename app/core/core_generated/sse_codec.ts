@@ -535,7 +535,7 @@ export function sse_decode_list_String(d: Deserializer): string[] {
 
 export function sse_encode_list_album_model(value: readonly AlbumModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_album_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_album_model);
 }
 
 export function sse_decode_list_album_model(d: Deserializer): AlbumModel[] {
@@ -547,7 +547,7 @@ export function sse_decode_list_album_model(d: Deserializer): AlbumModel[] {
 
 export function sse_encode_list_attachment_model(value: readonly AttachmentModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_attachment_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_attachment_model);
 }
 
 export function sse_decode_list_attachment_model(d: Deserializer): AttachmentModel[] {
@@ -559,7 +559,7 @@ export function sse_decode_list_attachment_model(d: Deserializer): AttachmentMod
 
 export function sse_encode_list_blackbox_model(value: readonly BlackboxModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_blackbox_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_blackbox_model);
 }
 
 export function sse_decode_list_blackbox_model(d: Deserializer): BlackboxModel[] {
@@ -571,7 +571,7 @@ export function sse_decode_list_blackbox_model(d: Deserializer): BlackboxModel[]
 
 export function sse_encode_list_blocked_device_response(value: readonly BlockedDeviceResponse[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_blocked_device_response(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_blocked_device_response);
 }
 
 export function sse_decode_list_blocked_device_response(d: Deserializer): BlockedDeviceResponse[] {
@@ -595,7 +595,7 @@ export function sse_decode_list_bool(d: Deserializer): boolean[] {
 
 export function sse_encode_list_category_model(value: readonly CategoryModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_category_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_category_model);
 }
 
 export function sse_decode_list_category_model(d: Deserializer): CategoryModel[] {
@@ -607,7 +607,7 @@ export function sse_decode_list_category_model(d: Deserializer): CategoryModel[]
 
 export function sse_encode_list_download_item_response(value: readonly DownloadItemResponse[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_download_item_response(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_download_item_response);
 }
 
 export function sse_decode_list_download_item_response(d: Deserializer): DownloadItemResponse[] {
@@ -619,7 +619,7 @@ export function sse_decode_list_download_item_response(d: Deserializer): Downloa
 
 export function sse_encode_list_download_progress_response(value: readonly DownloadProgressResponse[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_download_progress_response(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_download_progress_response);
 }
 
 export function sse_decode_list_download_progress_response(d: Deserializer): DownloadProgressResponse[] {
@@ -631,7 +631,7 @@ export function sse_decode_list_download_progress_response(d: Deserializer): Dow
 
 export function sse_encode_list_entity_availability_response(value: readonly EntityAvailabilityResponse[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_entity_availability_response(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_entity_availability_response);
 }
 
 export function sse_decode_list_entity_availability_response(d: Deserializer): EntityAvailabilityResponse[] {
@@ -643,7 +643,7 @@ export function sse_decode_list_entity_availability_response(d: Deserializer): E
 
 export function sse_encode_list_entity_source_probe_response(value: readonly EntitySourceProbeResponse[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_entity_source_probe_response(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_entity_source_probe_response);
 }
 
 export function sse_decode_list_entity_source_probe_response(d: Deserializer): EntitySourceProbeResponse[] {
@@ -655,7 +655,7 @@ export function sse_decode_list_entity_source_probe_response(d: Deserializer): E
 
 export function sse_encode_list_error_count(value: readonly ErrorCount[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_error_count(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_error_count);
 }
 
 export function sse_decode_list_error_count(d: Deserializer): ErrorCount[] {
@@ -667,7 +667,7 @@ export function sse_decode_list_error_count(d: Deserializer): ErrorCount[] {
 
 export function sse_encode_list_file_model(value: readonly FileModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_file_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_file_model);
 }
 
 export function sse_decode_list_file_model(d: Deserializer): FileModel[] {
@@ -679,7 +679,7 @@ export function sse_decode_list_file_model(d: Deserializer): FileModel[] {
 
 export function sse_encode_list_file_path_data(value: readonly FilePathData[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_file_path_data(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_file_path_data);
 }
 
 export function sse_decode_list_file_path_data(d: Deserializer): FilePathData[] {
@@ -691,7 +691,7 @@ export function sse_decode_list_file_path_data(d: Deserializer): FilePathData[] 
 
 export function sse_encode_list_history_entry_response(value: readonly HistoryEntryResponse[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_history_entry_response(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_history_entry_response);
 }
 
 export function sse_decode_list_history_entry_response(d: Deserializer): HistoryEntryResponse[] {
@@ -703,7 +703,7 @@ export function sse_decode_list_history_entry_response(d: Deserializer): History
 
 export function sse_encode_list_image_path_data(value: readonly ImagePathData[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_image_path_data(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_image_path_data);
 }
 
 export function sse_decode_list_image_path_data(d: Deserializer): ImagePathData[] {
@@ -715,7 +715,7 @@ export function sse_decode_list_image_path_data(d: Deserializer): ImagePathData[
 
 export function sse_encode_list_multipart_model(value: readonly MultipartModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_multipart_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_multipart_model);
 }
 
 export function sse_decode_list_multipart_model(d: Deserializer): MultipartModel[] {
@@ -727,7 +727,7 @@ export function sse_decode_list_multipart_model(d: Deserializer): MultipartModel
 
 export function sse_encode_list_note_model(value: readonly NoteModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_note_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_note_model);
 }
 
 export function sse_decode_list_note_model(d: Deserializer): NoteModel[] {
@@ -739,7 +739,7 @@ export function sse_decode_list_note_model(d: Deserializer): NoteModel[] {
 
 export function sse_encode_list_password_content(value: readonly PasswordContent[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_password_content(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_password_content);
 }
 
 export function sse_decode_list_password_content(d: Deserializer): PasswordContent[] {
@@ -751,7 +751,7 @@ export function sse_decode_list_password_content(d: Deserializer): PasswordConte
 
 export function sse_encode_list_password_content_history(value: readonly PasswordContentHistory[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_password_content_history(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_password_content_history);
 }
 
 export function sse_decode_list_password_content_history(d: Deserializer): PasswordContentHistory[] {
@@ -763,7 +763,7 @@ export function sse_decode_list_password_content_history(d: Deserializer): Passw
 
 export function sse_encode_list_password_model(value: readonly PasswordModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_password_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_password_model);
 }
 
 export function sse_decode_list_password_model(d: Deserializer): PasswordModel[] {
@@ -775,7 +775,7 @@ export function sse_decode_list_password_model(d: Deserializer): PasswordModel[]
 
 export function sse_encode_list_photo_model(value: readonly PhotoModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_photo_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_photo_model);
 }
 
 export function sse_decode_list_photo_model(d: Deserializer): PhotoModel[] {
@@ -787,7 +787,7 @@ export function sse_decode_list_photo_model(d: Deserializer): PhotoModel[] {
 
 export function sse_encode_list_picture_model(value: readonly PictureModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_picture_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_picture_model);
 }
 
 export function sse_decode_list_picture_model(d: Deserializer): PictureModel[] {
@@ -815,7 +815,7 @@ export function sse_decode_list_prim_u_8_strict(d: Deserializer): Uint8Array {
 
 export function sse_encode_list_recent_share_model(value: readonly RecentShareModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_recent_share_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_recent_share_model);
 }
 
 export function sse_decode_list_recent_share_model(d: Deserializer): RecentShareModel[] {
@@ -851,7 +851,7 @@ export function sse_decode_list_record_string_string(d: Deserializer): [string, 
 
 export function sse_encode_list_remembered_device_response(value: readonly RememberedDeviceResponse[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_remembered_device_response(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_remembered_device_response);
 }
 
 export function sse_decode_list_remembered_device_response(d: Deserializer): RememberedDeviceResponse[] {
@@ -863,7 +863,7 @@ export function sse_decode_list_remembered_device_response(d: Deserializer): Rem
 
 export function sse_encode_list_sync_knowledge_entry(value: readonly SyncKnowledgeEntry[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_sync_knowledge_entry(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_sync_knowledge_entry);
 }
 
 export function sse_decode_list_sync_knowledge_entry(d: Deserializer): SyncKnowledgeEntry[] {
@@ -875,7 +875,7 @@ export function sse_decode_list_sync_knowledge_entry(d: Deserializer): SyncKnowl
 
 export function sse_encode_list_user_prefs(value: readonly UserPrefs[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_user_prefs(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_user_prefs);
 }
 
 export function sse_decode_list_user_prefs(d: Deserializer): UserPrefs[] {
@@ -887,7 +887,7 @@ export function sse_decode_list_user_prefs(d: Deserializer): UserPrefs[] {
 
 export function sse_encode_list_video_info(value: readonly VideoInfo[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_video_info(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_video_info);
 }
 
 export function sse_decode_list_video_info(d: Deserializer): VideoInfo[] {
@@ -899,7 +899,7 @@ export function sse_decode_list_video_info(d: Deserializer): VideoInfo[] {
 
 export function sse_encode_list_video_model(value: readonly VideoModel[], s: Serializer): void {
   s.putI32(value.length);
-  for (const item of value) sse_encode_video_model(item, s);
+  for (const item of value) s.putRecord(item, sse_encode_video_model);
 }
 
 export function sse_decode_list_video_model(d: Deserializer): VideoModel[] {

@@ -139,6 +139,8 @@ describe.each(families)("the kept records of $name", (family) => {
     const [edited = "", gone = "", kept = ""] = await family.make(["a", "b", "c"]);
     const before = await family.list(null);
     expect(uuidsOf(before)).toEqual([edited, gone, kept].sort());
+    // Asked again: the reply is written from the bytes kept of the first.
+    expect(await family.list(null)).toEqual(before);
     await family.search(null);
     await family.edit(edited, "kept edited");
     await family.delete([gone]);
@@ -237,5 +239,17 @@ describe("the unlock's building of the lists", () => {
     const changed = await storage.getNotes({ bid: null });
     expect(changed.find((note) => note.uuid === "m-7")?.title).toBe("changed");
     expect(changed.length).toBe(600);
+  });
+});
+
+describe("the kept bytes of listed records", () => {
+  it("leave out a folder's child count, which changes with no revision of the folder", async () => {
+    await storage.createFolder({ folder: newFolder("outer", "root") });
+    const childCount = async () =>
+      (await storage.getFolders({ folderUuid: "root", blackboxUuid: null })).find((item) => item.uuid === "outer")
+        ?.childCount;
+    expect([await childCount(), await childCount()]).toEqual([0, 0]);
+    await storage.createFolder({ folder: newFolder("inner", "outer") });
+    expect(await childCount()).toBe(1);
   });
 });

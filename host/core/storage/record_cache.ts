@@ -1,4 +1,5 @@
 import { setImmediate } from "node:timers/promises";
+import { keptEncodings } from "../core_reply";
 import { readDocument } from "./document_versions";
 import type { Kind } from "./record_kind";
 import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
@@ -127,6 +128,7 @@ export class RecordCache<T> {
     this.forget(row.uuid);
     this.built.set(row.key, item);
     this.keyOf.set(row.uuid, row.key);
+    keptEncodings.admit(item as object);
     return item;
   }
 
