@@ -17,20 +17,21 @@ import {
 /** A decode runs this long before it lets the page draw and handle input. */
 export const DecodeSliceMs = 8;
 
-/** What is known of a record decoded before: its encoded length and two hashes of those bytes. */
+/** Where a record decoded before was last seen: the reply that carried it and its bytes' place in it. */
 interface Seen {
   readonly record: WeakRef<object>;
+  reply: Uint8Array;
+  offset: number;
   readonly length: number;
-  readonly hashA: number;
-  readonly hashB: number;
 }
 
 /**
  * The decoded records of one kind by uuid, held only as long as something else holds them (a list that shows
  * them). A record whose bytes come again unchanged is handed back as the same object, undecoded, so that a list
  * can tell an unchanged row by identity. Bytes are compared, not revisions: a joined field (a category's name)
- * changes a record's bytes but not its revision. What comes back is only ever what the core sent in this reply,
- * so nothing of a closed blackbox can return from here.
+ * changes a record's bytes but not its revision. They are compared in full against the reply that last carried
+ * the record, which is kept while its records are: a hash could match changed bytes. What comes back is only ever
+ * what the core sent in this reply, so nothing of a closed blackbox can return from here.
  */
 class SeenRecords<T extends { readonly uuid: string }> {
   private readonly seen = new Map<string, Seen>();
@@ -46,42 +47,27 @@ class SeenRecords<T extends { readonly uuid: string }> {
     const seen = this.seen.get(d.getString());
     d.rewind(start);
     if (seen && seen.length <= d.remaining) {
-      const bytes = d.bytesAt(start, seen.length);
       const record = seen.record.deref() as T | undefined;
-      if (record && hashA(bytes) === seen.hashA && hashB(bytes) === seen.hashB) {
+      if (record && sameBytes(seen.reply, seen.offset, d.payload, start, seen.length)) {
+        // Seen here now: the older reply is let go once no record points into it.
+        seen.reply = d.payload;
+        seen.offset = start;
         d.skip(seen.length);
         return record;
       }
     }
     const record = this.decodeOne(d);
-    const bytes = d.bytesAt(start, d.position - start);
     const uuid = record.uuid;
-    this.seen.set(uuid, {
-      record: new WeakRef(record),
-      length: bytes.length,
-      hashA: hashA(bytes),
-      hashB: hashB(bytes),
-    });
+    this.seen.set(uuid, { record: new WeakRef(record), reply: d.payload, offset: start, length: d.position - start });
     this.forget.register(record, uuid);
     return record;
   }
 }
 
-/** FNV-1a over the bytes. */
-function hashA(bytes: Uint8Array): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ (bytes[i] as number), 0x01000193);
-  return hash >>> 0;
-}
-
-/** A second, independent hash (a multiply-rotate mix), so that a change is missed only if both collide. */
-function hashB(bytes: Uint8Array): number {
-  let hash = bytes.length;
-  for (let i = 0; i < bytes.length; i++) {
-    hash = Math.imul(hash + (bytes[i] as number), 0x5bd1e995);
-    hash ^= hash >>> 13;
-  }
-  return hash >>> 0;
+function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number, length: number): boolean {
+  if (a === b && aStart === bStart) return true;
+  for (let i = 0; i < length; i++) if (a[aStart + i] !== b[bStart + i]) return false;
+  return true;
 }
 
 /** The list decoders of the kinds a page lists by the thousand, with what they have seen. */

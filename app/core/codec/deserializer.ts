@@ -23,9 +23,9 @@ export class Deserializer {
     return this.offset;
   }
 
-  /** The payload's bytes from `start`, `size` of them, without a copy. */
-  bytesAt(start: number, size: number): Uint8Array {
-    return this.bytes.subarray(start, start + size);
+  /** The whole payload read from. */
+  get payload(): Uint8Array {
+    return this.bytes;
   }
 
   /** Moves past `size` bytes, as a value of that size already read elsewhere. */
