@@ -11,8 +11,9 @@ import type { HostConnection } from "./host_connection";
 
 /**
  * The bridge's native entries over the host connection: asynchronous calls and stream messages as binary
- * WebSocket frames (`[u32 call id][u32 port][args]` out, `[u32 port][reply]` in, a long reply in pieces), synchronous calls as
- * synchronous requests whose reply bytes are read as x-user-defined text, one byte per character.
+ * WebSocket frames (`[u32 call id][u32 port][args]` out, `[u32 port][reply]` in, a long reply in pieces),
+ * synchronous calls as synchronous requests whose reply bytes are read as x-user-defined text, one byte per
+ * character.
  */
 export class LoopbackBinding implements NativeBinding {
   constructor(private readonly connection: HostConnection) {}
