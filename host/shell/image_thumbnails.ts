@@ -9,7 +9,7 @@ import { ThumbnailChildren } from "./thumbnail_children";
 /** More files than one import can pick are refused whole. */
 const MaxPaths = 10_000;
 /** Thumbnails made at once, spread over the child processes: a few for each, which sharp works on together. */
-const Lanes = 16;
+const Lanes = 32;
 
 /**
  * Thumbnails of picked images, made and written on the host: an import of hundreds of photos would otherwise

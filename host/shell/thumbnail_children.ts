@@ -2,7 +2,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 
-const MaxChildren = 4;
+const MaxChildren = 8;
 /** Idle children go after this long without a job; the next import starts them again. */
 const IdleMs = 120_000;
 
