@@ -2,7 +2,7 @@
 // before the browser opens: the scroll's longest main-thread task, opening the album, a cell's thumbnail, and an
 // import of 200 photos, each beside what it stands on. The build is the gallery build with a few modules put on
 // `window.kavrinBench` (the bridge's storage module, the registry, the grid's controller, a bare grid).
-import { mkdir, rename, rm } from "node:fs/promises";
+import { cp, mkdir, rm } from "node:fs/promises";
 import { basename, join } from "node:path";
 import sharp from "sharp";
 import type { Plugin } from "vite";
@@ -13,7 +13,7 @@ import type { CoreStandIn } from "../host/core/core_stand_in";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum, picked } from "../tests/fixtures/storage_records";
 import { BenchGuest, createGuestVault, exposeToBench, runBenchPage, tracedScroll } from "./bench_page";
-import { cpMs, type Line } from "./bench_support";
+import { cpMs, InterleavedPairs, type Line, median, run } from "./bench_support";
 import { writePhotoFixture } from "./photo_fixture_writer";
 
 const PhotoCount = 50_000;
@@ -169,15 +169,26 @@ window.kavrinImport = async (paths, expected) => {
  * fall within the import measured next.
  */
 window.kavrinImportBare = async (photos, aid) => {
-  const list = window.kavrinList();
-  const rows = list.rows;
   const start = performance.now();
   await window.kavrinBench.storage.importPhotos({ photos, albumUuid: aid });
   const ms = performance.now() - start;
+  await window.kavrinSettled();
+  return ms;
+};
+/** Until the open list's refresh after an outside change has drawn (8 s at most), and a while after. */
+window.kavrinSettled = async () => {
+  const list = window.kavrinList();
+  const rows = list.rows;
   const deadline = performance.now() + 8000;
   while (list.rows === rows && performance.now() < deadline) await window.kavrinFrame();
   for (let i = 0; i < 30; i++) await window.kavrinFrame();
-  return ms;
+};
+/** Deletes the photos of an album whose names start with a prefix, as a change from outside. */
+window.kavrinDelete = async (aid, prefix) => {
+  const s = window.kavrinBench.storage;
+  const photos = await s.getPhotos({ albumUuid: aid, blackboxUuid: null });
+  await s.deletePhotos({ photoUuids: photos.filter((photo) => photo.name.startsWith(prefix)).map((photo) => photo.uuid) });
+  await window.kavrinSettled();
 };
 `;
 
@@ -325,31 +336,46 @@ export async function photoBench(): Promise<Line[]> {
         unit: "ms",
       });
 
-      // The import: the bare call first, into an album of its own.
-      const bareImportMs = (await page.evaluate(
-        `window.kavrinImportBare(${JSON.stringify(bare.map((file) => ({ path: file.path, thumbPath: file.thumb, name: null })))}, "bench-bare")`,
-      )) as number;
-      // The list's import makes the thumbnails and reads the digests itself: its copies are the picks alone.
-      await mkdir(dirs.picker, { recursive: true });
-      await rename(join(dirs.temp, "bench-pick"), join(dirs.picker, "bench-pick"));
-      const pickedPaths = picks.map((file) => join(dirs.picker, "bench-pick", basename(file.path)));
-      const cpSyncMs = await cpMs(pickedPaths, join(dirs.temp, "cp-picks"), true);
-      const importMs = (await page.evaluate(
-        `window.kavrinImport(${JSON.stringify(pickedPaths)}, ${PhotoCount + ImportCount})`,
-      )) as number;
+      // The import, by turns with its baselines, a round to warm up first: cp then sync of the picked copies, the
+      // list's import of them (which makes the thumbnails and reads the digests itself), and the bare call with
+      // ready thumbnails into an album of its own. Each round's photos are deleted after it, so that the next
+      // round's are new to the album; each round picks fresh copies, which an import removes once done.
+      const list: number[] = [];
+      const cpSync: number[] = [];
+      const bareCall: number[] = [];
+      const barePhotos = JSON.stringify(bare.map((file) => ({ path: file.path, thumbPath: file.thumb, name: null })));
+      for (let round = 0; round <= InterleavedPairs; round++) {
+        const pickDir = join(dirs.picker, `bench-pick-${round}`);
+        await cp(join(dirs.temp, "bench-pick"), pickDir, { recursive: true });
+        await run("sync");
+        const pickedPaths = picks.map((file) => join(pickDir, basename(file.path)));
+        const cpSyncMs = await cpMs(pickedPaths, join(dirs.temp, "cp-picks"), true);
+        const importMs = (await page.evaluate(
+          `window.kavrinImport(${JSON.stringify(pickedPaths)}, ${PhotoCount + ImportCount})`,
+        )) as number;
+        await page.evaluate(`window.kavrinDelete("${AlbumUuid}", "pick-")`);
+        const bareMs = (await page.evaluate(`window.kavrinImportBare(${barePhotos}, "bench-bare")`)) as number;
+        await page.evaluate(`window.kavrinDelete("bench-bare", "bare-")`);
+        if (round === 0) continue;
+        list.push(importMs);
+        cpSync.push(cpSyncMs);
+        bareCall.push(bareMs);
+      }
+      const importMs = median(list);
+      const rounds = `median of ${InterleavedPairs} interleaved rounds`;
       lines.push(
         {
-          name: `importing ${ImportCount} photos through the list, with their thumbnails and digests`,
+          name: `importing ${ImportCount} photos through the list, with their thumbnails and digests, ${rounds}`,
           ms: importMs,
           baselineName: "cp, then sync, of the same files",
-          baselineMs: cpSyncMs,
+          baselineMs: median(cpSync),
           goal: 1.3,
         },
         {
-          name: `importing ${ImportCount} photos through the list, picked copies to the grid redrawn`,
+          name: `importing ${ImportCount} photos through the list, picked copies to the grid redrawn, ${rounds}`,
           ms: importMs,
           baselineName: "storage.importPhotos with ready thumbnails",
-          baselineMs: bareImportMs,
+          baselineMs: median(bareCall),
           goal: 2,
         },
       );
