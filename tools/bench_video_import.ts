@@ -1,5 +1,5 @@
 // Run by the bench in a fresh process, so that its peak memory is the import's own: one large video imported
-// through the bridge, beside cp and md5sum of the same file; prints its lines as JSON.
+// through the bridge as the app imports it, beside cp and md5sum of the same file; prints its lines as JSON.
 import { randomBytes } from "node:crypto";
 import { open } from "node:fs/promises";
 import { join } from "node:path";
@@ -10,9 +10,11 @@ import {
   CpGoal,
   cpMs,
   createBenchVault,
+  InterleavedPairs,
   inProcessCore,
   type Line,
   MiB,
+  median,
   p99,
   run,
   syncLatencies,
@@ -34,30 +36,50 @@ const lines = await inProcessCore(async (dirs): Promise<Line[]> => {
   await storage.createAlbum({ album: newAlbum("videos", "video"), cover: null });
   const cp = await cpMs([video, thumb], join(dirs.temp, "cp-video"));
   const cpSync = await cpMs([video, thumb], join(dirs.temp, "cp-video"), true);
-  const md5sum = await timed(1, () => run("md5sum", [video]));
 
-  const idle = await syncLatencies(
-    (
-      (until) => () =>
-        performance.now() > until
-    )(performance.now() + 500),
-  );
+  // The app's road: the digest pass seals the file and holds it, then the import takes the sealed copy. By turns
+  // with md5sum, a round to warm up first; each round's video is deleted after it.
   const rssBefore = process.memoryUsage().rss;
   let rssPeak = rssBefore;
   const sampler = setInterval(() => {
     rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
   }, 5);
-  let done = false;
-  const start = performance.now();
-  const importing = storage.importVideos({ videos: [videoInfo(video, thumb)], albumUuid: "videos" }).finally(() => {
-    done = true;
-  });
-  const busy = await syncLatencies(() => done);
-  await importing;
-  const ms = performance.now() - start;
+  const importOnce = async () => {
+    let done = false;
+    const start = performance.now();
+    const importing = (async () => {
+      await storage.prepareImportFiles({ paths: [video] });
+      return storage.importVideos({ videos: [videoInfo(video, thumb)], albumUuid: "videos" });
+    })().finally(() => {
+      done = true;
+    });
+    const latencies = await syncLatencies(() => done);
+    const imported = await importing;
+    const ms = performance.now() - start;
+    await storage.deleteVideos({ videoUuids: imported.map((item) => item.uuid) });
+    return { ms, latencies };
+  };
+  const idleLatencies = (ms: number) => {
+    const until = performance.now() + ms;
+    return syncLatencies(() => performance.now() > until);
+  };
+  await importOnce();
+  const times: number[] = [];
+  const md5Times: number[] = [];
+  let busy: number[] = [];
+  let idle: number[] = [];
+  for (let round = 0; round < InterleavedPairs; round++) {
+    const imported = await importOnce();
+    times.push(imported.ms);
+    busy = busy.concat(imported.latencies);
+    md5Times.push(await timed(1, () => run("md5sum", [video])));
+    idle = idle.concat(await idleLatencies(300));
+  }
   clearInterval(sampler);
   rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-  const name = "importVideos of one 1 GiB video";
+  const ms = median(times);
+  const md5sum = median(md5Times);
+  const name = `prepareImportFiles then importVideos of one 1 GiB video, median of ${InterleavedPairs} interleaved rounds`;
   return [
     { name, ms, baselineName: "cp", baselineMs: cp, goal: CpGoal },
     { name, ms, baselineName: "cp, then sync", baselineMs: cpSync, goal: CpGoal },
@@ -73,7 +95,7 @@ const lines = await inProcessCore(async (dirs): Promise<Line[]> => {
       limit: 300,
     },
     {
-      name: `sync call p99 during the video import (${busy.length} calls)`,
+      name: `sync call p99 in the host's process during the video imports (${busy.length} calls)`,
       ms: p99(busy),
       baselineName: "p99 with the core idle",
       baselineMs: p99(idle),
