@@ -2,7 +2,6 @@ import { stat } from "node:fs/promises";
 import { basename } from "node:path";
 import type { BiometricChallenge, PlatformDirectories } from "../../app/core/host_methods";
 import { HostChannelName } from "../../app/core/wire_contract";
-import { SealWorkerPool } from "../core/storage/seal_worker_pool";
 import { BiometricUnlock, type BiometricVault } from "./biometric_unlock";
 import { FileService } from "./file_service";
 import { FileUrls } from "./file_urls";
@@ -20,11 +19,6 @@ import { ShareInbox } from "./share_inbox";
 import { tcpConnectProbe } from "./tcp_connect_probe";
 import { UserFolderMove } from "./user_folder_move";
 import { VideoProbe } from "./video_probe";
-
-/** A pick or an album page means an import may come: its sealing should not wait for the workers to start. */
-function warmSealing(): void {
-  SealWorkerPool.shared().warm();
-}
 
 /** Temp files may be served by URL: decrypted copies for previews, never the vault's own files. */
 const UrlRoots = ["temp", "cache"];
@@ -91,10 +85,7 @@ export class ShellServices {
       .register("setTaskDescription", ignored)
       .register("disableScreenshot", ignored)
       .register("allowScreenshot", ignored)
-      .register("pickFiles", (args) => {
-        warmSealing();
-        return this.picker.start(args);
-      })
+      .register("pickFiles", (args) => this.picker.start(args))
       .register("getSharedFileInfo", () => this.shares.info())
       .register("confirmShare", (args) => this.shares.confirm(args))
       .register("saveFile", (args) => this.saves.save(args))
@@ -115,10 +106,7 @@ export class ShellServices {
       .register("videoPoster", (args) => this.videos.poster(args))
       .register("downloadFile", (args) => this.downloadFile(args))
       .register("makeImageThumbnails", (args) => this.thumbnails.make(args))
-      .register("warmImageThumbnails", () => {
-        warmSealing();
-        return this.thumbnails.warm();
-      })
+      .register("warmImageThumbnails", () => this.thumbnails.warm())
       .register("moveUserFolders", (args) =>
         new UserFolderMove(this.dirs, () => this.vault?.openVault?.userId ?? null).move(args),
       )

@@ -31,24 +31,3 @@ it("serves jobs beyond its size, and again after its idle workers ended", async 
     await rm(dir, { recursive: true, force: true });
   }
 });
-
-it("serves jobs on the workers it warmed, which still end when idle", async () => {
-  const dir = await mkdtemp(join(tmpdir(), "kavrin-pool-"));
-  const pool = new SealWorkerPool(3, 50);
-  const cancelled = new Int32Array(new SharedArrayBuffer(4));
-  const source = join(dir, "content");
-  const bytes = randomBytes(1000);
-  await writeFile(source, bytes);
-  const expected = { ok: true, size: 1000, md5: createHash("md5").update(bytes).digest("hex") };
-  try {
-    pool.warm();
-    pool.warm();
-    expect(await Promise.all([1, 2, 3, 4].map(() => pool.run({ op: "digest", source, cancelled })))).toEqual(
-      [1, 2, 3, 4].map(() => expected),
-    );
-    await setTimeout(300);
-    expect(await pool.run({ op: "digest", source, cancelled })).toEqual(expected);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-});

@@ -34,16 +34,6 @@ export class SealWorkerPool {
     private readonly idleMs = IdleWorkerMs,
   ) {}
 
-  /** Starts the workers not running yet, idle: an import about to come then does not wait for them to start. */
-  warm(): void {
-    while (this.idle.length + this.busy.size < this.size) {
-      const worker = this.start();
-      worker.unref();
-      this.idle.push(worker);
-      this.retireLater(worker);
-    }
-  }
-
   /** Runs `job`; `transfer` lists buffers moved to the worker rather than copied. A crashed worker fails its job. */
   run(job: WorkerJob, transfer: ArrayBuffer[] = []): Promise<JobResult> {
     return new Promise((settle) => {
