@@ -1,10 +1,11 @@
-// One large video in Chromium against a real host: its import through the video list, picked copy to the grid
-// redrawn, beside md5sum of it; then opening its preview until the player is ready, beside the core's decryption
-// of it alone, with the host's synchronous call latency meanwhile. The video is a short clip at a camera's rate
-// looped to 1 GiB without re-encoding. The build is the gallery build with the bridge's storage module, the
-// registry and the two controllers put on `window.kavrinBench`.
-import { mkdir, rename, rm, stat } from "node:fs/promises";
-import { join } from "node:path";
+// One large video in Chromium against a real host in a process of its own: its import through the video list,
+// picked copy to the grid redrawn, by turns with md5sum of it; then opening its preview until the player is ready,
+// beside the core's decryption of it alone, with the page's synchronous call latency over HTTP meanwhile; last,
+// the host's peak memory over a pick that streams the file up through the browser's chooser. The video is a short
+// clip at a camera's rate looped to 1 GiB without re-encoding. The build is the gallery build with the bridge's
+// storage and vault modules, the registry and the two controllers put on `window.kavrinBench`.
+import { copyFile, mkdir, rm, stat } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
@@ -12,8 +13,9 @@ import { videoPreviewsPath } from "../app/core/preview_paths";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum } from "../tests/fixtures/storage_records";
 import { ffmpegAvailable } from "../tests/fixtures/video_fixtures";
-import { createGuestVault, exposeToBench, runBenchPage } from "./bench_page";
-import { type Line, MiB, p99, run, syncLatencies, timed } from "./bench_support";
+import { runBenchPageOverHostProcess } from "./bench_host_process";
+import { createGuestVault, exposeToBench } from "./bench_page";
+import { InterleavedPairs, type Line, MiB, median, p99, run, timed } from "./bench_support";
 
 const VideoBytes = 1024 * MiB;
 const AlbumUuid = "bench-videos";
@@ -34,17 +36,16 @@ Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavri
 /** The page's helpers, as plain script text (the bench's compiler adds helpers the page lacks). Each answers ms. */
 const PageScript = `
 window.kavrinFind = (key) => window.kavrinBench.get.isRegistered(key) ? window.kavrinBench.get.find(key) : null;
+window.kavrinList = () => window.kavrinFind(window.kavrinBench.List);
 window.kavrinOpenList = async (aid) => {
   window.kavrinLockHook.toNamed("/video_list", { aid });
-  await window.kavrinUntil(() => window.kavrinFind(window.kavrinBench.List)?.loading === false);
+  await window.kavrinUntil(() => window.kavrinList()?.loading === false);
 };
 /**
- * The share-in import of a picked copy, until the grid has drawn its new row; meanwhile the page makes synchronous
- * bridge calls over HTTP as the app makes them, between its own tasks, and times each.
+ * Runs the work given while the page makes synchronous bridge calls over HTTP as the app makes them, between its own
+ * tasks, and times each; answers what it answered, its time and the calls' times.
  */
-window.kavrinImport = async (paths) => {
-  const list = window.kavrinFind(window.kavrinBench.List);
-  const before = list.rows.length;
+window.kavrinSampled = async (work) => {
   const syncMs = [];
   let done = false;
   const sampling = (async () => {
@@ -56,30 +57,50 @@ window.kavrinImport = async (paths) => {
     }
   })();
   const start = performance.now();
-  await list.handleSharedVideos(paths);
-  await window.kavrinUntil(() => list.rows.length > before);
-  await window.kavrinFrame();
-  await window.kavrinFrame();
+  const value = await work();
   const ms = performance.now() - start;
   done = true;
   await sampling;
-  return { ms, uuid: list.rows[0].video.uuid, syncMs };
+  return { value, ms, syncMs };
+};
+/** Until the list shows more rows than it had before, two frames drawn after; answers the newest video's uuid. */
+window.kavrinGrown = async (list, before) => {
+  await window.kavrinUntil(() => list.rows.length > before);
+  await window.kavrinFrame();
+  await window.kavrinFrame();
+  return list.rows[0].video.uuid;
+};
+/** The share-in import of a picked copy, until the grid has drawn its new row. */
+window.kavrinImport = (paths) => window.kavrinSampled(async () => {
+  const list = window.kavrinList();
+  const before = list.rows.length;
+  await list.handleSharedVideos(paths);
+  return window.kavrinGrown(list, before);
+});
+/** The list's own pick, the browser's chooser answered by the bench, until the grid has drawn the new row. */
+window.kavrinPickImport = async () => {
+  const list = window.kavrinList();
+  const before = list.rows.length;
+  const start = performance.now();
+  void list._pickVideos();
+  await window.kavrinGrown(list, before);
+  return performance.now() - start;
+};
+/** Deletes the album's videos, as a change from outside, until the list shows none. */
+window.kavrinDeleteAll = async (aid) => {
+  const s = window.kavrinBench.storage;
+  const videos = await s.getVideos({ albumUuid: aid, blackboxUuid: null });
+  await s.deleteVideos({ videoUuids: videos.map((video) => video.uuid) });
+  await window.kavrinUntil(() => window.kavrinList().rows.length === 0);
 };
 /** The same calls' times with the host idle, for a while. */
-window.kavrinIdleSync = async (ms) => {
-  const syncMs = [];
-  const until = performance.now() + ms;
-  while (performance.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const at = performance.now();
-    window.kavrinBench.vault.syncIsVaultUnlocked();
-    syncMs.push(performance.now() - at);
-  }
-  return syncMs;
-};
+window.kavrinIdleSync = async (ms) =>
+  (await window.kavrinSampled(() => new Promise((resolve) => setTimeout(resolve, ms)))).syncMs;
+/** The core's decryption of the video alone, into a preview folder as the preview makes one. */
+window.kavrinExport = (videoUuid, targetDirectory) =>
+  window.kavrinSampled(() => window.kavrinBench.storage.exportTempVideo({ videoUuid, targetDirectory }));
 /** Opens the preview; until the spinner is gone and a player is there. */
-window.kavrinPreview = async (uuid) => {
-  const start = performance.now();
+window.kavrinPreview = (uuid) => window.kavrinSampled(async () => {
   window.kavrinLockHook.toNamed("/video_preview", { uuid });
   await window.kavrinUntil(() => {
     const preview = window.kavrinFind(window.kavrinBench.Preview);
@@ -87,8 +108,7 @@ window.kavrinPreview = async (uuid) => {
   });
   const preview = window.kavrinFind(window.kavrinBench.Preview);
   if (preview.error || preview.player === null) throw new Error("the preview did not get a player: " + preview.stepLog);
-  return performance.now() - start;
-};
+});
 `;
 
 /** A guest's vault with one video album, locked, for the lock screen to open. */
@@ -132,17 +152,7 @@ async function settleWrites(): Promise<void> {
   await run("sync");
 }
 
-/** How long the host's synchronous calls wait while `work` runs in the page. */
-async function withSyncLatencies<T>(work: () => Promise<T>): Promise<[T, number[]]> {
-  let done = false;
-  const working = work().finally(() => {
-    done = true;
-  });
-  const samples = await syncLatencies(() => done);
-  return [await working, samples];
-}
-
-/** The guest's vault, and the large video, which becomes a picked copy once the host has started. */
+/** The guest's vault, and the large video, which the bench copies into the picker's folder once the host runs. */
 async function seedVideo(dirs: PlatformDirs): Promise<{ source: string; size: number }> {
   await seedVault(dirs);
   const fixtures = join(dirs.temp, "bench-fixtures");
@@ -151,40 +161,58 @@ async function seedVideo(dirs: PlatformDirs): Promise<{ source: string; size: nu
   return { source, size: (await stat(source)).size };
 }
 
+interface Sampled<T> {
+  readonly value: T;
+  readonly ms: number;
+  readonly syncMs: number[];
+}
+
 export async function videoBench(): Promise<Line[] | null> {
   if (!(await ffmpegAvailable())) return null;
-  return runBenchPage(
+  return runBenchPageOverHostProcess(
     { plugin: exposeBench(), pageScript: PageScript, timeoutMs: 300_000, seed: seedVideo },
-    async ({ page, dirs, seeded: { source, size } }) => {
-      // A host start removes what the picker left, so the copy is put there only now.
-      const pickDir = join(dirs.picker, "bench-pick");
-      await mkdir(pickDir, { recursive: true });
-      const picked = join(pickDir, "large.mp4");
-      await rename(source, picked);
+    async ({ page, dirs, host, seeded: { source, size } }) => {
       await page.evaluate(`window.kavrinOpenList("${AlbumUuid}")`);
+      const sizeText = `${(size / MiB).toFixed(0)} MiB`;
 
-      // Both read the file from the page cache: md5sum of the picked copy once first, to warm it.
-      const md5sum = () => run("md5sum", [picked]);
-      await md5sum();
-      await settleWrites();
-      const md5Ms = await timed(1, md5sum);
-      const idle = (await page.evaluate("window.kavrinIdleSync(500)")) as number[];
-      const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as {
-        ms: number;
-        uuid: string;
-        syncMs: number[];
-      };
+      // The import by turns with md5sum, a round to warm up first. Each round picks a fresh copy (an import
+      // removes its picked copies) and deletes the imported video after it; md5sum reads the copy just made from
+      // the page cache, as the import does.
+      const importMs: number[] = [];
+      const md5Ms: number[] = [];
+      let busy: number[] = [];
+      let idle: number[] = [];
+      let uuid = "";
+      for (let round = 0; round <= InterleavedPairs; round++) {
+        const picked = join(dirs.picker, `bench-pick-${round}`, "large.mp4");
+        await mkdir(dirname(picked), { recursive: true });
+        await copyFile(source, picked);
+        await settleWrites();
+        const md5 = await timed(1, () => run("md5sum", [picked]));
+        const idleMs = (await page.evaluate("window.kavrinIdleSync(500)")) as number[];
+        const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as Sampled<string>;
+        uuid = imported.value;
+        if (round === InterleavedPairs) break;
+        await page.evaluate(`window.kavrinDeleteAll("${AlbumUuid}")`);
+        if (round === 0) continue;
+        importMs.push(imported.ms);
+        md5Ms.push(md5);
+        busy = busy.concat(imported.syncMs);
+        idle = idle.concat(idleMs);
+      }
+      // The last round's video stays, for the preview.
+      const rounds = `median of ${InterleavedPairs} interleaved rounds`;
       const lines: Line[] = [
         {
-          name: `importing one ${(size / MiB).toFixed(0)} MiB H.264 video through the list, picked copy to the grid redrawn`,
-          ms: imported.ms,
+          name: `importing one ${sizeText} H.264 video through the list, picked copy to the grid redrawn, ${rounds}`,
+          ms: median(importMs),
           baselineName: "md5sum of it",
-          baselineMs: md5Ms,
+          baselineMs: median(md5Ms),
           goal: 1.3,
         },
         {
-          name: `sync call p99 from the page over HTTP during the import (${imported.syncMs.length} calls)`,
-          ms: p99(imported.syncMs),
+          name: `sync call p99 from the page over HTTP during the imports (${busy.length} calls)`,
+          ms: p99(busy),
           baselineName: "p99 with the host idle",
           baselineMs: p99(idle),
           goal: 0,
@@ -194,33 +222,56 @@ export async function videoBench(): Promise<Line[] | null> {
 
       // The decryption alone, into a preview folder as the preview makes one, then the preview itself.
       const bare = join(videoPreviewsPath(dirs.temp), "album-bench");
-      const exportOnce = () => storage.exportTempVideo({ videoUuid: imported.uuid, targetDirectory: bare });
+      const exportOnce = async () => {
+        const sampled = (await page.evaluate(
+          `window.kavrinExport(${JSON.stringify(uuid)}, ${JSON.stringify(bare)})`,
+        )) as Sampled<unknown>;
+        await rm(bare, { recursive: true, force: true });
+        await settleWrites();
+        return sampled;
+      };
       await exportOnce();
-      await rm(bare, { recursive: true, force: true });
-      await settleWrites();
-      const [exportMs, exportLatencies] = await withSyncLatencies(() => timed(1, exportOnce));
-      await rm(bare, { recursive: true, force: true });
-      await settleWrites();
-      const [previewMs, previewLatencies] = await withSyncLatencies(
-        async () => (await page.evaluate(`window.kavrinPreview("${imported.uuid}")`)) as number,
-      );
+      const exported = await exportOnce();
+      const preview = (await page.evaluate(`window.kavrinPreview(${JSON.stringify(uuid)})`)) as Sampled<unknown>;
       lines.push(
         {
           name: "opening its preview until the player is ready",
-          ms: previewMs,
+          ms: preview.ms,
           baselineName: "storage.exportTempVideo alone",
-          baselineMs: exportMs,
+          baselineMs: exported.ms,
           goal: 1.2,
         },
         {
-          name: `sync call p99 while the preview opens (${previewLatencies.length} calls)`,
-          ms: p99(previewLatencies),
+          name: `sync call p99 while the preview opens (${preview.syncMs.length} calls)`,
+          ms: p99(preview.syncMs),
           baselineName: "p99 during exportTempVideo alone",
-          baselineMs: p99(exportLatencies),
+          baselineMs: p99(exported.syncMs),
           goal: 0,
           limit: 5,
         },
       );
+
+      // The host's memory over a pick through the browser's chooser: the file streams up to the host, which
+      // then imports it; the peak is the pick's own.
+      await page.keyboard.press("Escape");
+      await page.evaluate("window.kavrinUntil(() => window.kavrinFind(window.kavrinBench.Preview) === null)");
+      await page.evaluate(`window.kavrinDeleteAll("${AlbumUuid}")`);
+      await host.resetPeak();
+      const before = await host.memory();
+      const chooser = page.waitForEvent("filechooser");
+      const picking = page.evaluate("window.kavrinPickImport()") as Promise<number>;
+      await (await chooser).setFiles(source);
+      const pickMs = await picking;
+      const after = await host.memory();
+      lines.push({
+        name: `host peak RSS, a host process of its own, through a ${sizeText} pick and import through the list (${(pickMs / 1000).toFixed(1)} s)`,
+        ms: after.peak,
+        baselineName: "its RSS before the pick",
+        baselineMs: before.rss,
+        goal: 0,
+        unit: "MiB",
+        limit: 300,
+      });
       return lines;
     },
   );
