@@ -55,6 +55,20 @@ describe("ImageThumbnails", () => {
     expect(await sharp(made[3] as string).metadata()).toMatchObject({ format: "jpeg", width: 450, height: 300 });
   });
 
+  it("gives each of a batch larger than its lanes the thumbnail of its own image, in its own place", async () => {
+    const count = 40;
+    await mkdir(join(dirs.picker, "batch"), { recursive: true });
+    for (let i = 0; i < count; i++)
+      await sharp({ create: { width: 300 + 10 * i, height: 300, channels: 3, background: "#735" } })
+        .jpeg()
+        .toFile(join(dirs.picker, "batch", `${i}.jpg`));
+    const made = await thumbnails.make({
+      paths: Array.from({ length: count }, (_, i) => ({ root: "temp", path: `picker/batch/${i}.jpg` })),
+    });
+    const widths = await Promise.all(made.map(async (path) => (await sharp(path as string).metadata()).width));
+    expect(widths).toEqual(Array.from({ length: count }, (_, i) => 300 + 10 * i));
+  });
+
   it.each([
     ["a file outside the intake folders", { paths: [{ root: "temp", path: "elsewhere.jpg" }] }, "PATH_REFUSED"],
     ["a path that leaves its root", { paths: [{ root: "temp", path: "../x.jpg" }] }, "PATH_REFUSED"],
