@@ -10,7 +10,7 @@ import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { CoreStandIn } from "../host/core/core_stand_in";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
-import { newFolder, newNote, newPicture, picked } from "../tests/fixtures/storage_records";
+import { newFolder, picked } from "../tests/fixtures/storage_records";
 import {
   BenchGuest,
   collectGarbage,
@@ -21,7 +21,7 @@ import {
   tracedScroll,
 } from "./bench_page";
 import type { Line } from "./bench_support";
-import { seedFiles, writeFileFixture } from "./file_fixture_writer";
+import { createSeedNotes, seedFiles, writeFileFixture } from "./file_fixture_writer";
 import { writeSearchFixture } from "./search_fixture_writer";
 
 const Keyword = "Harbor";
@@ -86,13 +86,7 @@ async function seedVault(dirs: PlatformDirs, core: CoreStandIn): Promise<void> {
   // The main page must show at once, not its first-time introduction.
   await vault.saveVaultData({ vaultConfig: config.copyWith({ isFirstLogin: false }) });
   const files = await seedFiles(join(dirs.temp, "bench-files"));
-  // The seed notes do not match the keyword: the fixture's notes share their pictures.
-  for (const [i, path] of files.images.entries())
-    await storage.createNote({
-      note: newNote(`seed-note-${i}`, { title: `Seed ${i}`, content: "seed" }),
-      pictures: [newPicture(path, files.thumbs[i] ?? null, 1)],
-    });
-  const notePictures = (await storage.getNotes({ bid: null })).map((note) => note.pids);
+  const notePictures = await createSeedNotes(files);
   await storage.createFolder({ folder: newFolder(FolderUuid, "root", "Bench") });
   const strategy = 0;
   const pictured: FileModel[] = await storage.importFiles({

@@ -8,9 +8,11 @@ import { join } from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import sharp from "sharp";
 import { FileModel } from "../app/core/core_generated/records";
+import * as storage from "../app/core/core_generated/storage";
 import { fileColumns } from "../host/core/storage/file_store";
 import { Kind } from "../host/core/storage/record_kind";
 import { StorageDatabase } from "../host/core/storage/storage_database";
+import { newNote, newPicture } from "../tests/fixtures/storage_records";
 
 const MinuteMs = 60 * 1000;
 /** The kinds of the records without a thumbnail, so that the rows show the icons of several types. */
@@ -51,6 +53,19 @@ export async function seedFiles(dir: string): Promise<{ images: string[]; thumbs
   const plain = join(dir, "seed.txt");
   await writeFile(plain, "A line of plain text.\n".repeat(200));
   return { images, thumbs, plain };
+}
+
+/**
+ * One note per seed image, outside any keyword's reach, holding it as its picture: a fixture's pictured records
+ * share these sealed pictures. Answers the notes' picture ids, through this process's bridge.
+ */
+export async function createSeedNotes(files: { images: string[]; thumbs: string[] }) {
+  for (const [i, path] of files.images.entries())
+    await storage.createNote({
+      note: newNote(`seed-note-${i}`, { title: `Seed ${i}`, content: "seed" }),
+      pictures: [newPicture(path, files.thumbs[i] ?? null, 1)],
+    });
+  return (await storage.getNotes({ bid: null })).map((note) => note.pids);
 }
 
 /**

@@ -9,8 +9,8 @@ import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { CoreStandIn } from "../host/core/core_stand_in";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
-import { newAlbum, newFolder, newNote, newPicture, picked } from "../tests/fixtures/storage_records";
-import { seedFiles, writeFileFixture } from "./file_fixture_writer";
+import { newAlbum, newFolder, picked } from "../tests/fixtures/storage_records";
+import { createSeedNotes, seedFiles, writeFileFixture } from "./file_fixture_writer";
 import { writePhotoFixture } from "./photo_fixture_writer";
 import { writeSearchFixture } from "./search_fixture_writer";
 
@@ -42,13 +42,7 @@ export async function writeScaleVault(
   unlock: () => Promise<unknown>,
 ): Promise<void> {
   const files = await seedFiles(join(dirs.temp, "scale-seeds"));
-  // Seeds outside the keyword's reach: the fixture's records share their sealed pictures and originals.
-  for (const [i, path] of files.images.entries())
-    await storage.createNote({
-      note: newNote(`seed-note-${i}`, { title: `Seed ${i}`, content: "seed" }),
-      pictures: [newPicture(path, files.thumbs[i] ?? null, 1)],
-    });
-  const notePictures = (await storage.getNotes({ bid: null })).map((note) => note.pids);
+  const notePictures = await createSeedNotes(files);
   await storage.createFolder({ folder: newFolder(ScaleFolder, "root", "Scale") });
   const imported = await storage.importFiles({
     files: [...files.images.map((path, i) => picked(path, files.thumbs[i] ?? null)), picked(files.plain)],
