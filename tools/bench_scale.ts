@@ -283,7 +283,7 @@ export async function scaleBench(): Promise<Line[]> {
         baselineName: "the limit",
         baselineMs: TaskLimitMs,
         goal: Number.POSITIVE_INFINITY,
-        limit: TaskLimitMs + 0.001,
+        limit: TaskLimitMs,
         unit: "ms",
       });
       lines.push(
