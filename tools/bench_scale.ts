@@ -31,7 +31,10 @@ import { type Line, MiB } from "./bench_support";
 import { ScaleAlbum, ScaleFolder, ScaleKeyword, writeScaleVault } from "./scale_fixture_writer";
 import { textOf } from "./screenshots";
 
-const Sizes = [1_000, 10_000, 50_000] as const;
+/** The sizes, smallest first, which the others are set against; `KAVRIN_BENCH_SCALE_SIZES=1000,50000` picks some. */
+const Sizes: readonly number[] = process.env.KAVRIN_BENCH_SCALE_SIZES?.split(",").map(Number) ?? [
+  1_000, 10_000, 50_000,
+];
 const Rounds = 3;
 const TaskLimitMs = 50;
 /** The lock screen's own pauses in a confirm, before it starts the unlock: 100 ms for the keyboard, 200 ms more. */
@@ -273,7 +276,7 @@ export async function scaleBench(): Promise<Line[]> {
     const ms = (size: number, measure: Measure) => median((samples.get(size)?.get(measure) ?? []).map((t) => t.ms));
     const task = (size: number, measure: Measure) =>
       Math.max(0, ...(samples.get(size)?.get(measure) ?? []).map((t) => t.task));
-    const smallest = Sizes[0];
+    const smallest = Sizes[0] ?? 0;
     const lines: Line[] = [];
     for (const size of Sizes) {
       const count = size.toLocaleString("en-US");
