@@ -25,6 +25,9 @@ export class ClientSession {
   private readonly broken = new WeakSet<WebSocket>();
   private alive = false;
   private readonly heartbeat: NodeJS.Timeout;
+  /** Bridge calls that came while another had this turn of the event loop, in the order they came. */
+  private readonly waitingCalls: (() => void)[] = [];
+  private turnTaken = false;
 
   constructor(
     private readonly channels: ReadonlyMap<string, MethodRegistry>,
@@ -115,15 +118,40 @@ export class ClientSession {
     this.socket.ping();
   }
 
+  /**
+   * Starts one bridge call per turn of the event loop, in the order they came: the frames of one read all arrive
+   * at once, and a list call runs mostly synchronously, so run in a row the first call's reply would wait for
+   * every later call's work. The next call starts once the socket has taken the last reply's bytes, so that a
+   * long reply reaches the app while the next call works.
+   */
   private onBridgeFrame(socket: WebSocket, frame: Uint8Array): void {
     if (frame.length < BridgeHeaderBytes) return; // no port to answer on
     const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
     const callId = view.getUint32(0, true);
     const port = view.getUint32(4, true);
-    this.core.dispatchPrimary(callId, port, frame.subarray(BridgeHeaderBytes), (replyPort, message) => {
-      if (socket.readyState !== socket.OPEN) return;
-      for (const out of replyFrames(replyPort, message)) socket.send(out);
-    });
+    const dispatch = () => {
+      if (this.socket !== socket) return; // exited or closed while it waited
+      this.core.dispatchPrimary(callId, port, frame.subarray(BridgeHeaderBytes), (replyPort, message) => {
+        if (socket.readyState !== socket.OPEN) return;
+        for (const out of replyFrames(replyPort, message)) socket.send(out);
+      });
+    };
+    if (this.turnTaken) this.waitingCalls.push(dispatch);
+    else this.takeTurn(socket, dispatch);
+  }
+
+  private takeTurn(socket: WebSocket, dispatch: () => void): void {
+    this.turnTaken = true;
+    dispatch();
+    const next = () => {
+      const waiting = this.waitingCalls.shift();
+      if (waiting === undefined) this.turnTaken = false;
+      else if (socket.bufferedAmount > 0 && socket.readyState === socket.OPEN) {
+        this.waitingCalls.unshift(waiting);
+        setImmediate(next);
+      } else this.takeTurn(socket, waiting);
+    };
+    setImmediate(next);
   }
 
   private async onChannelFrame(socket: WebSocket, text: string): Promise<void> {
