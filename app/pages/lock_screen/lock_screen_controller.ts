@@ -247,9 +247,8 @@ export class LockScreenController extends Controller {
   private async unlockVault(userId: string, password: string): Promise<void> {
     try {
       await ConfigManager.unlockVault(userId, password);
-      // Neither needs the other: one round trip to the core, not two, before the main page.
-      await Promise.all([ConfigManager.resetErrorCount(userId), this.ensureUserPrefs(userId)]);
-      await this.finishUnlock();
+      // None needs another: one round trip to the core, not two, before the main page.
+      await this.finishUnlock(Promise.all([ConfigManager.resetErrorCount(userId), this.ensureUserPrefs(userId)]));
     } catch (error) {
       log.error(`vault unlock failed: ${error}`);
       this.endAttempt();
@@ -300,9 +299,11 @@ export class LockScreenController extends Controller {
   /**
    * The common end of the password roads. The first unlock copies the previous version's database first; a failed
    * copy leaves the vault open in the core and the screen locked, so the next confirm (the quick road) copies again.
+   * `alongside` is the road's own work after the unlock, which the copy does not wait for.
    */
-  private async finishUnlock(): Promise<void> {
-    if (this.first && !(await VaultMigrator.migrateRealmIfNeeded())) {
+  private async finishUnlock(alongside: Promise<unknown> = Promise.resolve()): Promise<void> {
+    const [copied] = await Promise.all([!this.first || VaultMigrator.migrateRealmIfNeeded(), alongside]);
+    if (!copied) {
       log.error("the previous version's database was not copied; the next unlock tries again");
       this.endAttempt();
       GetExtension.toast(Get.tr("lockScreenPageMigrationError"));
