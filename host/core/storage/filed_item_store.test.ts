@@ -5,6 +5,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CoreException } from "../../../app/core/core_exceptions";
+import { PasswordContent, PasswordContentHistory, type PasswordModel } from "../../../app/core/core_generated/records";
 import * as storage from "../../../app/core/core_generated/storage";
 import {
   field,
@@ -196,6 +197,31 @@ describe("notes and password entries", () => {
       pictures: null,
     });
     expect((await storage.getPasswords({ bid: null }))[0]?.content[0]?.value).toBe("grace");
+  });
+
+  it("give back an entry's fields and their history as stored, listed and by id", async () => {
+    const history = [
+      { value: "old", startTime: 1, endTime: 2 },
+      { value: null, startTime: 2, endTime: null },
+    ];
+    const content = [
+      new PasswordContent({ ...field("password", "new"), history: history.map((e) => new PasswordContentHistory(e)) }),
+      field("account", "ada"),
+    ];
+    await storage.createPassword({ entry: newPassword("p1", { title: "Mail", content }), pictures: [] });
+    const stored = (entry: PasswordModel | null | undefined) => [
+      entry?.title,
+      entry?.content.map((f) => [f.key, f.value, f.history.map((e) => [e.value, e.startTime, e.endTime])]),
+    ];
+    const expected = [
+      "Mail",
+      [
+        ["password", "new", history.map((e) => [e.value, e.startTime, e.endTime])],
+        ["account", "ada", []],
+      ],
+    ];
+    expect(stored((await storage.getPasswords({ bid: null }))[0])).toEqual(expected);
+    expect(stored(await storage.getPassword({ entryUuid: "p1" }))).toEqual(expected);
   });
 
   it("leave no marker in clear anywhere under the data directory", async () => {

@@ -21,7 +21,7 @@ export interface FiledItemKind<T extends FiledItem> {
   readonly kind: Kind;
   /** "note", "password entry": for messages. */
   readonly label: string;
-  /** Rebuilds the record from its stored JSON. */
+  /** Rebuilds the record from its stored JSON, just parsed and no one else's: it may be reused in place. */
   readonly fromDoc: (doc: T) => T;
   /** The text a search may match, never a secret value. */
   readonly searchText: (item: T) => string;

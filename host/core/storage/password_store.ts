@@ -9,17 +9,16 @@ const SearchableKeys: ReadonlySet<string> = new Set(["account", "email", "websit
 export const passwordKind: FiledItemKind<PasswordModel> = {
   kind: Kind.password,
   label: "password entry",
-  fromDoc: (doc) =>
-    new PasswordModel({
-      ...doc,
-      content: doc.content.map(
-        (field) =>
-          new PasswordContent({
-            ...field,
-            history: field.history.map((entry) => new PasswordContentHistory(entry)),
-          }),
-      ),
-    }),
+  // The document was just read, so it is rebuilt in place: no copy of every entry and field.
+  fromDoc: (doc) => {
+    (doc as { content: PasswordContent[] }).content = doc.content.map((field) => {
+      (field as { history: PasswordContentHistory[] }).history = field.history.map(
+        (entry) => new PasswordContentHistory(entry),
+      );
+      return new PasswordContent(field);
+    });
+    return new PasswordModel(doc);
+  },
   searchText: (entry) =>
     [
       entry.title,
