@@ -20,6 +20,7 @@ import { LockScreen } from "../../services/lock_screen";
 import { checkSharedFileInfo } from "../../services/picker_util";
 import { parseResponseData } from "../../utils/api_helper";
 import { log } from "../../utils/log_util";
+import type { BasedFile } from "../../utils/picker_models";
 
 export const GettingServerTime = { none: "none", success: "success", failed: "failed" } as const;
 export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingServerTime];
@@ -28,6 +29,8 @@ export type GettingServerTime = (typeof GettingServerTime)[keyof typeof GettingS
 export const DailyLockHours = "24";
 const HourMs = 3_600_000;
 
+/** The files shared in and waiting, none when the host cannot say. */
+const sharedFiles = (): Promise<readonly BasedFile[]> => checkSharedFileInfo().catch(() => []);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function isPendingAuth(value: unknown): value is PendingAuth {
@@ -302,6 +305,8 @@ export class LockScreenController extends Controller {
    * `alongside` is the road's own work after the unlock, which the copy does not wait for.
    */
   private async finishUnlock(alongside: Promise<unknown> = Promise.resolve()): Promise<void> {
+    // Asked for beside the rest: reading the offer changes nothing, and refusing none drops nothing.
+    const shared = sharedFiles();
     const [copied] = await Promise.all([!this.first || VaultMigrator.migrateRealmIfNeeded(), alongside]);
     if (!copied) {
       log.error("the previous version's database was not copied; the next unlock tries again");
@@ -313,7 +318,7 @@ export class LockScreenController extends Controller {
     LockScreen.locked = false;
     this.endBiometricPrompt();
     this.endAttempt();
-    this.completeUnlock(applied);
+    this.completeUnlock(applied, shared);
   }
 
   private async applyPendingAuth(): Promise<boolean> {
@@ -331,28 +336,31 @@ export class LockScreenController extends Controller {
     return false;
   }
 
-  private completeUnlock(applied: boolean): void {
-    void this.gotoNextPage(this.first || applied);
+  private completeUnlock(applied: boolean, shared: Promise<readonly BasedFile[]>): void {
+    void this.gotoNextPage(this.first || applied, shared);
     if (ConfigManager.vaultConfig?.isGuest === false) {
       void http.getMyInfo().catch((error: unknown) => log.warning(`getMyInfo failed: ${error}`));
     }
   }
 
-  /** Leaves the lock: to the main page, the share page or the page that was under the dialog. */
-  async gotoNextPage(replaceWithIndex: boolean): Promise<void> {
+  /**
+   * Leaves the lock: to the main page, the share page or the page that was under the dialog. `shared` is the
+   * offer of files shared in, when it was asked for already.
+   */
+  async gotoNextPage(replaceWithIndex: boolean, shared = sharedFiles()): Promise<void> {
     const pending = ConfigManager.pendingAuth;
     if (pending) {
       ConfigManager.pendingAuth = null;
       await ConfigManager.saveAuthSession(pending);
     }
     if (LockScreen.dialogVisible) Get.back();
-    const shared = await checkSharedFileInfo().catch(() => []);
-    log.debug(`gotoNextPage, shared list len: ${shared.length}`);
+    const offered = (await shared).length;
+    log.debug(`gotoNextPage, shared list len: ${offered}`);
     const current = Get.currentRoute?.name ?? null;
-    if (shared.length > 0 && !replaceWithIndex) {
+    if (offered > 0 && !replaceWithIndex) {
       if (current !== "/share") void Get.toNamed("/share");
     } else if (replaceWithIndex) {
-      void Get.offNamed("/index", { shared: shared.length > 0 });
+      void Get.offNamed("/index", { shared: offered > 0 });
     } else if (current === "/lock_screen") {
       Get.back();
     }
