@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountServer } from "../../../account-server/account_server";
-import { newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
+import { newCommonConfig, newUserPrefs, newVaultConfig } from "../../../tests/fixtures/vault_records";
 import { legacyNotes, legacyPasswords, writeTestLegacyFixture } from "../../../tests/support/legacy_fixtures";
 import { answerLegacyMethods } from "../../../tests/support/legacy_host_methods";
 import { startTestCore, type TestCore } from "../../../tests/support/test_core";
@@ -14,6 +14,7 @@ import { BiometricsStatus } from "../../conf/biometrics_status";
 import { ConfigManager } from "../../conf/config_manager";
 import * as conf from "../../core/core_generated/conf";
 import * as legacy from "../../core/core_generated/legacy";
+import { UserPrefs } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import * as vault from "../../core/core_generated/vault";
 import { InProcessBinding } from "../../core/in_process_binding";
@@ -191,6 +192,29 @@ function unansweredPrompts(): BiometricAuthenticator & { readonly signals: Abort
     },
   };
 }
+
+describe("the right master password", () => {
+  it.each([
+    ["keeps the user's own preferences", [new UserPrefs({ ...newUserPrefs(User), theme: "dark" })], "dark"],
+    ["makes the first preferences of a user who has none", [], newUserPrefs(User).theme],
+  ])("%s, read without a synchronous call", async (_case, prefs, theme) => {
+    await vault.saveCommonConfig({ commonConfig: newCommonConfig(User, prefs) });
+    const controller = new LockScreenController();
+    controller.refreshLockState();
+    const calls = recordCalls();
+    await attempt(controller, Password);
+    expect(calls.sync).toEqual(["vault.syncGetLockScreenState"]);
+    expect(LockScreen.locked).toBe(false);
+    expect(vault.syncGetUserPrefs({ userId: User })?.theme).toBe(theme);
+  });
+
+  it("keeps the preferences of a device that never saved its configuration", async () => {
+    expect(await vault.getCommonConfig()).toBeNull();
+    await attempt(new LockScreenController(), Password);
+    expect(LockScreen.locked).toBe(false);
+    expect(vault.syncGetUserPrefs({ userId: User })).toEqual(newUserPrefs(User));
+  });
+});
 
 describe("a biometric prompt that never answers", () => {
   beforeEach(async () => {

@@ -294,8 +294,15 @@ export class LockScreenController extends Controller {
     }
   }
 
+  /**
+   * Read asynchronously, beside the other calls after an unlock: a synchronous call holds the page. A device that
+   * never saved its configuration answers none, and its preferences are asked for directly.
+   */
   private async ensureUserPrefs(userId: string): Promise<void> {
-    if (vault.syncGetUserPrefs({ userId }) !== null) return;
+    const common = await vault.getCommonConfig();
+    const prefs =
+      common === null ? vault.syncGetUserPrefs({ userId }) : common.userPrefs.find((entry) => entry.uuid === userId);
+    if (prefs !== null && prefs !== undefined) return;
     await ConfigManager.updateUserPrefs(firstUserPrefs(userId));
   }
 
