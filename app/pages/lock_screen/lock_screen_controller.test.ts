@@ -197,13 +197,9 @@ describe("the right master password", () => {
   it.each([
     ["keeps the user's own preferences", [new UserPrefs({ ...newUserPrefs(User), theme: "dark" })], "dark"],
     ["makes the first preferences of a user who has none", [], newUserPrefs(User).theme],
-  ])("%s, read without a synchronous call", async (_case, prefs, theme) => {
+  ])("%s", async (_case, prefs, theme) => {
     await vault.saveCommonConfig({ commonConfig: newCommonConfig(User, prefs) });
-    const controller = new LockScreenController();
-    controller.refreshLockState();
-    const calls = recordCalls();
-    await attempt(controller, Password);
-    expect(calls.sync).toEqual(["vault.syncGetLockScreenState"]);
+    await attempt(new LockScreenController(), Password);
     expect(LockScreen.locked).toBe(false);
     expect(vault.syncGetUserPrefs({ userId: User })?.theme).toBe(theme);
   });

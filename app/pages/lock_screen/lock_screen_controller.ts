@@ -250,8 +250,7 @@ export class LockScreenController extends Controller {
   private async unlockVault(userId: string, password: string): Promise<void> {
     try {
       await ConfigManager.unlockVault(userId, password);
-      // None needs another: one round trip to the core, not two, before the main page.
-      await this.finishUnlock(Promise.all([ConfigManager.resetErrorCount(userId), this.ensureUserPrefs(userId)]));
+      await this.finishUnlock(() => Promise.all([ConfigManager.resetErrorCount(userId), this.ensureUserPrefs(userId)]));
     } catch (error) {
       log.error(`vault unlock failed: ${error}`);
       this.endAttempt();
@@ -294,27 +293,23 @@ export class LockScreenController extends Controller {
     }
   }
 
-  /**
-   * Read asynchronously, beside the other calls after an unlock: a synchronous call holds the page. A device that
-   * never saved its configuration answers none, and its preferences are asked for directly.
-   */
   private async ensureUserPrefs(userId: string): Promise<void> {
-    const common = await vault.getCommonConfig();
-    const prefs =
-      common === null ? vault.syncGetUserPrefs({ userId }) : common.userPrefs.find((entry) => entry.uuid === userId);
-    if (prefs !== null && prefs !== undefined) return;
+    if (vault.syncGetUserPrefs({ userId }) !== null) return;
     await ConfigManager.updateUserPrefs(firstUserPrefs(userId));
   }
 
   /**
    * The common end of the password roads. The first unlock copies the previous version's database first; a failed
    * copy leaves the vault open in the core and the screen locked, so the next confirm (the quick road) copies again.
-   * `alongside` is the road's own work after the unlock, which the copy does not wait for.
+   * `alongside` is the road's own work after the unlock, which runs beside the copy's check.
    */
-  private async finishUnlock(alongside: Promise<unknown> = Promise.resolve()): Promise<void> {
-    // Asked for beside the rest: reading the offer changes nothing, and refusing none drops nothing.
+  private async finishUnlock(alongside: () => Promise<unknown> = async () => {}): Promise<void> {
+    // None of these needs another, so they go to the host at once rather than one after another. The files shared
+    // in are asked for here too: reading the offer changes nothing, and refusing none drops nothing. The road's own
+    // work starts last, since a synchronous call in it holds the page while the others travel.
     const shared = sharedFiles();
-    const [copied] = await Promise.all([!this.first || VaultMigrator.migrateRealmIfNeeded(), alongside]);
+    const copy = !this.first || VaultMigrator.migrateRealmIfNeeded();
+    const [copied] = await Promise.all([copy, alongside()]);
     if (!copied) {
       log.error("the previous version's database was not copied; the next unlock tries again");
       this.endAttempt();
