@@ -309,8 +309,10 @@ export class LockScreenController extends Controller {
     // work starts last, since a synchronous call in it holds the page while the others travel.
     const shared = sharedFiles();
     const copy = !this.first || VaultMigrator.migrateRealmIfNeeded();
-    const [copied] = await Promise.all([copy, alongside()]);
-    if (!copied) {
+    // Both end before a failure is told: the screen takes a new try then, and no copy may still run.
+    const failed = (await Promise.allSettled([copy, alongside()])).find((outcome) => outcome.status === "rejected");
+    if (failed !== undefined) throw failed.reason;
+    if (!(await copy)) {
       log.error("the previous version's database was not copied; the next unlock tries again");
       this.endAttempt();
       GetExtension.toast(Get.tr("lockScreenPageMigrationError"));
