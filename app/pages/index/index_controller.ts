@@ -56,6 +56,11 @@ export class IndexController extends Controller implements MainBottomBar {
   readonly biometricService = new WebAuthnBiometrics(Host.platform.message);
   readonly backExit = new DoubleBackExit(this, "indexPageClickAgainToExit");
   currentIndex = 0;
+  /**
+   * Whether the tabs not shown are built: from the first frame on, which holds only the tab the page opens on, so
+   * that it is drawn sooner. A built tab stays built.
+   */
+  hiddenTabsBuilt = false;
   shared = false;
   private needLockScreen = false;
   reloginRunning = false;
@@ -91,6 +96,8 @@ export class IndexController extends Controller implements MainBottomBar {
   }
 
   override onReady(): void {
+    this.hiddenTabsBuilt = true;
+    this.update();
     void this.ready();
   }
 

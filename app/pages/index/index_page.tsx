@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { BottomBarSurface } from "../../components/bottom_bar_surface";
 import { CheckModeBottomBar } from "../../components/check_mode_bottom_bar";
 import { buildFileBottomBar } from "../../components/file_bottom_bar";
@@ -81,30 +81,14 @@ export function IndexPage({ controller, tabs }: { controller: IndexController; t
   );
 }
 
-/**
- * The four tabs over the bottom bar. The hidden tabs are built once the shown one has been drawn, so that the main
- * page's first frame holds only what it shows; each stays built from then on.
- */
+/** The four tabs over the bottom bar; the hidden ones once the shown one has been drawn. */
 function PhoneLayout({ controller, tabs }: { controller: IndexController; tabs: IndexTabs }): ReactNode {
-  const [allBuilt, setAllBuilt] = useState(false);
-  const [shown] = useState(() => new Set<number>());
-  shown.add(controller.currentIndex);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAllBuilt(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
   return (
     <main className="kv-index">
       <div className="kv-index-pages">
         {Tabs.map((tab, index) => (
           <div key={tab.title} className="kv-index-page" hidden={index !== controller.currentIndex}>
-            {(allBuilt || shown.has(index)) && tabs[tab.view]}
+            {(controller.hiddenTabsBuilt || index === controller.currentIndex) && tabs[tab.view]}
           </div>
         ))}
       </div>
