@@ -97,10 +97,17 @@ describe("originals in pieces", () => {
 
   it("answers one state per id, false for unknown ones and folders, and nothing about unknown entities", async () => {
     const uuid = await importFile(a, "x.bin", content(10));
+    const s = storageOf(a);
+    await s.createAlbum({ album: newAlbum("a1", "photo", { name: "Trip" }), cover: null });
+    const [photo] = await s.importPhotos({ photos: [picked(await image(a, "beach.png"))], albumUuid: "a1" });
+    await s.createNote({ note: newNote("n1"), pictures: [newPicture(await image(a, "n.png"), null, 1)] });
+    const [note] = await s.getNotes({ bid: null });
     await replicateByHand(a, b);
-    const asked = ["nobody", uuid, "root", "", uuid];
-    expect(storageOf(a).originals().states(asked)).toEqual([false, true, false, false, true]);
-    expect(storageOf(b).originals().states(asked)).toEqual([false, false, false, false, false]);
+    const [photoId, pictureId] = [photo?.uuid ?? "", note?.pids[0] ?? ""];
+    const asked = ["nobody", uuid, "root", "", photoId, "a1", pictureId, uuid];
+    expect(storageOf(a).originals().states(asked)).toEqual([false, true, false, false, true, false, true, true]);
+    expect(storageOf(b).originals().states(asked)).toEqual(asked.map(() => false));
+    expect(storageOf(a).originals().states([])).toEqual([]);
     expect(storageOf(b).originals().info("nobody")).toBeNull();
     expect(storageOf(b).originals().missingPieces("nobody")).toEqual([]);
   });

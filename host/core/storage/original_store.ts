@@ -86,11 +86,16 @@ export class OriginalStore {
     return this.find(uuid)?.original ?? null;
   }
 
-  /** Whether each original is whole here: one value per id, in order, false for an unknown one. */
+  /**
+   * Whether each original is whole here: one value per id, in order, false for an unknown one. A list's select-all
+   * asks about thousands at once, so the records and their files are read in one query each per kind.
+   */
   states(uuids: readonly string[]): boolean[] {
+    const originals = this.locateAll(uuids);
+    const here = this.ctx.db.presentFiles([...originals.values()].map((original) => original.name));
     return uuids.map((uuid) => {
-      const original = this.locate(uuid);
-      return original !== null && this.ctx.db.hasFile(original.name);
+      const original = originals.get(uuid);
+      return original !== undefined && here.has(original.name);
     });
   }
 
@@ -166,12 +171,29 @@ export class OriginalStore {
     for (const kind of OriginalKinds) {
       const doc = this.ctx.db.get<Doc>(kind, uuid);
       if (doc === null) continue;
-      const { folder: name, size } = doc;
-      if (kind === Kind.file && doc.type === FolderType) return null;
-      if (typeof name !== "string" || name === "" || !Number.isSafeInteger(size) || (size as number) < 0) return null;
-      return { original: { kind, uuid, name, size: size as number, pieces: pieceCount(size as number) }, doc };
+      const original = originalOf(kind, uuid, doc);
+      return original === null ? null : { original, doc };
     }
     return null;
+  }
+
+  /** `locate` of each id that has an original, the first kind holding the id deciding, as there. */
+  private locateAll(uuids: readonly string[]): Map<string, LocatedOriginal> {
+    const located = new Map<string, LocatedOriginal>();
+    let left = new Set(uuids);
+    for (const kind of OriginalKinds) {
+      if (left.size === 0) break;
+      const docs = this.ctx.db.list<Doc>(kind, "uuid IN (SELECT value FROM json_each(?))", [JSON.stringify([...left])]);
+      const held = new Set<string>();
+      for (const doc of docs) {
+        const uuid = String(doc.uuid);
+        held.add(uuid);
+        const original = originalOf(kind, uuid, doc);
+        if (original !== null) located.set(uuid, original);
+      }
+      left = new Set([...left].filter((uuid) => !held.has(uuid)));
+    }
+    return located;
   }
 
   private displayName(original: LocatedOriginal, doc: Doc): string {
@@ -188,4 +210,12 @@ export class OriginalStore {
     const [album] = this.ctx.db.list<{ name: string }>(Kind.album, "json_extract(doc, '$.pid') = ?", [original.uuid]);
     return pieceDisplayName({ module: "picture", name: album?.name ?? original.uuid, piece });
   }
+}
+
+/** The original a stored record names; none for a folder or a record without a usable one. */
+function originalOf(kind: OriginalKind, uuid: string, doc: Doc): LocatedOriginal | null {
+  const { folder: name, size } = doc;
+  if (kind === Kind.file && doc.type === FolderType) return null;
+  if (typeof name !== "string" || name === "" || !Number.isSafeInteger(size) || (size as number) < 0) return null;
+  return { kind, uuid, name, size: size as number, pieces: pieceCount(size as number) };
 }

@@ -423,6 +423,15 @@ export class StorageDatabase {
     return this.prepare("SELECT 1 FROM sealed_files WHERE name = ?").get(name) !== undefined;
   }
 
+  /** Those of `names` that are sealed here, in one query. */
+  presentFiles(names: readonly string[]): Set<string> {
+    if (names.length === 0) return new Set();
+    const found = this.prepare("SELECT name FROM sealed_files WHERE name IN (SELECT value FROM json_each(?))")
+      .pluck()
+      .all(JSON.stringify(names)) as string[];
+    return new Set(found);
+  }
+
   fileNames(): Set<string> {
     const rows = this.prepare("SELECT name FROM sealed_files").all() as { name: string }[];
     return new Set(rows.map((row) => row.name));
