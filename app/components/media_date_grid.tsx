@@ -17,20 +17,20 @@ export interface MediaDateGridMetrics {
   readonly overscan: number;
 }
 
-export interface MediaDateGridProps {
-  readonly lines: readonly MediaGridRow[];
+export interface MediaDateGridProps<Row> {
+  readonly lines: readonly MediaGridRow<Row>[];
   readonly metrics: MediaDateGridMetrics;
   /** The square cell of one item. */
-  renderCell(uuid: string): ReactNode;
-  /** The items of the lines drawn, each time they change: what the cells show beyond the item is read for them. */
-  onShown?(uuids: readonly string[]): void;
+  renderCell(row: Row): ReactNode;
+  /** The rows of the lines drawn, each time they change: what the cells show beyond the item is read for them. */
+  onShown?(rows: readonly Row[]): void;
 }
 
 /**
  * An album's items by day, virtualised over flat lines of headers and rows of square cells; the headers scroll
  * away with their day, and the view scrolls even when it is shorter than the screen.
  */
-export function MediaDateGrid({ lines, metrics, renderCell, onShown }: MediaDateGridProps): ReactNode {
+export function MediaDateGrid<Row>({ lines, metrics, renderCell, onShown }: MediaDateGridProps<Row>): ReactNode {
   const { columns, gap, sidePadding, headerHeight, overscan } = metrics;
   const scroller = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(scroller);
@@ -72,10 +72,10 @@ export function MediaDateGrid({ lines, metrics, renderCell, onShown }: MediaDate
                   <DateHeader text={line.text} />
                 ) : (
                   <div className="kv-media-grid-row" style={rowStyle}>
-                    {line.uuids.map((uuid, column) => (
+                    {line.cells.map((row, column) => (
                       // By place: a recycled line's cells show their new items in the elements they have.
                       // biome-ignore lint/suspicious/noArrayIndexKey: the cells are recycled by their column.
-                      <Fragment key={column}>{renderCell(uuid)}</Fragment>
+                      <Fragment key={column}>{renderCell(row)}</Fragment>
                     ))}
                   </div>
                 )}
@@ -88,19 +88,19 @@ export function MediaDateGrid({ lines, metrics, renderCell, onShown }: MediaDate
   );
 }
 
-/** Calls `onShown` with the items of lines `first` to `last` whenever the lines or that range change. */
-function useShownItems(
-  lines: readonly MediaGridRow[],
+/** Calls `onShown` with the rows of lines `first` to `last` whenever the lines or that range change. */
+function useShownItems<Row>(
+  lines: readonly MediaGridRow<Row>[],
   first: number,
   last: number,
-  onShown: ((uuids: readonly string[]) => void) | undefined,
+  onShown: ((rows: readonly Row[]) => void) | undefined,
 ): void {
-  const reported = useRef<{ lines: readonly MediaGridRow[]; first: number; last: number } | null>(null);
+  const reported = useRef<{ lines: readonly MediaGridRow<Row>[]; first: number; last: number } | null>(null);
   useEffect(() => {
     const before = reported.current;
     if (!onShown || (before?.lines === lines && before.first === first && before.last === last)) return;
     reported.current = { lines, first, last };
-    onShown(lines.slice(first, last + 1).flatMap((line) => (line.kind === "cells" ? line.uuids : [])));
+    onShown(lines.slice(first, last + 1).flatMap((line) => (line.kind === "cells" ? line.cells : [])));
   });
 }
 

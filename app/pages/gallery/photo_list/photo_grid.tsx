@@ -28,27 +28,20 @@ export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: P
   // Made again only when the rows change: the scroll and every badge read draw the grid, and flattening tens of
   // thousands of rows each time would cost that draw tens of milliseconds.
   const { dateHeaders, rows } = controller;
-  const { lines, photos } = useMemo(
-    () => ({
-      lines: flattenPhotoRows(dateHeaders, rows),
-      photos: new Map(rows.map((row) => [row.photo.uuid, row.photo])),
-    }),
-    [dateHeaders, rows],
-  );
+  const lines = useMemo(() => flattenPhotoRows(dateHeaders, rows), [dateHeaders, rows]);
   const blackboxId = ConfigManager.blackboxId;
   const blackboxColor = openBlackboxColor();
   return (
     <MediaDateGrid
       lines={lines}
       metrics={Metrics}
-      onShown={(uuids) => controller.showDownloadStates(uuids)}
-      renderCell={(uuid) => {
-        const photo = photos.get(uuid);
+      onShown={(shown) => controller.showDownloadStates(shown.map((row) => row.photo.uuid))}
+      renderCell={({ photo: { uuid, bid } }) => {
         return (
           <PhotoCell
             controller={controller}
             uuid={uuid}
-            blackboxColor={photo?.bid && photo.bid === blackboxId ? blackboxColor : undefined}
+            blackboxColor={bid && bid === blackboxId ? blackboxColor : undefined}
             notLocal={controller.downloadStates.get(uuid) === false}
             checkMode={controller.inCheckMode}
             checked={controller.checkedUuids.has(uuid)}

@@ -16,13 +16,9 @@ describe("flattenPhotoRows", () => {
         ["2020-01-02", "f"],
       ]),
     );
-    expect(lines.map((line) => (line.kind === "header" ? line.text : line.uuids.join("")))).toEqual([
-      "today",
-      "abcd",
-      "e",
-      "2020-01-02",
-      "f",
-    ]);
+    expect(
+      lines.map((line) => (line.kind === "header" ? line.text : line.cells.map((cell) => cell.photo.uuid).join(""))),
+    ).toEqual(["today", "abcd", "e", "2020-01-02", "f"]);
   });
 
   it("keys a line by its content, so that an unchanged line keeps its key across a reload", () => {

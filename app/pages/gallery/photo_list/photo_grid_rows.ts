@@ -3,12 +3,12 @@ import { flattenMediaRows, type MediaGridRow } from "../../../components/media_g
 /** Cells per row of the photo grid, at every window width. */
 export const PhotoGridColumns = 4;
 
-export type PhotoGridRow = MediaGridRow;
+export type PhotoGridRow<Row> = MediaGridRow<Row>;
 
 /** The photo grid's lines: each header text followed by its photos in rows of four. */
-export function flattenPhotoRows(
+export function flattenPhotoRows<Row extends { readonly header: string; readonly photo: { readonly uuid: string } }>(
   headers: readonly string[],
-  rows: readonly { readonly header: string; readonly photo: { readonly uuid: string } }[],
-): PhotoGridRow[] {
+  rows: readonly Row[],
+): PhotoGridRow<Row>[] {
   return flattenMediaRows(headers, rows, (row) => row.photo.uuid, PhotoGridColumns);
 }

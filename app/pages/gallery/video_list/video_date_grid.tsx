@@ -22,36 +22,32 @@ export const VideoDateGrid = memo(function VideoDateGrid({
   useBuilder(controller, "list");
   // Made again only when the rows change, not at every draw of the scroll or of a badge read.
   const { dateHeaders, rows } = controller;
-  const { lines, videos } = useMemo(
-    () => ({
-      lines: flattenMediaRows(dateHeaders, rows, (row) => row.video.uuid, Metrics.columns),
-      videos: new Map(rows.map((row) => [row.video.uuid, row.video])),
-    }),
+  const lines = useMemo(
+    () => flattenMediaRows(dateHeaders, rows, (row) => row.video.uuid, Metrics.columns),
     [dateHeaders, rows],
   );
   const blackboxId = ConfigManager.blackboxId;
   const blackboxColor = openBlackboxColor();
-  // Stable across the scroll's draws, which must leave the memoised cells alone.
+  // Stable across the scroll's draws, which must leave the memoised cells alone. A tap looks its video up.
   const showInfoOf = useCallback(
     (uuid: string) => {
-      const video = videos.get(uuid);
+      const video = rows.find((row) => row.video.uuid === uuid)?.video;
       if (video) showInfo(video);
     },
-    [videos, showInfo],
+    [rows, showInfo],
   );
   return (
     <MediaDateGrid
       lines={lines}
       metrics={Metrics}
-      onShown={(uuids) => controller.showDownloadStates(uuids)}
-      renderCell={(uuid) => {
-        const video = videos.get(uuid);
+      onShown={(shown) => controller.showDownloadStates(shown.map((row) => row.video.uuid))}
+      renderCell={({ video: { uuid, duration, bid } }) => {
         return (
           <VideoGridCell
             controller={controller}
             uuid={uuid}
-            duration={video?.duration ?? 0}
-            blackboxColor={video?.bid && video.bid === blackboxId ? blackboxColor : undefined}
+            duration={duration}
+            blackboxColor={bid && bid === blackboxId ? blackboxColor : undefined}
             notLocal={controller.downloadStates.get(uuid) === false}
             checkMode={controller.inCheckMode}
             checked={controller.checkedUuids.has(uuid)}
