@@ -57,10 +57,20 @@ export class ShownDownloadStates {
     await Promise.all(waits);
   }
 
-  /** Drops the states of ids no longer listed, those of a blackbox just closed among them. */
-  keepOnly(listed: ReadonlySet<string>): void {
-    for (const id of this.states.keys()) if (!listed.has(id)) this.states.delete(id);
-    for (const id of this.fresh) if (!listed.has(id)) this.fresh.delete(id);
+  /**
+   * Drops the states of ids no longer listed, those of a blackbox just closed among them. The states known are a
+   * screenful or a selection, against a list of up to tens of thousands: the list is walked once, never made a set.
+   */
+  keepOnly(listed: Iterable<string>): void {
+    const gone = new Set(this.states.keys());
+    for (const id of listed) {
+      if (gone.size === 0) return;
+      gone.delete(id);
+    }
+    for (const id of gone) {
+      this.states.delete(id);
+      this.fresh.delete(id);
+    }
   }
 
   private pendingRead(id: string): Read | undefined {

@@ -191,7 +191,7 @@ export abstract class MediaRowsController<
     });
     this.headersYear = year;
     this.dateHeaders = [...headers];
-    this.shownStates.keepOnly(new Set(sorted.map((item) => item.uuid)));
+    this.shownStates.keepOnly(sorted.map((item) => item.uuid));
     this.update(["top", "list"]);
   }
 
