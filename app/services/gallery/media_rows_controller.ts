@@ -34,6 +34,8 @@ export abstract class MediaRowsController<
   /** Replaced, never changed in place, whenever the rows change: views derive their lines from them by identity. */
   dateHeaders: string[] = [];
   rows: Row[] = [];
+  /** The last list shown, with the rows it made: a reload that answers it again over those rows changes nothing. */
+  private shownList: { readonly items: readonly Item[]; readonly rows: readonly Row[] } | null = null;
   protected readonly shownStates = new ShownDownloadStates(
     () => this.update(this.inCheckMode ? ["list", "top", "count"] : ["list"]),
     () => this.isClosed,
@@ -172,10 +174,18 @@ export abstract class MediaRowsController<
   protected showItems(items: readonly Item[]): void {
     const now = new Date();
     const year = now.getFullYear();
+    const shown = this.shownList;
+    // The page's decoding hands unchanged records back as the same objects, in the core's order: the same list
+    // again is told by one pass, where comparing it with the rows takes sets of every item.
+    if (year === this.headersYear && shown?.rows === this.rows && sameItems(shown.items, items)) {
+      this.update(["top"]);
+      return;
+    }
     // Rows made in another year (or none yet) are all made afresh, with their headers.
     const previous = year === this.headersYear ? this.items() : null;
     const sorted = previous ? updateSortedList(previous, items, newestFirst) : [...items].sort(newestFirst);
     if (sorted === null) {
+      this.shownList = { items, rows: this.rows };
       this.update(["top"]);
       return;
     }
@@ -189,6 +199,7 @@ export abstract class MediaRowsController<
       headers.add(row.header);
       return row;
     });
+    this.shownList = { items, rows: this.rows };
     this.headersYear = year;
     this.dateHeaders = [...headers];
     this.shownStates.keepOnly(sorted.map((item) => item.uuid));
@@ -253,4 +264,10 @@ export abstract class MediaRowsController<
     this.fromShare = false;
     this._status = MediaStatus.none;
   }
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -145,6 +145,17 @@ describe("loading", () => {
     expect(list.dateHeaders).toEqual(["01-03", "01-01"]);
     expect(rows.map((row) => list.rows.includes(row))).toEqual(rows.map((row) => row.photo.uuid !== a));
     expect([list.inCheckMode, [...list.checkedUuids]]).toEqual([true, [b, c]]);
+
+    // A photo deleted elsewhere goes with its day; a row dropped here of a photo still stored comes back with the
+    // next answer, though that answer is the one before.
+    const kept = list.rows.filter((row) => row.photo.uuid !== d);
+    await storage.deletePhotos({ photoUuids: [d as string] });
+    await list.loadPhotos();
+    expect([list.rows, list.dateHeaders]).toEqual([kept, ["01-03"]]);
+    expect(list.rows.every((row, i) => row === kept[i])).toBe(true);
+    list.deletePhoto(b);
+    await list.loadPhotos();
+    expect(list.rows.map((row) => row.photo.uuid)).toEqual(kept.map((row) => row.photo.uuid));
   });
 
   it("applies only the newest of overlapping reloads", async () => {
