@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useState } from "react";
+import { memo, type ReactNode, useCallback, useState } from "react";
 import { EntryScroller } from "../../components/entry_scroller";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
@@ -18,6 +18,8 @@ export const NoteListPage = memo(function NoteListPage(): ReactNode {
   const notes = controller.notes;
   const layout = controller.noteLayout;
   const checkMode = controller.inCheckMode;
+  // Kept while the list and layout are: a new key function makes the scroller lay out every row again.
+  const getItemKey = useCallback((index: number) => `${layout}:${notes[index]?.uuid ?? index}`, [notes, layout]);
   return (
     <EntryListFrame
       controller={controller}
@@ -33,7 +35,7 @@ export const NoteListPage = memo(function NoteListPage(): ReactNode {
           const note = notes[index];
           return note ? estimateNoteRow(note, layout) : 0;
         }}
-        getItemKey={(index) => `${layout}:${notes[index]?.uuid ?? index}`}
+        getItemKey={getItemKey}
         renderItem={(index) => {
           const note = notes[index];
           return (

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useState } from "react";
+import { memo, type ReactNode, useCallback, useState } from "react";
 import { EntryScroller } from "../../components/entry_scroller";
 import type { PasswordModel } from "../../core/core_generated/records";
 import { Get } from "../../framework/get";
@@ -26,6 +26,11 @@ export const PasswordListPage = memo(function PasswordListPage(): ReactNode {
   const layout = controller.passwordLayout;
   const checkMode = controller.inCheckMode;
   const grid = layout !== 0 && layout !== 1;
+  // Kept while the list and layout are: a new key function makes the scroller lay out every row again.
+  const getItemKey = useCallback(
+    (index: number) => `${layout}:${passwords[grid ? index * 2 : index]?.uuid ?? index}`,
+    [passwords, layout, grid],
+  );
   const rowProps = (entry: PasswordModel, index: number) => ({
     controller,
     entry,
@@ -51,7 +56,7 @@ export const PasswordListPage = memo(function PasswordListPage(): ReactNode {
         estimateSize={() =>
           grid ? (window.innerWidth - GridGutters) / 2 + GridGap : layout === 0 ? NormalRowHeight : SimpleRowHeight
         }
-        getItemKey={(index) => `${layout}:${passwords[grid ? index * 2 : index]?.uuid ?? index}`}
+        getItemKey={getItemKey}
         renderItem={(index) => {
           if (grid)
             return (
