@@ -4,35 +4,29 @@ export type MediaGridRow<Row> =
   | { readonly kind: "cells"; readonly key: string; readonly cells: readonly Row[] };
 
 /**
- * A date grid's lines: each header text followed by its rows in lines of `columns`, in row order. A line holds its
- * rows, so that a cell needs no lookup of its item. A line's key names its content, so that a reload which leaves a
- * line as it was keeps that line's view.
+ * A date grid's lines: each day's header followed by its rows in lines of `columns`. The rows come newest first,
+ * so each day's are together: one pass makes the lines. A line holds its rows, so that a cell needs no lookup of
+ * its item, and is keyed by its first item, which no other line holds.
  */
 export function flattenMediaRows<Row extends { readonly header: string }>(
-  headers: readonly string[],
   rows: readonly Row[],
   uuidOf: (row: Row) => string,
   columns: number,
 ): MediaGridRow<Row>[] {
-  const byHeader = new Map<string, Row[]>(headers.map((text) => [text, []]));
-  // Rows come by day, so the day's list is looked up only where the day changes.
-  let day: Row[] | undefined;
-  let dayHeader: string | null = null;
-  for (const row of rows) {
-    if (row.header !== dayHeader) {
-      dayHeader = row.header;
-      day = byHeader.get(dayHeader);
-    }
-    day?.push(row);
-  }
   const lines: MediaGridRow<Row>[] = [];
-  for (const [text, dayRows] of byHeader) {
-    if (dayRows.length === 0) continue;
+  let start = 0;
+  while (start < rows.length) {
+    const text = (rows[start] as Row).header;
+    let end = start + 1;
+    while (end < rows.length && (rows[end] as Row).header === text) end++;
     lines.push({ kind: "header", key: `h:${text}`, text });
-    for (let i = 0; i < dayRows.length; i += columns) {
-      const cells = dayRows.slice(i, i + columns);
-      lines.push({ kind: "cells", key: `c:${cells.map(uuidOf).join(",")}`, cells });
-    }
+    for (let i = start; i < end; i += columns)
+      lines.push({
+        kind: "cells",
+        key: `c:${uuidOf(rows[i] as Row)}`,
+        cells: rows.slice(i, Math.min(i + columns, end)),
+      });
+    start = end;
   }
   return lines;
 }

@@ -31,8 +31,12 @@ export abstract class MediaRowsController<
   private dateFormats: MediaDateHeaders | null = null;
   /** The year the rows' headers were made in: a header names the year only outside it. */
   private headersYear = 0;
-  /** Replaced, never changed in place, whenever the rows change: views derive their lines from them by identity. */
+  /** The days' headers, newest first. */
   dateHeaders: string[] = [];
+  /**
+   * Newest first, so each day's rows are together. Replaced, never changed in place, whenever they change: views
+   * derive their lines from them by identity.
+   */
   rows: Row[] = [];
   /** The last list shown, with the rows it made: a reload that answers it again over those rows changes nothing. */
   private shownList: { readonly items: readonly Item[]; readonly rows: readonly Row[] } | null = null;

@@ -27,8 +27,8 @@ export const PhotoGrid = memo(function PhotoGrid({ controller }: { controller: P
   useBuilder(controller, "list");
   // Made again only when the rows change: the scroll and every badge read draw the grid, and flattening tens of
   // thousands of rows each time would cost that draw tens of milliseconds.
-  const { dateHeaders, rows } = controller;
-  const lines = useMemo(() => flattenPhotoRows(dateHeaders, rows), [dateHeaders, rows]);
+  const rows = controller.rows;
+  const lines = useMemo(() => flattenPhotoRows(rows), [rows]);
   const blackboxId = ConfigManager.blackboxId;
   const blackboxColor = openBlackboxColor();
   return (

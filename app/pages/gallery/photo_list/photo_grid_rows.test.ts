@@ -6,7 +6,6 @@ const rows = (spec: [string, string][]) => spec.map(([header, uuid]) => ({ heade
 describe("flattenPhotoRows", () => {
   it("gives each day its header and then its photos in rows of four", () => {
     const lines = flattenPhotoRows(
-      ["today", "2020-01-02"],
       rows([
         ["today", "a"],
         ["today", "b"],
@@ -21,9 +20,8 @@ describe("flattenPhotoRows", () => {
     ).toEqual(["today", "abcd", "e", "2020-01-02", "f"]);
   });
 
-  it("keys a line by its content, so that an unchanged line keeps its key across a reload", () => {
+  it("keys a line by its first photo, so that a line keeps its key across a reload while it starts with it", () => {
     const before = flattenPhotoRows(
-      ["d1", "d2"],
       rows([
         ["d1", "a"],
         ["d2", "b"],
@@ -31,7 +29,6 @@ describe("flattenPhotoRows", () => {
       ]),
     );
     const after = flattenPhotoRows(
-      ["d1", "d2"],
       rows([
         ["d1", "n"],
         ["d1", "a"],
@@ -39,11 +36,11 @@ describe("flattenPhotoRows", () => {
         ["d2", "c"],
       ]),
     );
-    expect(after.map((line) => line.key)).toEqual(["h:d1", "c:n,a", "h:d2", "c:b,c"]);
-    expect(before.map((line) => line.key)).toEqual(["h:d1", "c:a", "h:d2", "c:b,c"]);
+    expect(after.map((line) => line.key)).toEqual(["h:d1", "c:n", "h:d2", "c:b"]);
+    expect(before.map((line) => line.key)).toEqual(["h:d1", "c:a", "h:d2", "c:b"]);
   });
 
-  it("draws no header for a day without photos", () => {
-    expect(flattenPhotoRows(["gone", "d"], rows([["d", "a"]])).map((line) => line.key)).toEqual(["h:d", "c:a"]);
+  it("draws nothing for no photos", () => {
+    expect(flattenPhotoRows([])).toEqual([]);
   });
 });

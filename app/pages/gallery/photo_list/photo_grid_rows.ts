@@ -5,10 +5,9 @@ export const PhotoGridColumns = 4;
 
 export type PhotoGridRow<Row> = MediaGridRow<Row>;
 
-/** The photo grid's lines: each header text followed by its photos in rows of four. */
+/** The photo grid's lines: each day's header followed by its photos in rows of four. */
 export function flattenPhotoRows<Row extends { readonly header: string; readonly photo: { readonly uuid: string } }>(
-  headers: readonly string[],
   rows: readonly Row[],
 ): PhotoGridRow<Row>[] {
-  return flattenMediaRows(headers, rows, (row) => row.photo.uuid, PhotoGridColumns);
+  return flattenMediaRows(rows, (row) => row.photo.uuid, PhotoGridColumns);
 }

@@ -21,11 +21,8 @@ export const VideoDateGrid = memo(function VideoDateGrid({
 }): ReactNode {
   useBuilder(controller, "list");
   // Made again only when the rows change, not at every draw of the scroll or of a badge read.
-  const { dateHeaders, rows } = controller;
-  const lines = useMemo(
-    () => flattenMediaRows(dateHeaders, rows, (row) => row.video.uuid, Metrics.columns),
-    [dateHeaders, rows],
-  );
+  const rows = controller.rows;
+  const lines = useMemo(() => flattenMediaRows(rows, (row) => row.video.uuid, Metrics.columns), [rows]);
   const blackboxId = ConfigManager.blackboxId;
   const blackboxColor = openBlackboxColor();
   // Stable across the scroll's draws, which must leave the memoised cells alone. A tap looks its video up.
