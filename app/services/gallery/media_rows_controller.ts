@@ -11,6 +11,7 @@ import { SafeCoreApi } from "../../utils/safe_core_api";
 import { ShownDownloadStates } from "../shown_download_states";
 import { updateSortedList } from "../sorted_list_update";
 import { AlbumUpdates } from "./album_updates";
+import { answerChanges } from "./answer_changes";
 import { MediaDateHeaders } from "./media_date_headers";
 import { type MediaItem, type MediaListKind, MediaStatus } from "./media_list_kind";
 
@@ -179,16 +180,11 @@ export abstract class MediaRowsController<
     const now = new Date();
     const year = now.getFullYear();
     const shown = this.shownList;
-    // The page's decoding hands unchanged records back as the same objects, in the core's order: the same list
-    // again is told by one pass, where comparing it with the rows takes sets of every item.
-    if (year === this.headersYear && shown?.rows === this.rows && sameItems(shown.items, items)) {
-      this.update(["top"]);
-      return;
-    }
     // Rows made in another year (or none yet) are all made afresh, with their headers.
-    const previous = year === this.headersYear ? this.items() : null;
-    const sorted = previous ? updateSortedList(previous, items, newestFirst) : [...items].sort(newestFirst);
-    if (sorted === null) {
+    const sameYear = year === this.headersYear;
+    // Against the answer that made the rows shown, one walk tells what changed.
+    const changes = sameYear && shown?.rows === this.rows ? answerChanges(shown.items, items) : null;
+    if (changes !== null && changes.added.length === 0 && changes.removed.size === 0) {
       this.shownList = { items, rows: this.rows };
       this.update(["top"]);
       return;
@@ -196,17 +192,30 @@ export abstract class MediaRowsController<
     // Made at the first load: the kind is not there yet while the base constructor runs.
     this.dateFormats ??= new MediaDateHeaders(this.kind.formatWithYearKey, this.kind.formatWithoutYearKey);
     const formats = this.dateFormats;
-    const kept = new Map(previous ? this.rows.map((row) => [this.kind.itemOf(row), row]) : []);
-    const headers = new Set<string>();
-    this.rows = sorted.map((item) => {
-      const row = kept.get(item) ?? this.kind.rowOf(formats.headerOf(item.createTime, now), item);
-      headers.add(row.header);
-      return row;
-    });
-    this.shownList = { items, rows: this.rows };
+    const rowOf = (item: Item) => this.kind.rowOf(formats.headerOf(item.createTime, now), item);
+    let rows: Row[];
+    if (changes !== null) {
+      const { added, removed } = changes;
+      const kept = this.rows.filter((row) => !removed.has(this.kind.itemOf(row).uuid));
+      rows = mergeRows(kept, added.sort(newestFirst).map(rowOf), (a, b) =>
+        newestFirst(this.kind.itemOf(a), this.kind.itemOf(b)),
+      );
+    } else {
+      const previous = sameYear ? this.items() : null;
+      const sorted = previous ? updateSortedList(previous, items, newestFirst) : [...items].sort(newestFirst);
+      if (sorted === null) {
+        this.shownList = { items, rows: this.rows };
+        this.update(["top"]);
+        return;
+      }
+      const kept = new Map(previous ? this.rows.map((row) => [this.kind.itemOf(row), row]) : []);
+      rows = sorted.map((item) => kept.get(item) ?? rowOf(item));
+    }
+    this.rows = rows;
+    this.shownList = { items, rows };
     this.headersYear = year;
-    this.dateHeaders = [...headers];
-    this.shownStates.keepOnly(sorted.map((item) => item.uuid));
+    this.dateHeaders = headersOf(rows);
+    this.shownStates.keepOnly(rows.map((row) => this.kind.itemOf(row).uuid));
     this.update(["top", "list"]);
   }
 
@@ -270,8 +279,21 @@ export abstract class MediaRowsController<
   }
 }
 
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** Two lists in the order of `compare` as one. */
+function mergeRows<Row>(a: readonly Row[], b: readonly Row[], compare: (a: Row, b: Row) => number): Row[] {
+  const merged: Row[] = [];
+  let i = 0;
+  for (const row of b) {
+    while (i < a.length && compare(a[i] as Row, row) <= 0) merged.push(a[i++] as Row);
+    merged.push(row);
+  }
+  while (i < a.length) merged.push(a[i++] as Row);
+  return merged;
+}
+
+/** The rows' headers in order: each day's rows are together. */
+function headersOf(rows: readonly { readonly header: string }[]): string[] {
+  const headers: string[] = [];
+  for (const row of rows) if (row.header !== headers.at(-1)) headers.push(row.header);
+  return headers;
 }
