@@ -62,6 +62,12 @@ export class RecordCache<T> {
     return items;
   }
 
+  /** The answer kept for `where` (bound `params`) while no record of the kind changed since it; else none. */
+  kept(where: string, params: readonly unknown[]): readonly T[] | null {
+    const answered = this.answers.get(queryKey(where, params));
+    return answered?.changes === this.db.changesOf(this.kind) && !this.db.writing ? answered.items : null;
+  }
+
   private keep(query: string, changes: number, items: readonly T[]): void {
     if (this.answers.size >= KeptLists) this.answers.clear();
     this.answers.set(query, { changes, items: [...items] });
