@@ -4,9 +4,10 @@ import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as crypto from "../../../app/core/core_generated/crypto";
 import * as storage from "../../../app/core/core_generated/storage";
+import * as vault from "../../../app/core/core_generated/vault";
 import { newAlbum, newPicture, picked, videoInfo } from "../../../tests/fixtures/storage_records";
 import { sealedFiles, tempFile, tempImage } from "../../../tests/support/storage_files";
-import { startUnlockedCore, type TestCore } from "../../../tests/support/test_core";
+import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 
 let core: TestCore;
 
@@ -50,6 +51,32 @@ describe("albums, photos and videos", () => {
       (await readFile(path)).length,
     ]);
     expect(await storage.calAlbumStats({ albumUuid: "hidden", albumType: "photo", bid: null })).toEqual([0, 0]);
+  });
+
+  it("list an album in its scope from the list the unlock built, and as stored once a photo changed", async () => {
+    for (const uuid of ["a1", "a2"]) await storage.createAlbum({ album: newAlbum(uuid, "photo"), cover: null });
+    const path = await tempImage(core, "p.png");
+    const [p1, p2] = await storage.importPhotos({ photos: [picked(path), picked(path)], albumUuid: "a1" });
+    const [p3] = await storage.importPhotos({ photos: [picked(path)], albumUuid: "a2" });
+    await storage.setPhotosBlackboxState({ photoUuids: [p2?.uuid ?? ""], albumUuid: "a1", blackboxUuid: "B" });
+    await vault.lockVault();
+    await vault.unlockVault({ userId: TestUser, masterPassword: TestPassword });
+    // Once the unlock's building of the photos has ended.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const scopes: [string, string | null][] = [
+      ["a1", null],
+      ["a1", "B"],
+      ["a2", null],
+      ["a2", "C"],
+    ];
+    const listed = () =>
+      Promise.all(
+        scopes.map(async ([albumUuid, blackboxUuid]) => uuids(await storage.getPhotos({ albumUuid, blackboxUuid }))),
+      );
+    const [one, two, three] = [p1?.uuid ?? "", p2?.uuid ?? "", p3?.uuid ?? ""];
+    expect(await listed()).toEqual([[one], [one, two].sort(), [three], [three]]);
+    await storage.movePhotos({ photoUuids: [one], targetAlbumUuid: "a2" });
+    expect(await listed()).toEqual([[], [two], [one, three].sort(), [one, three].sort()]);
   });
 
   it("fail a whole import that has one unreadable or outside file, leaving no record and no file", async () => {

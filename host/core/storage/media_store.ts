@@ -109,8 +109,14 @@ export class MediaStore<T extends MediaItem> {
     return item;
   }
 
+  /**
+   * The album's items in the blackbox scope, in uuid order. The scope's whole list, which the unlock builds and keeps
+   * until an item changes, holds them: filtered, it spares the query, which reads a row for each of the album's.
+   */
   list(aid: string, bid: string | null): T[] {
     const scope = scopeOf(bid);
+    const everything = this.cache.kept(scope.sql, scope.params);
+    if (everything !== null) return everything.filter((item) => item.aid === aid);
     return this.cache.list(`owner = ? AND ${scope.sql}`, [aid, ...scope.params]);
   }
 
