@@ -125,4 +125,13 @@ export const storageMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // A folder's list and its child count filter on the owner and the scope together. With no index holding both,
+    // SQLite read every file's row (the top of the tree included, in the unlock's path) and decrypted its pages;
+    // this one answers them, and their revisions, from the index alone.
+    version: 8,
+    up: (db) => {
+      db.exec("CREATE INDEX records_owner_revision ON records (kind, deleted, owner, bid, uuid, counter, author);");
+    },
+  },
 ];
