@@ -85,7 +85,10 @@ export class KavrinHost {
       shell.attach(server.session);
       if (vault) {
         shell.services.attachVault(server.guard.origin, vault);
-        vault.lifecycle.onLock(() => shell.services.saves.releaseOffered());
+        vault.lifecycle.onLock(() => {
+          server.session.forgetReplies();
+          return shell.services.saves.releaseOffered();
+        });
       }
       const newLaunchFile = () => launchFiles.write(server.guard.newLaunchUrl());
       const channel = await LaunchChannel.listen(launchSocketPath(launchFiles.dir), newLaunchFile).catch(

@@ -13,6 +13,7 @@ import {
   sse_decode_photo_model,
   sse_decode_video_model,
 } from "./core_generated/sse_codec";
+import { type SharedBytes, sharedBytesOf } from "./repeated_reply_reader";
 
 /** A decode runs this long before it lets the page draw and handle input. */
 export const DecodeSliceMs = 8;
@@ -23,6 +24,13 @@ interface Seen {
   reply: Uint8Array;
   offset: number;
   readonly length: number;
+}
+
+/** A list decoded from one reply: where each record began (and where the list ended), and the records, weakly. */
+interface DecodedList {
+  readonly start: number;
+  readonly starts: Uint32Array;
+  readonly records: readonly WeakRef<object>[];
 }
 
 /**
@@ -38,29 +46,41 @@ class SeenRecords<T extends { readonly uuid: string }> {
   private readonly forget = new FinalizationRegistry<string>((uuid) => {
     if (this.seen.get(uuid)?.record.deref() === undefined) this.seen.delete(uuid);
   });
+  /** The lists decoded from each reply still held, so that the same reply again, or its change, decodes at once. */
+  readonly decoded = new WeakMap<Uint8Array, DecodedList>();
 
   constructor(private readonly decodeOne: (d: Deserializer) => T) {}
 
   /** The next record of the list: the one seen before when its bytes are the same, else a fresh decode. */
-  next(d: Deserializer): T {
+  next(d: Deserializer): Seen {
     const start = d.position;
     const seen = this.seen.get(d.getString());
     d.rewind(start);
     if (seen && seen.length <= d.remaining) {
-      const record = seen.record.deref() as T | undefined;
-      if (record && sameBytes(seen.reply, seen.offset, d.payload, start, seen.length)) {
-        // Seen here now: the older reply is let go once no record points into it.
-        seen.reply = d.payload;
-        seen.offset = start;
+      if (seen.record.deref() && sameBytes(seen.reply, seen.offset, d.payload, start, seen.length)) {
+        this.movedTo(seen, d.payload, start);
         d.skip(seen.length);
-        return record;
+        return seen;
       }
     }
     const record = this.decodeOne(d);
     const uuid = record.uuid;
-    this.seen.set(uuid, { record: new WeakRef(record), reply: d.payload, offset: start, length: d.position - start });
+    const fresh = { record: new WeakRef(record), reply: d.payload, offset: start, length: d.position - start };
+    this.seen.set(uuid, fresh);
     this.forget.register(record, uuid);
-    return record;
+    return fresh;
+  }
+
+  /** A record found unchanged at `offset` of `reply` without reading it. */
+  reused(record: T, reply: Uint8Array, offset: number): void {
+    const seen = this.seen.get(record.uuid);
+    if (seen?.record.deref() === record) this.movedTo(seen, reply, offset);
+  }
+
+  /** Seen here now: the older reply is let go once no record points into it. */
+  private movedTo(seen: Seen, reply: Uint8Array, offset: number): void {
+    seen.reply = reply;
+    seen.offset = offset;
   }
 }
 
@@ -68,6 +88,55 @@ function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number,
   if (a === b && aStart === bStart) return true;
   for (let i = 0; i < length; i++) if (a[aStart + i] !== b[bStart + i]) return false;
   return true;
+}
+
+/** The records of `list` while all of them live. */
+function alive(list: DecodedList): object[] | null {
+  const records: object[] = new Array(list.records.length);
+  for (let i = 0; i < records.length; i++) {
+    const record = list.records[i]?.deref();
+    if (record === undefined) return null;
+    records[i] = record;
+  }
+  return records;
+}
+
+/**
+ * Finds, in the list decoded from the reply before, the records a reply rebuilt from it holds unchanged: those
+ * whose bytes lie wholly in bytes the two share at the same places, or at the end. The records come in order in
+ * both, so one cursor walks the older list about once.
+ */
+class SharedRecords {
+  private cursor = 0;
+  /** How far the bytes shared from the end moved. */
+  private readonly shift: number;
+  private readonly suffixStart: number;
+
+  constructor(
+    private readonly before: DecodedList,
+    beforeLength: number,
+    reply: Uint8Array,
+    private readonly shared: SharedBytes,
+  ) {
+    this.shift = reply.length - beforeLength;
+    this.suffixStart = beforeLength - shared.suffix;
+  }
+
+  /** The record at `offset` of the new reply, with its length, when it is one of the older list's, alive. */
+  at(offset: number): { readonly ref: WeakRef<object>; readonly record: object; readonly length: number } | null {
+    const inStart = offset < this.suffixStart + this.shift;
+    const old = inStart ? offset : offset - this.shift;
+    const { starts, records } = this.before;
+    // Forward mostly; back a little where the shared end starts before a change that grew was passed.
+    while (this.cursor > 0 && (starts[this.cursor - 1] as number) >= old) this.cursor--;
+    while (this.cursor < records.length && (starts[this.cursor] as number) < old) this.cursor++;
+    if (this.cursor >= records.length || starts[this.cursor] !== old) return null;
+    const end = starts[this.cursor + 1] as number;
+    if (inStart && !this.shared.same.some(([from, to]) => from <= old && end <= to)) return null;
+    const ref = records[this.cursor] as WeakRef<object>;
+    const record = ref.deref();
+    return record === undefined ? null : { ref, record, length: end - old };
+  }
 }
 
 /** The list decoders of the kinds a page lists by the thousand, with what they have seen. */
@@ -89,22 +158,53 @@ function yieldToPage(): Promise<void> {
 
 /**
  * The decode of a big record list, when `decode` is one: in slices of `DecodeSliceMs` between which the page
- * runs, reusing the records seen before whose bytes are unchanged. None for any other decoder.
+ * runs, reusing the records seen before whose bytes are unchanged. The same reply again (a repeated reply with
+ * no change) is its list again at once; a reply rebuilt from a change reads only the records the change touched.
+ * None for any other decoder.
  */
 export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deserializer) => Promise<T>) | null {
   const records = listed.get(decode);
   if (!records) return null;
   return async (d) => {
+    const reply = d.payload;
+    const start = d.position;
+    const again = records.decoded.get(reply);
+    const list = again?.start === start ? alive(again) : null;
+    if (again && list) {
+      d.skip((again.starts[again.starts.length - 1] as number) - start);
+      return list as T;
+    }
     const count = d.getListCount();
-    const list: object[] = [];
+    const shared = sharedBytesOf(reply);
+    const before = shared?.previous.deref();
+    const beforeList = before && records.decoded.get(before);
+    const unchanged =
+      shared && before && beforeList ? new SharedRecords(beforeList, before.length, reply, shared) : null;
+    const decoded: object[] = [];
+    const starts = new Uint32Array(count + 1);
+    const refs: WeakRef<object>[] = new Array(count);
     let sliceStart = performance.now();
     for (let i = 0; i < count; i++) {
-      list.push(records.next(d));
+      const offset = d.position;
+      starts[i] = offset;
+      const kept = unchanged?.at(offset);
+      if (kept) {
+        records.reused(kept.record as { readonly uuid: string }, reply, offset);
+        d.skip(kept.length);
+        decoded.push(kept.record);
+        refs[i] = kept.ref;
+      } else {
+        const seen = records.next(d);
+        decoded.push(seen.record.deref() as object);
+        refs[i] = seen.record;
+      }
       if ((i & 63) === 63 && performance.now() - sliceStart > DecodeSliceMs) {
         await yieldToPage();
         sliceStart = performance.now();
       }
     }
-    return list as T;
+    starts[count] = d.position;
+    records.decoded.set(reply, { start, starts, records: refs });
+    return decoded as T;
   };
 }

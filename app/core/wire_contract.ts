@@ -22,6 +22,15 @@ export const PickerUploadPath = "/picker/upload/";
 export const ReplyFrameBytes = 512 * 1024;
 export const MorePiecesFollow = 0x8000_0000;
 
+/**
+ * A reply sent as the change from the last reply of the same call with the same arguments in this session:
+ * `[RepeatedReply][u32 bytes kept from the start][u32 bytes kept from the end][the bytes between]`. Only replies
+ * that `KeptReplies` keeps are answered so; a reply's own first byte is an action byte, never this one.
+ */
+export const RepeatedReply = 0xf1;
+/** The host's message to this port: every kept reply is forgotten, on both sides (the vault has locked). */
+export const ForgetRepliesPort = 0;
+
 /** Put before every synchronous reply: a reply that began with a byte-order mark would be decoded away. */
 export const SyncReplyLead = 0x4b;
 /** The first byte of every bridge reply: what the payload after it is. */

@@ -1,9 +1,13 @@
+import { Serializer } from "../core/codec/serializer";
 import type { NativeBinding, PostMessage, WireSyncReply } from "../core/native_binding";
+import { RepeatedReplyReader } from "../core/repeated_reply_reader";
 import { ReplyFrameJoiner } from "../core/reply_frames";
 import {
   ContentHashPath,
+  ForgetRepliesPort,
   MaxSocketMessageBytes,
   MaxSyncCallBytes,
+  ReplyAction,
   SyncCallPath,
   SyncReplyLead,
 } from "../core/wire_contract";
@@ -13,9 +17,14 @@ import type { HostConnection } from "./host_connection";
  * The bridge's native entries over the host connection: asynchronous calls and stream messages as binary
  * WebSocket frames (`[u32 call id][u32 port][args]` out, `[u32 port][reply]` in, a long reply in pieces),
  * synchronous calls as synchronous requests whose reply bytes are read as x-user-defined text, one byte per
- * character.
+ * character. A long reply the host sent as its change from the call's last one is rebuilt here, in the order the
+ * replies arrive.
  */
 export class LoopbackBinding implements NativeBinding {
+  /** The calls still waiting for their reply, by port: their call id and argument bytes. */
+  private readonly calls = new Map<number, { readonly callId: number; readonly args: Uint8Array }>();
+  private readonly repeats = new RepeatedReplyReader();
+
   constructor(private readonly connection: HostConnection) {}
 
   contentHash(): number {
@@ -24,7 +33,19 @@ export class LoopbackBinding implements NativeBinding {
   }
 
   storePostMessage(post: PostMessage): void {
-    const joiner = new ReplyFrameJoiner(post);
+    const joiner = new ReplyFrameJoiner((port, message) => {
+      if (port === ForgetRepliesPort) {
+        this.repeats.forget();
+        return;
+      }
+      const call = this.calls.get(port);
+      if (call === undefined) {
+        post(port, message);
+        return;
+      }
+      this.calls.delete(port);
+      post(port, this.replyOf(call.callId, call.args, message));
+    });
     this.connection.onBinary((frame) => joiner.take(frame));
   }
 
@@ -52,6 +73,7 @@ export class LoopbackBinding implements NativeBinding {
     view.setUint32(4, port, true);
     frame.set(buffer.subarray(0, length), 8);
     this.connection.sendBinary(frame);
+    this.calls.set(port, { callId, args: frame.subarray(8) });
   }
 
   dispatchSync(callId: number, buffer: Uint8Array, _capacity: number, length: number): WireSyncReply {
@@ -60,6 +82,18 @@ export class LoopbackBinding implements NativeBinding {
   }
 
   freeWireSyncReply(): void {}
+
+  /** A change that cannot be rebuilt fails its call alone, as the core's fault. */
+  private replyOf(callId: number, args: Uint8Array, message: Uint8Array): Uint8Array {
+    try {
+      return this.repeats.read(callId, args, message);
+    } catch (error) {
+      const panic = new Serializer();
+      panic.putU8(ReplyAction.panic);
+      panic.putString(String(error));
+      return panic.toBytes();
+    }
+  }
 }
 
 /** The host would refuse a bigger call by closing the socket or answering 413: it fails here, clearly, unsent. */

@@ -1,8 +1,9 @@
 import type { RawData, WebSocket } from "ws";
 import { replyFrames } from "../../app/core/reply_frames";
-import { ExitedCloseCode, WelcomeFrame } from "../../app/core/wire_contract";
+import { ExitedCloseCode, ForgetRepliesPort, WelcomeFrame } from "../../app/core/wire_contract";
 import type { CoreEndpoint } from "../core/core_endpoint";
 import type { MethodRegistry } from "../shell/method_registry";
+import { ReplyRepeater } from "./reply_repeater";
 
 const HeartbeatMs = 15_000;
 const BridgeHeaderBytes = 8;
@@ -17,7 +18,8 @@ interface ChannelRequest {
 /**
  * The one live connection to the app, once the session lease let it in. Text frames carry the host channels as
  * JSON; binary frames carry bridge calls, `[u32 call id][u32 reply port][argument bytes]` in and
- * `[u32 port][reply bytes]` out, a long reply in pieces (`replyFrames`).
+ * `[u32 port][reply bytes]` out, a long reply in pieces (`replyFrames`), a call's long reply as its change from
+ * the last one (`ReplyRepeater`).
  */
 export class ClientSession {
   private socket: WebSocket | null = null;
@@ -28,6 +30,8 @@ export class ClientSession {
   /** Bridge calls that came while another had this turn of the event loop, in the order they came. */
   private readonly waitingCalls: (() => void)[] = [];
   private turnTaken = false;
+  /** The replies the live socket's page holds; a new socket is a new page, which holds none. */
+  private repeater = new ReplyRepeater();
 
   constructor(
     private readonly channels: ReadonlyMap<string, MethodRegistry>,
@@ -68,6 +72,7 @@ export class ClientSession {
       return;
     }
     this.socket = socket;
+    this.repeater = new ReplyRepeater();
     this.alive = true;
     socket.on("pong", () => {
       this.alive = true;
@@ -103,6 +108,16 @@ export class ClientSession {
     void this.endSession().finally(() => socket.close(ExitedCloseCode, "exited"));
   }
 
+  /**
+   * The page and the host forget the replies they keep, as the vault locks: nothing of it is kept past. The page
+   * holds what the host does, so it hears of it only when there was something.
+   */
+  forgetReplies(): void {
+    const socket = this.socket;
+    if (!this.repeater.forget() || socket === null || socket.readyState !== socket.OPEN) return;
+    for (const out of replyFrames(ForgetRepliesPort, Uint8Array.of(0))) socket.send(out);
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
     this.socket?.terminate();
@@ -129,11 +144,15 @@ export class ClientSession {
     const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
     const callId = view.getUint32(0, true);
     const port = view.getUint32(4, true);
+    const args = frame.subarray(BridgeHeaderBytes);
     const dispatch = () => {
       if (this.socket !== socket) return; // exited or closed while it waited
-      this.core.dispatchPrimary(callId, port, frame.subarray(BridgeHeaderBytes), (replyPort, message) => {
+      const repeater = this.repeater;
+      this.core.dispatchPrimary(callId, port, args, (replyPort, message) => {
         if (socket.readyState !== socket.OPEN) return;
-        for (const out of replyFrames(replyPort, message)) socket.send(out);
+        // The call's own port gets its reply; others are its streams' sinks.
+        const sent = replyPort === port ? repeater.write(callId, args, message) : message;
+        for (const out of replyFrames(replyPort, sent)) socket.send(out);
       });
     };
     if (this.turnTaken) this.waitingCalls.push(dispatch);
