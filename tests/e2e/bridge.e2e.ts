@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MaxSocketMessageBytes, ReplyFrameBytes } from "../../app/core/wire_contract";
 import { ConfModule } from "../../host/core/conf_module";
 import { CoreDispatcher } from "../../host/core/core_dispatcher";
-import type { HttpHandler, LegacyHandler } from "../../host/core/core_generated/core_handlers";
+import type { HttpHandler, LegacyHandler, StorageHandler } from "../../host/core/core_generated/core_handlers";
 import type { HostStreamSink } from "../../host/core/host_stream_sink";
+import { newNote } from "../fixtures/storage_records";
 import { checksum } from "./bridge_probe/byte_checksum";
 import { launchBrowser } from "./host_fixture";
 import { openProbe, type ProbeHost, startProbeHost } from "./probe_host";
@@ -18,7 +19,8 @@ declare const window: {
     | "setApiBaseUrl"
     | "setAuthTokenOfLength"
     | "sessionExpired"
-    | "imageThenStream",
+    | "imageThenStream"
+    | "notesInTurn",
     ProbeCall
   >;
 };
@@ -102,6 +104,38 @@ describe("the bridge over the loopback binding", () => {
       new RegExp(`^RangeError: the call's arguments take \\d+ bytes, more than the host's ${MaxSocketMessageBytes}$`),
     );
     expect(await page.evaluate(() => window.probe.setAuthTokenOfLength(16 as never))).toBe("ok");
+  });
+
+  it("sends a list asked again as its change, and the page shows exactly the core's answer of each scope", async () => {
+    // 800 public notes of about 150 bytes, then a blackbox's 10; each answer is the list as it stands when asked.
+    let notes = Array.from({ length: 800 }, (_, i) =>
+      newNote(`n-${String(i).padStart(4, "0")}`, { title: `note ${i}`, content: "x".repeat(100) }),
+    );
+    const boxed = Array.from({ length: 10 }, (_, i) => newNote(`b-${i}`, { title: `boxed ${i}`, bid: "box" }));
+    const storage = {
+      getNotes: async ({ bid }: { bid: string | null }) => (bid === "box" ? [...notes, ...boxed] : notes),
+    } as unknown as StorageHandler;
+    const running = await startProbeHost(() => new CoreDispatcher({ conf: new ConfModule(), storage }));
+    hosts.push(running);
+    const page = await openProbe(browser, running.host);
+    expect(await page.evaluate(() => window.probe.init())).toBe("ok");
+    const inTurn = (scopes: (string | null)[]) =>
+      page.evaluate((scopes) => window.probe.notesInTurn(scopes as never), scopes) as Promise<
+        { titles: string[]; reused: number }[]
+      >;
+
+    const [first, again, open, closed] = await inTurn([null, null, "box", null]);
+    expect([first?.titles.length, first?.reused]).toEqual([800, 0]);
+    expect(again).toEqual({ titles: first?.titles, reused: 800 });
+    expect(open?.titles.slice(-10)).toEqual(boxed.map((note) => note.title));
+    // The blackbox closed: its notes never come back, though the page holds them under the other scope.
+    expect(closed).toEqual({ titles: first?.titles, reused: 800 });
+
+    notes = notes.filter((_, i) => i !== 5).map((note, i) => (i === 400 ? note.copyWith({ title: "edited" }) : note));
+    const [changed, reopened] = await inTurn([null, "box"]);
+    expect(changed?.titles).toEqual(notes.map((note) => note.title));
+    expect(changed?.reused).toBe(798);
+    expect(reopened?.titles).toEqual([...notes, ...boxed].map((note) => note.title));
   });
 
   it("refuses to start against a core built from another schema", async () => {

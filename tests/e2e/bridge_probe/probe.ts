@@ -3,7 +3,8 @@
 import * as conf from "../../../app/core/core_generated/conf";
 import * as http from "../../../app/core/core_generated/http";
 import * as legacy from "../../../app/core/core_generated/legacy";
-import { CommonConfig } from "../../../app/core/core_generated/records";
+import { CommonConfig, type NoteModel } from "../../../app/core/core_generated/records";
+import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { CoreLib } from "../../../app/core/core_lib";
 import { SyncCallPath } from "../../../app/core/wire_contract";
@@ -19,6 +20,8 @@ import { checksum } from "./byte_checksum";
 import { EchoCallId } from "./echo_call";
 
 let connection: HostConnection;
+/** `notesInTurn`'s last list of each scope. */
+const lastNotes = new Map<string | null, NoteModel[]>();
 
 async function describe<T>(work: () => Promise<T> | T): Promise<T | string> {
   try {
@@ -129,6 +132,19 @@ const probe = {
       bridgeSync: () => legacy.syncIsVaultMigrated({ userId: "u" }),
     }[kind];
     return timed(rounds, call);
+  },
+  /**
+   * Lists the notes of each scope in turn, all asked at once: each list as its notes' titles, and which of them are
+   * the very objects the last list of the same scope held (a record the page reused rather than decoded).
+   */
+  async notesInTurn(scopes: (string | null)[]) {
+    const lists = await Promise.all(scopes.map((bid) => storage.getNotes({ bid })));
+    return lists.map((notes, i) => {
+      const scope = scopes[i] ?? null;
+      const before = new Set(lastNotes.get(scope) ?? []);
+      lastNotes.set(scope, notes);
+      return { titles: notes.map((note) => note.title), reused: notes.filter((note) => before.has(note)).length };
+    });
   },
   /** Connects as the app does, with the host platform's channels and adapters, in place of `connect`. */
   async connectPlatform(): Promise<void> {
