@@ -23,13 +23,16 @@ export class KeptReplies {
   private readonly replies = new Map<string, Uint8Array>();
   private bytes = 0;
 
+  /** `dropped` hears of each reply no longer kept. */
+  constructor(private readonly dropped: (reply: Uint8Array) => void = () => {}) {}
+
   get(key: string): Uint8Array | undefined {
     return this.replies.get(key);
   }
 
   /** `reply` is the call's last one now: kept when it is long, the oldest ones dropped past the limits. */
   put(key: string, reply: Uint8Array): void {
-    this.drop(key);
+    this.drop(key, reply);
     if (reply.length < MinKeptReplyBytes) return;
     this.replies.set(key, reply);
     this.bytes += reply.length;
@@ -42,15 +45,18 @@ export class KeptReplies {
   /** Forgets every reply; true when there were some. */
   clear(): boolean {
     const held = this.replies.size > 0;
+    for (const reply of this.replies.values()) this.dropped(reply);
     this.replies.clear();
     this.bytes = 0;
     return held;
   }
 
-  private drop(key: string): void {
+  /** Drops the key's reply, which is heard of unless it is `next`, kept again. */
+  private drop(key: string, next: Uint8Array | null = null): void {
     const reply = this.replies.get(key);
     if (reply === undefined) return;
     this.replies.delete(key);
     this.bytes -= reply.length;
+    if (reply !== next) this.dropped(reply);
   }
 }

@@ -13,7 +13,7 @@ import {
   sse_decode_photo_model,
   sse_decode_video_model,
 } from "./core_generated/sse_codec";
-import { type SharedBytes, sharedBytesOf } from "./repeated_reply_reader";
+import { decodedOf, holdDecoded, type SharedBytes, takeSharedBytes } from "./repeated_reply_reader";
 
 /** A decode runs this long before it lets the page draw and handle input. */
 export const DecodeSliceMs = 8;
@@ -169,17 +169,20 @@ export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deseri
     const reply = d.payload;
     const start = d.position;
     const again = records.decoded.get(reply);
-    const list = again?.start === start ? alive(again) : null;
-    if (again && list) {
-      d.skip((again.starts[again.starts.length - 1] as number) - start);
-      return list as T;
+    if (again?.start === start) {
+      const held = decodedOf(reply) as object[] | undefined;
+      const list = held ? [...held] : alive(again);
+      if (list) {
+        d.skip((again.starts[again.starts.length - 1] as number) - start);
+        return list as T;
+      }
     }
     const count = d.getListCount();
-    const shared = sharedBytesOf(reply);
-    const before = shared?.previous.deref();
-    const beforeList = before && records.decoded.get(before);
+    // Held while the decode runs: it holds the previous list, whose records the change left alone.
+    const shared = takeSharedBytes(reply);
+    const beforeList = shared && records.decoded.get(shared.previous);
     const unchanged =
-      shared && before && beforeList ? new SharedRecords(beforeList, before.length, reply, shared) : null;
+      shared && beforeList ? new SharedRecords(beforeList, shared.previous.length, reply, shared) : null;
     const decoded: object[] = [];
     const starts = new Uint32Array(count + 1);
     const refs: WeakRef<object>[] = new Array(count);
@@ -205,6 +208,7 @@ export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deseri
     }
     starts[count] = d.position;
     records.decoded.set(reply, { start, starts, records: refs });
-    return decoded as T;
+    holdDecoded(reply, decoded);
+    return [...decoded] as T;
   };
 }

@@ -5,20 +5,35 @@ const RepeatHeaderBytes = 17;
 
 /** Where a reply rebuilt from a change shares its bytes with the reply before it. */
 export interface SharedBytes {
-  /** Held weakly: a chain of rebuilt replies must not keep every earlier one. */
-  readonly previous: WeakRef<Uint8Array>;
+  readonly previous: Uint8Array;
+  /** What the previous reply was decoded into, held until the new one's decode has taken what it shares. */
+  readonly previousDecoded: unknown;
   /** Ranges the same at the same places, [from, to) each, in order… */
   readonly same: readonly (readonly [number, number])[];
   /** …and the bytes the same at the end. */
   readonly suffix: number;
 }
 
-/** Rebuilt replies, by the bytes they share with the one before, so that their decode can skip what it knows. */
+/** Rebuilt replies not decoded yet, by the bytes they share with the one before. */
 const sharing = new WeakMap<Uint8Array, SharedBytes>();
+/** The replies kept, each with what it was decoded into once it has been: held as long as the reply is kept. */
+const decodedOfKept = new Map<Uint8Array, unknown>();
 
-/** What `reply` shares with the reply of its call before it, when it was rebuilt from a change. */
-export function sharedBytesOf(reply: Uint8Array): SharedBytes | undefined {
-  return sharing.get(reply);
+/** What `reply` shares with the reply of its call before it, when it was rebuilt from a change; asked once. */
+export function takeSharedBytes(reply: Uint8Array): SharedBytes | undefined {
+  const shared = sharing.get(reply);
+  sharing.delete(reply);
+  return shared;
+}
+
+/** Holds what a kept reply was decoded into for as long as it is kept, so that the same reply again reuses it. */
+export function holdDecoded(reply: Uint8Array, decoded: unknown): void {
+  if (decodedOfKept.has(reply)) decodedOfKept.set(reply, decoded);
+}
+
+/** What a kept reply was decoded into, if it has been. */
+export function decodedOf(reply: Uint8Array): unknown {
+  return decodedOfKept.get(reply);
 }
 
 /**
@@ -27,7 +42,7 @@ export function sharedBytesOf(reply: Uint8Array): SharedBytes | undefined {
  * the list decoding then recognises whole. One per session; `forget` when the host says so.
  */
 export class RepeatedReplyReader {
-  private readonly kept = new KeptReplies();
+  private readonly kept = new KeptReplies((reply) => decodedOfKept.delete(reply));
 
   /** The reply carried by `message`, to the call `callId` with `args`. */
   read(callId: number, args: Uint8Array, message: Uint8Array): Uint8Array {
@@ -35,6 +50,7 @@ export class RepeatedReplyReader {
     if (key === null) return message;
     const reply = message[0] === RepeatedReply ? this.rebuilt(key, message) : message;
     this.kept.put(key, reply);
+    if (this.kept.get(key) === reply && !decodedOfKept.has(reply)) decodedOfKept.set(reply, undefined);
     return reply;
   }
 
@@ -67,7 +83,7 @@ export class RepeatedReplyReader {
       [0, start],
       [start + gap, head],
     ];
-    sharing.set(reply, { previous: new WeakRef(last), same, suffix: end });
+    sharing.set(reply, { previous: last, previousDecoded: decodedOfKept.get(last), same, suffix: end });
     return reply;
   }
 }
