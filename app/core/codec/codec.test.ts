@@ -72,6 +72,20 @@ describe("serializer", () => {
     expect(written(write)).toEqual(bytes(hex));
   });
 
+  it.each([
+    ["ASCII", "thumb/".repeat(100)],
+    ["1- to 4-byte characters", "a\u00e9\u20ac\u{1f600}".repeat(40)],
+    ["unpaired surrogates", `${"\ud800a".repeat(80)}\udc00`],
+  ])("writes a long text of %s as its UTF-8 after the byte count", (_name, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    const expected = new Uint8Array(4 + utf8.length);
+    new DataView(expected.buffer).setInt32(0, utf8.length, true);
+    expected.set(utf8, 4);
+    expect(written((s) => s.putString(text))).toEqual(expected);
+    const d = new Deserializer(written((s) => s.putString(text)));
+    expect(d.getString()).toBe(new TextDecoder().decode(utf8));
+  });
+
   it.each([2 ** 53, -(2 ** 53), 1.5, Number.NaN])(
     "refuses the 64-bit value %d, which a number cannot carry exactly",
     (value) => {

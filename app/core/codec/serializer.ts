@@ -23,6 +23,8 @@ export interface SerializedBytes {
 }
 
 const InitialCapacity = 8;
+/** Texts longer than this go through the encoder, which sizes and writes them far faster than a loop can. */
+const LongText = 128;
 const encoder = new TextEncoder();
 
 /** Writes values in the wire layout: little-endian, no alignment, no header. */
@@ -88,6 +90,15 @@ export class Serializer {
 
   /** UTF-8 with a 32-bit byte count; an unpaired surrogate becomes U+FFFD. */
   putString(value: string): void {
+    if (value.length > LongText) {
+      // Room for the most a UTF-16 unit can take, then the count of what the encoder wrote.
+      const start = this.length;
+      this.reserve(4 + 3 * value.length);
+      const { written } = encoder.encodeInto(value, this.buffer.subarray(start + 4, this.length));
+      this.length = start + 4 + written;
+      this.view.setInt32(start, written, true);
+      return;
+    }
     const size = utf8Size(value);
     this.putI32(size);
     this.reserve(size);
