@@ -1,7 +1,7 @@
 import { KeptReplies, replyKey } from "./kept_replies";
 import { RepeatedReply } from "./wire_contract";
 
-const RepeatHeaderBytes = 17;
+const RepeatHeaderBytes = 21;
 
 /** Where a reply rebuilt from a change shares its bytes with the reply before it. */
 export interface SharedBytes {
@@ -48,7 +48,14 @@ export class RepeatedReplyReader {
   read(callId: number, args: Uint8Array, message: Uint8Array): Uint8Array {
     const key = replyKey(callId, args);
     if (key === null) return message;
-    const reply = message[0] === RepeatedReply ? this.rebuilt(key, message) : message;
+    let reply: Uint8Array;
+    try {
+      reply = message[0] === RepeatedReply ? this.rebuilt(key, message) : message;
+    } catch (error) {
+      // Never rebuilt from a reply the host does not mean: this call fails, and so will the next change.
+      this.kept.put(key, new Uint8Array(0));
+      throw error;
+    }
     this.kept.put(key, reply);
     if (this.kept.get(key) === reply && !decodedOfKept.has(reply)) decodedOfKept.set(reply, undefined);
     return reply;
@@ -67,6 +74,7 @@ export class RepeatedReplyReader {
     const gap = view.getUint32(5, true);
     const resumed = view.getUint32(9, true);
     const end = view.getUint32(13, true);
+    if (view.getUint32(17, true) !== last.length) throw new Error("the host sent a change from another reply");
     const head = start + gap + resumed;
     const gapBytes = message.subarray(RepeatHeaderBytes, RepeatHeaderBytes + gap);
     const middle = message.subarray(RepeatHeaderBytes + gap);

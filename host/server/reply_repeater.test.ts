@@ -114,8 +114,12 @@ describe("a long reply asked again in the same session", () => {
     expect(host.forget()).toBe(false);
     expect(send(reply).sent).toBe(reply.length);
 
-    // A page that holds nothing (a new session) cannot take a change.
+    // A page that holds nothing (a new session), or another reply, cannot take a change, nor the next one.
     const change = host.write(GetNotes, args("scope"), reply);
     expect(() => new RepeatedReplyReader().read(GetNotes, args("scope"), change)).toThrow(/does not hold/);
+    const other = new RepeatedReplyReader();
+    other.read(GetNotes, args("scope"), replyOf(notes(601)));
+    expect(() => other.read(GetNotes, args("scope"), change)).toThrow(/another reply/);
+    expect(() => other.read(GetNotes, args("scope"), change)).toThrow(/does not hold/);
   });
 });

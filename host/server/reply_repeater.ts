@@ -1,7 +1,7 @@
 import { KeptReplies, replyKey } from "../../app/core/kept_replies";
 import { RepeatedReply } from "../../app/core/wire_contract";
 
-const RepeatHeaderBytes = 17;
+const RepeatHeaderBytes = 21;
 /** Common ends are found by comparing blocks of this size natively, then bytes within the first that differs. */
 const BlockBytes = 4096;
 /**
@@ -22,9 +22,9 @@ export class ReplyRepeater {
 
   /**
    * The message that carries `reply` to the call `callId` with `args`: the reply, or
-   * `[RepeatedReply][u32 start][u32 gap][u32 resumed][u32 end][gap bytes][middle]`, which stands for the last
-   * reply's first `start` bytes, the gap's bytes, the last reply's `resumed` bytes after the gap, the middle and the
-   * last reply's final `end` bytes.
+   * `[RepeatedReply][u32 start][u32 gap][u32 resumed][u32 end][u32 last length][gap bytes][middle]`, which stands
+   * for the last reply's first `start` bytes, the gap's bytes, the last reply's `resumed` bytes after the gap, the
+   * middle and the last reply's final `end` bytes. The last reply's length lets the page check that it holds it.
    */
   write(callId: number, args: Uint8Array, reply: Uint8Array): Uint8Array {
     const key = replyKey(callId, args);
@@ -47,6 +47,7 @@ export class ReplyRepeater {
     view.setUint32(5, gap, true);
     view.setUint32(9, resumed, true);
     view.setUint32(13, end, true);
+    view.setUint32(17, last.length, true);
     message.set(reply.subarray(start, start + gap), RepeatHeaderBytes);
     message.set(middle, RepeatHeaderBytes + gap);
     return message;
