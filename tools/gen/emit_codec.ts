@@ -8,12 +8,10 @@ function encodeBody(kind: Kind, records: ReadonlyMap<string, RecordDef>): string
   if (kind === "unit") return [];
   if (typeof kind === "string") return [encodeStatement(kind, "value")];
   if ("list" in kind) {
-    // Records go through the serializer, which may have their bytes from an earlier reply.
-    const element =
-      typeof kind.list !== "string" && "record" in kind.list
-        ? `s.putRecord(item, sse_encode_${sseName(kind.list)});`
-        : encodeStatement(kind.list, "item");
-    return ["s.putI32(value.length);", `for (const item of value) ${element}`];
+    // Records go through the serializer, which may have their bytes, or the whole list's, from an earlier reply.
+    if (typeof kind.list !== "string" && "record" in kind.list)
+      return [`s.putRecordList(value, sse_encode_${sseName(kind.list)});`];
+    return ["s.putI32(value.length);", `for (const item of value) ${encodeStatement(kind.list, "item")}`];
   }
   if ("opt" in kind) return ["s.putBool(value !== null);", `if (value !== null) ${encodeStatement(kind.opt, "value")}`];
   if ("tuple" in kind) return kind.tuple.map((member, i) => encodeStatement(member, `value[${i}]`));

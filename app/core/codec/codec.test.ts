@@ -145,6 +145,22 @@ describe("kept encodings", () => {
     const decoded = sse_decode_list_album_model(new Deserializer(second));
     expect(decoded.map((album) => album.name)).toEqual(["a", "an edit is a copy", "not admitted"]);
   });
+
+  it("write a list of the same admitted records in the same order again as its kept bytes, any other afresh", () => {
+    const kept = new KeptEncodings();
+    const [a, b, c] = ["a", "b", "c"].map((uuid) => newAlbum(uuid, "photo")) as [AlbumModel, AlbumModel, AlbumModel];
+    for (const album of [a, b, c]) kept.admit(album);
+    const names = (bytes: Uint8Array) => sse_decode_list_album_model(new Deserializer(bytes)).map((x) => x.name);
+    keptWritten(kept, (s) => sse_encode_list_album_model([a, b], s));
+    // Changed in place, which only a test does: only a list of exactly [a, b] is the kept list's bytes.
+    (b as { name: string }).name = "changed in place";
+    const fresh = new AlbumModel({ ...b, name: "fresh" });
+    expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([a, b], s)))).toEqual(["a", "b"]);
+    expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([a, b, c], s)))).toEqual(["a", "b", "c"]);
+    expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([a, fresh], s)))).toEqual(["a", "fresh"]);
+    expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([b, a], s)))).toEqual(["b", "a"]);
+    expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([], s)))).toEqual([]);
+  });
 });
 
 describe("deserializer", () => {

@@ -35,6 +35,8 @@ export class Serializer {
   private length = 0;
   /** Admitted records written in full, each with where its bytes start and end: (record, start, end)… */
   private toKeep: (object | number)[] = [];
+  /** Lists of admitted records only, written in full, with where their bytes start and end. */
+  private listsToKeep: { readonly records: readonly object[]; readonly start: number; readonly end: number }[] = [];
 
   constructor(
     private readonly allocator: BufferAllocator = heapAllocator,
@@ -131,6 +133,28 @@ export class Serializer {
     if (bytes === null) this.toKeep.push(value, start, this.length);
   }
 
+  /**
+   * A list of records, count first: as the bytes kept of the same records listed before (a list answered again is
+   * one copy), else record by record through `putRecord`.
+   */
+  putRecordList<T extends object>(value: readonly T[], encode: (value: T, s: Serializer) => void): void {
+    const kept = this.kept;
+    const bytes = kept?.getList(value);
+    if (bytes) {
+      this.reserve(bytes.length);
+      this.buffer.set(bytes, this.length - bytes.length);
+      return;
+    }
+    const start = this.length;
+    this.putI32(value.length);
+    let admitted = kept !== null;
+    for (const item of value) {
+      admitted &&= kept?.get(item) !== undefined;
+      this.putRecord(item, encode);
+    }
+    if (admitted && value.length > 0) this.listsToKeep.push({ records: value, start, end: this.length });
+  }
+
   putI64List(value: readonly number[]): void {
     this.putI32(value.length);
     for (const element of value) this.putI64(element);
@@ -144,7 +168,11 @@ export class Serializer {
   /** The written bytes as an array of their own. */
   toBytes(): Uint8Array {
     this.keepNew();
-    return this.buffer.slice(0, this.length);
+    const bytes = this.buffer.slice(0, this.length);
+    // The lists' bytes stay in the reply's own copy, which the transport keeps as well.
+    for (const { records, start, end } of this.listsToKeep) this.kept?.keepList(records, bytes.subarray(start, end));
+    this.listsToKeep = [];
+    return bytes;
   }
 
   /**

@@ -534,8 +534,7 @@ export function sse_decode_list_String(d: Deserializer): string[] {
 }
 
 export function sse_encode_list_album_model(value: readonly AlbumModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_album_model);
+  s.putRecordList(value, sse_encode_album_model);
 }
 
 export function sse_decode_list_album_model(d: Deserializer): AlbumModel[] {
@@ -546,8 +545,7 @@ export function sse_decode_list_album_model(d: Deserializer): AlbumModel[] {
 }
 
 export function sse_encode_list_attachment_model(value: readonly AttachmentModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_attachment_model);
+  s.putRecordList(value, sse_encode_attachment_model);
 }
 
 export function sse_decode_list_attachment_model(d: Deserializer): AttachmentModel[] {
@@ -558,8 +556,7 @@ export function sse_decode_list_attachment_model(d: Deserializer): AttachmentMod
 }
 
 export function sse_encode_list_blackbox_model(value: readonly BlackboxModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_blackbox_model);
+  s.putRecordList(value, sse_encode_blackbox_model);
 }
 
 export function sse_decode_list_blackbox_model(d: Deserializer): BlackboxModel[] {
@@ -570,8 +567,7 @@ export function sse_decode_list_blackbox_model(d: Deserializer): BlackboxModel[]
 }
 
 export function sse_encode_list_blocked_device_response(value: readonly BlockedDeviceResponse[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_blocked_device_response);
+  s.putRecordList(value, sse_encode_blocked_device_response);
 }
 
 export function sse_decode_list_blocked_device_response(d: Deserializer): BlockedDeviceResponse[] {
@@ -594,8 +590,7 @@ export function sse_decode_list_bool(d: Deserializer): boolean[] {
 }
 
 export function sse_encode_list_category_model(value: readonly CategoryModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_category_model);
+  s.putRecordList(value, sse_encode_category_model);
 }
 
 export function sse_decode_list_category_model(d: Deserializer): CategoryModel[] {
@@ -606,8 +601,7 @@ export function sse_decode_list_category_model(d: Deserializer): CategoryModel[]
 }
 
 export function sse_encode_list_download_item_response(value: readonly DownloadItemResponse[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_download_item_response);
+  s.putRecordList(value, sse_encode_download_item_response);
 }
 
 export function sse_decode_list_download_item_response(d: Deserializer): DownloadItemResponse[] {
@@ -618,8 +612,7 @@ export function sse_decode_list_download_item_response(d: Deserializer): Downloa
 }
 
 export function sse_encode_list_download_progress_response(value: readonly DownloadProgressResponse[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_download_progress_response);
+  s.putRecordList(value, sse_encode_download_progress_response);
 }
 
 export function sse_decode_list_download_progress_response(d: Deserializer): DownloadProgressResponse[] {
@@ -630,8 +623,7 @@ export function sse_decode_list_download_progress_response(d: Deserializer): Dow
 }
 
 export function sse_encode_list_entity_availability_response(value: readonly EntityAvailabilityResponse[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_entity_availability_response);
+  s.putRecordList(value, sse_encode_entity_availability_response);
 }
 
 export function sse_decode_list_entity_availability_response(d: Deserializer): EntityAvailabilityResponse[] {
@@ -642,8 +634,7 @@ export function sse_decode_list_entity_availability_response(d: Deserializer): E
 }
 
 export function sse_encode_list_entity_source_probe_response(value: readonly EntitySourceProbeResponse[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_entity_source_probe_response);
+  s.putRecordList(value, sse_encode_entity_source_probe_response);
 }
 
 export function sse_decode_list_entity_source_probe_response(d: Deserializer): EntitySourceProbeResponse[] {
@@ -654,8 +645,7 @@ export function sse_decode_list_entity_source_probe_response(d: Deserializer): E
 }
 
 export function sse_encode_list_error_count(value: readonly ErrorCount[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_error_count);
+  s.putRecordList(value, sse_encode_error_count);
 }
 
 export function sse_decode_list_error_count(d: Deserializer): ErrorCount[] {
@@ -666,8 +656,7 @@ export function sse_decode_list_error_count(d: Deserializer): ErrorCount[] {
 }
 
 export function sse_encode_list_file_model(value: readonly FileModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_file_model);
+  s.putRecordList(value, sse_encode_file_model);
 }
 
 export function sse_decode_list_file_model(d: Deserializer): FileModel[] {
@@ -678,8 +667,7 @@ export function sse_decode_list_file_model(d: Deserializer): FileModel[] {
 }
 
 export function sse_encode_list_file_path_data(value: readonly FilePathData[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_file_path_data);
+  s.putRecordList(value, sse_encode_file_path_data);
 }
 
 export function sse_decode_list_file_path_data(d: Deserializer): FilePathData[] {
@@ -690,8 +678,7 @@ export function sse_decode_list_file_path_data(d: Deserializer): FilePathData[] 
 }
 
 export function sse_encode_list_history_entry_response(value: readonly HistoryEntryResponse[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_history_entry_response);
+  s.putRecordList(value, sse_encode_history_entry_response);
 }
 
 export function sse_decode_list_history_entry_response(d: Deserializer): HistoryEntryResponse[] {
@@ -702,8 +689,7 @@ export function sse_decode_list_history_entry_response(d: Deserializer): History
 }
 
 export function sse_encode_list_image_path_data(value: readonly ImagePathData[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_image_path_data);
+  s.putRecordList(value, sse_encode_image_path_data);
 }
 
 export function sse_decode_list_image_path_data(d: Deserializer): ImagePathData[] {
@@ -714,8 +700,7 @@ export function sse_decode_list_image_path_data(d: Deserializer): ImagePathData[
 }
 
 export function sse_encode_list_multipart_model(value: readonly MultipartModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_multipart_model);
+  s.putRecordList(value, sse_encode_multipart_model);
 }
 
 export function sse_decode_list_multipart_model(d: Deserializer): MultipartModel[] {
@@ -726,8 +711,7 @@ export function sse_decode_list_multipart_model(d: Deserializer): MultipartModel
 }
 
 export function sse_encode_list_note_model(value: readonly NoteModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_note_model);
+  s.putRecordList(value, sse_encode_note_model);
 }
 
 export function sse_decode_list_note_model(d: Deserializer): NoteModel[] {
@@ -738,8 +722,7 @@ export function sse_decode_list_note_model(d: Deserializer): NoteModel[] {
 }
 
 export function sse_encode_list_password_content(value: readonly PasswordContent[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_password_content);
+  s.putRecordList(value, sse_encode_password_content);
 }
 
 export function sse_decode_list_password_content(d: Deserializer): PasswordContent[] {
@@ -750,8 +733,7 @@ export function sse_decode_list_password_content(d: Deserializer): PasswordConte
 }
 
 export function sse_encode_list_password_content_history(value: readonly PasswordContentHistory[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_password_content_history);
+  s.putRecordList(value, sse_encode_password_content_history);
 }
 
 export function sse_decode_list_password_content_history(d: Deserializer): PasswordContentHistory[] {
@@ -762,8 +744,7 @@ export function sse_decode_list_password_content_history(d: Deserializer): Passw
 }
 
 export function sse_encode_list_password_model(value: readonly PasswordModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_password_model);
+  s.putRecordList(value, sse_encode_password_model);
 }
 
 export function sse_decode_list_password_model(d: Deserializer): PasswordModel[] {
@@ -774,8 +755,7 @@ export function sse_decode_list_password_model(d: Deserializer): PasswordModel[]
 }
 
 export function sse_encode_list_photo_model(value: readonly PhotoModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_photo_model);
+  s.putRecordList(value, sse_encode_photo_model);
 }
 
 export function sse_decode_list_photo_model(d: Deserializer): PhotoModel[] {
@@ -786,8 +766,7 @@ export function sse_decode_list_photo_model(d: Deserializer): PhotoModel[] {
 }
 
 export function sse_encode_list_picture_model(value: readonly PictureModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_picture_model);
+  s.putRecordList(value, sse_encode_picture_model);
 }
 
 export function sse_decode_list_picture_model(d: Deserializer): PictureModel[] {
@@ -814,8 +793,7 @@ export function sse_decode_list_prim_u_8_strict(d: Deserializer): Uint8Array {
 }
 
 export function sse_encode_list_recent_share_model(value: readonly RecentShareModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_recent_share_model);
+  s.putRecordList(value, sse_encode_recent_share_model);
 }
 
 export function sse_decode_list_recent_share_model(d: Deserializer): RecentShareModel[] {
@@ -850,8 +828,7 @@ export function sse_decode_list_record_string_string(d: Deserializer): [string, 
 }
 
 export function sse_encode_list_remembered_device_response(value: readonly RememberedDeviceResponse[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_remembered_device_response);
+  s.putRecordList(value, sse_encode_remembered_device_response);
 }
 
 export function sse_decode_list_remembered_device_response(d: Deserializer): RememberedDeviceResponse[] {
@@ -862,8 +839,7 @@ export function sse_decode_list_remembered_device_response(d: Deserializer): Rem
 }
 
 export function sse_encode_list_sync_knowledge_entry(value: readonly SyncKnowledgeEntry[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_sync_knowledge_entry);
+  s.putRecordList(value, sse_encode_sync_knowledge_entry);
 }
 
 export function sse_decode_list_sync_knowledge_entry(d: Deserializer): SyncKnowledgeEntry[] {
@@ -874,8 +850,7 @@ export function sse_decode_list_sync_knowledge_entry(d: Deserializer): SyncKnowl
 }
 
 export function sse_encode_list_user_prefs(value: readonly UserPrefs[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_user_prefs);
+  s.putRecordList(value, sse_encode_user_prefs);
 }
 
 export function sse_decode_list_user_prefs(d: Deserializer): UserPrefs[] {
@@ -886,8 +861,7 @@ export function sse_decode_list_user_prefs(d: Deserializer): UserPrefs[] {
 }
 
 export function sse_encode_list_video_info(value: readonly VideoInfo[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_video_info);
+  s.putRecordList(value, sse_encode_video_info);
 }
 
 export function sse_decode_list_video_info(d: Deserializer): VideoInfo[] {
@@ -898,8 +872,7 @@ export function sse_decode_list_video_info(d: Deserializer): VideoInfo[] {
 }
 
 export function sse_encode_list_video_model(value: readonly VideoModel[], s: Serializer): void {
-  s.putI32(value.length);
-  for (const item of value) s.putRecord(item, sse_encode_video_model);
+  s.putRecordList(value, sse_encode_video_model);
 }
 
 export function sse_decode_list_video_model(d: Deserializer): VideoModel[] {
