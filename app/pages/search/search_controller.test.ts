@@ -166,6 +166,54 @@ describe("a search", () => {
     expect([search.results, search.searching, search.noResult]).toEqual([[], false, false]);
   });
 
+  it("submitted again while the first still runs shows only the last one's hits", async () => {
+    await storeOneOfEach();
+    search.queryController.value = "kw";
+    const first = search.handleSearch();
+    search.queryController.value = "clips";
+    const second = search.handleSearch();
+    await Promise.all([first, second]);
+    expect(drawn(search.results)).toEqual(["# Album", "album clips all"]);
+  });
+
+  it("keeps the core's order and each group's corners over hits built in many slices", async () => {
+    const count = 600;
+    for (let i = 0; i < count; i++)
+      await storage.createNote({ note: newNote(`n${i}`, { title: `kw ${i}`, modifyTime: i }), pictures: null });
+    const expected = (await storage.searchNotes({ keyword: "kw", blackboxUuid: null })).map((note) => note.uuid);
+    // Each reading of the clock is a slice's worth later, so that the build pauses wherever it may.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 10));
+    await submit("kw");
+    const [header, ...notes] = search.results;
+    expect([header, notes.length]).toEqual([{ type: SearchResultType.header, header: "Note" }, count]);
+    expect(notes.map((row) => (row as SearchHit).uuid)).toEqual(expected);
+    expect([...search.cornerMap]).toEqual([
+      [expected[0], "top"],
+      [expected.at(-1), "bottom"],
+    ]);
+  });
+
+  it("finds no item of a blackbox once it has closed", async () => {
+    await storeBlackbox("right-door");
+    await storage.createNote({ note: newNote("open", { title: "kw open" }), pictures: null });
+    await storage.createNote({ note: newNote("hidden", { title: "kw hidden", bid: "bb" }), pictures: null });
+    await storage.createPassword({ entry: newPassword("key", { title: "kw key", bid: "bb" }), pictures: null });
+    BlackboxSession.open("bb");
+    await submit("kw");
+    expect(drawn(search.results)).toEqual([
+      "# Note",
+      "note kw hidden top",
+      "note kw open bottom",
+      "# Password",
+      "password kw key all",
+    ]);
+    await BlackboxSession.close();
+    expect(search.results).toEqual([]);
+    await submit("kw");
+    expect(drawn(search.results)).toEqual(["# Note", "note kw open all"]);
+  });
+
   it("ends its progress with a toast when the core fails", async () => {
     await vault.lockVault();
     await submit("kw");

@@ -26,18 +26,30 @@ import type { TranslationKey } from "../../translation_key";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 
-interface SearchKind {
-  readonly header: TranslationKey;
-  readonly search: (keyword: string, blackboxUuid: string | null) => Promise<SearchHit[]>;
+/** One kind's answer: how many it found, and the row of each, built when asked for. */
+interface Found {
+  readonly length: number;
+  hit(index: number): SearchHit;
 }
 
-/** A kind's search: its core call, each record reduced to its row. */
+interface SearchKind {
+  readonly header: TranslationKey;
+  readonly search: (keyword: string, blackboxUuid: string | null) => Promise<Found>;
+}
+
+/** A kind's search: its core call, and each record it finds reduced to its row. */
 function searchKind<T>(
   header: TranslationKey,
   find: (args: { keyword: string; blackboxUuid: string | null }) => Promise<T[]>,
   hit: (item: T) => SearchHit,
 ): SearchKind {
-  return { header, search: async (keyword, blackboxUuid) => (await find({ keyword, blackboxUuid })).map(hit) };
+  return {
+    header,
+    search: async (keyword, blackboxUuid) => {
+      const items = await find({ keyword, blackboxUuid });
+      return { length: items.length, hit: (index) => hit(items[index] as T) };
+    },
+  };
 }
 
 /** The six kinds, in the order their groups are listed. */
@@ -69,18 +81,48 @@ function pictureRead(hit: SearchHit): (() => Promise<Uint8Array>) | null {
   }
 }
 
-/** The rows of one kind under their header, with the group's first and last corners; none without hits. */
-function grouped(kind: SearchKind, found: SearchHit[], corners: Map<string, SearchResultRadiusType>) {
-  const first = found[0];
-  const last = found.at(-1);
-  if (!first || !last) return [];
+/** Rows are built this long before the page may draw and handle input again. */
+const BuildSliceMs = 8;
+
+/** Lets the page draw and handle input between two slices of a long build. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Appends one kind's rows under its header and marks the group's first and last corners; nothing without hits.
+ * The rows are built in slices, so that tens of thousands of hits never hold the page in one task; it answers
+ * false when `current` no longer holds after a pause, and the build is then dropped.
+ */
+async function appendGroup(
+  kind: SearchKind,
+  found: Found,
+  rows: SearchResult[],
+  corners: Map<string, SearchResultRadiusType>,
+  current: () => boolean,
+): Promise<boolean> {
+  if (found.length === 0) return true;
+  rows.push({ type: SearchResultType.header, header: Get.tr(kind.header) });
+  const start = rows.length;
+  let sliceStart = performance.now();
+  for (let i = 0; i < found.length; i++) {
+    rows.push(found.hit(i));
+    if ((i & 255) === 255 && performance.now() - sliceStart > BuildSliceMs) {
+      await yieldToPage();
+      if (!current()) return false;
+      sliceStart = performance.now();
+    }
+  }
+  const first = rows[start] as SearchHit;
+  const last = rows[rows.length - 1] as SearchHit;
   if (first === last) corners.set(first.uuid, SearchResultRadiusType.all);
   else {
     corners.set(first.uuid, SearchResultRadiusType.top);
     corners.set(last.uuid, SearchResultRadiusType.bottom);
   }
-  const header: SearchResult = { type: SearchResultType.header, header: Get.tr(kind.header) };
-  return [header, ...found];
+  return true;
 }
 
 /**
@@ -142,14 +184,19 @@ export class SearchController extends Controller {
     const blackboxUuid = ConfigManager.blackboxId || null;
     const corners = new Map<string, SearchResultRadiusType>();
     const rows: SearchResult[] = [];
+    const current = () => generation === this.generation;
+    // All six are asked at once: the bridge answers in the order asked, and each kind's rows are built while the
+    // later answers are still on their way.
+    const asked = SearchKinds.map((kind) => ({ kind, answer: kind.search(query, blackboxUuid) }));
+    // The answers are awaited in turn: one that fails after an earlier failure ended the search is let go quietly.
+    for (const { answer } of asked) answer.catch(() => {});
     try {
-      for (const kind of SearchKinds) {
-        const found = await kind.search(query, blackboxUuid);
-        if (generation !== this.generation) return;
-        rows.push(...grouped(kind, found, corners));
+      for (const { kind, answer } of asked) {
+        const found = await answer;
+        if (!current() || !(await appendGroup(kind, found, rows, corners, current))) return;
       }
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!current()) return;
       log.error(`search failed: ${describeError(error)}`);
       GetExtension.toast(Get.tr("globalTipDataNotLoaded"));
       this.searching = false;
