@@ -58,10 +58,9 @@ function SearchResults({ controller }: { controller: SearchBodySource }): ReactN
       estimateSize={(index) =>
         results[index]?.type === SearchResultType.header ? SearchHeaderHeight : SearchItemHeight
       }
-      getItemKey={(index) => {
-        const row = results[index];
-        return row && row.type !== SearchResultType.header ? `${row.type}:${row.uuid}` : `header:${index}`;
-      }}
+      // Rows keep their heights and reuse their views, so a key serves no measure: the index spares the scroller a
+      // string built and looked up for each of tens of thousands of rows whenever the list is laid out.
+      getItemKey={(index) => index}
       measured={false}
       reuseRows
       renderItem={(index) => {
