@@ -192,6 +192,22 @@ describe("a search", () => {
       [expected[0], "top"],
       [expected.at(-1), "bottom"],
     ]);
+
+    // Submitted again halfway through the first one's build: only the second one's hits show.
+    await storage.createAlbum({ album: newAlbum("photos", "photo", { name: "clips" }), cover: null });
+    let readings = 0;
+    let second: Promise<void> | null = null;
+    vi.spyOn(performance, "now").mockImplementation(() => {
+      if (++readings === 2) {
+        search.queryController.value = "clips";
+        second = search.handleSearch();
+      }
+      clock += 10;
+      return clock;
+    });
+    await submit("kw");
+    await second;
+    expect(drawn(search.results)).toEqual(["# Album", "album clips all"]);
   });
 
   it("finds no item of a blackbox once it has closed", async () => {

@@ -106,14 +106,15 @@ async function appendGroup(
   if (found.length === 0) return true;
   rows.push({ type: SearchResultType.header, header: Get.tr(kind.header) });
   const start = rows.length;
-  let sliceStart = performance.now();
+  // The answer comes at the end of its decode's last slice: the build starts on a task of its own.
+  let sliceStart = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < found.length; i++) {
-    rows.push(found.hit(i));
-    if ((i & 255) === 255 && performance.now() - sliceStart > BuildSliceMs) {
+    if ((i & 255) === 0 && performance.now() - sliceStart > BuildSliceMs) {
       await yieldToPage();
       if (!current()) return false;
       sliceStart = performance.now();
     }
+    rows.push(found.hit(i));
   }
   const first = rows[start] as SearchHit;
   const last = rows[rows.length - 1] as SearchHit;
@@ -204,6 +205,9 @@ export class SearchController extends Controller {
       return;
     }
     log.debug(`search result size: ${rows.length}`);
+    // The list is laid out on a task of its own, not after the build's last slice.
+    await yieldToPage();
+    if (!current()) return;
     this.results = rows;
     this.cornerMap = corners;
     this.searching = false;
