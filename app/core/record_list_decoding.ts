@@ -14,6 +14,7 @@ import {
   sse_decode_video_model,
 } from "./core_generated/sse_codec";
 import { decodedOf, holdDecoded, type SharedBytes, takeSharedBytes } from "./repeated_reply_reader";
+import { yieldToPage } from "./yield_to_page";
 
 /** A decode runs this long before it lets the page draw and handle input. */
 export const DecodeSliceMs = 8;
@@ -148,13 +149,6 @@ const listed = new Map<(d: Deserializer) => unknown, SeenRecords<{ readonly uuid
   [sse_decode_list_file_model, new SeenRecords(sse_decode_file_model)],
   [sse_decode_list_album_model, new SeenRecords(sse_decode_album_model)],
 ]);
-
-/** Lets the page draw and handle input; a browser schedules the rest of the decode behind them. */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * The decode of a big record list, when `decode` is one: in slices of `DecodeSliceMs` between which the page

@@ -1,5 +1,6 @@
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
+import { yieldToPage } from "../../core/yield_to_page";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
@@ -83,13 +84,6 @@ function pictureRead(hit: SearchHit): (() => Promise<Uint8Array>) | null {
 
 /** Rows are built this long before the page may draw and handle input again. */
 const BuildSliceMs = 8;
-
-/** Lets the page draw and handle input between two slices of a long build. */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * Appends one kind's rows under its header and marks the group's first and last corners; nothing without hits.
