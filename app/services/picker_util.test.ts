@@ -258,4 +258,29 @@ describe("clearTemporaryFiles", () => {
     await clearTemporaryFiles();
     expect([...files]).toEqual(["temp/crash/crash_20260101000000000.log"]);
   });
+
+  it("holds a pick and a share back until a clean-up left running has deleted the copies", async () => {
+    message.answers.set("getPlatformDirs", () => ({
+      temp: "/data/temp",
+      picker: "/data/temp/picker",
+      share: "/data/temp/share",
+    }));
+    const deleting: (() => void)[] = [];
+    message.answers.set("deleteFile", () => new Promise<boolean>((resolve) => deleting.push(() => resolve(true))));
+    const cleared = clearTemporaryFiles();
+    const picking = pickFiles2(PickerFileType.file, false);
+    const sharing = copyFiles2([BasedFile.fromJson({ fileName: "a.pdf", fileSize: 0 })]);
+    await vi.waitFor(() => expect(deleting).toHaveLength(1));
+    deleting.shift()?.();
+    await vi.waitFor(() => expect(deleting).toHaveLength(1));
+    expect(message.methods()).not.toContain("pickFiles");
+    expect(message.methods()).not.toContain("confirmShare");
+    deleting.shift()?.();
+    await cleared;
+    await vi.waitFor(() => expect(message.methods()).toContain("pickFiles"));
+    await pickerCallback.push("pickFiles", { status: "USER_CANCELLED" });
+    expect(await picking).toEqual([]);
+    expect(await sharing).toEqual([]);
+    expect(message.methods()).toContain("confirmShare");
+  });
 });

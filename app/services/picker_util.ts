@@ -26,6 +26,8 @@ export interface CopyOptions {
 
 let pendingAvoidRelease: ReturnType<typeof setTimeout> | undefined;
 let activeHandler: MethodCallHandler<"picker_callback"> | null = null;
+/** The clean-up of the intake folders in flight: a pick or a share waits for it, so that it never takes their copies. */
+let clearing: Promise<void> = Promise.resolve();
 
 /** An answer that is JSON text of an object, or a map, as a map; anything else fails. */
 function answerMap(answer: unknown): Readonly<Record<string, unknown>> {
@@ -71,6 +73,7 @@ export async function pickFiles2(
   clearTimeout(pendingAvoidRelease);
   LockScreen.avoid = true;
   try {
+    await clearing;
     return await pick(type, single, { limit, onError, onLoadingFile });
   } finally {
     pendingAvoidRelease = setTimeout(() => {
@@ -186,6 +189,7 @@ export async function copyFiles2(
 ): Promise<CopiedFile[]> {
   LockScreen.avoid = true;
   try {
+    await clearing;
     let total = 0;
     for (const file of files) {
       if (file.fileSize === 0) {
@@ -220,9 +224,20 @@ export async function copyFiles2(
 
 /**
  * Deletes the folders the picker and the share intake copy into, with the thumbnails made from the copies;
- * never fails. The rest of the temporary directory (crash logs waiting for upload, open previews) stays.
+ * never fails. The rest of the temporary directory (crash logs waiting for upload, open previews) stays. Its
+ * caller may leave it running: the next pick or share starts once it is done.
  */
-export async function clearTemporaryFiles(): Promise<void> {
+export function clearTemporaryFiles(): Promise<void> {
+  clearing = clearing.then(deleteIntakeFolders);
+  return clearing;
+}
+
+/** Settles once no clean-up of the intake folders is running. */
+export function untilTemporaryFilesCleared(): Promise<void> {
+  return clearing;
+}
+
+async function deleteIntakeFolders(): Promise<void> {
   try {
     for (const path of await PathUtil.intakePaths) {
       if (await Host.platform.files.delete(path, { recursive: true })) log.debug(`deleted temporary files: ${path}`);

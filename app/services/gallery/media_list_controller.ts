@@ -221,9 +221,12 @@ export abstract class MediaListController<
     }
   }
 
-  /** The import's last steps: the picked copies go, a share-in is noted as a recent share, the state is reset. */
+  /**
+   * The import's last steps: a share-in is noted as a recent share, the state is reset. The picked copies go
+   * meanwhile: deleting a large file takes a while, and the next pick waits for it.
+   */
   protected async endImport(album: AlbumModel): Promise<void> {
-    await clearTemporaryFiles();
+    void clearTemporaryFiles();
     if (this.fromShare) {
       const now = Date.now();
       await SafeCoreApi.safe(() =>

@@ -17,6 +17,7 @@ import { Get } from "../../framework/get";
 import type { Navigator } from "../../framework/navigator";
 import { generateImageThumbnail } from "../../platform/media_util";
 import type { TestingChannel } from "../../platform/testing_host";
+import { untilTemporaryFilesCleared } from "../picker_util";
 import { PhotoListController } from "./photo_list_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -98,6 +99,8 @@ afterEach(async () => {
   vi.useRealTimers();
   ConfigManager.blackboxId = null;
   ConfigManager.clearVaultConfig();
+  // An import leaves the deletion of its picked copies running.
+  await untilTemporaryFilesCleared();
   await core.remove();
 });
 

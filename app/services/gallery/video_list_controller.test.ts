@@ -18,6 +18,7 @@ import { Get } from "../../framework/get";
 import type { Navigator } from "../../framework/navigator";
 import { MediaInfo } from "../../platform/media_info";
 import { VideoThumbnail } from "../../platform/video_thumbnail";
+import { untilTemporaryFilesCleared } from "../picker_util";
 import { VideoListController } from "./video_list_controller";
 
 const sync = vi.hoisted(() => ({ scripted: null as ScriptedSync | null }));
@@ -90,6 +91,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
   ConfigManager.blackboxId = null;
   ConfigManager.clearVaultConfig();
+  // An import leaves the deletion of its picked copies running.
+  await untilTemporaryFilesCleared();
   await core.remove();
 });
 
