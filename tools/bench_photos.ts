@@ -61,8 +61,9 @@ function exposeBench(): Plugin {
     "kavrin-bench-expose-photos",
     `import * as kavrinBenchStorage from "/core/core_generated/storage";
 import { PhotoListController as KavrinBenchList } from "/services/gallery/photo_list_controller";
+import { untilTemporaryFilesCleared as kavrinBenchCleared } from "/services/picker_util";
 import { mountBareGrid as kavrinBenchBareGrid } from "${BareGridModule}";
-Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, bareGrid: kavrinBenchBareGrid } });
+Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, get: Get, List: KavrinBenchList, bareGrid: kavrinBenchBareGrid, cleared: kavrinBenchCleared } });
 `,
     {
       resolveId: (id) => (id === BareGridModule ? `\0${BareGridModule}` : null),
@@ -153,7 +154,10 @@ window.kavrinPreviewDecode = async (groups) => {
   return times;
 };
 window.kavrinList = () => window.kavrinBench.get.find(window.kavrinBench.List);
-/** The share-in import of picked copies, until the grid has drawn its new rows. */
+/**
+ * The share-in import of picked copies, until the grid has drawn its new rows. The deletion of the picked copies,
+ * which the import leaves running, is waited for after, so that it does not fall within the next round.
+ */
 window.kavrinImport = async (paths, expected) => {
   const list = window.kavrinList();
   const start = performance.now();
@@ -161,7 +165,9 @@ window.kavrinImport = async (paths, expected) => {
   await window.kavrinUntil(() => list.rows.length >= expected);
   await window.kavrinFrame();
   await window.kavrinFrame();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  await window.kavrinBench.cleared();
+  return ms;
 };
 /**
  * The bare import. Done through the core, it is a change from outside to the open list, whose data-version

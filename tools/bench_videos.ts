@@ -28,7 +28,8 @@ function exposeBench(): Plugin {
 import * as kavrinBenchVault from "/core/core_generated/vault";
 import { VideoListController as KavrinBenchList } from "/services/gallery/video_list_controller";
 import { VideoPreviewController as KavrinBenchPreview } from "/pages/gallery/video_preview/video_preview_controller";
-Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavrinBenchVault, get: Get, List: KavrinBenchList, Preview: KavrinBenchPreview } });
+import { untilTemporaryFilesCleared as kavrinBenchCleared } from "/services/picker_util";
+Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavrinBenchVault, get: Get, List: KavrinBenchList, Preview: KavrinBenchPreview, cleared: kavrinBenchCleared } });
 `,
   );
 }
@@ -70,13 +71,20 @@ window.kavrinGrown = async (list, before) => {
   await window.kavrinFrame();
   return list.rows[0].video.uuid;
 };
-/** The share-in import of a picked copy, until the grid has drawn its new row. */
-window.kavrinImport = (paths) => window.kavrinSampled(async () => {
-  const list = window.kavrinList();
-  const before = list.rows.length;
-  await list.handleSharedVideos(paths);
-  return window.kavrinGrown(list, before);
-});
+/**
+ * The share-in import of a picked copy, until the grid has drawn its new row; then the deletion of the picked copy,
+ * which the import leaves running, so that it does not fall within the next measure.
+ */
+window.kavrinImport = async (paths) => {
+  const sampled = await window.kavrinSampled(async () => {
+    const list = window.kavrinList();
+    const before = list.rows.length;
+    await list.handleSharedVideos(paths);
+    return window.kavrinGrown(list, before);
+  });
+  await window.kavrinBench.cleared();
+  return sampled;
+};
 /** The list's own pick, the browser's chooser answered by the bench, until the grid has drawn the new row. */
 window.kavrinPickImport = async () => {
   const list = window.kavrinList();
