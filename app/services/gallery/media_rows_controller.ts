@@ -219,6 +219,39 @@ export abstract class MediaRowsController<
     this.update(["top", "list"]);
   }
 
+  /**
+   * Adds `added` to the rows in their places and drops the rows of `removed`, with a redraw: what an import knows
+   * it changed, in one pass over the rows instead of comparing the whole list again. Items already shown are not
+   * added twice. Rows made in another year are all made afresh by `showItems`.
+   */
+  protected insertItems(added: readonly Item[], removed: ReadonlySet<string>): void {
+    const now = new Date();
+    const formats = this.dateFormats;
+    const kept = removed.size === 0 ? this.rows : this.rows.filter((row) => !removed.has(this.kind.itemOf(row).uuid));
+    const shown = new Set(kept.map((row) => this.kind.itemOf(row).uuid));
+    const fresh = added.filter((item) => !shown.has(item.uuid)).sort(newestFirst);
+    if (formats === null || now.getFullYear() !== this.headersYear) {
+      this.showItems([...kept.map((row) => this.kind.itemOf(row)), ...fresh]);
+      return;
+    }
+    if (fresh.length === 0 && kept === this.rows) {
+      this.update(["top"]);
+      return;
+    }
+    const rows: Row[] = [];
+    let k = 0;
+    for (const item of fresh) {
+      for (; k < kept.length && newestFirst(this.kind.itemOf(kept[k] as Row), item) <= 0; k++)
+        rows.push(kept[k] as Row);
+      rows.push(this.kind.rowOf(formats.headerOf(item.createTime, now), item));
+    }
+    for (; k < kept.length; k++) rows.push(kept[k] as Row);
+    this.rows = rows;
+    this.dateHeaders = [...new Set(rows.map((row) => row.header))];
+    if (removed.size > 0) this.shownStates.keepOnly(shown);
+    this.update(["top", "list"]);
+  }
+
   /** The uuids of the rows on screen now, as the view reports them: their download states are read if not known. */
   showDownloadStates(uuids: readonly string[]): void {
     void this.shownStates.show(uuids);
