@@ -388,6 +388,23 @@ describe("importing", () => {
     expect(list.importPaths).toEqual([]);
   });
 
+  it("merges an import into its place between later and earlier photos, each once with a thumbnail of its own", async () => {
+    const day = 24 * 3600_000;
+    const base = new Date(new Date().getFullYear(), 0, 10).getTime();
+    core.now = base + 2 * day;
+    const [later] = await storePhotos("album", [red]);
+    core.now = base;
+    const [earlier] = await storePhotos("album", [green]);
+    const list = await openList();
+    core.now = base + day;
+    await (await pick(list, [await pickedImage("a.png", blue), await pickedImage("b.png", Colors[3] as string)])).done;
+    const stored = await storage.getPhotos({ albumUuid: "album", blackboxUuid: null });
+    const imported = stored.map((photo) => photo.uuid).filter((uuid) => uuid !== later && uuid !== earlier);
+    expect(list.rows.map((row) => row.photo.uuid)).toEqual([later, ...imported.sort(), earlier]);
+    expect(list.dateHeaders).toHaveLength(3);
+    expect(new Set(list.rows.map((row) => row.photo.thumbEncName)).size).toBe(4);
+  });
+
   it("leaves out a damaged JPEG, imports the rest and counts it in the toast", async () => {
     const list = await openList();
     const broken = await pickedFile("broken.jpg", new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]));

@@ -220,13 +220,11 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
     this._album = current;
     // The photos take the album's blackbox; the grid shows those outside any and those of the open one.
     const blackboxId = ConfigManager.blackboxId;
-    const shown = imported.filter((photo) => !photo.bid || photo.bid === blackboxId);
-    const kept = new Map<string, PhotoModel>();
-    for (const { photo } of this.rows) if (!replaced.has(photo.uuid)) kept.set(photo.uuid, photo);
-    const added = shown.filter((photo) => !kept.has(photo.uuid));
-    for (const photo of added) kept.set(photo.uuid, photo);
     this._shownGeneration = generation;
-    this.showItems([...kept.values()]);
+    this.insertItems(
+      imported.filter((photo) => !photo.bid || photo.bid === blackboxId),
+      replaced,
+    );
   }
 }
 
