@@ -245,6 +245,31 @@ export abstract class MediaListController<
   }
 
   /**
+   * Puts the imported items into the rows and drops the ones they replaced, instead of reading the whole album
+   * again; the new items' download states are read as they show. A reload begun before the merge may have read the
+   * album before the import, so its answer is dropped. One begun during the merge (a data-version refresh after
+   * the import's own write) reads the new items too: the merge draws them meanwhile, unless that reload has
+   * drawn already.
+   */
+  protected async mergeImported(imported: readonly Item[], replaced: ReadonlySet<string>): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const current = await this.readAlbum(this.album);
+    if (this._shownGeneration > generation || this.isClosed) return;
+    if (!current) {
+      this.leaveUnreadableAlbum();
+      return;
+    }
+    this._album = current;
+    // The items take the album's blackbox; the grid shows those outside any and those of the open one.
+    const blackboxId = ConfigManager.blackboxId;
+    this._shownGeneration = generation;
+    this.insertItems(
+      imported.filter((item) => !item.bid || item.bid === blackboxId),
+      replaced,
+    );
+  }
+
+  /**
    * After an Override that imported: the album's older copies of the imported contents go (and, for photos, the
    * cover moves to the new one). Runs only once the import has succeeded; gives the uuids deleted.
    */

@@ -1,4 +1,3 @@
-import { ConfigManager } from "../../conf/config_manager";
 import { FilePathData, type PhotoModel } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
@@ -200,31 +199,6 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
       if (failed > 0) GetExtension.toast(`${Get.tr("photoListPagePhotoImportFailed")} (${failed})`);
       await this.endImport(album);
     });
-  }
-
-  /**
-   * Puts the imported photos into the rows and drops the ones they replaced, instead of reading the whole album
-   * again; the new photos' download states are read as they show. A reload begun before the merge may have read the
-   * album before the import, so its answer is dropped. One begun during the merge (a data-version refresh after
-   * the import's own write) reads the new photos too: the merge draws them meanwhile, unless that reload has
-   * drawn already.
-   */
-  private async mergeImported(imported: readonly PhotoModel[], replaced: ReadonlySet<string>): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const current = await this.readAlbum(this.album);
-    if (this._shownGeneration > generation || this.isClosed) return;
-    if (!current) {
-      this.leaveUnreadableAlbum();
-      return;
-    }
-    this._album = current;
-    // The photos take the album's blackbox; the grid shows those outside any and those of the open one.
-    const blackboxId = ConfigManager.blackboxId;
-    this._shownGeneration = generation;
-    this.insertItems(
-      imported.filter((photo) => !photo.bid || photo.bid === blackboxId),
-      replaced,
-    );
   }
 }
 

@@ -243,6 +243,20 @@ describe("importing", () => {
     expect(toast()).toBe(`${Get.tr("videoListPageSomeVideosImportFailed", { count: 1 })}\nError: no frame`);
   });
 
+  it("puts the imported video in its place between later and earlier ones, without listing the album again", async () => {
+    core.now = Date.UTC(2030, 0, 3);
+    const [later] = await storeVideos("album", ["later"]);
+    core.now = Date.UTC(2030, 0, 1);
+    const [earlier] = await storeVideos("album", ["earlier"]);
+    const list = await openList();
+    const listing = vi.spyOn(CoreLib.instance.api, "coreStorageGetVideos");
+    core.now = Date.UTC(2030, 0, 2);
+    list.importPaths = [await picked("new.mp4")];
+    await list.handleImportVideos();
+    const uuids = list.rows.map((row) => row.video.uuid);
+    expect([uuids.length, uuids[0], uuids[2], listing.mock.calls.length]).toEqual([3, later, earlier, 0]);
+  });
+
   it("calls the import with nothing when every file fails, and reloads nothing", async () => {
     const list = await openList();
     vi.mocked(MediaInfo.read).mockRejectedValue(new Error("no decoder"));

@@ -286,17 +286,15 @@ export class VideoListController extends MediaListController<VideoModel, VideoSt
       const started = performance.now();
       try {
         const imported = await storage.importVideos({ videos: batch, albumUuid: album.uuid });
-        await this.replaceRepeats(album.uuid, imported);
+        const replaced = await this.replaceRepeats(album.uuid, imported);
+        if (imported.length > 0) await this.mergeImported(imported, replaced);
       } catch (error) {
         log.error(`import videos failed: ${error}`);
         firstError ??= String(error);
         for (const info of batch) failed.add(info.path);
       }
       GetExtension.printDuration(started, "import videos");
-      if (batch.length > 0) {
-        await this.loadVideos();
-        this.update(["list"]);
-      }
+      this.update(["list"]);
       if (failed.size > 0) {
         const count = Get.tr("videoListPageSomeVideosImportFailed", { count: failed.size });
         GetExtension.toast(firstError ? `${count}\n${firstError}` : count, ImportFailedToastMs);
