@@ -12,6 +12,7 @@ import type { TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import { FilePathData } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
+import { CoreLib } from "../../core/core_lib";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import type { Navigator } from "../../framework/navigator";
@@ -371,11 +372,14 @@ describe("importing", () => {
     const [old] = await storePhotos("album", [red]);
     await storage.updateAlbumCover({ albumUuid: "album", photoUuid: old as string });
     const list = await openList();
+    const thumbnailing = vi.spyOn(CoreLib.instance.api, "coreCryptoGenerateImageThumbnail");
     const { done } = await pick(list, [await pickedImage("again.png", red), await pickedImage("new.png", green)]);
     await vi.waitFor(() => expect(topKind()).toBe("dialog"));
     expect([...list.importRepeats.values()].map((repeat) => [repeat.uuid, repeat.bytes !== null])).toEqual([
       [old, true],
     ]);
+    // The repeat shows the thumbnail made beside the digests; none is made again.
+    expect(thumbnailing).not.toHaveBeenCalled();
     Get.back();
     if (choice === "Skip") await list.handleSkipRepeatedWhenImporting();
     else await list.handleOverrideRepeatedWhenImporting();

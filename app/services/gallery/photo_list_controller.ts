@@ -150,8 +150,11 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
     return this.handleImportPhotos();
   }
 
-  protected repeatThumbnail(path: string): Promise<Uint8Array | null> {
-    return generateImageThumbnailBytes(path);
+  /** The thumbnail the host made beside the digests, read back; one made now when there is none. */
+  protected async repeatThumbnail(path: string): Promise<Uint8Array | null> {
+    const early = (await this.earlyThumbnails)?.get(path) ?? null;
+    const bytes = early === null ? null : await Host.platform.files.readBytes(early).catch(() => null);
+    return bytes !== null && bytes.length > 0 ? bytes : generateImageThumbnailBytes(path);
   }
 
   /** The host makes the picks' thumbnails while their digests are read. */
