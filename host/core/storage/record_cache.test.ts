@@ -15,11 +15,15 @@ import {
   TestRecoveryKey,
   TestUser,
 } from "../../../tests/support/test_core";
+import { compareAsStored } from "./record_cache";
 
 let core: TestCore;
+/** The album and folder the photos and files are made in, made with the test's first ones. */
+let containers: Set<string>;
 
 beforeEach(async () => {
   core = await startUnlockedCore();
+  containers = new Set();
 });
 afterEach(async () => {
   await core.remove();
@@ -84,7 +88,8 @@ const families: Family[] = [
   {
     name: "photos",
     async make(uuids) {
-      await storage.createAlbum({ album: newAlbum("album", "photo"), cover: null });
+      if (!containers.has("album")) await storage.createAlbum({ album: newAlbum("album", "photo"), cover: null });
+      containers.add("album");
       const paths = await Promise.all(uuids.map((uuid) => tempImage(core, `kept-${uuid}.png`)));
       const photos = await storage.importPhotos({ photos: paths.map((path) => picked(path)), albumUuid: "album" });
       return photos.map((photo) => photo.uuid);
@@ -106,7 +111,8 @@ const families: Family[] = [
   {
     name: "files",
     async make(uuids) {
-      await storage.createFolder({ folder: newFolder("folder", "root") });
+      if (!containers.has("folder")) await storage.createFolder({ folder: newFolder("folder", "root") });
+      containers.add("folder");
       const paths = await Promise.all(uuids.map((uuid) => tempFile(core, `kept-${uuid}.txt`, uuid)));
       const files = await storage.importFiles({
         files: paths.map((path) => picked(path)),
@@ -152,6 +158,18 @@ describe.each(families)("the kept records of $name", (family) => {
     }
   });
 
+  it("place records made since a list in the stored order, and a list asked after many writes as read afresh", async () => {
+    const first = await family.make(["b", "d"]);
+    const before = await family.list(null);
+    const added = await family.make(["a", "c", "e"]);
+    const after = await family.list(null);
+    expect(after.map((item) => item.uuid)).toEqual([...first, ...added].sort());
+    for (const item of before) expect(after).toContainEqual(item);
+    await family.delete(added);
+    await family.make(Array.from({ length: 40 }, (_, i) => `m${String(i).padStart(2, "0")}`));
+    expect(uuidsOf(await family.list(null))).toEqual(uuidsOf(await family.search(null)));
+  });
+
   it("never answer a blackbox's records outside it, nor in another, once its list built them", async () => {
     const [hidden = "", open = ""] = await family.make(["h", "o"]);
     await family.hide([hidden], "B");
@@ -164,6 +182,22 @@ describe.each(families)("the kept records of $name", (family) => {
     // Taken out again, it shows everywhere as it is now.
     await family.hide([hidden], null);
     expect((await family.list(null)).find((item) => item.uuid === hidden)?.bid ?? null).toBeNull();
+  });
+});
+
+describe("a kept list updated by the records written since", () => {
+  it("keeps the database's order of uuids past U+FFFF, which JavaScript's own order puts elsewhere", async () => {
+    const high = "\u{1F600}";
+    const private_ = "\uE000";
+    expect(compareAsStored(high, private_)).toBeGreaterThan(0);
+    expect(high < private_).toBe(true);
+    await storage.createNote({ note: newNote(private_, { title: "kept" }), pictures: [] });
+    await storage.createNote({ note: newNote(high, { title: "kept" }), pictures: [] });
+    await storage.getNotes({ bid: null });
+    await storage.createNote({ note: newNote(`${private_}a`, { title: "kept" }), pictures: [] });
+    await storage.createNote({ note: newNote(`${high}a`, { title: "kept" }), pictures: [] });
+    const listed = (await storage.getNotes({ bid: null })).map((note) => note.uuid);
+    expect(listed).toEqual([private_, `${private_}a`, high, `${high}a`]);
   });
 });
 

@@ -23,12 +23,12 @@ const AllLeft = -1;
  * kept, since a write that fails takes its revision back and the next one reuses it. The cache lives as long as
  * the open vault's stores, which every lock drops.
  */
-export class RecordCache<T> {
+export class RecordCache<T extends { readonly uuid: string }> {
   private readonly built = new Map<string, T>();
   /** Each record's kept key, so that a newer version replaces an older one. */
   private readonly keyOf = new Map<string, string>();
   /** Answers by query, with the kind's change count they were answered at. */
-  private readonly answers = new Map<string, { readonly changes: number; readonly items: readonly T[] }>();
+  private readonly answers = new Map<string, KeptAnswer<T>>();
   /**
    * The building of the unlock so far, from the start, until the warm or the first list of its scope ends it: the
    * uuid it goes on after, and what it built in order while nothing of the kind changed (none once something did),
@@ -57,7 +57,7 @@ export class RecordCache<T> {
     const changes = this.db.changesOf(this.kind);
     const answered = this.answers.get(query);
     if (answered?.changes === changes && !this.db.writing) return [...answered.items];
-    const items = this.read(where, params);
+    const items = (answered && !this.db.writing && this.updated(answered, where, params)) || this.read(where, params);
     if (!this.db.writing) this.keep(query, changes, items);
     return items;
   }
@@ -71,6 +71,26 @@ export class RecordCache<T> {
   private keep(query: string, changes: number, items: readonly T[]): void {
     if (this.answers.size >= KeptLists) this.answers.clear();
     this.answers.set(query, { changes, items: [...items] });
+  }
+
+  /**
+   * `answered` with the records written since it read again, when they are few: each is looked up under the
+   * query, so that one still matching takes its place in uuid order and one that no longer does leaves. None when
+   * more were written than the database remembers, or than a look-up each is worth.
+   */
+  private updated(answered: KeptAnswer<T>, where: string, params: readonly unknown[]): T[] | null {
+    const written = this.db.writtenSince(this.kind, answered.changes);
+    if (written === null || written.length > FewChanged) return null;
+    const items = [...answered.items];
+    for (const uuid of new Set(written)) {
+      const row = this.db.documentWhere(this.kind, where, params, uuid);
+      const at = placeOf(items, uuid);
+      const listed = items[at]?.uuid === uuid;
+      if (row === null) {
+        if (listed) items.splice(at, 1);
+      } else items.splice(at, listed ? 1 : 0, this.rebuilt(row));
+    }
+    return items;
   }
 
   private read(where: string, params: readonly unknown[]): T[] {
@@ -144,6 +164,39 @@ export class RecordCache<T> {
     this.built.delete(key);
     this.keyOf.delete(uuid);
   }
+}
+
+interface KeptAnswer<T> {
+  readonly changes: number;
+  readonly items: readonly T[];
+}
+
+/** Where `uuid` stands or would stand in `items`, which are in the database's uuid order. */
+function placeOf(items: readonly { readonly uuid: string }[], uuid: string): number {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareAsStored((items[middle] as { readonly uuid: string }).uuid, uuid) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * SQLite's order of texts, their UTF-8 bytes', which is that of code points: JavaScript's own compares UTF-16
+ * units, which puts a character past U+FFFF before U+E000 to U+FFFF.
+ */
+export function compareAsStored(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x >= 0xd800 && y >= 0xd800) return (a.codePointAt(i) ?? x) - (b.codePointAt(i) ?? y);
+    return x - y;
+  }
+  return a.length - b.length;
 }
 
 function queryKey(where: string, params: readonly unknown[]): string {

@@ -28,6 +28,9 @@ export interface RowColumns {
  */
 export const MaxCounterLead = 2 ** 40;
 
+/** Writes remembered per kind by uuid: more than a kept list is worth updating record by record. */
+const RecentWritesKept = 64;
+
 // A revision ("counter@author") has no space, so the key tells apart every uuid's every revision.
 const VersionKey = "counter || '@' || author || ' ' || uuid";
 
@@ -96,6 +99,8 @@ export class StorageDatabase {
   private closed = false;
   private readonly removedListeners = new Map<Kind, (uuid: string) => void>();
   private readonly changes = new Map<Kind, number>();
+  /** The uuids of each kind's latest writes, the last one last. */
+  private readonly recentWrites = new Map<Kind, string[]>();
   /** Compiling a statement costs more than running it on a small table; the SQL texts are a fixed few. */
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -135,6 +140,16 @@ export class StorageDatabase {
    */
   changesOf(kind: Kind): number {
     return this.changes.get(kind) ?? 0;
+  }
+
+  /**
+   * The uuids of the records of `kind` written since its change count was `since`, in order, repeats included;
+   * none when more were written than are remembered.
+   */
+  writtenSince(kind: Kind, since: number): readonly string[] | null {
+    const count = this.changesOf(kind) - since;
+    const recent = this.recentWrites.get(kind) ?? [];
+    return count < 0 || count > recent.length ? null : recent.slice(recent.length - count);
   }
 
   /** `listener` hears of every record of `kind` that becomes a tombstone, inside the write. */
@@ -382,6 +397,14 @@ export class StorageDatabase {
     return row ?? null;
   }
 
+  /** `documents` of the one record `uuid`; none when it is not live or `where` does not hold for it. */
+  documentWhere(kind: Kind, where: string, params: readonly unknown[], uuid: string): DocumentRow | null {
+    const row = this.prepare(
+      `SELECT ${VersionKey} AS key, uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND (${where}) AND uuid = ?`,
+    ).get(kind, ...params, uuid) as DocumentRow | undefined;
+    return row ?? null;
+  }
+
   /** Up to `limit` of `documents`, those with a uuid after `after`: a long read in pieces. */
   documentsAfter(kind: Kind, where: string, params: readonly unknown[], after: string, limit: number): DocumentRow[] {
     return this.prepare(
@@ -468,6 +491,10 @@ export class StorageDatabase {
   /** Every write of a record logs it: the one place that counts the kind's changes. */
   private log(kind: Kind, uuid: string, operation: "put" | "delete", counter: number, author = this.deviceId): void {
     this.changes.set(kind, this.changesOf(kind) + 1);
+    const recent = this.recentWrites.get(kind) ?? [];
+    recent.push(uuid);
+    if (recent.length > RecentWritesKept) recent.shift();
+    this.recentWrites.set(kind, recent);
     this.prepare("INSERT INTO change_log (kind, uuid, operation, counter, author) VALUES (?, ?, ?, ?, ?)").run(
       kind,
       uuid,
