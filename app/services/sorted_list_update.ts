@@ -16,13 +16,21 @@ export function updateSortedList<T extends object>(
   added.sort(compare);
   if (added.length === next.length) return added;
   const listed = new Set(next);
-  const kept = previous.filter((item) => listed.has(item));
+  return mergeSorted(
+    previous.filter((item) => listed.has(item)),
+    added,
+    compare,
+  );
+}
+
+/** Two lists in the order of `compare` as one, `a`'s first among equals. */
+export function mergeSorted<T>(a: readonly T[], b: readonly T[], compare: (a: T, b: T) => number): T[] {
   const merged: T[] = [];
-  let k = 0;
-  for (const item of added) {
-    while (k < kept.length && compare(kept[k] as T, item) <= 0) merged.push(kept[k++] as T);
+  let i = 0;
+  for (const item of b) {
+    while (i < a.length && compare(a[i] as T, item) <= 0) merged.push(a[i++] as T);
     merged.push(item);
   }
-  while (k < kept.length) merged.push(kept[k++] as T);
+  while (i < a.length) merged.push(a[i++] as T);
   return merged;
 }

@@ -9,7 +9,7 @@ import { routeArgs } from "../../framework/route_args";
 import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { ShownDownloadStates } from "../shown_download_states";
-import { updateSortedList } from "../sorted_list_update";
+import { mergeSorted, updateSortedList } from "../sorted_list_update";
 import { AlbumUpdates } from "./album_updates";
 import { answerChanges } from "./answer_changes";
 import { MediaDateHeaders } from "./media_date_headers";
@@ -197,9 +197,7 @@ export abstract class MediaRowsController<
     if (changes !== null) {
       const { added, removed } = changes;
       const kept = this.rows.filter((row) => !removed.has(this.kind.itemOf(row).uuid));
-      rows = mergeRows(kept, added.sort(newestFirst).map(rowOf), (a, b) =>
-        newestFirst(this.kind.itemOf(a), this.kind.itemOf(b)),
-      );
+      rows = mergeSorted(kept, added.sort(newestFirst).map(rowOf), this.rowOrder);
     } else {
       const previous = sameYear ? this.items() : null;
       const sorted = previous ? updateSortedList(previous, items, newestFirst) : [...items].sort(newestFirst);
@@ -238,19 +236,15 @@ export abstract class MediaRowsController<
       this.update(["top"]);
       return;
     }
-    const rows: Row[] = [];
-    let k = 0;
-    for (const item of fresh) {
-      for (; k < kept.length && newestFirst(this.kind.itemOf(kept[k] as Row), item) <= 0; k++)
-        rows.push(kept[k] as Row);
-      rows.push(this.kind.rowOf(formats.headerOf(item.createTime, now), item));
-    }
-    for (; k < kept.length; k++) rows.push(kept[k] as Row);
+    const rowOf = (item: Item) => this.kind.rowOf(formats.headerOf(item.createTime, now), item);
+    const rows = mergeSorted(kept, fresh.map(rowOf), this.rowOrder);
     this.rows = rows;
-    this.dateHeaders = [...new Set(rows.map((row) => row.header))];
+    this.dateHeaders = headersOf(rows);
     if (removed.size > 0) this.shownStates.keepOnly(shown);
     this.update(["top", "list"]);
   }
+
+  private readonly rowOrder = (a: Row, b: Row) => newestFirst(this.kind.itemOf(a), this.kind.itemOf(b));
 
   /** The uuids of the rows on screen now, as the view reports them: their download states are read if not known. */
   showDownloadStates(uuids: readonly string[]): void {
@@ -310,18 +304,6 @@ export abstract class MediaRowsController<
     this.fromShare = false;
     this._status = MediaStatus.none;
   }
-}
-
-/** Two lists in the order of `compare` as one. */
-function mergeRows<Row>(a: readonly Row[], b: readonly Row[], compare: (a: Row, b: Row) => number): Row[] {
-  const merged: Row[] = [];
-  let i = 0;
-  for (const row of b) {
-    while (i < a.length && compare(a[i] as Row, row) <= 0) merged.push(a[i++] as Row);
-    merged.push(row);
-  }
-  while (i < a.length) merged.push(a[i++] as Row);
-  return merged;
 }
 
 /** The rows' headers in order: each day's rows are together. */
