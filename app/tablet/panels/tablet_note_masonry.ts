@@ -30,3 +30,22 @@ export function noteMasonryLayout(paneWidth: number): NoteMasonryLayout {
   const cardHeight = (columnWidth - 2 * cardPadding) * coverRatio + cardPadding + textBlock + cardPadding;
   return { columns, columnWidth, cardHeight };
 }
+
+/** A row to draw and the element slot that draws it. */
+export interface DrawnRow {
+  readonly index: number;
+  readonly slot: number;
+}
+
+/**
+ * The rows to draw: `slots` consecutive rows from `first` (fewer when the list is shorter), each in the slot
+ * `index % slots`, in the order of their slots. Row elements then stay where they are in the document while the
+ * rows they show change: moving one would have the browser style and lay out its cards again from scratch.
+ */
+export function drawnRows(first: number, slots: number, rowCount: number): DrawnRow[] {
+  const start = Math.max(0, Math.min(first, rowCount - slots));
+  const end = Math.min(rowCount, start + slots);
+  const rows: DrawnRow[] = [];
+  for (let index = start; index < end; index++) rows.push({ index, slot: index % slots });
+  return rows.sort((a, b) => a.slot - b.slot);
+}

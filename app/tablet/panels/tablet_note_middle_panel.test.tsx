@@ -232,3 +232,62 @@ describe("check mode", () => {
     expect(list.notes.map((note) => note.uuid)).toEqual(left);
   });
 });
+
+describe("a scroll through the masonry", () => {
+  /** Two columns of cards 263.75 high and a gap of 8, under the top padding of 8. */
+  const rowStep = 271.75;
+  const scroller = () => document.querySelector(".kv-tnote-scroller") as HTMLElement;
+  const scrollTo = (top: number) =>
+    act(async () => {
+      scroller().scrollTop = top;
+      fireEvent.scroll(scroller());
+    });
+  /** Each drawn row's offset and titles, top to bottom as they stand. */
+  const rowsInPlace = () =>
+    [...document.querySelectorAll<HTMLElement>(".kv-tnote-row")]
+      .map((row) => ({
+        top: Number(/translateY\(([\d.]+)px\)/.exec(row.style.transform)?.[1]),
+        titles: [...row.querySelectorAll(".kv-tnote-title")].map((title) => title.textContent),
+      }))
+      .sort((a, b) => a.top - b.top);
+  /** Rows at their places with their notes, two a row in the list's order. */
+  const expectRowsInPlace = () => {
+    for (const { top, titles } of rowsInPlace()) {
+      const index = Math.round((top - 8) / rowStep);
+      expect(titles).toEqual([`Note ${2 * index + 1}`, `Note ${2 * index + 2}`].slice(0, titles.length));
+    }
+  };
+
+  it("keeps each row at its place with its notes down to the last note and back, moving no row element", async () => {
+    await openPanel(numbered(41));
+    const moved: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) moved.push(...record.removedNodes);
+    });
+    watch.observe(document.querySelector(".kv-tnote-rows") as HTMLElement, { childList: true });
+    for (let row = 1; row <= 12; row++) {
+      await scrollTo(row * rowStep);
+      expectRowsInPlace();
+    }
+    for (let row = 11; row >= 0; row--) {
+      await scrollTo(row * rowStep);
+      expectRowsInPlace();
+    }
+    expect(moved).toEqual([]);
+    await scrollTo(100_000);
+    expectRowsInPlace();
+    expect(rowsInPlace().at(-1)?.titles).toEqual(["Note 41"]);
+    watch.disconnect();
+  });
+
+  it("a card reused for another note shows that note, and a changed note shows changed", async () => {
+    const list = await openPanel(numbered(30));
+    await scrollTo(8 * rowStep);
+    await storage.updateNote({ note: newNote("n18", { title: "Changed", createTime: 1000 - 17 }), pictures: null });
+    await act(() => list.loadNotes());
+    expect(screen.getByText("Changed")).toBeTruthy();
+    await scrollTo(0);
+    expectRowsInPlace();
+    expect(screen.queryByText("Changed")).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { CMemoryImageMountedNearScreen } from "../../components/c_memory_image";
 import { PageSpinner } from "../../components/page_spinner";
 import { showSelectCategoryPanel2 } from "../../components/sheets/category_select_sheet";
@@ -8,7 +8,6 @@ import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
 import { Get } from "../../framework/get";
 import { useBuilder } from "../../framework/hooks";
-import { useRowSlots } from "../../framework/use_row_slots";
 import { IndexController } from "../../pages/index/index_controller";
 import { describeError } from "../../platform/error_util";
 import { CategoryFilter } from "../../services/home/entry_list_controller";
@@ -19,7 +18,7 @@ import { PanelAddButton } from "./panel_add_button";
 import { entryCheckBarItems, PanelCheckBar } from "./panel_check_bar";
 import { EntryPanelHeader } from "./panel_header_parts";
 import { NoteCard, type NoteCardActions } from "./tablet_note_card";
-import { noteMasonryLayout, TabletNoteMasonry } from "./tablet_note_masonry";
+import { drawnRows, noteMasonryLayout, TabletNoteMasonry } from "./tablet_note_masonry";
 import { usePaneWidth } from "./use_pane_width";
 import "./tablet_note_panel.css";
 
@@ -139,18 +138,22 @@ function NoteMasonry(props: {
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, cardHeight]);
-  const rows = virtualizer.getVirtualItems();
-  const slot = useRowSlots(rows.length);
+  const drawn = virtualizer.getVirtualItems();
+  // The slots only grow: rows scrolled in take the elements of rows scrolled out, and no element comes or goes
+  // as the few rows near the screen vary by one.
+  const slots = useRef(1);
+  slots.current = Math.max(slots.current, drawn.length);
+  const rows = drawnRows(drawn[0]?.index ?? 0, slots.current, drawn.length > 0 ? virtualizer.options.count : 0);
   return (
     <div className="kv-tnote-scroller" ref={pane}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
         <div className="kv-tnote-rows" style={{ height: virtualizer.getTotalSize() }}>
           {rows.map((row) => (
             <div
-              key={slot(row.index)}
+              key={row.slot}
               className="kv-tnote-row"
               style={{
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${topPadding + row.index * (cardHeight + gap)}px)`,
                 height: cardHeight,
                 left: sidePadding,
                 right: sidePadding,
