@@ -1,9 +1,11 @@
 // The two-pane layout's list panels in Chromium against a real host, in a 1280 × 800 window on a 1280 × 800
 // screen: the longest main-thread task of a scroll end to end and back through each panel with 10,000 items,
 // beside the same scroll with 100 in the same run, flung for as many frames, the two sizes by turns and the median
-// of each. 100 of each kind lie outside every blackbox and 9,900 in one, so that opening the blackbox turns one
-// list into the other. The password list is the panel in a constrained 560-wide window. A section whose panel is
-// not built is reported as skipped.
+// of each. The scroll comes as a user's wheel does, through the browser's input and its compositor, one screen a
+// frame. The note masonry's lines are held to an absolute bound, read by the page's long-task observer with no
+// tracing on; the others compare the traced longest tasks of the two sizes. 100 of each kind lie outside every
+// blackbox and 9,900 in one, so that opening the blackbox turns one list into the other. The password list is the
+// panel in a constrained 560-wide window. A section whose panel is not built is reported as skipped.
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { TranslationKey } from "../app/translation_key";
@@ -19,7 +21,7 @@ const Blackbox = "bench-box";
 const Goal = 1.5;
 /** The note masonry's goal is absolute, at either size: no main-thread task of its scroll this long. */
 const MasonryTaskLimitMs = 50;
-/** Frames of the fling that warms the scroll up before the measured runs. */
+/** Wheel turns of the scroll that warms it up before the measured runs. */
 const WarmUpFrames = 100;
 const Wide = { width: 1280, height: 800 };
 const Constrained = { width: 560, height: 800 };
@@ -32,12 +34,15 @@ interface Case {
   readonly taskLimitMs?: number;
 }
 
-const Cases: readonly Case[] = [
-  { name: "the password grid", section: "globalModulePassword", window: Wide },
-  { name: "the password list", section: "globalModulePassword", window: Constrained },
-  { name: "the note masonry", section: "globalModuleNote", window: Wide, taskLimitMs: MasonryTaskLimitMs },
-  { name: "the photo album grid", section: "sharePagePhotoAlbum", window: Wide },
-];
+/** Every panel, or with `KAVRIN_BENCH_TABLET_CASES=masonry` those whose name holds the word. */
+const Cases = (
+  [
+    { name: "the password grid", section: "globalModulePassword", window: Wide },
+    { name: "the password list", section: "globalModulePassword", window: Constrained },
+    { name: "the note masonry", section: "globalModuleNote", window: Wide, taskLimitMs: MasonryTaskLimitMs },
+    { name: "the photo album grid", section: "sharePagePhotoAlbum", window: Wide },
+  ] satisfies Case[]
+).filter(({ name }) => name.includes(process.env.KAVRIN_BENCH_TABLET_CASES ?? ""));
 
 /** The bench's handles on the app, in the test hook's module. */
 const Expose = exposeToBench(
@@ -62,27 +67,33 @@ window.kavrinPaneScroller = () => {
   }
   return tallest;
 };
-/**
- * Flings the pane's list one screen a frame to the end and back, again until "frames" frames have run (once
- * when none are given); answers the frames run.
- */
-window.kavrinPaneScroll = async (frames = 0) => {
+/** Where the pane's list stands: its offset, the farthest it goes, one screen, and its middle on the page. */
+window.kavrinPaneScrollState = () => {
   const scroller = window.kavrinPaneScroller();
-  let run = 0;
-  do {
-    const step = scroller.clientHeight;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += step;
-      await window.kavrinFrame();
-      run++;
-    }
-    while (scroller.scrollTop > 0) {
-      scroller.scrollTop -= step;
-      await window.kavrinFrame();
-      run++;
-    }
-  } while (run < frames);
-  return run;
+  const box = scroller.getBoundingClientRect();
+  return {
+    top: scroller.scrollTop,
+    end: scroller.scrollHeight - scroller.clientHeight,
+    screen: scroller.clientHeight,
+    x: box.left + box.width / 2,
+    y: box.top + box.height / 2,
+  };
+};
+/** The next frame, then the pane's offset. */
+window.kavrinPaneTopAfterFrame = async () => {
+  await window.kavrinFrame();
+  return window.kavrinPaneScroller().scrollTop;
+};
+window.kavrinLongTasks = [];
+new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.kavrinLongTasks.push(entry.duration); })
+  .observe({ type: "longtask" });
+/** The longest task over 50 ms since the last call, or 0 when there was none. */
+window.kavrinTakeLongestTask = async () => {
+  // The observer reports a task once it has ended.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const longest = Math.max(0, ...window.kavrinLongTasks);
+  window.kavrinLongTasks = [];
+  return longest;
 };
 /** Opens or closes the bench's blackbox and reloads every live list, as the data-version poll does. */
 window.kavrinBlackbox = async (open) => {
@@ -151,17 +162,61 @@ export async function tabletListsBench(): Promise<Line[]> {
           .getByRole("main")
           .getByText(textOf("tabletTotalItems", "en_US", { count: String(count) }), { exact: true })
           .waitFor({ timeout });
-      /** The longest task of the scroll through `count` items, and the frames it ran. */
-      const scroll = async (count: number, frames = 0) => {
+      interface ScrollState {
+        readonly top: number;
+        readonly end: number;
+        readonly screen: number;
+        readonly x: number;
+        readonly y: number;
+      }
+      /**
+       * Turns the wheel over the pane's list one screen a frame, to the end and back, again until `frames` turns
+       * have run (once when none are given); answers the turns run. Each turn waits for the frame after it.
+       */
+      const wheelScroll = async (frames: number): Promise<number> => {
+        const { end, screen, x, y } = (await page.evaluate("window.kavrinPaneScrollState()")) as ScrollState;
+        let run = 0;
+        let still = 0;
+        do {
+          for (const down of [true, false]) {
+            let top = down ? 0 : end;
+            while (down ? top < end - 1 : top > 0) {
+              await cdp.send("Input.dispatchMouseEvent", {
+                type: "mouseWheel",
+                x,
+                y,
+                deltaX: 0,
+                deltaY: down ? screen : -screen,
+              });
+              const next = (await page.evaluate("window.kavrinPaneTopAfterFrame()")) as number;
+              still = next === top ? still + 1 : 0;
+              if (still > 100) throw new Error("the pane's list does not scroll under the wheel");
+              top = next;
+              run++;
+            }
+          }
+        } while (run < frames);
+        return run;
+      };
+      /**
+       * The longest task of the scroll through `count` items, and the turns it ran: traced, or with `observed`
+       * the longest the page's long-task observer saw over 50 ms (0 for none), with no tracing to slow the page.
+       */
+      const scroll = async (count: number, frames = 0, observed = false) => {
         await page.evaluate(`window.kavrinBlackbox(${count === Large})`);
         await total(count);
         // The settle of the reload and its garbage are not the measure's.
         await page.waitForTimeout(1000);
         await collectGarbage(page);
+        if (observed) {
+          await page.evaluate("window.kavrinTakeLongestTask()");
+          const run = await wheelScroll(frames);
+          return { ms: (await page.evaluate("window.kavrinTakeLongestTask()")) as number, frames: run };
+        }
         await browser.startTracing(page, {
           categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
         });
-        const run = (await page.evaluate(`window.kavrinPaneScroll(${frames})`)) as number;
+        const run = await wheelScroll(frames);
         return { ms: longestMainThreadTask(await browser.stopTracing()), frames: run };
       };
       const lines: Line[] = [];
@@ -181,20 +236,22 @@ export async function tabletListsBench(): Promise<Line[]> {
           continue;
         }
         // The scroll runs the same code at either size: the short list warms it up for both.
-        await scroll(Small, WarmUpFrames);
+        const observed = taskLimitMs !== undefined;
+        await scroll(Small, WarmUpFrames, observed);
         // The longest of a few frames would understate the baseline against the longest of hundreds: the short
-        // list is flung again until it has run as many frames as the long one.
+        // list is scrolled again until it has run as many turns as the long one.
         const large: number[] = [];
         const small: number[] = [];
         let frames = 0;
         for (let i = 0; i < InterleavedPairs; i++) {
-          const long = await scroll(Large);
+          const long = await scroll(Large, 0, observed);
           frames = long.frames;
           large.push(long.ms);
-          small.push((await scroll(Small, frames)).ms);
+          small.push((await scroll(Small, frames, observed)).ms);
         }
+        const task = observed ? "longest main-thread task over 50 ms, 0 for none" : "longest renderer main-thread task";
         const scrolled = (count: number) =>
-          `scrolling ${name} of ${count} end to end and back (${frames} frames), longest renderer main-thread task (median of ${InterleavedPairs})`;
+          `scrolling ${name} of ${count} end to end and back (${frames} wheel turns), ${task} (median of ${InterleavedPairs})`;
         if (taskLimitMs === undefined) {
           lines.push({
             name: scrolled(Large),
