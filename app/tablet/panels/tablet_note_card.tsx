@@ -82,33 +82,30 @@ export const NoteCard = memo(function NoteCard(props: NoteCardProps): ReactNode 
       ) : (
         <DateCover date={new Date(note.modifyTime)} seed={stableHash(note.uuid)} width={coverWidth} />
       )}
-      <span className="kv-tnote-texts">
-        <span
-          className={`kv-tnote-title${title ? "" : " kv-tnote-untitled"}`}
-          style={{ color: controller.isInBlackbox(note) ? openBlackboxColor() : undefined }}
-        >
-          {title ?? Get.tr("tabletNoteUntitled")}
-        </span>
-        <span className="kv-tnote-excerpt">{noteCardExcerpt(note) ?? Get.tr("tabletNoteNoContent")}</span>
-        <span className="kv-tnote-line">
-          <span className="kv-tnote-age">{formatTimeAgo(note.modifyTime)}</span>
-          <span className="kv-tnote-dot">· </span>
-          {inCheckMode ? (
-            <span className="kv-tnote-category">{category}</span>
-          ) : (
-            <button
-              type="button"
-              className="kv-tnote-category kv-tnote-category-link kv-row-tap-above"
-              onPointerDown={(event) => event.stopPropagation()}
-              onClick={(event) => {
-                event.stopPropagation();
-                actions.editCategory(note);
-              }}
-            >
-              {category}
-            </button>
-          )}
-        </span>
+      <span
+        className={`kv-tnote-title${title ? "" : " kv-tnote-untitled"}`}
+        style={{ color: controller.isInBlackbox(note) ? openBlackboxColor() : undefined }}
+      >
+        {title ?? Get.tr("tabletNoteUntitled")}
+      </span>
+      <span className="kv-tnote-excerpt">{noteCardExcerpt(note) ?? Get.tr("tabletNoteNoContent")}</span>
+      <span className="kv-tnote-line">
+        <span className="kv-tnote-age">{formatTimeAgo(note.modifyTime)}</span>
+        {inCheckMode ? (
+          <span className="kv-tnote-category">{category}</span>
+        ) : (
+          <button
+            type="button"
+            className="kv-tnote-category kv-tnote-category-link kv-row-tap-above"
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={(event) => {
+              event.stopPropagation();
+              actions.editCategory(note);
+            }}
+          >
+            {category}
+          </button>
+        )}
       </span>
       {inCheckMode && (
         <span className={`kv-tnote-check${checked ? " kv-tnote-check-on" : ""}`} aria-hidden="true">
