@@ -42,6 +42,7 @@ const DotsMinWidth = 140;
  * A calendar-style card for a note without a picture: year and weekday, the day in large figures, the month
  * and, on cards at least 140 wide, the month as dots. It scales with `width`, the width its parent gives it,
  * which the caller knows: a size query on the cover itself would have every cover that scrolls in laid out twice.
+ * Its texts and dots are its own children, which the image role keeps out of the accessibility tree.
  */
 export function DateCover({ date, seed, width }: { date: Date; seed: number; width: number }): ReactNode {
   const style = DateCoverStyle.resolve(seed, ThemeDef.isLightTheme);
@@ -61,11 +62,9 @@ export function DateCover({ date, seed, width }: { date: Date; seed: number; wid
         { background: style.background, "--kv-cover-fg": style.foreground, "--kv-s": `${scale}px` } as CSSProperties
       }
     >
-      <div className="kv-date-cover-text" aria-hidden="true">
-        <span className="kv-date-cover-year">{`${year} · ${weekday}`}</span>
-        <span className="kv-date-cover-day">{day}</span>
-        <span className="kv-date-cover-month">{monthName}</span>
-      </div>
+      <span className="kv-date-cover-year">{`${year} · ${weekday}`}</span>
+      <span className="kv-date-cover-day">{day}</span>
+      <span className="kv-date-cover-month">{monthName}</span>
       {width >= DotsMinWidth && (
         <MonthDotsPainter year={year} month={month} day={day} color={style.foreground} dotSize={5} gap={5} />
       )}
