@@ -154,6 +154,8 @@ function NoteMasonry(props: {
               className="kv-tnote-row"
               style={{
                 transform: `translateY(${topPadding + row.index * (cardHeight + gap)}px)`,
+                // The rows stand in the document by their slots: keys and screen readers follow the notes' order.
+                readingOrder: String(row.index),
                 height: cardHeight,
                 left: sidePadding,
                 right: sidePadding,
