@@ -2,7 +2,7 @@
 // screen: the longest main-thread task of a scroll end to end and back through each panel with 10,000 items,
 // beside the same scroll with 100 in the same run, flung for as many frames, the two sizes by turns and the median
 // of each. The scroll comes as a user's wheel does, through the browser's input and its compositor, one screen a
-// frame. The note masonry's lines are held to an absolute bound, read by the page's long-task observer with no
+// frame at 60 frames a second. The note masonry's lines are held to an absolute bound, read by the page's long-task observer with no
 // tracing on; the others compare the traced longest tasks of the two sizes. 100 of each kind lie outside every
 // blackbox and 9,900 in one, so that opening the blackbox turns one list into the other. The password list is the
 // panel in a constrained 560-wide window. A section whose panel is not built is reported as skipped.
@@ -21,8 +21,10 @@ const Blackbox = "bench-box";
 const Goal = 1.5;
 /** The note masonry's goal is absolute, at either size: no main-thread task of its scroll this long. */
 const MasonryTaskLimitMs = 50;
-/** Wheel turns of the scroll that warms it up before the measured runs. */
+/** Frames of the scroll that warms it up before the measured runs. */
 const WarmUpFrames = 100;
+/** The wheel scrolls one screen a frame at this rate. */
+const FramesPerSecond = 60;
 const Wide = { width: 1280, height: 800 };
 const Constrained = { width: 560, height: 800 };
 
@@ -67,23 +69,29 @@ window.kavrinPaneScroller = () => {
   }
   return tallest;
 };
-/** Where the pane's list stands: its offset, the farthest it goes, one screen, and its middle on the page. */
+/**
+ * The pane's list, kept for \`kavrinPaneTop()\` as the scroll runs: how far it goes, one screen, and its middle
+ * on the page.
+ */
 window.kavrinPaneScrollState = () => {
   const scroller = window.kavrinPaneScroller();
+  window.kavrinPaneList = scroller;
   const box = scroller.getBoundingClientRect();
   return {
-    top: scroller.scrollTop,
     end: scroller.scrollHeight - scroller.clientHeight,
     screen: scroller.clientHeight,
     x: box.left + box.width / 2,
     y: box.top + box.height / 2,
   };
 };
-/** The next frame, then the pane's offset. */
-window.kavrinPaneTopAfterFrame = async () => {
-  await window.kavrinFrame();
-  return window.kavrinPaneScroller().scrollTop;
+window.kavrinPaneTop = () => window.kavrinPaneList.scrollTop;
+/** Frames drawn since the page loaded. */
+window.kavrinFrames = 0;
+const kavrinCountFrame = () => {
+  window.kavrinFrames++;
+  requestAnimationFrame(kavrinCountFrame);
 };
+requestAnimationFrame(kavrinCountFrame);
 window.kavrinLongTasks = [];
 new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.kavrinLongTasks.push(entry.duration); })
   .observe({ type: "longtask" });
@@ -163,43 +171,36 @@ export async function tabletListsBench(): Promise<Line[]> {
           .getByText(textOf("tabletTotalItems", "en_US", { count: String(count) }), { exact: true })
           .waitFor({ timeout });
       interface ScrollState {
-        readonly top: number;
         readonly end: number;
         readonly screen: number;
         readonly x: number;
         readonly y: number;
       }
       /**
-       * Turns the wheel over the pane's list one screen a frame, to the end and back, again until `frames` turns
-       * have run (once when none are given); answers the turns run. Each turn waits for the frame after it.
+       * Scrolls the pane's list by the wheel, one screen a frame at 60 frames a second, to the end and back, again
+       * until `frames` frames have been drawn (once when none are given); answers the frames drawn.
        */
-      const wheelScroll = async (frames: number): Promise<number> => {
-        const { end, screen, x, y } = (await page.evaluate("window.kavrinPaneScrollState()")) as ScrollState;
+      const wheelScroll = async ({ end, screen, x, y }: ScrollState, frames: number): Promise<number> => {
+        const first = (await page.evaluate("window.kavrinFrames")) as number;
+        const gesture = {
+          x,
+          y,
+          speed: screen * FramesPerSecond,
+          gestureSourceType: "mouse",
+          preventFling: true,
+        } as const;
         let run = 0;
-        let still = 0;
         do {
-          for (const down of [true, false]) {
-            let top = down ? 0 : end;
-            while (down ? top < end - 1 : top > 0) {
-              await cdp.send("Input.dispatchMouseEvent", {
-                type: "mouseWheel",
-                x,
-                y,
-                deltaX: 0,
-                deltaY: down ? screen : -screen,
-              });
-              const next = (await page.evaluate("window.kavrinPaneTopAfterFrame()")) as number;
-              still = next === top ? still + 1 : 0;
-              if (still > 100) throw new Error("the pane's list does not scroll under the wheel");
-              top = next;
-              run++;
-            }
-          }
+          await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -end });
+          const top = (await page.evaluate("window.kavrinPaneTop()")) as number;
+          if (top < end - 1) throw new Error(`the wheel took the pane's list to ${top} of ${end}`);
+          await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: end });
+          run = ((await page.evaluate("window.kavrinFrames")) as number) - first;
         } while (run < frames);
         return run;
       };
       /**
-       * The longest task of the scroll through `count` items, and the turns it ran: traced, or with `observed`
+       * The longest task of the scroll through `count` items, and the frames it ran: traced, or with `observed`
        * the longest the page's long-task observer saw over 50 ms (0 for none), with no tracing to slow the page.
        */
       const scroll = async (count: number, frames = 0, observed = false) => {
@@ -207,16 +208,17 @@ export async function tabletListsBench(): Promise<Line[]> {
         await total(count);
         // The settle of the reload and its garbage are not the measure's.
         await page.waitForTimeout(1000);
+        const state = (await page.evaluate("window.kavrinPaneScrollState()")) as ScrollState;
         await collectGarbage(page);
         if (observed) {
           await page.evaluate("window.kavrinTakeLongestTask()");
-          const run = await wheelScroll(frames);
+          const run = await wheelScroll(state, frames);
           return { ms: (await page.evaluate("window.kavrinTakeLongestTask()")) as number, frames: run };
         }
         await browser.startTracing(page, {
           categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
         });
-        const run = await wheelScroll(frames);
+        const run = await wheelScroll(state, frames);
         return { ms: longestMainThreadTask(await browser.stopTracing()), frames: run };
       };
       const lines: Line[] = [];
@@ -239,7 +241,7 @@ export async function tabletListsBench(): Promise<Line[]> {
         const observed = taskLimitMs !== undefined;
         await scroll(Small, WarmUpFrames, observed);
         // The longest of a few frames would understate the baseline against the longest of hundreds: the short
-        // list is scrolled again until it has run as many turns as the long one.
+        // list is scrolled again until it has run as many frames as the long one.
         const large: number[] = [];
         const small: number[] = [];
         let frames = 0;
@@ -251,7 +253,7 @@ export async function tabletListsBench(): Promise<Line[]> {
         }
         const task = observed ? "longest main-thread task over 50 ms, 0 for none" : "longest renderer main-thread task";
         const scrolled = (count: number) =>
-          `scrolling ${name} of ${count} end to end and back (${frames} wheel turns), ${task} (median of ${InterleavedPairs})`;
+          `scrolling ${name} of ${count} end to end and back (${frames} frames), ${task} (median of ${InterleavedPairs})`;
         if (taskLimitMs === undefined) {
           lines.push({
             name: scrolled(Large),
