@@ -2,10 +2,11 @@
 // screen: the longest main-thread task of a scroll end to end and back through each panel with 10,000 items,
 // beside the same scroll with 100 in the same run, flung for as many frames, the two sizes by turns and the median
 // of each. The scroll comes as a user's wheel does, through the browser's input and its compositor, one screen a
-// frame at 60 frames a second. The note masonry's lines are held to an absolute bound, read by the page's long-task observer with no
-// tracing on; the others compare the traced longest tasks of the two sizes. 100 of each kind lie outside every
-// blackbox and 9,900 in one, so that opening the blackbox turns one list into the other. The password list is the
-// panel in a constrained 560-wide window. A section whose panel is not built is reported as skipped.
+// frame at 60 frames a second. The note masonry's lines are held to an absolute bound, read by the page's
+// long-task observer with no tracing on; the others compare the traced longest tasks of the two sizes. 100 of each
+// kind lie outside every blackbox and 9,900 in one, so that opening the blackbox turns one list into the other.
+// The password list is the panel in a constrained 560-wide window. A section whose panel is not built is reported
+// as skipped.
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { TranslationKey } from "../app/translation_key";
