@@ -26,8 +26,11 @@ export interface CopyOptions {
 
 let pendingAvoidRelease: ReturnType<typeof setTimeout> | undefined;
 let activeHandler: MethodCallHandler<"picker_callback"> | null = null;
-/** The clean-up of the intake folders in flight: a pick or a share waits for it, so that it never takes their copies. */
-let clearing: Promise<void> = Promise.resolve();
+/**
+ * The clean-up of the intake folders in flight, none when none is: a pick or a share waits for it, so that it never
+ * takes their copies. With none, a pick opens the picker at once, inside the tap that asked for it.
+ */
+let clearing: Promise<void> | null = null;
 
 /** An answer that is JSON text of an object, or a map, as a map; anything else fails. */
 function answerMap(answer: unknown): Readonly<Record<string, unknown>> {
@@ -73,7 +76,7 @@ export async function pickFiles2(
   clearTimeout(pendingAvoidRelease);
   LockScreen.avoid = true;
   try {
-    await clearing;
+    if (clearing) await clearing;
     return await pick(type, single, { limit, onError, onLoadingFile });
   } finally {
     pendingAvoidRelease = setTimeout(() => {
@@ -189,7 +192,7 @@ export async function copyFiles2(
 ): Promise<CopiedFile[]> {
   LockScreen.avoid = true;
   try {
-    await clearing;
+    if (clearing) await clearing;
     let total = 0;
     for (const file of files) {
       if (file.fileSize === 0) {
@@ -228,13 +231,16 @@ export async function copyFiles2(
  * caller may leave it running: the next pick or share starts once it is done.
  */
 export function clearTemporaryFiles(): Promise<void> {
-  clearing = clearing.then(deleteIntakeFolders);
-  return clearing;
+  const cleared = (clearing ?? Promise.resolve()).then(deleteIntakeFolders).finally(() => {
+    if (clearing === cleared) clearing = null;
+  });
+  clearing = cleared;
+  return cleared;
 }
 
 /** Settles once no clean-up of the intake folders is running. */
 export function untilTemporaryFilesCleared(): Promise<void> {
-  return clearing;
+  return clearing ?? Promise.resolve();
 }
 
 async function deleteIntakeFolders(): Promise<void> {
