@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useEffect, useRef } from "react";
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { useRowSlots } from "../framework/use_row_slots";
 import { CMemoryImageMountedNearScreen } from "./c_memory_image";
 import "./entry_scroller.css";
@@ -38,14 +38,31 @@ export function EntryScroller({
   onShown,
 }: EntryScrollerProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  // The virtualiser lays every row out on each render. Keyed by index, that costs a row its estimate only; the
+  // row's own key, a string the size cache would hash, is made for the rows drawn, which is what made a list of
+  // 50,000 take one long task per render.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize,
-    getItemKey,
+    getItemKey: (index) => index,
     overscan: 4,
   });
   const items = virtualizer.getVirtualItems();
+  const keys = new Map(items.map((item) => [item.index, getItemKey(item.index)]));
+  // Sizes are kept by index, so they belong to the rows measured only while those rows stay where they were. A
+  // drawn row whose key changed (another list, another layout) drops them all, and the rows drawn are measured
+  // again; the rest take their estimates until they are drawn.
+  const drawn = useRef(keys);
+  const committed = drawn.current;
+  const moved = measured && [...keys].some(([index, key]) => committed.has(index) && committed.get(index) !== key);
+  useLayoutEffect(() => {
+    drawn.current = keys;
+    if (!moved) return;
+    virtualizer.measure();
+    for (const row of rows.current?.children ?? []) virtualizer.measureElement(row as HTMLElement);
+  });
   const slot = useRowSlots(items.length);
   const first = items[0]?.index ?? 0;
   const last = items.at(-1)?.index ?? -1;
@@ -61,10 +78,10 @@ export function EntryScroller({
   return (
     <div className="kv-entry-scroller" ref={scroller}>
       <CMemoryImageMountedNearScreen.Provider value={true}>
-        <div className="kv-entry-scroller-rows" style={{ height: virtualizer.getTotalSize() }}>
+        <div className="kv-entry-scroller-rows" ref={rows} style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => (
             <div
-              key={reuse ? slot(item.index) : item.key}
+              key={reuse ? slot(item.index) : keys.get(item.index)}
               data-index={item.index}
               data-last={item.index === count - 1 || undefined}
               ref={measured ? virtualizer.measureElement : undefined}
