@@ -14,6 +14,7 @@ import { SafeCoreApi } from "../../utils/safe_core_api";
 import type { BottomBarType, CheckModeOwner, MainBottomBar } from "../main_bottom_bar";
 import { SelectionModel } from "../selection/selection_model";
 import { HomeController } from "./home_controller";
+import { filterMapInSlices } from "./sliced_map";
 
 /** The category filter's pseudo ids: every entry, or the entries filed under no category. */
 export const CategoryFilter = { all: "all", none: "none" } as const;
@@ -164,8 +165,17 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
       SafeCoreApi.safeOr(() => this.kind.load(this.openBlackbox), []),
       this.prepare(),
     ]);
-    if (generation !== this.loadGeneration || this.isClosed) return;
-    this.list = loaded.filter((entry) => passesCategory(entry, this.selected)).map((entry) => this.annotate(entry));
+    const stale = () => generation !== this.loadGeneration || this.isClosed;
+    if (stale()) return;
+    const selected = this.selected;
+    const list = await filterMapInSlices(
+      loaded,
+      (entry) => passesCategory(entry, selected),
+      (entry) => this.annotate(entry),
+      stale,
+    );
+    if (list === null) return;
+    this.list = list;
     this.sort(this.sortCode);
     this.afterLoad();
   }
