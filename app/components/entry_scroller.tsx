@@ -47,20 +47,25 @@ export function EntryScroller({
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey: (index) => index,
+    // Read from the row itself, never from the size kept for its index, which may have been another row's.
+    measureElement: (row, entry) => Math.round(entry?.borderBoxSize[0]?.blockSize ?? (row as HTMLElement).offsetHeight),
     overscan: 4,
   });
   const items = virtualizer.getVirtualItems();
   const keys = new Map(items.map((item) => [item.index, getItemKey(item.index)]));
-  // Sizes are kept by index, so they belong to the rows measured only while those rows stay where they were. A
-  // drawn row whose key changed (another list, another layout) drops them all, and the rows drawn are measured
-  // again; the rest take their estimates until they are drawn.
+  // Sizes are kept by index. When a drawn row's index holds another key, the rows drawn are measured again, since
+  // a row that moved keeps its element. When none of the rows drawn was drawn before (another layout, another
+  // list), the kept sizes are dropped and the rows not drawn take their estimates; when the list only moved (a row
+  // came or went above), the sizes kept stay near enough, so the rows above keep their place.
   const drawn = useRef(keys);
   const committed = drawn.current;
   const moved = measured && [...keys].some(([index, key]) => committed.has(index) && committed.get(index) !== key);
+  const drawnNow = new Set(keys.values());
+  const replaced = moved && ![...committed.values()].some((key) => drawnNow.has(key));
   useLayoutEffect(() => {
     drawn.current = keys;
     if (!moved) return;
-    virtualizer.measure();
+    if (replaced) virtualizer.measure();
     for (const row of rows.current?.children ?? []) virtualizer.measureElement(row as HTMLElement);
   });
   const slot = useRowSlots(items.length);

@@ -65,6 +65,19 @@ describe("a notes list of rows of differing heights", () => {
     for (let i = 0; i < 6; i++) await h.page.mouse.wheel(0, 600);
     await expect.poll(stacked).toBe(true);
 
+    // A note arriving on top, far above the screen, moves the rows shown by about one row, not by what the rows
+    // above measured beside their estimates.
+    const watched = h.row((await h.titles())[2] ?? "");
+    const before = (await watched.boundingBox())?.y ?? 0;
+    await host.core.coreStorageCreateNote({
+      note: newNote("Above", { title: "Above", content: Long, createTime: Date.now(), modifyTime: Date.now() }),
+      pictures: null,
+    });
+    await expect.poll(async () => (await watched.boundingBox())?.y, { timeout: 10_000 }).not.toBe(before);
+    const moved = ((await watched.boundingBox())?.y ?? 0) - before;
+    expect(Math.abs(moved)).toBeLessThanOrEqual(((await watched.boundingBox())?.height ?? 0) + 2);
+    await expect.poll(stacked).toBe(true);
+
     await h.chooseInSheet("homePageLayoutBottomPanelTitle", "homePageLayoutBottomPanelItemNoImage");
     await expect.poll(stacked).toBe(true);
     await h.shownList().getByRole("group").first().hover();
@@ -77,7 +90,7 @@ describe("a notes list of rows of differing heights", () => {
       pictures: null,
     });
     await expect.poll(() => h.titles(), { timeout: 10_000 }).toContain("Newest");
-    expect((await h.titles())[0]).toBe("Newest");
+    expect((await h.titles()).slice(0, 2)).toEqual(["Newest", "Above"]);
     await expect.poll(stacked).toBe(true);
   });
 });
