@@ -1,11 +1,7 @@
+import { yieldToPage } from "../../core/yield_to_page";
+
 /** A slice's budget: well under a frame, so that the page draws and takes input between slices. */
 const SliceMs = 8;
-
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * `items` filtered by `keep` and mapped by `map`, in slices of a few milliseconds between which the page runs, so
