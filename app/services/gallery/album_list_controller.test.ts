@@ -130,6 +130,16 @@ describe("the stored order", () => {
     photos.addAlbum(newAlbum("photo-d", "photo", { name: "d", createTime: 2500 }));
     expect(namesOf(photos)).toEqual(["c", "d", "b", "a"]);
   });
+
+  it("lists a new album once when a reload listed it before the editor handed it over", async () => {
+    await setSortCodes(1, 1);
+    const photos = await started(new PhotoAlbumListController(() => index));
+    const album = newAlbum("photo-d", "photo", { name: "d", createTime: 2500 });
+    await storage.createAlbum({ album, cover: null });
+    await photos.loadAlbums();
+    photos.addAlbum(album);
+    expect(namesOf(photos)).toEqual(["c", "d", "b", "a"]);
+  });
 });
 
 describe("check mode", () => {

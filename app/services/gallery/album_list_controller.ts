@@ -189,9 +189,14 @@ export abstract class AlbumListController extends Controller implements CheckMod
     this.update([album.uuid]);
   }
 
-  /** A new album from the editor, put where the stored order puts it. */
+  /**
+   * A new album from the editor, put where the stored order puts it; in place of itself when a reload after the
+   * change has listed it already.
+   */
   addAlbum(album: AlbumModel): void {
-    this.list.push(album);
+    const index = this.list.findIndex((listed) => listed.uuid === album.uuid);
+    if (index < 0) this.list.push(album);
+    else this.list[index] = album;
     this.sort(this.sortCode);
   }
 
