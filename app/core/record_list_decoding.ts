@@ -13,11 +13,8 @@ import {
   sse_decode_photo_model,
   sse_decode_video_model,
 } from "./core_generated/sse_codec";
+import { PageSlices } from "./page_slices";
 import { decodedOf, holdDecoded, type SharedBytes, takeSharedBytes } from "./repeated_reply_reader";
-import { yieldToPage } from "./yield_to_page";
-
-/** A decode runs this long before it lets the page draw and handle input. */
-export const DecodeSliceMs = 8;
 
 /** Where a record decoded before was last seen: the reply that carried it and its bytes' place in it. */
 interface Seen {
@@ -151,7 +148,7 @@ const listed = new Map<(d: Deserializer) => unknown, SeenRecords<{ readonly uuid
 ]);
 
 /**
- * The decode of a big record list, when `decode` is one: in slices of `DecodeSliceMs` between which the page
+ * The decode of a big record list, when `decode` is one: in slices of a few milliseconds between which the page
  * runs, reusing the records seen before whose bytes are unchanged. The same reply again (a repeated reply with
  * no change) is its list again at once; a reply rebuilt from a change reads only the records the change touched.
  * None for any other decoder.
@@ -180,7 +177,7 @@ export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deseri
     const decoded: object[] = [];
     const starts = new Uint32Array(count + 1);
     const refs: WeakRef<object>[] = new Array(count);
-    let sliceStart = performance.now();
+    const slices = new PageSlices(64);
     for (let i = 0; i < count; i++) {
       const offset = d.position;
       starts[i] = offset;
@@ -195,10 +192,7 @@ export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deseri
         decoded.push(seen.record.deref() as object);
         refs[i] = seen.record;
       }
-      if ((i & 63) === 63 && performance.now() - sliceStart > DecodeSliceMs) {
-        await yieldToPage();
-        sliceStart = performance.now();
-      }
+      if (slices.due(i + 1)) await slices.next();
     }
     starts[count] = d.position;
     records.decoded.set(reply, { start, starts, records: refs });

@@ -1,6 +1,6 @@
 import { ConfigManager } from "../../conf/config_manager";
 import * as storage from "../../core/core_generated/storage";
-import { yieldToPage } from "../../core/yield_to_page";
+import { PageSlices, yieldToPage } from "../../core/page_slices";
 import { GetExtension } from "../../extension";
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
@@ -82,9 +82,6 @@ function pictureRead(hit: SearchHit): (() => Promise<Uint8Array>) | null {
   }
 }
 
-/** Rows are built this long before the page may draw and handle input again. */
-const BuildSliceMs = 8;
-
 /**
  * Appends one kind's rows under its header and marks the group's first and last corners; nothing without hits.
  * The rows are built in slices, so that tens of thousands of hits never hold the page in one task; it answers
@@ -101,12 +98,11 @@ async function appendGroup(
   rows.push({ type: SearchResultType.header, header: Get.tr(kind.header) });
   const start = rows.length;
   // The answer comes at the end of its decode's last slice: the build starts on a task of its own.
-  let sliceStart = Number.NEGATIVE_INFINITY;
+  const slices = new PageSlices(256, true);
   for (let i = 0; i < found.length; i++) {
-    if ((i & 255) === 0 && performance.now() - sliceStart > BuildSliceMs) {
-      await yieldToPage();
+    if (slices.due(i)) {
+      await slices.next();
       if (!current()) return false;
-      sliceStart = performance.now();
     }
     rows.push(found.hit(i));
   }

@@ -1,7 +1,4 @@
-import { yieldToPage } from "../../core/yield_to_page";
-
-/** A slice's budget: well under a frame, so that the page draws and takes input between slices. */
-const SliceMs = 8;
+import { PageSlices } from "../../core/page_slices";
 
 /**
  * `items` filtered by `keep` and mapped by `map`, in slices of a few milliseconds between which the page runs, so
@@ -14,12 +11,11 @@ export async function filterMapInSlices<T, U>(
   stale: () => boolean,
 ): Promise<U[] | null> {
   const out: U[] = [];
-  let sliceStart = performance.now();
+  const slices = new PageSlices(256);
   for (let i = 0; i < items.length; i++) {
-    if ((i & 255) === 255 && performance.now() - sliceStart > SliceMs) {
-      await yieldToPage();
+    if (slices.due(i)) {
+      await slices.next();
       if (stale()) return null;
-      sliceStart = performance.now();
     }
     const item = items[i] as T;
     if (keep(item)) out.push(map(item));
