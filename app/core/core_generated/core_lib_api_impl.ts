@@ -2084,6 +2084,20 @@ export class CoreLibApiImpl {
     });
   }
 
+  /** vault.getUserPrefs: call id 333, asynchronous. */
+  coreVaultGetUserPrefs(args: {
+    readonly userId: string;
+  }): Promise<UserPrefs | null> {
+    return this.handler.executeNormal({
+      callId: 333,
+      writeArgs: (s) => {
+        s.putString(args.userId);
+      },
+      decodeSuccess: sse_decode_opt_box_autoadd_user_prefs,
+      decodeError: sse_decode_CoreException,
+    });
+  }
+
   /** vault.changePassword: call id 22, asynchronous. */
   coreVaultChangePassword(args: {
     readonly newMasterPassword: string;
@@ -2267,6 +2281,20 @@ export class CoreLibApiImpl {
       },
       decodeSuccess: sse_decode_lock_screen_state,
       decodeError: null,
+    });
+  }
+
+  /** vault.getLockScreenState: call id 332, asynchronous. */
+  coreVaultGetLockScreenState(args: {
+    readonly userId: string;
+  }): Promise<LockScreenState> {
+    return this.handler.executeNormal({
+      callId: 332,
+      writeArgs: (s) => {
+        s.putString(args.userId);
+      },
+      decodeSuccess: sse_decode_lock_screen_state,
+      decodeError: sse_decode_CoreException,
     });
   }
 

@@ -128,6 +128,13 @@ export function syncGetUserPrefs(args: {
   return CoreLib.instance.api.coreVaultSyncGetUserPrefs(args);
 }
 
+/** Call id 333, asynchronous. */
+export function getUserPrefs(args: {
+  readonly userId: string;
+}): Promise<UserPrefs | null> {
+  return CoreLib.instance.api.coreVaultGetUserPrefs(args);
+}
+
 /** Call id 22, asynchronous. */
 export function changePassword(args: {
   readonly newMasterPassword: string;
@@ -219,6 +226,13 @@ export function syncGetLockScreenState(args: {
   readonly userId: string;
 }): LockScreenState {
   return CoreLib.instance.api.coreVaultSyncGetLockScreenState(args);
+}
+
+/** Call id 332, asynchronous. */
+export function getLockScreenState(args: {
+  readonly userId: string;
+}): Promise<LockScreenState> {
+  return CoreLib.instance.api.coreVaultGetLockScreenState(args);
 }
 
 /** Call id 192, asynchronous. */

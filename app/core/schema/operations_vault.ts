@@ -184,6 +184,15 @@ export const vaultOperations: readonly OperationDef[] = [
     result: { opt: { record: "UserPrefs" } },
     error: "none",
   },
+  {
+    id: 333,
+    module: "vault",
+    name: "getUserPrefs",
+    mode: "async",
+    args: [{ name: "userId", kind: "String" }],
+    result: { opt: { record: "UserPrefs" } },
+    error: "CoreException",
+  },
 
   // Master password, recovery key and security questions.
   {
@@ -308,6 +317,15 @@ export const vaultOperations: readonly OperationDef[] = [
     args: [{ name: "userId", kind: "String" }],
     result: { record: "LockScreenState" },
     error: "none",
+  },
+  {
+    id: 332,
+    module: "vault",
+    name: "getLockScreenState",
+    mode: "async",
+    args: [{ name: "userId", kind: "String" }],
+    result: { record: "LockScreenState" },
+    error: "CoreException",
   },
   {
     id: 192,

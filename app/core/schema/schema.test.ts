@@ -33,14 +33,14 @@ function expectedError(op: OperationDef): ErrorKind {
 }
 
 describe("operations", () => {
-  it("has 211 operations with unique call ids from 1 to 331", () => {
-    expect(operations).toHaveLength(211);
+  it("has 213 operations with unique call ids from 1 to 333", () => {
+    expect(operations).toHaveLength(213);
     expect(duplicates(operations.map((op) => String(op.id)))).toEqual([]);
-    for (const op of operations) expect(op.id >= 1 && op.id <= 331, `${op.name} ${op.id}`).toBe(true);
+    for (const op of operations) expect(op.id >= 1 && op.id <= 333, `${op.name} ${op.id}`).toBe(true);
   });
 
   it("has the known number of operations per module, in module order, with unique names", () => {
-    const counts = { storage: 112, vault: 38, http: 25, sync: 22, crypto: 5, legacy: 5, conf: 4 };
+    const counts = { storage: 112, vault: 40, http: 25, sync: 22, crypto: 5, legacy: 5, conf: 4 };
     expect(Object.keys(counts)).toEqual([...Modules]);
     const order = operations.map((op) => Modules.indexOf(op.module));
     expect(order).toEqual([...order].sort((a, b) => a - b));

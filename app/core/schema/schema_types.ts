@@ -51,7 +51,7 @@ export const ErrorKinds = ["CoreException", "text", "none"] as const;
 export type ErrorKind = (typeof ErrorKinds)[number];
 
 export interface OperationDef {
-  /** Call id, unique, 1 to 329. */
+  /** Call id, unique, 1 to 333. */
   readonly id: number;
   readonly module: Module;
   /** Operation name without the module (`unlockVault`). */

@@ -400,6 +400,8 @@ export interface VaultHandler {
   saveCommonConfig(args: { readonly commonConfig: records.CommonConfig }): Promise<void>;
   /** Call id 281, synchronous: answers at once. */
   syncGetUserPrefs(args: { readonly userId: string }): records.UserPrefs | null;
+  /** Call id 333. */
+  getUserPrefs(args: { readonly userId: string }): Promise<records.UserPrefs | null>;
   /** Call id 22. */
   changePassword(args: { readonly newMasterPassword: string }): Promise<void>;
   /** Call id 21. */
@@ -430,6 +432,8 @@ export interface VaultHandler {
   syncGetRemainingDailyAttempts(args: { readonly userId: string }): number;
   /** Call id 330, synchronous: answers at once. */
   syncGetLockScreenState(args: { readonly userId: string }): records.LockScreenState;
+  /** Call id 332. */
+  getLockScreenState(args: { readonly userId: string }): Promise<records.LockScreenState>;
   /** Call id 192. */
   resetDailyErrorCount(args: { readonly userId: string }): Promise<void>;
   /** Call id 188. */

@@ -1919,6 +1919,20 @@ export const coreOperations: readonly CoreOperation<CoreHandlers>[] = [
     },
   },
   {
+    id: 333,
+    key: "vault.getUserPrefs",
+    mode: "async",
+    error: "CoreException",
+    bind(d) {
+      const userId = codec.sse_decode_String(d);
+      return async (h) => {
+        const handler = need(h.vault, "vault.getUserPrefs");
+        const result = await handler.getUserPrefs({ userId });
+        return (s) => codec.sse_encode_opt_box_autoadd_user_prefs(result, s);
+      };
+    },
+  },
+  {
     id: 22,
     key: "vault.changePassword",
     mode: "async",
@@ -2098,6 +2112,20 @@ export const coreOperations: readonly CoreOperation<CoreHandlers>[] = [
       return (h) => {
         const handler = need(h.vault, "vault.syncGetLockScreenState");
         const result = handler.syncGetLockScreenState({ userId });
+        return (s) => codec.sse_encode_lock_screen_state(result, s);
+      };
+    },
+  },
+  {
+    id: 332,
+    key: "vault.getLockScreenState",
+    mode: "async",
+    error: "CoreException",
+    bind(d) {
+      const userId = codec.sse_decode_String(d);
+      return async (h) => {
+        const handler = need(h.vault, "vault.getLockScreenState");
+        const result = await handler.getLockScreenState({ userId });
         return (s) => codec.sse_encode_lock_screen_state(result, s);
       };
     },

@@ -500,6 +500,11 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
     return this.device.userPrefs(args.userId);
   }
 
+  /** The same answer for a caller that must not hold the page while it waits. */
+  async getUserPrefs(args: { readonly userId: string }): Promise<UserPrefs | null> {
+    return this.syncGetUserPrefs(args);
+  }
+
   // Master password, recovery key and security questions.
 
   changePassword(args: { readonly newMasterPassword: string }): Promise<void> {
@@ -590,6 +595,11 @@ export class VaultModule implements VaultHandler, BlackboxSaltSource {
       vaultUnlocked: this.syncIsVaultUnlocked(),
       vaultMigrated: !this.legacyVaultWaits(args.userId),
     });
+  }
+
+  /** The same answer for the confirm tap and after an attempt, so that the page is not held while it waits. */
+  async getLockScreenState(args: { readonly userId: string }): Promise<LockScreenState> {
+    return this.syncGetLockScreenState(args);
   }
 
   /** The app asks after checking the server's time; the core ends the daily lock only once its own day is over. */
