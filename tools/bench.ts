@@ -145,7 +145,7 @@ interface LockScreenDriver {
   handle(): Promise<void>;
 }
 
-/** What a wrong master password needs of the bridge: one read of the locks at the tap, and one of those it leaves. */
+/** The most a wrong master password may make: one read of the locks at the tap, and one of those it leaves. */
 const LockScreenNeededCalls = 2;
 
 /**
@@ -200,7 +200,7 @@ async function lockScreenCalls(): Promise<Line> {
     return {
       name: `one wrong master password on the lock screen, synchronous bridge calls (${calls.async} asynchronous beside)`,
       ms: calls.sync,
-      baselineName: "one state read at the tap and one after",
+      baselineName: "at most one state read at the tap and one after",
       baselineMs: LockScreenNeededCalls,
       goal: 1,
       unit: "calls",

@@ -128,9 +128,10 @@ describe("the server-time check under a daily lock", () => {
 
 describe("a wrong master password", () => {
   it.each([
-    ["a locked vault (the full unlock)", false, "vault.unlockVault"],
-    ["a re-lock (the quick check)", true, "vault.verifyPasswordQuick"],
-  ])("on %s is counted once, by the core, and costs few synchronous calls", async (_case, open, road) => {
+    // The full road asks for the preferences it needs after the unlock before it.
+    ["a locked vault (the full unlock)", false, ["vault.getUserPrefs", "vault.unlockVault"]],
+    ["a re-lock (the quick check)", true, ["vault.verifyPasswordQuick"]],
+  ])("on %s is counted once, by the core, and holds the page by no synchronous call", async (_case, open, road) => {
     if (open) await ConfigManager.unlockVault(User, Password);
     const controller = new LockScreenController();
     const calls = recordCalls();
@@ -138,10 +139,10 @@ describe("a wrong master password", () => {
     const made = { sync: [...calls.sync], async: [...calls.async] };
     expect(toast()).toBe("Password entered is incorrect, 4 attempts remaining");
     expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(1);
-    // The core counted the failure as it refused it: the attempt is the one call, never reported again.
-    expect(made.async).toEqual([road]);
-    // One read of the locks, the vault's state and the road at the tap, and one of the locks and attempts left after.
-    expect(made.sync).toEqual(["vault.syncGetLockScreenState", "vault.syncGetLockScreenState"]);
+    // The core counted the failure as it refused it: the attempt is the one call, never reported again. Around it,
+    // one read of the locks, the vault's state and the road at the tap, and one of the locks and attempts left after.
+    expect(made.async).toEqual(["vault.getLockScreenState", ...road, "vault.getLockScreenState"]);
+    expect(made.sync).toEqual([]);
 
     // What the page draws from is held: reading it makes no call.
     calls.sync.length = 0;
@@ -150,6 +151,16 @@ describe("a wrong master password", () => {
     void controller.showBiometrics;
     void ConfigManager.currentUserId;
     expect(calls.sync).toEqual([]);
+  });
+
+  it("tapped twice in a row is one attempt", async () => {
+    const controller = new LockScreenController();
+    controller.refreshLockState();
+    const calls = recordCalls();
+    controller.passwordInput.value = "wrong";
+    await Promise.all([controller.handle(), controller.handle()]);
+    expect(calls.async.filter((call) => call === "vault.unlockVault")).toHaveLength(1);
+    expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(1);
   });
 
   it("that makes the daily lock disables the field at once and says so", async () => {
@@ -172,8 +183,12 @@ describe("a wrong master password", () => {
     expect(controller.canEnterMasterPassword).toBe(true);
     const calls = recordCalls();
     await attempt(controller, "wrong");
-    expect(calls.async).toEqual([]);
-    expect([controller.isDailyLocked, controller.canEnterMasterPassword]).toEqual([true, false]);
+    expect(calls.async).toEqual(["vault.getLockScreenState"]);
+    expect([controller.isDailyLocked, controller.canEnterMasterPassword, controller.processing]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(vault.syncGetErrorCount({ userId: User })?.count).toBe(5);
   });
 });
@@ -197,9 +212,13 @@ describe("the right master password", () => {
   it.each([
     ["keeps the user's own preferences", [new UserPrefs({ ...newUserPrefs(User), theme: "dark" })], "dark"],
     ["makes the first preferences of a user who has none", [], newUserPrefs(User).theme],
-  ])("%s", async (_case, prefs, theme) => {
+  ])("%s, holding the page by no synchronous call", async (_case, prefs, theme) => {
     await vault.saveCommonConfig({ commonConfig: newCommonConfig(User, prefs) });
-    await attempt(new LockScreenController(), Password);
+    const controller = new LockScreenController();
+    controller.refreshLockState();
+    const calls = recordCalls();
+    await attempt(controller, Password);
+    expect(calls.sync).toEqual([]);
     expect(LockScreen.locked).toBe(false);
     expect(vault.syncGetUserPrefs({ userId: User })?.theme).toBe(theme);
   });

@@ -4,7 +4,7 @@ import { firstUserPrefs } from "../../conf/first_vault_records";
 import { LoginType } from "../../conf/login_type";
 import { isMasterPasswordRejected } from "../../core/core_exceptions";
 import * as http from "../../core/core_generated/http";
-import type { LockScreenState } from "../../core/core_generated/records";
+import type { LockScreenState, UserPrefs } from "../../core/core_generated/records";
 import * as vault from "../../core/core_generated/vault";
 import { checkAndUploadCrashLogs } from "../../crash_handler";
 import { GetExtension } from "../../extension";
@@ -55,7 +55,8 @@ export class LockScreenController extends Controller {
   processing = false;
   gettingServerTime: GettingServerTime = GettingServerTime.none;
   // Read from the core in one call when the screen (re)opens, at each confirm tap and after each attempt: the page
-  // draws from these several times per frame, and a synchronous core call blocks the page. None without a user.
+  // draws from these several times per frame, and a synchronous core call blocks the page. The tap and the attempt
+  // ask without a synchronous call, since the page is drawing then. None without a user.
   private coreState: LockScreenState | null = null;
   private vaultOpen = false;
   /** The biometric prompt waiting for the user, if any. */
@@ -130,8 +131,27 @@ export class LockScreenController extends Controller {
    */
   refreshLockState(): boolean {
     const userId = ConfigManager.currentUserId;
+    return this.holdLockState(userId ? vault.syncGetLockScreenState({ userId }) : null);
+  }
+
+  /**
+   * `refreshLockState` without holding the page while the core answers. A failed read keeps the state held: the
+   * core refuses an attempt under a lock anyway.
+   */
+  private async readLockState(): Promise<boolean> {
+    const userId = ConfigManager.currentUserId;
+    try {
+      return this.holdLockState(userId ? await vault.getLockScreenState({ userId }) : null);
+    } catch (error) {
+      log.warning(`reading the lock state failed: ${error}`);
+      return false;
+    }
+  }
+
+  /** Keeps `state` as the one last read; true when the locks changed. */
+  private holdLockState(state: LockScreenState | null): boolean {
     const before = [this.isPermanentlyLocked, this.isDailyLocked];
-    this.coreState = userId ? vault.syncGetLockScreenState({ userId }) : null;
+    this.coreState = state;
     return before[0] !== this.isPermanentlyLocked || before[1] !== this.isDailyLocked;
   }
 
@@ -191,12 +211,19 @@ export class LockScreenController extends Controller {
   /** The typed-password unlock; the page starts it only when typing is allowed and no attempt runs. */
   async handle(): Promise<void> {
     if (this.processing) return;
+    // Taken at once, so that a second tap while the core answers starts nothing.
+    this.processing = true;
     // The confirm tap asks the core afresh: its locks may have changed since the page was drawn.
-    if (this.refreshLockState()) this.update(["layout"]);
-    if (!this.canEnterMasterPassword) return;
+    if (await this.readLockState()) this.update(["layout"]);
+    if (!this.canEnterMasterPassword) {
+      this.endAttempt();
+      return;
+    }
     this.vaultOpen = this.readVaultOpen();
     const migrated = this.coreState?.vaultMigrated ?? false;
-    this.processing = true;
+    // The full road's read of the preferences goes out now, while the host is idle: once the vault opens, the core
+    // builds the lists, and a call then waits its turn behind a slice of that. Nothing writes them in between.
+    const userPrefs = !this.vaultOpen && migrated ? this.userPrefsAhead() : null;
     hideKeyboard();
     await sleep(100);
     if (isKeyboardVisible()) hideKeyboard();
@@ -212,9 +239,9 @@ export class LockScreenController extends Controller {
     log.debug(`handle unlock, userId: ${userId}, password length: ${password.length}`);
     if (this.vaultOpen) {
       await this.unlockVaultQuick(userId, password);
-    } else if (migrated) {
+    } else if (userPrefs !== null) {
       log.debug(`Vault already migrated for user: ${userId}, proceed to unlock`);
-      await this.unlockVault(userId, password);
+      await this.unlockVault(userId, password, userPrefs);
     } else {
       log.debug(`Vault not migrated for user: ${userId}, proceed to verify legacy password and migrate if needed`);
       await this.verifyHashAndUnlock(userId, password);
@@ -239,24 +266,27 @@ export class LockScreenController extends Controller {
       } else {
         // The core counted the wrong password itself.
         this.endAttempt();
-        this.showErrorToast();
+        await this.showErrorToast();
       }
     } catch (error) {
       log.warning(`verifyPasswordQuick failed, fallback to full unlock: ${error}`);
-      await this.unlockVault(userId, password);
+      await this.unlockVault(userId, password, this.userPrefsAhead());
     }
   }
 
-  private async unlockVault(userId: string, password: string): Promise<void> {
+  /** The full road; `userPrefs` is the user's preferences as read before the unlock. */
+  private async unlockVault(userId: string, password: string, userPrefs: Promise<UserPrefs | null>): Promise<void> {
     try {
       await ConfigManager.unlockVault(userId, password);
-      await this.finishUnlock(() => Promise.all([ConfigManager.resetErrorCount(userId), this.ensureUserPrefs(userId)]));
+      await this.finishUnlock(() =>
+        Promise.all([ConfigManager.resetErrorCount(userId), this.ensureUserPrefs(userId, userPrefs)]),
+      );
     } catch (error) {
       log.error(`vault unlock failed: ${error}`);
       this.endAttempt();
       // The core counted a rejected password itself while it refused it.
       if (isMasterPasswordRejected(error)) {
-        this.showErrorToast();
+        await this.showErrorToast();
       } else {
         GetExtension.toast(Get.tr("lockScreenVaultOpenFailed"));
       }
@@ -283,7 +313,7 @@ export class LockScreenController extends Controller {
         return;
       case LegacyUnlockResult.wrongPassword:
         this.endAttempt();
-        this.showErrorToast();
+        await this.showErrorToast();
         return;
       case LegacyUnlockResult.migrationError:
         log.error(`Legacy migration/unlock error for user: ${userId} (password correct, not counted as wrong attempt)`);
@@ -293,8 +323,16 @@ export class LockScreenController extends Controller {
     }
   }
 
-  private async ensureUserPrefs(userId: string): Promise<void> {
-    if (vault.syncGetUserPrefs({ userId }) !== null) return;
+  /** The current user's preferences, asked for ahead of the unlock; a failed read fails the unlock's end. */
+  private userPrefsAhead(): Promise<UserPrefs | null> {
+    const read = vault.getUserPrefs({ userId: ConfigManager.currentUserId ?? "" });
+    // Awaited only once the vault opened: a wrong password leaves it unread.
+    read.catch(() => {});
+    return read;
+  }
+
+  private async ensureUserPrefs(userId: string, userPrefs: Promise<UserPrefs | null>): Promise<void> {
+    if ((await userPrefs) !== null) return;
     await ConfigManager.updateUserPrefs(firstUserPrefs(userId));
   }
 
@@ -305,8 +343,7 @@ export class LockScreenController extends Controller {
    */
   private async finishUnlock(alongside: () => Promise<unknown> = async () => {}): Promise<void> {
     // None of these needs another, so they go to the host at once rather than one after another. The files shared
-    // in are asked for here too: reading the offer changes nothing, and refusing none drops nothing. The road's own
-    // work starts last, since a synchronous call in it holds the page while the others travel.
+    // in are asked for here too: reading the offer changes nothing, and refusing none drops nothing.
     const shared = sharedFiles();
     const copy = !this.first || VaultMigrator.migrateRealmIfNeeded();
     // Both end before a failure is told: the screen takes a new try then, and no copy may still run.
@@ -430,8 +467,8 @@ export class LockScreenController extends Controller {
   }
 
   /** After a counted failure: the core holds the new count already. A new lock shows and disables the field. */
-  private showErrorToast(): void {
-    if (this.refreshLockState()) this.update(["layout"]);
+  private async showErrorToast(): Promise<void> {
+    if (await this.readLockState()) this.update(["layout"]);
     if (this.isPermanentlyLocked) {
       GetExtension.toast(Get.tr("lockScreenPageOverMaxLimitToast"));
     } else if (this.isDailyLocked) {
