@@ -57,8 +57,8 @@ export class IndexController extends Controller implements MainBottomBar {
   readonly backExit = new DoubleBackExit(this, "indexPageClickAgainToExit");
   currentIndex = 0;
   /**
-   * Whether the tabs not shown are built: from the first frame on, which holds only the tab the page opens on, so
-   * that it is drawn sooner. A built tab stays built.
+   * Whether the tabs not shown are built: once the first frame, which holds only the tab the page opens on, has
+   * been drawn, so that it is drawn sooner. A built tab stays built.
    */
   hiddenTabsBuilt = false;
   shared = false;
@@ -96,9 +96,14 @@ export class IndexController extends Controller implements MainBottomBar {
   }
 
   override onReady(): void {
+    void this.ready();
+  }
+
+  /** Called by the phone layout once its first frame has been drawn. */
+  buildHiddenTabs(): void {
+    if (this.hiddenTabsBuilt || this.isClosed) return;
     this.hiddenTabsBuilt = true;
     this.update();
-    void this.ready();
   }
 
   private async ready(): Promise<void> {

@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { BottomBarSurface } from "../../components/bottom_bar_surface";
 import { CheckModeBottomBar } from "../../components/check_mode_bottom_bar";
 import { buildFileBottomBar } from "../../components/file_bottom_bar";
 import { RemixIcon } from "../../components/remix_icon";
 import { Get } from "../../framework/get";
 import { useBackGuard, useBuilder } from "../../framework/hooks";
+import { afterFrame } from "../../framework/schedule";
 import { FileListController } from "../../services/file/file_list_controller";
 import { PhotoAlbumListController } from "../../services/gallery/photo_album_list_controller";
 import { VideoAlbumListController } from "../../services/gallery/video_album_list_controller";
@@ -83,6 +84,8 @@ export function IndexPage({ controller, tabs }: { controller: IndexController; t
 
 /** The four tabs over the bottom bar; the hidden ones once the shown one has been drawn. */
 function PhoneLayout({ controller, tabs }: { controller: IndexController; tabs: IndexTabs }): ReactNode {
+  // Counted from this layout's own first frame: the controller's ready hook may run before the page is drawn.
+  useEffect(() => afterFrame(() => controller.buildHiddenTabs()), [controller]);
   return (
     <main className="kv-index">
       <div className="kv-index-pages">
