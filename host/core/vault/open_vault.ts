@@ -7,6 +7,8 @@ import { type KeyWrap, wrapKey } from "./key_wrap";
 import { openVaultDatabase, readVaultConfig, writeVaultConfig } from "./vault_database";
 import { type UserDirs, vaultDatabasePath } from "./vault_paths";
 
+const DatabaseKeyLabel = "kavrin vault database";
+
 /**
  * An unlocked vault: its database, open with a key derived from the vault key, and the key itself, in guarded
  * memory until `close` wipes it. Other modules reach it through `VaultModule.openVault` while it lasts.
@@ -26,7 +28,7 @@ export class OpenVault {
 
   /** Opens the database; with `created`, a new vault's first record is written to it. Wipes the key on failure. */
   static open(userId: string, vaultId: string, dirs: UserDirs, vaultKey: Buffer, created?: VaultConfig): OpenVault {
-    const dbKey = deriveSubkey(vaultKey, "kavrin vault database");
+    const dbKey = deriveSubkey(vaultKey, DatabaseKeyLabel);
     let db: Database.Database | undefined;
     try {
       db = openVaultDatabase(vaultDatabasePath(dirs), dbKey);
@@ -65,6 +67,20 @@ export class OpenVault {
       this.fileKeys.set(purpose, key);
     }
     return key;
+  }
+
+  /** The database's file, for connections of its own beside `db` (the document readers). */
+  get databasePath(): string {
+    return vaultDatabasePath(this.dirs);
+  }
+
+  /**
+   * The database's key, for a connection of its own beside `db`, in guarded memory: the caller wipes it once it
+   * has passed it on, and closes that connection in a lock hook, before this vault's keys are wiped.
+   */
+  databaseKey(): Buffer {
+    if (this.closed) throw new Error("the vault is locked");
+    return deriveSubkey(this.vaultKey, DatabaseKeyLabel);
   }
 
   /** A new wrap of this vault's key under `secret`: how a changed password, key or answers take effect. */

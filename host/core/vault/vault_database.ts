@@ -3,6 +3,7 @@ import Database from "better-sqlite3-multiple-ciphers";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { ErrorCount, UserInfo, VaultConfig, type VaultConfigFields } from "../../../app/core/core_generated/records";
 import { type Migration, migrate, NewerSchemaError } from "../support/schema_migrations";
+import { applyVaultKey } from "./vault_cipher";
 
 const VaultMigrations: readonly Migration[] = [
   {
@@ -21,10 +22,7 @@ export function openVaultDatabase(path: string, key: Buffer): Database.Database 
   closeSync(openSync(path, "a", 0o600));
   const db = new Database(path);
   try {
-    db.pragma("cipher = 'sqlcipher'");
-    db.pragma("legacy = 4");
-    // PRAGMA takes no bound parameters; the text is hex digits of our own key, never outside input.
-    db.pragma(`key = "x'${key.toString("hex")}'"`);
+    applyVaultKey(db, key);
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     migrate(db, "vault", VaultMigrations);
