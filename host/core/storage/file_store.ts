@@ -72,6 +72,12 @@ export class FileStore {
       .map((item) => this.withChildCount(item, bid));
   }
 
+  /** `list`, once the unlock's building of the files is over: the folder's first open reads no document again. */
+  async listed(folder: string, bid: string | null, foldersOnly = false): Promise<FileModel[]> {
+    await this.cache.ready();
+    return this.list(folder, bid, foldersOnly);
+  }
+
   /** The folders from the top down to `folder` itself. */
   path(folder: string): FileModel[] {
     const chain: FileModel[] = [];
@@ -90,9 +96,10 @@ export class FileStore {
     return uuids.map((uuid) => this.get(uuid)).filter((item) => item !== null);
   }
 
-  search(keyword: string, bid: string | null, foldersOnly: boolean): FileModel[] {
+  async search(keyword: string, bid: string | null, foldersOnly: boolean): Promise<FileModel[]> {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
+    await this.cache.ready();
     const scope = scopeOf(bid);
     const kindFilter = foldersOnly ? " AND hash IS NULL" : "";
     return this.cache

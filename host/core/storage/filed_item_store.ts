@@ -55,14 +55,16 @@ export class FiledItemStore<T extends FiledItem> {
     return doc === null ? null : this.family.fromDoc(doc);
   }
 
-  list(bid: string | null): T[] {
+  async list(bid: string | null): Promise<T[]> {
+    await this.cache.ready();
     const scope = scopeOf(bid);
     return this.cache.list(scope.sql, scope.params);
   }
 
-  search(keyword: string, bid: string | null): T[] {
+  async search(keyword: string, bid: string | null): Promise<T[]> {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
+    await this.cache.ready();
     const scope = scopeOf(bid);
     return this.cache.list(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
   }

@@ -113,7 +113,8 @@ export class MediaStore<T extends MediaItem> {
    * The album's items in the blackbox scope, in uuid order. The scope's whole list, which the unlock builds and keeps
    * until an item changes, holds them: filtered, it spares the query, which reads a row for each of the album's.
    */
-  list(aid: string, bid: string | null): T[] {
+  async list(aid: string, bid: string | null): Promise<T[]> {
+    await this.cache.ready();
     const scope = scopeOf(bid);
     const everything = this.cache.kept(scope.sql, scope.params);
     if (everything !== null) return everything.filter((item) => item.aid === aid);
@@ -135,16 +136,17 @@ export class MediaStore<T extends MediaItem> {
     return found.sort((a, b) => (a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0)).map(this.family.fromDoc);
   }
 
-  search(keyword: string, bid: string | null): T[] {
+  async search(keyword: string, bid: string | null): Promise<T[]> {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
+    await this.cache.ready();
     const scope = scopeOf(bid);
     return this.cache.list(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
   }
 
   /** Count and plain bytes of an album's items in the scope of the album's own blackbox. */
-  stats(aid: string, bid: string | null): [number, number] {
-    const items = this.list(aid, bid);
+  async stats(aid: string, bid: string | null): Promise<[number, number]> {
+    const items = await this.list(aid, bid);
     return [items.length, byteTotal(items.map((item) => item.size))];
   }
 

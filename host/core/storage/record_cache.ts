@@ -1,8 +1,9 @@
 import { setImmediate } from "node:timers/promises";
 import { keptEncodings } from "../core_reply";
+import type { DocumentReaders } from "./document_readers";
 import { readDocument } from "./document_versions";
 import type { Kind } from "./record_kind";
-import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
+import { type DocumentRow, type StorageDatabase, scopeOf, uuidOfKey } from "./storage_database";
 
 /** Documents parsed per turn of the warm: a few milliseconds, so a call waiting behind one answers at once. */
 const WarmSlice = 250;
@@ -35,6 +36,8 @@ export class RecordCache<T extends { readonly uuid: string }> {
    * which is that list's answer when it ends.
    */
   private warming: { after: string; readonly changes: number; items: T[] | null } | null;
+  /** The unlock's building by the document readers, while it runs. */
+  private reading: Promise<void> | null = null;
 
   constructor(
     private readonly db: StorageDatabase,
@@ -116,15 +119,55 @@ export class RecordCache<T extends { readonly uuid: string }> {
   }
 
   /**
-   * Builds every record outside the blackboxes, a slice per turn of the event loop, until done or `stopped`.
-   * Blackbox records are built only when a list of their open blackbox asks for them.
+   * Once the unlock's building by the readers is over: a list asked meanwhile waits for it rather than reading
+   * every document again beside it.
    */
-  async warm(stopped: () => boolean): Promise<void> {
+  ready(): Promise<void> {
+    return this.reading ?? Promise.resolve();
+  }
+
+  /**
+   * Builds every record outside the blackboxes until done or `stopped`: from the documents `readers` read, or
+   * without readers (or once they failed) a slice per turn of the event loop. Blackbox records are built only when
+   * a list of their open blackbox asks for them.
+   */
+  async warm(stopped: () => boolean, readers: DocumentReaders | null = null): Promise<void> {
+    if (readers !== null && this.warming !== null) {
+      this.reading = this.warmBy(readers, stopped);
+      await this.reading;
+      this.reading = null;
+    }
     while (this.warming !== null) {
       await setImmediate();
       if (stopped()) return;
       this.warmSlice(WarmSlice);
     }
+  }
+
+  /**
+   * The building from the readers' documents: the keys are read here, on the vault's own connection, and each
+   * record is kept under the key it was read with, so a version a write replaced is never answered. The whole list
+   * is kept as its scope's answer only if nothing of the kind was written from the start to the end. Should a
+   * reader fail, the building goes on in slices here.
+   */
+  private async warmBy(readers: DocumentReaders, stopped: () => boolean): Promise<void> {
+    this.warming = null;
+    const writing = this.db.writing;
+    const changes = this.db.changesOf(this.kind);
+    const keys = this.db.versionKeys(this.kind, Unscoped.sql, Unscoped.params);
+    try {
+      await readers.read(this.kind, keys, (rows) => {
+        for (const row of rows) this.rebuilt(row);
+      });
+    } catch {
+      if (stopped()) return;
+      console.error(`[storage] reading the ${this.kind} records on a worker failed; they are read here`);
+      this.warming = { after: "", changes: this.db.changesOf(this.kind), items: [] };
+      return;
+    }
+    if (writing || this.db.writing || this.db.changesOf(this.kind) !== changes) return;
+    const items = keys.map((key) => this.built.get(key));
+    if (items.every((item) => item !== undefined)) this.keep(UnscopedKey, changes, items);
   }
 
   /** Builds up to `limit` more records of the building; at its end, keeps its list as the answer of its scope. */
@@ -204,8 +247,3 @@ function queryKey(where: string, params: readonly unknown[]): string {
 }
 
 const UnscopedKey = queryKey(Unscoped.sql, Unscoped.params);
-
-/** A version key ends with the uuid, after the revision, which has no space. */
-function uuidOfKey(key: string): string {
-  return key.slice(key.indexOf(" ") + 1);
-}

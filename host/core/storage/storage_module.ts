@@ -18,6 +18,7 @@ import { BlackboxStore } from "./blackbox_store";
 import { CategoryStore } from "./category_store";
 import { dataStats } from "./data_stats";
 import { DataTransfer } from "./data_transfer";
+import { DocumentReaders } from "./document_readers";
 import { DownloadQueue } from "./download_queue";
 import { ExportService } from "./export_service";
 import { FileStore, FolderType } from "./file_store";
@@ -73,6 +74,7 @@ class OpenStorage {
   readonly originals: OriginalStore;
   readonly downloads: DownloadQueue;
   private closed = false;
+  private readers: DocumentReaders | null = null;
 
   constructor(
     readonly vault: OpenVault,
@@ -109,19 +111,35 @@ class OpenStorage {
   }
 
   /**
-   * Builds the lists' records in the background, in slices between which calls are answered: the Home tab's
-   * first, its notes (the tab the main page opens on) before its entries, so that the first lists after an unlock
-   * find them built. A list asked for before reads what is left.
+   * Builds the lists' records in the background, so that the first lists after an unlock find them built: every
+   * kind at once, read by the document readers off the event loop, the Home tab's first (its notes, the tab the
+   * main page opens on, before its entries), and built here between calls. A list asked for meanwhile waits for
+   * its kind. Without readers, one kind after another in slices, and a list asked for before reads what is left.
    */
   async warm(): Promise<void> {
     const stopped = () => this.closed;
-    for (const cache of [this.notes, this.passwords, this.photos, this.files, this.videos].map((s) => s.cache))
-      await cache.warm(stopped);
+    const caches = [this.notes, this.passwords, this.photos, this.files, this.videos].map((s) => s.cache);
+    this.readers = openReaders(this.vault);
+    if (this.readers === null) {
+      for (const cache of caches) await cache.warm(stopped);
+    } else await Promise.all(caches.map((cache) => cache.warm(stopped, this.readers)));
   }
 
-  close(): void {
+  /** Calls coming back to the database are refused at once; the readers' connections are closed when it ends. */
+  close(): Promise<void> {
     this.closed = true;
     this.ctx.close();
+    return this.readers?.close() ?? Promise.resolve();
+  }
+}
+
+/** The open vault's document readers; none when they cannot start, and the lists are then read here. */
+function openReaders(vault: OpenVault): DocumentReaders | null {
+  try {
+    return new DocumentReaders(vault);
+  } catch {
+    console.error("[storage] the document readers cannot start; the lists are read here");
+    return null;
   }
 }
 
@@ -148,8 +166,9 @@ export class StorageModule implements StorageHandler {
       storage.warm().catch(() => console.error("[storage] building the lists at unlock failed"));
     });
     vault.lifecycle.onLock(async () => {
-      this.current?.close();
+      const closed = this.current?.close();
       this.current = null;
+      await closed;
       await leftovers.emptyPreviews();
     });
   }
@@ -574,11 +593,11 @@ export class StorageModule implements StorageHandler {
   }
 
   async getFiles(args: { readonly folderUuid: string; readonly blackboxUuid: string | null }) {
-    return this.storage().files.list(args.folderUuid, args.blackboxUuid);
+    return this.storage().files.listed(args.folderUuid, args.blackboxUuid);
   }
 
   async getFolders(args: { readonly folderUuid: string; readonly blackboxUuid: string | null }) {
-    return this.storage().files.list(args.folderUuid, args.blackboxUuid, true);
+    return this.storage().files.listed(args.folderUuid, args.blackboxUuid, true);
   }
 
   async getFilePath(args: { readonly folderUuid: string }): Promise<readonly records.FileModel[]> {
@@ -773,8 +792,9 @@ export class StorageModule implements StorageHandler {
 
   /** Work still sealing files stops too, and a call that awaited meanwhile finds the database closed to it. */
   async closeDatabase(): Promise<void> {
-    this.current?.close();
+    const closed = this.current?.close();
     this.current = null;
+    await closed;
   }
 
   /** Only on a store closed by `closeDatabase`: the vault is then locked, its database empty but for its record. */

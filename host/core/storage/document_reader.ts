@@ -1,0 +1,115 @@
+// A worker thread of the document readers: on a read-only connection of its own to an open vault's database, it
+// reads the stored documents of one kind outside the blackboxes, a range of uuids at a time, and posts them as the
+// rows' texts in pieces, so that the host's event loop spends no time in SQLCipher's reading and decrypting.
+import { parentPort } from "node:worker_threads";
+import type Database from "better-sqlite3-multiple-ciphers";
+import { openVaultReader } from "../vault/vault_cipher";
+import { scopeOf, VersionKey } from "./storage_database";
+
+/** Rows per piece: a few milliseconds of building for the event loop that takes it. */
+const PieceRows = 250;
+/** Or fewer, once their documents come to this many characters. */
+const PieceChars = 256 * 1024;
+
+export type ReaderRequest =
+  /** `key` is transferred, and zeroed here once the connection has it; `stop` holds 1 once the vault locks. */
+  | {
+      readonly op: "open";
+      readonly session: number;
+      readonly path: string;
+      readonly key: ArrayBuffer;
+      readonly stop: Int32Array;
+    }
+  /** The live records of `kind` outside the blackboxes with a uuid from `first` to `last`, both included. */
+  | {
+      readonly op: "read";
+      readonly session: number;
+      readonly task: number;
+      readonly kind: string;
+      readonly first: string;
+      readonly last: string;
+    }
+  | { readonly op: "close"; readonly session: number };
+
+export type ReaderReply =
+  /** Key, uuid and document of each row in turn, in uuid order; `done` with the last piece of the task. */
+  | { readonly op: "rows"; readonly task: number; readonly cells: string[]; readonly done: boolean }
+  | { readonly op: "failed"; readonly task: number }
+  | { readonly op: "closed"; readonly session: number };
+
+interface Connection {
+  readonly db: Database.Database | null;
+  readonly stop: Int32Array;
+}
+
+const connections = new Map<number, Connection>();
+const port = parentPort;
+if (port === null) throw new Error("the document reader runs only as a worker thread");
+
+function post(reply: ReaderReply): void {
+  port?.postMessage(reply);
+}
+
+function open(request: Extract<ReaderRequest, { op: "open" }>): void {
+  const key = new Uint8Array(request.key);
+  let db: Database.Database | null = null;
+  try {
+    db = openVaultReader(request.path, key);
+  } catch {
+    db = null;
+  } finally {
+    key.fill(0);
+  }
+  connections.set(request.session, { db, stop: request.stop });
+}
+
+function read(request: Extract<ReaderRequest, { op: "read" }>): void {
+  const connection = connections.get(request.session);
+  if (connection?.db == null) {
+    post({ op: "failed", task: request.task });
+    return;
+  }
+  const scope = scopeOf(null);
+  try {
+    const rows = connection.db
+      .prepare(
+        `SELECT ${VersionKey}, uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}
+           AND uuid >= ? AND uuid <= ? ORDER BY uuid`,
+      )
+      .raw()
+      .iterate(request.kind, ...scope.params, request.first, request.last) as IterableIterator<string[]>;
+    let cells: string[] = [];
+    let chars = 0;
+    for (const [key, uuid, doc] of rows) {
+      cells.push(key as string, uuid as string, doc as string);
+      chars += (doc as string).length;
+      if (cells.length < 3 * PieceRows && chars < PieceChars) continue;
+      // A lock stops the reading between pieces; its close comes next.
+      if (Atomics.load(connection.stop, 0) === 1) {
+        rows.return?.();
+        return;
+      }
+      post({ op: "rows", task: request.task, cells, done: false });
+      cells = [];
+      chars = 0;
+    }
+    post({ op: "rows", task: request.task, cells, done: true });
+  } catch {
+    // The reason stays here: the host logs that a reader failed, never what it read.
+    post({ op: "failed", task: request.task });
+  }
+}
+
+port.on("message", (request: ReaderRequest) => {
+  switch (request.op) {
+    case "open":
+      return open(request);
+    case "read":
+      return read(request);
+    case "close": {
+      connections.get(request.session)?.db?.close();
+      connections.delete(request.session);
+      return post({ op: "closed", session: request.session });
+    }
+  }
+});

@@ -1,0 +1,240 @@
+import { availableParallelism } from "node:os";
+import { setImmediate } from "node:timers/promises";
+import type { Worker } from "node:worker_threads";
+import sodium from "sodium-native";
+import { startWorkerScript } from "../support/worker_script";
+import type { OpenVault } from "../vault/open_vault";
+import type { ReaderReply, ReaderRequest } from "./document_reader";
+import type { Kind } from "./record_kind";
+import { type DocumentRow, uuidOfKey } from "./storage_database";
+
+/** Reader threads per process; each reads its part of every kind. */
+const ReaderCount = Math.min(3, Math.max(1, availableParallelism() - 1));
+/** A kind is read in parts of at least this many records, at most one part per reader. */
+const PartRecords = 1000;
+/** How long a lock waits for a reader to close its connection before it ends the thread instead. */
+const CloseWaitMs = 2000;
+
+interface Part {
+  readonly task: number;
+  readonly readers: DocumentReaders;
+  readonly worker: Worker;
+  readonly take: (rows: DocumentRow[]) => void;
+  readonly done: () => void;
+  readonly failed: () => void;
+}
+
+/**
+ * The reader threads of this process, started with the first storage module and kept, idle, for every unlock
+ * after: starting one takes longer than the first lists may wait. An idle thread does not keep the process alive.
+ */
+class ReaderPool {
+  private static sharedPool: ReaderPool | null = null;
+
+  static shared(): ReaderPool {
+    ReaderPool.sharedPool ??= new ReaderPool(ReaderCount);
+    return ReaderPool.sharedPool;
+  }
+
+  readonly workers: Worker[] = [];
+  readonly parts = new Map<number, Part>();
+  /** Per reader, the vaults whose connection it is closing, each with what to call once it has. */
+  readonly closing = new Map<Worker, Map<number, () => void>>();
+  private readonly holds = new Map<Worker, number>();
+  private nextId = 1;
+
+  private constructor(size: number) {
+    for (let i = 0; i < size; i++) this.workers.push(this.start());
+  }
+
+  id(): number {
+    return this.nextId++;
+  }
+
+  /** A reader with work in flight keeps the process alive until it answers; an idle one does not. */
+  hold(worker: Worker): () => void {
+    this.holds.set(worker, (this.holds.get(worker) ?? 0) + 1);
+    worker.ref();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.holds.get(worker) ?? 1) - 1;
+      this.holds.set(worker, left);
+      if (left === 0) worker.unref();
+    };
+  }
+
+  private start(): Worker {
+    const worker = startWorkerScript(import.meta.url, "document_reader");
+    worker.unref();
+    let online = false;
+    worker.once("online", () => {
+      online = true;
+    });
+    worker.on("message", (reply: ReaderReply) => {
+      if (reply.op === "closed") return this.closing.get(worker)?.get(reply.session)?.();
+      const part = this.parts.get(reply.task);
+      if (part === undefined) return;
+      if (reply.op === "failed") return part.failed();
+      part.readers.received(part, reply.cells, reply.done);
+    });
+    // A reader that fails its thread fails what it was reading, and another takes its place for later unlocks;
+    // one that never started is not replaced, so that a reader that cannot start is not started again and again.
+    const lost = () => {
+      const at = this.workers.indexOf(worker);
+      if (at < 0) return;
+      if (online) this.workers[at] = this.start();
+      else this.workers.splice(at, 1);
+      for (const part of [...this.parts.values()]) if (part.worker === worker) part.failed();
+      for (const closed of [...(this.closing.get(worker)?.values() ?? [])]) closed();
+      this.closing.delete(worker);
+      this.holds.delete(worker);
+    };
+    worker.on("error", lost);
+    worker.on("exit", lost);
+    return worker;
+  }
+}
+
+/**
+ * One open vault's readers: every thread of the pool with a read-only connection of its own to the vault's
+ * database, reading documents off the event loop. The rows come back as their texts (a string's copy is cheap;
+ * parsed objects would cost their parse again to copy) and are handed on one piece per turn of the event loop, so
+ * that calls are answered in between. `close`, which a lock awaits before the vault's key is wiped, stops them and
+ * closes every connection.
+ */
+export class DocumentReaders {
+  private readonly pool = ReaderPool.shared();
+  private readonly session = this.pool.id();
+  private readonly stop = new Int32Array(new SharedArrayBuffer(4));
+  private readonly pieces: { readonly part: Part; readonly cells: string[]; readonly done: boolean }[] = [];
+  private readonly mine = new Set<number>();
+  private draining = false;
+  private closed: Promise<void> | null = null;
+  private next = 0;
+
+  /** Opens a connection in each reader with the vault's database key, which no reader keeps past opening. */
+  constructor(vault: OpenVault) {
+    const key = vault.databaseKey();
+    try {
+      for (const worker of this.pool.workers) {
+        const copy = new Uint8Array(key).buffer;
+        this.post(worker, { op: "open", session: this.session, path: vault.databasePath, key: copy, stop: this.stop }, [
+          copy,
+        ]);
+      }
+    } finally {
+      sodium.sodium_memzero(key);
+    }
+  }
+
+  /**
+   * Reads the live documents of `kind` outside the blackboxes, those `keys` names (as `versionKeys` gives them,
+   * in order), in parts across the readers; `take` gets every piece of rows, in uuid order within a part. Resolves
+   * once every row was taken; fails when a reader failed or the readers closed, after which none is taken.
+   */
+  read(kind: Kind, keys: readonly string[], take: (rows: DocumentRow[]) => void): Promise<void> {
+    if (this.closed !== null || this.pool.workers.length === 0) return Promise.reject(new Error("no reader is open"));
+    const count = Math.max(1, Math.min(this.pool.workers.length, Math.floor(keys.length / PartRecords)));
+    const parts: Promise<void>[] = [];
+    for (let i = 0; i < count && keys.length > 0; i++) {
+      const first = keys[Math.floor((i * keys.length) / count)] as string;
+      const last = keys[Math.floor(((i + 1) * keys.length) / count) - 1] as string;
+      parts.push(this.readPart(kind, uuidOfKey(first), uuidOfKey(last), take));
+    }
+    return Promise.all(parts).then(() => undefined);
+  }
+
+  /** Stops the readers and closes their connections; the pending reads fail. */
+  close(): Promise<void> {
+    this.closed ??= this.shut();
+    return this.closed;
+  }
+
+  /** From the pool: a piece of one of this vault's parts, handed on in turn. */
+  received(part: Part, cells: string[], done: boolean): void {
+    if (this.closed !== null) return;
+    this.pieces.push({ part, cells, done });
+    if (!this.draining) void this.drain();
+  }
+
+  private readPart(kind: Kind, first: string, last: string, take: Part["take"]): Promise<void> {
+    const worker = this.pool.workers[this.next++ % this.pool.workers.length] as Worker;
+    const task = this.pool.id();
+    const release = this.pool.hold(worker);
+    return new Promise((resolve, reject) => {
+      const end = () => {
+        this.pool.parts.delete(task);
+        this.mine.delete(task);
+        release();
+      };
+      this.pool.parts.set(task, {
+        task,
+        readers: this,
+        worker,
+        take,
+        done: () => {
+          end();
+          resolve();
+        },
+        failed: () => {
+          end();
+          reject(new Error("a document reader failed"));
+        },
+      });
+      this.mine.add(task);
+      this.post(worker, { op: "read", session: this.session, task, kind, first, last });
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      for (;;) {
+        await setImmediate();
+        const piece = this.pieces.shift();
+        if (piece === undefined || this.closed !== null) return;
+        // A part that failed meanwhile is taken no further.
+        if (!this.pool.parts.has(piece.part.task)) continue;
+        const { cells } = piece;
+        const rows: DocumentRow[] = new Array(cells.length / 3);
+        for (let i = 0; i < rows.length; i++) {
+          rows[i] = { key: cells[3 * i] as string, uuid: cells[3 * i + 1] as string, doc: cells[3 * i + 2] as string };
+        }
+        piece.part.take(rows);
+        if (piece.done) piece.part.done();
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async shut(): Promise<void> {
+    Atomics.store(this.stop, 0, 1);
+    this.pieces.length = 0;
+    for (const task of [...this.mine]) this.pool.parts.get(task)?.failed();
+    await Promise.all(
+      this.pool.workers.map(
+        (worker) =>
+          new Promise<void>((closed) => {
+            const timer = setTimeout(() => void worker.terminate(), CloseWaitMs);
+            const release = this.pool.hold(worker);
+            const waiting = this.pool.closing.get(worker) ?? new Map<number, () => void>();
+            this.pool.closing.set(worker, waiting);
+            waiting.set(this.session, () => {
+              clearTimeout(timer);
+              release();
+              waiting.delete(this.session);
+              closed();
+            });
+            this.post(worker, { op: "close", session: this.session });
+          }),
+      ),
+    );
+  }
+
+  private post(worker: Worker, request: ReaderRequest, transfer: ArrayBuffer[] = []): void {
+    worker.postMessage(request, transfer);
+  }
+}
