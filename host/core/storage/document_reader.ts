@@ -20,14 +20,14 @@ export type ReaderRequest =
       readonly key: ArrayBuffer;
       readonly stop: Int32Array;
     }
-  /** The live records of `kind` outside the blackboxes with a uuid from `first` to `last`, both included. */
+  /** The live records of `kind` outside the blackboxes with a uuid from `first` on, before `end` unless none. */
   | {
       readonly op: "read";
       readonly session: number;
       readonly task: number;
       readonly kind: string;
       readonly first: string;
-      readonly last: string;
+      readonly end: string | null;
     }
   | { readonly op: "close"; readonly session: number };
 
@@ -71,13 +71,14 @@ function read(request: Extract<ReaderRequest, { op: "read" }>): void {
   }
   const scope = scopeOf(null);
   try {
+    const bounds = request.end === null ? [request.first] : [request.first, request.end];
     const rows = connection.db
       .prepare(
         `SELECT ${VersionKey}, uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}
-           AND uuid >= ? AND uuid <= ? ORDER BY uuid`,
+           AND uuid >= ?${request.end === null ? "" : " AND uuid < ?"} ORDER BY uuid`,
       )
       .raw()
-      .iterate(request.kind, ...scope.params, request.first, request.last) as IterableIterator<string[]>;
+      .iterate(request.kind, ...scope.params, ...bounds) as IterableIterator<string[]>;
     let cells: string[] = [];
     let chars = 0;
     for (const [key, uuid, doc] of rows) {

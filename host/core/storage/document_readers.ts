@@ -6,7 +6,7 @@ import { startWorkerScript } from "../support/worker_script";
 import type { OpenVault } from "../vault/open_vault";
 import type { ReaderReply, ReaderRequest } from "./document_reader";
 import type { Kind } from "./record_kind";
-import { type DocumentRow, uuidOfKey } from "./storage_database";
+import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
 
 /** Reader threads per process; each reads its part of every kind. */
 const ReaderCount = Math.min(3, Math.max(1, availableParallelism() - 1));
@@ -19,6 +19,8 @@ interface Part {
   readonly task: number;
   readonly readers: DocumentReaders;
   readonly worker: Worker;
+  /** The keys of the rows taken so far, in order. */
+  readonly keys: string[];
   readonly take: (rows: DocumentRow[]) => void;
   readonly done: () => void;
   readonly failed: () => void;
@@ -130,20 +132,24 @@ export class DocumentReaders {
   }
 
   /**
-   * Reads the live documents of `kind` outside the blackboxes, those `keys` names (as `versionKeys` gives them,
-   * in order), in parts across the readers; `take` gets every piece of rows, in uuid order within a part. Resolves
-   * once every row was taken; fails when a reader failed or the readers closed, after which none is taken.
+   * Reads the live documents of `kind` outside the blackboxes, in parts of uuids across the readers, cut where
+   * `db` (the vault's own connection) finds the places; `take` gets every piece of rows, in uuid order within a
+   * part. Answers the keys of all rows taken, in uuid order; fails when a reader failed or the readers closed,
+   * after which none is taken. Each reader reads its part in one transaction of its own: the whole is the stored
+   * state only while nothing of the kind was written from before the call until its end.
    */
-  read(kind: Kind, keys: readonly string[], take: (rows: DocumentRow[]) => void): Promise<void> {
-    if (this.closed !== null || this.pool.workers.length === 0) return Promise.reject(new Error("no reader is open"));
-    const count = Math.max(1, Math.min(this.pool.workers.length, Math.floor(keys.length / PartRecords)));
-    const parts: Promise<void>[] = [];
-    for (let i = 0; i < count && keys.length > 0; i++) {
-      const first = keys[Math.floor((i * keys.length) / count)] as string;
-      const last = keys[Math.floor(((i + 1) * keys.length) / count) - 1] as string;
-      parts.push(this.readPart(kind, uuidOfKey(first), uuidOfKey(last), take));
+  async read(db: StorageDatabase, kind: Kind, take: (rows: DocumentRow[]) => void): Promise<string[]> {
+    if (this.closed !== null || this.pool.workers.length === 0) throw new Error("no reader is open");
+    const scope = scopeOf(null);
+    const count = db.count(kind, scope.sql, scope.params);
+    const parts = Math.max(1, Math.min(this.pool.workers.length, Math.floor(count / PartRecords)));
+    const starts = [""];
+    for (let i = 1; i < parts; i++) {
+      const start = db.uuidAt(kind, scope.sql, scope.params, Math.floor((i * count) / parts));
+      if (start !== null) starts.push(start);
     }
-    return Promise.all(parts).then(() => undefined);
+    const keys = await Promise.all(starts.map((first, i) => this.readPart(kind, first, starts[i + 1] ?? null, take)));
+    return keys.flat();
   }
 
   /** Stops the readers and closes their connections; the pending reads fail. */
@@ -159,32 +165,34 @@ export class DocumentReaders {
     if (!this.draining) void this.drain();
   }
 
-  private readPart(kind: Kind, first: string, last: string, take: Part["take"]): Promise<void> {
+  private readPart(kind: Kind, first: string, end: string | null, take: Part["take"]): Promise<string[]> {
     const worker = this.pool.workers[this.next++ % this.pool.workers.length] as Worker;
     const task = this.pool.id();
     const release = this.pool.hold(worker);
     return new Promise((resolve, reject) => {
-      const end = () => {
+      const ended = () => {
         this.pool.parts.delete(task);
         this.mine.delete(task);
         release();
       };
+      const keys: string[] = [];
       this.pool.parts.set(task, {
         task,
         readers: this,
         worker,
+        keys,
         take,
         done: () => {
-          end();
-          resolve();
+          ended();
+          resolve(keys);
         },
         failed: () => {
-          end();
+          ended();
           reject(new Error("a document reader failed"));
         },
       });
       this.mine.add(task);
-      this.post(worker, { op: "read", session: this.session, task, kind, first, last });
+      this.post(worker, { op: "read", session: this.session, task, kind, first, end });
     });
   }
 
@@ -200,7 +208,9 @@ export class DocumentReaders {
         const { cells } = piece;
         const rows: DocumentRow[] = new Array(cells.length / 3);
         for (let i = 0; i < rows.length; i++) {
-          rows[i] = { key: cells[3 * i] as string, uuid: cells[3 * i + 1] as string, doc: cells[3 * i + 2] as string };
+          const key = cells[3 * i] as string;
+          rows[i] = { key, uuid: cells[3 * i + 1] as string, doc: cells[3 * i + 2] as string };
+          piece.part.keys.push(key);
         }
         piece.part.take(rows);
         if (piece.done) piece.part.done();

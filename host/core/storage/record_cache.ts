@@ -145,18 +145,18 @@ export class RecordCache<T extends { readonly uuid: string }> {
   }
 
   /**
-   * The building from the readers' documents: the keys are read here, on the vault's own connection, and each
-   * record is kept under the key it was read with, so a version a write replaced is never answered. The whole list
-   * is kept as its scope's answer only if nothing of the kind was written from the start to the end. Should a
-   * reader fail, the building goes on in slices here.
+   * The building from the readers' documents: each record is kept under the key it was read with, so a version
+   * that a write replaced is never answered; the whole list is kept as its scope's answer only if nothing of the
+   * kind was written from the start to the end, since the readers' reads are then the stored state. Should a reader
+   * fail, the building goes on in slices here.
    */
   private async warmBy(readers: DocumentReaders, stopped: () => boolean): Promise<void> {
     this.warming = null;
     const writing = this.db.writing;
     const changes = this.db.changesOf(this.kind);
-    const keys = this.db.versionKeys(this.kind, Unscoped.sql, Unscoped.params);
+    let keys: string[];
     try {
-      await readers.read(this.kind, keys, (rows) => {
+      keys = await readers.read(this.db, this.kind, (rows) => {
         for (const row of rows) this.rebuilt(row);
       });
     } catch {
