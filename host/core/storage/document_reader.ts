@@ -1,9 +1,14 @@
 // A worker thread of the document readers: on a read-only connection of its own to an open vault's database, it
-// reads the stored documents of one kind outside the blackboxes, a range of uuids at a time, and posts them as the
-// rows' texts in pieces, so that the host's event loop spends no time in SQLCipher's reading and decrypting.
+// reads the stored documents of one kind outside the blackboxes, a range of uuids at a time, and posts them in
+// pieces as the rows' texts with each record's wire bytes, so that the host's event loop spends no time in
+// SQLCipher's reading and decrypting, and answers its first lists by copying bytes.
 import { parentPort } from "node:worker_threads";
 import type Database from "better-sqlite3-multiple-ciphers";
+import { KeptEncodings } from "../../../app/core/codec/kept_encodings";
+import { heapAllocator, Serializer } from "../../../app/core/codec/serializer";
 import { openVaultReader } from "../vault/vault_cipher";
+import { readDocument } from "./document_versions";
+import { type ListedKind, listedRecord } from "./listed_records";
 import { scopeOf, VersionKey } from "./storage_database";
 
 /** Rows per piece: a few milliseconds of building for the event loop that takes it. */
@@ -25,15 +30,25 @@ export type ReaderRequest =
       readonly op: "read";
       readonly session: number;
       readonly task: number;
-      readonly kind: string;
+      readonly kind: ListedKind;
       readonly first: string;
       readonly end: string | null;
     }
   | { readonly op: "close"; readonly session: number };
 
 export type ReaderReply =
-  /** Key, uuid and document of each row in turn, in uuid order; `done` with the last piece of the task. */
-  | { readonly op: "rows"; readonly task: number; readonly cells: string[]; readonly done: boolean }
+  /**
+   * Key, uuid and document of each row in turn, in uuid order, and each record's wire bytes: its offset and
+   * length in `bytes` in turn in `spans`; `done` with the last piece of the task.
+   */
+  | {
+      readonly op: "rows";
+      readonly task: number;
+      readonly cells: string[];
+      readonly bytes: ArrayBuffer;
+      readonly spans: Int32Array;
+      readonly done: boolean;
+    }
   | { readonly op: "failed"; readonly task: number }
   | { readonly op: "closed"; readonly session: number };
 
@@ -90,15 +105,40 @@ function read(request: Extract<ReaderRequest, { op: "read" }>): void {
         rows.return?.();
         return;
       }
-      post({ op: "rows", task: request.task, cells, done: false });
+      postRows(request, cells, false);
       cells = [];
       chars = 0;
     }
-    post({ op: "rows", task: request.task, cells, done: true });
+    postRows(request, cells, true);
   } catch {
     // The reason stays here: the host logs that a reader failed, never what it read.
     post({ op: "failed", task: request.task });
   }
+}
+
+/** Builds each row's record as the cache does and writes them all into one buffer, moved to the host's thread. */
+function postRows(request: Extract<ReaderRequest, { op: "read" }>, cells: string[], done: boolean): void {
+  const { build, encode } = listedRecord<object>(request.kind);
+  const kept = new KeptEncodings();
+  const records: object[] = [];
+  for (let i = 2; i < cells.length; i += 3) {
+    const record = build(readDocument(request.kind, cells[i] as string));
+    kept.admit(record);
+    records.push(record);
+  }
+  const serializer = new Serializer(heapAllocator, kept);
+  serializer.putRecordList(records, encode);
+  serializer.toBytes();
+  // The kept bytes of a list's new records are views of one buffer, in order.
+  const spans = new Int32Array(2 * records.length);
+  let bytes = new ArrayBuffer(0);
+  records.forEach((record, i) => {
+    const view = kept.get(record) as Uint8Array;
+    bytes = view.buffer as ArrayBuffer;
+    spans[2 * i] = view.byteOffset;
+    spans[2 * i + 1] = view.byteLength;
+  });
+  port?.postMessage({ op: "rows", task: request.task, cells, bytes, spans, done } satisfies ReaderReply, [bytes]);
 }
 
 port.on("message", (request: ReaderRequest) => {

@@ -5,7 +5,7 @@ import sodium from "sodium-native";
 import { startWorkerScript } from "../support/worker_script";
 import type { OpenVault } from "../vault/open_vault";
 import type { ReaderReply, ReaderRequest } from "./document_reader";
-import type { Kind } from "./record_kind";
+import type { ListedKind } from "./listed_records";
 import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
 
 /** Reader threads per process; each reads its part of every kind. */
@@ -15,13 +15,18 @@ const PartRecords = 1000;
 /** How long a lock waits for a reader to close its connection before it ends the thread instead. */
 const CloseWaitMs = 2000;
 
+/** A row as a reader read it, with the wire bytes of the record built from it there. */
+export interface ReadRow extends DocumentRow {
+  readonly encoded: Uint8Array;
+}
+
 interface Part {
   readonly task: number;
   readonly readers: DocumentReaders;
   readonly worker: Worker;
   /** The keys of the rows taken so far, in order. */
   readonly keys: string[];
-  readonly take: (rows: DocumentRow[]) => void;
+  readonly take: (rows: ReadRow[]) => void;
   readonly done: () => void;
   readonly failed: () => void;
 }
@@ -79,7 +84,7 @@ class ReaderPool {
       const part = this.parts.get(reply.task);
       if (part === undefined) return;
       if (reply.op === "failed") return part.failed();
-      part.readers.received(part, reply.cells, reply.done);
+      part.readers.received(part, reply);
     });
     // A reader that fails its thread fails what it was reading, and another takes its place for later unlocks;
     // one that never started is not replaced, so that a reader that cannot start is not started again and again.
@@ -110,7 +115,7 @@ export class DocumentReaders {
   private readonly pool = ReaderPool.shared();
   private readonly session = this.pool.id();
   private readonly stop = new Int32Array(new SharedArrayBuffer(4));
-  private readonly pieces: { readonly part: Part; readonly cells: string[]; readonly done: boolean }[] = [];
+  private readonly pieces: { readonly part: Part; readonly rows: Extract<ReaderReply, { op: "rows" }> }[] = [];
   private readonly mine = new Set<number>();
   private draining = false;
   private closed: Promise<void> | null = null;
@@ -138,7 +143,7 @@ export class DocumentReaders {
    * after which none is taken. Each reader reads its part in one transaction of its own: the whole is the stored
    * state only while nothing of the kind was written from before the call until its end.
    */
-  async read(db: StorageDatabase, kind: Kind, take: (rows: DocumentRow[]) => void): Promise<string[]> {
+  async read(db: StorageDatabase, kind: ListedKind, take: (rows: ReadRow[]) => void): Promise<string[]> {
     if (this.closed !== null || this.pool.workers.length === 0) throw new Error("no reader is open");
     const scope = scopeOf(null);
     const count = db.count(kind, scope.sql, scope.params);
@@ -159,13 +164,13 @@ export class DocumentReaders {
   }
 
   /** From the pool: a piece of one of this vault's parts, handed on in turn. */
-  received(part: Part, cells: string[], done: boolean): void {
+  received(part: Part, rows: Extract<ReaderReply, { op: "rows" }>): void {
     if (this.closed !== null) return;
-    this.pieces.push({ part, cells, done });
+    this.pieces.push({ part, rows });
     if (!this.draining) void this.drain();
   }
 
-  private readPart(kind: Kind, first: string, end: string | null, take: Part["take"]): Promise<string[]> {
+  private readPart(kind: ListedKind, first: string, end: string | null, take: Part["take"]): Promise<string[]> {
     const worker = this.pool.workers[this.next++ % this.pool.workers.length] as Worker;
     const task = this.pool.id();
     const release = this.pool.hold(worker);
@@ -205,15 +210,16 @@ export class DocumentReaders {
         if (piece === undefined || this.closed !== null) return;
         // A part that failed meanwhile is taken no further.
         if (!this.pool.parts.has(piece.part.task)) continue;
-        const { cells } = piece;
-        const rows: DocumentRow[] = new Array(cells.length / 3);
+        const { cells, bytes, spans, done } = piece.rows;
+        const rows: ReadRow[] = new Array(cells.length / 3);
         for (let i = 0; i < rows.length; i++) {
           const key = cells[3 * i] as string;
-          rows[i] = { key, uuid: cells[3 * i + 1] as string, doc: cells[3 * i + 2] as string };
+          const encoded = new Uint8Array(bytes, spans[2 * i], spans[2 * i + 1]);
+          rows[i] = { key, uuid: cells[3 * i + 1] as string, doc: cells[3 * i + 2] as string, encoded };
           piece.part.keys.push(key);
         }
         piece.part.take(rows);
-        if (piece.done) piece.part.done();
+        if (done) piece.part.done();
       }
     } finally {
       this.draining = false;

@@ -55,7 +55,7 @@ export class FileStore {
   readonly cache: RecordCache<FileModel>;
 
   constructor(private readonly ctx: StorageContext) {
-    this.cache = new RecordCache(ctx.db, Kind.file, (doc) => new FileModel(doc));
+    this.cache = new RecordCache(ctx.db, Kind.file);
   }
 
   get(uuid: string): FileModel | null {

@@ -18,7 +18,7 @@ export interface FiledItem {
 
 /** What differs between notes and password entries. */
 export interface FiledItemKind<T extends FiledItem> {
-  readonly kind: Kind;
+  readonly kind: typeof Kind.note | typeof Kind.password;
   /** "note", "password entry": for messages. */
   readonly label: string;
   /** Rebuilds the record from its stored JSON, just parsed and no one else's: it may be reused in place. */
@@ -47,7 +47,7 @@ export class FiledItemStore<T extends FiledItem> {
     private readonly categories: CategoryStore,
     private readonly pictures: PictureStore,
   ) {
-    this.cache = new RecordCache(ctx.db, family.kind, family.fromDoc);
+    this.cache = new RecordCache(ctx.db, family.kind);
   }
 
   get(uuid: string): T | null {

@@ -85,7 +85,7 @@ export class MediaStore<T extends MediaItem> {
     private readonly ctx: StorageContext,
     private readonly family: MediaKind<T>,
   ) {
-    this.cache = new RecordCache(ctx.db, family.kind, family.fromDoc);
+    this.cache = new RecordCache(ctx.db, family.kind);
   }
 
   get(uuid: string): T | null {

@@ -2,7 +2,7 @@ import { setImmediate } from "node:timers/promises";
 import { keptEncodings } from "../core_reply";
 import type { DocumentReaders } from "./document_readers";
 import { readDocument } from "./document_versions";
-import type { Kind } from "./record_kind";
+import { type ListedKind, listedRecord } from "./listed_records";
 import { type DocumentRow, type StorageDatabase, scopeOf, uuidOfKey } from "./storage_database";
 
 /** Documents parsed per turn of the warm: a few milliseconds, so a call waiting behind one answers at once. */
@@ -39,11 +39,14 @@ export class RecordCache<T extends { readonly uuid: string }> {
   /** The unlock's building by the document readers, while it runs. */
   private reading: Promise<void> | null = null;
 
+  /** The kind's own build, the one the readers run too. */
+  private readonly build: (doc: T) => T;
+
   constructor(
     private readonly db: StorageDatabase,
-    private readonly kind: Kind,
-    private readonly build: (doc: T) => T,
+    private readonly kind: ListedKind,
   ) {
+    this.build = listedRecord<T>(kind).build;
     db.onRemoved(kind, (uuid) => this.forget(uuid));
     this.warming = { after: "", changes: db.changesOf(kind), items: [] };
   }
@@ -157,7 +160,11 @@ export class RecordCache<T extends { readonly uuid: string }> {
     let keys: string[];
     try {
       keys = await readers.read(this.db, this.kind, (rows) => {
-        for (const row of rows) this.rebuilt(row);
+        for (const row of rows) {
+          const built = this.built.has(row.key);
+          const item = this.rebuilt(row);
+          if (!built) keptEncodings.keep(item, row.encoded);
+        }
       });
     } catch {
       if (stopped()) return;
