@@ -25,14 +25,17 @@ export type ReaderRequest =
       readonly key: ArrayBuffer;
       readonly stop: Int32Array;
     }
-  /** The live records of `kind` outside the blackboxes with a uuid from `first` on, before `end` unless none. */
+  /**
+   * Part `part` of `parts` of the live records of `kind` outside the blackboxes, cut by their places in uuid
+   * order: the readers of one kind together read each record once while nothing of it is written meanwhile.
+   */
   | {
       readonly op: "read";
       readonly session: number;
       readonly task: number;
       readonly kind: ListedKind;
-      readonly first: string;
-      readonly end: string | null;
+      readonly part: number;
+      readonly parts: number;
     }
   | { readonly op: "close"; readonly session: number };
 
@@ -84,16 +87,38 @@ function read(request: Extract<ReaderRequest, { op: "read" }>): void {
     post({ op: "failed", task: request.task });
     return;
   }
+  const { db } = connection;
+  const { kind, part, parts } = request;
   const scope = scopeOf(null);
   try {
-    const bounds = request.end === null ? [request.first] : [request.first, request.end];
-    const rows = connection.db
+    // The part's first uuid and the next part's, from the index alone.
+    const count = db
+      .prepare(`SELECT count(*) FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}`)
+      .pluck()
+      .get(kind, ...scope.params) as number;
+    const at = db
+      .prepare(
+        `SELECT uuid FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql} ORDER BY uuid LIMIT 1 OFFSET ?`,
+      )
+      .pluck();
+    const first =
+      part === 0 ? "" : ((at.get(kind, ...scope.params, Math.floor((part * count) / parts)) as string) ?? null);
+    const end =
+      part === parts - 1
+        ? null
+        : ((at.get(kind, ...scope.params, Math.floor(((part + 1) * count) / parts)) as string) ?? null);
+    if (first === null) {
+      postRows(request, [], true);
+      return;
+    }
+    const bounds = end === null ? [first] : [first, end];
+    const rows = db
       .prepare(
         `SELECT ${VersionKey}, uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}
-           AND uuid >= ?${request.end === null ? "" : " AND uuid < ?"} ORDER BY uuid`,
+           AND uuid >= ?${end === null ? "" : " AND uuid < ?"} ORDER BY uuid`,
       )
       .raw()
-      .iterate(request.kind, ...scope.params, ...bounds) as IterableIterator<string[]>;
+      .iterate(kind, ...scope.params, ...bounds) as IterableIterator<string[]>;
     let cells: string[] = [];
     let chars = 0;
     for (const [key, uuid, doc] of rows) {

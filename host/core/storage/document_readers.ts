@@ -6,12 +6,10 @@ import { startWorkerScript } from "../support/worker_script";
 import type { OpenVault } from "../vault/open_vault";
 import type { ReaderReply, ReaderRequest } from "./document_reader";
 import type { ListedKind } from "./listed_records";
-import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
+import type { DocumentRow } from "./storage_database";
 
 /** Reader threads per process; each reads its part of every kind. */
 const ReaderCount = Math.min(3, Math.max(1, availableParallelism() - 1));
-/** A kind is read in parts of at least this many records, at most one part per reader. */
-const PartRecords = 1000;
 /** How long a lock waits for a reader to close its connection before it ends the thread instead. */
 const CloseWaitMs = 2000;
 
@@ -119,7 +117,6 @@ export class DocumentReaders {
   private readonly mine = new Set<number>();
   private draining = false;
   private closed: Promise<void> | null = null;
-  private next = 0;
 
   /** Opens a connection in each reader with the vault's database key, which no reader keeps past opening. */
   constructor(vault: OpenVault) {
@@ -137,23 +134,16 @@ export class DocumentReaders {
   }
 
   /**
-   * Reads the live documents of `kind` outside the blackboxes, in parts of uuids across the readers, cut where
-   * `db` (the vault's own connection) finds the places; `take` gets every piece of rows, in uuid order within a
-   * part. Answers the keys of all rows taken, in uuid order; fails when a reader failed or the readers closed,
-   * after which none is taken. Each reader reads its part in one transaction of its own: the whole is the stored
-   * state only while nothing of the kind was written from before the call until its end.
+   * Reads the live documents of `kind` outside the blackboxes, a part of them on each reader; `take` gets every
+   * piece of rows, in uuid order within a part. Answers the keys of all rows taken, in uuid order; fails when a
+   * reader failed or the readers closed, after which none is taken. The readers cut and read their parts each in
+   * transactions of its own: the whole is the stored state only while nothing of the kind was written from before
+   * the call until its end.
    */
-  async read(db: StorageDatabase, kind: ListedKind, take: (rows: ReadRow[]) => void): Promise<string[]> {
-    if (this.closed !== null || this.pool.workers.length === 0) throw new Error("no reader is open");
-    const scope = scopeOf(null);
-    const count = db.count(kind, scope.sql, scope.params);
-    const parts = Math.max(1, Math.min(this.pool.workers.length, Math.floor(count / PartRecords)));
-    const starts = [""];
-    for (let i = 1; i < parts; i++) {
-      const start = db.uuidAt(kind, scope.sql, scope.params, Math.floor((i * count) / parts));
-      if (start !== null) starts.push(start);
-    }
-    const keys = await Promise.all(starts.map((first, i) => this.readPart(kind, first, starts[i + 1] ?? null, take)));
+  async read(kind: ListedKind, take: (rows: ReadRow[]) => void): Promise<string[]> {
+    const parts = this.pool.workers.length;
+    if (this.closed !== null || parts === 0) throw new Error("no reader is open");
+    const keys = await Promise.all(Array.from({ length: parts }, (_, part) => this.readPart(kind, part, parts, take)));
     return keys.flat();
   }
 
@@ -170,8 +160,8 @@ export class DocumentReaders {
     if (!this.draining) void this.drain();
   }
 
-  private readPart(kind: ListedKind, first: string, end: string | null, take: Part["take"]): Promise<string[]> {
-    const worker = this.pool.workers[this.next++ % this.pool.workers.length] as Worker;
+  private readPart(kind: ListedKind, part: number, parts: number, take: Part["take"]): Promise<string[]> {
+    const worker = this.pool.workers[part] as Worker;
     const task = this.pool.id();
     const release = this.pool.hold(worker);
     return new Promise((resolve, reject) => {
@@ -197,7 +187,7 @@ export class DocumentReaders {
         },
       });
       this.mine.add(task);
-      this.post(worker, { op: "read", session: this.session, task, kind, first, end });
+      this.post(worker, { op: "read", session: this.session, task, kind, part, parts });
     });
   }
 
@@ -218,7 +208,13 @@ export class DocumentReaders {
           rows[i] = { key, uuid: cells[3 * i + 1] as string, doc: cells[3 * i + 2] as string, encoded };
           piece.part.keys.push(key);
         }
-        piece.part.take(rows);
+        try {
+          piece.part.take(rows);
+        } catch {
+          // A document the building cannot read: the lists read it themselves, and fail as they did.
+          piece.part.failed();
+          continue;
+        }
         if (done) piece.part.done();
       }
     } finally {

@@ -155,11 +155,14 @@ export class RecordCache<T extends { readonly uuid: string }> {
    */
   private async warmBy(readers: DocumentReaders, stopped: () => boolean): Promise<void> {
     this.warming = null;
+    // After the unlock has answered.
+    await setImmediate();
+    if (stopped()) return;
     const writing = this.db.writing;
     const changes = this.db.changesOf(this.kind);
     let keys: string[];
     try {
-      keys = await readers.read(this.db, this.kind, (rows) => {
+      keys = await readers.read(this.kind, (rows) => {
         for (const row of rows) {
           const built = this.built.has(row.key);
           const item = this.rebuilt(row);

@@ -418,16 +418,6 @@ export class StorageDatabase {
     ).all(kind, ...params, after, limit) as DocumentRow[];
   }
 
-  /** The uuid at `offset` in `documents`' order, from the index alone; none past the end. */
-  uuidAt(kind: Kind, where: string, params: readonly unknown[], offset: number): string | null {
-    const uuid = this.prepare(
-      `SELECT uuid FROM records WHERE kind = ? AND deleted = 0 AND ${where} ORDER BY uuid LIMIT 1 OFFSET ?`,
-    )
-      .pluck()
-      .get(kind, ...params, offset) as string | undefined;
-    return uuid ?? null;
-  }
-
   count(kind: Kind, where = "1", params: readonly unknown[] = []): number {
     const row = this.prepare(`SELECT count(*) AS n FROM records WHERE kind = ? AND deleted = 0 AND ${where}`).get(
       kind,
