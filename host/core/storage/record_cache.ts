@@ -163,11 +163,7 @@ export class RecordCache<T extends { readonly uuid: string }> {
     let keys: string[];
     try {
       keys = await readers.read(this.kind, (rows) => {
-        for (const row of rows) {
-          const built = this.built.has(row.key);
-          const item = this.rebuilt(row);
-          if (!built) keptEncodings.keep(item, row.encoded);
-        }
+        for (const row of rows) this.rebuilt(row, row.encoded);
       });
     } catch {
       if (stopped()) return;
@@ -199,7 +195,8 @@ export class RecordCache<T extends { readonly uuid: string }> {
     if (warming.items !== null && !this.db.writing) this.keep(UnscopedKey, warming.changes, warming.items);
   }
 
-  private rebuilt(row: DocumentRow): T {
+  /** The record of `row`, built once per version; `encoded` are its wire bytes, when a reader wrote them. */
+  private rebuilt(row: DocumentRow, encoded?: Uint8Array): T {
     const kept = this.built.get(row.key);
     if (kept !== undefined) return kept;
     const item = this.build(readDocument<T>(this.kind, row.doc));
@@ -207,7 +204,8 @@ export class RecordCache<T extends { readonly uuid: string }> {
     this.forget(row.uuid);
     this.built.set(row.key, item);
     this.keyOf.set(row.uuid, row.key);
-    keptEncodings.admit(item as object);
+    if (encoded === undefined) keptEncodings.admit(item as object);
+    else keptEncodings.keep(item as object, encoded);
     return item;
   }
 
