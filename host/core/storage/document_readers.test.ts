@@ -78,8 +78,10 @@ const connectionsOpen = () => existsSync(join(core.dirs.documents, TestUser, "va
 describe("the unlock's building on the reader threads", () => {
   it("answers the first lists as read on the event loop, blackbox records only inside their blackbox", async () => {
     await makeVault();
+    const logged = vi.spyOn(console, "error");
     await relock();
     const read = await lists();
+    expect(logged).not.toHaveBeenCalled();
     expect(read.outside.notes.length).toBe(NoteCount - NoteCount / 10);
     expect(read.outside.notes.every((note) => note.bid === null)).toBe(true);
     expect(read.inside.notes.length).toBe(NoteCount);
@@ -89,38 +91,46 @@ describe("the unlock's building on the reader threads", () => {
 
     // No reader can open: every kind is read on the event loop.
     vi.spyOn(OpenVault.prototype, "databasePath", "get").mockReturnValue(join(core.dirs.temp, "absent.db"));
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    logged.mockImplementation(() => {});
     await relock();
     expect(await lists()).toEqual(read);
+    expect(logged).toHaveBeenCalled();
   });
 
   it("answers a write made while it reads, in the first list and after", async () => {
     await makeVault();
-    await vault.lockVault();
-    await unlock();
-    await storage.updateNote({ note: newNote("n-1", { title: "edited at once" }), pictures: null });
-    const first = await storage.getNotes({ bid: null });
-    expect(first.find((note) => note.uuid === "n-1")?.title).toBe("edited at once");
-    expect(first.length).toBe(NoteCount - NoteCount / 10);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await storage.getNotes({ bid: null })).toEqual(first);
-    expect((await storage.getNote({ noteUuid: "n-1" }))?.revision).toBe(
-      first.find((note) => note.uuid === "n-1")?.revision,
-    );
+    // The write lands before the readers start, among their pieces, or after the last.
+    for (const turns of [0, 2, 6, 20]) {
+      await relock();
+      for (let turn = 0; turn < turns; turn++) await new Promise((resolve) => setImmediate(resolve));
+      await storage.updateNote({ note: newNote("n-1", { title: `edited after ${turns}` }), pictures: null });
+      const first = await storage.getNotes({ bid: null });
+      expect(first.find((note) => note.uuid === "n-1")?.title).toBe(`edited after ${turns}`);
+      expect(first.length).toBe(NoteCount - NoteCount / 10);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await storage.getNotes({ bid: null })).toEqual(first);
+      expect((await storage.getNote({ noteUuid: "n-1" }))?.revision).toBe(
+        first.find((note) => note.uuid === "n-1")?.revision,
+      );
+    }
   });
 
   it("closes every reader's connection at a lock in the middle of it, and keeps nothing of it", async () => {
     await makeVault();
     await vault.lockVault();
     expect(connectionsOpen()).toBe(false);
-    await unlock();
-    const asked = storage.getNotes({ bid: null }).then(
-      (notes) => notes.length,
-      (error: unknown) => String(error),
-    );
-    await vault.lockVault();
-    expect(connectionsOpen()).toBe(false);
-    expect([NoteCount - NoteCount / 10, "CoreException(the vault is locked)"]).toContain(await asked);
+    for (const turns of [0, 2, 6]) {
+      await unlock();
+      expect(connectionsOpen()).toBe(true);
+      const asked = storage.getNotes({ bid: null }).then(
+        (notes) => notes.length,
+        (error: unknown) => String(error),
+      );
+      for (let turn = 0; turn < turns; turn++) await new Promise((resolve) => setImmediate(resolve));
+      await vault.lockVault();
+      expect(connectionsOpen()).toBe(false);
+      expect([NoteCount - NoteCount / 10, "CoreException(the vault is locked)"]).toContain(await asked);
+    }
     await unlock();
     const notes = await storage.getNotes({ bid: null });
     expect(notes.length).toBe(NoteCount - NoteCount / 10);
