@@ -30,8 +30,8 @@ interface Part {
 }
 
 /**
- * The reader threads of this process, started with the first storage module and kept, idle, for every unlock
- * after: starting one takes longer than the first lists may wait. An idle thread does not keep the process alive.
+ * The reader threads of this process, started with the first storage module and kept, idle, for every unlock:
+ * starting one takes longer than the first lists may wait. An idle thread does not keep the process alive.
  */
 class ReaderPool {
   private static sharedPool: ReaderPool | null = null;
@@ -49,7 +49,12 @@ class ReaderPool {
   private nextId = 1;
 
   private constructor(size: number) {
-    for (let i = 0; i < size; i++) this.workers.push(this.start());
+    try {
+      for (let i = 0; i < size; i++) this.workers.push(this.start());
+    } catch {
+      // With fewer readers or none, the building reads on the event loop what they cannot.
+      console.error("[storage] a document reader cannot start");
+    }
   }
 
   id(): number {
@@ -110,6 +115,11 @@ class ReaderPool {
  * closes every connection.
  */
 export class DocumentReaders {
+  /** Starts the reader threads ahead of the first unlock, which would otherwise wait for them to start. */
+  static startThreads(): void {
+    ReaderPool.shared();
+  }
+
   private readonly pool = ReaderPool.shared();
   private readonly session = this.pool.id();
   private readonly stop = new Int32Array(new SharedArrayBuffer(4));

@@ -31,8 +31,8 @@ export class RecordCache<T extends { readonly uuid: string }> {
   /** Answers by query, with the kind's change count they were answered at. */
   private readonly answers = new Map<string, KeptAnswer<T>>();
   /**
-   * The building of the unlock so far, from the start, until the warm or the first list of its scope ends it: the
-   * uuid it goes on after, and what it built in order while nothing of the kind changed (none once something did),
+   * The building on the event loop so far (before the readers' or once they failed), from the start, until the
+   * warm or the first list of its scope ends it: the uuid it goes on after, and what it built in order while nothing of the kind changed (none once something did),
    * which is that list's answer when it ends.
    */
   private warming: { after: string; readonly changes: number; items: T[] | null } | null;
@@ -130,12 +130,12 @@ export class RecordCache<T extends { readonly uuid: string }> {
   }
 
   /**
-   * Builds every record outside the blackboxes until done or `stopped`: from the documents `readers` read, or
-   * without readers (or once they failed) a slice per turn of the event loop. Blackbox records are built only when
-   * a list of their open blackbox asks for them.
+   * Builds every record outside the blackboxes until done or `stopped`: from the documents `readers` read, or once
+   * they failed, a slice per turn of the event loop. Blackbox records are built only when a list of their open
+   * blackbox asks for them.
    */
-  async warm(stopped: () => boolean, readers: DocumentReaders | null = null): Promise<void> {
-    if (readers !== null && this.warming !== null) {
+  async warm(stopped: () => boolean, readers: DocumentReaders): Promise<void> {
+    if (this.warming !== null) {
       this.reading = this.warmBy(readers, stopped);
       await this.reading;
       this.reading = null;

@@ -114,15 +114,14 @@ class OpenStorage {
    * Builds the lists' records in the background, so that the first lists after an unlock find them built: every
    * kind at once, read by the document readers off the event loop, the Home tab's first (its notes, the tab the
    * main page opens on, before its entries), and built here between calls. A list asked for meanwhile waits for
-   * its kind. Without readers, one kind after another in slices, and a list asked for before reads what is left.
+   * its kind. A kind whose readers failed goes on in slices here.
    */
   async warm(): Promise<void> {
     const stopped = () => this.closed;
     const caches = [this.notes, this.passwords, this.photos, this.files, this.videos].map((s) => s.cache);
-    this.readers = openReaders(this.vault);
-    if (this.readers === null) {
-      for (const cache of caches) await cache.warm(stopped);
-    } else await Promise.all(caches.map((cache) => cache.warm(stopped, this.readers)));
+    const readers = new DocumentReaders(this.vault);
+    this.readers = readers;
+    await Promise.all(caches.map((cache) => cache.warm(stopped, readers)));
   }
 
   /** Calls coming back to the database are refused at once; the readers' connections are closed when it ends. */
@@ -130,16 +129,6 @@ class OpenStorage {
     this.closed = true;
     this.ctx.close();
     return this.readers?.close() ?? Promise.resolve();
-  }
-}
-
-/** The open vault's document readers; none when they cannot start, and the lists are then read here. */
-function openReaders(vault: OpenVault): DocumentReaders | null {
-  try {
-    return new DocumentReaders(vault);
-  } catch {
-    console.error("[storage] the document readers cannot start; the lists are read here");
-    return null;
   }
 }
 
@@ -157,6 +146,7 @@ export class StorageModule implements StorageHandler {
     private readonly options: StorageModuleOptions = {},
   ) {
     const leftovers = new LeftoverSweep(roots);
+    DocumentReaders.startThreads();
     vault.lifecycle.onUnlock(async (open) => {
       await leftovers.atUnlock(open.dirs);
       migrate(open.db, "storage", storageMigrations);
