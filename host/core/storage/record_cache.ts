@@ -3,7 +3,7 @@ import { keptEncodings } from "../core_reply";
 import type { DocumentReaders } from "./document_readers";
 import { readDocument } from "./document_versions";
 import { type ListedKind, listedRecord } from "./listed_records";
-import { type DocumentRow, type StorageDatabase, scopeOf, uuidOfKey } from "./storage_database";
+import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
 
 /** Documents parsed per turn of the warm: a few milliseconds, so a call waiting behind one answers at once. */
 const WarmSlice = 250;
@@ -32,8 +32,8 @@ export class RecordCache<T extends { readonly uuid: string }> {
   private readonly answers = new Map<string, KeptAnswer<T>>();
   /**
    * The building on the event loop so far (before the readers' or once they failed), from the start, until the
-   * warm or the first list of its scope ends it: the uuid it goes on after, and what it built in order while nothing of the kind changed (none once something did),
-   * which is that list's answer when it ends.
+   * warm or the first list of its scope ends it: the uuid it goes on after, and what it built in order while
+   * nothing of the kind changed (none once something did), which is that list's answer when it ends.
    */
   private warming: { after: string; readonly changes: number; items: T[] | null } | null;
   /** The unlock's building by the document readers, while it runs. */
@@ -255,3 +255,8 @@ function queryKey(where: string, params: readonly unknown[]): string {
 }
 
 const UnscopedKey = queryKey(Unscoped.sql, Unscoped.params);
+
+/** A version key ends with the uuid, after the revision, which has no space. */
+function uuidOfKey(key: string): string {
+  return key.slice(key.indexOf(" ") + 1);
+}

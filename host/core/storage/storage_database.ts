@@ -34,11 +34,6 @@ const RecentWritesKept = 64;
 // A revision ("counter@author") has no space, so the key tells apart every uuid's every revision.
 export const VersionKey = "counter || '@' || author || ' ' || uuid";
 
-/** The uuid a version key ends with, after the revision. */
-export function uuidOfKey(key: string): string {
-  return key.slice(key.indexOf(" ") + 1);
-}
-
 /** A Lamport revision: a counter and the device that took it. */
 export interface Revision {
   readonly counter: number;
