@@ -101,12 +101,10 @@ function read(request: Extract<ReaderRequest, { op: "read" }>): void {
         `SELECT uuid FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql} ORDER BY uuid LIMIT 1 OFFSET ?`,
       )
       .pluck();
-    const first =
-      part === 0 ? "" : ((at.get(kind, ...scope.params, Math.floor((part * count) / parts)) as string) ?? null);
-    const end =
-      part === parts - 1
-        ? null
-        : ((at.get(kind, ...scope.params, Math.floor(((part + 1) * count) / parts)) as string) ?? null);
+    const uuidAt = (place: number) =>
+      (at.get(kind, ...scope.params, Math.floor((place * count) / parts)) as string | undefined) ?? null;
+    const first = part === 0 ? "" : uuidAt(part);
+    const end = part === parts - 1 ? null : uuidAt(part + 1);
     if (first === null) {
       postRows(request, [], true);
       return;
