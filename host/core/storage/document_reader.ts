@@ -41,13 +41,15 @@ export type ReaderRequest =
 
 export type ReaderReply =
   /**
-   * Key, uuid and document of each row in turn, in uuid order, and each record's wire bytes: its offset and
-   * length in `bytes` in turn in `spans`; `done` with the last piece of the task.
+   * The rows in uuid order: their keys and their documents, each as one JSON array (one text to copy and parse
+   * rather than one per row), and each record's wire bytes, its offset and length in `bytes` in turn in `spans`;
+   * `done` with the last piece of the task.
    */
   | {
       readonly op: "rows";
       readonly task: number;
-      readonly cells: string[];
+      readonly keys: string;
+      readonly docs: string;
       readonly bytes: ArrayBuffer;
       readonly spans: Int32Array;
       readonly done: boolean;
@@ -106,33 +108,36 @@ function read(request: Extract<ReaderRequest, { op: "read" }>): void {
     const first = part === 0 ? "" : uuidAt(part);
     const end = part === parts - 1 ? null : uuidAt(part + 1);
     if (first === null) {
-      postRows(request, [], true);
+      postRows(request, [], [], true);
       return;
     }
     const bounds = end === null ? [first] : [first, end];
     const rows = db
       .prepare(
-        `SELECT ${VersionKey}, uuid, doc FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}
+        `SELECT ${VersionKey}, doc FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}
            AND uuid >= ?${end === null ? "" : " AND uuid < ?"} ORDER BY uuid`,
       )
       .raw()
       .iterate(kind, ...scope.params, ...bounds) as IterableIterator<string[]>;
-    let cells: string[] = [];
+    let keys: string[] = [];
+    let docs: string[] = [];
     let chars = 0;
-    for (const [key, uuid, doc] of rows) {
-      cells.push(key as string, uuid as string, doc as string);
+    for (const [key, doc] of rows) {
+      keys.push(key as string);
+      docs.push(doc as string);
       chars += (doc as string).length;
-      if (cells.length < 3 * PieceRows && chars < PieceChars) continue;
+      if (keys.length < PieceRows && chars < PieceChars) continue;
       // A lock stops the reading between pieces; its close comes next.
       if (Atomics.load(connection.stop, 0) === 1) {
         rows.return?.();
         return;
       }
-      postRows(request, cells, false);
-      cells = [];
+      postRows(request, keys, docs, false);
+      keys = [];
+      docs = [];
       chars = 0;
     }
-    postRows(request, cells, true);
+    postRows(request, keys, docs, true);
   } catch {
     // The reason stays here: the host logs that a reader failed, never what it read.
     post({ op: "failed", task: request.task });
@@ -140,15 +145,19 @@ function read(request: Extract<ReaderRequest, { op: "read" }>): void {
 }
 
 /** Builds each row's record as the cache does and writes them all into one buffer, moved to the host's thread. */
-function postRows(request: Extract<ReaderRequest, { op: "read" }>, cells: string[], done: boolean): void {
+function postRows(
+  request: Extract<ReaderRequest, { op: "read" }>,
+  keys: readonly string[],
+  docs: readonly string[],
+  done: boolean,
+): void {
   const { build, encode } = listedRecord<object>(request.kind);
   const kept = new KeptEncodings();
-  const records: object[] = [];
-  for (let i = 2; i < cells.length; i += 3) {
-    const record = build(readDocument(request.kind, cells[i] as string));
+  const records = docs.map((doc) => {
+    const record = build(readDocument(request.kind, doc));
     kept.admit(record);
-    records.push(record);
-  }
+    return record;
+  });
   const serializer = new Serializer(heapAllocator, kept);
   serializer.putRecordList(records, encode);
   serializer.toBytes();
@@ -161,7 +170,16 @@ function postRows(request: Extract<ReaderRequest, { op: "read" }>, cells: string
     spans[2 * i] = view.byteOffset;
     spans[2 * i + 1] = view.byteLength;
   });
-  port?.postMessage({ op: "rows", task: request.task, cells, bytes, spans, done } satisfies ReaderReply, [bytes]);
+  const reply: ReaderReply = {
+    op: "rows",
+    task: request.task,
+    keys: JSON.stringify(keys),
+    docs: `[${docs.join(",")}]`,
+    bytes,
+    spans,
+    done,
+  };
+  port?.postMessage(reply, [bytes]);
 }
 
 port.on("message", (request: ReaderRequest) => {

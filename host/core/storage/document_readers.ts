@@ -6,15 +6,16 @@ import { startWorkerScript } from "../support/worker_script";
 import type { OpenVault } from "../vault/open_vault";
 import type { ReaderReply, ReaderRequest } from "./document_reader";
 import type { ListedKind } from "./listed_records";
-import type { DocumentRow } from "./storage_database";
 
 /** Reader threads per process; each reads its part of every kind. */
 const ReaderCount = Math.min(4, Math.max(1, availableParallelism() - 1));
 /** How long a lock waits for a reader to close its connection before it ends the thread instead. */
 const CloseWaitMs = 2000;
 
-/** A row as a reader read it, with the wire bytes of the record built from it there. */
-export interface ReadRow extends DocumentRow {
+/** A row as a reader read it: its version key, its document as parsed, and its record's wire bytes, built there. */
+export interface ReadRow {
+  readonly key: string;
+  readonly doc: unknown;
   readonly encoded: Uint8Array;
 }
 
@@ -210,15 +211,16 @@ export class DocumentReaders {
         if (piece === undefined || this.closed !== null) return;
         // A part that failed meanwhile is taken no further.
         if (!this.pool.parts.has(piece.part.task)) continue;
-        const { cells, bytes, spans, done } = piece.rows;
-        const rows: ReadRow[] = new Array(cells.length / 3);
-        for (let i = 0; i < rows.length; i++) {
-          const key = cells[3 * i] as string;
-          const encoded = new Uint8Array(bytes, spans[2 * i], spans[2 * i + 1]);
-          rows[i] = { key, uuid: cells[3 * i + 1] as string, doc: cells[3 * i + 2] as string, encoded };
-          piece.part.keys.push(key);
-        }
+        const { bytes, spans, done } = piece.rows;
         try {
+          const keys = JSON.parse(piece.rows.keys) as string[];
+          const docs = JSON.parse(piece.rows.docs) as unknown[];
+          const rows: ReadRow[] = new Array(keys.length);
+          for (let i = 0; i < rows.length; i++) {
+            const encoded = new Uint8Array(bytes, spans[2 * i], spans[2 * i + 1]);
+            rows[i] = { key: keys[i] as string, doc: docs[i], encoded };
+          }
+          piece.part.keys.push(...keys);
           piece.part.take(rows);
         } catch {
           // A document the building cannot read: the lists read it themselves, and fail as they did.

@@ -33,7 +33,11 @@ export const DocumentVersionKey = "docVersion";
 
 /** A stored document of `kind`, brought up to the current version. */
 export function readDocument<T>(kind: Kind, text: string, upgrades = DocumentUpgrades[kind]): T {
-  const doc = JSON.parse(text) as StoredDocument;
+  return upgradeDocument<T>(kind, JSON.parse(text) as StoredDocument, upgrades);
+}
+
+/** A stored document of `kind` just parsed, brought up to the current version. */
+export function upgradeDocument<T>(kind: Kind, doc: StoredDocument, upgrades = DocumentUpgrades[kind]): T {
   const stored = doc[DocumentVersionKey];
   // The common case, kept free of copies: a document already in the only version there is.
   if (stored === undefined && upgrades.length === 0) return doc as T;

@@ -1,7 +1,7 @@
 import { setImmediate } from "node:timers/promises";
 import { keptEncodings } from "../core_reply";
 import type { DocumentReaders } from "./document_readers";
-import { readDocument } from "./document_versions";
+import { readDocument, type StoredDocument, upgradeDocument } from "./document_versions";
 import { type ListedKind, listedRecord } from "./listed_records";
 import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
 
@@ -163,7 +163,10 @@ export class RecordCache<T extends { readonly uuid: string }> {
     let keys: string[];
     try {
       keys = await readers.read(this.kind, (rows) => {
-        for (const row of rows) this.rebuilt(row, row.encoded);
+        for (const row of rows) {
+          if (this.built.has(row.key)) continue;
+          this.adopt(row.key, upgradeDocument<T>(this.kind, row.doc as StoredDocument), row.encoded);
+        }
       });
     } catch {
       if (stopped()) return;
@@ -195,15 +198,21 @@ export class RecordCache<T extends { readonly uuid: string }> {
     if (warming.items !== null && !this.db.writing) this.keep(UnscopedKey, warming.changes, warming.items);
   }
 
-  /** The record of `row`, built once per version; `encoded` are its wire bytes, when a reader wrote them. */
-  private rebuilt(row: DocumentRow, encoded?: Uint8Array): T {
-    const kept = this.built.get(row.key);
-    if (kept !== undefined) return kept;
-    const item = this.build(readDocument<T>(this.kind, row.doc));
+  private rebuilt(row: DocumentRow): T {
+    return this.built.get(row.key) ?? this.adopt(row.key, readDocument<T>(this.kind, row.doc));
+  }
+
+  /**
+   * The record built from `doc`, the document stored at version `key`, kept under that key outside a write;
+   * `encoded` are its wire bytes, when a reader wrote them.
+   */
+  private adopt(key: string, doc: T, encoded?: Uint8Array): T {
+    const item = this.build(doc);
     if (this.db.writing) return item;
-    this.forget(row.uuid);
-    this.built.set(row.key, item);
-    this.keyOf.set(row.uuid, row.key);
+    const uuid = uuidOfKey(key);
+    this.forget(uuid);
+    this.built.set(key, item);
+    this.keyOf.set(uuid, key);
     if (encoded === undefined) keptEncodings.admit(item as object);
     else keptEncodings.keep(item as object, encoded);
     return item;
