@@ -8,7 +8,7 @@ import type { ReaderReply, ReaderRequest } from "./document_reader";
 import type { ListedKind } from "./listed_records";
 
 /** Reader threads per process; each reads its part of every kind. */
-const ReaderCount = Math.min(4, Math.max(1, availableParallelism() - 1));
+const ReaderCount = Math.min(3, Math.max(1, availableParallelism() - 1));
 /** How long a lock waits for a reader to close its connection before it ends the thread instead. */
 const CloseWaitMs = 2000;
 
