@@ -6,7 +6,14 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
-import { newAlbum, newFolder, newNote, newPassword, picked } from "../../../tests/fixtures/storage_records";
+import {
+  emptyLegacyBatch,
+  newAlbum,
+  newFolder,
+  newNote,
+  newPassword,
+  picked,
+} from "../../../tests/fixtures/storage_records";
 import { tempFile, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 import { OpenVault } from "../vault/open_vault";
@@ -32,16 +39,7 @@ const inBlackbox = (i: number) => (i % 10 === 0 ? "B" : null);
 
 async function makeVault(): Promise<void> {
   await storage.migrateAllData({
-    blackboxes: [],
-    categories: [],
-    albums: [],
-    photos: [],
-    videos: [],
-    files: [],
-    pictures: [],
-    attachments: [],
-    multiparts: [],
-    recentShares: [],
+    ...emptyLegacyBatch,
     notes: Array.from({ length: NoteCount }, (_, i) => newNote(`n-${i}`, { title: `note ${i}`, bid: inBlackbox(i) })),
     passwords: Array.from({ length: 30 }, (_, i) => newPassword(`p-${i}`, { title: `entry ${i}`, bid: inBlackbox(i) })),
   });
