@@ -34,6 +34,7 @@ export async function bundleNode(entry: string, outdir: string): Promise<void> {
     entryPoints: {
       [basename(entry, ".ts")]: entry,
       seal_worker: "host/core/storage/seal_worker.ts",
+      document_reader: "host/core/storage/document_reader.ts",
       frame_crypto_worker: "host/core/sync/frame_crypto_worker.ts",
       thumbnail_child: "host/shell/thumbnail_child.ts",
     },
