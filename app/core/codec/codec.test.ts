@@ -161,6 +161,29 @@ describe("kept encodings", () => {
     expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([b, a], s)))).toEqual(["b", "a"]);
     expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([], s)))).toEqual([]);
   });
+
+  it("write a list that shares its ends with the last one from that list's bytes, byte for byte as written afresh", () => {
+    const kept = new KeptEncodings();
+    const albums = ["a", "b", "c", "d", "e"].map((uuid) => newAlbum(uuid, "photo"));
+    for (const album of albums) kept.admit(album);
+    const [a, b, c, d, e] = albums as [AlbumModel, AlbumModel, AlbumModel, AlbumModel, AlbumModel];
+    const edited = new AlbumModel({ ...b, name: "a longer name than before" });
+    const added = new AlbumModel({ ...e, uuid: "f" });
+    kept.admit(edited);
+    const lists: [string, AlbumModel[]][] = [
+      ["one changed", [a, edited, c, d, e]],
+      ["the changed one's list again, one gone", [a, edited, c, e]],
+      ["the first gone", [edited, c, e]],
+      ["one added at the end", [edited, c, e, added]],
+      ["one added at the start", [a, edited, c, e, added]],
+      ["all but the ends new", [a, added, e]],
+    ];
+    keptWritten(kept, (s) => sse_encode_list_album_model(albums, s));
+    for (const [name, list] of lists) {
+      const bytes = keptWritten(kept, (s) => sse_encode_list_album_model(list, s));
+      expect(bytes, name).toEqual(written((s) => sse_encode_list_album_model(list, s)));
+    }
+  });
 });
 
 describe("deserializer", () => {

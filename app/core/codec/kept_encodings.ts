@@ -1,3 +1,12 @@
+/** A list written of admitted records only: its records in order, its bytes, and where each record's bytes start. */
+export interface KeptList {
+  readonly records: readonly object[];
+  /** The count, then the records. */
+  readonly bytes: Uint8Array;
+  /** Each record's offset in `bytes`, then the end: one more than there are records. */
+  readonly starts: Uint32Array;
+}
+
 /**
  * The encoded bytes of records that never change once built, kept beside them for as long as the record lives,
  * so that a list which sends the same records again copies their bytes instead of writing each field anew. Only
@@ -6,8 +15,8 @@
 export class KeptEncodings {
   /** An admitted record's bytes; null until it is first encoded. */
   private readonly bytes = new WeakMap<object, Uint8Array | null>();
-  /** The last list written of admitted records only, by its first record: its records in order, and its bytes. */
-  private readonly lists = new WeakMap<object, { readonly records: readonly object[]; readonly bytes: Uint8Array }>();
+  /** The last list written of admitted records only, by its first and by its last record. */
+  private readonly lists = new WeakMap<object, KeptList>();
 
   /** `record` will not change from now on: its bytes may be kept from its next encoding. */
   admit(record: object): void {
@@ -24,16 +33,23 @@ export class KeptEncodings {
     this.bytes.set(record, bytes);
   }
 
-  /** The bytes of a list written before of exactly these records, in this order; none otherwise. */
-  getList(records: readonly object[]): Uint8Array | undefined {
-    const list = records[0] === undefined ? undefined : this.lists.get(records[0]);
-    if (list === undefined || list.records.length !== records.length) return undefined;
-    for (let i = 0; i < records.length; i++) if (list.records[i] !== records[i]) return undefined;
-    return list.bytes;
+  /**
+   * The last list written that began with the first of these records, or else ended with the last: a list
+   * answered again after a few records changed shares the rest of its bytes with it.
+   */
+  listLike(records: readonly object[]): KeptList | undefined {
+    const first = records[0];
+    const last = records[records.length - 1];
+    if (first === undefined || last === undefined) return undefined;
+    return this.lists.get(first) ?? this.lists.get(last);
   }
 
-  /** Keeps the bytes of a list of admitted records, which stay as they are like the records themselves. */
-  keepList(records: readonly object[], bytes: Uint8Array): void {
-    if (records[0] !== undefined) this.lists.set(records[0], { records: [...records], bytes });
+  /** Keeps a list of admitted records, which stays as it is like the records themselves. */
+  keepList(list: KeptList): void {
+    const first = list.records[0];
+    const last = list.records[list.records.length - 1];
+    if (first === undefined || last === undefined) return;
+    this.lists.set(first, list);
+    this.lists.set(last, list);
   }
 }

@@ -1,4 +1,4 @@
-import type { KeptEncodings } from "./kept_encodings";
+import type { KeptEncodings, KeptList } from "./kept_encodings";
 
 /** Where a serializer gets and grows its buffer: plain memory by default, the core's allocator for calls. */
 export interface BufferAllocator {
@@ -26,6 +26,8 @@ const InitialCapacity = 8;
 /** Texts longer than this go through the encoder, which sizes and writes them far faster than a loop can. */
 const LongText = 128;
 const encoder = new TextEncoder();
+/** Room left over for a list's changed records beyond what the list before suggests. */
+const ListSlackBytes = 4096;
 
 /** Writes values in the wire layout: little-endian, no alignment, no header. */
 export class Serializer {
@@ -35,8 +37,13 @@ export class Serializer {
   private length = 0;
   /** Admitted records written in full, each with where its bytes start and end: (record, start, end)… */
   private toKeep: (object | number)[] = [];
-  /** Lists of admitted records only, written in full, with where their bytes start and end. */
-  private listsToKeep: { readonly records: readonly object[]; readonly start: number; readonly end: number }[] = [];
+  /** Lists of admitted records only, with where their bytes start and end and where each record starts in them. */
+  private listsToKeep: {
+    readonly records: readonly object[];
+    readonly start: number;
+    readonly end: number;
+    readonly starts: Uint32Array;
+  }[] = [];
 
   constructor(
     private readonly allocator: BufferAllocator = heapAllocator,
@@ -124,8 +131,7 @@ export class Serializer {
   putRecord<T extends object>(value: T, encode: (value: T, s: Serializer) => void): void {
     const bytes = this.kept?.get(value);
     if (bytes) {
-      this.reserve(bytes.length);
-      this.buffer.set(bytes, this.length - bytes.length);
+      this.putCopy(bytes);
       return;
     }
     const start = this.length;
@@ -134,25 +140,53 @@ export class Serializer {
   }
 
   /**
-   * A list of records, count first: as the bytes kept of the same records listed before (a list answered again is
-   * one copy), else record by record through `putRecord`.
+   * A list of records, count first. The records it shares at its start and at its end with the last list written
+   * that began or ended like it are copied from that list's bytes at once: a list answered again is one copy, and
+   * one with a few records changed is two copies and those records. The rest go one by one through `putRecord`.
    */
   putRecordList<T extends object>(value: readonly T[], encode: (value: T, s: Serializer) => void): void {
     const kept = this.kept;
-    const bytes = kept?.getList(value);
-    if (bytes) {
-      this.reserve(bytes.length);
-      this.buffer.set(bytes, this.length - bytes.length);
-      return;
+    const before = kept?.listLike(value);
+    const count = value.length;
+    let head = 0;
+    let tail = 0;
+    if (before) {
+      const records = before.records;
+      const shared = Math.min(count, records.length);
+      while (head < shared && value[head] === records[head]) head++;
+      while (tail < shared - head && value[count - 1 - tail] === records[records.length - 1 - tail]) tail++;
+      if (head === count && count === records.length) {
+        this.putCopy(before.bytes);
+        return;
+      }
+      // Room for the whole list at once: growing by doubling would copy tens of MB over and over.
+      const perRecord = Math.ceil(before.bytes.length / records.length);
+      this.ensure(before.bytes.length + Math.max(0, count - records.length) * perRecord + ListSlackBytes);
     }
     const start = this.length;
-    this.putI32(value.length);
+    const starts = new Uint32Array(kept === null ? 0 : count + 1);
+    this.putI32(count);
+    if (before && head > 0) this.putShared(before, 0, head, starts, 0, start);
     let admitted = kept !== null;
-    for (const item of value) {
+    for (let i = head; i < count - tail; i++) {
+      const item = value[i] as T;
+      starts[i] = this.length - start;
       admitted &&= kept?.get(item) !== undefined;
       this.putRecord(item, encode);
     }
-    if (admitted && value.length > 0) this.listsToKeep.push({ records: value, start, end: this.length });
+    if (before && tail > 0) this.putShared(before, before.records.length - tail, tail, starts, count - tail, start);
+    if (admitted && count > 0) {
+      starts[count] = this.length - start;
+      this.listsToKeep.push({ records: value, start, end: this.length, starts });
+    }
+  }
+
+  /** `size` records of `before` from its `from`th, as its bytes, which stand at `at` of the list written at `list`. */
+  private putShared(before: KeptList, from: number, size: number, starts: Uint32Array, at: number, list: number): void {
+    const first = before.starts[from] as number;
+    const shift = this.length - list - first;
+    this.putCopy(before.bytes.subarray(first, before.starts[from + size]));
+    for (let i = 0; i < size; i++) starts[at + i] = (before.starts[from + i] as number) + shift;
   }
 
   putI64List(value: readonly number[]): void {
@@ -168,9 +202,12 @@ export class Serializer {
   /** The written bytes as an array of their own. */
   toBytes(): Uint8Array {
     this.keepNew();
-    const bytes = this.buffer.slice(0, this.length);
+    // A buffer sized for its list, as a list written again is, is handed over as it is rather than copied.
+    const own = this.allocator === heapAllocator && this.capacity - this.length <= this.length / 8;
+    const bytes = own ? this.buffer.subarray(0, this.length) : this.buffer.slice(0, this.length);
     // The lists' bytes stay in the reply's own copy, which the transport keeps as well.
-    for (const { records, start, end } of this.listsToKeep) this.kept?.keepList(records, bytes.subarray(start, end));
+    for (const { records, start, end, starts } of this.listsToKeep)
+      this.kept?.keepList({ records: [...records], bytes: bytes.subarray(start, end), starts });
     this.listsToKeep = [];
     return bytes;
   }
@@ -194,17 +231,26 @@ export class Serializer {
     this.toKeep = [];
   }
 
+  private putCopy(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length - bytes.length);
+  }
+
   /** Makes room for `size` more bytes, advances past them and returns the view to write them through. */
   private reserve(size: number): DataView {
-    const needed = this.length + size;
-    if (needed > this.capacity) {
-      const grown = Math.max(2 * this.capacity, needed);
-      this.buffer = this.allocator.resize(this.buffer, this.capacity, grown);
-      this.view = viewOf(this.buffer);
-      this.capacity = grown;
-    }
-    this.length = needed;
+    this.ensure(size);
+    this.length += size;
     return this.view;
+  }
+
+  /** Makes room for at least `size` more bytes. */
+  private ensure(size: number): void {
+    const needed = this.length + size;
+    if (needed <= this.capacity) return;
+    const grown = Math.max(2 * this.capacity, needed);
+    this.buffer = this.allocator.resize(this.buffer, this.capacity, grown);
+    this.view = viewOf(this.buffer);
+    this.capacity = grown;
   }
 }
 
