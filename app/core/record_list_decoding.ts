@@ -28,7 +28,7 @@ interface Seen {
 interface DecodedList {
   readonly start: number;
   readonly starts: Uint32Array;
-  readonly records: readonly WeakRef<object>[];
+  readonly records: readonly Seen[];
 }
 
 /**
@@ -69,14 +69,8 @@ class SeenRecords<T extends { readonly uuid: string }> {
     return fresh;
   }
 
-  /** A record found unchanged at `offset` of `reply` without reading it. */
-  reused(record: T, reply: Uint8Array, offset: number): void {
-    const seen = this.seen.get(record.uuid);
-    if (seen?.record.deref() === record) this.movedTo(seen, reply, offset);
-  }
-
   /** Seen here now: the older reply is let go once no record points into it. */
-  private movedTo(seen: Seen, reply: Uint8Array, offset: number): void {
+  movedTo(seen: Seen, reply: Uint8Array, offset: number): void {
     seen.reply = reply;
     seen.offset = offset;
   }
@@ -92,7 +86,7 @@ function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number,
 function alive(list: DecodedList): object[] | null {
   const records: object[] = new Array(list.records.length);
   for (let i = 0; i < records.length; i++) {
-    const record = list.records[i]?.deref();
+    const record = list.records[i]?.record.deref();
     if (record === undefined) return null;
     records[i] = record;
   }
@@ -121,7 +115,7 @@ class SharedRecords {
   }
 
   /** The record at `offset` of the new reply, with its length, when it is one of the older list's, alive. */
-  at(offset: number): { readonly ref: WeakRef<object>; readonly record: object; readonly length: number } | null {
+  at(offset: number): { readonly seen: Seen; readonly record: object; readonly length: number } | null {
     const inStart = offset < this.suffixStart + this.shift;
     const old = inStart ? offset : offset - this.shift;
     const { starts, records } = this.before;
@@ -130,10 +124,15 @@ class SharedRecords {
     while (this.cursor < records.length && (starts[this.cursor] as number) < old) this.cursor++;
     if (this.cursor >= records.length || starts[this.cursor] !== old) return null;
     const end = starts[this.cursor + 1] as number;
-    if (inStart && !this.shared.same.some(([from, to]) => from <= old && end <= to)) return null;
-    const ref = records[this.cursor] as WeakRef<object>;
-    const record = ref.deref();
-    return record === undefined ? null : { ref, record, length: end - old };
+    if (inStart && !this.inSame(old, end)) return null;
+    const seen = records[this.cursor] as Seen;
+    const record = seen.record.deref();
+    return record === undefined ? null : { seen, record, length: end - old };
+  }
+
+  private inSame(from: number, to: number): boolean {
+    for (const range of this.shared.same) if (range[0] <= from && to <= range[1]) return true;
+    return false;
   }
 }
 
@@ -176,26 +175,26 @@ export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deseri
       shared && beforeList ? new SharedRecords(beforeList, shared.previous.length, reply, shared) : null;
     const decoded: object[] = [];
     const starts = new Uint32Array(count + 1);
-    const refs: WeakRef<object>[] = new Array(count);
+    const seenAt: Seen[] = new Array(count);
     const slices = new PageSlices(64);
     for (let i = 0; i < count; i++) {
       const offset = d.position;
       starts[i] = offset;
       const kept = unchanged?.at(offset);
       if (kept) {
-        records.reused(kept.record as { readonly uuid: string }, reply, offset);
+        records.movedTo(kept.seen, reply, offset);
         d.skip(kept.length);
         decoded.push(kept.record);
-        refs[i] = kept.ref;
+        seenAt[i] = kept.seen;
       } else {
         const seen = records.next(d);
         decoded.push(seen.record.deref() as object);
-        refs[i] = seen.record;
+        seenAt[i] = seen;
       }
       if (slices.due(i + 1)) await slices.next();
     }
     starts[count] = d.position;
-    records.decoded.set(reply, { start, starts, records: refs });
+    records.decoded.set(reply, { start, starts, records: seenAt });
     holdDecoded(reply, decoded);
     return [...decoded] as T;
   };
