@@ -34,8 +34,13 @@ function orderOf(code: number): ((a: FileModel, b: FileModel) => number) | null 
 export abstract class FileBrowseController extends Controller {
   /** The entries of the current folder, in display order; replaced, never changed in place. */
   files: FileModel[] = [];
-  /** The folder and the order `files` were listed in. */
-  private listedIn: { readonly dir: string; readonly code: number } | null = null;
+  /** The folder and the order `files` were listed in, and the answer they were made from while they show it. */
+  private listedIn: {
+    readonly dir: string;
+    readonly code: number;
+    readonly answer: readonly FileModel[] | null;
+    readonly files: readonly FileModel[];
+  } | null = null;
   protected readonly shownStates = new ShownDownloadStates(
     (uuids) => this.update([...uuids, "list", "count"]),
     () => this.isClosed,
@@ -87,15 +92,16 @@ export abstract class FileBrowseController extends Controller {
     if (generation !== this.loadGeneration || this.isClosed) return;
     const code = this.sortCode;
     const order = orderOf(code);
+    const before = this.listedIn;
     const sorted =
-      this.listedIn?.dir === this.currentDir && this.listedIn.code === code
-        ? updateSortedList(this.files, files, order)
+      before?.dir === this.currentDir && before.code === code
+        ? updateSortedList(this.files, files, order, before.files === this.files ? before.answer : null)
         : order
           ? [...files].sort(order)
           : files;
+    if (sorted !== null) this.files = sorted;
+    this.listedIn = { dir: this.currentDir, code, answer: files, files: this.files };
     if (sorted !== null) {
-      this.files = sorted;
-      this.listedIn = { dir: this.currentDir, code };
       // Thumbnails and states of entries no longer listed go, those of a blackbox just closed among them.
       const listed = new Set(files.map((file) => file.uuid));
       for (const uuid of this.thumbCache.keys()) if (!listed.has(uuid)) this.thumbCache.delete(uuid);
@@ -140,7 +146,7 @@ export abstract class FileBrowseController extends Controller {
   private sortAs(code: number): void {
     const order = orderOf(code);
     if (order) this.files = [...this.files].sort(order);
-    this.listedIn = { dir: this.currentDir, code };
+    this.listedIn = { dir: this.currentDir, code, answer: null, files: this.files };
   }
 
   // Navigation
