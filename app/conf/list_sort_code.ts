@@ -106,8 +106,13 @@ export function sortFiles<T extends SortableFile>(files: T[], code: number): voi
  * Orders `items` in place by a stored code among `codes`; any other code keeps the order that storage delivered.
  */
 export function sortByCode<T extends SortableEntry>(items: T[], code: number, codes: readonly number[]): void {
-  const compare = codes.includes(code) ? entryOrders[code] : undefined;
+  const compare = entryOrder(code, codes);
   if (compare) items.sort(compare);
+}
+
+/** The order of a stored code among `codes`; none for any other code. */
+export function entryOrder(code: number, codes: readonly number[]): Compare<SortableEntry> | undefined {
+  return codes.includes(code) ? entryOrders[code] : undefined;
 }
 
 /** The codes of the note and password lists. */

@@ -359,6 +359,35 @@ describe("a reload", () => {
     expect(notes.notes.find((note) => note.uuid === "a")).toBe(kept);
   });
 
+  it.each([
+    ["changed, moving in the order", (entry: PasswordModel) => ({ ...entry, modifyTime: 35_000 })],
+    ["changed in place", (entry: PasswordModel) => ({ ...entry, title: "renamed" })],
+    ["added", () => newPassword("e", { title: "e", createTime: 2500, modifyTime: 25_000 })],
+    ["deleted", () => null],
+  ] as const)(
+    "with one entry %s keeps the other rows' objects and checks, in a fresh list's order",
+    async (_, edit) => {
+      await seedPasswords();
+      await setConfig({ passwordSortBy: 11 });
+      const passwords = await started(new PasswordListController(() => index));
+      const target = passwords.passwords.find((entry) => entry.uuid === "c") as PasswordModel;
+      const others = passwords.passwords.filter((entry) => entry !== target);
+      passwords.handleLongPressed(others[0] as PasswordModel);
+      const edited = edit(target);
+      if (edited === null) await storage.deletePasswords({ entryUuids: [target.uuid] });
+      else if (edited.uuid === target.uuid)
+        await storage.updatePassword({ entry: target.copyWith(edited), pictures: null });
+      else await storage.createPassword({ entry: edited as PasswordModel, pictures: null });
+      await passwords.loadPasswords();
+      const fresh = await started(new PasswordListController(() => index));
+      expect(passwords.passwords.map((entry) => [entry.uuid, entry.title, entry.modifyTime])).toEqual(
+        fresh.passwords.map((entry) => [entry.uuid, entry.title, entry.modifyTime]),
+      );
+      for (const entry of others) expect(passwords.passwords).toContain(entry);
+      expect([passwords.inCheckMode, [...passwords.checkedUuids]]).toEqual([true, [others[0]?.uuid]]);
+    },
+  );
+
   it("after a blackbox closed lists none of its entries, though they were listed just before", async () => {
     await storage.createBlackbox({ blackbox: newBlackbox("box", "hash-of-box") });
     await storage.createPassword({ entry: newPassword("outside"), pictures: null });

@@ -1,7 +1,14 @@
 import { showChoiceDialog } from "../../components/dialogs/dialog_util";
 import { showSelectCategoryPanel2 } from "../../components/sheets/category_select_sheet";
 import { ConfigManager } from "../../conf/config_manager";
-import { EntrySortCodes, ListSortCode, nextSortCode, type SortableEntry, sortByCode } from "../../conf/list_sort_code";
+import {
+  EntrySortCodes,
+  entryOrder,
+  ListSortCode,
+  nextSortCode,
+  type SortableEntry,
+  sortByCode,
+} from "../../conf/list_sort_code";
 import type { CategoryModel, VaultConfig } from "../../core/core_generated/records";
 import * as storage from "../../core/core_generated/storage";
 import { GetExtension } from "../../extension";
@@ -13,6 +20,7 @@ import { log } from "../../utils/log_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import type { BottomBarType, CheckModeOwner, MainBottomBar } from "../main_bottom_bar";
 import { SelectionModel } from "../selection/selection_model";
+import { answerDifference, patchSorted } from "../sorted_list_update";
 import { HomeController } from "./home_controller";
 import { filterMapInSlices } from "./sliced_map";
 
@@ -69,7 +77,11 @@ export function passesCategory(entry: { readonly cid: string | null }, filter: s
 export abstract class EntryListController<T extends ListedEntry> extends Controller implements CheckModeOwner {
   isInitializing = true;
   categories: CategoryModel[] = [];
+  /** Replaced, never changed in place. */
   protected list: T[] = [];
+  /** The last answer loaded, the category it was filtered for and the list made of it, while `list` is that list. */
+  private shownLoad: { readonly answer: readonly T[]; readonly category: string; readonly list: readonly T[] } | null =
+    null;
   private readonly selection: SelectionModel;
   private layoutValue = 0;
   private selected: string = CategoryFilter.all;
@@ -168,6 +180,16 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
     const stale = () => generation !== this.loadGeneration || this.isClosed;
     if (stale()) return;
     const selected = this.selected;
+    const patched = this.patched(loaded, selected);
+    if (patched !== null) {
+      if (patched !== this.list) {
+        this.list = patched;
+        this.update(["list"]);
+      }
+      this.shownLoad = { answer: loaded, category: selected, list: patched };
+      this.afterLoad();
+      return;
+    }
     const list = await filterMapInSlices(
       loaded,
       (entry) => passesCategory(entry, selected),
@@ -177,7 +199,26 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
     if (list === null) return;
     this.list = list;
     this.sort(this.sortCode);
+    this.shownLoad = { answer: loaded, category: selected, list };
     this.afterLoad();
+  }
+
+  /**
+   * The list after a load whose answer differs from the last one shown in a few records: the list as it is when
+   * none changed, else with those records taken out and put in their sorted places. None where the list must be
+   * built again: another category, a list changed since, an order kept as stored, or many records changed.
+   */
+  private patched(loaded: readonly T[], category: string): T[] | null {
+    const shown = this.shownLoad;
+    const compare = entryOrder(this.sortCode, EntrySortCodes);
+    if (!shown || shown.list !== this.list || shown.category !== category || !compare) return null;
+    const difference = answerDifference(shown.answer, loaded);
+    if (!difference) return null;
+    if (difference.gone.length === 0 && difference.come.length === 0) return this.list;
+    const come = difference.come
+      .filter((entry) => passesCategory(entry, category))
+      .map((entry) => this.annotate(entry));
+    return patchSorted(this.list, new Set(difference.gone.map((entry) => this.annotate(entry))), come, compare);
   }
 
   /** Runs as a load starts. */
@@ -195,6 +236,7 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
   }
 
   sort(code: number): void {
+    this.shownLoad = null;
     sortByCode(this.list, code, EntrySortCodes);
     this.update(["list"]);
   }

@@ -89,7 +89,7 @@ export class NoteListController extends EntryListController<NoteModel> {
   /** A new note from the editor, in its sorted place, when it passes the filter. */
   addNote(note: NoteModel): void {
     if (!passesCategory(note, this.selectedCategory)) return;
-    this.list.unshift(note);
+    this.list = [note, ...this.list];
     this.sort(this.sortCode);
   }
 
@@ -97,7 +97,7 @@ export class NoteListController extends EntryListController<NoteModel> {
   updateNote(note: NoteModel): void {
     const index = this.list.findIndex((listed) => listed.uuid === note.uuid);
     if (index < 0) return;
-    this.list[index] = note;
+    this.list = this.list.with(index, note);
     this.sort(this.sortCode);
   }
 }

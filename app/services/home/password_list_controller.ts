@@ -153,7 +153,7 @@ export class PasswordListController extends EntryListController<PasswordModel> {
   /** A new entry from the editor: at the top until the next load, when it passes the filter. */
   addPassword(entry: PasswordModel): void {
     if (!passesCategory(entry, this.selectedCategory)) return;
-    this.list.unshift(this.annotate(entry));
+    this.list = [this.annotate(entry), ...this.list];
     this.update(["list"]);
   }
 
@@ -162,7 +162,7 @@ export class PasswordListController extends EntryListController<PasswordModel> {
     const annotated = this.annotate(entry);
     const index = this.list.findIndex((listed) => listed.uuid === entry.uuid);
     if (index >= 0) {
-      this.list[index] = annotated;
+      this.list = this.list.with(index, annotated);
       this.update([entry.uuid]);
     }
     this.iconCache.set(entry.uuid, decodeBase64(entry.thumb) ?? NoIcon);
