@@ -95,17 +95,20 @@ function alive(list: DecodedList): object[] | null {
 
 /**
  * Finds, in the list decoded from the reply before, the records a reply rebuilt from it holds unchanged: those
- * whose bytes lie wholly in bytes the two share at the same places, or at the end. The records come in order in
+ * whose bytes lie wholly in bytes the two share at the same places, or at the end. They come in runs, in order in
  * both, so one cursor walks the older list about once.
  */
 class SharedRecords {
   private cursor = 0;
+  /** The older list's index of the last run's first record, and how far the run moved. */
+  first = 0;
+  moved = 0;
   /** How far the bytes shared from the end moved. */
   private readonly shift: number;
   private readonly suffixStart: number;
 
   constructor(
-    private readonly before: DecodedList,
+    readonly before: DecodedList,
     beforeLength: number,
     reply: Uint8Array,
     private readonly shared: SharedBytes,
@@ -114,25 +117,25 @@ class SharedRecords {
     this.suffixStart = beforeLength - shared.suffix;
   }
 
-  /** The record at `offset` of the new reply, with its length, when it is one of the older list's, alive. */
-  at(offset: number): { readonly seen: Seen; readonly record: object; readonly length: number } | null {
+  /** How many of the older list's records stand unchanged from `offset` of the new reply on, from `first`. */
+  runAt(offset: number): number {
     const inStart = offset < this.suffixStart + this.shift;
     const old = inStart ? offset : offset - this.shift;
     const { starts, records } = this.before;
     // Forward mostly; back a little where the shared end starts before a change that grew was passed.
     while (this.cursor > 0 && (starts[this.cursor - 1] as number) >= old) this.cursor--;
     while (this.cursor < records.length && (starts[this.cursor] as number) < old) this.cursor++;
-    if (this.cursor >= records.length || starts[this.cursor] !== old) return null;
-    const end = starts[this.cursor + 1] as number;
-    if (inStart && !this.inSame(old, end)) return null;
-    const seen = records[this.cursor] as Seen;
-    const record = seen.record.deref();
-    return record === undefined ? null : { seen, record, length: end - old };
-  }
-
-  private inSame(from: number, to: number): boolean {
-    for (const range of this.shared.same) if (range[0] <= from && to <= range[1]) return true;
-    return false;
+    if (this.cursor >= records.length || starts[this.cursor] !== old) return 0;
+    this.first = this.cursor;
+    this.moved = inStart ? 0 : this.shift;
+    let end = records.length;
+    if (inStart) {
+      const range = this.shared.same.find(([from, to]) => from <= old && old < to);
+      end = this.cursor;
+      if (range) while (end < records.length && (starts[end + 1] as number) <= range[1]) end++;
+    }
+    this.cursor = end;
+    return end - this.first;
   }
 }
 
@@ -177,21 +180,32 @@ export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deseri
     const starts = new Uint32Array(count + 1);
     const seenAt: Seen[] = new Array(count);
     const slices = new PageSlices(64);
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < count; ) {
       const offset = d.position;
-      starts[i] = offset;
-      const kept = unchanged?.at(offset);
-      if (kept) {
-        records.movedTo(kept.seen, reply, offset);
-        d.skip(kept.length);
-        decoded.push(kept.record);
-        seenAt[i] = kept.seen;
-      } else {
+      const run = unchanged ? Math.min(unchanged.runAt(offset), count - i) : 0;
+      let taken = 0;
+      if (unchanged && run > 0) {
+        const { first, moved, before } = unchanged;
+        for (; taken < run; taken++) {
+          const seen = before.records[first + taken] as Seen;
+          const record = seen.record.deref();
+          if (record === undefined) break;
+          const at = (before.starts[first + taken] as number) + moved;
+          starts[i] = at;
+          records.movedTo(seen, reply, at);
+          decoded.push(record);
+          seenAt[i++] = seen;
+          if (slices.due(i)) await slices.next();
+        }
+        d.skip((before.starts[first + taken] as number) + moved - offset);
+      }
+      if (taken === 0) {
+        starts[i] = offset;
         const seen = records.next(d);
         decoded.push(seen.record.deref() as object);
-        seenAt[i] = seen;
+        seenAt[i++] = seen;
+        if (slices.due(i)) await slices.next();
       }
-      if (slices.due(i + 1)) await slices.next();
     }
     starts[count] = d.position;
     records.decoded.set(reply, { start, starts, records: seenAt });
