@@ -62,6 +62,9 @@ describe("a long reply asked again in the same session", () => {
     const reloaded = await list(again.got);
     expect(reloaded).not.toBe(shown);
     expect(reloaded.every((note, i) => note === shown[i])).toBe(true);
+    // The core may answer with the very memory of its last reply.
+    const same = send(again.got.subarray(0));
+    expect([same.sent < 32, same.got]).toEqual([true, first.got]);
   });
 
   it.each([

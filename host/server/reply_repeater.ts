@@ -63,11 +63,17 @@ function buffer(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
+/** Whether `a` and `b` are views of the same memory from the same place: a list answered again may be. */
+function sameMemory(a: Uint8Array, b: Uint8Array): boolean {
+  return a.buffer === b.buffer && a.byteOffset === b.byteOffset;
+}
+
 /** Where `a` and `b`, from `from` on, first differ. */
 function commonPrefix(a: Uint8Array, b: Uint8Array, from: number): number {
   const x = buffer(a);
   const y = buffer(b);
   const length = Math.min(x.length, y.length);
+  if (sameMemory(a, b)) return length;
   let at = from;
   while (at + BlockBytes <= length && x.compare(y, at, at + BlockBytes, at, at + BlockBytes) === 0) at += BlockBytes;
   while (at < length && x[at] === y[at]) at++;

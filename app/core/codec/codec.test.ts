@@ -162,6 +162,25 @@ describe("kept encodings", () => {
     expect(names(keptWritten(kept, (s) => sse_encode_list_album_model([], s)))).toEqual([]);
   });
 
+  it("answer a reply of the same list again as the last reply's memory, which a later write never changes", () => {
+    const kept = new KeptEncodings();
+    const albums = ["a", "b"].map((uuid) => newAlbum(uuid, "photo"));
+    for (const album of albums) kept.admit(album);
+    const reply = (after: number | null) =>
+      keptWritten(kept, (s) => {
+        s.putU8(1);
+        sse_encode_list_album_model(albums, s);
+        if (after !== null) s.putU8(after);
+      });
+    const first = reply(null);
+    const again = reply(null);
+    expect(again.buffer).toBe(first.buffer);
+    const longer = reply(7);
+    expect([...longer]).toEqual([...first, 7]);
+    expect(reply(null)).toEqual(first);
+    expect(first.length).toBe(longer.length - 1);
+  });
+
   it("write a list that shares its ends with the last one from that list's bytes, byte for byte as written afresh", () => {
     const kept = new KeptEncodings();
     const albums = ["a", "b", "c", "d", "e"].map((uuid) => newAlbum(uuid, "photo"));

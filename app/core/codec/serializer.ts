@@ -156,7 +156,7 @@ export class Serializer {
       while (head < shared && value[head] === records[head]) head++;
       while (tail < shared - head && value[count - 1 - tail] === records[records.length - 1 - tail]) tail++;
       if (head === count && count === records.length) {
-        this.putCopy(before.bytes);
+        if (!this.adopt(before.bytes)) this.putCopy(before.bytes);
         return;
       }
       // Room for the whole list at once: growing by doubling would copy tens of MB over and over.
@@ -229,6 +229,22 @@ export class Serializer {
       at += bytes.length;
     }
     this.toKeep = [];
+  }
+
+  /**
+   * Takes the reply that `bytes` were written in as the bytes so far, when it began with the bytes written so far
+   * and `bytes` came next in it: a list answered again is then the last reply's memory, neither copied nor
+   * compared. Any write after grows the buffer, which copies it, so the reply is never written to.
+   */
+  private adopt(bytes: Uint8Array): boolean {
+    if (this.allocator !== heapAllocator || bytes.byteOffset !== this.length) return false;
+    const reply = new Uint8Array(bytes.buffer, 0, this.length + bytes.length);
+    for (let i = 0; i < this.length; i++) if (reply[i] !== this.buffer[i]) return false;
+    this.buffer = reply;
+    this.view = viewOf(reply);
+    this.capacity = reply.length;
+    this.length = reply.length;
+    return true;
   }
 
   private putCopy(bytes: Uint8Array): void {
