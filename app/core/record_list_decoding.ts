@@ -107,6 +107,9 @@ class SharedRecords {
   private readonly shift: number;
   private readonly suffixStart: number;
 
+  /** The older list's records as decoded, held strongly, when the reply before still holds them. */
+  readonly held: readonly object[] | null;
+
   constructor(
     readonly before: DecodedList,
     beforeLength: number,
@@ -115,6 +118,8 @@ class SharedRecords {
   ) {
     this.shift = reply.length - beforeLength;
     this.suffixStart = beforeLength - shared.suffix;
+    const held = shared.previousDecoded as object[] | undefined;
+    this.held = held?.length === before.records.length ? held : null;
   }
 
   /** How many of the older list's records stand unchanged from `offset` of the new reply on, from `first`. */
@@ -185,10 +190,11 @@ export function slicedListDecode<T>(decode: (d: Deserializer) => T): ((d: Deseri
       const run = unchanged ? Math.min(unchanged.runAt(offset), count - i) : 0;
       let taken = 0;
       if (unchanged && run > 0) {
-        const { first, moved, before } = unchanged;
+        const { first, moved, before, held } = unchanged;
         for (; taken < run; taken++) {
           const seen = before.records[first + taken] as Seen;
-          const record = seen.record.deref();
+          // A held record needs no deref, which costs each record a place in the browser's kept set.
+          const record = held ? held[first + taken] : seen.record.deref();
           if (record === undefined) break;
           const at = (before.starts[first + taken] as number) + moved;
           starts[i] = at;
