@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Fragment, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { Fragment, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { useElementSize } from "../framework/use_element_size";
 import { CMemoryImageMountedNearScreen } from "./c_memory_image";
 import { DateHeader } from "./date_header";
@@ -35,21 +35,22 @@ export function MediaDateGrid<Row>({ lines, metrics, renderCell, onShown }: Medi
   const scroller = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(scroller);
   const cellSize = Math.max(0, (width - 2 * sidePadding - (columns - 1) * gap) / columns);
-  // Stable while the lines stay: a new key function makes the virtualizer measure every line again.
   const estimateSize = useCallback(
     (index: number) => (lines[index]?.kind === "header" ? headerHeight : cellSize + gap),
     [lines, cellSize, gap, headerHeight],
   );
-  const getItemKey = useCallback((index: number) => lines[index]?.key ?? index, [lines]);
+  // Stable while the lines and their heights stay: a new key function makes the virtualizer lay every line out
+  // again, which is how a new cell size reaches it. Lines are laid out once the width is known, not before as well:
+  // each layout of 50,000 photos' lines costs the page tens of ms.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines' heights, which estimateSize gives, follow the cell size.
+  const getItemKey = useCallback((index: number) => lines[index]?.key ?? index, [lines, cellSize, gap, headerHeight]);
   const virtualizer = useVirtualizer({
-    count: lines.length,
+    count: width > 0 ? lines.length : 0,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
     overscan,
   });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines' heights, which estimateSize gives, follow the cell size.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
 
   const rowStyle = { gridTemplateColumns: `repeat(${columns}, ${cellSize}px)`, gap };
   const items = virtualizer.getVirtualItems();
