@@ -105,8 +105,11 @@ export class NoteListController extends EntryListController<NoteModel> {
 ModuleRefresh.register(RefreshSlot.noteList, {
   key: NoteListController,
   awaited: false,
+  // Asked together, the categories first: the bridge answers in order, so the rows land with the chip's name, and
+  // the entries' call does not wait behind the lists other pages asked for meanwhile.
   reload: async (controller) => {
-    await controller.loadCategories();
+    const categories = controller.loadCategories();
     await controller.loadNotes();
+    await categories;
   },
 });

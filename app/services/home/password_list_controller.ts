@@ -187,8 +187,11 @@ export class PasswordListController extends EntryListController<PasswordModel> {
 ModuleRefresh.register(RefreshSlot.passwordList, {
   key: PasswordListController,
   awaited: false,
+  // Asked together, the categories first: the bridge answers in order, so the rows land with the chip's name, and
+  // the entries' call does not wait behind the lists other pages asked for meanwhile.
   reload: async (controller) => {
-    await controller.loadCategories();
+    const categories = controller.loadCategories();
     await controller.loadPasswords();
+    await categories;
   },
 });
