@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { useRowSlots } from "../framework/use_row_slots";
 import { CMemoryImageMountedNearScreen } from "./c_memory_image";
 import "./entry_scroller.css";
@@ -39,14 +39,17 @@ export function EntryScroller({
 }: EntryScrollerProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
-  // The virtualiser lays every row out on each render. Keyed by index, that costs a row its estimate only; the
-  // row's own key, a string the size cache would hash, is made for the rows drawn, which is what made a list of
-  // 50,000 take one long task per render.
+  // The virtualiser lays every row out again when its key function changes. Keyed by index, that costs a row its
+  // estimate only; the row's own key, a string the size cache would hash, is made for the rows drawn, which is what
+  // made a list of 50,000 take one long task per render. The index key follows the rows' keys, so that the rows are
+  // laid out again for another list or layout, not on every render.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key function stands for new rows.
+  const indexKey = useMemo(() => (index: number) => index, [getItemKey]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize,
-    getItemKey: (index) => index,
+    getItemKey: indexKey,
     // Read from the row itself, never from the size kept for its index, which may have been another row's.
     measureElement: (row, entry) => Math.round(entry?.borderBoxSize[0]?.blockSize ?? (row as HTMLElement).offsetHeight),
     overscan: 4,
