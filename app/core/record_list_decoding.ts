@@ -18,11 +18,14 @@ import { decodedOf, holdDecoded, type SharedBytes, takeSharedBytes } from "./rep
 
 /** Where a record decoded before was last seen: the reply that carried it and its bytes' place in it. */
 interface Seen {
+  readonly uuid: string;
   readonly record: WeakRef<object>;
   reply: Uint8Array;
   offset: number;
   readonly length: number;
 }
+
+const NoReply = new Uint8Array(0);
 
 /** A list decoded from one reply: where each record began (and where the list ended), and the records, weakly. */
 interface DecodedList {
@@ -41,8 +44,10 @@ interface DecodedList {
  */
 class SeenRecords<T extends { readonly uuid: string }> {
   private readonly seen = new Map<string, Seen>();
-  private readonly forget = new FinalizationRegistry<string>((uuid) => {
-    if (this.seen.get(uuid)?.record.deref() === undefined) this.seen.delete(uuid);
+  private readonly forget = new FinalizationRegistry<Seen>((seen) => {
+    // The lists decoded before still hold the entry, but no longer the reply with it.
+    seen.reply = NoReply;
+    if (this.seen.get(seen.uuid) === seen) this.seen.delete(seen.uuid);
   });
   /** The lists decoded from each reply still held, so that the same reply again, or its change, decodes at once. */
   readonly decoded = new WeakMap<Uint8Array, DecodedList>();
@@ -63,9 +68,9 @@ class SeenRecords<T extends { readonly uuid: string }> {
     }
     const record = this.decodeOne(d);
     const uuid = record.uuid;
-    const fresh = { record: new WeakRef(record), reply: d.payload, offset: start, length: d.position - start };
+    const fresh = { uuid, record: new WeakRef(record), reply: d.payload, offset: start, length: d.position - start };
     this.seen.set(uuid, fresh);
-    this.forget.register(record, uuid);
+    this.forget.register(record, fresh);
     return fresh;
   }
 
