@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Fragment, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useElementSize } from "../framework/use_element_size";
 import { CMemoryImageMountedNearScreen } from "./c_memory_image";
 import { DateHeader } from "./date_header";
@@ -40,12 +40,12 @@ export function MediaDateGrid<Row>({ lines, metrics, renderCell, onShown }: Medi
     [lines, cellSize, gap, headerHeight],
   );
   // Stable while the lines and their heights stay: a new key function makes the virtualizer lay every line out
-  // again, which is how a new cell size reaches it. Lines are laid out once the width is known, not before as well:
-  // each layout of 50,000 photos' lines costs the page tens of ms.
+  // again, which is how a new cell size reaches it. Each layout of 50,000 photos' lines costs the page tens of ms.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lines' heights, which estimateSize gives, follow the cell size.
   const getItemKey = useCallback((index: number) => lines[index]?.key ?? index, [lines, cellSize, gap, headerHeight]);
+  const count = useLaidOutCount(lines.length, width > 0);
   const virtualizer = useVirtualizer({
-    count: width > 0 ? lines.length : 0,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
@@ -87,6 +87,24 @@ export function MediaDateGrid<Row>({ lines, metrics, renderCell, onShown }: Medi
       </CMemoryImageMountedNearScreen.Provider>
     </div>
   );
+}
+
+/** Lines laid out in the grid's first frame: more than any screen shows. */
+const FirstLines = 64;
+
+/**
+ * How many of `count` lines to lay out: none before the width is known, then the first screen's in the first
+ * frame, and all of them on a task of their own, so that an album of 50,000 opens without one long task.
+ */
+function useLaidOutCount(count: number, sized: boolean): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (!sized || all) return;
+    const timer = setTimeout(() => setAll(true), 0);
+    return () => clearTimeout(timer);
+  }, [sized, all]);
+  if (!sized) return 0;
+  return all ? count : Math.min(count, FirstLines);
 }
 
 /** Calls `onShown` with the rows of lines `first` to `last` whenever the lines or that range change. */
