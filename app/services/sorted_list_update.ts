@@ -1,6 +1,6 @@
 /** Past this many records between an answer's shared start and end, a change is taken as a new list. */
 const MaxChangedRecords = 256;
-/** Up to this many records are put into a sorted list one by one; more are merged in one pass. */
+/** Up to this many records are taken out of and put into a sorted list one by one; more in one pass. */
 const MaxInserted = 16;
 
 /** The records one answer of a list has that the answer before it lacks, and those it no longer has. */
@@ -39,7 +39,16 @@ export function patchSorted<T>(
   come: readonly T[],
   compare: (a: T, b: T) => number,
 ): T[] {
-  const kept = gone.size > 0 ? sorted.filter((item) => !gone.has(item)) : [...sorted];
+  let kept: T[];
+  if (gone.size > MaxInserted) kept = sorted.filter((item) => !gone.has(item));
+  else {
+    // A few: each found by the browser's own search, which a walk of 50,000 in script cannot match.
+    kept = [...sorted];
+    for (const item of gone) {
+      const at = kept.indexOf(item);
+      if (at >= 0) kept.splice(at, 1);
+    }
+  }
   const added = [...come].sort(compare);
   if (added.length > MaxInserted) return mergeSorted(kept, added, compare);
   for (const item of added) kept.splice(upperBound(kept, item, compare), 0, item);
