@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Deserializer } from "../../app/core/codec/deserializer";
-import { Serializer } from "../../app/core/codec/serializer";
+import { KeptEncodings } from "../../app/core/codec/kept_encodings";
+import { heapAllocator, Serializer, sharedEndsOf } from "../../app/core/codec/serializer";
 import type { NoteModel } from "../../app/core/core_generated/records";
 import { sse_decode_list_note_model, sse_encode_list_note_model } from "../../app/core/core_generated/sse_codec";
 import { slicedListDecode } from "../../app/core/record_list_decoding";
@@ -88,6 +89,35 @@ describe("a long reply asked again in the same session", () => {
     // The unchanged records are the objects shown before; the changed or added one is new.
     const kept = new Set(shown);
     expect(reloaded.filter((note) => !kept.has(note)).length).toBe(after.length === before.length - 1 ? 0 : 1);
+  });
+
+  it.each([
+    ["one record changed", (l: NoteModel[]) => l.map((n, i) => (i === 300 ? n.copyWith({ title: "edited" }) : n))],
+    ["the first record changed", (l: NoteModel[]) => l.map((n, i) => (i === 0 ? n.copyWith({ isTop: true }) : n))],
+    ["the last record changed", (l: NoteModel[]) => l.map((n, i) => (i === 599 ? n.copyWith({ title: "x" }) : n))],
+    ["one record deleted", (l: NoteModel[]) => l.filter((_, i) => i !== 123)],
+    ["one record added at the start", (l: NoteModel[]) => [newNote("note-0000a"), ...l]],
+  ])("sends the same change for a reply the core spliced from the last, when %s", (_, edit) => {
+    const kept = new KeptEncodings();
+    const coreReply = (list: readonly NoteModel[]) => {
+      for (const note of list) kept.admit(note);
+      const s = new Serializer(heapAllocator, kept);
+      s.putU8(ReplyAction.success);
+      sse_encode_list_note_model(list, s);
+      return s.toBytes();
+    };
+    const spliced = session();
+    const plain = session();
+    const before = notes();
+    const first = coreReply(before);
+    spliced.send(first);
+    plain.send(first.slice());
+    const reply = coreReply(edit(before));
+    expect(sharedEndsOf(reply)).toBeDefined();
+    const message = spliced.host.write(GetNotes, args("scope"), reply);
+    expect(message).toEqual(plain.host.write(GetNotes, args("scope"), reply.slice()));
+    const got = spliced.page.read(GetNotes, args("scope"), message);
+    expect([message.length < 600, sameBytes(got, reply)]).toEqual([true, true]);
   });
 
   it("keeps each call's arguments apart, whatever order their replies come in", async () => {

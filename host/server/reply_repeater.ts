@@ -1,3 +1,4 @@
+import { sharedEndsOf } from "../../app/core/codec/serializer";
 import { KeptReplies, replyKey } from "../../app/core/kept_replies";
 import { RepeatedReply } from "../../app/core/wire_contract";
 
@@ -32,11 +33,15 @@ export class ReplyRepeater {
     const last = this.kept.get(key);
     this.kept.put(key, reply);
     if (last === undefined) return reply;
-    const start = commonPrefix(last, reply, 0);
+    // A reply spliced from the last one is known to share its ends with it: the comparisons start past them.
+    const shared = sharedEndsOf(reply);
+    const known = shared?.source === last.buffer && last.byteOffset === 0 ? shared : undefined;
+    const start = commonPrefix(last, reply, Math.min(known?.prefix ?? 0, last.length, reply.length));
     const gap = gapAfter(last, reply, start);
     const resumed = gap === 0 ? 0 : commonPrefix(last, reply, start + gap) - start - gap;
     const head = start + gap + resumed;
-    const end = commonSuffix(last, reply, Math.min(last.length, reply.length) - head);
+    const limit = Math.min(last.length, reply.length) - head;
+    const end = commonSuffix(last, reply, limit, known?.sourceEnd === last.length ? Math.min(known.suffix, limit) : 0);
     const middle = reply.subarray(head, reply.length - end);
     const size = RepeatHeaderBytes + gap + middle.length;
     if (size >= reply.length) return reply;
@@ -93,11 +98,11 @@ function gapAfter(a: Uint8Array, b: Uint8Array, start: number): number {
   return 0;
 }
 
-/** How many bytes, up to `limit`, `a` and `b` share at their end. */
-function commonSuffix(a: Uint8Array, b: Uint8Array, limit: number): number {
+/** How many bytes, up to `limit`, `a` and `b` share at their end, `from` of them known to be the same. */
+function commonSuffix(a: Uint8Array, b: Uint8Array, limit: number, from: number): number {
   const x = buffer(a);
   const y = buffer(b);
-  let n = 0;
+  let n = from;
   while (n + BlockBytes <= limit) {
     const xe = x.length - n;
     const ye = y.length - n;

@@ -15,6 +15,24 @@ export const heapAllocator: BufferAllocator = {
   },
 };
 
+/**
+ * What a reply written with a list spliced from an earlier one shares with the reply that list came from: its
+ * first `prefix` bytes, and, when that reply ended where the list did (at `sourceEnd`), its last `suffix` bytes.
+ */
+export interface SharedEnds {
+  readonly source: ArrayBufferLike;
+  readonly prefix: number;
+  readonly sourceEnd: number;
+  readonly suffix: number;
+}
+
+const sharedEnds = new WeakMap<Uint8Array, SharedEnds>();
+
+/** What `reply` shares with the reply it was spliced from, when it was; a comparison may start past it. */
+export function sharedEndsOf(reply: Uint8Array): SharedEnds | undefined {
+  return sharedEnds.get(reply);
+}
+
 export interface SerializedBytes {
   readonly buffer: Uint8Array;
   readonly capacity: number;
@@ -38,6 +56,13 @@ export class Serializer {
   /** Admitted records written in full, each with where its bytes start and end: (record, start, end)… */
   private toKeep: (object | number)[] = [];
   /** Lists of admitted records only, with where their bytes start and end and where each record starts in them. */
+  /** The last list spliced from an earlier one's bytes, with where their shared ends lie in this buffer. */
+  private spliced: {
+    readonly source: Uint8Array;
+    readonly prefix: number;
+    readonly end: number;
+    readonly suffix: number;
+  } | null = null;
   private listsToKeep: {
     readonly records: readonly object[];
     readonly start: number;
@@ -175,10 +200,23 @@ export class Serializer {
       this.putRecord(item, encode);
     }
     if (before && tail > 0) this.putShared(before, before.records.length - tail, tail, starts, count - tail, start);
+    if (before) this.noteSplice(before, start, count === before.records.length ? head : 0, tail);
     if (admitted && count > 0) {
       starts[count] = this.length - start;
       this.listsToKeep.push({ records: value, start, end: this.length, starts });
     }
+  }
+
+  /** Notes the ends a list written at `list` from `before`, `head` and `tail` records of it, shares with it. */
+  private noteSplice(before: KeptList, list: number, head: number, tail: number): void {
+    const source = before.bytes;
+    // The bytes before the list, the success byte of a reply, must be the source's too.
+    let prefix = source.byteOffset === list ? list : 0;
+    const earlier = new Uint8Array(source.buffer, 0, source.byteOffset);
+    for (let i = 0; i < prefix; i++) if (earlier[i] !== this.buffer[i]) prefix = 0;
+    if (prefix > 0) prefix += head > 0 ? (before.starts[head] as number) : 0;
+    const suffix = tail > 0 ? source.length - (before.starts[before.records.length - tail] as number) : 0;
+    this.spliced = { source, prefix, end: this.length, suffix };
   }
 
   /** `size` records of `before` from its `from`th, as its bytes, which stand at `at` of the list written at `list`. */
@@ -205,6 +243,14 @@ export class Serializer {
     // A buffer sized for its list, as a list written again is, is handed over as it is rather than copied.
     const own = this.allocator === heapAllocator && this.capacity - this.length <= this.length / 8;
     const bytes = own ? this.buffer.subarray(0, this.length) : this.buffer.slice(0, this.length);
+    const spliced = this.spliced;
+    if (spliced && (spliced.prefix > 0 || spliced.end === this.length))
+      sharedEnds.set(bytes, {
+        source: spliced.source.buffer,
+        prefix: spliced.prefix,
+        sourceEnd: spliced.source.byteOffset + spliced.source.length,
+        suffix: spliced.end === this.length ? spliced.suffix : 0,
+      });
     // The lists' bytes stay in the reply's own copy, which the transport keeps as well.
     for (const { records, start, end, starts } of this.listsToKeep)
       this.kept?.keepList({ records: [...records], bytes: bytes.subarray(start, end), starts });
