@@ -35,7 +35,7 @@ export class ReplyRepeater {
     if (last === undefined) return reply;
     // A reply spliced from the last one is known to share its ends with it: the comparisons start past them.
     const shared = sharedEndsOf(reply);
-    const known = shared?.source === last.buffer && last.byteOffset === 0 ? shared : undefined;
+    const known = shared?.source.deref() === last.buffer && last.byteOffset === 0 ? shared : undefined;
     const start = commonPrefix(last, reply, Math.min(known?.prefix ?? 0, last.length, reply.length));
     const gap = gapAfter(last, reply, start);
     const resumed = gap === 0 ? 0 : commonPrefix(last, reply, start + gap) - start - gap;

@@ -20,7 +20,8 @@ export const heapAllocator: BufferAllocator = {
  * first `prefix` bytes, and, when that reply ended where the list did (at `sourceEnd`), its last `suffix` bytes.
  */
 export interface SharedEnds {
-  readonly source: ArrayBufferLike;
+  /** Weakly: a reply kept must not keep the one before it, and so every one before. */
+  readonly source: WeakRef<ArrayBufferLike>;
   readonly prefix: number;
   readonly sourceEnd: number;
   readonly suffix: number;
@@ -55,7 +56,6 @@ export class Serializer {
   private length = 0;
   /** Admitted records written in full, each with where its bytes start and end: (record, start, end)… */
   private toKeep: (object | number)[] = [];
-  /** Lists of admitted records only, with where their bytes start and end and where each record starts in them. */
   /** The last list spliced from an earlier one's bytes, with where their shared ends lie in this buffer. */
   private spliced: {
     readonly source: Uint8Array;
@@ -63,6 +63,7 @@ export class Serializer {
     readonly end: number;
     readonly suffix: number;
   } | null = null;
+  /** Lists of admitted records only, with where their bytes start and end and where each record starts in them. */
   private listsToKeep: {
     readonly records: readonly object[];
     readonly start: number;
@@ -246,7 +247,7 @@ export class Serializer {
     const spliced = this.spliced;
     if (spliced && (spliced.prefix > 0 || spliced.end === this.length))
       sharedEnds.set(bytes, {
-        source: spliced.source.buffer,
+        source: new WeakRef(spliced.source.buffer),
         prefix: spliced.prefix,
         sourceEnd: spliced.source.byteOffset + spliced.source.length,
         suffix: spliced.end === this.length ? spliced.suffix : 0,
