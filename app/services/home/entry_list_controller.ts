@@ -77,7 +77,7 @@ export function passesCategory(entry: { readonly cid: string | null }, filter: s
 export abstract class EntryListController<T extends ListedEntry> extends Controller implements CheckModeOwner {
   isInitializing = true;
   categories: CategoryModel[] = [];
-  /** Replaced, never changed in place. */
+  /** Replaced, never changed in place, except by `sort`, which forgets the load it was made from. */
   protected list: T[] = [];
   /** The last answer loaded, the category it was filtered for and the list made of it, while `list` is that list. */
   private shownLoad: { readonly answer: readonly T[]; readonly category: string; readonly list: readonly T[] } | null =
