@@ -1,3 +1,6 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { imageThumbnail } from "./image_tools";
@@ -19,4 +22,51 @@ describe("imageThumbnail", () => {
     const thumb = await sharp(await imageThumbnail(await png(width, height))).metadata();
     expect(thumb).toMatchObject({ format: "jpeg", width: thumbWidth, height: thumbHeight });
   });
+});
+
+describe("imageThumbnail of a JPEG file", () => {
+  /** Stripes and a gradient, so that a thumbnail of the wrong picture or a botched scale stands out. */
+  const jpeg = (width: number, height: number, orientation = 1) => {
+    const pixels = Buffer.alloc(width * height * 3);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        pixels.set([(x * 255) / width, (y * 255) / height, x % 64 < 32 ? 40 : 220], (y * width + x) * 3);
+    return sharp(pixels, { raw: { width, height, channels: 3 } })
+      .withMetadata({ orientation })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+  };
+
+  it.each([
+    ["800×600, decoded at half its size", 800, 600, 1, 400, 300],
+    ["600×900", 600, 900, 1, 300, 450],
+    ["a turned 700×1000", 700, 1000, 6, 429, 300],
+    ["1000×900, past three times", 1000, 900, 1, 333, 300],
+    ["500×400", 500, 400, 1, 375, 300],
+  ])(
+    "makes the thumbnail of %s at %d×%d as from its bytes",
+    async (_case, width, height, orientation, thumbWidth, thumbHeight) => {
+      const dir = await mkdtemp(join(tmpdir(), "kavrin-thumb-"));
+      try {
+        // A name with brackets of its own: the file is still the one read.
+        const path = join(dir, "shot [1].jpg");
+        await writeFile(path, await jpeg(width, height, orientation));
+        const fromFile = await imageThumbnail(path);
+        expect(await sharp(fromFile).metadata()).toMatchObject({
+          format: "jpeg",
+          width: thumbWidth,
+          height: thumbHeight,
+        });
+        const a = await sharp(fromFile).raw().toBuffer();
+        const b = await sharp(await imageThumbnail(await readFile(path)))
+          .raw()
+          .toBuffer();
+        let difference = 0;
+        for (let i = 0; i < a.length; i++) difference += Math.abs((a[i] ?? 0) - (b[i] ?? 0));
+        expect(difference / a.length).toBeLessThan(4);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -24,7 +24,7 @@ export async function imageSize(image: string | Uint8Array): Promise<[number, nu
  */
 export async function imageThumbnail(image: string | Uint8Array): Promise<Uint8Array> {
   try {
-    return await sharp(image)
+    return await sharp(typeof image === "string" ? await shrunkOnLoad(image) : image)
       .autoOrient()
       .resize(ThumbnailShortSide, ThumbnailShortSide, { fit: "outside", withoutEnlargement: true })
       .flatten({ background: "#ffffff" })
@@ -35,4 +35,16 @@ export async function imageThumbnail(image: string | Uint8Array): Promise<Uint8A
       typeof image === "string" ? `no thumbnail can be made of "${image}"` : "no thumbnail can be made of the image",
     );
   }
+}
+
+/**
+ * The path of a JPEG whose thumbnail is between a half and a third of its size, with the option that has libvips
+ * decode it at half its size (libvips reads a loader's options from brackets after the file name). sharp decodes
+ * at a half, a quarter or an eighth only where its resize has more than that factor left to do; decoding every
+ * pixel of such an image costs about half as much again.
+ */
+async function shrunkOnLoad(path: string): Promise<string> {
+  const { format, width, height } = await sharp(path).metadata();
+  const shrink = Math.min(width, height) / ThumbnailShortSide;
+  return format === "jpeg" && shrink >= 2 && shrink < 3 ? `${path}[shrink=2]` : path;
 }
