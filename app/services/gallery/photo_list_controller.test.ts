@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBlackbox } from "../../../tests/fixtures/storage_records";
 import { stageMediaList } from "../../../tests/support/media_list_stage";
 import type { ScriptedSync } from "../../../tests/support/scripted_sync";
+import { sealedFiles } from "../../../tests/support/storage_files";
 import type { TestCore } from "../../../tests/support/test_core";
 import { ConfigManager } from "../../conf/config_manager";
 import { FilePathData } from "../../core/core_generated/records";
@@ -407,6 +408,20 @@ describe("importing", () => {
     expect(list.rows.map((row) => row.photo.uuid)).toEqual([later, ...imported.sort(), earlier]);
     expect(list.dateHeaders).toHaveLength(3);
     expect(new Set(list.rows.map((row) => row.photo.thumbEncName)).size).toBe(4);
+  });
+
+  it("imports sixty picks as sixty photos, each original and thumbnail sealed once", async () => {
+    const list = await openList();
+    const before = (await sealedFiles(core)).length;
+    const files: string[] = [];
+    for (let i = 0; i < 60; i++) files.push(await pickedImage(`p${i}.png`, `#${i.toString(16).padStart(2, "0")}4080`));
+    await (await pick(list, files)).done;
+    const stored = await storage.getPhotos({ albumUuid: "album", blackboxUuid: null });
+    expect([stored.length, list.rows.length, new Set(stored.map((photo) => photo.thumbEncName)).size]).toEqual([
+      60, 60, 60,
+    ]);
+    // No copy sealed ahead is left over, and the import sealed nothing a second time.
+    expect((await sealedFiles(core)).length).toBe(before + 120);
   });
 
   it("leaves out a damaged JPEG, imports the rest and counts it in the toast", async () => {
