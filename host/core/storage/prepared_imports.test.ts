@@ -71,17 +71,6 @@ describe("prepareImportFiles", () => {
     expect((await sealedNames()).size).toBe(empty.size + 2);
   });
 
-  it("gives a photo the size its preparation read, and an image that is none a size of 0", async () => {
-    const image = await tempImage(core, "wide.png", 20, 10);
-    const notImage = await tempFile(core, "notes.jpg", randomBytes(500));
-    await storage.prepareImportFiles({ paths: [image, notImage] });
-    const photos = await storage.importPhotos({ photos: [picked(image), picked(notImage, image)], albumUuid: "p" });
-    expect(photos.map(({ width, height }) => [width, height])).toEqual([
-      [20, 10],
-      [0, 0],
-    ]);
-  });
-
   it("removes the copies of a preparation whose import never came when the next one starts", async () => {
     const empty = await sealedNames();
     const skipped = await tempFile(core, "skipped.mp4", randomBytes(3000));

@@ -1,6 +1,5 @@
 import type { Stats } from "node:fs";
 import { stat } from "node:fs/promises";
-import { imageSize } from "../support/image_tools";
 import type { SealedFile, SealedFileStore } from "./sealed_file_store";
 
 /** What tells a picked file from a later one at the same path. */
@@ -16,24 +15,14 @@ interface Held {
   readonly file: SealedFile;
 }
 
-/** The width and height of a picked image as shown, or none when it is not an image that can be read. */
-type ShownSize = readonly [number, number] | null;
-
-interface HeldSize {
-  readonly identity: FileIdentity;
-  readonly size: ShownSize;
-}
-
 /**
  * Picked files sealed ahead of their import, in the same pass that gives their digests for the de-duplication: the
  * import then takes the sealed copy instead of reading the file a second time. A copy is taken only while its
  * source is the file that was sealed. Held copies are named by no record, so an unlock's sweep removes any that a
- * lock left behind; each new preparation removes those the previous one left untaken. The pass also reads an
- * image's shown size, which a photo's record needs: read in the import, it would wait behind the import's seals.
+ * lock left behind; each new preparation removes those the previous one left untaken.
  */
 export class PreparedImports {
   private held = new Map<string, Held>();
-  private sizes = new Map<string, HeldSize>();
 
   constructor(private readonly files: SealedFileStore) {}
 
@@ -43,14 +32,11 @@ export class PreparedImports {
    */
   async prepare(real: string): Promise<string> {
     const before = identityOf(await stat(real).catch(() => null));
-    const [file, size] = await Promise.all([this.files.sealFile(real), imageSize(real).catch((): ShownSize => null)]);
+    const file = await this.files.sealFile(real);
     const after = identityOf(await stat(real).catch(() => null));
     const previous = this.held.get(real);
     const whole = before !== null && sameIdentity(before, after);
-    if (whole) {
-      this.held.set(real, { identity: before, file });
-      this.sizes.set(real, { identity: before, size });
-    } else this.sizes.delete(real);
+    if (whole) this.held.set(real, { identity: before, file });
     const dropped = whole ? previous?.file : file;
     if (dropped !== undefined) await this.files.remove([dropped.name]);
     return file.md5;
@@ -60,7 +46,6 @@ export class PreparedImports {
   async discardUntaken(): Promise<void> {
     const untaken = [...this.held.values()].map((held) => held.file.name);
     this.held = new Map();
-    this.sizes = new Map();
     await this.files.remove(untaken);
   }
 
@@ -72,17 +57,6 @@ export class PreparedImports {
     if (sameIdentity(held.identity, identityOf(await stat(real).catch(() => null)))) return held.file;
     await this.files.remove([held.file.name]);
     return null;
-  }
-
-  /**
-   * The shown size of the image at `real` read when it was prepared, while it is still the same file: null when it
-   * was no image that can be read, undefined when it was not prepared or has changed since.
-   */
-  async shownSize(real: string): Promise<ShownSize | undefined> {
-    const held = this.sizes.get(real);
-    if (held === undefined) return undefined;
-    this.sizes.delete(real);
-    return sameIdentity(held.identity, identityOf(await stat(real).catch(() => null))) ? held.size : undefined;
   }
 }
 

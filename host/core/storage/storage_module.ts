@@ -303,10 +303,8 @@ export class StorageModule implements StorageHandler {
   }
 
   async importPhotos(args: { readonly photos: records.FilePathData[]; readonly albumUuid: string }) {
-    const { ctx, photos } = this.storage();
-    const extra = async (real: string) => photoExtra(real, await ctx.prepared.shownSize(real));
-    const inputs = args.photos.map((photo) => ({ path: photo.path, thumbPath: photo.thumbPath, extra }));
-    return photos.import(inputs, args.albumUuid);
+    const inputs = args.photos.map((photo) => ({ path: photo.path, thumbPath: photo.thumbPath, extra: photoExtra }));
+    return this.storage().photos.import(inputs, args.albumUuid);
   }
 
   /** Only the album changes: the core's bookkeeping of the content stays its own. */
