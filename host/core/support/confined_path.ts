@@ -31,13 +31,12 @@ export class ConfinedRoots {
    */
   async realPath(path: string): Promise<string> {
     const real = await this.insideRoots(path);
-    if (await this.forbidden?.holds(real)) throw new CoreException(`"${path}" is not inside the app's storage`);
+    if (await this.forbidden?.holds(real)) throw outsideOf(path);
     return real;
   }
 
   private async insideRoots(path: string): Promise<string> {
-    const outside = new CoreException(`"${path}" is not inside the app's storage`);
-    if (!isAbsolute(path) || !this.roots.some((root) => isInside(root, path))) throw outside;
+    if (!isAbsolute(path) || !this.roots.some((root) => isInside(root, path))) throw outsideOf(path);
     let real: string;
     try {
       real = await realpath(path);
@@ -53,7 +52,7 @@ export class ConfinedRoots {
       this.realRoots = this.resolveRoots();
       if (await inside()) return real;
     }
-    throw outside;
+    throw outsideOf(path);
   }
 
   private async resolveRoots(): Promise<string[]> {
@@ -65,4 +64,9 @@ export class ConfinedRoots {
 /** `ConfinedRoots.realPath` for a single path. */
 export function confinedRealPath(path: string, roots: readonly string[], forbidden?: ForbiddenPaths): Promise<string> {
   return new ConfinedRoots(roots, forbidden).realPath(path);
+}
+
+/** Made only on a refusal: an error's stack costs more than the check, which every file an import reads passes. */
+function outsideOf(path: string): CoreException {
+  return new CoreException(`"${path}" is not inside the app's storage`);
 }
