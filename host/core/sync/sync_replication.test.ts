@@ -504,6 +504,8 @@ describe("a peer that holds the secret but sends what it may not", () => {
     const phone = await b.deviceId();
     const known = async () =>
       (await a.api.coreSyncSyncV3Overview()).knowledge.find((entry) => entry.author === phone)?.value;
+    // The phone's session adopts its knowledge after the note it brought: the intruder must come after that.
+    await eventually("the desk knows the phone's note", async () => (await known()) !== undefined);
     const before = await known();
     expect(await intrude(port, [], [[phone, 10 ** 12]])).toBe("ack");
     expect(await known()).toBe(before);
