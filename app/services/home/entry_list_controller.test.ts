@@ -418,6 +418,21 @@ describe("the editors' hooks", () => {
     expect(noteUuids(filtered)).toEqual(["a"]);
   });
 
+  it("hands over a new entry or note that a reload listed already in its listed place, once", async () => {
+    await seedPasswords();
+    await seedNotes();
+    const passwords = await started(new PasswordListController(() => index));
+    const notes = await started(new NoteListController(() => index));
+    const [entry, note] = [newPassword("e", { title: "New" }), newNote("e", { title: "New" })];
+    await storage.createPassword({ entry, pictures: null });
+    await storage.createNote({ note, pictures: null });
+    await Promise.all([passwords.loadPasswords(), notes.loadNotes()]);
+    const [entriesListed, notesListed] = [passwordUuids(passwords), noteUuids(notes)];
+    passwords.addPassword(entry);
+    notes.addNote(note);
+    expect([passwordUuids(passwords), noteUuids(notes)]).toEqual([entriesListed, notesListed]);
+  });
+
   it("renames a category on the listed entries filed under it", async () => {
     await seedPasswords();
     const passwords = await started(new PasswordListController(() => index));

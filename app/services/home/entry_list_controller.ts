@@ -235,6 +235,15 @@ export abstract class EntryListController<T extends ListedEntry> extends Control
     return entry;
   }
 
+  /**
+   * The list with a new entry the editor handed over: on top, or in the place of its listed copy, since the reload
+   * after the save may have listed it before the hand-over came.
+   */
+  protected withHandedOver(entry: T): T[] {
+    const index = this.list.findIndex((listed) => listed.uuid === entry.uuid);
+    return index < 0 ? [entry, ...this.list] : this.list.with(index, entry);
+  }
+
   sort(code: number): void {
     this.shownLoad = null;
     sortByCode(this.list, code, EntrySortCodes);

@@ -89,7 +89,7 @@ export class NoteListController extends EntryListController<NoteModel> {
   /** A new note from the editor, in its sorted place, when it passes the filter. */
   addNote(note: NoteModel): void {
     if (!passesCategory(note, this.selectedCategory)) return;
-    this.list = [note, ...this.list];
+    this.list = this.withHandedOver(note);
     this.sort(this.sortCode);
   }
 

@@ -153,7 +153,7 @@ export class PasswordListController extends EntryListController<PasswordModel> {
   /** A new entry from the editor: at the top until the next load, when it passes the filter. */
   addPassword(entry: PasswordModel): void {
     if (!passesCategory(entry, this.selectedCategory)) return;
-    this.list = [this.annotate(entry), ...this.list];
+    this.list = this.withHandedOver(this.annotate(entry));
     this.update(["list"]);
   }
 
