@@ -375,7 +375,8 @@ describe("importing", () => {
     const list = await openList();
     const thumbnailing = vi.spyOn(CoreLib.instance.api, "coreCryptoGenerateImageThumbnail");
     const { done } = await pick(list, [await pickedImage("again.png", red), await pickedImage("new.png", green)]);
-    await vi.waitFor(() => expect(topKind()).toBe("dialog"));
+    // The question comes once the picks are digested and sealed, on seal workers that may start cold.
+    await vi.waitFor(() => expect(topKind()).toBe("dialog"), { timeout: 10_000 });
     expect([...list.importRepeats.values()].map((repeat) => [repeat.uuid, repeat.bytes !== null])).toEqual([
       [old, true],
     ]);
