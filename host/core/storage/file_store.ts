@@ -99,12 +99,13 @@ export class FileStore {
   async search(keyword: string, bid: string | null, foldersOnly: boolean): Promise<FileModel[]> {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
-    await this.cache.ready();
     const scope = scopeOf(bid);
     const kindFilter = foldersOnly ? " AND hash IS NULL" : "";
-    return this.cache
-      .list(`instr(search, ?) > 0 AND ${scope.sql}${kindFilter}`, [needle, ...scope.params])
-      .map((item) => this.withChildCount(item, bid));
+    const found = await this.cache.listed(`instr(search, ?) > 0 AND ${scope.sql}${kindFilter}`, [
+      needle,
+      ...scope.params,
+    ]);
+    return found.map((item) => this.withChildCount(item, bid));
   }
 
   /** True when `folder` holds an item named `name` among those the scope of `bid` shows. */

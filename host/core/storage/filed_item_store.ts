@@ -56,17 +56,15 @@ export class FiledItemStore<T extends FiledItem> {
   }
 
   async list(bid: string | null): Promise<T[]> {
-    await this.cache.ready();
     const scope = scopeOf(bid);
-    return this.cache.list(scope.sql, scope.params);
+    return this.cache.listed(scope.sql, scope.params);
   }
 
   async search(keyword: string, bid: string | null): Promise<T[]> {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
-    await this.cache.ready();
     const scope = scopeOf(bid);
-    return this.cache.list(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
+    return this.cache.listed(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
   }
 
   async create(item: T, pictures: readonly ImagePathData[] | null): Promise<void> {

@@ -139,9 +139,8 @@ export class MediaStore<T extends MediaItem> {
   async search(keyword: string, bid: string | null): Promise<T[]> {
     const needle = keyword.trim().toLowerCase();
     if (needle === "") return [];
-    await this.cache.ready();
     const scope = scopeOf(bid);
-    return this.cache.list(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
+    return this.cache.listed(`instr(search, ?) > 0 AND ${scope.sql}`, [needle, ...scope.params]);
   }
 
   /** Count and plain bytes of an album's items in the scope of the album's own blackbox. */

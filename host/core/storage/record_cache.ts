@@ -129,6 +129,12 @@ export class RecordCache<T extends { readonly uuid: string }> {
     return this.reading ?? Promise.resolve();
   }
 
+  /** `list`, once the unlock's building is over: what a call outside a write asks for. */
+  async listed(where: string, params: readonly unknown[]): Promise<T[]> {
+    await this.ready();
+    return this.list(where, params);
+  }
+
   /**
    * Builds every record outside the blackboxes until done or `stopped`: from the documents `readers` read, or once
    * they failed, a slice per turn of the event loop. Blackbox records are built only when a list of their open
