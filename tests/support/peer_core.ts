@@ -77,6 +77,7 @@ export async function startPeerCore(options: PeerCoreOptions): Promise<PeerCore>
     },
     async remove() {
       await core.close();
+      await core.vault.lockVault();
       await rm(dirs.root, { recursive: true, force: true });
     },
   };

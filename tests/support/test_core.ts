@@ -9,7 +9,7 @@ import type { UserPrefs, VaultConfig, VaultConfigFields } from "../../app/core/c
 import * as vault from "../../app/core/core_generated/vault";
 import { CoreLib } from "../../app/core/core_lib";
 import { InProcessBinding } from "../../app/core/in_process_binding";
-import { createCoreStandIn } from "../../host/core/core_stand_in";
+import { type CoreStandIn, createCoreStandIn } from "../../host/core/core_stand_in";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../../host/shell/platform_dirs";
 import { newUserPrefs, newVaultConfig } from "../fixtures/vault_records";
 import { TestKdf } from "./test_kdf";
@@ -33,25 +33,27 @@ export interface TestCore {
 export async function startTestCore(): Promise<TestCore> {
   const dirs = platformDirs(await mkdtemp(join(tmpdir(), "kavrin-core-")));
   await preparePlatformDirs(dirs);
+  let running: CoreStandIn | null = null;
   const core: TestCore = {
     dirs,
     now: Date.UTC(2030, 0, 1),
     ownsDescriptor: () => true,
     async restart() {
       CoreLib.resetForTesting();
-      await CoreLib.init(
-        new InProcessBinding(
-          createCoreStandIn(dirs, {
-            kdf: TestKdf,
-            now: () => core.now,
-            ownsDescriptor: (fd) => core.ownsDescriptor(fd),
-          }).endpoint,
-        ),
-      );
+      running = createCoreStandIn(dirs, {
+        kdf: TestKdf,
+        now: () => core.now,
+        ownsDescriptor: (fd) => core.ownsDescriptor(fd),
+      });
+      await CoreLib.init(new InProcessBinding(running.endpoint));
       await conf.initApp({ externalStorageDirectory: dirs.external, documentsDirectory: dirs.documents });
     },
     async remove() {
       CoreLib.resetForTesting();
+      // A vault left open still has reader threads opening the database, which would write into the directory
+      // while it is being deleted.
+      await running?.close();
+      await running?.vault.lockVault();
       await rm(dirs.root, { recursive: true, force: true });
     },
   };
