@@ -5,7 +5,7 @@
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import { newNote } from "../tests/fixtures/storage_records";
-import { type PeerCore, startPeerCore } from "../tests/support/peer_core";
+import { type PeerCore, randomDiscoveryPort, startPeerCore } from "../tests/support/peer_core";
 import { median } from "./bench_page";
 import { BenchPassword, createBenchVault, inProcessCore, type Line } from "./bench_support";
 import { writeScaleVault } from "./scale_fixture_writer";
@@ -52,8 +52,8 @@ async function fill(core: PeerCore, from: number, count: number): Promise<void> 
  */
 async function syncNotes(held: number): Promise<number> {
   const [desk, phone] = await Promise.all([
-    startPeerCore({ secret: Secret, discoveryPort: 41021, name: "Desk" }),
-    startPeerCore({ secret: Secret, discoveryPort: 41022, name: "Phone" }),
+    startPeerCore({ secret: Secret, discoveryPort: randomDiscoveryPort(), name: "Desk" }),
+    startPeerCore({ secret: Secret, discoveryPort: randomDiscoveryPort(), name: "Phone" }),
   ]);
   try {
     const address = `127.0.0.1:${await desk.start()}`;

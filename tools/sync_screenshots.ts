@@ -2,8 +2,9 @@
 // phone-<theme>-sync-*.png. Two devices of one account meet, as in the browser tests (tests/e2e/sync_lab.ts).
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "../tests/e2e/sync_lab";
+import { type SyncDevice, SyncLab, SyncWaitMs, text } from "../tests/e2e/sync_lab";
 import { newNote } from "../tests/fixtures/storage_records";
+import { randomDiscoveryPort } from "../tests/support/peer_core";
 
 const Themes = ["light", "dark"] as const;
 

@@ -10,7 +10,7 @@ import type { TranslationKey } from "../../app/translation_key";
 import { buildGalleryApp, type GalleryHost, startGalleryHost, textOf } from "../../tools/screenshots";
 import { newAlbum, picked } from "../fixtures/storage_records";
 import { coreClient } from "../support/core_client";
-import { eventually } from "../support/peer_core";
+import { eventually, randomDiscoveryPort } from "../support/peer_core";
 import { tempImage } from "../support/storage_files";
 import { EntryFlow } from "./entry_flow";
 import { accountCodes } from "./entry_host";
@@ -252,10 +252,6 @@ export class SyncLab {
 }
 
 /** A discovery port of its own for a run, so that parallel runs don't meet. */
-export function randomDiscoveryPort(): number {
-  return 20000 + Math.floor(Math.random() * 20000);
-}
-
 /** The previews' peer: a desk that will hold the originals and a phone of the same account that sees it online. */
 export interface PeerPair {
   readonly lab: SyncLab;

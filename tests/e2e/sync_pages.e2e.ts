@@ -1,8 +1,8 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newNote } from "../fixtures/storage_records";
-import { eventually } from "../support/peer_core";
-import { randomDiscoveryPort, type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
+import { eventually, randomDiscoveryPort } from "../support/peer_core";
+import { type SyncDevice, SyncLab, SyncWaitMs, text } from "./sync_lab";
 
 // Two devices of one account, each a real host with its own data directory and sync port, each driven in its own
 // browser context: the sync pages as a user meets them.

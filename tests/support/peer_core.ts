@@ -83,6 +83,14 @@ export async function startPeerCore(options: PeerCoreOptions): Promise<PeerCore>
   };
 }
 
+/**
+ * A discovery port for one test's peers: their beacons are heard only among themselves, not by other runs on the
+ * machine that announce on a port of their own.
+ */
+export function randomDiscoveryPort(): number {
+  return 20000 + Math.floor(Math.random() * 20000);
+}
+
 /** Two cores with no sync secret, for tests that carry rows between them by hand. */
 export async function startCorePair(): Promise<[PeerCore, PeerCore]> {
   const [a, b] = await Promise.all(["A", "B"].map((name) => startPeerCore({ secret: null, discoveryPort: 0, name })));

@@ -4,7 +4,7 @@
 import { afterEach, expect, it } from "vitest";
 import { BlackboxModel } from "../../../app/core/core_generated/records";
 import { newBlackbox, newNote } from "../../../tests/fixtures/storage_records";
-import { eventually, type PeerCore, startPeerCore } from "../../../tests/support/peer_core";
+import { eventually, type PeerCore, randomDiscoveryPort, startPeerCore } from "../../../tests/support/peer_core";
 
 const Secret = "account-secret-blackbox-merge";
 const Boxes = ["box-desk", "box-phone"] as const;
@@ -38,7 +38,7 @@ async function view(core: PeerCore) {
 }
 
 it("two blackboxes with one password, made on two devices, merge once and alike on both", async () => {
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = randomDiscoveryPort();
   const [desk, phone] = (await Promise.all(
     ["Desk", "Phone"].map((name) => startPeerCore({ secret: Secret, discoveryPort: port, name })),
   )) as [PeerCore, PeerCore];

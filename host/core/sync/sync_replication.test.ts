@@ -14,13 +14,19 @@ import {
   newPicture,
   picked,
 } from "../../../tests/fixtures/storage_records";
-import { eventually, type PeerCore, seesOnline, startPeerCore, storageOf } from "../../../tests/support/peer_core";
+import {
+  eventually,
+  type PeerCore,
+  randomDiscoveryPort,
+  seesOnline,
+  startPeerCore,
+  storageOf,
+} from "../../../tests/support/peer_core";
 import { filesContaining, tempFile, tempImage } from "../../../tests/support/storage_files";
 import { AccountKeys } from "./account_keys";
 import { PeerChannel } from "./peer_channel";
 
 const Secret = "account-secret-replication";
-const discoveryPort = () => 20000 + Math.floor(Math.random() * 20000);
 /** The conflict line as the app recognises it, behind its time stamp. */
 const ConflictLine = /^\[\d\d:\d\d:\d\d\.\d{3}\] ⚠️ (\S+) (\S+) 的本地修改已被设备 (\S+) 的修改覆盖$/;
 
@@ -30,7 +36,7 @@ afterEach(async () => {
   cores = [];
 });
 
-async function peers<const T extends readonly string[]>(names: T, port = discoveryPort()) {
+async function peers<const T extends readonly string[]>(names: T, port = randomDiscoveryPort()) {
   const started = await Promise.all(names.map((name) => startPeerCore({ secret: Secret, discoveryPort: port, name })));
   cores.push(...started);
   return started as { [K in keyof T]: PeerCore };
@@ -113,7 +119,7 @@ describe("records travel", () => {
   });
 
   it("a delete travels and beats an older edit; A's change reaches C through B", async () => {
-    const port = discoveryPort();
+    const port = randomDiscoveryPort();
     const [a, b] = await peers(["Desk", "Phone"], port);
     const [c] = await peers(["Tablet"]);
     await createNote(a, "n1", "one");

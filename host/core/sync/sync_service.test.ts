@@ -2,13 +2,18 @@
 
 import { connect } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { eventually, type PeerCore, seesOnline, startPeerCore } from "../../../tests/support/peer_core";
+import {
+  eventually,
+  type PeerCore,
+  randomDiscoveryPort,
+  seesOnline,
+  startPeerCore,
+} from "../../../tests/support/peer_core";
 import { AccountKeys } from "./account_keys";
 import { PeerChannel } from "./peer_channel";
 
 const Secret = "account-secret-one";
 /** A discovery port of this file's own, so that other tests' beacons stay apart. */
-const discoveryPort = () => 20000 + Math.floor(Math.random() * 20000);
 
 let cores: PeerCore[] = [];
 
@@ -21,7 +26,7 @@ async function peers<const T extends readonly string[]>(
   names: T,
   options: { secret?: string | null; port?: number; guest?: boolean } = {},
 ): Promise<{ [K in keyof T]: PeerCore }> {
-  const port = options.port ?? discoveryPort();
+  const port = options.port ?? randomDiscoveryPort();
   const secret = options.secret === undefined ? Secret : options.secret;
   const started = await Promise.all(
     names.map((name) => startPeerCore({ secret, discoveryPort: port, name, guest: options.guest })),
@@ -53,7 +58,7 @@ describe("discovery and sessions", () => {
   });
 
   it("never lists another account's device, and a manual connection to it fails clearly", async () => {
-    const port = discoveryPort();
+    const port = randomDiscoveryPort();
     const [mine] = await peers(["Mine"], { port });
     const [theirs] = await peers(["Theirs"], { port, secret: "another-account" });
     await mine.start();
