@@ -1,8 +1,9 @@
 // The lock screen's unlock in Chromium against a real host, over a vault with notes and password entries: from
-// the confirm tap to the main page painted, beside the core's unlock alone through the bridge of the same page, the
-// two taken by turns. Drives a gallery build through the lock test hook, as the browser tests do; the build also
-// puts the bridge's vault module on `window.kavrinBenchVault`, so that the baseline runs over the very connection
-// the lock screen uses.
+// the confirm tap to the main page painted, beside the core's unlock alone through the bridge of the same page up
+// to the page's next paint, the two taken by turns. Both end at a paint: the page cannot show an unlock sooner than
+// the frame after its answer. Drives a gallery build through the lock test hook, as the browser tests do; the build
+// also puts the bridge's vault module on `window.kavrinBenchVault`, so that the baseline runs over the very
+// connection the lock screen uses.
 
 import type { Page } from "playwright-core";
 import type { Plugin } from "vite";
@@ -39,29 +40,36 @@ function exposeVault(): Plugin {
 }
 
 /**
- * Taps the button and answers the time until the main page is in the document and painted: it is there in one
- * frame, and the next frame's start means that one was drawn. Plain script text, since the page cannot run the
+ * `kavrinAfterPaint(check)`: resolves once a frame in which `check` holds at its start is painted. A task posted
+ * from a frame's callbacks runs after that frame's paint, not a frame later. `kavrinBenchTap(button)` taps the
+ * button and answers the time until the main page is painted. Plain script text, since the page cannot run the
  * helpers that the bench's own compiler adds to named functions.
  */
-const TapScript = `window.kavrinBenchTap = (button) => new Promise((resolve) => {
+const TapScript = `window.kavrinAfterPaint = (check = () => true) => new Promise((resolve) => {
+  const frame = () => {
+    if (!check()) return requestAnimationFrame(frame);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+});
+window.kavrinBenchTap = async (button) => {
   const start = performance.now();
   button.click();
-  const check = () => {
-    if (document.querySelector('section[data-route="/index"]:not(.kv-route-leaving)'))
-      requestAnimationFrame(() => resolve(performance.now() - start));
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-});`;
+  await window.kavrinAfterPaint(() => document.querySelector('section[data-route="/index"]:not(.kv-route-leaving)'));
+  return performance.now() - start;
+};`;
 
-/** `vault.unlockVault` alone, on a vault locked just before. */
+/** `vault.unlockVault` alone, on a vault locked just before, up to the page's next paint. */
 function bridgeUnlock(page: Page): Promise<number> {
   return page.evaluate(
     async ({ userId, masterPassword }) => {
-      const vault = (globalThis as unknown as { kavrinBenchVault: BenchVault }).kavrinBenchVault;
-      await vault.lockVault();
+      const bench = globalThis as unknown as { kavrinBenchVault: BenchVault; kavrinAfterPaint(): Promise<void> };
+      await bench.kavrinBenchVault.lockVault();
       const start = performance.now();
-      await vault.unlockVault({ userId, masterPassword });
+      await bench.kavrinBenchVault.unlockVault({ userId, masterPassword });
+      await bench.kavrinAfterPaint();
       return performance.now() - start;
     },
     { userId: UserId, masterPassword: Password },
@@ -118,7 +126,7 @@ export async function lockScreenUnlockBench(): Promise<Line> {
       return {
         name: `lock screen unlock in Chromium over ${ItemCount} notes and ${ItemCount} password entries, confirm tap to the main page painted, less its ${LockScreenFixedWaitsMs} ms of fixed waits, median of ${Rounds}`,
         ms,
-        baselineName: "vault.unlockVault through the same page's bridge",
+        baselineName: "vault.unlockVault through the same page's bridge, to the next paint",
         baselineMs,
         goal: 1.2,
       };
