@@ -152,10 +152,18 @@ describe("the share intake", () => {
     ["nothing", null],
     ["an empty text", ""],
     ["an error text", JSON.stringify({ error: "no permission", files: [{ fileName: "a", fileSize: 1 }] })],
-  ])("refuses the offer for %s", async (_case, answer) => {
+  ])("refuses the offer for %s, without waiting for the refusal's answer", async (_case, answer) => {
     message.answers.set("getSharedFileInfo", () => answer);
+    message.answers.set("confirmShare", () => new Promise(() => {}));
     expect(await checkSharedFileInfo()).toEqual([]);
     expect(message.calls.at(-1)).toEqual({ method: "confirmShare", args: { confirm: false } });
+  });
+
+  it("gives the empty list when the refusal fails", async () => {
+    message.answers.set("getSharedFileInfo", () => "");
+    message.answers.set("confirmShare", () => Promise.reject(hostError({ code: "GONE" })));
+    expect(await checkSharedFileInfo()).toEqual([]);
+    expect(message.methods()).toEqual(["getSharedFileInfo", "confirmShare"]);
   });
 
   it("reads the offered files in order, and fails on a malformed answer", async () => {

@@ -64,6 +64,14 @@ function refuseShare(): Promise<unknown> {
 }
 
 /**
+ * Tells the host to drop an offer without waiting for its answer, which says nothing: the channel keeps the order
+ * of calls, so a later read of the offer comes after the drop.
+ */
+function dropOffer(): void {
+  refuseShare().catch((error: unknown) => log.warning(`dropping the shared files failed: ${String(error)}`));
+}
+
+/**
  * Opens the host's picker and gives the copies it made, or an empty list; never fails. Codes of failures go to
  * `onError`; `onLoadingFile` runs each time the host reports that it is copying.
  */
@@ -159,13 +167,13 @@ function keepOfType(type: PickerFileType, files: CopiedFile[]): CopiedFile[] {
 }
 
 /**
- * The files another app offers, in the host's order; an empty list when there are none, after telling the host
- * to drop the offer. Fails on an answer that is not a JSON object or holds entries of the wrong kind.
+ * The files another app offers, in the host's order; an empty list when there are none, once the host is told to
+ * drop the offer. Fails on an answer that is not a JSON object or holds entries of the wrong kind.
  */
 export async function checkSharedFileInfo(): Promise<BasedFile[]> {
   const answer = await Host.platform.message.invokeMethod("getSharedFileInfo");
   if (!answer) {
-    await refuseShare();
+    dropOffer();
     return [];
   }
   let map: Readonly<Record<string, unknown>>;
@@ -176,7 +184,7 @@ export async function checkSharedFileInfo(): Promise<BasedFile[]> {
     throw error;
   }
   if (typeof map.error === "string" && map.error.trim() !== "") {
-    await refuseShare();
+    dropOffer();
     return [];
   }
   return listOf(map.files).map((entry) => BasedFile.fromJson(entry));
