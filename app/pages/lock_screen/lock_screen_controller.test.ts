@@ -223,6 +223,22 @@ describe("the right master password", () => {
     expect(vault.syncGetUserPrefs({ userId: User })?.theme).toBe(theme);
   });
 
+  it("keeps the keyboard's 100 ms and the 200 ms after it, the tap's read of the locks made within the first", async () => {
+    const controller = new LockScreenController();
+    controller.refreshLockState();
+    const calls = recordCalls();
+    const start = performance.now();
+    const seen: [string, number][] = [];
+    controller.addListener("process", () => seen.push([calls.async.join(), performance.now() - start]));
+    await attempt(controller, Password);
+    const [spinner, done] = seen;
+    expect(spinner?.[0]).toBe("vault.getLockScreenState,vault.getUserPrefs");
+    expect(spinner?.[1]).toBeGreaterThanOrEqual(99);
+    expect(done?.[0]).toMatch(/^vault\.getLockScreenState,vault\.getUserPrefs,vault\.unlockVault,/);
+    expect(done?.[1]).toBeGreaterThanOrEqual(299);
+    expect(LockScreen.locked).toBe(false);
+  });
+
   it("keeps the preferences of a device that never saved its configuration", async () => {
     expect(await vault.getCommonConfig()).toBeNull();
     await attempt(new LockScreenController(), Password);

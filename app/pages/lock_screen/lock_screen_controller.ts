@@ -213,7 +213,10 @@ export class LockScreenController extends Controller {
     if (this.processing) return;
     // Taken at once, so that a second tap while the core answers starts nothing.
     this.processing = true;
-    // The confirm tap asks the core afresh: its locks may have changed since the page was drawn.
+    hideKeyboard();
+    const keyboardHidden = sleep(100);
+    // The confirm tap asks the core afresh, while the keyboard goes: its locks may have changed since the page was
+    // drawn.
     if (await this.readLockState()) this.update(["layout"]);
     if (!this.canEnterMasterPassword) {
       this.endAttempt();
@@ -224,8 +227,7 @@ export class LockScreenController extends Controller {
     // The full road's read of the preferences goes out now, while the host is idle: once the vault opens, the core
     // builds the lists, and a call then waits its turn behind a slice of that. Nothing writes them in between.
     const userPrefs = !this.vaultOpen && migrated ? this.userPrefsAhead() : null;
-    hideKeyboard();
-    await sleep(100);
+    await keyboardHidden;
     if (isKeyboardVisible()) hideKeyboard();
     this.update(["process"]);
     await sleep(200);
