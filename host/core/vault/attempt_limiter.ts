@@ -93,7 +93,11 @@ export class AttemptLimiter {
 
   /** A proven secret: the road's counter starts again, and for the password its daily locks too. */
   clear(userId: string, road: AttemptRoad): void {
-    this.store().setCounter(userId, road, { count: 0, dailyLocks: 0, lastErrorTime: this.now() });
+    const stored = this.store().counter(userId, road);
+    // A clear counter is not written again: every write waits for the disk, and an unlock clears the count itself
+    // just before the app asks for it.
+    if (stored === null || stored.count !== 0 || stored.dailyLocks !== 0)
+      this.store().setCounter(userId, road, { count: 0, dailyLocks: 0, lastErrorTime: this.now() });
     this.acknowledged.delete(ackKey(userId, road));
   }
 

@@ -2,7 +2,7 @@
 
 import { mkdir, readdir, readFile, rename, symlink } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CoreException } from "../../../app/core/core_exceptions";
 import * as conf from "../../../app/core/core_generated/conf";
 import { CommonConfig, VaultConfig } from "../../../app/core/core_generated/records";
@@ -16,6 +16,7 @@ import {
   TestRecoveryKey,
   TestUser,
 } from "../../../tests/support/test_core";
+import { DeviceStore } from "./device_store";
 
 const User = TestUser;
 const Password = TestPassword;
@@ -29,6 +30,7 @@ beforeEach(async () => {
   core = await startTestCore();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await core.remove();
 });
 
@@ -143,6 +145,20 @@ describe("the vault's life through the bridge", () => {
     expect(vault.syncGetRemainingDailyAttempts({ userId: User })).toBe(5);
     for (let attempt = 0; attempt < 4; attempt++) await typePassword("wrong");
     expect(await typePassword(Password)).toBe("unlocked");
+    expect(vault.syncGetErrorCount({ userId: User })).toMatchObject({ count: 0, extraCount: 0 });
+  });
+
+  it("writes a cleared count once: the app's reset after an unlock, and a second unlock, write nothing", async () => {
+    await createTestVault();
+    await vault.lockVault();
+    await typePassword("wrong");
+    const writes = vi.spyOn(DeviceStore.prototype, "setCounter");
+    expect(await typePassword(Password)).toBe("unlocked");
+    await vault.resetPasswordErrorCount({ userId: User });
+    await vault.lockVault();
+    expect(await typePassword(Password)).toBe("unlocked");
+    await vault.resetPasswordErrorCount({ userId: User });
+    expect(writes).toHaveBeenCalledOnce();
     expect(vault.syncGetErrorCount({ userId: User })).toMatchObject({ count: 0, extraCount: 0 });
   });
 
