@@ -41,16 +41,15 @@ function exposeVault(): Plugin {
 
 /**
  * `kavrinAfterPaint(check)`: resolves once a frame in which `check` holds at its start is painted. A task posted
- * from a frame's callbacks runs after that frame's paint, not a frame later. `kavrinBenchTap(button)` taps the
- * button and answers the time until the main page is painted. Plain script text, since the page cannot run the
- * helpers that the bench's own compiler adds to named functions.
+ * from a frame's callbacks runs after that frame's paint, not a frame later; at the highest priority, so that the
+ * replies waiting to be read do not run before it. `kavrinBenchTap(button)` taps the button and answers the time
+ * until the main page is painted. Plain script text, since the page cannot run the helpers that the bench's own
+ * compiler adds to named functions.
  */
 const TapScript = `window.kavrinAfterPaint = (check = () => true) => new Promise((resolve) => {
   const frame = () => {
-    if (!check()) return requestAnimationFrame(frame);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
+    if (check()) scheduler.postTask(resolve, { priority: "user-blocking" });
+    else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 });
