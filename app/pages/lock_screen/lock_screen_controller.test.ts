@@ -247,6 +247,34 @@ describe("the right master password", () => {
   });
 });
 
+describe("files another app offered while the app was locked", () => {
+  const offer = JSON.stringify({ files: [{ fileName: "a.jpg", fileSize: 3 }] });
+
+  it.each([
+    ["a first unlock opens the main page to take them", true, offer, ["offNamed", "/index", { shared: true }]],
+    ["a re-lock opens the share page", false, offer, ["toNamed", "/share"]],
+    ["none: a first unlock opens the main page alone", true, "", ["offNamed", "/index", { shared: false }]],
+  ] as const)("%s", async (_case, first, answer, [way, ...route]) => {
+    const { message } = installTestingHost();
+    message.answers.set("getSharedFileInfo", () => answer);
+    message.answers.set("confirmShare", () => null);
+    const ways = {
+      offNamed: vi.spyOn(Get, "offNamed").mockResolvedValue(undefined),
+      toNamed: vi.spyOn(Get, "toNamed").mockResolvedValue(undefined),
+    };
+    const controller = new LockScreenController();
+    controller.first = first;
+    controller.refreshLockState();
+    await attempt(controller, Password);
+    await vi.waitFor(() => expect(ways[way]).toHaveBeenCalledWith(...route));
+    expect(LockScreen.locked).toBe(false);
+    // An offer is only read here: it is taken or dropped on the share page; none is dropped at once.
+    expect(message.methods().filter((method) => method.endsWith("Share") || method === "getSharedFileInfo")).toEqual(
+      answer === "" ? ["getSharedFileInfo", "confirmShare"] : ["getSharedFileInfo"],
+    );
+  });
+});
+
 describe("a biometric prompt that never answers", () => {
   beforeEach(async () => {
     await ConfigManager.unlockVault(User, Password);
