@@ -85,8 +85,8 @@ export function writeFileFixture(vaultDb: Database.Database, fixture: FileFixtur
       const ext = withThumb ? "jpg" : (PlainExtensions[i % PlainExtensions.length] as string);
       const uuid = `fixture-${String(i).padStart(6, "0")}`;
       const time = newest - i * MinuteMs;
-      const file = new FileModel({
-        ...seed,
+      // A copy, not a spread: a listed record reads most of its fields from its prototype.
+      const file = seed.copyWith({
         uuid,
         name: `${withThumb ? "IMG" : "Document"}_${stem}${String(i).padStart(6, "0")}.${ext}`,
         ext,

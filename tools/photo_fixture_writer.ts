@@ -37,8 +37,8 @@ export function writePhotoFixture(vaultDb: Database.Database, fixture: PhotoFixt
       const seed = seeds[i % seeds.length] as PhotoModel;
       const uuid = `fixture-${String(i).padStart(6, "0")}`;
       const time = newest - Math.floor((spanMs * (i + 1)) / count);
-      const photo = new PhotoModel({
-        ...seed,
+      // A copy, not a spread: a listed record reads most of its fields from its prototype.
+      const photo = seed.copyWith({
         uuid,
         aid: albumUuid,
         name: `IMG_${String(i).padStart(6, "0")}.jpg`,
