@@ -6,7 +6,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FileModel, PhotoModel } from "../../../app/core/core_generated/records";
+import type { FileModel, PhotoModel } from "../../../app/core/core_generated/records";
 import { emptyLegacyBatch, newAlbum, newFolder, picked } from "../../../tests/fixtures/storage_records";
 import { type PeerCore, startCorePair, storageOf } from "../../../tests/support/peer_core";
 import type { ReplicaRow } from "./replica_store";
@@ -89,7 +89,7 @@ describe("records that come in", () => {
   it("refuse a size that is not a whole number of bytes, and an integer field that is not an integer", async () => {
     await a.api.coreStorageCreateAlbum({ album: newAlbum("a1", "photo"), cover: null });
     const photo = await importPhoto(a, "p.png", 12);
-    const halfByte = new PhotoModel({ ...photo, uuid: "p9", size: 1.5 });
+    const halfByte = photo.copyWith({ uuid: "p9", size: 1.5 });
     await expect(a.api.coreStorageMigrateAllData({ ...emptyLegacyBatch, photos: [halfByte] })).rejects.toThrow(
       "PhotoModel.size is not a whole number of bytes",
     );

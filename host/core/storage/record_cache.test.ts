@@ -2,7 +2,7 @@
 // moves and a lock, as the same list asked before had them built.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FileModel, NoteModel, PasswordModel } from "../../../app/core/core_generated/records";
+import { NoteModel, PasswordModel } from "../../../app/core/core_generated/records";
 import * as storage from "../../../app/core/core_generated/storage";
 import * as vault from "../../../app/core/core_generated/vault";
 import { newAlbum, newFolder, newNote, newPassword, picked } from "../../../tests/fixtures/storage_records";
@@ -128,7 +128,7 @@ const families: Family[] = [
     async edit(uuid, text) {
       const [file] = await storage.getFilesByUuids({ uuids: [uuid] });
       if (file === undefined) throw new Error("no such file");
-      await storage.updateFile({ item: new FileModel({ ...file, name: text }) });
+      await storage.updateFile({ item: file.copyWith({ name: text }) });
     },
     hide: (uuids, bid) =>
       bid === null
