@@ -10,7 +10,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "app", environment: "jsdom", include: ["app/**/*.test.{ts,tsx}", "tests/support/**/*.test.ts"] },
+        test: {
+          name: "app",
+          environment: "jsdom",
+          include: ["app/**/*.test.{ts,tsx}", "tests/support/**/*.test.ts"],
+          setupFiles: ["tests/support/record_equality.ts"],
+        },
       },
       {
         extends: true,
@@ -18,6 +23,7 @@ export default defineConfig({
           name: "host",
           environment: "node",
           include: ["host/**/*.test.ts", "tools/**/*.test.ts", "account-server/**/*.test.ts"],
+          setupFiles: ["tests/support/record_equality.ts"],
           // The sync tests wait for real peers on loopback, up to 8 s each on a busy machine.
           testTimeout: 20_000,
         },

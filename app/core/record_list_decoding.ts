@@ -1,4 +1,5 @@
 import type { Deserializer } from "./codec/deserializer";
+import { FileModel, PhotoModel, VideoModel } from "./core_generated/records";
 import {
   sse_decode_album_model,
   sse_decode_file_model,
@@ -13,6 +14,7 @@ import {
   sse_decode_photo_model,
   sse_decode_video_model,
 } from "./core_generated/sse_codec";
+import { LazyRecords } from "./lazy_records";
 import { PageSlices } from "./page_slices";
 import { decodedOf, holdDecoded, type SharedBytes, takeSharedBytes } from "./repeated_reply_reader";
 
@@ -52,23 +54,33 @@ class SeenRecords<T extends { readonly uuid: string }> {
   /** The lists decoded from each reply still held, so that the same reply again, or its change, decodes at once. */
   readonly decoded = new WeakMap<Uint8Array, DecodedList>();
 
-  constructor(private readonly decodeOne: (d: Deserializer) => T) {}
+  /** `lazy` reads this kind's records lazily; without it each is decoded whole. */
+  constructor(
+    private readonly decodeOne: (d: Deserializer) => T,
+    private readonly lazy: LazyRecords<T> | null = null,
+  ) {}
 
-  /** The next record of the list: the one seen before when its bytes are the same, else a fresh decode. */
+  /** The next record of the list: the one seen before when its bytes are the same, else a fresh one. */
   next(d: Deserializer): Seen {
     const start = d.position;
-    const seen = this.seen.get(d.getString());
-    d.rewind(start);
-    if (seen && seen.length <= d.remaining) {
+    const uuid = d.getString();
+    const seen = this.seen.get(uuid);
+    if (seen && seen.length <= d.remaining + (d.position - start)) {
       if (seen.record.deref() && sameBytes(seen.reply, seen.offset, d.payload, start, seen.length)) {
         this.movedTo(seen, d.payload, start);
+        d.rewind(start);
         d.skip(seen.length);
         return seen;
       }
     }
-    const record = this.decodeOne(d);
-    const uuid = record.uuid;
+    let record: T;
+    if (this.lazy) record = this.lazy.read(d, uuid);
+    else {
+      d.rewind(start);
+      record = this.decodeOne(d);
+    }
     const fresh = { uuid, record: new WeakRef(record), reply: d.payload, offset: start, length: d.position - start };
+    this.lazy?.place(record, fresh);
     this.seen.set(uuid, fresh);
     this.forget.register(record, fresh);
     return fresh;
@@ -151,13 +163,23 @@ class SharedRecords {
 
 /** The list decoders of the kinds a page lists by the thousand, with what they have seen. */
 const listed = new Map<(d: Deserializer) => unknown, SeenRecords<{ readonly uuid: string }>>([
+  // Read whole: a note row's estimated height needs its title, content and pictures, which the list's layout asks
+  // of every note at once, and each entry's account text is made from its contents as it is listed.
   [sse_decode_list_note_model, new SeenRecords(sse_decode_note_model)],
   [sse_decode_list_password_model, new SeenRecords(sse_decode_password_model)],
-  [sse_decode_list_photo_model, new SeenRecords(sse_decode_photo_model)],
-  [sse_decode_list_video_model, new SeenRecords(sse_decode_video_model)],
-  [sse_decode_list_file_model, new SeenRecords(sse_decode_file_model)],
+  [sse_decode_list_photo_model, lazily("PhotoModel", PhotoModel, sse_decode_photo_model)],
+  [sse_decode_list_video_model, lazily("VideoModel", VideoModel, sse_decode_video_model)],
+  [sse_decode_list_file_model, lazily("FileModel", FileModel, sse_decode_file_model)],
   [sse_decode_list_album_model, new SeenRecords(sse_decode_album_model)],
 ]);
+
+function lazily<T extends { readonly uuid: string }>(
+  recordName: string,
+  recordClass: { readonly prototype: T },
+  decodeOne: (d: Deserializer) => T,
+): SeenRecords<T> {
+  return new SeenRecords(decodeOne, new LazyRecords(recordName, recordClass, decodeOne));
+}
 
 /**
  * The decode of a big record list, when `decode` is one: in slices of a few milliseconds between which the page
