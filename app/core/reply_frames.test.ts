@@ -74,4 +74,16 @@ describe("reply frames", () => {
 
     expect(delivered).toEqual(["6/0", "3/0", "5/0", "4/0", "6/1", "6/2"]);
   });
+
+  it("hands a message whose pieces miss the length its first piece gave on empty, in its place", () => {
+    const [first, last] = replyFrames(3, bytes(ReplyFrameBytes + 9, 3)) as [Uint8Array, Uint8Array];
+    const delivered: [number, number][] = [];
+    const joiner = new ReplyFrameJoiner((port, message) => delivered.push([port, message.length]));
+    for (const frame of [first, replyFrames(5, Uint8Array.of(0, 5))[0] as Uint8Array, last.subarray(0, 7)])
+      joiner.take(frame);
+    expect(delivered).toEqual([
+      [3, 0],
+      [5, 2],
+    ]);
+  });
 });

@@ -1,27 +1,38 @@
 import { MorePiecesFollow, ReplyFrameBytes } from "./wire_contract";
 
 const PortBytes = 4;
+/** The first piece of a message in pieces says the message's length, so that it is put together as it arrives. */
+const LengthBytes = 4;
 const PieceBytes = ReplyFrameBytes - PortBytes;
 
 /** The host's frames of one message to `port`: one frame, or pieces of at most `ReplyFrameBytes` each. */
 export function replyFrames(port: number, message: Uint8Array): Uint8Array[] {
+  if (message.length <= PieceBytes) return [frameOf(port, message, 0, message.length, false)];
   const frames: Uint8Array[] = [];
   let start = 0;
-  do {
-    const end = Math.min(start + PieceBytes, message.length);
-    const frame = new Uint8Array(PortBytes + end - start);
-    const last = end === message.length;
-    new DataView(frame.buffer).setUint32(0, last ? port : (port | MorePiecesFollow) >>> 0, true);
-    frame.set(message.subarray(start, end), PortBytes);
+  while (start < message.length) {
+    const lead = start === 0 ? LengthBytes : 0;
+    const end = Math.min(start + PieceBytes - lead, message.length);
+    const frame = frameOf(port, message, start, end, end < message.length, lead);
+    if (lead > 0) new DataView(frame.buffer).setUint32(PortBytes, message.length, true);
     frames.push(frame);
     start = end;
-  } while (start < message.length);
+  }
   return frames;
+}
+
+function frameOf(port: number, message: Uint8Array, start: number, end: number, more: boolean, lead = 0) {
+  const frame = new Uint8Array(PortBytes + lead + end - start);
+  new DataView(frame.buffer).setUint32(0, more ? (port | MorePiecesFollow) >>> 0 : port, true);
+  frame.set(message.subarray(start, end), PortBytes + lead);
+  return frame;
 }
 
 interface Arriving {
   readonly port: number;
-  readonly pieces: Uint8Array[];
+  /** The message, whole once complete; a message in pieces is written into it as they come. */
+  readonly bytes: Uint8Array;
+  filled: number;
   complete: boolean;
 }
 
@@ -38,23 +49,32 @@ export class ReplyFrameJoiner {
 
   constructor(private readonly deliver: (port: number, message: Uint8Array) => void) {}
 
-  /** Takes one frame from the host; a frame too short to name a port is dropped. */
+  /**
+   * Takes one frame from the host; a frame too short to name a port is dropped. A message whose pieces do not fill
+   * the length its first piece gave is handed on empty, in its place, so that its call fails instead of waiting.
+   */
   take(frame: Uint8Array): void {
     if (frame.length < PortBytes) return;
-    const word = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, true);
+    const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+    const word = view.getUint32(0, true);
     const more = (word & MorePiecesFollow) !== 0;
     const port = more ? (word & ~MorePiecesFollow) >>> 0 : word;
-    const piece = frame.subarray(PortBytes);
     let message = this.inPieces.get(port);
-    if (message === undefined) {
-      if (!more && this.arriving.length === 0) {
-        this.deliver(port, piece);
-        return;
-      }
-      message = { port, pieces: [], complete: false };
-      this.arriving.push(message);
+    let piece = frame.subarray(PortBytes);
+    if (message === undefined && !more) {
+      if (this.arriving.length === 0) this.deliver(port, piece);
+      else this.arriving.push({ port, bytes: piece, filled: piece.length, complete: true });
+      return;
     }
-    message.pieces.push(piece);
+    if (message === undefined) {
+      if (piece.length < LengthBytes) return;
+      message = { port, bytes: new Uint8Array(view.getUint32(PortBytes, true)), filled: 0, complete: false };
+      this.arriving.push(message);
+      piece = piece.subarray(LengthBytes);
+    }
+    // Written into place as it comes, so that no one frame's task copies the whole message.
+    if (message.filled + piece.length <= message.bytes.length) message.bytes.set(piece, message.filled);
+    message.filled += piece.length;
     if (more) {
       this.inPieces.set(port, message);
       return;
@@ -63,18 +83,7 @@ export class ReplyFrameJoiner {
     message.complete = true;
     while (this.arriving[0]?.complete) {
       const done = this.arriving.shift() as Arriving;
-      this.deliver(done.port, joined(done.pieces));
+      this.deliver(done.port, done.filled === done.bytes.length ? done.bytes : new Uint8Array(0));
     }
   }
-}
-
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0] as Uint8Array;
-  const whole = new Uint8Array(pieces.reduce((size, piece) => size + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    whole.set(piece, at);
-    at += piece.length;
-  }
-  return whole;
 }

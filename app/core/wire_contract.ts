@@ -17,7 +17,8 @@ export const PickerUploadPath = "/picker/upload/";
 /**
  * The host's binary frames are `[u32 port][bytes]`. A reply or stream message longer than one frame's share of
  * `ReplyFrameBytes` goes as pieces, all sent together in order: every piece but the last has `MorePiecesFollow`
- * set in its port word. The browser takes each frame in as one task, so a long list no longer arrives in one.
+ * set in its port word, and the first says the message's length, `[u32 port][u32 length][bytes]`. The browser
+ * takes each frame in as one task and writes it into place, so a long list no longer arrives in one.
  */
 export const ReplyFrameBytes = 512 * 1024;
 export const MorePiecesFollow = 0x8000_0000;
