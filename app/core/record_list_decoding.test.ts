@@ -19,14 +19,6 @@ import type { Kind } from "./schema/schema_types";
 
 const decode = slicedListDecode(sse_decode_list_note_model) as (d: Deserializer) => Promise<NoteModel[]>;
 
-/** Every field of each record by the schema's names: a record read lazily holds most of them on its prototype. */
-function fieldsOf(recordName: string, list: readonly object[]): Record<string, unknown>[] {
-  const fields = records.find((record) => record.name === recordName)?.fields ?? [];
-  return list.map((record) =>
-    Object.fromEntries(fields.map((field) => [field.name, (record as Record<string, unknown>)[field.name]])),
-  );
-}
-
 function reply(notes: readonly NoteModel[], lead = 0): Deserializer {
   const s = new Serializer();
   for (let i = 0; i < lead; i++) s.putU8(0xee);
@@ -48,13 +40,13 @@ describe("the sliced decoding of a record list", () => {
     const tailEdited = newNote(tail.uuid, { title: "abcd", revision: "1 e" });
     const second = await decode(reply([same, textEdited, tailEdited], 3));
     expect(second[0]).toBe(first[0]);
-    expect(fieldsOf("NoteModel", second.slice(1))).toEqual(fieldsOf("NoteModel", [textEdited, tailEdited]));
+    expect(second.slice(1)).toEqual([textEdited, tailEdited]);
     expect([second[1] === first[1], second[2] === first[2]]).toEqual([false, false]);
 
     // Compared with the reply that last carried each: the text's first bytes again are decoded afresh.
     const third = await decode(reply([text, same, tailEdited]));
     expect([third[1] === first[0], third[2] === second[2], third[0] === first[1]]).toEqual([true, true, false]);
-    expect(fieldsOf("NoteModel", [third[0] as NoteModel])).toEqual(fieldsOf("NoteModel", [text]));
+    expect(third[0]).toEqual(text);
   });
 
   /** A value of `kind` that differs by `i`, and is none or empty for every third record where it may be. */
@@ -108,13 +100,12 @@ describe("the sliced decoding of a record list", () => {
       expect(second.every((record, i) => record === first[i + 1])).toBe(true);
 
       const whole = decodeWhole(new Deserializer(bytesOf(made)));
-      expect(fieldsOf(name, first)).toEqual(fieldsOf(name, whole));
+      expect(first).toEqual(whole);
+      expect(first.slice(1)).not.toEqual(whole.slice(0, -1));
       expect(first.every((record) => record instanceof Model)).toBe(true);
       expect(bytesOf(first)).toEqual(bytesOf(made));
       const copy = (first[3] as NoteModel).copyWith({ revision: "copied" });
-      expect(fieldsOf(name, [copy])).toEqual(
-        fieldsOf(name, [(whole[3] as NoteModel).copyWith({ revision: "copied" })]),
-      );
+      expect(copy).toEqual((whole[3] as NoteModel).copyWith({ revision: "copied" }));
     },
   );
 });
