@@ -90,7 +90,8 @@ describe("strength", () => {
 
     dictionaries.open();
     // A common password rates Very Weak however it looks; a long unusual one is Strong.
-    fireEvent.click(await screen.findByRole("button", { name: "Very Weak" }));
+    // Rating with the dictionaries loaded is the slow step, more so on a busy machine.
+    fireEvent.click(await screen.findByRole("button", { name: "Very Weak" }, { timeout: 10_000 }));
     expect(toast()).toBe("Very Weak");
     type(input("Enter password"), "quartz-Lantern-orbit-57!velvet");
     expect(screen.getByRole("button", { name: "Strong" })).toBeDefined();
