@@ -203,6 +203,29 @@ describe("kept encodings", () => {
       expect(bytes, name).toEqual(written((s) => sse_encode_list_album_model(list, s)));
     }
   });
+
+  it("write a list kept as written from its parts, as its records would be, and again as the last reply's memory", () => {
+    const kept = new KeptEncodings();
+    const albums = ["a", "b", "c", "d"].map((uuid) => newAlbum(uuid, "photo"));
+    const [a, b, c, d] = albums as [AlbumModel, AlbumModel, AlbumModel, AlbumModel];
+    // Records that are not there to be read: only their bytes stand for them.
+    const list: AlbumModel[] = new Array(albums.length);
+    const run = written((s) => {
+      sse_encode_album_model(a, s);
+      sse_encode_album_model(b, s);
+    });
+    kept.keepWritten(list, { count: 4, parts: [run, c, written((s) => sse_encode_album_model(d, s))] });
+    const reply = () =>
+      keptWritten(kept, (s) => {
+        s.putU8(0);
+        sse_encode_list_album_model(list, s);
+      });
+    const first = reply();
+    expect(first).toEqual(written((s) => [s.putU8(0), sse_encode_list_album_model(albums, s)]));
+    expect(reply().buffer).toBe(first.buffer);
+    // Another array of the same records is written from them.
+    expect(keptWritten(kept, (s) => sse_encode_list_album_model([...albums], s))).toEqual(first.subarray(1));
+  });
 });
 
 describe("deserializer", () => {

@@ -8,6 +8,15 @@ export interface KeptList {
 }
 
 /**
+ * A list of records known as bytes before its records are built: runs of several records' bytes each, in order,
+ * and records to write as any other.
+ */
+export interface WrittenList {
+  readonly count: number;
+  readonly parts: readonly (Uint8Array | object)[];
+}
+
+/**
  * The encoded bytes of records that never change once built, kept beside them for as long as the record lives,
  * so that a list which sends the same records again copies their bytes instead of writing each field anew. Only
  * records admitted here are kept: whoever admits one vouches that nothing changes it afterwards.
@@ -17,6 +26,8 @@ export class KeptEncodings {
   private readonly bytes = new WeakMap<object, Uint8Array | null>();
   /** The last list written of admitted records only, by its first and by its last record. */
   private readonly lists = new WeakMap<object, KeptList>();
+  /** The lists written from their parts, by the array that stands for them, with their bytes once written. */
+  private readonly written = new WeakMap<readonly object[], { list: WrittenList; bytes: Uint8Array | null }>();
 
   /** `record` will not change from now on: its bytes may be kept from its next encoding. */
   admit(record: object): void {
@@ -51,5 +62,29 @@ export class KeptEncodings {
     if (first === undefined || last === undefined) return;
     this.lists.set(first, list);
     this.lists.set(last, list);
+  }
+
+  /**
+   * `list` is written as `written`, whatever its elements: its records need not be built to go on the wire. The
+   * array, like the records, must not change from now on.
+   */
+  keepWritten(list: readonly object[], written: WrittenList): void {
+    this.written.set(list, { list: written, bytes: null });
+  }
+
+  /** What `list` is written as, when it was kept as written. */
+  writtenOf(list: readonly object[]): WrittenList | undefined {
+    return this.written.get(list)?.list;
+  }
+
+  /** The bytes `list`, kept as written, was last written as. */
+  writtenBytes(list: readonly object[]): Uint8Array | null {
+    return this.written.get(list)?.bytes ?? null;
+  }
+
+  /** Keeps the bytes a list kept as written was written as, for writing it again. */
+  keepWrittenBytes(list: readonly object[], bytes: Uint8Array): void {
+    const written = this.written.get(list);
+    if (written !== undefined) written.bytes = bytes;
   }
 }

@@ -1,4 +1,4 @@
-import type { KeptEncodings, KeptList } from "./kept_encodings";
+import type { KeptEncodings, KeptList, WrittenList } from "./kept_encodings";
 
 /** Where a serializer gets and grows its buffer: plain memory by default, the core's allocator for calls. */
 export interface BufferAllocator {
@@ -70,6 +70,8 @@ export class Serializer {
     readonly end: number;
     readonly starts: Uint32Array;
   }[] = [];
+  /** Lists written from their parts, with where their bytes start and end. */
+  private writtenToKeep: { readonly list: readonly object[]; readonly start: number; readonly end: number }[] = [];
 
   constructor(
     private readonly allocator: BufferAllocator = heapAllocator,
@@ -172,6 +174,11 @@ export class Serializer {
    */
   putRecordList<T extends object>(value: readonly T[], encode: (value: T, s: Serializer) => void): void {
     const kept = this.kept;
+    const written = kept?.writtenOf(value);
+    if (written !== undefined) {
+      this.putWritten(value, written, encode);
+      return;
+    }
     const before = kept?.listLike(value);
     const count = value.length;
     let head = 0;
@@ -206,6 +213,29 @@ export class Serializer {
       starts[count] = this.length - start;
       this.listsToKeep.push({ records: value, start, end: this.length, starts });
     }
+  }
+
+  /** A list kept as written: as the bytes it was last written as, or from its parts. */
+  private putWritten<T extends object>(
+    value: readonly T[],
+    written: WrittenList,
+    encode: (value: T, s: Serializer) => void,
+  ): void {
+    const before = this.kept?.writtenBytes(value);
+    if (before) {
+      if (!this.adopt(before)) this.putCopy(before);
+      return;
+    }
+    let size = 4;
+    for (const part of written.parts) if (part instanceof Uint8Array) size += part.length;
+    this.ensure(size + ListSlackBytes);
+    const start = this.length;
+    this.putI32(written.count);
+    for (const part of written.parts) {
+      if (part instanceof Uint8Array) this.putCopy(part);
+      else this.putRecord(part as T, encode);
+    }
+    this.writtenToKeep.push({ list: value, start, end: this.length });
   }
 
   /** Notes the ends a list written at `list` from `before`, `head` and `tail` records of it, shares with it. */
@@ -256,6 +286,9 @@ export class Serializer {
     for (const { records, start, end, starts } of this.listsToKeep)
       this.kept?.keepList({ records: [...records], bytes: bytes.subarray(start, end), starts });
     this.listsToKeep = [];
+    for (const { list, start, end } of this.writtenToKeep)
+      this.kept?.keepWrittenBytes(list, bytes.subarray(start, end));
+    this.writtenToKeep = [];
     return bytes;
   }
 
