@@ -263,6 +263,11 @@ export class Serializer {
     for (const element of value) this.putI64(element);
   }
 
+  /** How many bytes are written so far. */
+  get size(): number {
+    return this.length;
+  }
+
   /** Gives the buffer up; the serializer must not be used afterwards. */
   finish(): SerializedBytes {
     return { buffer: this.buffer, capacity: this.capacity, length: this.length };
