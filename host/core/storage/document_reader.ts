@@ -1,11 +1,11 @@
 // A worker thread of the document readers: on a read-only connection of its own to an open vault's database, it
 // reads the stored documents of one kind outside the blackboxes, a range of uuids at a time, and posts them in
-// pieces as the rows' texts with each record's wire bytes, so that the host's event loop spends no time in
-// SQLCipher's reading and decrypting, and answers its first lists by copying bytes.
+// pieces as the rows' texts and filter columns with each record's wire bytes, so that the host's event loop spends
+// no time in SQLCipher's reading and decrypting, builds no record until a caller needs it, and answers its first
+// lists by copying bytes.
 import { parentPort } from "node:worker_threads";
 import type Database from "better-sqlite3-multiple-ciphers";
-import { KeptEncodings } from "../../../app/core/codec/kept_encodings";
-import { heapAllocator, Serializer } from "../../../app/core/codec/serializer";
+import { Serializer } from "../../../app/core/codec/serializer";
 import { openVaultReader } from "../vault/vault_cipher";
 import { readDocument } from "./document_versions";
 import { type ListedKind, listedRecord } from "./listed_records";
@@ -41,15 +41,19 @@ export type ReaderRequest =
 
 export type ReaderReply =
   /**
-   * The rows in uuid order: their keys and their documents, each as one JSON array (one text to copy and parse
-   * rather than one per row), and each record's wire bytes, its offset and length in `bytes` in turn in `spans`;
-   * `done` with the last piece of the task.
+   * The rows in uuid order: their keys and their owner columns, each as one JSON array (one text to copy and parse
+   * rather than one per row); 1 in `hashless` for each whose digest column is NULL; their documents one after the
+   * other in `docs`, each ending where `docEnds` says; and each record's wire bytes, its offset and length in
+   * `bytes` in turn in `spans`; `done` with the last piece of the task.
    */
   | {
       readonly op: "rows";
       readonly task: number;
       readonly keys: string;
+      readonly owners: string;
+      readonly hashless: Uint8Array;
       readonly docs: string;
+      readonly docEnds: Int32Array;
       readonly bytes: ArrayBuffer;
       readonly spans: Int32Array;
       readonly done: boolean;
@@ -107,74 +111,82 @@ function read(request: Extract<ReaderRequest, { op: "read" }>): void {
       (at.get(kind, ...scope.params, Math.floor((place * count) / parts)) as string | undefined) ?? null;
     const first = part === 0 ? "" : uuidAt(part);
     const end = part === parts - 1 ? null : uuidAt(part + 1);
+    let piece = new Piece();
     if (first === null) {
-      postRows(request, [], [], true);
+      postRows(request, piece, true);
       return;
     }
     const bounds = end === null ? [first] : [first, end];
     const rows = db
       .prepare(
-        `SELECT ${VersionKey}, doc FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}
+        `SELECT ${VersionKey}, owner, hash IS NULL, doc FROM records WHERE kind = ? AND deleted = 0 AND ${scope.sql}
            AND uuid >= ?${end === null ? "" : " AND uuid < ?"} ORDER BY uuid`,
       )
       .raw()
-      .iterate(kind, ...scope.params, ...bounds) as IterableIterator<string[]>;
-    let keys: string[] = [];
-    let docs: string[] = [];
-    let chars = 0;
-    for (const [key, doc] of rows) {
-      keys.push(key as string);
-      docs.push(doc as string);
-      chars += (doc as string).length;
-      if (keys.length < PieceRows && chars < PieceChars) continue;
+      .iterate(kind, ...scope.params, ...bounds) as IterableIterator<[string, string | null, number, string]>;
+    for (const [key, owner, hashless, doc] of rows) {
+      piece.add(key, owner, hashless, doc);
+      if (piece.keys.length < PieceRows && piece.chars < PieceChars) continue;
       // A lock stops the reading between pieces; its close comes next.
       if (Atomics.load(connection.stop, 0) === 1) {
         rows.return?.();
         return;
       }
-      postRows(request, keys, docs, false);
-      keys = [];
-      docs = [];
-      chars = 0;
+      postRows(request, piece, false);
+      piece = new Piece();
     }
-    postRows(request, keys, docs, true);
+    postRows(request, piece, true);
   } catch {
     // The reason stays here: the host logs that a reader failed, never what it read.
     post({ op: "failed", task: request.task });
   }
 }
 
-/** Builds each row's record as the cache does and writes them all into one buffer, moved to the host's thread. */
-function postRows(
-  request: Extract<ReaderRequest, { op: "read" }>,
-  keys: readonly string[],
-  docs: readonly string[],
-  done: boolean,
-): void {
+/** The rows of one piece as they are read. */
+class Piece {
+  readonly keys: string[] = [];
+  readonly owners: (string | null)[] = [];
+  readonly hashless: number[] = [];
+  readonly docs: string[] = [];
+  chars = 0;
+
+  add(key: string, owner: string | null, hashless: number, doc: string): void {
+    this.keys.push(key);
+    this.owners.push(owner);
+    this.hashless.push(hashless);
+    this.docs.push(doc);
+    this.chars += doc.length;
+  }
+}
+
+/**
+ * Builds each row's record as the cache does and writes them one after another into one buffer, moved to the
+ * host's thread.
+ */
+function postRows(request: Extract<ReaderRequest, { op: "read" }>, piece: Piece, done: boolean): void {
   const { build, encode } = listedRecord<object>(request.kind);
-  const kept = new KeptEncodings();
-  const records = docs.map((doc) => {
-    const record = build(readDocument(request.kind, doc));
-    kept.admit(record);
-    return record;
+  const { docs } = piece;
+  const serializer = new Serializer();
+  const spans = new Int32Array(2 * docs.length);
+  const docEnds = new Int32Array(docs.length);
+  let chars = 0;
+  docs.forEach((doc, i) => {
+    const start = serializer.size;
+    encode(build(readDocument(request.kind, doc)), serializer);
+    spans[2 * i] = start;
+    spans[2 * i + 1] = serializer.size - start;
+    chars += doc.length;
+    docEnds[i] = chars;
   });
-  const serializer = new Serializer(heapAllocator, kept);
-  serializer.putRecordList(records, encode);
-  serializer.toBytes();
-  // The kept bytes of a list's new records are views of one buffer, in order.
-  const spans = new Int32Array(2 * records.length);
-  let bytes = new ArrayBuffer(0);
-  records.forEach((record, i) => {
-    const view = kept.get(record) as Uint8Array;
-    bytes = view.buffer as ArrayBuffer;
-    spans[2 * i] = view.byteOffset;
-    spans[2 * i + 1] = view.byteLength;
-  });
+  const bytes = serializer.toBytes().buffer as ArrayBuffer;
   const reply: ReaderReply = {
     op: "rows",
     task: request.task,
-    keys: JSON.stringify(keys),
-    docs: `[${docs.join(",")}]`,
+    keys: JSON.stringify(piece.keys),
+    owners: JSON.stringify(piece.owners),
+    hashless: Uint8Array.from(piece.hashless),
+    docs: docs.join(""),
+    docEnds,
     bytes,
     spans,
     done,

@@ -12,20 +12,29 @@ const ReaderCount = Math.min(3, Math.max(1, availableParallelism() - 1));
 /** How long a lock waits for a reader to close its connection before it ends the thread instead. */
 const CloseWaitMs = 2000;
 
-/** A row as a reader read it: its version key, its document as parsed, and its record's wire bytes, built there. */
-export interface ReadRow {
-  readonly key: string;
-  readonly doc: unknown;
-  readonly encoded: Uint8Array;
+/**
+ * A piece of rows as a reader read them, in uuid order, kept as they came: each row's version key, owner column,
+ * whether its digest column is NULL, its document's text and its record's wire bytes, built there.
+ */
+export interface ReadPiece {
+  readonly keys: readonly string[];
+  readonly owners: readonly (string | null)[];
+  /** 1 for a row whose digest column is NULL. */
+  readonly hashless: Uint8Array;
+  /** The documents one after another: row i's ends at `docEnds[i]`. */
+  readonly docs: string;
+  readonly docEnds: Int32Array;
+  /** Row i's wire bytes are `spans[2i + 1]` bytes at `spans[2i]` of `bytes`, each row's right after the last's. */
+  readonly bytes: ArrayBuffer;
+  readonly spans: Int32Array;
 }
 
 interface Part {
   readonly task: number;
   readonly readers: DocumentReaders;
   readonly worker: Worker;
-  /** The keys of the rows taken so far, in order. */
-  readonly keys: string[];
-  readonly take: (rows: ReadRow[]) => void;
+  /** The pieces taken so far, in order. */
+  readonly pieces: ReadPiece[];
   readonly done: () => void;
   readonly failed: () => void;
 }
@@ -112,8 +121,8 @@ class ReaderPool {
  * One open vault's readers: every thread of the pool with a read-only connection of its own to the vault's
  * database, reading documents off the event loop. The rows come back as their texts (a string's copy is cheap;
  * parsed objects would cost their parse again to copy) and are handed on one piece per turn of the event loop, so
- * that calls are answered in between. `close`, which a lock awaits before the vault's key is wiped, stops them and
- * closes every connection.
+ * that calls are answered in between; nothing of them is parsed but their keys and owners. `close`, which a lock
+ * awaits before the vault's key is wiped, stops them and closes every connection.
  */
 export class DocumentReaders {
   /** Starts the reader threads ahead of the first unlock, which would otherwise wait for them to start. */
@@ -145,17 +154,16 @@ export class DocumentReaders {
   }
 
   /**
-   * Reads the live documents of `kind` outside the blackboxes, a part of them on each reader; `take` gets every
-   * piece of rows, in uuid order within a part. Answers the keys of all rows taken, in uuid order; fails when a
-   * reader failed or the readers closed, after which none is taken. The readers cut and read their parts each in
-   * transactions of its own: the whole is the stored state only while nothing of the kind was written from before
-   * the call until its end.
+   * Reads the live documents of `kind` outside the blackboxes, a part of them on each reader, and answers them in
+   * pieces in uuid order; fails when a reader failed or the readers closed. The readers cut and read their parts
+   * each in transactions of its own: the whole is the stored state only while nothing of the kind was written from
+   * before the call until its end.
    */
-  async read(kind: ListedKind, take: (rows: ReadRow[]) => void): Promise<string[]> {
+  async read(kind: ListedKind): Promise<ReadPiece[]> {
     const parts = this.pool.workers.length;
     if (this.closed !== null || parts === 0) throw new Error("no reader is open");
-    const keys = await Promise.all(Array.from({ length: parts }, (_, part) => this.readPart(kind, part, parts, take)));
-    return keys.flat();
+    const pieces = await Promise.all(Array.from({ length: parts }, (_, part) => this.readPart(kind, part, parts)));
+    return pieces.flat();
   }
 
   /** Stops the readers and closes their connections; the pending reads fail. */
@@ -171,7 +179,7 @@ export class DocumentReaders {
     if (!this.draining) void this.drain();
   }
 
-  private readPart(kind: ListedKind, part: number, parts: number, take: Part["take"]): Promise<string[]> {
+  private readPart(kind: ListedKind, part: number, parts: number): Promise<ReadPiece[]> {
     const worker = this.pool.workers[part] as Worker;
     const task = this.pool.id();
     const release = this.pool.hold(worker);
@@ -181,16 +189,15 @@ export class DocumentReaders {
         this.mine.delete(task);
         release();
       };
-      const keys: string[] = [];
+      const pieces: ReadPiece[] = [];
       this.pool.parts.set(task, {
         task,
         readers: this,
         worker,
-        keys,
-        take,
+        pieces,
         done: () => {
           ended();
-          resolve(keys);
+          resolve(pieces);
         },
         failed: () => {
           ended();
@@ -211,19 +218,13 @@ export class DocumentReaders {
         if (piece === undefined || this.closed !== null) return;
         // A part that failed meanwhile is taken no further.
         if (!this.pool.parts.has(piece.part.task)) continue;
-        const { bytes, spans, done } = piece.rows;
+        const { hashless, docs, docEnds, bytes, spans, done } = piece.rows;
         try {
           const keys = JSON.parse(piece.rows.keys) as string[];
-          const docs = JSON.parse(piece.rows.docs) as unknown[];
-          const rows: ReadRow[] = new Array(keys.length);
-          for (let i = 0; i < rows.length; i++) {
-            const encoded = new Uint8Array(bytes, spans[2 * i], spans[2 * i + 1]);
-            rows[i] = { key: keys[i] as string, doc: docs[i], encoded };
-          }
-          piece.part.keys.push(...keys);
-          piece.part.take(rows);
+          const owners = JSON.parse(piece.rows.owners) as (string | null)[];
+          piece.part.pieces.push({ keys, owners, hashless, docs, docEnds, bytes, spans });
         } catch {
-          // A document the building cannot read: the lists read it themselves, and fail as they did.
+          // A piece the building cannot read: the lists read its kind themselves.
           piece.part.failed();
           continue;
         }

@@ -114,11 +114,13 @@ export class MediaStore<T extends MediaItem> {
    * until an item changes, holds them: filtered, it spares the query, which reads a row for each of the album's.
    */
   async list(aid: string, bid: string | null): Promise<T[]> {
-    await this.cache.ready();
     const scope = scopeOf(bid);
-    const everything = this.cache.kept(scope.sql, scope.params);
-    if (everything !== null) return everything.filter((item) => item.aid === aid);
-    return this.cache.list(`owner = ? AND ${scope.sql}`, [aid, ...scope.params]);
+    return this.cache.listed(`owner = ? AND ${scope.sql}`, [aid, ...scope.params], {
+      scope,
+      owner: aid,
+      hashless: false,
+      columns: mediaColumns,
+    });
   }
 
   /**

@@ -1,9 +1,10 @@
 import { setImmediate } from "node:timers/promises";
 import { keptEncodings } from "../core_reply";
-import type { DocumentReaders } from "./document_readers";
-import { readDocument, type StoredDocument, upgradeDocument } from "./document_versions";
+import type { DocumentReaders, ReadPiece } from "./document_readers";
+import { readDocument } from "./document_versions";
+import { lazyArray } from "./lazy_array";
 import { type ListedKind, listedRecord } from "./listed_records";
-import { type DocumentRow, type StorageDatabase, scopeOf } from "./storage_database";
+import { type DocumentRow, type RowColumns, type Scope, type StorageDatabase, scopeOf } from "./storage_database";
 
 /** Documents parsed per turn of the warm: a few milliseconds, so a call waiting behind one answers at once. */
 const WarmSlice = 250;
@@ -21,13 +22,18 @@ const AllLeft = -1;
  * write takes a new revision, so a kept record is the stored one exactly while its key is listed. A list reads the
  * keys first and parses only the documents of versions it has not built. Which records a list answers stays the
  * query's alone, blackbox scope included: the cache only spares the parsing. Records built inside a write are not
- * kept, since a write that fails takes its revision back and the next one reuses it. The cache lives as long as
- * the open vault's stores, which every lock drops.
+ * kept, since a write that fails takes its revision back and the next one reuses it. The rows the unlock's readers
+ * read are kept as they came, and a record of them is built only when a caller looks at it: a list that goes to the
+ * wire is written from their bytes. The cache lives as long as the open vault's stores, which every lock drops.
  */
 export class RecordCache<T extends { readonly uuid: string }> {
-  private readonly built = new Map<string, T>();
-  /** Each record's kept key, so that a newer version replaces an older one. */
-  private readonly keyOf = new Map<string, string>();
+  /** The kept row of each record by uuid: one version each, so that a newer one replaces an older one. */
+  private readonly rows = new Map<string, Row<T>>();
+  /**
+   * The readers' rows not in `rows` yet: a map of 50,000 costs more than everything else the readers hand over,
+   * and only a list read by its keys looks rows up.
+   */
+  private unindexed: Row<T>[] = [];
   /** Answers by query, with the kind's change count they were answered at. */
   private readonly answers = new Map<string, KeptAnswer<T>>();
   /**
@@ -35,7 +41,7 @@ export class RecordCache<T extends { readonly uuid: string }> {
    * warm or the first list of its scope ends it: the uuid it goes on after, and what it built in order while
    * nothing of the kind changed (none once something did), which is that list's answer when it ends.
    */
-  private warming: { after: string; readonly changes: number; items: T[] | null } | null;
+  private warming: { after: string; readonly changes: number; rows: Row<T>[] | null } | null;
   /** The unlock's building by the document readers, while it runs. */
   private reading: Promise<void> | null = null;
 
@@ -47,36 +53,58 @@ export class RecordCache<T extends { readonly uuid: string }> {
     private readonly kind: ListedKind,
   ) {
     this.build = listedRecord<T>(kind).build;
-    db.onRemoved(kind, (uuid) => this.forget(uuid));
-    this.warming = { after: "", changes: db.changesOf(kind), items: [] };
+    db.onRemoved(kind, (uuid) => this.rows.delete(uuid));
+    this.warming = { after: "", changes: db.changesOf(kind), rows: [] };
   }
 
   /**
    * The live records matching `where` (bound `params`), in uuid order, as `StorageDatabase.list` answers them.
    * Asked again before a record of the kind changed, the answer is the one before, read from no table: the app
-   * reloads every open list whenever anything changed, mostly records of other kinds.
+   * reloads every open list whenever anything changed, mostly records of other kinds. A list that `part` describes
+   * as a part of its scope's whole list is taken from that list while it is kept, rather than read.
    */
-  list(where: string, params: readonly unknown[]): T[] {
+  list(where: string, params: readonly unknown[], part?: ListPart<T>): T[] {
     const query = queryKey(where, params);
     // The list the building is reading: built by it, the rest in one read, rather than read again whole.
     if (this.warming !== null && query === UnscopedKey && !this.db.writing) this.warmSlice(AllLeft);
     const changes = this.db.changesOf(this.kind);
     const answered = this.answers.get(query);
-    if (answered?.changes === changes && !this.db.writing) return [...answered.items];
-    const items = (answered && !this.db.writing && this.updated(answered, where, params)) || this.read(where, params);
-    if (!this.db.writing) this.keep(query, changes, items);
-    return items;
+    if (answered?.changes === changes && !this.db.writing) return this.recordsOf(answered);
+    const rows =
+      (answered && !this.db.writing ? this.updated(answered, where, params) : null) ??
+      (part ? this.partOf(part) : null) ??
+      this.read(where, params);
+    const answer = { changes, rows, listed: null };
+    if (!this.db.writing) this.keep(query, answer);
+    return this.recordsOf(answer);
   }
 
-  /** The answer kept for `where` (bound `params`) while no record of the kind changed since it; else none. */
-  kept(where: string, params: readonly unknown[]): readonly T[] | null {
-    const answered = this.answers.get(queryKey(where, params));
-    return answered?.changes === this.db.changesOf(this.kind) && !this.db.writing ? answered.items : null;
-  }
-
-  private keep(query: string, changes: number, items: readonly T[]): void {
+  private keep(query: string, answer: KeptAnswer<T>): void {
     if (this.answers.size >= KeptLists) this.answers.clear();
-    this.answers.set(query, { changes, items: [...items] });
+    this.answers.set(query, answer);
+  }
+
+  /** The records of `answer`: while some are not built, an array that builds them when looked at. */
+  private recordsOf(answer: KeptAnswer<T>): T[] {
+    if (answer.listed !== null) return answer.listed;
+    const { rows } = answer;
+    if (rows.every((row) => row.record !== null)) return rows.map((row) => row.record as T);
+    const listed = lazyArray(rows.length, () => rows.map((row) => this.recordOf(row)));
+    keptEncodings.keepWritten(listed, { count: rows.length, parts: partsOf(rows) });
+    answer.listed = listed;
+    return listed;
+  }
+
+  /** The rows of the whole list `part` is a part of, while it is kept, that its owner (and digest) columns take. */
+  private partOf(part: ListPart<T>): Row<T>[] | null {
+    const whole = this.answers.get(queryKey(part.scope.sql, part.scope.params));
+    if (whole?.changes !== this.db.changesOf(this.kind) || this.db.writing) return null;
+    return whole.rows.filter((row) => {
+      if (row.piece !== null)
+        return row.piece.owners[row.at] === part.owner && (!part.hashless || row.piece.hashless[row.at] === 1);
+      const columns = part.columns(row.record as T);
+      return columns.owner === part.owner && (!part.hashless || (columns.hash ?? null) === null);
+    });
   }
 
   /**
@@ -84,41 +112,42 @@ export class RecordCache<T extends { readonly uuid: string }> {
    * query, so that one still matching takes its place in uuid order and one that no longer does leaves. None when
    * more were written than the database remembers, or than a look-up each is worth.
    */
-  private updated(answered: KeptAnswer<T>, where: string, params: readonly unknown[]): T[] | null {
+  private updated(answered: KeptAnswer<T>, where: string, params: readonly unknown[]): Row<T>[] | null {
     const written = this.db.writtenSince(this.kind, answered.changes);
     if (written === null || written.length > FewChanged) return null;
-    const items = [...answered.items];
+    const rows = [...answered.rows];
     for (const uuid of new Set(written)) {
-      const row = this.db.documentWhere(this.kind, where, params, uuid);
-      const at = placeOf(items, uuid);
-      const listed = items[at]?.uuid === uuid;
-      if (row === null) {
-        if (listed) items.splice(at, 1);
-      } else items.splice(at, listed ? 1 : 0, this.rebuilt(row));
+      const found = this.db.documentWhere(this.kind, where, params, uuid);
+      const at = placeOf(rows, uuid);
+      const listed = rows[at] !== undefined && uuidOfKey((rows[at] as Row<T>).key) === uuid;
+      if (found === null) {
+        if (listed) rows.splice(at, 1);
+      } else rows.splice(at, listed ? 1 : 0, this.rebuilt(found));
     }
-    return items;
+    return rows;
   }
 
-  private read(where: string, params: readonly unknown[]): T[] {
+  private read(where: string, params: readonly unknown[]): Row<T>[] {
+    this.index();
     // Nothing built yet (a list before the unlock's building came to this kind): the keys would all be missing.
-    if (this.built.size === 0) return this.db.documents(this.kind, where, params).map((row) => this.rebuilt(row));
+    if (this.rows.size === 0) return this.db.documents(this.kind, where, params).map((row) => this.rebuilt(row));
     const keys = this.db.versionKeys(this.kind, where, params);
-    const items: (T | undefined)[] = new Array(keys.length);
+    const rows: (Row<T> | undefined)[] = new Array(keys.length);
     let changed = 0;
     for (let i = 0; i < keys.length; i++) {
-      const item = this.built.get(keys[i] as string);
-      if (item === undefined) changed++;
-      items[i] = item;
+      const row = this.kept(keys[i] as string);
+      if (row === undefined) changed++;
+      rows[i] = row;
     }
-    if (changed === 0) return items as T[];
+    if (changed === 0) return rows as Row<T>[];
     if (changed > FewChanged) return this.db.documents(this.kind, where, params).map((row) => this.rebuilt(row));
     for (let i = 0; i < keys.length; i++) {
-      if (items[i] !== undefined) continue;
-      const row = this.db.document(this.kind, uuidOfKey(keys[i] as string));
-      if (row === null) throw new Error("a listed record went while it was listed");
-      items[i] = this.rebuilt(row);
+      if (rows[i] !== undefined) continue;
+      const found = this.db.document(this.kind, uuidOfKey(keys[i] as string));
+      if (found === null) throw new Error("a listed record went while it was listed");
+      rows[i] = this.rebuilt(found);
     }
-    return items as T[];
+    return rows as Row<T>[];
   }
 
   /**
@@ -130,9 +159,9 @@ export class RecordCache<T extends { readonly uuid: string }> {
   }
 
   /** `list`, once the unlock's building is over: what a call outside a write asks for. */
-  async listed(where: string, params: readonly unknown[]): Promise<T[]> {
+  async listed(where: string, params: readonly unknown[], part?: ListPart<T>): Promise<T[]> {
     await this.ready();
-    return this.list(where, params);
+    return this.list(where, params, part);
   }
 
   /**
@@ -154,10 +183,10 @@ export class RecordCache<T extends { readonly uuid: string }> {
   }
 
   /**
-   * The building from the readers' documents: each record is kept under the key it was read with, so a version
-   * that a write replaced is never answered; the whole list is kept as its scope's answer only if nothing of the
-   * kind was written from the start to the end, since the readers' reads are then the stored state. Should a reader
-   * fail, the building goes on in slices here.
+   * The building from the readers' rows: each row is kept as it came, under the key it was read with, so a
+   * version that a write replaced is never answered; the whole list is kept as its scope's answer only if nothing
+   * of the kind was written from the start to the end, since the readers' reads are then the stored state. Should
+   * a reader fail, the building goes on in slices here.
    */
   private async warmBy(readers: DocumentReaders, stopped: () => boolean): Promise<void> {
     this.warming = null;
@@ -166,84 +195,148 @@ export class RecordCache<T extends { readonly uuid: string }> {
     if (stopped()) return;
     const writing = this.db.writing;
     const changes = this.db.changesOf(this.kind);
-    let keys: string[];
+    let pieces: ReadPiece[];
     try {
-      keys = await readers.read(this.kind, (rows) => {
-        for (const row of rows) {
-          if (this.built.has(row.key)) continue;
-          this.adopt(row.key, upgradeDocument<T>(this.kind, row.doc as StoredDocument), row.encoded);
-        }
-      });
+      pieces = await readers.read(this.kind);
     } catch {
       if (stopped()) return;
       console.error(`[storage] reading the ${this.kind} records on a worker failed; they are read here`);
-      this.warming = { after: "", changes: this.db.changesOf(this.kind), items: [] };
+      this.warming = { after: "", changes: this.db.changesOf(this.kind), rows: [] };
       return;
     }
+    const rows = pieces.flatMap((piece) => piece.keys.map((key, at) => ({ key, record: null, piece, at })));
+    this.unindexed = rows;
     if (writing || this.db.writing || this.db.changesOf(this.kind) !== changes) return;
-    const items = keys.map((key) => this.built.get(key));
-    if (items.every((item) => item !== undefined)) this.keep(UnscopedKey, changes, items);
+    this.keep(UnscopedKey, { changes, rows, listed: null });
   }
 
   /** Builds up to `limit` more records of the building; at its end, keeps its list as the answer of its scope. */
   private warmSlice(limit: number): void {
     const warming = this.warming;
     if (warming === null) return;
-    if (warming.changes !== this.db.changesOf(this.kind)) warming.items = null;
-    const rows = this.db.documentsAfter(this.kind, Unscoped.sql, Unscoped.params, warming.after, limit);
-    for (const row of rows) {
-      const item = this.rebuilt(row);
-      warming.items?.push(item);
+    if (warming.changes !== this.db.changesOf(this.kind)) warming.rows = null;
+    const found = this.db.documentsAfter(this.kind, Unscoped.sql, Unscoped.params, warming.after, limit);
+    for (const row of found) {
+      const built = this.rebuilt(row);
+      warming.rows?.push(built);
     }
-    const last = rows.at(-1);
-    if (last !== undefined && limit !== AllLeft && rows.length === limit) {
+    const last = found.at(-1);
+    if (last !== undefined && limit !== AllLeft && found.length === limit) {
       warming.after = last.uuid;
       return;
     }
     this.warming = null;
-    if (warming.items !== null && !this.db.writing) this.keep(UnscopedKey, warming.changes, warming.items);
+    if (warming.rows !== null && !this.db.writing)
+      this.keep(UnscopedKey, { changes: warming.changes, rows: warming.rows, listed: null });
   }
 
-  private rebuilt(row: DocumentRow): T {
-    return this.built.get(row.key) ?? this.adopt(row.key, readDocument<T>(this.kind, row.doc));
+  private rebuilt(found: DocumentRow): Row<T> {
+    return this.kept(found.key) ?? this.adopt(found.key, readDocument<T>(this.kind, found.doc));
   }
 
-  /**
-   * The record built from `doc`, the document stored at version `key`, kept under that key outside a write;
-   * `encoded` are its wire bytes, when a reader wrote them.
-   */
-  private adopt(key: string, doc: T, encoded?: Uint8Array): T {
-    const item = this.build(doc);
-    if (this.db.writing) return item;
-    const uuid = uuidOfKey(key);
-    this.forget(uuid);
-    this.built.set(key, item);
-    this.keyOf.set(uuid, key);
-    if (encoded === undefined) keptEncodings.admit(item as object);
-    else keptEncodings.keep(item as object, encoded);
-    return item;
+  /** The row kept of version `key`, if it is indexed. */
+  private kept(key: string): Row<T> | undefined {
+    const row = this.rows.get(uuidOfKey(key));
+    return row?.key === key ? row : undefined;
   }
 
-  private forget(uuid: string): void {
-    const key = this.keyOf.get(uuid);
-    if (key === undefined) return;
-    this.built.delete(key);
-    this.keyOf.delete(uuid);
+  /** Puts the readers' rows into `rows`, each unless a version of its record was built here meanwhile. */
+  private index(): void {
+    for (const row of this.unindexed) {
+      const uuid = uuidOfKey(row.key);
+      if (!this.rows.has(uuid)) this.rows.set(uuid, row);
+    }
+    this.unindexed = [];
   }
+
+  /** The row of the record built from `doc`, the document stored at version `key`; kept under it outside a write. */
+  private adopt(key: string, doc: T): Row<T> {
+    const row = { key, record: this.build(doc), piece: null, at: 0 };
+    if (this.db.writing) return row;
+    keptEncodings.admit(row.record as object);
+    this.rows.set(uuidOfKey(key), row);
+    return row;
+  }
+
+  /** The row's record, built from the reader's document the first time, and written as the reader's bytes. */
+  private recordOf(row: Row<T>): T {
+    if (row.record !== null) return row.record;
+    const piece = row.piece as ReadPiece;
+    const { at } = row;
+    const doc = piece.docs.slice(at === 0 ? 0 : piece.docEnds[at - 1], piece.docEnds[at]);
+    const record = this.build(readDocument<T>(this.kind, doc));
+    keptEncodings.keep(record, new Uint8Array(piece.bytes, piece.spans[2 * at], piece.spans[2 * at + 1]));
+    row.record = record;
+    return record;
+  }
+}
+
+/**
+ * A list that is the part of its scope's whole list whose owner column is `owner` (and, with `hashless`, whose
+ * digest column is NULL).
+ */
+export interface ListPart<T> {
+  readonly scope: Scope;
+  readonly owner: string;
+  readonly hashless: boolean;
+  /** The columns the store wrote for a record: those of a record built here. */
+  readonly columns: (record: T) => RowColumns;
+}
+
+/** One stored version of a record as the cache holds it. */
+interface Row<T> {
+  readonly key: string;
+  /** Built here from its document, or on first need from the reader's piece. */
+  record: T | null;
+  /** The reader's piece that holds the row's document, columns and wire bytes; none for a record built here. */
+  readonly piece: ReadPiece | null;
+  /** The row's place in `piece`. */
+  readonly at: number;
 }
 
 interface KeptAnswer<T> {
   readonly changes: number;
-  readonly items: readonly T[];
+  readonly rows: readonly Row<T>[];
+  /** The array answered for the rows while some of their records are not built. */
+  listed: T[] | null;
 }
 
-/** Where `uuid` stands or would stand in `items`, which are in the database's uuid order. */
-function placeOf(items: readonly { readonly uuid: string }[], uuid: string): number {
+/** The wire bytes of `rows`: the readers' bytes in runs of rows that lie one after another, the other records. */
+function partsOf<T extends object>(rows: readonly Row<T>[]): (Uint8Array | T)[] {
+  const parts: (Uint8Array | T)[] = [];
+  let buffer: ArrayBuffer | null = null;
+  let start = 0;
+  let end = 0;
+  const endRun = () => {
+    if (buffer !== null) parts.push(new Uint8Array(buffer, start, end - start));
+    buffer = null;
+  };
+  for (const row of rows) {
+    const piece = row.piece;
+    if (piece === null) {
+      endRun();
+      parts.push(row.record as T);
+      continue;
+    }
+    const offset = piece.spans[2 * row.at] as number;
+    if (buffer !== piece.bytes || offset !== end) {
+      endRun();
+      buffer = piece.bytes;
+      start = offset;
+    }
+    end = offset + (piece.spans[2 * row.at + 1] as number);
+  }
+  endRun();
+  return parts;
+}
+
+/** Where `uuid` stands or would stand in `rows`, which are in the database's uuid order. */
+function placeOf(rows: readonly { readonly key: string }[], uuid: string): number {
   let low = 0;
-  let high = items.length;
+  let high = rows.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (compareAsStored((items[middle] as { readonly uuid: string }).uuid, uuid) < 0) low = middle + 1;
+    if (compareAsStored(uuidOfKey((rows[middle] as { readonly key: string }).key), uuid) < 0) low = middle + 1;
     else high = middle;
   }
   return low;
