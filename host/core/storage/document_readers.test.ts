@@ -17,6 +17,7 @@ import {
 import { tempFile, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 import { OpenVault } from "../vault/open_vault";
+import { StorageDatabase } from "./storage_database";
 
 let core: TestCore;
 
@@ -70,6 +71,20 @@ async function lists() {
   return { outside: await scoped(null), inside: await scoped("B") };
 }
 
+/** The album's and folders' lists, each asked first after an unlock: taken from the whole lists the readers read. */
+async function containerLists(bid: string | null) {
+  return {
+    root: await storage.getFiles({ folderUuid: "root", blackboxUuid: bid }),
+    folder: await storage.getFiles({ folderUuid: "folder", blackboxUuid: bid }),
+    rootFolders: await storage.getFolders({ folderUuid: "root", blackboxUuid: bid }),
+    innerFolders: await storage.getFolders({ folderUuid: "folder", blackboxUuid: bid }),
+    album: await storage.getPhotos({ albumUuid: "album", blackboxUuid: bid }),
+  };
+}
+
+/** A blackbox no record is in: its lists are read by their queries, and hold what is outside every blackbox. */
+const Unused = "unused";
+
 /** The readers' connections open on the vault's database: SQLite removes the -wal file when the last one closes. */
 const connectionsOpen = () => existsSync(join(core.dirs.documents, TestUser, "vault.db-wal"));
 
@@ -93,6 +108,62 @@ describe("the unlock's building on the reader threads", () => {
     await relock();
     expect(await lists()).toEqual(read);
     expect(logged).toHaveBeenCalled();
+  });
+
+  it("answers an album's and a folder's first lists from what it read, as their queries answer them", async () => {
+    await makeVault();
+    // A folder beside the files, one inside a blackbox, and one in a folder of the blackbox's.
+    await storage.createFolder({ folder: newFolder("inner", "folder") });
+    await storage.createFolder({ folder: newFolder("hidden", "folder") });
+    await storage.createFolder({ folder: newFolder("hidden-inner", "hidden") });
+    await storage.setFilesBlackboxState({ uuids: ["hidden"], blackboxUuid: "B" });
+    await relock();
+    const read = vi.spyOn(StorageDatabase.prototype, "versionKeys");
+    const outside = await containerLists(null);
+    expect(read).not.toHaveBeenCalled();
+    expect(outside.folder.map((item) => item.name)).toEqual(expect.arrayContaining(["inner", "file-1.txt"]));
+    expect(outside.folder.find((item) => item.uuid === "folder")).toBeUndefined();
+    expect(outside.root.find((item) => item.uuid === "folder")?.childCount).toBe(3);
+    expect([outside.rootFolders.length, outside.innerFolders.length, outside.album.length]).toEqual([1, 1, 2]);
+    expect(await containerLists(Unused)).toEqual(outside);
+    expect(read).toHaveBeenCalled();
+    expect((await containerLists("B")).innerFolders.map((item) => item.uuid).sort()).toEqual(["hidden", "inner"]);
+
+    // No reader can open: the whole lists built on the event loop are filtered alike.
+    vi.spyOn(OpenVault.prototype, "databasePath", "get").mockReturnValue(join(core.dirs.temp, "absent.db"));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await relock();
+    await storage.getNotes({ bid: null });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await containerLists(null)).toEqual(outside);
+  });
+
+  it("never answers a file or photo put into a blackbox outside it, before its list was first asked or after", async () => {
+    await makeVault();
+    await relock();
+    const before = await containerLists(Unused);
+    const hide = async (index: number) => {
+      const [file, photo] = [before.folder[index]?.uuid ?? "", before.album[index]?.uuid ?? ""];
+      await storage.setFilesBlackboxState({ uuids: [file], blackboxUuid: "C" });
+      await storage.setPhotosBlackboxState({ photoUuids: [photo], albumUuid: "album", blackboxUuid: "C" });
+    };
+    await relock();
+    // Once the files and photos are read, one of each goes into the blackbox before their lists are asked.
+    await storage.getFiles({ folderUuid: "elsewhere", blackboxUuid: null });
+    await storage.getPhotos({ albumUuid: "elsewhere", blackboxUuid: null });
+    await hide(0);
+    const first = await containerLists(null);
+    expect(first.folder.map((item) => item.uuid)).toEqual(before.folder.slice(1).map((item) => item.uuid));
+    expect(first.album.map((item) => item.uuid)).toEqual(before.album.slice(1).map((item) => item.uuid));
+    // And one more once they were listed.
+    await hide(1);
+    const after = await containerLists(null);
+    expect([after.folder.length, after.album.length]).toEqual([before.folder.length - 2, before.album.length - 2]);
+    const inside = await containerLists("C");
+    expect([inside.folder.length, inside.album.length]).toEqual([before.folder.length, before.album.length]);
+    // Out of the blackbox again, its lists asked as before leave them out.
+    expect(await containerLists(null)).toEqual(after);
+    expect(await containerLists(Unused)).toEqual(after);
   });
 
   it("answers a write made while it reads, in the first list and after", async () => {

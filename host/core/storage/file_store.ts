@@ -63,13 +63,20 @@ export class FileStore {
     return doc === null ? null : this.withChildCount(new FileModel(doc), doc.bid);
   }
 
-  /** Items directly in `folder`, in the scope; `foldersOnly` leaves out the files. */
+  /**
+   * Items directly in `folder`, in the scope; `foldersOnly` leaves out the files. The scope's whole list, which the
+   * unlock builds and keeps until an item changes, holds them: filtered, it spares the query of the folder's keys.
+   */
   list(folder: string, bid: string | null, foldersOnly = false): FileModel[] {
     const scope = scopeOf(bid);
     const kindFilter = foldersOnly ? " AND hash IS NULL" : "";
-    return this.cache
-      .list(`owner = ? AND ${scope.sql}${kindFilter}`, [folder, ...scope.params])
-      .map((item) => this.withChildCount(item, bid));
+    const items = this.cache.list(`owner = ? AND ${scope.sql}${kindFilter}`, [folder, ...scope.params], {
+      scope,
+      owner: folder,
+      hashless: foldersOnly,
+      columns: fileColumns,
+    });
+    return this.withChildCounts(items, bid);
   }
 
   /** `list`, once the unlock's building of the files is over: the folder's first open reads no document again. */
@@ -105,7 +112,7 @@ export class FileStore {
       needle,
       ...scope.params,
     ]);
-    return found.map((item) => this.withChildCount(item, bid));
+    return this.withChildCounts(found, bid);
   }
 
   /** True when `folder` holds an item named `name` among those the scope of `bid` shows. */
@@ -359,6 +366,11 @@ export class FileStore {
       fileColumns(item),
       (revision) => new FileModel({ ...item, bid, childCount: 0, revision }),
     );
+  }
+
+  /** The cache's `items` with each folder's child count: folders have no digest column, so the files stay unbuilt. */
+  private withChildCounts(items: readonly FileModel[], bid: string | null): FileModel[] {
+    return this.cache.revisedHashless(items, (item) => this.withChildCount(item, bid));
   }
 
   private withChildCount(doc: FileModel, bid: string | null): FileModel {

@@ -36,6 +36,8 @@ export class RecordCache<T extends { readonly uuid: string }> {
   private unindexed: Row<T>[] = [];
   /** Answers by query, with the kind's change count they were answered at. */
   private readonly answers = new Map<string, KeptAnswer<T>>();
+  /** The rows behind each list answered with records not built yet. */
+  private readonly rowsOfList = new WeakMap<readonly T[], readonly Row<T>[]>();
   /**
    * The building on the event loop so far (before the readers' or once they failed), from the start, until the
    * warm or the first list of its scope ends it: the uuid it goes on after, and what it built in order while
@@ -79,6 +81,22 @@ export class RecordCache<T extends { readonly uuid: string }> {
     return this.recordsOf(answer);
   }
 
+  /**
+   * `list` as this cache answered it, each record whose digest column is NULL replaced by `revise` of it: the
+   * others need not be built.
+   */
+  revisedHashless(list: readonly T[], revise: (record: T) => T): T[] {
+    const rows = this.rowsOfList.get(list);
+    if (rows === undefined) return list.map(revise);
+    if (!rows.some(mayBeHashless)) return list as T[];
+    const revised = rows.map((row) => {
+      if (!mayBeHashless(row)) return row;
+      const record = revise(this.recordOf(row));
+      return record === row.record ? row : { key: row.key, record, piece: null, at: 0 };
+    });
+    return this.recordsOf({ changes: 0, rows: revised, listed: null });
+  }
+
   private keep(query: string, answer: KeptAnswer<T>): void {
     if (this.answers.size >= KeptLists) this.answers.clear();
     this.answers.set(query, answer);
@@ -91,6 +109,7 @@ export class RecordCache<T extends { readonly uuid: string }> {
     if (rows.every((row) => row.record !== null)) return rows.map((row) => row.record as T);
     const listed = lazyArray(rows.length, () => rows.map((row) => this.recordOf(row)));
     keptEncodings.keepWritten(listed, { count: rows.length, parts: partsOf(rows) });
+    this.rowsOfList.set(listed, rows);
     answer.listed = listed;
     return listed;
   }
@@ -299,6 +318,11 @@ interface KeptAnswer<T> {
   readonly rows: readonly Row<T>[];
   /** The array answered for the rows while some of their records are not built. */
   listed: T[] | null;
+}
+
+/** Whether the row's digest column is NULL, or may be: a record built here is not told by its columns. */
+function mayBeHashless(row: Row<object>): boolean {
+  return row.piece === null || row.piece.hashless[row.at] === 1;
 }
 
 /** The wire bytes of `rows`: the readers' bytes in runs of rows that lie one after another, the other records. */
