@@ -27,13 +27,13 @@ const AllLeft = -1;
  * wire is written from their bytes. The cache lives as long as the open vault's stores, which every lock drops.
  */
 export class RecordCache<T extends { readonly uuid: string }> {
-  /** The kept row of each record by uuid: one version each, so that a newer one replaces an older one. */
+  /** The row of each record built here, by uuid: one version each, so that a newer one replaces an older one. */
   private readonly rows = new Map<string, Row<T>>();
   /**
-   * The readers' rows not in `rows` yet: a map of 50,000 costs more than everything else the readers hand over,
-   * and only a list read by its keys looks rows up.
+   * The rows the unlock's readers read, in uuid order: found by walking them beside a list's keys, which come in
+   * that order too, rather than put into `rows`, a map of 50,000 that costs more than all else they hand over.
    */
-  private unindexed: Row<T>[] = [];
+  private readRows: readonly Row<T>[] = [];
   /** Answers by query, with the kind's change count they were answered at. */
   private readonly answers = new Map<string, KeptAnswer<T>>();
   /** The rows behind each list answered with records not built yet. */
@@ -147,19 +147,13 @@ export class RecordCache<T extends { readonly uuid: string }> {
   }
 
   private read(where: string, params: readonly unknown[]): Row<T>[] {
-    this.index();
-    // Nothing built yet (a list before the unlock's building came to this kind): the keys would all be missing.
-    if (this.rows.size === 0) return this.db.documents(this.kind, where, params).map((row) => this.rebuilt(row));
+    // Nothing kept yet (a list before the unlock's building came to this kind): the keys would all be missing.
+    if (this.rows.size === 0 && this.readRows.length === 0) return this.readAll(where, params);
     const keys = this.db.versionKeys(this.kind, where, params);
-    const rows: (Row<T> | undefined)[] = new Array(keys.length);
-    let changed = 0;
-    for (let i = 0; i < keys.length; i++) {
-      const row = this.kept(keys[i] as string);
-      if (row === undefined) changed++;
-      rows[i] = row;
-    }
+    const rows = this.keptOf(keys);
+    const changed = rows.reduce((count, row) => (row === undefined ? count + 1 : count), 0);
     if (changed === 0) return rows as Row<T>[];
-    if (changed > FewChanged) return this.db.documents(this.kind, where, params).map((row) => this.rebuilt(row));
+    if (changed > FewChanged) return this.readAll(where, params);
     for (let i = 0; i < keys.length; i++) {
       if (rows[i] !== undefined) continue;
       const found = this.db.document(this.kind, uuidOfKey(keys[i] as string));
@@ -224,7 +218,7 @@ export class RecordCache<T extends { readonly uuid: string }> {
       return;
     }
     const rows = pieces.flatMap((piece) => piece.keys.map((key, at) => ({ key, record: null, piece, at })));
-    this.unindexed = rows;
+    this.readRows = rows;
     if (writing || this.db.writing || this.db.changesOf(this.kind) !== changes) return;
     this.keep(UnscopedKey, { changes, rows, listed: null });
   }
@@ -253,19 +247,33 @@ export class RecordCache<T extends { readonly uuid: string }> {
     return this.kept(found.key) ?? this.adopt(found.key, readDocument<T>(this.kind, found.doc));
   }
 
-  /** The row kept of version `key`, if it is indexed. */
+  /** Every document `where` takes, each built unless its version is kept. */
+  private readAll(where: string, params: readonly unknown[]): Row<T>[] {
+    const found = this.db.documents(this.kind, where, params);
+    const kept = this.keptOf(found.map((row) => row.key));
+    return found.map((row, i) => kept[i] ?? this.adopt(row.key, readDocument<T>(this.kind, row.doc)));
+  }
+
+  /** The row built here of version `key`. */
   private kept(key: string): Row<T> | undefined {
     const row = this.rows.get(uuidOfKey(key));
     return row?.key === key ? row : undefined;
   }
 
-  /** Puts the readers' rows into `rows`, each unless a version of its record was built here meanwhile. */
-  private index(): void {
-    for (const row of this.unindexed) {
-      const uuid = uuidOfKey(row.key);
-      if (!this.rows.has(uuid)) this.rows.set(uuid, row);
-    }
-    this.unindexed = [];
+  /**
+   * The rows kept of versions `keys`, in uuid order, each built here or read by the readers: none where neither
+   * holds that version. Should the two orders ever differ, a row is only missed, and read again.
+   */
+  private keptOf(keys: readonly string[]): (Row<T> | undefined)[] {
+    const read = this.readRows;
+    let next = 0;
+    return keys.map((key) => {
+      const uuid = uuidOfKey(key);
+      const built = this.rows.get(uuid);
+      if (built?.key === key) return built;
+      while (next < read.length && compareAsStored(uuidOfKey((read[next] as Row<T>).key), uuid) < 0) next++;
+      return read[next]?.key === key ? read[next] : undefined;
+    });
   }
 
   /** The row of the record built from `doc`, the document stored at version `key`; kept under it outside a write. */
