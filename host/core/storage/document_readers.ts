@@ -33,8 +33,9 @@ interface Part {
   readonly task: number;
   readonly readers: DocumentReaders;
   readonly worker: Worker;
-  /** The pieces taken so far, in order. */
-  readonly pieces: ReadPiece[];
+  readonly take: (piece: ReadPiece) => unknown;
+  /** What `take` made of the pieces so far, in order. */
+  readonly made: unknown[];
   readonly done: () => void;
   readonly failed: () => void;
 }
@@ -154,16 +155,16 @@ export class DocumentReaders {
   }
 
   /**
-   * Reads the live documents of `kind` outside the blackboxes, a part of them on each reader, and answers them in
-   * pieces in uuid order; fails when a reader failed or the readers closed. The readers cut and read their parts
-   * each in transactions of its own: the whole is the stored state only while nothing of the kind was written from
-   * before the call until its end.
+   * Reads the live documents of `kind` outside the blackboxes, a part of them on each reader, hands each piece to
+   * `take` as it comes and answers what it made of them, in uuid order; fails when a reader failed or the readers
+   * closed. The readers cut and read their parts each in transactions of its own: the whole is the stored state only
+   * while nothing of the kind was written from before the call until its end.
    */
-  async read(kind: ListedKind): Promise<ReadPiece[]> {
+  async read<R>(kind: ListedKind, take: (piece: ReadPiece) => R): Promise<R[]> {
     const parts = this.pool.workers.length;
     if (this.closed !== null || parts === 0) throw new Error("no reader is open");
-    const pieces = await Promise.all(Array.from({ length: parts }, (_, part) => this.readPart(kind, part, parts)));
-    return pieces.flat();
+    const made = await Promise.all(Array.from({ length: parts }, (_, part) => this.readPart(kind, part, parts, take)));
+    return made.flat() as R[];
   }
 
   /** Stops the readers and closes their connections; the pending reads fail. */
@@ -179,7 +180,7 @@ export class DocumentReaders {
     if (!this.draining) void this.drain();
   }
 
-  private readPart(kind: ListedKind, part: number, parts: number): Promise<ReadPiece[]> {
+  private readPart(kind: ListedKind, part: number, parts: number, take: Part["take"]): Promise<unknown[]> {
     const worker = this.pool.workers[part] as Worker;
     const task = this.pool.id();
     const release = this.pool.hold(worker);
@@ -189,15 +190,16 @@ export class DocumentReaders {
         this.mine.delete(task);
         release();
       };
-      const pieces: ReadPiece[] = [];
+      const made: unknown[] = [];
       this.pool.parts.set(task, {
         task,
         readers: this,
         worker,
-        pieces,
+        take,
+        made,
         done: () => {
           ended();
-          resolve(pieces);
+          resolve(made);
         },
         failed: () => {
           ended();
@@ -222,7 +224,7 @@ export class DocumentReaders {
         try {
           const keys = JSON.parse(piece.rows.keys) as string[];
           const owners = JSON.parse(piece.rows.owners) as (string | null)[];
-          piece.part.pieces.push({ keys, owners, hashless, docs, docEnds, bytes, spans });
+          piece.part.made.push(piece.part.take({ keys, owners, hashless, docs, docEnds, bytes, spans }));
         } catch {
           // A piece the building cannot read: the lists read its kind themselves.
           piece.part.failed();

@@ -208,16 +208,18 @@ export class RecordCache<T extends { readonly uuid: string }> {
     if (stopped()) return;
     const writing = this.db.writing;
     const changes = this.db.changesOf(this.kind);
-    let pieces: ReadPiece[];
+    let pieces: Row<T>[][];
     try {
-      pieces = await readers.read(this.kind);
+      pieces = await readers.read(this.kind, (piece) =>
+        piece.keys.map((key, at): Row<T> => ({ key, record: null, piece, at })),
+      );
     } catch {
       if (stopped()) return;
       console.error(`[storage] reading the ${this.kind} records on a worker failed; they are read here`);
       this.warming = { after: "", changes: this.db.changesOf(this.kind), rows: [] };
       return;
     }
-    const rows = pieces.flatMap((piece) => piece.keys.map((key, at) => ({ key, record: null, piece, at })));
+    const rows = pieces.flat();
     this.readRows = rows;
     if (writing || this.db.writing || this.db.changesOf(this.kind) !== changes) return;
     this.keep(UnscopedKey, { changes, rows, listed: null });
