@@ -94,7 +94,7 @@ export class RecordCache<T extends { readonly uuid: string }> {
       const record = revise(this.recordOf(row));
       return record === row.record ? row : { key: row.key, record, piece: null, at: 0 };
     });
-    return this.recordsOf({ changes: 0, rows: revised, listed: null });
+    return this.listOf(revised);
   }
 
   private keep(query: string, answer: KeptAnswer<T>): void {
@@ -102,15 +102,20 @@ export class RecordCache<T extends { readonly uuid: string }> {
     this.answers.set(query, answer);
   }
 
-  /** The records of `answer`: while some are not built, an array that builds them when looked at. */
+  /** The records of `answer`: while some are not built, the same array each time, written as the reply it was. */
   private recordsOf(answer: KeptAnswer<T>): T[] {
     if (answer.listed !== null) return answer.listed;
-    const { rows } = answer;
+    const records = this.listOf(answer.rows);
+    if (this.rowsOfList.has(records)) answer.listed = records;
+    return records;
+  }
+
+  /** The records of `rows`: while some are not built, an array that builds them when looked at. */
+  private listOf(rows: readonly Row<T>[]): T[] {
     if (rows.every((row) => row.record !== null)) return rows.map((row) => row.record as T);
     const listed = lazyArray(rows.length, () => rows.map((row) => this.recordOf(row)));
     keptEncodings.keepWritten(listed, { count: rows.length, parts: partsOf(rows) });
     this.rowsOfList.set(listed, rows);
-    answer.listed = listed;
     return listed;
   }
 
@@ -308,7 +313,7 @@ export interface ListPart<T> {
   readonly scope: Scope;
   readonly owner: string;
   readonly hashless: boolean;
-  /** The columns the store wrote for a record: those of a record built here. */
+  /** The columns the store writes for a record: how a record built here is told. */
   readonly columns: (record: T) => RowColumns;
 }
 
