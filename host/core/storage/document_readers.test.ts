@@ -17,12 +17,15 @@ import {
 import { tempFile, tempImage } from "../../../tests/support/storage_files";
 import { startUnlockedCore, type TestCore, TestPassword, TestUser } from "../../../tests/support/test_core";
 import { OpenVault } from "../vault/open_vault";
+import { DocumentReaders } from "./document_readers";
 import { StorageDatabase } from "./storage_database";
 
 let core: TestCore;
 
 beforeEach(async () => {
   core = await startUnlockedCore();
+  // The unlocks below are to be built by the threads, which a busy machine may take a while to start.
+  await vi.waitFor(() => expect(DocumentReaders.threadsUp()).toBe(true), { timeout: 30_000 });
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -101,6 +104,13 @@ describe("the unlock's building on the reader threads", () => {
     expect([read.outside.photos.length, read.inside.photos.length]).toEqual([2, 3]);
     expect([read.outside.files.length, read.inside.files.length]).toEqual([2, 3]);
     expect([read.outside.entries.length, read.inside.entries.length]).toEqual([27, 30]);
+
+    // The threads not started yet: every kind is read on the event loop, and nothing failed.
+    const up = vi.spyOn(DocumentReaders, "threadsUp").mockReturnValue(false);
+    await relock();
+    expect(await lists()).toEqual(read);
+    expect(logged).not.toHaveBeenCalled();
+    up.mockRestore();
 
     // No reader can open: every kind is read on the event loop.
     vi.spyOn(OpenVault.prototype, "databasePath", "get").mockReturnValue(join(core.dirs.temp, "absent.db"));

@@ -53,6 +53,8 @@ class ReaderPool {
   }
 
   readonly workers: Worker[] = [];
+  /** The readers whose thread has started and can take work now. */
+  readonly online = new Set<Worker>();
   readonly parts = new Map<number, Part>();
   /** Per reader, the vaults whose connection it is closing, each with what to call once it has. */
   readonly closing = new Map<Worker, Map<number, () => void>>();
@@ -92,6 +94,7 @@ class ReaderPool {
     let online = false;
     worker.once("online", () => {
       online = true;
+      this.online.add(worker);
     });
     worker.on("message", (reply: ReaderReply) => {
       if (reply.op === "closed") return this.closing.get(worker)?.get(reply.session)?.();
@@ -105,6 +108,7 @@ class ReaderPool {
     const lost = () => {
       const at = this.workers.indexOf(worker);
       if (at < 0) return;
+      this.online.delete(worker);
       if (online) this.workers[at] = this.start();
       else this.workers.splice(at, 1);
       for (const part of [...this.parts.values()]) if (part.worker === worker) part.failed();
@@ -129,6 +133,12 @@ export class DocumentReaders {
   /** Starts the reader threads ahead of the first unlock, which would otherwise wait for them to start. */
   static startThreads(): void {
     ReaderPool.shared();
+  }
+
+  /** Whether every reader thread has started: until then an unlock's first lists would wait for them. */
+  static threadsUp(): boolean {
+    const pool = ReaderPool.shared();
+    return pool.workers.length > 0 && pool.workers.every((worker) => pool.online.has(worker));
   }
 
   private readonly pool = ReaderPool.shared();

@@ -183,12 +183,12 @@ export class RecordCache<T extends { readonly uuid: string }> {
   }
 
   /**
-   * Builds every record outside the blackboxes until done or `stopped`: from the documents `readers` read, or once
-   * they failed, a slice per turn of the event loop. Blackbox records are built only when a list of their open
+   * Builds every record outside the blackboxes until done or `stopped`: from the documents `readers` read, or
+   * without readers or once they failed, a slice per turn of the event loop. Blackbox records are built only when a list of their open
    * blackbox asks for them.
    */
-  async warm(stopped: () => boolean, readers: DocumentReaders): Promise<void> {
-    if (this.warming !== null) {
+  async warm(stopped: () => boolean, readers: DocumentReaders | null): Promise<void> {
+    if (this.warming !== null && readers !== null) {
       this.reading = this.warmBy(readers, stopped);
       await this.reading;
       this.reading = null;

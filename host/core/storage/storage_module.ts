@@ -114,12 +114,13 @@ class OpenStorage {
    * Builds the lists' records in the background, so that the first lists after an unlock find them built: every
    * kind at once, read by the document readers off the event loop, the Home tab's first (its notes, the tab the
    * main page opens on, before its entries), and built here between calls. A list asked for meanwhile waits for
-   * its kind. A kind whose readers failed goes on in slices here.
+   * its kind. Without readers, or for a kind whose readers failed, the building goes on in slices here.
    */
   async warm(): Promise<void> {
     const stopped = () => this.closed;
     const caches = [this.notes, this.passwords, this.photos, this.files, this.videos].map((s) => s.cache);
-    const readers = new DocumentReaders(this.vault);
+    // On a host that has only just started, its threads may still be starting: the first lists would wait for them.
+    const readers = DocumentReaders.threadsUp() ? new DocumentReaders(this.vault) : null;
     this.readers = readers;
     await Promise.all(caches.map((cache) => cache.warm(stopped, readers)));
   }
