@@ -35,6 +35,14 @@ export async function removeDuplicateFiles(
   return [kept, md5s];
 }
 
+/**
+ * Has the core seal files that an import will send beside the picks (their thumbnails) while it still seals the
+ * picks, so that the import only takes the sealed copies. A failure only leaves the import to seal them itself.
+ */
+export async function sealAhead(paths: readonly string[]): Promise<void> {
+  if (paths.length > 0) await SafeCoreApi.safe(() => storage.prepareImportFiles({ paths: [...paths] }));
+}
+
 /** The kept paths whose digest names an item of the album, with a thumbnail of each pick. */
 export async function findImportRepeats(
   kept: readonly string[],

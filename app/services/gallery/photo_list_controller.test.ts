@@ -411,11 +411,12 @@ describe("importing", () => {
     expect(new Set(list.rows.map((row) => row.photo.thumbEncName)).size).toBe(4);
   });
 
-  it("imports sixty picks as sixty photos, each original and thumbnail sealed once", async () => {
+  it("imports sixty picks as sixty photos, each original and thumbnail sealed once, each thumbnail its own", async () => {
     const list = await openList();
     const before = (await sealedFiles(core)).length;
     const files: string[] = [];
-    for (let i = 0; i < 60; i++) files.push(await pickedImage(`p${i}.png`, `#${i.toString(16).padStart(2, "0")}4080`));
+    for (let i = 0; i < 60; i++)
+      files.push(await pickedImage(`p${i}.png`, `#${(i * 4).toString(16).padStart(2, "0")}4080`));
     await (await pick(list, files)).done;
     const stored = await storage.getPhotos({ albumUuid: "album", blackboxUuid: null });
     expect([stored.length, list.rows.length, new Set(stored.map((photo) => photo.thumbEncName)).size]).toEqual([
@@ -423,6 +424,12 @@ describe("importing", () => {
     ]);
     // No copy sealed ahead is left over, and the import sealed nothing a second time.
     expect((await sealedFiles(core)).length).toBe(before + 120);
+    // The thumbnails are made in batches: each photo has the one made of its own pick.
+    for (const photo of stored) {
+      const thumbnail = await storage.loadPreviewPhoto({ photoUuid: photo.uuid });
+      const { channels } = await sharp(thumbnail).stats();
+      expect(channels[0]?.mean ?? 0).toBeCloseTo(Number(/\d+/.exec(photo.name)?.[0]) * 4, -0.5);
+    }
   });
 
   it("leaves out a damaged JPEG, imports the rest and counts it in the toast", async () => {

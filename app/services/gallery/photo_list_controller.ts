@@ -10,9 +10,13 @@ import { PhotoModelExtension } from "../../utils/record_copy_util";
 import { SafeCoreApi } from "../../utils/safe_core_api";
 import { ExportUtil } from "../export_util";
 import { ModuleRefresh, RefreshSlot } from "../module_refresh";
+import { sealAhead } from "./media_import";
 import { MediaListController } from "./media_list_controller";
 import { type MediaListKind, MediaStatus } from "./media_list_kind";
 import { PhotoAlbumListController } from "./photo_album_list_controller";
+
+/** An import's thumbnails are made in this many batches, each sealed by the core as soon as it is made. */
+const ThumbnailBatches = 8;
 
 /** The grid's busy state; the back key consults it. */
 export const ImageStatus = {
@@ -80,6 +84,8 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
   protected readonly kind = photos;
   /** The latest picks' thumbnails by path, made beside their digests. */
   private earlyThumbnails: Promise<ReadonlyMap<string, string | null>> | null = null;
+  /** Settles once the core has sealed those thumbnails for the import. */
+  private thumbnailsSealed: Promise<void> | null = null;
 
   get status(): ImageStatus {
     // Only the video list's information dialog sets `cancel`.
@@ -157,17 +163,30 @@ export class PhotoListController extends MediaListController<PhotoModel, PhotoSt
     return bytes !== null && bytes.length > 0 ? bytes : generateImageThumbnailBytes(path);
   }
 
-  /** The host makes the picks' thumbnails while their digests are read. */
+  /**
+   * The host makes the picks' thumbnails while their digests are read, in a few batches, and the core seals each
+   * batch's thumbnails while the host still makes the next ones.
+   */
   protected override prepareFiles(paths: readonly string[]): void {
-    this.earlyThumbnails = generateImageThumbnails(paths).then(
-      (made) => new Map(paths.map((path, index) => [path, made[index] ?? null])),
-    );
+    const size = Math.max(1, Math.ceil(paths.length / ThumbnailBatches));
+    const made: Promise<(string | null)[]>[] = [];
+    for (let start = 0; start < paths.length; start += size)
+      made.push(generateImageThumbnails(paths.slice(start, start + size)));
+    this.earlyThumbnails = Promise.all(made).then((batches) => {
+      const thumbs = batches.flat();
+      return new Map(paths.map((path, index) => [path, thumbs[index] ?? null]));
+    });
+    this.thumbnailsSealed = Promise.all(
+      made.map((batch) => batch.then((thumbs) => sealAhead(thumbs.filter((thumb) => thumb !== null)))),
+    ).then(() => undefined);
   }
 
-  /** Each path's thumbnail: the one made beside the digests, else one made now. */
+  /** Each path's thumbnail: the one made (and sealed) beside the digests, else one made now. */
   private async thumbnailsOf(paths: readonly string[]): Promise<(string | null)[]> {
     const early = (await this.earlyThumbnails) ?? new Map<string, string | null>();
+    await this.thumbnailsSealed;
     this.earlyThumbnails = null;
+    this.thumbnailsSealed = null;
     const missing = paths.filter((path) => !early.has(path));
     const made = await generateImageThumbnails(missing);
     const late = new Map(missing.map((path, index) => [path, made[index] ?? null]));

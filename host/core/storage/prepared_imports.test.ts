@@ -1,8 +1,8 @@
 // Picked files sealed with their digests before the import: the import takes the sealed copy while the file is
-// the one that was sealed, and no copy outlives the import it was made for.
+// the one that was sealed, and no copy outlives its pick once the import it was made for did not come.
 
 import { createHash, randomBytes } from "node:crypto";
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as crypto from "../../../app/core/core_generated/crypto";
@@ -71,14 +71,40 @@ describe("prepareImportFiles", () => {
     expect((await sealedNames()).size).toBe(empty.size + 2);
   });
 
-  it("removes the copies of a preparation whose import never came when the next one starts", async () => {
+  it.each([
+    ["deleted", (path: string) => rm(path)],
+    ["changed", (path: string) => writeFile(path, randomBytes(3000))],
+  ])("removes the copy of a pick %s before the next preparation: its import never came", async (_case, after) => {
     const empty = await sealedNames();
     const skipped = await tempFile(core, "skipped.mp4", randomBytes(3000));
     await storage.prepareImportFiles({ paths: [skipped] });
     expect((await sealedNames()).size).toBe(empty.size + 1);
+    await after(skipped);
     const next = await tempFile(core, "next.mp4", randomBytes(3000));
     await storage.prepareImportFiles({ paths: [next] });
     expect((await sealedNames()).size).toBe(empty.size + 1);
+  });
+
+  it("keeps the copies of picks still there through a later preparation, as for their thumbnails", async () => {
+    const paths = [await tempImage(core, "a.png", 20, 10), await tempImage(core, "b.png", 30, 10)];
+    const thumbs = [await tempImage(core, "a-thumb.png", 4, 2), await tempImage(core, "b-thumb.png", 6, 2)];
+    const empty = await sealedNames();
+    await storage.prepareImportFiles({ paths });
+    await storage.prepareImportFiles({ paths: thumbs });
+    const prepared = await sealedNames();
+    expect(prepared.size).toBe(empty.size + 4);
+
+    const photos = await storage.importPhotos({
+      photos: paths.map((path, index) => picked(path, thumbs[index] ?? null)),
+      albumUuid: "p",
+    });
+    // Each photo's original and thumbnail are the copies sealed ahead; the import sealed nothing of its own.
+    expect(photos.map((photo) => photo.width)).toEqual([20, 30]);
+    expect(await sealedNames()).toEqual(prepared);
+    for (const [index, photo] of photos.entries()) {
+      const thumb = await readFile(thumbs[index] ?? "");
+      expect(await storage.loadPreviewPhoto({ photoUuid: photo.uuid })).toEqual(new Uint8Array(thumb));
+    }
   });
 
   it("refuses a path outside the app's directories, as the digest does", async () => {

@@ -19,10 +19,12 @@ interface Held {
  * Picked files sealed ahead of their import, in the same pass that gives their digests for the de-duplication: the
  * import then takes the sealed copy instead of reading the file a second time. A copy is taken only while its
  * source is the file that was sealed. Held copies are named by no record, so an unlock's sweep removes any that a
- * lock left behind; each new preparation removes those the previous one left untaken.
+ * lock left behind; each new preparation removes those whose file is gone or changed. The app deletes its picked
+ * copies once their import has ended, so those were never taken; the copies of files still there stay held, since
+ * one import may prepare its files in several calls (its originals, then the thumbnails made of them).
  */
 export class PreparedImports {
-  private held = new Map<string, Held>();
+  private readonly held = new Map<string, Held>();
 
   constructor(private readonly files: SealedFileStore) {}
 
@@ -42,11 +44,17 @@ export class PreparedImports {
     return file.md5;
   }
 
-  /** Removes the copies that were never taken: the import they were made for did not come. */
-  async discardUntaken(): Promise<void> {
-    const untaken = [...this.held.values()].map((held) => held.file.name);
-    this.held = new Map();
-    await this.files.remove(untaken);
+  /** Removes the copies whose file is gone or is another one now: the import they were made for did not come. */
+  async discardStale(): Promise<void> {
+    const stale = await Promise.all(
+      [...this.held].map(async ([real, held]) => {
+        // A preparation of the same file meanwhile put a copy of its own in this one's place, and removed this one.
+        if ((await this.unchanged(real, held)) || this.held.get(real) !== held) return null;
+        this.held.delete(real);
+        return held.file.name;
+      }),
+    );
+    await this.files.remove(stale.filter((name) => name !== null));
   }
 
   /** The sealed copy of the file at `real`, if it was prepared and is still the same file; it is no longer held. */
@@ -54,9 +62,13 @@ export class PreparedImports {
     const held = this.held.get(real);
     if (held === undefined) return null;
     this.held.delete(real);
-    if (sameIdentity(held.identity, identityOf(await stat(real).catch(() => null)))) return held.file;
+    if (await this.unchanged(real, held)) return held.file;
     await this.files.remove([held.file.name]);
     return null;
+  }
+
+  private async unchanged(real: string, held: Held): Promise<boolean> {
+    return sameIdentity(held.identity, identityOf(await stat(real).catch(() => null)));
   }
 }
 

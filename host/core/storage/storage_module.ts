@@ -271,7 +271,7 @@ export class StorageModule implements StorageHandler {
    */
   async prepareImportFiles(args: { readonly paths: string[] }): Promise<readonly [string, string][]> {
     const { ctx } = this.storage();
-    await ctx.prepared.discardUntaken();
+    await ctx.prepared.discardStale();
     const picks = await Promise.all(args.paths.map(async (path) => [path, await ctx.readablePath(path)] as const));
     // A file picked twice is sealed once.
     const digests = new Map<string, Promise<string>>();
