@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { imageThumbnail } from "./image_tools";
+import { imageSize, imageThumbnail } from "./image_tools";
 
 const png = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: { r: 10, g: 120, b: 200 } } })
@@ -69,4 +69,57 @@ describe("imageThumbnail of a JPEG file", () => {
       }
     },
   );
+});
+
+describe("imageSize", () => {
+  const base = () => sharp({ create: { width: 60, height: 40, channels: 3, background: { r: 200, g: 10, b: 10 } } });
+  /** Three comment segments after the start: the frame header lies past what the header reader looks at. */
+  const farFrame = (jpeg: Buffer) => {
+    const comment = Buffer.alloc(60_004, 0x20);
+    comment.set([0xff, 0xfe, 0xea, 0x62]);
+    return Buffer.concat([jpeg.subarray(0, 2), comment, comment, comment, jpeg.subarray(2)]);
+  };
+  it.each([
+    ["a JPEG", () => base().jpeg().toBuffer()],
+    ["a JPEG turned upside down", () => base().withMetadata({ orientation: 3 }).jpeg().toBuffer()],
+    ["a JPEG turned a quarter", () => base().withMetadata({ orientation: 6 }).jpeg().toBuffer()],
+    ["a JPEG turned and mirrored", () => base().withMetadata({ orientation: 5 }).jpeg().toBuffer()],
+    ["a JPEG turned the other quarter", () => base().withMetadata({ orientation: 8 }).jpeg().toBuffer()],
+    ["a progressive JPEG", () => base().jpeg({ progressive: true }).toBuffer()],
+    [
+      "a JPEG with a colour profile and XMP",
+      () => base().withIccProfile("p3").withXmp("<x:xmpmeta/>").jpeg().toBuffer(),
+    ],
+    [
+      "a JPEG whose frame header lies far in",
+      async () => farFrame(await base().withMetadata({ orientation: 6 }).jpeg().toBuffer()),
+    ],
+    ["a PNG", () => base().png().toBuffer()],
+  ])("of %s, as libvips reads it, from a path and from bytes", async (_case, make) => {
+    const bytes = await make();
+    const { autoOrient } = await sharp(bytes).metadata();
+    const dir = await mkdtemp(join(tmpdir(), "kavrin-size-"));
+    try {
+      const path = join(dir, "image");
+      await writeFile(path, bytes);
+      expect(await imageSize(path)).toEqual([autoOrient.width, autoOrient.height]);
+      expect(await imageSize(bytes)).toEqual([autoOrient.width, autoOrient.height]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      "a JPEG cut off in its header",
+      () =>
+        base()
+          .jpeg()
+          .toBuffer()
+          .then((jpeg) => jpeg.subarray(0, 30)),
+    ],
+    ["no image", async () => Buffer.from("not an image")],
+  ])("refuses %s", async (_case, make) => {
+    await expect(imageSize(await make())).rejects.toThrow("not an image that can be read");
+  });
 });

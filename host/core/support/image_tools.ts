@@ -1,10 +1,14 @@
 import sharp from "sharp";
 import { CoreException } from "../../../app/core/core_exceptions";
 import { ThumbnailJpegQuality, ThumbnailShortSide } from "../core_tunables";
+import { type JpegHeader, parseJpegHeader, readJpegHeader } from "./jpeg_header";
 
 /** Width and height of the image at a path, or of its encoded bytes, as it is shown: EXIF orientation applied. */
 export async function imageSize(image: string | Uint8Array): Promise<[number, number]> {
   try {
+    // A JPEG's header says it at a fraction of what opening the image costs: a photo import reads hundreds.
+    const jpeg = await jpegHeaderOf(image);
+    if (jpeg !== null) return jpeg.orientation >= 5 ? [jpeg.height, jpeg.width] : [jpeg.width, jpeg.height];
     const { autoOrient } = await sharp(image).metadata();
     if (autoOrient.width > 0 && autoOrient.height > 0) return [autoOrient.width, autoOrient.height];
   } catch {
@@ -44,7 +48,12 @@ export async function imageThumbnail(image: string | Uint8Array): Promise<Uint8A
  * pixel of such an image costs about half as much again.
  */
 async function shrunkOnLoad(path: string): Promise<string> {
-  const { format, width, height } = await sharp(path).metadata();
-  const shrink = Math.min(width, height) / ThumbnailShortSide;
-  return format === "jpeg" && shrink >= 2 && shrink < 3 ? `${path}[shrink=2]` : path;
+  const jpeg = await jpegHeaderOf(path).catch(() => null);
+  const shrink = jpeg === null ? 0 : Math.min(jpeg.width, jpeg.height) / ThumbnailShortSide;
+  return shrink >= 2 && shrink < 3 ? `${path}[shrink=2]` : path;
+}
+
+function jpegHeaderOf(image: string | Uint8Array): Promise<JpegHeader | null> {
+  if (typeof image === "string") return readJpegHeader(image);
+  return Promise.resolve(parseJpegHeader(Buffer.from(image.buffer, image.byteOffset, image.byteLength)));
 }
