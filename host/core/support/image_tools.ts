@@ -32,7 +32,8 @@ export async function imageThumbnail(image: string | Uint8Array): Promise<Uint8A
       .autoOrient()
       .resize(ThumbnailShortSide, ThumbnailShortSide, { fit: "outside", withoutEnlargement: true })
       .flatten({ background: "#ffffff" })
-      .jpeg({ quality: ThumbnailJpegQuality })
+      // Huffman tables of its own would make a thumbnail about 8 % smaller for a sixth more time.
+      .jpeg({ quality: ThumbnailJpegQuality, optimiseCoding: false })
       .toBuffer();
   } catch {
     throw new CoreException(
