@@ -1,6 +1,7 @@
 // One large video in Chromium against a real host in a process of its own: its import through the video list,
 // picked copy to the grid redrawn, by turns with md5sum of it; then opening its preview until the player is ready,
-// beside the core's decryption of it alone, with the page's synchronous call latency over HTTP meanwhile; last,
+// beside the core's decryption of it alone, with the page's synchronous call latency over HTTP meanwhile (and
+// with the host idle, beside a bare synchronous GET that the host answers from memory: the transport's floor); last,
 // the host's peak memory over a pick that streams the file up through the browser's chooser. The video is a short
 // clip at a camera's rate looped to 1 GiB without re-encoding. The build is the gallery build with the bridge's
 // storage and vault modules, the registry and the two controllers put on `window.kavrinBench`.
@@ -10,6 +11,7 @@ import type { Plugin } from "vite";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import { videoPreviewsPath } from "../app/core/preview_paths";
+import { ContentHashPath } from "../app/core/wire_contract";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newAlbum } from "../tests/fixtures/storage_records";
 import { ffmpegAvailable } from "../tests/fixtures/video_fixtures";
@@ -104,6 +106,23 @@ window.kavrinDeleteAll = async (aid) => {
 /** The same calls' times with the host idle, for a while. */
 window.kavrinIdleSync = async (ms) =>
   (await window.kavrinSampled(() => new Promise((resolve) => setTimeout(resolve, ms)))).syncMs;
+/**
+ * The floor under them, for as long: a synchronous GET of the content hash, which the host answers from memory
+ * without the core, between the page's own tasks as the calls above.
+ */
+window.kavrinBareSync = async (ms) => {
+  const times = [];
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const at = performance.now();
+    const request = new XMLHttpRequest();
+    request.open("GET", "${ContentHashPath}", false);
+    request.send();
+    times.push(performance.now() - at);
+  }
+  return times;
+};
 /** The core's decryption of the video alone, into a preview folder as the preview makes one. */
 window.kavrinExport = (videoUuid, targetDirectory) =>
   window.kavrinSampled(() => window.kavrinBench.storage.exportTempVideo({ videoUuid, targetDirectory }));
@@ -190,6 +209,7 @@ export async function videoBench(): Promise<Line[] | null> {
       const md5Ms: number[] = [];
       let busy: number[] = [];
       let idle: number[] = [];
+      let floor: number[] = [];
       let uuid = "";
       for (let round = 0; round <= InterleavedPairs; round++) {
         const picked = join(dirs.picker, `bench-pick-${round}`, "large.mp4");
@@ -198,6 +218,7 @@ export async function videoBench(): Promise<Line[] | null> {
         await settleWrites();
         const md5 = await timed(1, () => run("md5sum", [picked]));
         const idleMs = (await page.evaluate("window.kavrinIdleSync(500)")) as number[];
+        const floorMs = (await page.evaluate("window.kavrinBareSync(500)")) as number[];
         const imported = (await page.evaluate(`window.kavrinImport(${JSON.stringify([picked])})`)) as Sampled<string>;
         uuid = imported.value;
         if (round === InterleavedPairs) break;
@@ -207,6 +228,7 @@ export async function videoBench(): Promise<Line[] | null> {
         md5Ms.push(md5);
         busy = busy.concat(imported.syncMs);
         idle = idle.concat(idleMs);
+        floor = floor.concat(floorMs);
       }
       // The last round's video stays, for the preview.
       const rounds = `median of ${InterleavedPairs} interleaved rounds`;
@@ -223,6 +245,14 @@ export async function videoBench(): Promise<Line[] | null> {
           ms: p99(busy),
           baselineName: "p99 with the host idle",
           baselineMs: p99(idle),
+          goal: 0,
+          limit: 5,
+        },
+        {
+          name: `sync call p99 from the page over HTTP with the host idle (${idle.length} calls)`,
+          ms: p99(idle),
+          baselineName: `p99 of a bare synchronous GET the host answers from memory (${floor.length})`,
+          baselineMs: p99(floor),
           goal: 0,
           limit: 5,
         },
