@@ -5,27 +5,26 @@
 // waits), the folder open and the album open (beside the same at 1,000), a reload of every open list after one
 // outside change (beside the same at 1,000) and a search (beside its six bare searches), each with the longest
 // main-thread task the page's long-task observer saw during it. The page's JS heap is printed after a round.
+// The pages run on the benches' own driver, not Playwright, whose attachment copies every WebSocket frame of the
+// bridge's replies out of the page; what a locator did is page script here.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
 import * as vault from "../app/core/core_generated/vault";
 import { CoreLib } from "../app/core/core_lib";
 import { InProcessBinding } from "../app/core/in_process_binding";
 import { createCoreStandIn } from "../host/core/core_stand_in";
 import { KavrinHost } from "../host/kavrin_host";
 import { platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
-import { launchBrowser } from "../tests/e2e/host_fixture";
+import { BarePage } from "./bare_page";
 import {
   BenchGuest,
   BenchViewport,
   buildBenchApp,
-  collectGarbage,
   createGuestVault,
   exposeToBench,
   median,
   PageFrames,
-  unlockInPage,
 } from "./bench_page";
 import { type Line, MiB } from "./bench_support";
 import { ScaleAlbum, ScaleFolder, ScaleKeyword, writeScaleVault } from "./scale_fixture_writer";
@@ -56,11 +55,38 @@ Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavri
 );
 
 /**
- * The page's helpers, as plain script text. `kavrinTimed(body)` runs `body` (which answers once its result is in
- * the document), waits for the frame that paints it and answers its time since \`start\` and the longest task over
- * 50 ms seen meanwhile, or 0 when there was none.
+ * The page's helpers, as plain script text. `kavrinByRole(role, name, root)` finds an element as a locator by
+ * role and accessible name did; `kavrinFill(input, value)` and `kavrinPressEnter(input)` act as typing does.
+ * `kavrinTimed(body)` runs `body` (which answers once its result is in the document), waits for the frame that
+ * paints it and answers its time since \`start\` and the longest task over 50 ms seen meanwhile, or 0 when there
+ * was none.
  */
 const PageScript = `
+/** The name a label or the text gives an element, without its decorative glyphs. */
+window.kavrinName = (node) => node.nodeType === Node.TEXT_NODE ? node.textContent
+  : node.getAttribute("aria-hidden") === "true" ? ""
+  : node.getAttribute("aria-label") ?? [...node.childNodes].map(window.kavrinName).join("");
+window.kavrinRoles = { button: 'button, [role="button"]', heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]', tab: '[role="tab"]' };
+/** Only what the accessibility tree holds: not what is hidden, inert or out of the layout. */
+window.kavrinShown = (element) =>
+  !element.closest('[inert], [aria-hidden="true"]') && element.checkVisibility({ visibilityProperty: true });
+window.kavrinByRole = (role, name, root = document) =>
+  [...(root?.querySelectorAll(window.kavrinRoles[role]) ?? [])]
+    .find((e) => window.kavrinShown(e) && window.kavrinName(e).trim() === name) ?? null;
+/** The value through the input's own setter, past React's record of the last one, then the event React reads. */
+window.kavrinFill = (input, value) => {
+  input.focus();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, value);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+};
+/** The keys of an Enter; a form submits only on a trusted one, so the submission is asked for as the browser would. */
+window.kavrinPressEnter = (input) => {
+  const key = { key: "Enter", code: "Enter", keyCode: 13, which: 13, bubbles: true, cancelable: true };
+  if (input.dispatchEvent(new KeyboardEvent("keydown", key)) &&
+      input.dispatchEvent(new KeyboardEvent("keypress", { ...key, charCode: 13 })))
+    input.form?.requestSubmit();
+  input.dispatchEvent(new KeyboardEvent("keyup", key));
+};
 window.kavrinTasks = [];
 new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.kavrinTasks.push(entry); })
   .observe({ type: "longtask" });
@@ -136,6 +162,11 @@ window.kavrinSearched = async () => {
 };
 `;
 
+/** The lock screen's password field and confirm button, as page expressions. */
+const PasswordField = `document.querySelector('input[placeholder=${JSON.stringify(textOf("lockScreenPagePasswordInputHint"))}]')`;
+const ConfirmButton = `window.kavrinByRole("button", ${JSON.stringify(textOf("globalActionConfirm"))})`;
+const SearchField = `document.querySelector('[data-route="/search"] input[type="search"]')`;
+
 interface Timed {
   readonly ms: number;
   readonly task: number;
@@ -144,7 +175,7 @@ interface Timed {
 /** One size's vault, host and page. */
 interface Scale {
   readonly size: number;
-  readonly page: Page;
+  readonly page: BarePage;
   readonly host: KavrinHost;
   readonly dataDir: string;
 }
@@ -174,17 +205,35 @@ async function seedScale(size: number): Promise<{ dataDir: string; core: ReturnT
   return { dataDir, core };
 }
 
-async function openScale(browser: Browser, appDir: string, size: number): Promise<Scale> {
+/** `input` (a page expression) once it takes typing, filled with `value`. */
+async function fill(page: BarePage, input: string, value: string, what: string): Promise<void> {
+  await page.waitFor(`(${input})?.disabled === false`, what, TimeoutMs);
+  await page.evaluate(`window.kavrinFill(${input}, ${JSON.stringify(value)})`);
+}
+
+/** The lock screen of a vault made before the page opened, unlocked, up to the main page. */
+async function unlockInPage(page: BarePage): Promise<void> {
+  const title = JSON.stringify(textOf("masterPasswordIntroPageTitle"));
+  await page.waitFor(`window.kavrinByRole("heading", ${title})`, "the first page", TimeoutMs);
+  await page.evaluate("window.kavrinLockHook.initApp()");
+  await page.evaluate("window.kavrinLockHook.showLockScreen(true)");
+  await fill(page, PasswordField, BenchGuest.password, "the lock screen's password field");
+  await page.evaluate(`${ConfirmButton}.click()`);
+  // The main page may come up under a notice of its own; the bench's pages open over both.
+  await page.waitFor(`document.querySelector('[data-route="/index"]')`, "the main page", 60_000);
+}
+
+async function openScale(size: number, appDir: string, scales: Scale[]): Promise<void> {
   const { dataDir, core } = await seedScale(size);
   const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
-  const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport });
-  await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-  await context.addInitScript(PageFrames + PageScript);
-  const page = await context.newPage();
-  page.setDefaultTimeout(TimeoutMs);
+  const scale = { size, host, dataDir, page: await BarePage.launch({ viewport: BenchViewport, locale: "en-US" }) };
+  // Closed with the others from here on, whatever fails.
+  scales.push(scale);
+  const { page } = scale;
+  await page.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+  await page.addInitScript(PageFrames + PageScript);
   await page.goto(host.newLaunchUrl());
-  await unlockInPage(page, BenchGuest.password);
-  return { size, page, host, dataDir };
+  await unlockInPage(page);
 }
 
 /** One round on one size, from the lock screen: every measure once, each bare one beside its measured one. */
@@ -193,73 +242,57 @@ async function round(scale: Scale, index: number): Promise<Map<Measure, Timed>> 
   const times = new Map<Measure, Timed>();
   const hook = (script: string) => page.evaluate(`window.kavrinLockHook.${script}`);
   const timed = async (measure: Measure, script: string) => {
-    await collectGarbage(page);
-    times.set(measure, (await page.evaluate(script)) as Timed);
+    await page.collectGarbage();
+    times.set(measure, await page.evaluate<Timed>(script));
   };
-  const index_ = page.locator('section[data-route="/index"]:not(.kv-route-leaving)');
 
-  const bridgeMs = (await page.evaluate(
+  const bridgeMs = await page.evaluate<number>(
     `window.kavrinBridgeUnlock("${BenchGuest.userId}", "${BenchGuest.password}")`,
-  )) as number;
+  );
   times.set("bridgeUnlock", { ms: bridgeMs, task: 0 });
   // The lock screen up as at start-up, over a locked vault, once the pages of the last round have gone.
   await page.evaluate("window.kavrinBench.vault.lockVault()");
   await hook(`offAllNamed("/master_password_intro")`);
-  await page.waitForFunction(
-    () => (globalThis as unknown as PageDocument).document.querySelector(".kv-route-leaving") === null,
-  );
+  await page.waitFor(`document.querySelector(".kv-route-leaving") === null`, "the last round's pages", TimeoutMs);
   await hook("showLockScreen(true)");
-  await page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true }).fill(BenchGuest.password);
-  const confirm = await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).elementHandle();
-  if (confirm === null) throw new Error("the lock screen has no confirm button");
-  await collectGarbage(page);
-  times.set(
-    "unlock",
-    (await confirm.evaluate((button) =>
-      (globalThis as unknown as { kavrinUnlockTap(button: unknown): Promise<Timed> }).kavrinUnlockTap(button),
-    )) as Timed,
-  );
+  await fill(page, PasswordField, BenchGuest.password, "the lock screen's password field");
+  await page.waitFor(ConfirmButton, "the lock screen's confirm button", TimeoutMs);
+  await page.collectGarbage();
+  times.set("unlock", await page.evaluate<Timed>(`window.kavrinUnlockTap(${ConfirmButton})`));
 
-  await index_.getByRole("tab", { name: textOf("indexPageTabTitleFile"), exact: true }).click();
-  await page.waitForFunction(() => (globalThis as unknown as { kavrinFileRows(): number }).kavrinFileRows() > 0);
+  const filesTab = `window.kavrinByRole("tab", ${JSON.stringify(textOf("indexPageTabTitleFile"))}, window.kavrinIndex())`;
+  await page.waitFor(filesTab, "the Files tab", TimeoutMs);
+  await page.evaluate(`${filesTab}.click()`);
+  await page.waitFor("window.kavrinFileRows() > 0", "the Files tab's rows", TimeoutMs);
   await timed("folder", `window.kavrinOpenFolder("${ScaleFolder}", ${scale.size})`);
   await timed("album", `window.kavrinOpenAlbum("${ScaleAlbum}")`);
   await timed("reload", `window.kavrinOutsideChange(${index})`);
   await page.evaluate("window.kavrinBench.get.back()");
 
   await page.evaluate(`void window.kavrinBench.get.toNamed("/search")`);
-  const query = page.locator('[data-route="/search"] input[type="search"]');
-  await query.fill(ScaleKeyword);
+  await fill(page, SearchField, ScaleKeyword, "the search field");
   // A keyword of their own that finds the same items: the core keeps a search's answer until its kind changes, so
   // that neither search may find the other's answers kept.
   await timed("bareSearches", `window.kavrinBareSearches("${BareKeyword}")`);
-  await collectGarbage(page);
+  await page.collectGarbage();
   await page.evaluate("window.kavrinArmEnter()");
-  const searched = page.evaluate("window.kavrinSearched()") as Promise<Timed>;
-  await query.press("Enter");
+  const searched = page.evaluate<Timed>("window.kavrinSearched()");
+  await page.evaluate(`window.kavrinPressEnter(${SearchField})`);
   times.set("search", await searched);
   return times;
 }
 
-interface PageDocument {
-  readonly document: { querySelector(selector: string): unknown };
-}
-
-async function heapMiB(page: Page): Promise<number> {
-  await collectGarbage(page);
-  const cdp = await page.context().newCDPSession(page);
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  await cdp.detach();
-  return usedSize / MiB;
+async function heapMiB(page: BarePage): Promise<number> {
+  await page.collectGarbage();
+  return (await page.heapUsed()) / MiB;
 }
 
 export async function scaleBench(): Promise<Line[]> {
   const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
   await buildBenchApp(appDir, Expose);
-  const browser = await launchBrowser();
   const scales: Scale[] = [];
   try {
-    for (const size of Sizes) scales.push(await openScale(browser, appDir, size));
+    for (const size of Sizes) await openScale(size, appDir, scales);
     const samples = new Map<number, Map<Measure, Timed[]>>(scales.map((scale) => [scale.size, new Map()]));
     const heaps = new Map<number, number>();
     // A round on each size first, whose garbage and first builds are not the measure's.
@@ -331,8 +364,10 @@ export async function scaleBench(): Promise<Line[]> {
     }
     return lines;
   } finally {
-    await browser.close();
-    for (const scale of scales) await scale.host.close();
+    for (const scale of scales) {
+      await scale.page.close();
+      await scale.host.close();
+    }
     await Promise.all(
       [appDir, ...scales.map((scale) => scale.dataDir)].map((dir) => rm(dir, { recursive: true, force: true })),
     );
