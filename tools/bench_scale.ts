@@ -211,6 +211,14 @@ async function fill(page: BarePage, input: string, value: string, what: string):
   await page.evaluate(`window.kavrinFill(${input}, ${JSON.stringify(value)})`);
 }
 
+/**
+ * Until the pages that left have faded out, as they have by a user's next tap; the driver is quicker than a locator
+ * was, and a measure must not pay for the last one's fade.
+ */
+function gone(page: BarePage, what: string): Promise<void> {
+  return page.waitFor(`document.querySelector(".kv-route-leaving") === null`, what, TimeoutMs);
+}
+
 /** The lock screen of a vault made before the page opened, unlocked, up to the main page. */
 async function unlockInPage(page: BarePage): Promise<void> {
   const title = JSON.stringify(textOf("masterPasswordIntroPageTitle"));
@@ -253,7 +261,7 @@ async function round(scale: Scale, index: number): Promise<Map<Measure, Timed>> 
   // The lock screen up as at start-up, over a locked vault, once the pages of the last round have gone.
   await page.evaluate("window.kavrinBench.vault.lockVault()");
   await hook(`offAllNamed("/master_password_intro")`);
-  await page.waitFor(`document.querySelector(".kv-route-leaving") === null`, "the last round's pages", TimeoutMs);
+  await gone(page, "the last round's pages");
   await hook("showLockScreen(true)");
   await fill(page, PasswordField, BenchGuest.password, "the lock screen's password field");
   await page.waitFor(ConfirmButton, "the lock screen's confirm button", TimeoutMs);
@@ -264,6 +272,7 @@ async function round(scale: Scale, index: number): Promise<Map<Measure, Timed>> 
   await page.waitFor(filesTab, "the Files tab", TimeoutMs);
   await page.evaluate(`${filesTab}.click()`);
   await page.waitFor("window.kavrinFileRows() > 0", "the Files tab's rows", TimeoutMs);
+  await gone(page, "the lock screen's pages");
   await timed("folder", `window.kavrinOpenFolder("${ScaleFolder}", ${scale.size})`);
   await timed("album", `window.kavrinOpenAlbum("${ScaleAlbum}")`);
   await timed("reload", `window.kavrinOutsideChange(${index})`);
@@ -271,6 +280,7 @@ async function round(scale: Scale, index: number): Promise<Map<Measure, Timed>> 
 
   await page.evaluate(`void window.kavrinBench.get.toNamed("/search")`);
   await fill(page, SearchField, ScaleKeyword, "the search field");
+  await gone(page, "the album");
   // A keyword of their own that finds the same items: the core keeps a search's answer until its kind changes, so
   // that neither search may find the other's answers kept.
   await timed("bareSearches", `window.kavrinBareSearches("${BareKeyword}")`);
