@@ -15,6 +15,7 @@ import { type CoreStandIn, createCoreStandIn } from "../host/core/core_stand_in"
 import { KavrinHost } from "../host/kavrin_host";
 import { type PlatformDirs, platformDirs, preparePlatformDirs } from "../host/shell/platform_dirs";
 import { launchBrowser } from "../tests/e2e/host_fixture";
+import { BarePage } from "./bare_page";
 import { textOf } from "./screenshots";
 
 export const BenchGuest = { userId: "bench", password: "bench-lamp-42" } as const;
@@ -94,6 +95,61 @@ export async function unlockInPage(page: Page, password: string): Promise<void> 
   await page.locator('[data-route="/index"]').waitFor({ state: "attached", timeout: 60_000 });
 }
 
+/**
+ * What the benches on the bare driver do in the page where a locator did it, as page text:
+ * `kavrinByRole(role, name, root)` finds an element by its role and accessible name, among those shown, and
+ * `kavrinFill(input, value)` types into an input as React hears it.
+ */
+export const PageInput = `
+/** The name a label or the text gives an element, without its decorative glyphs. */
+window.kavrinName = (node) => node.nodeType === Node.TEXT_NODE ? node.textContent
+  : node.getAttribute("aria-hidden") === "true" ? ""
+  : node.getAttribute("aria-label") ?? [...node.childNodes].map(window.kavrinName).join("");
+window.kavrinRoles = { button: 'button, [role="button"]', heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]', tab: '[role="tab"]' };
+/** Only what the accessibility tree holds: not what is hidden, inert or out of the layout. */
+window.kavrinShown = (element) =>
+  !element.closest('[inert], [aria-hidden="true"]') && element.checkVisibility({ visibilityProperty: true });
+window.kavrinByRole = (role, name, root = document) =>
+  [...(root?.querySelectorAll(window.kavrinRoles[role]) ?? [])]
+    .find((e) => window.kavrinShown(e) && window.kavrinName(e).trim() === name) ?? null;
+/** The value through the input's own setter, past React's record of the last one, then the event React reads. */
+window.kavrinFill = (input, value) => {
+  input.focus();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, value);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+};
+`;
+
+/** The lock screen's password field and confirm button, as page expressions. */
+export const LockPasswordField = `document.querySelector('input[placeholder=${JSON.stringify(textOf("lockScreenPagePasswordInputHint"))}]')`;
+export const LockConfirmButton = `window.kavrinByRole("button", ${JSON.stringify(textOf("globalActionConfirm"))})`;
+
+/** `input` (a page expression) once it takes typing, filled with `value`. */
+export async function fillIn(page: BarePage, input: string, value: string, what: string, timeoutMs: number) {
+  await page.waitFor(`(${input})?.disabled === false`, what, timeoutMs);
+  await page.evaluate(`window.kavrinFill(${input}, ${JSON.stringify(value)})`);
+}
+
+/**
+ * Until the pages that left have faded out, as they have by a user's next tap; the bare driver is quicker than a
+ * locator was, and a measure must not pay for the last one's fade.
+ */
+export function fadedOut(page: BarePage, what: string, timeoutMs: number): Promise<void> {
+  return page.waitFor(`document.querySelector(".kv-route-leaving") === null`, what, timeoutMs);
+}
+
+/** `unlockInPage` on the bare driver, whose page holds `PageInput`. */
+export async function unlockInBarePage(page: BarePage, password: string, timeoutMs: number): Promise<void> {
+  const title = JSON.stringify(textOf("masterPasswordIntroPageTitle"));
+  await page.waitFor(`window.kavrinByRole("heading", ${title})`, "the first page", timeoutMs);
+  await page.evaluate("window.kavrinLockHook.initApp()");
+  await page.evaluate("window.kavrinLockHook.showLockScreen(true)");
+  await fillIn(page, LockPasswordField, password, "the lock screen's password field", timeoutMs);
+  await page.evaluate(`${LockConfirmButton}.click()`);
+  // The main page may come up under a notice of its own; the bench's pages open over both.
+  await page.waitFor(`document.querySelector('[data-route="/index"]')`, "the main page", 60_000);
+}
+
 interface Trace {
   traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[];
 }
@@ -152,13 +208,19 @@ export interface BenchPage<S> {
   readonly seeded: S;
 }
 
+export interface BareBenchPage<S> {
+  readonly page: BarePage;
+  readonly dirs: PlatformDirs;
+  readonly seeded: S;
+}
+
 /**
- * A bench's run against a real host over the in-process core: the build and the seeding at once, then the host,
- * Chromium and the page unlocked up to the main page; everything is closed and removed afterwards.
+ * A bench's run against a real host over the in-process core: the build and the seeding at once, then the host;
+ * everything is closed and removed after `run`.
  */
-export async function runBenchPage<S, T>(
+async function withBenchHost<S, T>(
   stage: BenchStage<S>,
-  measure: (bench: BenchPage<S>) => Promise<T>,
+  run: (host: KavrinHost, dirs: PlatformDirs, seeded: S) => Promise<T>,
 ): Promise<T> {
   const appDir = await mkdtemp(join(tmpdir(), "kavrin-bench-app-"));
   const dataDir = await mkdtemp(join(tmpdir(), "kavrin-bench-data-"));
@@ -168,25 +230,53 @@ export async function runBenchPage<S, T>(
   const core = createCoreStandIn(dirs, { ownsDescriptor: () => true });
   await CoreLib.init(new InProcessBinding(core.endpoint));
   let host: KavrinHost | null = null;
-  let browser: Browser | null = null;
   try {
     const seeded = await stage.seed(dirs, core);
     await buildDone;
     host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
-    browser = await launchBrowser();
-    // The bench waits on string predicates, which Playwright compiles in the page: the app's policy forbids that.
-    const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport, bypassCSP: true });
-    await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-    await context.addInitScript(PageFrames + stage.pageScript);
-    const page = await context.newPage();
-    page.setDefaultTimeout(stage.timeoutMs);
-    await page.goto(host.newLaunchUrl());
-    await unlockInPage(page, BenchGuest.password);
-    return await measure({ page, browser, dirs, seeded });
+    return await run(host, dirs, seeded);
   } finally {
-    await browser?.close();
     await host?.close();
     CoreLib.resetForTesting();
     await Promise.all([rm(appDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
   }
+}
+
+/** `withBenchHost` with Chromium through Playwright, and the page unlocked up to the main page. */
+export function runBenchPage<S, T>(stage: BenchStage<S>, measure: (bench: BenchPage<S>) => Promise<T>): Promise<T> {
+  return withBenchHost(stage, async (host, dirs, seeded) => {
+    const browser = await launchBrowser();
+    try {
+      // The bench waits on string predicates, which Playwright compiles in the page: the app's policy forbids that.
+      const context = await browser.newContext({ locale: "en-US", viewport: BenchViewport, bypassCSP: true });
+      await context.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+      await context.addInitScript(PageFrames + stage.pageScript);
+      const page = await context.newPage();
+      page.setDefaultTimeout(stage.timeoutMs);
+      await page.goto(host.newLaunchUrl());
+      await unlockInPage(page, BenchGuest.password);
+      return await measure({ page, browser, dirs, seeded });
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+/** `withBenchHost` with a page on the bare driver, `PageInput` in it, unlocked up to the main page. */
+export function runBareBenchPage<S, T>(
+  stage: BenchStage<S>,
+  measure: (bench: BareBenchPage<S>) => Promise<T>,
+): Promise<T> {
+  return withBenchHost(stage, async (host, dirs, seeded) => {
+    const page = await BarePage.launch({ viewport: BenchViewport, locale: "en-US" });
+    try {
+      await page.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
+      await page.addInitScript(PageFrames + PageInput + stage.pageScript);
+      await page.goto(host.newLaunchUrl());
+      await unlockInBarePage(page, BenchGuest.password, stage.timeoutMs);
+      return await measure({ page, dirs, seeded });
+    } finally {
+      await page.close();
+    }
+  });
 }

@@ -23,8 +23,14 @@ import {
   buildBenchApp,
   createGuestVault,
   exposeToBench,
+  fadedOut,
+  fillIn,
+  LockConfirmButton,
+  LockPasswordField,
   median,
   PageFrames,
+  PageInput,
+  unlockInBarePage,
 } from "./bench_page";
 import { type Line, MiB } from "./bench_support";
 import { ScaleAlbum, ScaleFolder, ScaleKeyword, writeScaleVault } from "./scale_fixture_writer";
@@ -55,30 +61,12 @@ Object.assign(window, { kavrinBench: { storage: kavrinBenchStorage, vault: kavri
 );
 
 /**
- * The page's helpers, as plain script text. `kavrinByRole(role, name, root)` finds an element as a locator by
- * role and accessible name did; `kavrinFill(input, value)` and `kavrinPressEnter(input)` act as typing does.
+ * The page's helpers, as plain script text, after `PageInput`. `kavrinPressEnter(input)` acts as the key does.
  * `kavrinTimed(body)` runs `body` (which answers once its result is in the document), waits for the frame that
  * paints it and answers its time since \`start\` and the longest task over 50 ms seen meanwhile, or 0 when there
  * was none.
  */
 const PageScript = `
-/** The name a label or the text gives an element, without its decorative glyphs. */
-window.kavrinName = (node) => node.nodeType === Node.TEXT_NODE ? node.textContent
-  : node.getAttribute("aria-hidden") === "true" ? ""
-  : node.getAttribute("aria-label") ?? [...node.childNodes].map(window.kavrinName).join("");
-window.kavrinRoles = { button: 'button, [role="button"]', heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]', tab: '[role="tab"]' };
-/** Only what the accessibility tree holds: not what is hidden, inert or out of the layout. */
-window.kavrinShown = (element) =>
-  !element.closest('[inert], [aria-hidden="true"]') && element.checkVisibility({ visibilityProperty: true });
-window.kavrinByRole = (role, name, root = document) =>
-  [...(root?.querySelectorAll(window.kavrinRoles[role]) ?? [])]
-    .find((e) => window.kavrinShown(e) && window.kavrinName(e).trim() === name) ?? null;
-/** The value through the input's own setter, past React's record of the last one, then the event React reads. */
-window.kavrinFill = (input, value) => {
-  input.focus();
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, value);
-  input.dispatchEvent(new Event("input", { bubbles: true }));
-};
 /** The keys of an Enter; a form submits only on a trusted one, so the submission is asked for as the browser would. */
 window.kavrinPressEnter = (input) => {
   const key = { key: "Enter", code: "Enter", keyCode: 13, which: 13, bubbles: true, cancelable: true };
@@ -162,9 +150,6 @@ window.kavrinSearched = async () => {
 };
 `;
 
-/** The lock screen's password field and confirm button, as page expressions. */
-const PasswordField = `document.querySelector('input[placeholder=${JSON.stringify(textOf("lockScreenPagePasswordInputHint"))}]')`;
-const ConfirmButton = `window.kavrinByRole("button", ${JSON.stringify(textOf("globalActionConfirm"))})`;
 const SearchField = `document.querySelector('[data-route="/search"] input[type="search"]')`;
 
 interface Timed {
@@ -205,32 +190,6 @@ async function seedScale(size: number): Promise<{ dataDir: string; core: ReturnT
   return { dataDir, core };
 }
 
-/** `input` (a page expression) once it takes typing, filled with `value`. */
-async function fill(page: BarePage, input: string, value: string, what: string): Promise<void> {
-  await page.waitFor(`(${input})?.disabled === false`, what, TimeoutMs);
-  await page.evaluate(`window.kavrinFill(${input}, ${JSON.stringify(value)})`);
-}
-
-/**
- * Until the pages that left have faded out, as they have by a user's next tap; the driver is quicker than a locator
- * was, and a measure must not pay for the last one's fade.
- */
-function gone(page: BarePage, what: string): Promise<void> {
-  return page.waitFor(`document.querySelector(".kv-route-leaving") === null`, what, TimeoutMs);
-}
-
-/** The lock screen of a vault made before the page opened, unlocked, up to the main page. */
-async function unlockInPage(page: BarePage): Promise<void> {
-  const title = JSON.stringify(textOf("masterPasswordIntroPageTitle"));
-  await page.waitFor(`window.kavrinByRole("heading", ${title})`, "the first page", TimeoutMs);
-  await page.evaluate("window.kavrinLockHook.initApp()");
-  await page.evaluate("window.kavrinLockHook.showLockScreen(true)");
-  await fill(page, PasswordField, BenchGuest.password, "the lock screen's password field");
-  await page.evaluate(`${ConfirmButton}.click()`);
-  // The main page may come up under a notice of its own; the bench's pages open over both.
-  await page.waitFor(`document.querySelector('[data-route="/index"]')`, "the main page", 60_000);
-}
-
 async function openScale(size: number, appDir: string, scales: Scale[]): Promise<void> {
   const { dataDir, core } = await seedScale(size);
   const host = await KavrinHost.start({ port: 0, flavor: "cn", dataDir, open: false, appDir }, core);
@@ -239,9 +198,9 @@ async function openScale(size: number, appDir: string, scales: Scale[]): Promise
   scales.push(scale);
   const { page } = scale;
   await page.addInitScript(`sessionStorage.setItem("kavrinLockTestStartPlain", "1")`);
-  await page.addInitScript(PageFrames + PageScript);
+  await page.addInitScript(PageFrames + PageInput + PageScript);
   await page.goto(host.newLaunchUrl());
-  await unlockInPage(page);
+  await unlockInBarePage(page, BenchGuest.password, TimeoutMs);
 }
 
 /** One round on one size, from the lock screen: every measure once, each bare one beside its measured one. */
@@ -261,26 +220,26 @@ async function round(scale: Scale, index: number): Promise<Map<Measure, Timed>> 
   // The lock screen up as at start-up, over a locked vault, once the pages of the last round have gone.
   await page.evaluate("window.kavrinBench.vault.lockVault()");
   await hook(`offAllNamed("/master_password_intro")`);
-  await gone(page, "the last round's pages");
+  await fadedOut(page, "the last round's pages", TimeoutMs);
   await hook("showLockScreen(true)");
-  await fill(page, PasswordField, BenchGuest.password, "the lock screen's password field");
-  await page.waitFor(ConfirmButton, "the lock screen's confirm button", TimeoutMs);
+  await fillIn(page, LockPasswordField, BenchGuest.password, "the lock screen's password field", TimeoutMs);
+  await page.waitFor(LockConfirmButton, "the lock screen's confirm button", TimeoutMs);
   await page.collectGarbage();
-  times.set("unlock", await page.evaluate<Timed>(`window.kavrinUnlockTap(${ConfirmButton})`));
+  times.set("unlock", await page.evaluate<Timed>(`window.kavrinUnlockTap(${LockConfirmButton})`));
 
   const filesTab = `window.kavrinByRole("tab", ${JSON.stringify(textOf("indexPageTabTitleFile"))}, window.kavrinIndex())`;
   await page.waitFor(filesTab, "the Files tab", TimeoutMs);
   await page.evaluate(`${filesTab}.click()`);
   await page.waitFor("window.kavrinFileRows() > 0", "the Files tab's rows", TimeoutMs);
-  await gone(page, "the lock screen's pages");
+  await fadedOut(page, "the lock screen's pages", TimeoutMs);
   await timed("folder", `window.kavrinOpenFolder("${ScaleFolder}", ${scale.size})`);
   await timed("album", `window.kavrinOpenAlbum("${ScaleAlbum}")`);
   await timed("reload", `window.kavrinOutsideChange(${index})`);
   await page.evaluate("window.kavrinBench.get.back()");
 
   await page.evaluate(`void window.kavrinBench.get.toNamed("/search")`);
-  await fill(page, SearchField, ScaleKeyword, "the search field");
-  await gone(page, "the album");
+  await fillIn(page, SearchField, ScaleKeyword, "the search field", TimeoutMs);
+  await fadedOut(page, "the album", TimeoutMs);
   // A keyword of their own that finds the same items: the core keeps a search's answer until its kind changes, so
   // that neither search may find the other's answers kept.
   await timed("bareSearches", `window.kavrinBareSearches("${BareKeyword}")`);
