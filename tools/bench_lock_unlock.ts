@@ -3,33 +3,33 @@
 // to the page's next paint, the two taken by turns. Both end at a paint: the page cannot show an unlock sooner than
 // the frame after its answer. Drives a gallery build through the lock test hook, as the browser tests do; the build
 // also puts the bridge's vault module on `window.kavrinBenchVault`, so that the baseline runs over the very
-// connection the lock screen uses.
+// connection the lock screen uses. The page runs on the benches' own driver, not Playwright, whose attachment
+// copies every WebSocket frame of the Home lists' replies out of the page.
 
-import type { Page } from "playwright-core";
 import type { Plugin } from "vite";
 import * as storage from "../app/core/core_generated/storage";
 import * as vault from "../app/core/core_generated/vault";
 import type { PlatformDirs } from "../host/shell/platform_dirs";
 import { newNote, newPassword } from "../tests/fixtures/storage_records";
-import { BenchGuest, createGuestVault, exposeToBench, runBenchPage } from "./bench_page";
+import type { BarePage } from "./bare_page";
+import {
+  BenchGuest,
+  createGuestVault,
+  exposeToBench,
+  fadedOut,
+  fillIn,
+  LockConfirmButton,
+  LockPasswordField,
+  runBareBenchPage,
+} from "./bench_page";
 import { interleaved, type Line } from "./bench_support";
-import { textOf } from "./screenshots";
 
 const Rounds = 10;
 const { userId: UserId, password: Password } = BenchGuest;
 const ItemCount = 1000;
+const TimeoutMs = 120_000;
 /** The lock screen's own pauses in a confirm, before it starts the unlock: 100 ms for the keyboard, 200 ms more. */
 const LockScreenFixedWaitsMs = 100 + 200;
-
-/** What the bench reads of the page's document; the host's type check knows no DOM. */
-interface PageDocument {
-  readonly document: { querySelector(selector: string): unknown };
-}
-
-interface BenchVault {
-  lockVault(): Promise<void>;
-  unlockVault(args: { userId: string; masterPassword: string }): Promise<void>;
-}
 
 /** The bench's handles on the app, in the test hook's module. */
 function exposeVault(): Plugin {
@@ -61,37 +61,26 @@ window.kavrinBenchTap = async (button) => {
 };`;
 
 /** `vault.unlockVault` alone, on a vault locked just before, up to the page's next paint. */
-function bridgeUnlock(page: Page): Promise<number> {
-  return page.evaluate(
-    async ({ userId, masterPassword }) => {
-      const bench = globalThis as unknown as { kavrinBenchVault: BenchVault; kavrinAfterPaint(): Promise<void> };
-      await bench.kavrinBenchVault.lockVault();
-      const start = performance.now();
-      await bench.kavrinBenchVault.unlockVault({ userId, masterPassword });
-      await bench.kavrinAfterPaint();
-      return performance.now() - start;
-    },
-    { userId: UserId, masterPassword: Password },
-  );
+function bridgeUnlock(page: BarePage): Promise<number> {
+  return page.evaluate(`(async () => {
+    await window.kavrinBenchVault.lockVault();
+    const start = performance.now();
+    await window.kavrinBenchVault.unlockVault(${JSON.stringify({ userId: UserId, masterPassword: Password })});
+    await window.kavrinAfterPaint();
+    return performance.now() - start;
+  })()`);
 }
 
 /** The core's vault locked, the lock screen up as at start-up, the password typed; then the confirm tap, timed. */
-async function lockScreenUnlock(page: Page): Promise<number> {
+async function lockScreenUnlock(page: BarePage): Promise<number> {
   const hook = (script: string) => page.evaluate(`window.kavrinLockHook.${script}`);
-  await page.evaluate(() => (globalThis as unknown as { kavrinBenchVault: BenchVault }).kavrinBenchVault.lockVault());
+  await page.evaluate("window.kavrinBenchVault.lockVault()");
   await hook(`offAllNamed("/master_password_intro")`);
-  // Until the pages of the last round have faded out.
-  await page.waitForFunction(
-    () => (globalThis as unknown as PageDocument).document.querySelector(".kv-route-leaving") === null,
-  );
+  await fadedOut(page, "the last round's pages", TimeoutMs);
   await hook("showLockScreen(true)");
-  const field = page.getByPlaceholder(textOf("lockScreenPagePasswordInputHint"), { exact: true });
-  await field.fill(Password);
-  const confirm = await page.getByRole("button", { name: textOf("globalActionConfirm"), exact: true }).elementHandle();
-  if (confirm === null) throw new Error("the lock screen has no confirm button");
-  const ms = await confirm.evaluate((button) =>
-    (globalThis as unknown as { kavrinBenchTap(button: unknown): Promise<number> }).kavrinBenchTap(button),
-  );
+  await fillIn(page, LockPasswordField, Password, "the lock screen's password field", TimeoutMs);
+  await page.waitFor(LockConfirmButton, "the lock screen's confirm button", TimeoutMs);
+  const ms = await page.evaluate<number>(`window.kavrinBenchTap(${LockConfirmButton})`);
   if ((await hook("isUnlocked()")) !== true) throw new Error("the main page came up over a locked vault");
   return ms;
 }
@@ -114,8 +103,8 @@ async function seedItems(dirs: PlatformDirs): Promise<void> {
 }
 
 export async function lockScreenUnlockBench(): Promise<Line> {
-  return runBenchPage(
-    { plugin: exposeVault(), pageScript: TapScript, timeoutMs: 120_000, seed: seedItems },
+  return runBareBenchPage(
+    { plugin: exposeVault(), pageScript: TapScript, timeoutMs: TimeoutMs, seed: seedItems },
     async ({ page }) => {
       const { ms, baselineMs } = await interleaved(
         async () => (await lockScreenUnlock(page)) - LockScreenFixedWaitsMs,
