@@ -125,7 +125,13 @@ export const LockPasswordField = `document.querySelector('input[placeholder=${JS
 export const LockConfirmButton = `window.kavrinByRole("button", ${JSON.stringify(textOf("globalActionConfirm"))})`;
 
 /** `input` (a page expression) once it takes typing, filled with `value`. */
-export async function fillIn(page: BarePage, input: string, value: string, what: string, timeoutMs: number) {
+export async function fillIn(
+  page: BarePage,
+  input: string,
+  value: string,
+  what: string,
+  timeoutMs: number,
+): Promise<void> {
   await page.waitFor(`(${input})?.disabled === false`, what, timeoutMs);
   await page.evaluate(`window.kavrinFill(${input}, ${JSON.stringify(value)})`);
 }
