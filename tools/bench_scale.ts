@@ -10,6 +10,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout } from "node:timers/promises";
 import * as vault from "../app/core/core_generated/vault";
 import { CoreLib } from "../app/core/core_lib";
 import { InProcessBinding } from "../app/core/in_process_binding";
@@ -45,6 +46,7 @@ const TaskLimitMs = 50;
 /** The lock screen's own pauses in a confirm, before it starts the unlock: 100 ms for the keyboard, 200 ms more. */
 const LockScreenFixedWaitsMs = 100 + 200;
 const TimeoutMs = 300_000;
+const TypingMs = 1000;
 /** The keyword less its last letter, which no record holds outside the keyword. */
 const BareKeyword = ScaleKeyword.slice(0, -1);
 
@@ -222,6 +224,8 @@ async function round(scale: Scale, index: number): Promise<Map<Measure, Timed>> 
   await hook(`offAllNamed("/master_password_intro")`);
   await fadedOut(page, "the last round's pages", TimeoutMs);
   await hook("showLockScreen(true)");
+  // A user takes this long to type the password: the lock screen's own start-up calls have been answered by then.
+  await setTimeout(TypingMs);
   await fillIn(page, LockPasswordField, BenchGuest.password, "the lock screen's password field", TimeoutMs);
   await page.waitFor(LockConfirmButton, "the lock screen's confirm button", TimeoutMs);
   await page.collectGarbage();
