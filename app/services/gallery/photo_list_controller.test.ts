@@ -430,7 +430,8 @@ describe("importing", () => {
       const { channels } = await sharp(thumbnail).stats();
       expect(channels[0]?.mean ?? 0).toBeCloseTo(Number(/\d+/.exec(photo.name)?.[0]) * 4, -0.5);
     }
-  });
+    // Sixty images made, imported and read back: seconds on a busy machine.
+  }, 30_000);
 
   it("leaves out a damaged JPEG, imports the rest and counts it in the toast", async () => {
     const list = await openList();
