@@ -40,6 +40,8 @@ afterEach(async () => {
 
 const hook = <T = unknown>(script: string) => page.evaluate(`window.kavrinLockHook.${script}`) as Promise<T>;
 const isUnlocked = () => hook<boolean>("isUnlocked()");
+/** An unlock's key derivation and its fixed waits: over a second on a busy machine. */
+const UnlockWait = { timeout: 10_000 };
 const field = (key: TranslationKey) => page.getByPlaceholder(textOf(key), { exact: true });
 const button = (key: TranslationKey) => page.getByRole("button", { name: textOf(key), exact: true }).last();
 const toast = (key: TranslationKey, params?: Record<string, string>) =>
@@ -75,7 +77,7 @@ describe("the master-password set-up", () => {
     await field("masterPasswordPageInputPasswordHint").fill(`  ${Password}  `);
     await field("masterPasswordPageInputPasswordAgainHint").fill(`  ${Password}  `);
     await button("globalActionNext").click();
-    await expect.poll(isUnlocked).toBe(true);
+    await expect.poll(isUnlocked, UnlockWait).toBe(true);
     // The vault opens as it is created; the cached configuration follows once the user is made current.
     await expect.poll(() => hook<string | null>("recoveryKey()")).toMatch(/^[0-9A-Za-z]{12}$/);
   });
@@ -142,7 +144,7 @@ describe("the lock screen", () => {
     await typeAtLock(Password);
     await toast("lockScreenPageMasterPaswordIsWrong", { count: "4" });
     await typeAtLock(newPassword);
-    await expect.poll(isUnlocked).toBe(true);
+    await expect.poll(isUnlocked, UnlockWait).toBe(true);
   });
 
   it("opens by the security answers, after wrong ones are counted", async () => {
