@@ -7,7 +7,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
-import { findChromium } from "./chromium_path";
+import { findChromium, QuietChromiumFlags } from "./chromium_path";
 
 /**
  * The browser tests' flags, then those of Playwright's own that shape what the page meets (no throttling of a
@@ -15,11 +15,7 @@ import { findChromium } from "./chromium_path";
  * differ only by what their attachment costs.
  */
 const Flags = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-  "--no-first-run",
+  ...QuietChromiumFlags,
   "--headless",
   "--no-sandbox",
   "--hide-scrollbars",

@@ -7,7 +7,7 @@ import { type Browser, chromium } from "playwright-core";
 import { launchDir } from "../../host/kavrin_host";
 import { launchSocketPath, requestLaunch } from "../../host/server/launch_channel";
 import { threadPoolEnv } from "../../host/thread_pool";
-import { findChromium } from "../../tools/chromium_path";
+import { findChromium, QuietChromiumFlags } from "../../tools/chromium_path";
 
 export interface RunningHost {
   readonly origin: string;
@@ -85,13 +85,7 @@ export async function startHost(env: Record<string, string> = {}): Promise<Runni
 export function launchBrowser(mapHosts: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found on PATH or in CHROMIUM_PATH");
-  const args = [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--disable-quic",
-    "--no-first-run",
-  ];
+  const args: string[] = [...QuietChromiumFlags];
   if (mapHosts.length > 0)
     args.push(`--host-resolver-rules=${mapHosts.map((name) => `MAP ${name} 127.0.0.1`).join(",")}`);
   return chromium.launch({ executablePath, args });
