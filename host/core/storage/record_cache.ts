@@ -184,8 +184,8 @@ export class RecordCache<T extends { readonly uuid: string }> {
 
   /**
    * Builds every record outside the blackboxes until done or `stopped`: from the documents `readers` read, or
-   * without readers or once they failed, a slice per turn of the event loop. Blackbox records are built only when a list of their open
-   * blackbox asks for them.
+   * without readers or once they failed, a slice per turn of the event loop. Blackbox records are built only when a
+   * list of their open blackbox asks for them.
    */
   async warm(stopped: () => boolean, readers: DocumentReaders | null): Promise<void> {
     if (this.warming !== null && readers !== null) {
